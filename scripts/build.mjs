@@ -16,9 +16,11 @@ const nodeEntries = [
 const pageEntries = [
   ['src/control/index.ts', 'control/control.js'],
   ['src/projector/index.ts', 'projector/projector.js'],
+  ['src/bridge/page.ts', 'bridge/page.js'],
 ];
 const copies = [
   ['src/control/index.html', 'control/index.html'],
+  ['src/control/start.html', 'control/start.html'],
   ['src/control/style.css', 'control/style.css'],
   ['src/projector/index.html', 'projector/index.html'],
   ['data', 'data'],

@@ -1,0 +1,91 @@
+// Velmora's main process: settles the display backend, holds the single
+// instance lock, finds the browser that hosts the windows, and starts.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defaultUserDataDir } from './dataFolders';
+import { mustDisableSandbox, shouldRelaunchForX11, takeRelaunchMarker, X11_SWITCH } from './linuxStart';
+import { createLog } from './log';
+import { BROWSER_MISSING, findBrowser } from './platform/browser';
+import { scriptedDialogs, systemDialogs } from './platform/dialogs';
+import { acquireSingleInstance } from './platform/singleInstance';
+import { startProgram } from './startup';
+
+const programDir = dirname(fileURLToPath(import.meta.url));
+const args = process.argv.slice(2);
+
+function readText(path: string): string | null {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+function sandboxHelper(browser: string): { uid: number; mode: number } | null {
+  try {
+    const st = statSync(join(dirname(realpathSync(browser)), 'chrome-sandbox'));
+    return { uid: st.uid, mode: st.mode };
+  } catch {
+    return null;
+  }
+}
+
+const hasTool = (name: string) => spawnSync('which', [name], { stdio: 'ignore' }).status === 0;
+
+async function main(): Promise<number> {
+  const marker = takeRelaunchMarker(process.env);
+  if (shouldRelaunchForX11({ platform: process.platform, env: process.env, args, relaunchMarker: marker })) {
+    process.env.VELMORA_X11_RELAUNCH = '1';
+    spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), ...args, X11_SWITCH], { stdio: 'inherit', detached: true }).unref();
+    return 0;
+  }
+
+  const selfRunDir = process.env.VELMORA_SELFTEST ? resolve(process.env.VELMORA_SELFTEST) : null;
+  const userData = selfRunDir ? join(selfRunDir, 'userdata') : defaultUserDataDir();
+  mkdirSync(userData, { recursive: true });
+  const log = createLog(selfRunDir ? join(selfRunDir, 'main.log') : null);
+
+  let reveal = () => {};
+  if (!selfRunDir) {
+    const lock = await acquireSingleInstance(userData, () => reveal());
+    if (!lock) return 0;
+  }
+
+  const browser = findBrowser();
+  if (!browser) {
+    console.error(BROWSER_MISSING);
+    return 1;
+  }
+  const isRoot = process.getuid?.() === 0;
+  const noSandbox = isRoot || (process.platform === 'linux' && mustDisableSandbox({ readText, sandboxHelper: sandboxHelper(browser) }));
+  const dialogScript = process.env.VELMORA_DIALOG_SCRIPT;
+
+  const program = await startProgram({
+    programDir,
+    userData,
+    selfRunDir,
+    log,
+    dialogs: dialogScript ? scriptedDialogs(dialogScript) : systemDialogs(process.platform, hasTool),
+    launch: {
+      executable: browser,
+      headless: process.env.VELMORA_HEADLESS === '1',
+      noSandbox,
+      screenInfo: process.env.VELMORA_SCREENS,
+      testPort: process.env.VELMORA_TEST_PORT === '1',
+      extraArgs: args.includes(X11_SWITCH) ? [X11_SWITCH] : [],
+    },
+  });
+  reveal = program.reveal;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void program.quit());
+  return program.done;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(`Velmora could not start: ${error?.message ?? error}`);
+    process.exit(1);
+  },
+);

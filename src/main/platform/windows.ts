@@ -1,0 +1,94 @@
+// Browser windows as the program's windows: bounds, full screen, showing,
+// hiding and focus, set through the DevTools protocol.
+import type { CdpConnection } from './cdp';
+import { PageHost, type PageHostOptions } from './pageHost';
+
+export interface Bounds {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+export class AppWindow {
+  private constructor(
+    private readonly connection: CdpConnection,
+    readonly page: PageHost,
+    readonly windowId: number,
+  ) {}
+
+  static async attach(connection: CdpConnection, targetId: string, options: PageHostOptions): Promise<AppWindow> {
+    const page = await PageHost.attach(connection, targetId, options);
+    const { windowId } = await connection.send('Browser.getWindowForTarget', { targetId });
+    return new AppWindow(connection, page, windowId);
+  }
+
+  get isClosed(): boolean {
+    return this.page.isGone;
+  }
+
+  async load(url: string): Promise<void> {
+    this.page.home = url;
+    await this.page.session.send('Page.navigate', { url });
+  }
+
+  async reload(): Promise<void> {
+    await this.page.session.send('Page.reload', {});
+  }
+
+  async state(): Promise<WindowState> {
+    const { bounds } = await this.connection.send('Browser.getWindowBounds', { windowId: this.windowId });
+    return bounds.windowState;
+  }
+
+  async bounds(): Promise<Bounds & { windowState: WindowState }> {
+    const { bounds } = await this.connection.send('Browser.getWindowBounds', { windowId: this.windowId });
+    return bounds;
+  }
+
+  private async setState(windowState: WindowState): Promise<void> {
+    await this.connection.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } });
+  }
+
+  /** Moves and sizes the window; a window in another state is made normal first, as the browser requires. */
+  async setBounds(bounds: Partial<Bounds>): Promise<void> {
+    if ((await this.state()) !== 'normal') await this.setState('normal');
+    await this.connection.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
+  }
+
+  async setFullScreen(on: boolean): Promise<void> {
+    await this.setState(on ? 'fullscreen' : 'normal');
+  }
+
+  async maximize(): Promise<void> {
+    await this.setState('maximized');
+  }
+
+  /**
+   * The browser cannot hide a window outright; a minimised window is the
+   * nearest it allows, and its page keeps running with all its state.
+   */
+  async hide(): Promise<void> {
+    await this.setState('minimized');
+  }
+
+  /** Restores a minimised window to the normal state. */
+  async restore(): Promise<void> {
+    if ((await this.state()) === 'minimized') await this.setState('normal');
+  }
+
+  async focus(): Promise<void> {
+    await this.page.session.send('Page.bringToFront');
+  }
+
+  async close(): Promise<void> {
+    await this.connection.send('Target.closeTarget', { targetId: this.page.targetId }).catch(() => {});
+  }
+
+  async screenshot(): Promise<Buffer> {
+    const { data } = await this.page.session.send('Page.captureScreenshot', { format: 'png' });
+    return Buffer.from(data, 'base64');
+  }
+}

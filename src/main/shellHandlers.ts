@@ -1,0 +1,56 @@
+// Handlers of the bridge operations that belong to the shell itself: the
+// projection relay, the projector's visibility, displays, media relay,
+// settings, Bible files, the startup report, and About.
+import type { BridgeRouter } from './bridgeRouter';
+import { readBibleText, readSettings, saveSettings } from './dataFolders';
+import type { MainContext } from './mainState';
+import { displayLabels } from './platform/displays';
+
+export interface ProjectorControl {
+  /** Shows or hides the projector; answers whether it is now visible. */
+  show(on: boolean): Promise<boolean>;
+}
+
+export interface AboutRecord {
+  version: string;
+  runtime: string;
+  platform: string;
+  userData: string;
+  packaged: boolean;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+export function installShellHandlers(router: BridgeRouter, ctx: MainContext, projector: ProjectorControl, about: () => Promise<AboutRecord>): void {
+  const { state } = ctx;
+
+  router.onNotice('sendState', (projection) => {
+    state.lastState = projection;
+    ctx.notifyProjector('onState', projection);
+  });
+  router.handle('showProjector', (on) => projector.show(!!on));
+  router.handle('projectorVisible', () => state.projVisible);
+  router.handle('applyDisplay', async () => {
+    if (state.projVisible) await projector.show(true);
+    return true;
+  });
+  router.handle('listDisplays', async () => displayLabels(ctx.displays ? await ctx.displays.list() : []));
+
+  router.onNotice('mediaCmd', (command) => {
+    if (!isRecord(command)) return;
+    if (command.op === 'load') state.lastMedia = command;
+    if (command.op === 'unload') state.lastMedia = null;
+    ctx.notifyProjector('onMediaCmd', command);
+  });
+  router.onNotice('mediaStatus', (status) => ctx.notifyControl('onMediaStatus', status));
+
+  router.handle('loadSettings', () => readSettings(ctx.paths));
+  router.handle('saveSettings', (value) => saveSettings(ctx.paths, value));
+  router.handle('loadBible', (id) => readBibleText(ctx.programDir, id));
+  router.handle('songsStartupReport', () => {
+    const report = state.startupReport;
+    state.startupReport = null;
+    return report;
+  });
+  router.handle('about', () => about());
+}

@@ -1,0 +1,173 @@
+// The start-up sequence of the main process, once the lock is held, and the
+// way out again.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { PAGE_RECEIVER } from '../bridge/operations';
+import { aboutRecord } from './about';
+import { bringControlForward, createControlWindow, createProjectorWindow, showProjector } from './appWindows';
+import { BridgeRouter } from './bridgeRouter';
+import { dataPaths, readSettings, type DataPaths } from './dataFolders';
+import type { Log } from './log';
+import { initialState, type MainContext } from './mainState';
+import { type Dialogs } from './platform/dialogs';
+import { DisplayWatcher, pickDisplay } from './platform/displays';
+import { launchBrowser, type LaunchOptions } from './platform/launch';
+import { installPermissionRules } from './platform/permissions';
+import { installShellHandlers } from './shellHandlers';
+import { initDirs } from './songStore';
+import { IDLE_WORK, startTimers, type BackgroundWork, type Timers } from './timers';
+import { runSelfTest } from './selfRun';
+
+export interface StartOptions {
+  programDir: string;
+  userData: string;
+  selfRunDir: string | null;
+  log: Log;
+  dialogs: Dialogs;
+  launch: Omit<LaunchOptions, 'profileDir' | 'startUrl'>;
+}
+
+export interface RunningProgram {
+  ctx: MainContext;
+  /** A second copy asked for the control window. */
+  reveal(): void;
+  quit(): Promise<void>;
+  done: Promise<number>;
+}
+
+/** Watches for page targets the program did not open itself, and closes them. */
+function watchTargets(ctx: MainContext) {
+  const waiting = new Map<string, (targetId: string) => void>();
+  const ours = new Set<string>();
+  const seen = ({ targetInfo }: any) => {
+    if (targetInfo.type !== 'page' || ours.has(targetInfo.targetId)) return;
+    for (const [marker, resolve] of waiting) {
+      if (String(targetInfo.url).includes(marker)) {
+        waiting.delete(marker);
+        ours.add(targetInfo.targetId);
+        return resolve(targetInfo.targetId);
+      }
+    }
+    // A window opened by a page (a link with a target, say) is not one of ours.
+    if (targetInfo.openerId && targetInfo.url) {
+      void ctx.connection.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => {});
+    }
+  };
+  ctx.connection.on(undefined, 'Target.targetCreated', seen);
+  ctx.connection.on(undefined, 'Target.targetInfoChanged', seen);
+  ctx.connection.on(undefined, 'Target.targetDestroyed', ({ targetId }) => {
+    ours.delete(targetId);
+    for (const win of [ctx.state.controlWin, ctx.state.projWin]) {
+      if (win && win.page.targetId === targetId) win.page.markGone();
+    }
+  });
+  return (marker: string) =>
+    new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        waiting.delete(marker);
+        reject(new Error('The projector window did not open.'));
+      }, 10_000);
+      waiting.set(marker, (id) => {
+        clearTimeout(timer);
+        resolve(id);
+      });
+    });
+}
+
+export async function startProgram(options: StartOptions, work: BackgroundWork = IDLE_WORK): Promise<RunningProgram> {
+  const { programDir, userData, log } = options;
+  const paths: DataPaths = dataPaths(userData);
+  const browser = launchBrowser({
+    ...options.launch,
+    profileDir: paths.browserProfile,
+    startUrl: pathToFileURL(join(programDir, 'control', 'start.html')).href,
+  });
+  let finish: (code: number) => void = () => {};
+  const done = new Promise<number>((resolve) => (finish = resolve));
+
+  const notify = (which: 'controlWin' | 'projWin') => (op: string, payload?: unknown) => {
+    const win = ctx.state[which];
+    if (win && !win.isClosed) void win.page.deliver(PAGE_RECEIVER, { type: 'notice', op, payload });
+  };
+  const ctx: MainContext = {
+    state: initialState(),
+    programDir,
+    paths,
+    log,
+    connection: browser.connection,
+    dialogs: options.dialogs,
+    bridgeScript: readFileSync(join(programDir, 'bridge', 'page.js'), 'utf8'),
+    displays: null,
+    notifyControl: notify('controlWin'),
+    notifyProjector: notify('projWin'),
+  };
+  const router = new BridgeRouter(programDir, log);
+  const expectWindow = watchTargets(ctx);
+
+  // Projector operations run one after another, so two quick clicks never open two windows.
+  let projectorQueue: Promise<unknown> = Promise.resolve();
+  const serial = <T>(job: () => Promise<T>): Promise<T> => {
+    const next = projectorQueue.then(job, job);
+    projectorQueue = next.catch(() => {});
+    return next;
+  };
+  const projector = { show: (on: boolean) => serial(() => showProjector(ctx, router, on, expectWindow)) };
+
+  let timers: Timers | null = null;
+  let quitting: Promise<void> | null = null;
+  const quit = (code = 0) =>
+    (quitting ??= (async () => {
+      timers?.stop();
+      if (!ctx.state.quitSynced) {
+        ctx.state.quitSynced = true;
+        try {
+          await work.syncFolder('quit');
+        } catch {
+          // Nothing may hold the program open on its way out.
+        }
+      }
+      await browser.connection.send('Browser.close').catch(() => {});
+      if (browser.process.exitCode === null) browser.process.kill();
+      finish(code);
+    })());
+  browser.connection.onClose(() => void quit());
+
+  await browser.connection.send('Target.setDiscoverTargets', { discover: true });
+  await installPermissionRules(browser.connection);
+  ctx.state.startupReport = initDirs(paths, log);
+  installShellHandlers(router, ctx, projector, () => aboutRecord(programDir, userData, browser.connection));
+
+  const control = await createControlWindow(ctx, router, () => {
+    const proj = ctx.state.projWin;
+    ctx.state.projWin = null;
+    void proj?.close();
+    void quit();
+  });
+  ctx.displays = new DisplayWatcher(browser.connection, control.page, () => ctx.notifyControl('onDisplaysChanged'));
+  await ctx.displays.start();
+  try {
+    await serial(() => createProjectorWindow(ctx, router, expectWindow));
+  } catch (error) {
+    // The operator can still work; the next show tries to open it again.
+    log(`projector window failed: ${(error as Error).message}`);
+  }
+
+  const settings = readSettings(paths);
+  if (settings?.projectorOnStartup === true && pickDisplay(await ctx.displays.list(), settings.projectorDisplayId ?? null)) {
+    await projector.show(true);
+  }
+
+  if (options.selfRunDir) {
+    void runSelfTest(ctx, projector, options.selfRunDir).then(
+      () => quit(),
+      (error) => {
+        log(`self-run failed: ${error.message}`);
+        void quit(1);
+      },
+    );
+  }
+  timers = startTimers(work, log, !!options.selfRunDir);
+
+  return { ctx, reveal: () => void bringControlForward(ctx), quit: () => quit(), done };
+}
