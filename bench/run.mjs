@@ -2,8 +2,6 @@
 // name it runs every benchmark in turn.
 import { build } from 'esbuild';
 import { readdirSync } from 'node:fs';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -16,7 +14,8 @@ for (const bench of chosen) {
     console.error(`No benchmark named "${bench}". Known: ${all.join(', ')}`);
     process.exit(1);
   }
-  const outfile = join(mkdtempSync(join(tmpdir(), 'velmora-bench-')), `${bench}.mjs`);
+  // Bundled beside the benchmarks so that their packages resolve from node_modules.
+  const outfile = join(here, 'out', `${bench}.mjs`);
   await build({
     entryPoints: [join(here, `${bench}.ts`)],
     outfile,
@@ -25,7 +24,6 @@ for (const bench of chosen) {
     format: 'esm',
     target: 'node20',
     packages: 'external',
-    nodePaths: [join(here, '..', 'node_modules')],
     logLevel: 'warning',
   });
   process.argv = [process.argv[0], outfile, ...rest];

@@ -1,0 +1,91 @@
+// Starts the real program (main process + browser) on a temporary user data
+// folder and connects to its windows for driving them in tests.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const ROOT = resolve(__dirname, '..', '..');
+export const MAIN = join(ROOT, 'app', 'main.js');
+
+export interface StartOptions {
+  headless?: boolean;
+  /** Simulated screens, headless only: "{0,0 1920x1080}{1920,0 1280x720}". */
+  screens?: string;
+  env?: Record<string, string>;
+  /** Reuse a configuration folder (for a second start against the same data). */
+  configHome?: string;
+}
+
+export interface RunningVelmora {
+  process: ChildProcess;
+  configHome: string;
+  userData: string;
+  browser: Browser;
+  exited: Promise<number | null>;
+  control(): Promise<Page>;
+  projector(): Promise<Page>;
+  stop(): Promise<void>;
+}
+
+export function spawnVelmora(options: StartOptions = {}, configHome = options.configHome ?? mkdtempSync(join(tmpdir(), 'velmora-e2e-'))) {
+  const env: NodeJS.ProcessEnv = { ...process.env, XDG_CONFIG_HOME: configHome, VELMORA_TEST_PORT: '1' };
+  delete env.VELMORA_SELFTEST;
+  Object.assign(env, options.env);
+  if (options.headless ?? !process.env.DISPLAY) env.VELMORA_HEADLESS = '1';
+  else delete env.VELMORA_HEADLESS;
+  if (options.screens) env.VELMORA_SCREENS = options.screens;
+  const child = spawn(process.execPath, [MAIN], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout!.on('data', (d) => (output += d));
+  child.stderr!.on('data', (d) => (output += d));
+  const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
+  return { child, configHome, exited, output: () => output };
+}
+
+async function until<T>(what: string, probe: () => T | undefined | null | Promise<T | undefined | null>, ms = 15_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+export { until };
+
+export async function startVelmora(options: StartOptions = {}): Promise<RunningVelmora> {
+  const { child, configHome, exited, output } = spawnVelmora(options);
+  const userData = join(configHome, 'Velmora');
+  const portFile = join(userData, 'browser', 'DevToolsActivePort');
+  let exitCode: number | null | undefined;
+  void exited.then((c) => (exitCode = c));
+  const port = await until('the browser to start', () => {
+    if (exitCode !== undefined) throw new Error(`Velmora exited (${exitCode}): ${output()}`);
+    return existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] : null;
+  });
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const findPage = (suffix: string) => async () => {
+    const page = await until(`the page ${suffix}`, () =>
+      browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith(suffix)),
+    );
+    await page.waitForFunction(() => typeof (window as any).api === 'object');
+    return page;
+  };
+  return {
+    process: child,
+    configHome,
+    userData,
+    browser,
+    exited,
+    control: findPage('/control/index.html'),
+    projector: findPage('/projector/index.html'),
+    async stop() {
+      await browser.close().catch(() => {});
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+      rmSync(configHome, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,172 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OPERATIONS, stripTransportPrefix, type MainMessage } from '../../../src/bridge/operations';
+import { BridgeRouter, NOT_ALLOWED, NOT_AVAILABLE } from '../../../src/main/bridgeRouter';
+import { scriptedDialogs } from '../../../src/main/platform/dialogs';
+import { acquireSingleInstance } from '../../../src/main/platform/singleInstance';
+import { startTimers, TIMINGS, type BackgroundWork } from '../../../src/main/timers';
+
+const PROGRAM = '/opt/velmora/app';
+const OWN = 'file:///opt/velmora/app/control/index.html';
+const entries = Object.entries(OPERATIONS);
+
+async function ask(router: BridgeRouter, op: string, arg: unknown, sender: string | null): Promise<MainMessage> {
+  let answer: MainMessage | undefined;
+  await router.receive(JSON.stringify({ type: 'request', id: 1, op, arg }), sender, (a) => (answer = a));
+  return answer!;
+}
+
+describe('the bridge guard', () => {
+  function routerWithSpies() {
+    const router = new BridgeRouter(PROGRAM, () => {});
+    const ran: string[] = [];
+    for (const [op, kind] of entries) {
+      if (kind === 'request') router.handle(op as any, () => (ran.push(op), 'ok'));
+      if (kind === 'notice') router.onNotice(op as any, () => void ran.push(op));
+    }
+    return { router, ran };
+  }
+
+  it.each([
+    ['a page outside the program folder', 'file:///home/user/evil.html'],
+    ['a web page', 'https://example.org/'],
+    ['an embedded document', 'about:srcdoc'],
+    ['an unknown sender', null],
+  ])('refuses every operation from %s', async (_name, sender) => {
+    const { router, ran } = routerWithSpies();
+    for (const [op, kind] of entries) {
+      if (kind === 'request') expect(await ask(router, op, null, sender)).toEqual({ type: 'answer', id: 1, ok: false, error: NOT_ALLOWED });
+      if (kind === 'notice') {
+        const reply = vi.fn();
+        await router.receive(JSON.stringify({ type: 'notice', op, arg: {} }), sender, reply);
+        expect(reply).not.toHaveBeenCalled();
+      }
+    }
+    expect(ran).toEqual([]);
+  });
+
+  it('runs every handler for the program pages', async () => {
+    const { router, ran } = routerWithSpies();
+    for (const [op, kind] of entries) {
+      if (kind === 'request') expect(await ask(router, op, null, OWN)).toEqual({ type: 'answer', id: 1, ok: true, value: 'ok' });
+      if (kind === 'notice') await router.receive(JSON.stringify({ type: 'notice', op }), OWN, () => {});
+    }
+    expect(ran).toEqual(entries.filter(([, k]) => k === 'request' || k === 'notice').map(([op]) => op));
+  });
+
+  it('answers "Not available yet" for operations not built, and passes a handler\'s own words', async () => {
+    const router = new BridgeRouter(PROGRAM, () => {});
+    expect(await ask(router, 'updateCheck', null, OWN)).toMatchObject({ ok: false, error: NOT_AVAILABLE });
+    router.handle('loadBible', async () => {
+      throw new Error('File too large');
+    });
+    expect(await ask(router, 'loadBible', 'x', OWN)).toMatchObject({ ok: false, error: 'File too large' });
+    router.handle('about', () => undefined);
+    expect(await ask(router, 'about', null, OWN)).toMatchObject({ ok: true, value: null });
+  });
+
+  it('ignores messages that are not of the bridge', async () => {
+    const router = new BridgeRouter(PROGRAM, () => {});
+    const reply = vi.fn();
+    for (const text of ['not json', '{}', '{"type":"request","op":"about"}', '[1,2]', '{"type":"other","op":"about","id":3}']) {
+      await router.receive(text, OWN, reply);
+    }
+    expect(reply).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["Error invoking remote method 'updateInstall': Error: File too large", 'File too large'],
+    ['Error: Error: Not allowed', 'Not allowed'],
+    ['Plain words', 'Plain words'],
+  ])('strips the transport prefix of %j', (raw, shown) => {
+    expect(stripTransportPrefix(raw)).toBe(shown);
+  });
+});
+
+describe('scripted dialogs', () => {
+  it('answers in order, then cancels', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'velmora-dlg-')), 'answers.json');
+    writeFileSync(file, JSON.stringify([['/a.txt', '/b.txt'], '/folder', null, '/out.json']));
+    const dialogs = scriptedDialogs(file);
+    expect(await dialogs.openFiles({ multiple: true })).toEqual(['/a.txt', '/b.txt']);
+    expect(await dialogs.openFolder({})).toBe('/folder');
+    expect(await dialogs.saveFile({})).toBeNull();
+    expect(await dialogs.saveFile({})).toBe('/out.json');
+    expect(await dialogs.openFiles({})).toBeNull();
+  });
+});
+
+describe('the single-instance lock', () => {
+  it('lets one copy hold it and makes a second one reveal the first', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-lock-'));
+    const reveal = vi.fn();
+    const first = await acquireSingleInstance(dir, reveal);
+    expect(first).not.toBeNull();
+    expect(await acquireSingleInstance(dir, () => {})).toBeNull();
+    await vi.waitFor(() => expect(reveal).toHaveBeenCalledTimes(1));
+    first!.close();
+    // A lock left behind by a copy that is gone is taken over.
+    const again = await acquireSingleInstance(dir, () => {});
+    expect(again).not.toBeNull();
+    again!.close();
+  });
+});
+
+describe('background timers', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function recorder() {
+    const calls: string[] = [];
+    const work: BackgroundWork = {
+      syncFolder: (r) => void calls.push(`sync:${r}`),
+      songServerSetUp: () => void calls.push('setup'),
+      songServerPull: (r) => void calls.push(`pull:${r}`),
+      updateCheck: () => void calls.push('update'),
+    };
+    return { calls, work };
+  }
+
+  it('runs each job at its time in normal operation', () => {
+    const { calls, work } = recorder();
+    startTimers(work, () => {}, false);
+    expect(calls).toEqual(['setup']);
+    vi.advanceTimersByTime(TIMINGS.syncStart);
+    vi.advanceTimersByTime(TIMINGS.pullStart - TIMINGS.syncStart);
+    vi.advanceTimersByTime(TIMINGS.updateCheck - TIMINGS.pullStart);
+    expect(calls).toEqual(['setup', 'sync:start', 'pull:start', 'update']);
+    vi.advanceTimersByTime(TIMINGS.pullEvery * 2 - TIMINGS.updateCheck);
+    expect(calls.filter((c) => c === 'sync:timer')).toHaveLength(3);
+    expect(calls.filter((c) => c === 'pull:timer')).toHaveLength(2);
+    expect(calls.filter((c) => c === 'update')).toHaveLength(1);
+  });
+
+  it('syncs at once and never pulls or checks for updates in the self-run', () => {
+    const { calls, work } = recorder();
+    startTimers(work, () => {}, true);
+    vi.advanceTimersByTime(0);
+    expect(calls).toEqual(['setup', 'sync:start']);
+    vi.advanceTimersByTime(TIMINGS.pullEvery);
+    expect(calls.some((c) => c.startsWith('pull') || c === 'update')).toBe(false);
+  });
+
+  it('syncs 8 s after the last of several song changes, and logs failures', () => {
+    const { calls, work } = recorder();
+    const log = vi.fn();
+    work.syncFolder = (r) => {
+      calls.push(`sync:${r}`);
+      if (r === 'edit') throw new Error('disk full');
+    };
+    const timers = startTimers(work, log, true);
+    timers.songsChanged();
+    vi.advanceTimersByTime(5000);
+    timers.songsChanged();
+    vi.advanceTimersByTime(7999);
+    expect(calls).not.toContain('sync:edit');
+    vi.advanceTimersByTime(1);
+    expect(calls.filter((c) => c === 'sync:edit')).toHaveLength(1);
+    expect(log).toHaveBeenCalledWith('sync failed: disk full');
+  });
+});
