@@ -1,0 +1,16 @@
+// The projector page: one full-window stage that draws every projection
+// state and plays the videos the control window sends.
+import { Stage } from '../shared/render';
+import type { MediaCommand, MediaStatus, ProjectionState } from '../shared/render';
+import '../bridge/api';
+
+function start(): void {
+  const stage = new Stage(document.getElementById('stage')!);
+  stage.render({ view: 'clear' });
+  const api = window.api;
+  if (!api) return;
+  api.onState((state: ProjectionState) => stage.render(state));
+  api.onMediaCmd((command: MediaCommand) => stage.mediaCmd(command, (status: MediaStatus) => api.mediaStatus(status)));
+}
+
+start();

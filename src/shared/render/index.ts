@@ -1,0 +1,9 @@
+// The renderer shared by both windows, published as the `VelmoraRender` global.
+export { Stage } from './stage';
+export { DEFAULT_THEME, DEFAULT_UI } from './defaults';
+export { presetThemes } from './presets';
+export { dividerSvg, DIVIDERS } from './dividers';
+export { ANIMS } from './anims';
+export { clockText } from './overlays';
+export { cssUrl, esc, merge } from './util';
+export type * from './types';
