@@ -129,6 +129,8 @@ export async function showProjector(
     if (display) {
       await win.setBounds(display.bounds);
       await win.setFullScreen(true);
+      // The operator keeps typing in the control window; on its own screen it stays in front.
+      await ctx.state.controlWin?.focus().catch(() => {});
     } else {
       await win.restore();
     }

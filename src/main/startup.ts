@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PAGE_RECEIVER } from '../bridge/operations';
-import { aboutRecord } from './about';
+import { aboutRecord, programVersion } from './about';
 import { bringControlForward, createControlWindow, createProjectorWindow, showProjector } from './appWindows';
 import { BridgeRouter } from './bridgeRouter';
 import { dataPaths, readSettings, type DataPaths } from './dataFolders';
@@ -15,7 +15,9 @@ import { DisplayWatcher, pickDisplay } from './platform/displays';
 import { launchBrowser, type LaunchOptions } from './platform/launch';
 import { installPermissionRules } from './platform/permissions';
 import { installShellHandlers } from './shellHandlers';
-import { initDirs } from './songStore';
+import { machineId } from './machineId';
+import { openPath } from './platform/systemShell';
+import { initDirs, installSongHandlers } from './songStore';
 import { IDLE_WORK, startTimers, type BackgroundWork, type Timers } from './timers';
 import { runSelfTest } from './selfRun';
 
@@ -135,8 +137,10 @@ export async function startProgram(options: StartOptions, work: BackgroundWork =
 
   await browser.connection.send('Target.setDiscoverTargets', { discover: true });
   await installPermissionRules(browser.connection);
-  ctx.state.startupReport = initDirs(paths, log);
+  const songs = initDirs(paths, programDir, programVersion(programDir), await machineId(), log);
+  ctx.state.startupReport = songs.report;
   installShellHandlers(router, ctx, projector, () => aboutRecord(programDir, userData, browser.connection));
+  installSongHandlers(router, songs.db, { songsChanged: () => timers?.songsChanged(), openPath });
 
   const control = await createControlWindow(ctx, router, () => {
     const proj = ctx.state.projWin;

@@ -1,0 +1,156 @@
+// Reading a folder of book files (the song folder, or the shipped books) into
+// a state, and stamping the shipped folder.
+import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { isRecord } from '../songformat';
+import { bookFileData, formatBookFile, readBookFile, type BookFile } from './bookFile';
+import { songsByBook } from './forms';
+import { readTombstones } from './library';
+import { cleanBookId, detRev, emptyState, joinHist, makeBook, makeSong, newUid, numberText, stableUid, type Song, type State } from './records';
+
+export const SYNC_FILE = '_sync.json';
+
+export type LegacyEntry = { song: Song; mtime: number } | { book: string; mtime: number };
+
+export interface DamagedFile {
+  file: string;
+  recovered: boolean;
+  error?: string;
+}
+
+export interface FolderRead {
+  state: State;
+  legacy: LegacyEntry[];
+  sync: unknown;
+  damaged: DamagedFile[];
+  /** The file each book was read from, for books whose file is not named after their id. */
+  files: Map<string, string>;
+}
+
+export const bookFileName = (bookId: string) => `${bookId}.json`;
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The book file names of a folder, in code-unit order; temporary files begin with ".". */
+export function bookFileNames(folder: string): string[] {
+  return readdirSync(folder)
+    .filter((name) => name.endsWith('.json') && name !== SYNC_FILE && !name.startsWith('.'))
+    .sort();
+}
+
+function readWithBackup(folder: string, name: string, damaged: DamagedFile[]): { data: BookFile; path: string } | null {
+  const path = join(folder, name);
+  try {
+    return { data: readBookFile(path), path };
+  } catch (error) {
+    try {
+      const data = readBookFile(`${path}.bak`);
+      damaged.push({ file: name, recovered: true });
+      return { data, path: `${path}.bak` };
+    } catch {
+      damaged.push({ file: name, recovered: false, error: errorText(error) });
+      return null;
+    }
+  }
+}
+
+function readSyncFile(folder: string): unknown {
+  try {
+    return JSON.parse(readFileSync(join(folder, SYNC_FILE), 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Reads every book file of a folder. With `stableIds`, songs without an id
+ * get their stable id (the shipped books); otherwise they are collected as
+ * old songs for the upgrade.
+ */
+export function readFolder(folder: string, stableIds: boolean): FolderRead {
+  const state = emptyState();
+  const result: FolderRead = { state, legacy: [], sync: undefined, damaged: [], files: new Map() };
+  for (const name of bookFileNames(folder)) {
+    const read = readWithBackup(folder, name, result.damaged);
+    if (!read) continue;
+    const id = cleanBookId(read.data.id) || cleanBookId(name.slice(0, -'.json'.length));
+    if (!id || state.books.has(id)) continue;
+    const mtime = Math.round(statSync(read.path).mtimeMs);
+    const book = makeBook(read.data, id);
+    if (read.data.modified == null) book.modified = mtime;
+    if (!book.rev) book.rev = detRev('book', id, book.hash);
+    state.books.set(id, book);
+    if (name !== bookFileName(id)) result.files.set(id, name);
+    readSongs(read.data.songs, id, mtime, stableIds, result);
+  }
+  result.sync = readSyncFile(folder);
+  if (isRecord(result.sync) && isRecord(result.sync.deleted)) readTombstones(result.sync.deleted, state);
+  return result;
+}
+
+function readSongs(inputs: unknown[], bookId: string, mtime: number, stableIds: boolean, result: FolderRead): void {
+  const { state } = result;
+  const sameNumberAndTitle = new Map<string, number>();
+  let heldOldSongs = false;
+  for (const input of inputs) {
+    if (!isRecord(input)) continue;
+    const song = makeSong(input, bookId);
+    if (input.modified == null) song.modified = mtime;
+    const key = `${numberText(song.number)}|${song.title}`;
+    const n = (sameNumberAndTitle.get(key) ?? 0) + 1;
+    sameNumberAndTitle.set(key, n);
+    if (!song.uid) {
+      if (!stableIds) {
+        result.legacy.push({ song, mtime });
+        heldOldSongs = true;
+        continue;
+      }
+      song.uid = stableUid(bookId, song.number, song.title, n);
+    }
+    if (state.songs.has(song.uid)) song.uid = newUid();
+    if (!song.rev) {
+      song.rev = detRev(song.uid, song.hash);
+    } else if (typeof input.hash === 'string' && input.hash !== song.hash) {
+      // Edited by hand in the file: every computer derives the same new version.
+      song.hist = joinHist(song.hist, [song.rev]);
+      song.rev = detRev(song.rev, song.hash);
+      song.modified = mtime;
+    }
+    state.songs.set(song.uid, song);
+  }
+  if (heldOldSongs) result.legacy.push({ book: bookId, mtime });
+}
+
+/**
+ * Brings a folder of shipped books into their stamped form: stable ids,
+ * deterministic revisions, hashes that match. Answers how many files it rewrote.
+ */
+export function stampFolder(folder: string): number {
+  const { state, files } = readFolder(folder, true);
+  const byBook = songsByBook(state);
+  let rewritten = 0;
+  for (const id of state.books.keys()) {
+    const path = join(folder, bookFileName(id));
+    const text = formatBookFile(bookFileData(state, id, byBook.get(id) ?? []));
+    let old: string | null = null;
+    try {
+      old = readFileSync(path, 'utf8');
+    } catch {
+      // A book whose file is named otherwise is written under its id below.
+    }
+    if (old !== text) writeFileSync(path, text);
+    const source = files.get(id);
+    if (source) rmSync(join(folder, source), { force: true });
+    if (old !== text || source) rewritten++;
+  }
+  return rewritten;
+}
+
+/** Moves a file aside; a failure is ignored (the caller goes on either way). */
+export function renameQuietly(from: string, to: string): void {
+  try {
+    renameSync(from, to);
+  } catch {
+    // Nothing more can be done about it here.
+  }
+}

@@ -1,0 +1,29 @@
+// Small helpers for the store tests: temporary song folders and book files.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { SongDB, type SongDBOptions } from '../../../src/songdb';
+
+export function tempDir(prefix = 'velmora-songdb-'): { dir: string; remove(): void } {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** A store on `root`/songs, with `root`/backups and the given shipped folder. */
+export function storeIn(root: string, options: Partial<SongDBOptions> = {}): SongDB {
+  return new SongDB({
+    dir: join(root, 'songs'),
+    backupDir: join(root, 'backups'),
+    appVersion: '1.0.0',
+    hostname: 'church-pc',
+    machine: 'machine-1',
+    ...options,
+  });
+}
+
+export function writeJson(folder: string, name: string, data: unknown): void {
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, name), JSON.stringify(data));
+}
+
+export const verse = (text: string) => [{ type: 'verse', text }];
