@@ -11,6 +11,7 @@ import { pickDisplay } from './platform/displays';
 import { AppWindow } from './platform/windows';
 
 export const CONTROL_SIZE = { width: 1500, height: 900 };
+export const CONTROL_MIN = { width: 760, height: 480 };
 export const PROJECTOR_FALLBACK = { width: 960, height: 540 };
 
 export const pageUrl = (programDir: string, page: 'control' | 'projector') =>
@@ -51,6 +52,7 @@ export async function createControlWindow(ctx: MainContext, router: BridgeRouter
   });
   win.page.on('crashed', () => ctx.log('control page crashed'));
   await win.setBounds(CONTROL_SIZE).catch(() => {});
+  await win.keepAtLeast(CONTROL_MIN);
   win.page.on('closed', () => {
     if (fallback) clearTimeout(fallback);
     ctx.state.controlWin = null;

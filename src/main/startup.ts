@@ -77,6 +77,16 @@ function watchTargets(ctx: MainContext) {
     });
 }
 
+/** Asks the browser to close and waits for it, so no window outlives the program. */
+async function closeBrowser({ process: child, connection }: ReturnType<typeof launchBrowser>): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  await connection.send('Browser.close').catch(() => {});
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await exited;
+  clearTimeout(timer);
+}
+
 export async function startProgram(options: StartOptions, work: BackgroundWork = IDLE_WORK): Promise<RunningProgram> {
   const { programDir, userData, log } = options;
   const paths: DataPaths = dataPaths(userData);
@@ -129,8 +139,7 @@ export async function startProgram(options: StartOptions, work: BackgroundWork =
           // Nothing may hold the program open on its way out.
         }
       }
-      await browser.connection.send('Browser.close').catch(() => {});
-      if (browser.process.exitCode === null) browser.process.kill();
+      await closeBrowser(browser);
       finish(code);
     })());
   browser.connection.onClose(() => void quit());

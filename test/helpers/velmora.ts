@@ -1,7 +1,7 @@
 // Starts the real program (main process + browser) on a temporary user data
 // folder and connects to its windows for driving them in tests.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -16,6 +16,8 @@ export interface StartOptions {
   env?: Record<string, string>;
   /** Reuse a configuration folder (for a second start against the same data). */
   configHome?: string;
+  /** A settings file to find at start. */
+  settings?: Record<string, unknown>;
 }
 
 export interface RunningVelmora {
@@ -30,6 +32,10 @@ export interface RunningVelmora {
 }
 
 export function spawnVelmora(options: StartOptions = {}, configHome = options.configHome ?? mkdtempSync(join(tmpdir(), 'velmora-e2e-'))) {
+  if (options.settings) {
+    mkdirSync(join(configHome, 'Velmora'), { recursive: true });
+    writeFileSync(join(configHome, 'Velmora', 'settings.json'), JSON.stringify(options.settings));
+  }
   const env: NodeJS.ProcessEnv = { ...process.env, XDG_CONFIG_HOME: configHome, VELMORA_TEST_PORT: '1' };
   delete env.VELMORA_SELFTEST;
   Object.assign(env, options.env);
@@ -85,7 +91,7 @@ export async function startVelmora(options: StartOptions = {}): Promise<RunningV
       await browser.close().catch(() => {});
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
-      rmSync(configHome, { recursive: true, force: true });
+      rmSync(configHome, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }

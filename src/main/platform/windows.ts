@@ -87,6 +87,28 @@ export class AppWindow {
     await this.connection.send('Target.closeTarget', { targetId: this.page.targetId }).catch(() => {});
   }
 
+  /**
+   * The browser has no minimum window size; a private script in the page
+   * reports every resize, and a window made too small is enlarged again.
+   */
+  async keepAtLeast(min: { width: number; height: number }): Promise<void> {
+    const world = 'velmora-size';
+    const binding = '__velmoraResized';
+    const session = this.page.session;
+    session.on('Runtime.bindingCalled', async ({ name }) => {
+      if (name !== binding) return;
+      const bounds = await this.bounds().catch(() => null);
+      if (!bounds || bounds.windowState !== 'normal') return;
+      if (bounds.width >= min.width && bounds.height >= min.height) return;
+      await this.setBounds({ width: Math.max(bounds.width, min.width), height: Math.max(bounds.height, min.height) }).catch(() => {});
+    });
+    await session.send('Runtime.addBinding', { name: binding, executionContextName: world });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `addEventListener('resize', () => ${binding}(''))`,
+      worldName: world,
+    });
+  }
+
   async screenshot(): Promise<Buffer> {
     const { data } = await this.page.session.send('Page.captureScreenshot', { format: 'png' });
     return Buffer.from(data, 'base64');

@@ -188,6 +188,59 @@ describe('the program with two screens', () => {
   });
 });
 
+describe('starting and stopping', () => {
+  it('turns the output on at start when the settings ask for it and a projector screen exists', async () => {
+    const app = await startVelmora({ headless: true, screens: '{0,0 1920x1080}{1920,0 1280x720}', settings: { projectorOnStartup: true } });
+    try {
+      const control = await app.control();
+      await until('the projector to be visible', () => control.evaluate(() => window.api.projectorVisible()));
+    } finally {
+      await app.stop();
+    }
+  });
+
+  it('ignores that setting with one screen only', async () => {
+    const app = await startVelmora({ headless: true, settings: { projectorOnStartup: true } });
+    try {
+      const control = await app.control();
+      await app.projector();
+      expect(await control.evaluate(() => window.api.projectorVisible())).toBe(false);
+    } finally {
+      await app.stop();
+    }
+  });
+
+  it('keeps the control window at least 760 × 480', async () => {
+    const app = await startVelmora({ headless: true });
+    try {
+      const control = await app.control();
+      const cdp = await app.browser.newBrowserCDPSession();
+      const { targetInfos } = await cdp.send('Target.getTargets');
+      const target = targetInfos.find((t: any) => t.url.endsWith('/control/index.html'))!;
+      const { windowId } = await cdp.send('Browser.getWindowForTarget', { targetId: target.targetId });
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 500, height: 300 } });
+      await until('the window to grow back', async () => {
+        const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+        return bounds.width >= 760 && bounds.height >= 480;
+      });
+      expect(await control.evaluate(() => typeof window.api)).toBe('object');
+    } finally {
+      await app.stop();
+    }
+  });
+
+  it('quits when the control window is closed', async () => {
+    const app = await startVelmora({ headless: true });
+    try {
+      await (await app.control()).close();
+      expect(await app.exited).toBe(0);
+    } finally {
+      await app.stop();
+    }
+  });
+});
+
 describe('the scripted self-run', () => {
   it.each([
     ['headless', true],
