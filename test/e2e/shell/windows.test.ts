@@ -222,7 +222,7 @@ describe('starting and stopping', () => {
       await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 500, height: 300 } });
       await until('the window to grow back', async () => {
         const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
-        return bounds.width >= 760 && bounds.height >= 480;
+        return (bounds.width ?? 0) >= 760 && (bounds.height ?? 0) >= 480;
       });
       expect(await control.evaluate(() => typeof window.api)).toBe('object');
     } finally {

@@ -1,0 +1,73 @@
+// What one query has found per document: its phrase score, the summed weights
+// of its words and how many of its words. The tables live as long as the index
+// and only the documents a query touched are visited and cleared again, so a
+// query costs what it finds rather than the size of the index.
+
+export class Tally {
+  readonly phrase: Uint8Array;
+  readonly weight: Float64Array;
+  readonly found: Int32Array;
+  private readonly touched: Int32Array;
+  private touchedCount = 0;
+  // Marks that need no clearing: a document is marked when it carries the current mark.
+  private readonly marks: Int32Array;
+  private lastMark = 0;
+
+  constructor(readonly size: number) {
+    this.phrase = new Uint8Array(size);
+    this.weight = new Float64Array(size);
+    this.found = new Int32Array(size);
+    this.touched = new Int32Array(size);
+    this.marks = new Int32Array(size);
+  }
+
+  setPhrase(doc: number, score: number): void {
+    if (this.phrase[doc] === 0 && this.found[doc] === 0) this.touched[this.touchedCount++] = doc;
+    this.phrase[doc] = score;
+  }
+
+  addWord(doc: number, weight: number): void {
+    if (this.phrase[doc] === 0 && this.found[doc] === 0) this.touched[this.touchedCount++] = doc;
+    this.weight[doc] += weight;
+    this.found[doc]++;
+  }
+
+  /** The documents with a phrase score or a word found, in input order. */
+  touchedInOrder(): ArrayLike<number> {
+    const count = this.touchedCount;
+    // Sorting a few is cheaper than walking them all; walking is cheaper when most are there.
+    if (count * 16 < this.size) return this.touched.subarray(0, count).sort();
+    const inOrder = new Int32Array(count);
+    for (let doc = 0, n = 0; doc < this.size; doc++) {
+      if (this.phrase[doc] !== 0 || this.found[doc] !== 0) inOrder[n++] = doc;
+    }
+    return inOrder;
+  }
+
+  clear(): void {
+    for (let i = 0; i < this.touchedCount; i++) {
+      const doc = this.touched[i];
+      this.phrase[doc] = 0;
+      this.weight[doc] = 0;
+      this.found[doc] = 0;
+    }
+    this.touchedCount = 0;
+  }
+
+  /** A new mark, carried by no document yet. */
+  newMark(): number {
+    if (this.lastMark === 0x7fffffff) {
+      this.marks.fill(0);
+      this.lastMark = 0;
+    }
+    return ++this.lastMark;
+  }
+
+  mark(doc: number, mark: number): void {
+    this.marks[doc] = mark;
+  }
+
+  isMarked(doc: number, mark: number): boolean {
+    return this.marks[doc] === mark;
+  }
+}

@@ -1,0 +1,110 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { editDist, fold, norm, stem } from '../../../src/control/util/fold';
+
+describe('fold', () => {
+  it.each([
+    ['Îndurare, Doamne!', 'indurare doamne'],
+    ['m-am încrezut', 'mam increzut'],
+    ['Ţară', 'tara'],
+    ['Țară', 'tara'],
+    ['Şi iată ştiu', 'si iata stiu'],
+    ['Și iată știu', 'si iata stiu'],
+    ['cînt', 'cint'],
+    ['cânt', 'cint'],
+    ['CÂNTAȚI', 'cintati'],
+    // Decomposed, as file names on some systems are.
+    ['ca\u0302nt \u0130nger', 'cint inger'],
+    ['n’a venit', 'na venit'],
+    ["s'a dus", 'sa dus'],
+    ['l‘a `ales´ bine', 'la ales bine'],
+    ['non\u2010stop, bine\u2011venit', 'nonstop binevenit'],
+    ['sus - jos -', 'sus jos'],
+    ['Où est l’été ? Noël, Über, Öffnen', 'ou est lete noel uber offnen'],
+    ['Dicsőség az Úrnak, ű', 'dicsoseg az urnak u'],
+    ['Господи, помилуй! Ёлка', 'господи помилуи елка'],
+    ['  Tabs\tand\nlines…  «quoted»  ', 'tabs and lines quoted'],
+    ['Psalmul 23', 'psalmul 23'],
+    ['', ''],
+  ])('%j → %j', (input, expected) => {
+    expect(fold(input)).toBe(expected);
+  });
+
+  it('drops exactly the joiners that stand between two non-blank characters', () => {
+    // The rule as stated, one character at a time, on already lower-case text without marks.
+    const literal = (text: string) =>
+      text
+        .replace(/(?<=\S)['’‘`´\-\u2010\u2011](?=\S)/g, '')
+        .replace(/[^a-z0-9а-яё ]+/g, ' ')
+        .replace(/ +/g, ' ')
+        .trim();
+    const piece = fc.constantFrom('a', 'b', ' ', '\t', '-', "'", '’', '`', '\u2011', '!', '.');
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 14 }), (pieces) => {
+        expect(fold(pieces.join(''))).toBe(literal(pieces.join('')));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('takes any value as text and nothing as the empty text', () => {
+    expect(fold(null)).toBe('');
+    expect(fold(undefined)).toBe('');
+    expect(fold(316)).toBe('316');
+    expect(norm('Ţară')).toBe('tara');
+  });
+});
+
+describe('stem', () => {
+  it.each([
+    ['cintarile', 'cintar'],
+    ['cuvintul', 'cuvint'],
+    // Removing "ul" would leave three letters, and no later ending applies.
+    ['harul', 'harul'],
+    // "ii" would leave three letters, so the one-letter ending is taken.
+    ['lumii', 'lumi'],
+    ['casa', 'casa'],
+    ['domnului', 'domn'],
+    ['bisericilor', 'biseric'],
+    ['faptele', 'fapt'],
+    ['singing', 'sing'],
+    ['blessed', 'bless'],
+    ['praises', 'prais'],
+    ['grace', 'grac'],
+    ['lord', 'lord'],
+    ['psalm', 'psalm'],
+  ])('%s → %s', (word, expected) => {
+    expect(stem(word)).toBe(expected);
+  });
+});
+
+describe('editDist', () => {
+  it.each([
+    ['kitten', 'sitting', 3, 3],
+    ['cintare', 'cintare', 0, 0],
+    ['', 'abc', 3, 3],
+    ['isus', 'iisus', 1, 1],
+    // A swap of two neighbours is one edit…
+    ['ab', 'ba', 1, 1],
+    ['cintare', 'cnitare', 1, 1],
+    ['domnul', 'odmnlu', 2, 2],
+    // …but a character takes part in one swap only.
+    ['ca', 'abc', 3, 3],
+    // Lengths too far apart: answered at once.
+    ['a', 'abcd', 2, 3],
+    // A row whose smallest value exceeds max stops the count early.
+    ['aaaa', 'bbbb', 1, 2],
+    ['doamne', 'xyzwvu', 2, 3],
+    // No early stop applies, so the real distance comes back even above max.
+    ['abc', 'axyzw', 2, 4],
+  ])('%j → %j (max %i) = %i', (a, b, max, expected) => {
+    expect(editDist(a, b, max)).toBe(expected);
+  });
+
+  it('is symmetric and grows its rows for long words', () => {
+    const long = 'a'.repeat(40) + 'bc';
+    const other = 'a'.repeat(40) + 'cb';
+    expect(editDist(long, other, 3)).toBe(1);
+    expect(editDist(other, long, 3)).toBe(1);
+  });
+});
