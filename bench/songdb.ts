@@ -3,6 +3,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { SongDB, emptyState, makeBook, makeSong, newRev, snapshotOf, type State } from '../src/songdb';
 
 const WORDS = ['Doamne', 'lumina', 'harul', 'cântăm', 'slavă', 'pace', 'inima', 'cerul', 'Isus', 'iubire', 'veșnic', 'sfânt'];
@@ -31,7 +33,13 @@ function generate(songs: number, books: number): State {
   return state;
 }
 
+// The generated libraries leave gigabytes of garbage behind; collecting it
+// before each measurement keeps that collection out of the figure measured.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
 function time<T>(run: () => T): { ms: number; value: T } {
+  collectGarbage();
   const start = performance.now();
   const value = run();
   return { ms: performance.now() - start, value };
@@ -73,8 +81,10 @@ export default async function main(): Promise<void> {
     report('apply of one edit', edit, 20);
 
     // Merging 300,000-song libraries.
+    collectGarbage();
     const heapBefore = process.memoryUsage().heapUsed;
     const big = generate(300_000, 16);
+    collectGarbage();
     const heapAfter = process.memoryUsage().heapUsed;
     const bigDir = join(work, 'big');
     const bigDb = storeOn(bigDir, big);

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { isRecord } from '../songformat';
 import { pubBook, pubSong, songsByBook } from './forms';
-import type { Song, State } from './records';
+import type { Book, Song, State } from './records';
 
 export const BOOK_FORMAT = 'velmora-book';
 export const BOOK_DATA_VERSION = 5;
@@ -14,23 +14,34 @@ export interface BookFileData {
   [member: string]: unknown;
 }
 
+/** A song as its book file line holds it: the file form, then its hash. */
+export function bookFileSong(song: Song): Record<string, unknown> {
+  const line = pubSong(song);
+  line.hash = song.hash;
+  return line;
+}
+
+/** Every member of a book file before its songs. */
+export function bookFileHeader(book: Book): Record<string, unknown> {
+  return { format: BOOK_FORMAT, dataVersion: BOOK_DATA_VERSION, ...pubBook(book) };
+}
+
 export function bookFileData(state: State, bookId: string, songs?: Song[]): BookFileData {
   const book = state.books.get(bookId);
   if (!book) throw new Error(`No song book ${bookId}`);
   const list = songs ?? songsByBook(state).get(bookId) ?? [];
-  return {
-    format: BOOK_FORMAT,
-    dataVersion: BOOK_DATA_VERSION,
-    ...pubBook(book),
-    songs: list.map((song) => ({ ...pubSong(song), hash: song.hash })),
-  } as BookFileData;
+  return { ...bookFileHeader(book), songs: list.map(bookFileSong) } as BookFileData;
 }
+
+/** The text before the first song line, and the separator and end around the lines. */
+export const bookFileHead = (header: Record<string, unknown>): string => `${JSON.stringify(header).slice(0, -1)},"songs":[\n`;
+export const LINE_END = ',\n';
+export const BOOK_FILE_END = '\n]}\n';
 
 /** One song per line, so that a change shows as a change of its own line. */
 export function formatBookFile(data: BookFileData): string {
   const { songs, ...header } = data;
-  const head = `${JSON.stringify(header).slice(0, -1)},"songs":[\n`;
-  return `${head}${songs.map((song) => JSON.stringify(song)).join(',\n')}\n]}\n`;
+  return `${bookFileHead(header)}${songs.map((song) => JSON.stringify(song)).join(LINE_END)}${BOOK_FILE_END}`;
 }
 
 export const NOT_A_BOOK = 'not a song book';

@@ -1,15 +1,22 @@
 // The conflict book and the conflict copies that keep a losing song version.
 import { LIMITS, cutUnits } from '../songformat';
 import { sha256Hex } from './canonical';
-import { bookHash, detRev, makeSong, numberText, type Book, type Song } from './records';
+import { bookHash, detRev, joinHist, makeSong, numberText, type Book, type Gone, type Song } from './records';
 
 export const CONFLICT_BOOK = 'merge-conflicts';
 export const CONFLICT_NAME = 'Conflicte la îmbinare / Merge conflicts';
 const CONFLICT_SHORT = 'Conflicte';
 
-export function conflictBook(when: number): Book {
+/**
+ * The conflict book, made again for new copies. Over a tombstone of it, it
+ * comes back like any book and knows that tombstone; with its one fixed
+ * revision the deletion would take it away again at every merge.
+ */
+export function conflictBook(when: number, gone?: Gone): Book {
   const fields = { name: CONFLICT_NAME, short: CONFLICT_SHORT, description: '' };
-  return { id: CONFLICT_BOOK, ...fields, modified: when, rev: detRev('book', CONFLICT_BOOK), hist: [], hash: bookHash(fields) };
+  const rev = gone ? detRev('back', CONFLICT_BOOK, gone.rev) : detRev('book', CONFLICT_BOOK);
+  const hist = gone ? joinHist(gone.hist, [gone.rev]) : [];
+  return { id: CONFLICT_BOOK, ...fields, modified: when, rev, hist, hash: bookHash(fields) };
 }
 
 /** The same on every computer that meets the same losing version. */

@@ -63,7 +63,7 @@ function keepConflictCopy(db: SongDB, live: Song, when: number, touched: Set<str
   const copyUid = conflictUid(live.uid, live.rev);
   if (state.songs.has(copyUid) || state.goneSongs.has(copyUid)) return;
   if (!state.books.has(CONFLICT_BOOK)) {
-    state.books.set(CONFLICT_BOOK, conflictBook(when));
+    state.books.set(CONFLICT_BOOK, conflictBook(when, state.goneBooks.get(CONFLICT_BOOK)));
     state.goneBooks.delete(CONFLICT_BOOK);
   }
   state.songs.set(copyUid, conflictCopy(live, bookLabel(live.book, state.books)));

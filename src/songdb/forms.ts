@@ -14,10 +14,11 @@ export function compareSongs(a: Song, b: Song): number {
   );
 }
 
-/** The live songs of every book id, each list in book order. */
-export function songsByBook(state: State): Map<string, Song[]> {
+/** The live songs of every book id (or of the given ones only), each list in book order. */
+export function songsByBook(state: State, only?: ReadonlySet<string>): Map<string, Song[]> {
   const byBook = new Map<string, Song[]>();
   for (const song of state.songs.values()) {
+    if (only && !only.has(song.book)) continue;
     const list = byBook.get(song.book);
     if (list) list.push(song);
     else byBook.set(song.book, [song]);

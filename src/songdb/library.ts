@@ -1,8 +1,8 @@
 // Song library files: a whole song database as one record, for exports,
 // backups, the sync folder and the song server.
-import { FORMAT, LIMITS, TEXT_LIMITS, asText, cutUnits, isId, isRecord } from '../songformat';
+import { FORMAT, LIMITS, TEXT_LIMITS, asText, cutUnits, isId, isRecord, isRev } from '../songformat';
 import { deletedOf, pubBook, pubSong, songsByBook } from './forms';
-import { bookHash, cleanBookId, detRev, emptyState, makeBook, makeGone, makeSong, timeOf, type Book, type State } from './records';
+import { bookHash, cleanBookId, detRev, emptyState, histOf, makeBook, makeGone, makeSong, timeOf, type Book, type Song, type State } from './records';
 
 export const NOT_A_LIBRARY = 'This is not a Velmora song database file';
 
@@ -48,8 +48,42 @@ export interface Snapshot {
   exported: number;
 }
 
+export interface ParseOptions {
+  /**
+   * The live songs of the state the library is about to be merged into. A
+   * song listed with the revision that this state already holds is the same
+   * version, so the merge takes nothing from it but its history and time:
+   * for those songs the cleaning and hashing of the content is skipped.
+   */
+  knownSongs?: ReadonlyMap<string, Song>;
+}
+
+/**
+ * A song of the library that `known` already holds in this revision: the
+ * known record with the library's time and history, which is all that a merge
+ * reads from a version it already has. When those agree too, it is the known
+ * record itself (a merge never changes a record in place).
+ */
+function knownVersion(input: Record<string, unknown>, known: ReadonlyMap<string, Song>): Song | null {
+  const { uid, rev } = input;
+  if (!isId(uid) || !isRev(rev)) return null;
+  const song = known.get(uid);
+  if (!song || song.rev !== rev) return null;
+  const modified = timeOf(input.modified);
+  if (modified === song.modified && isHistOf(input.hist, song.hist)) return song;
+  return { ...song, modified, hist: histOf(input.hist) };
+}
+
+/** Whether `value` reads as exactly `hist` (every entry a revision id, none dropped). */
+function isHistOf(value: unknown, hist: string[]): boolean {
+  if (!Array.isArray(value) || value.length !== hist.length || value.length > LIMITS.hist) return false;
+  for (let i = 0; i < hist.length; i++) if (value[i] !== hist[i] || !isRev(hist[i])) return false;
+  return true;
+}
+
 /** Reads any parsed JSON as a library, cleaning every record and skipping what cannot be used. */
-export function parseSnapshot(o: unknown): Snapshot {
+export function parseSnapshot(o: unknown, options: ParseOptions = {}): Snapshot {
+  const { knownSongs } = options;
   if (!isRecord(o) || o.format !== FORMAT || !Array.isArray(o.books)) throw new Error(NOT_A_LIBRARY);
   const state = emptyState();
   const bookInputs: [string, Record<string, unknown>][] = [];
@@ -68,7 +102,7 @@ export function parseSnapshot(o: unknown): Snapshot {
     for (const input of entry.songs) {
       if (!isRecord(input)) continue;
       if (++counted > LIMITS.songs) break;
-      const song = makeSong(input, id);
+      const song = (knownSongs && knownVersion(input, knownSongs)) || makeSong(input, id);
       if (!song.uid || state.songs.has(song.uid)) continue;
       if (!song.rev) song.rev = detRev(song.uid, song.hash);
       state.songs.set(song.uid, song);

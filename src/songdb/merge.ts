@@ -56,9 +56,11 @@ export const newer = (x: Versioned, y: Versioned): boolean => x.modified > y.mod
 
 /**
  * History first: a newer version whose content happens to equal an older one
- * still wins. Two versions that each know the other (a cycle that unifying
- * separately made versions can leave behind) are settled like unrelated ones,
- * so that both sides pick the same winner instead of keeping their own.
+ * still wins. Two versions that each know the other (a cycle left behind by
+ * unifying separately made versions, or by a version brought back over a
+ * deletion that knew the other) are settled like unrelated ones, so that both
+ * sides pick the same winner instead of keeping their own. Such a pair relates
+ * alike at every meeting, so its outcomes change only what this side lacks.
  */
 export function relate(l: Versioned & { hash: string }, r: Versioned & { hash: string }): Relation {
   if (l.rev === r.rev) return 'same';
@@ -100,6 +102,16 @@ export function unify<T extends Versioned>(l: T, r: T): T {
   };
 }
 
+/**
+ * `unify` of L and R, or null when L already is that record. Two versions that
+ * each know the other relate as equal at every meeting, so only an actual
+ * change may count, or merging the same library again would never settle.
+ */
+function unifyChange<T extends Versioned>(l: T, r: T): T | null {
+  const unified = unify(l, r);
+  return unified.rev === l.rev && unified.modified === l.modified && sameList(unified.hist, l.hist) ? null : unified;
+}
+
 /** `record` with the joined history, which never lists the record's own revision. */
 const withHist = <T extends Versioned>(record: T, hist: string[]): T => ({ ...record, hist: without(hist, record.rev) });
 
@@ -107,7 +119,10 @@ class Merger {
   readonly summary: MergeSummary;
   private readonly touched = new Set<string>();
   private changed = false;
-  private readonly losers: Song[] = [];
+  /** Losing versions waiting for their copies; a conflict settled here before is reported only if its copy is new. */
+  private readonly losers: { loser: Song; unreported?: ConflictEntry }[] = [];
+  /** Books this merge deleted here: a conflict copy still names its book as the other side does. */
+  private readonly deletedBooks = new Map<string, Book>();
 
   constructor(
     private readonly local: State,
@@ -146,15 +161,22 @@ class Merger {
           this.touch(id);
         }
       } else if (relation === 'equal') {
-        books.set(id, unify(l, r));
-        this.touch(id);
+        const unified = unifyChange(l, r);
+        if (unified) {
+          books.set(id, unified);
+          this.touch(id);
+        }
       } else if (relation === 'take' || (relation === 'conflict' && newer(r, l))) {
         books.set(id, withHist(r, joinHist(l.hist, r.hist, [l.rev])));
         this.summary.booksChanged++;
         this.touch(id);
       } else if (relation === 'conflict') {
-        books.set(id, { ...l, hist: joinHist(l.hist, r.hist, [r.rev]) });
-        this.touch(id);
+        // Met again, two versions that each know the other leave this side nothing to learn.
+        const kept = withHist(l, joinHist(l.hist, r.hist, [r.rev]));
+        if (!sameList(kept.hist, l.hist)) {
+          books.set(id, kept);
+          this.touch(id);
+        }
       }
       return;
     }
@@ -177,6 +199,7 @@ class Merger {
     const names = rg.name ? {} : { name: l.name, short: l.short };
     this.local.goneBooks.set(id, { ...rg, hist: joinHist(l.hist, rg.hist, [l.rev]), ...names });
     this.local.books.delete(id);
+    this.deletedBooks.set(id, l);
     this.summary.booksDeleted++;
     this.touch(id);
   }
@@ -194,10 +217,14 @@ class Merger {
           }
           return;
         }
-        case 'equal':
-          songs.set(uid, unify(l, r));
-          this.touch(l.book);
+        case 'equal': {
+          const unified = unifyChange(l, r);
+          if (unified) {
+            songs.set(uid, unified);
+            this.touch(l.book);
+          }
           return;
+        }
         case 'keep':
           return;
         case 'take':
@@ -208,7 +235,7 @@ class Merger {
         case 'conflict': {
           const remoteWins = newer(r, l);
           const [winner, loser] = remoteWins ? [r, l] : [l, r];
-          this.summary.conflicts.push({
+          const conflict: ConflictEntry = {
             uid,
             title: winner.title,
             number: winner.number,
@@ -216,9 +243,17 @@ class Merger {
             otherTitle: loser.title,
             kept: remoteWins ? 'remote' : 'local',
             copyUid: conflictUid(uid, loser.rev),
-          });
-          this.losers.push(loser);
-          songs.set(uid, withHist(winner, joinHist(l.hist, r.hist, [loser.rev])));
+          };
+          const settled = withHist(winner, joinHist(l.hist, r.hist, [loser.rev]));
+          // Two versions that each know the other meet as a conflict every time; once this
+          // side's winning version lists everything the other knows, only a missing copy is news.
+          if (!remoteWins && sameList(settled.hist, l.hist)) {
+            this.losers.push({ loser, unreported: conflict });
+            return;
+          }
+          this.summary.conflicts.push(conflict);
+          this.losers.push({ loser });
+          songs.set(uid, settled);
           this.touch(l.book, r.book);
           return;
         }
@@ -260,8 +295,8 @@ class Merger {
       gone.set(id, rg);
       this.changed = true;
     } else if (lg.rev !== rg.rev) {
-      const unified = unify(lg, rg);
-      if (unified.rev !== lg.rev || unified.modified !== lg.modified || !sameList(unified.hist, lg.hist)) {
+      const unified = unifyChange(lg, rg);
+      if (unified) {
         gone.set(id, unified);
         this.changed = true;
       }
@@ -276,10 +311,11 @@ class Merger {
 
   private addConflictCopies(): void {
     const { songs, goneSongs, books } = this.local;
-    for (const loser of this.losers) {
+    for (const { loser, unreported } of this.losers) {
       const copyUid = conflictUid(loser.uid, loser.rev);
       if (songs.has(copyUid) || goneSongs.has(copyUid)) continue;
-      songs.set(copyUid, conflictCopy(loser, bookLabel(loser.book, books, this.remote.books)));
+      songs.set(copyUid, conflictCopy(loser, bookLabel(loser.book, books, this.deletedBooks, this.remote.books)));
+      if (unreported) this.summary.conflicts.push(unreported);
       this.touch(CONFLICT_BOOK);
     }
   }
@@ -290,15 +326,15 @@ class Merger {
     for (const song of this.local.songs.values()) {
       const id = song.book;
       if (books.has(id)) continue;
-      books.set(id, id === CONFLICT_BOOK ? conflictBook(this.when) : this.bookFromTombstone(id));
+      const gone = goneBooks.get(id) ?? this.remote.goneBooks.get(id);
+      books.set(id, id === CONFLICT_BOOK ? conflictBook(this.when, gone) : this.bookFromTombstone(id, gone));
       goneBooks.delete(id);
       this.summary.booksAdded++;
       this.touch(id);
     }
   }
 
-  private bookFromTombstone(id: string): Book {
-    const gone = this.local.goneBooks.get(id) ?? this.remote.goneBooks.get(id);
+  private bookFromTombstone(id: string, gone: Gone | undefined): Book {
     const fields = { name: gone?.name || id, short: gone?.short ?? '', description: '' };
     return {
       id,

@@ -2,7 +2,7 @@
 // source, and how ids, revisions and content hashes are made.
 import { randomBytes } from 'node:crypto';
 import { HIST_MAX, LIMITS, OPT_FIELDS, TEXT_LIMITS, asText, cutUnits, isId, isRecord, isRev, type OptField } from '../songformat';
-import { canonicalJson, isWellFormed, sha256Hex } from './canonical';
+import { canonicalJson, keepLoneSurrogates, sha256Hex } from './canonical';
 
 export interface Section {
   type: 'verse' | 'chorus';
@@ -68,10 +68,19 @@ export function stableUid(bookId: string, number: number, title: string, n: numb
   return `b${sha256Hex([bookId, numberText(number), title, String(n)].join('|')).slice(0, 15)}`;
 }
 
+/** Lists up to this long are joined by scanning, which beats building a set for them. */
+const SHORT_JOIN = 16;
+
 /** Concatenates histories, first place of each revision kept, only the newest HIST_MAX left. */
 export function joinHist(...lists: readonly string[][]): string[] {
-  const seen = new Set<string>();
+  let total = 0;
+  for (const list of lists) total += list.length;
   const out: string[] = [];
+  if (total <= SHORT_JOIN) {
+    for (const list of lists) for (const rev of list) if (rev && !out.includes(rev)) out.push(rev);
+    return out;
+  }
+  const seen = new Set<string>();
   for (const list of lists) {
     for (const rev of list) {
       if (rev && !seen.has(rev)) {
@@ -128,21 +137,23 @@ function sectionsOf(value: unknown): Section[] {
   return sections;
 }
 
-/** The canonical content text of a song: what its hash covers. */
+const json = JSON.stringify;
+
+/**
+ * The canonical content text of a song: what its hash covers. Written out
+ * member by member, which spares building the object that it describes.
+ */
 export function songContent(song: Omit<Song, 'hash'>): string {
-  let wellFormed = isWellFormed(song.title) && isWellFormed(song.book);
-  const sections = song.sections.map((s) => {
-    wellFormed &&= isWellFormed(s.text);
-    return [s.type, s.text];
+  let text = `{"book":${json(song.book)},"number":${numberText(song.number)},"title":${json(song.title)},"sections":[`;
+  song.sections.forEach((section, i) => {
+    text += `${i ? ',' : ''}[${json(section.type)},${json(section.text)}]`;
   });
-  const content: Record<string, unknown> = { book: song.book, number: song.number, title: song.title, sections };
+  text += ']';
   for (const field of OPT_FIELDS) {
-    const text = song[field];
-    if (!text) continue;
-    content[field] = text;
-    wellFormed &&= isWellFormed(text);
+    const value = song[field];
+    if (value) text += `,"${field}":${json(value)}`;
   }
-  return canonicalJson(content, wellFormed);
+  return keepLoneSurrogates(`${text}}`);
 }
 
 export const songHash = (song: Omit<Song, 'hash'>): string => sha256Hex(songContent(song)).slice(0, 24);
@@ -249,5 +260,19 @@ export function cloneState(state: State): State {
     songs: copy(state.songs),
     goneBooks: copy(state.goneBooks),
     goneSongs: copy(state.goneSongs),
+  };
+}
+
+/**
+ * New maps over the same records. A merge only ever replaces records, never
+ * changes one in place, so a dry run on a fork leaves the original as it was
+ * at the cost of the four maps alone.
+ */
+export function forkState(state: State): State {
+  return {
+    books: new Map(state.books),
+    songs: new Map(state.songs),
+    goneBooks: new Map(state.goneBooks),
+    goneSongs: new Map(state.goneSongs),
   };
 }

@@ -3,9 +3,11 @@
 // no version was lost without a tombstone that knows it.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { SongDB, knows, type State } from '../../../src/songdb';
+import { CONFLICT_BOOK, SongDB, knows, type State } from '../../../src/songdb';
 
 const BOOKS = ['cor', 'altele'];
+/** Books an operator may delete: the conflict book too, once its copies were reviewed. */
+const DELETABLE = [...BOOKS, CONFLICT_BOOK];
 const TITLES = ['Unu', 'Doi', 'Trei'];
 
 type Op =
@@ -28,7 +30,7 @@ const op = (replicas: number): fc.Arbitrary<Op> => {
     { weight: 1, arbitrary: fc.record({ kind: fc.constant('move' as const), at, song, book }) },
     { weight: 2, arbitrary: fc.record({ kind: fc.constant('delete' as const), at, song }) },
     { weight: 1, arbitrary: fc.record({ kind: fc.constant('book' as const), at, book, text }) },
-    { weight: 1, arbitrary: fc.record({ kind: fc.constant('deleteBook' as const), at, book }) },
+    { weight: 1, arbitrary: fc.record({ kind: fc.constant('deleteBook' as const), at, book: fc.nat(DELETABLE.length - 1) }) },
     { weight: 5, arbitrary: fc.record({ kind: fc.constant('merge' as const), at, from: fc.nat(replicas - 1) }) },
   );
 };
@@ -89,7 +91,7 @@ function run(n: number, ops: Op[]): void {
       const id = BOOKS[o.book];
       db.apply({ books: [{ id, name: id, short: id.slice(0, 3), description: o.text }] }, clock);
     } else if (o.kind === 'deleteBook') {
-      db.apply({ removeBooks: [BOOKS[o.book]] }, clock);
+      db.apply({ removeBooks: [DELETABLE[o.book]] }, clock);
     } else if (o.from !== o.at) {
       const lib = library(dbs[o.from]);
       db.merge(lib);

@@ -175,3 +175,80 @@ describe('merging two states', () => {
     expect(merge(local, remote)).toMatchObject({ changed: false, touchedBooks: [] });
   });
 });
+
+describe('merging the same state a second time', () => {
+  const book = (rev: string, description: string, hist: string[], modified: number) =>
+    makeBook({ name: 'Cântări', short: 'CC', description, rev, hist, modified }, 'cor');
+  const withBook = (b: ReturnType<typeof book>) => {
+    const s = stateWith();
+    s.books.set('cor', b);
+    return s;
+  };
+  /** Here a conflict left a copy in the conflict book; there the conflict book was reviewed and deleted. */
+  const conflictBookDeletedThere = (): [State, State] => {
+    const here = stateWith(song('vbbbb', 'B', { hist: ['vaaaa'] }));
+    merge(here, stateWith(song('vcccc', 'C', { hist: ['vaaaa'], modified: T + 2 })));
+    const there = stateWith(song('vcccc', 'C', { hist: ['vaaaa', 'vbbbb'], modified: T + 2 }));
+    there.goneBooks.set(CONFLICT_BOOK, tombOf(here.books.get(CONFLICT_BOOK)!, T + 3));
+    return [here, there];
+  };
+
+  // Two versions that each know the other: one side unified or settled them, the other
+  // brought its version back over a deletion that knew the first.
+  it.each<[string, () => [State, State]]>([
+    [
+      'a song whose two versions of equal content each know the other',
+      () => [
+        stateWith(song('vcccc', 'same', { hist: ['vaaaa', 'vbbbb'], modified: T + 4 })),
+        stateWith(song('vbbbb', 'same', { hist: ['vaaaa', 'vcccc', 'vgone'], modified: T + 3 })),
+      ],
+    ],
+    [
+      'a song whose two versions of different content each know the other',
+      () => [stateWith(song('vaaaa', 'A', { hist: ['vbbbb'], modified: T + 2 })), stateWith(song('vbbbb', 'B', { hist: ['vaaaa'], modified: T + 1 }))],
+    ],
+    [
+      'a book whose two versions each know the other',
+      () => [withBook(book('vaaaa', 'A', ['vbbbb'], T + 2)), withBook(book('vbbbb', 'B', ['vaaaa', 'vgone'], T + 1))],
+    ],
+    ['a conflict book deleted there while a copy here still sits in it', conflictBookDeletedThere],
+  ])('changes nothing for %s', (_, make) => {
+    const [local, remote] = make();
+    expect(merge(local, remote).changed).toBe(true);
+    expect(merge(local, remote, T + 2000)).toMatchObject({ changed: false, touchedBooks: [], conflicts: [] });
+  });
+
+  it('settles a version unified here and restored over a deletion there alike on both sides', () => {
+    const here = stateWith(song('vcccc', 'same', { hist: ['vaaaa', 'vbbbb'], modified: T + 4 }));
+    const there = stateWith(song('vbbbb', 'same', { hist: ['vaaaa', 'vcccc', 'vgone'], modified: T + 3 }));
+    const hereBefore = cloneState(here);
+    merge(here, there);
+    merge(there, hereBefore);
+    for (const side of [here, there]) {
+      const { rev, hist, modified } = side.songs.get('song1')!;
+      expect({ rev, hist: [...hist].sort(), modified }).toEqual({ rev: 'vcccc', hist: ['vaaaa', 'vbbbb', 'vgone'], modified: T + 4 });
+    }
+  });
+
+  it('brings the conflict book back knowing the tombstone, so the deletion is not met again', () => {
+    const [here, there] = conflictBookDeletedThere();
+    const tomb = there.goneBooks.get(CONFLICT_BOOK)!;
+    merge(here, there);
+    expect(here.books.get(CONFLICT_BOOK)).toMatchObject({ rev: detRev('back', CONFLICT_BOOK, tomb.rev), hist: [...tomb.hist, tomb.rev] });
+    expect(here.goneBooks.has(CONFLICT_BOOK)).toBe(false);
+  });
+
+  it('names a conflict copy after the book that the same merge deletes here, as the other side does', () => {
+    const here = stateWith(song('vxxxx', 'X', { hist: ['vaaaa'], modified: T + 1, book: 'alte' }));
+    const alte = makeBook({ name: 'Alte cântări', short: 'Alte', rev: 'rbookalte', modified: 1 }, 'alte');
+    here.books.set('alte', alte);
+    const there = stateWith(song('vyyyy', 'Y', { hist: ['vaaaa'], modified: T + 2 }));
+    there.goneBooks.set('alte', tombOf(alte, T));
+    const hereBefore = cloneState(here);
+    merge(here, there);
+    merge(there, hereBefore);
+    const copyUid = conflictUid('song1', 'vxxxx');
+    expect(here.songs.get(copyUid)!.info).toBe('⚠ Alte 7 · 2023-11-14');
+    expect(there.songs.get(copyUid)).toEqual(here.songs.get(copyUid));
+  });
+});

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import {
@@ -16,6 +17,7 @@ import {
   stableUid,
   tombOf,
 } from '../../../src/songdb';
+import { canonicalJson } from '../../../src/songdb/canonical';
 
 const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
@@ -107,6 +109,26 @@ describe('content hashes', () => {
   it('writes a lone surrogate as itself', () => {
     const song = makeSong({ title: 'a\ud800b\\ud800' }, 'b');
     expect(songContent(song)).toBe('{"book":"b","number":0,"title":"a\ud800b\\\\ud800","sections":[]}');
+  });
+
+  it('writes the content member by member exactly as the canonical JSON of the content record', () => {
+    const text = fc.string({ unit: 'binary', maxLength: 12 });
+    const input = fc.record({
+      number: fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true })),
+      title: text,
+      sections: fc.array(fc.record({ type: fc.constantFrom('verse', 'chorus'), text }), { maxLength: 3 }),
+      key: text,
+      words: text,
+    });
+    fc.assert(
+      fc.property(input, (raw) => {
+        const song = makeSong(raw, 'cor');
+        const record: Record<string, unknown> = { book: 'cor', number: song.number, title: song.title, sections: song.sections.map((s) => [s.type, s.text]) };
+        for (const field of ['key', 'info', 'notes', 'words', 'music'] as const) if (song[field]) record[field] = song[field];
+        expect(songContent(song)).toBe(canonicalJson(record));
+      }),
+      { numRuns: 500 },
+    );
   });
 
   it('depends on content only: member order no, section order and book yes', () => {
