@@ -18,6 +18,7 @@ import { installShellHandlers } from './shellHandlers';
 import { machineId } from './machineId';
 import { openPath } from './platform/systemShell';
 import { initDirs, installSongHandlers } from './songStore';
+import { installSongSync } from './songSync';
 import { IDLE_WORK, startTimers, type BackgroundWork, type Timers } from './timers';
 import { runSelfTest } from './selfRun';
 
@@ -87,7 +88,7 @@ async function closeBrowser({ process: child, connection }: ReturnType<typeof la
   clearTimeout(timer);
 }
 
-export async function startProgram(options: StartOptions, work: BackgroundWork = IDLE_WORK): Promise<RunningProgram> {
+export async function startProgram(options: StartOptions): Promise<RunningProgram> {
   const { programDir, userData, log } = options;
   const paths: DataPaths = dataPaths(userData);
   const browser = launchBrowser({
@@ -127,6 +128,8 @@ export async function startProgram(options: StartOptions, work: BackgroundWork =
   const projector = { show: (on: boolean) => serial(() => showProjector(ctx, router, on, expectWindow)) };
 
   let timers: Timers | null = null;
+  // Until the song store is open there is nothing to sync.
+  let work: BackgroundWork = IDLE_WORK;
   let quitting: Promise<void> | null = null;
   const quit = (code = 0) =>
     (quitting ??= (async () => {
@@ -146,10 +149,14 @@ export async function startProgram(options: StartOptions, work: BackgroundWork =
 
   await browser.connection.send('Target.setDiscoverTargets', { discover: true });
   await installPermissionRules(browser.connection);
-  const songs = initDirs(paths, programDir, programVersion(programDir), await machineId(), log);
+  const version = programVersion(programDir);
+  const songs = initDirs(paths, programDir, version, await machineId(), log);
   ctx.state.startupReport = songs.report;
   installShellHandlers(router, ctx, projector, () => aboutRecord(programDir, userData, browser.connection));
-  installSongHandlers(router, songs.db, { songsChanged: () => timers?.songsChanged(), openPath });
+  const songsChanged = () => timers?.songsChanged();
+  installSongHandlers(router, songs.db, { songsChanged, openPath });
+  const songSync = installSongSync(router, { programDir, version, paths, db: songs.db, dialogs: ctx.dialogs, log, notifyControl: ctx.notifyControl, openPath, songsChanged });
+  work = { ...IDLE_WORK, ...songSync };
 
   const control = await createControlWindow(ctx, router, () => {
     const proj = ctx.state.projWin;

@@ -5,7 +5,7 @@ export { BOOK_DATA_VERSION, BOOK_FORMAT, bookFileData, formatBookFile, readBookF
 export { CONFLICT_BOOK, CONFLICT_NAME, conflictCopy, conflictUid } from './conflicts';
 export { readFolder, stampFolder, SYNC_FILE, type DamagedFile, type FolderRead, type LegacyEntry } from './folder';
 export { pubBook, pubGone, pubSong } from './forms';
-export { NOT_A_LIBRARY, parseSnapshot, snapshotOf, type DeviceRecord, type Library, type Snapshot } from './library';
+export { NOT_A_LIBRARY, parseSnapshot, snapshotOf, type DeviceRecord, type Library, type ParseOptions, type Snapshot } from './library';
 export { knows, mergeStates, newer, relate, unify, type ConflictEntry, type MergeSummary, type ShortSummary } from './merge';
 export * from './records';
 export { SongDB, type MergeLogEntry, type MergeOptions, type SongDBOptions } from './store';

@@ -3,10 +3,10 @@
 // and runs to its end, so edits, folder syncs and server merges never interleave.
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { OPT_FIELDS, asText, cutUnits, isRecord } from '../songformat';
 import { writeAtomic } from './atomic';
-import { bookFileData, formatBookFile } from './bookFile';
+import { listBackups, makeBackup, restoreBackup, type BackupEntry } from './backups';
+import { BookFileWriter } from './bookWriter';
 import { bundledFingerprint } from './bundled';
 import { deviceRecord, DEVICE_NAME_MAX, newIdentity, settledIdentity, type DeviceIdentity } from './device';
 import { applyEdits, type ApplyResult, type Operations } from './edits';
@@ -15,7 +15,8 @@ import { deletedOf, songsByBook } from './forms';
 import { migrateLegacy } from './legacy';
 import { parseSnapshot, snapshotOf, type Library } from './library';
 import { mergeStates, shortSummary, type MergeSummary, type ShortSummary } from './merge';
-import { cloneState, emptyState, tombOf, type State } from './records';
+import { emptyState, forkState, tombOf, type State } from './records';
+import { syncFolder, type SyncResult } from './syncFolder';
 
 export interface SongDBOptions {
   dir: string;
@@ -68,6 +69,7 @@ export class SongDB {
   readOnly = '';
   /** Books read from a file not named after their id; the next save moves them to their own name. */
   private oddFiles = new Map<string, string>();
+  private readonly bookFiles = new BookFileWriter();
 
   constructor(options: SongDBOptions) {
     this.dir = options.dir;
@@ -124,15 +126,17 @@ export class SongDB {
   save(): void {
     if (this.readOnly) throw new Error(`The song database could not be opened, so nothing is saved (${this.readOnly})`);
     mkdirSync(this.dir, { recursive: true });
-    const byBook = songsByBook(this.state);
+    const byBook = songsByBook(this.state, this.dirtyBooks);
     for (const id of this.dirtyBooks) {
       const file = join(this.dir, bookFileName(id));
       const odd = this.oddFiles.get(id);
-      if (this.state.books.has(id)) {
+      const book = this.state.books.get(id);
+      if (book) {
         if (existsSync(file)) copyQuietly(file, `${file}.bak`);
-        writeAtomic(file, formatBookFile(bookFileData(this.state, id, byBook.get(id) ?? [])));
+        this.bookFiles.write(file, book, byBook.get(id) ?? []);
         if (odd) renameQuietly(join(this.dir, odd), join(this.dir, `${odd}.bak`));
       } else {
+        this.bookFiles.forget(file);
         if (existsSync(file)) renameQuietly(file, `${file}.deleted`);
         if (odd) renameQuietly(join(this.dir, odd), join(this.dir, `${odd}.deleted`));
       }
@@ -221,10 +225,10 @@ export class SongDB {
   /** Merges a library into the store: a dry run first, then a backup, then the change itself. */
   merge(library: unknown, options: MergeOptions = {}): MergeSummary | ShortSummary {
     this.checkWritable();
-    const remote = parseSnapshot(library);
+    const remote = parseSnapshot(library, { knownSongs: this.state.songs });
     const source = options.source || remote.device.name || 'file';
     const when = Date.now();
-    const merged = cloneState(this.state);
+    const merged = forkState(this.state);
     const summary = mergeStates(merged, remote.state, { source, when });
     if (!summary.changed) return shortSummary(source);
     if (options.backupReason) this.backup(options.backupReason);
@@ -271,16 +275,20 @@ export class SongDB {
 
   /** Writes the whole library, gzip-compressed, to the backup folder; answers the file's name. */
   backup(reason = 'manual'): string | null {
-    if (!this.backupDir) return null;
-    mkdirSync(this.backupDir, { recursive: true });
-    const now = new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
-    const stamp = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}-${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
-    const base = `songs-${stamp}-${reason.replace(/[^A-Za-z0-9.-]+/g, '-').slice(0, 40)}`;
-    let name = `${base}.ovsongs.gz`;
-    for (let n = 2; existsSync(join(this.backupDir, name)); n++) name = `${base}-${n}.ovsongs.gz`;
-    writeAtomic(join(this.backupDir, name), gzipSync(JSON.stringify(this.exportObject())));
-    return name;
+    return makeBackup(this, reason);
+  }
+
+  listBackups(): BackupEntry[] {
+    return listBackups(this.backupDir);
+  }
+
+  /** Puts the songs of a backup back as fresh revisions, so that other computers take them too. */
+  restore(file: string): { changed: number } {
+    return restoreBackup(this, file);
+  }
+
+  syncFolder(folder: string): SyncResult {
+    return syncFolder(this, folder);
   }
 }
 

@@ -1,7 +1,7 @@
 // Starts the real program (main process + browser) on a temporary user data
 // folder and connects to its windows for driving them in tests.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -18,6 +18,11 @@ export interface StartOptions {
   configHome?: string;
   /** A settings file to find at start. */
   settings?: Record<string, unknown>;
+  /**
+   * An update configuration of the test's own. The program reads it only from
+   * its own folder, so the program runs from a copy of the built folder.
+   */
+  updateConfig?: unknown;
 }
 
 export interface RunningVelmora {
@@ -42,7 +47,14 @@ export function spawnVelmora(options: StartOptions = {}, configHome = options.co
   if (options.headless ?? !process.env.DISPLAY) env.VELMORA_HEADLESS = '1';
   else delete env.VELMORA_HEADLESS;
   if (options.screens) env.VELMORA_SCREENS = options.screens;
-  const child = spawn(process.execPath, [MAIN], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let main = MAIN;
+  if (options.updateConfig !== undefined) {
+    const programDir = join(configHome, 'program');
+    cpSync(join(ROOT, 'app'), programDir, { recursive: true });
+    writeFileSync(join(programDir, 'update-config.json'), JSON.stringify(options.updateConfig));
+    main = join(programDir, 'main.js');
+  }
+  const child = spawn(process.execPath, [main], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout!.on('data', (d) => (output += d));
   child.stderr!.on('data', (d) => (output += d));

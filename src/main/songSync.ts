@@ -1,0 +1,60 @@
+// Keeping this computer's songs in step with the others: the folder sync and
+// the song server link, built from the song store and the settings file, and
+// the background work that the timers run.
+import type { SongDB } from '../songdb';
+import type { MergedEntry } from '../songdb/syncFolder';
+import type { BridgeRouter } from './bridgeRouter';
+import { readSettings, type DataPaths } from './dataFolders';
+import { createRunSync, installFolderHandlers } from './folderSync';
+import type { Log } from './log';
+import type { Dialogs } from './platform/dialogs';
+import { installSongServerLink } from './songServerLink';
+import type { BackgroundWork } from './timers';
+
+export interface SongSyncDeps {
+  programDir: string;
+  version: string;
+  paths: DataPaths;
+  db: SongDB;
+  dialogs: Dialogs;
+  log: Log;
+  notifyControl(op: string, payload?: unknown): void;
+  openPath(path: string): Promise<string>;
+  /** Restarts the 8 s wait before the "edit" sync run. */
+  songsChanged(): void;
+}
+
+export function installSongSync(router: BridgeRouter, deps: SongSyncDeps): Omit<BackgroundWork, 'updateCheck'> {
+  const settings = () => readSettings(deps.paths);
+  const folder = (): string => {
+    const value = settings()?.songSync?.folder;
+    return typeof value === 'string' ? value : '';
+  };
+  const notifySongsChanged = (notice: { merged: MergedEntry[] }) => deps.notifyControl('onSongsChanged', notice);
+  const runSync = createRunSync({ db: deps.db, folder, log: deps.log, notifySongsChanged });
+
+  installFolderHandlers(router, deps.db, {
+    paths: deps.paths,
+    dialogs: deps.dialogs,
+    folder,
+    runSync,
+    scheduleSync: deps.songsChanged,
+    openPath: deps.openPath,
+  });
+  const server = installSongServerLink(router, {
+    programDir: deps.programDir,
+    version: deps.version,
+    paths: deps.paths,
+    db: deps.db,
+    log: deps.log,
+    autoPullEnabled: () => settings()?.songServer?.auto !== false,
+    scheduleSync: deps.songsChanged,
+    notifySongsChanged,
+  });
+
+  return {
+    syncFolder: runSync,
+    songServerSetUp: () => server.setUp(),
+    songServerPull: () => server.autoPull(),
+  };
+}

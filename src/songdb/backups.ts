@@ -1,0 +1,145 @@
+// Backups of the song database: gzip-compressed libraries in the backup
+// folder, made before every change that comes from outside, with a retention
+// rule; and restoring one, as fresh revisions that spread like any edit.
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { writeAtomic } from './atomic';
+import { parseSnapshot } from './library';
+import { gunzipCapped } from './packed';
+import { joinHist, newRev, tombOf, type Book, type Gone, type Song, type State } from './records';
+import type { SongDB } from './store';
+
+const KEEP_SYNC = 20;
+const KEEP_OTHERS = 30;
+const BACKUP_NAME = /^songs-(\d{8})-(\d{6})-(.*)\.ovsongs\.gz$/;
+
+export interface BackupEntry {
+  file: string;
+  /** "YYYY-MM-DD HH:MM", from the name. */
+  date: string;
+  reason: string;
+  size: number;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "songs-{YYYYMMDD}-{HHMMSS}-{reason}.ovsongs.gz", with "-2", "-3", … when the name is taken. */
+export function backupName(reason: string, when: Date, taken: (name: string) => boolean): string {
+  const stamp =
+    `${when.getFullYear()}${two(when.getMonth() + 1)}${two(when.getDate())}-` +
+    `${two(when.getHours())}${two(when.getMinutes())}${two(when.getSeconds())}`;
+  const safe = reason.replace(/[^A-Za-z0-9.-]+/g, '-').slice(0, 40);
+  const base = `songs-${stamp}-${safe}`;
+  let name = `${base}.ovsongs.gz`;
+  for (let n = 2; taken(name); n++) name = `${base}-${n}.ovsongs.gz`;
+  return name;
+}
+
+/** Makes a backup; answers its file name, or null without a backup folder. */
+export function makeBackup(store: SongDB, reason = 'manual', when = new Date()): string | null {
+  if (!store.backupDir) return null;
+  mkdirSync(store.backupDir, { recursive: true });
+  const name = backupName(reason, when, (n) => existsSync(join(store.backupDir, n)));
+  writeAtomic(join(store.backupDir, name), gzipSync(Buffer.from(JSON.stringify(store.exportObject()), 'utf8')));
+  pruneBackups(store.backupDir);
+  return name;
+}
+
+/** The sync runs' backups and all the others are counted apart, so syncs never push out an update's backup. */
+function pruneBackups(dir: string): void {
+  let sync = 0;
+  let others = 0;
+  for (const entry of listBackups(dir)) {
+    const beyond = entry.reason.startsWith('before-sync') ? ++sync > KEEP_SYNC : ++others > KEEP_OTHERS;
+    if (beyond) {
+      try {
+        rmSync(join(dir, entry.file));
+      } catch {
+        // A backup that cannot be removed now is removed by a later backup.
+      }
+    }
+  }
+}
+
+/** The backups, newest first; empty when the folder does not exist. */
+export function listBackups(dir: string): BackupEntry[] {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return [];
+  }
+  const found: Array<BackupEntry & { stamp: string; mtime: number }> = [];
+  for (const file of names) {
+    const m = BACKUP_NAME.exec(file);
+    if (!m) continue;
+    let stat;
+    try {
+      stat = statSync(join(dir, file));
+    } catch {
+      continue;
+    }
+    if (!stat.isFile()) continue;
+    const [, day, time, reason] = m;
+    found.push({
+      file,
+      date: `${day.slice(0, 4)}-${day.slice(4, 6)}-${day.slice(6, 8)} ${time.slice(0, 2)}:${time.slice(2, 4)}`,
+      reason,
+      size: stat.size,
+      stamp: day + time,
+      mtime: stat.mtimeMs,
+    });
+  }
+  found.sort((a, b) => (a.stamp === b.stamp ? b.mtime - a.mtime : a.stamp < b.stamp ? 1 : -1));
+  return found.map(({ file, date, reason, size }) => ({ file, date, reason, size }));
+}
+
+/** Reads a backup as a library state; fails before anything changes. */
+function readBackup(dir: string, file: string): State {
+  const bytes = readFileSync(join(dir, basename(String(file))));
+  const text = gunzipCapped(bytes).toString('utf8');
+  return parseSnapshot(JSON.parse(text)).state;
+}
+
+const restoredHist = (backup: { hist: string[]; rev: string }, live?: { hist: string[]; rev: string }, gone?: Gone) =>
+  joinHist(backup.hist, [backup.rev], live ? [...live.hist, live.rev] : [], gone ? [...gone.hist, gone.rev] : []);
+
+/** Puts the songs of a backup back as fresh revisions; answers how many books were touched. */
+export function restoreBackup(store: SongDB, file: string, when = Date.now()): { changed: number } {
+  store.checkWritable();
+  const backup = readBackup(store.backupDir, file);
+  store.backup('before-restore');
+  const live = store.state;
+  const touched = new Set<string>();
+
+  for (const [id, book] of backup.books) {
+    const current = live.books.get(id);
+    if (current?.hash === book.hash) continue;
+    const restored: Book = { ...book, modified: when, rev: newRev(), hist: restoredHist(book, current, live.goneBooks.get(id)) };
+    live.books.set(id, restored);
+    live.goneBooks.delete(id);
+    touched.add(id);
+  }
+  for (const [uid, song] of backup.songs) {
+    const current = live.songs.get(uid);
+    if (current?.hash === song.hash) continue;
+    const restored: Song = { ...song, modified: when, rev: newRev(), hist: restoredHist(song, current, live.goneSongs.get(uid)) };
+    live.songs.set(uid, restored);
+    live.goneSongs.delete(uid);
+    touched.add(song.book);
+    if (current) touched.add(current.book);
+  }
+  for (const uid of [...live.songs.keys()]) if (!backup.songs.has(uid)) store.removeSong(uid, when, touched);
+
+  const booksInUse = new Set([...live.songs.values()].map((song) => song.book));
+  for (const [id, book] of [...live.books]) {
+    if (backup.books.has(id) || booksInUse.has(id)) continue;
+    live.goneBooks.set(id, tombOf(book, when));
+    live.books.delete(id);
+    touched.add(id);
+  }
+  store.markBooks(touched);
+  store.save();
+  return { changed: touched.size };
+}

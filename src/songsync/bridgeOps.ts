@@ -1,0 +1,105 @@
+// The main process's side of song server sync: the bridge operations, the
+// saved password around uploads, and the automatic pull.
+import type { MergeSummary } from '../songdb';
+import { mergedEntry, type MergedEntry } from '../songdb/syncFolder';
+import type { SongServer, UploadResult } from './songServer';
+import type { SavedPassword } from './secretStore';
+
+export const MSG_NO_DATABASE = 'The song database could not be opened';
+const PASSWORD_MAX = 200;
+
+export interface SongServerOpsDeps {
+  /** null when the song database could not be opened for writing. */
+  server: SongServer | null;
+  password: SavedPassword;
+  /** Schedules the folder sync ("edit"). */
+  scheduleSync(): void;
+  notifySongsChanged(notice: { merged: MergedEntry[] }): void;
+  /** Reads `songServer.auto` from the settings file now (default true). */
+  autoPullEnabled(): boolean;
+  log(line: string): void;
+}
+
+export interface UploadRequest {
+  password?: unknown;
+  remember?: unknown;
+  useSaved?: unknown;
+  allowDeletes?: unknown;
+}
+
+export function createSongServerOps(deps: SongServerOpsDeps) {
+  const { server, password } = deps;
+  const need = (): SongServer => {
+    if (!server) throw new Error(MSG_NO_DATABASE);
+    return server;
+  };
+  const afterMerges = (summaries: MergeSummary[]) => {
+    if (summaries.length === 0) return;
+    deps.scheduleSync();
+    deps.notifySongsChanged({ merged: summaries.map(mergedEntry) });
+  };
+  const pull = async () => {
+    const result = await need().pull();
+    if (result.summary) afterMerges([result.summary]);
+    return result;
+  };
+
+  return {
+    songServerStatus: () => ({
+      ...(server ? server.status() : { setUp: false }),
+      remembered: password.remembered,
+      canRemember: password.canRemember,
+    }),
+
+    songServerPull: async () => ({ status: (await pull()).status }),
+
+    songServerUpload: async (request: UploadRequest = {}) => {
+      const songServer = need();
+      const useSaved = request.useSaved === true;
+      let typed = '';
+      if (useSaved) {
+        const saved = password.read();
+        if (saved === null) return { status: 'no-saved-password', mergedCount: 0 };
+        typed = saved;
+      } else {
+        typed = String(request.password ?? '').slice(0, PASSWORD_MAX);
+      }
+      const result: UploadResult = await songServer.upload({ password: typed, allowDeletes: Number(request.allowDeletes) || 0 });
+      const { merged, ...answer } = result;
+      afterMerges(merged);
+      if (answer.status === 'uploaded') {
+        deps.scheduleSync();
+        if (request.remember === true && !useSaved && password.canRemember) {
+          try {
+            password.write(typed);
+          } catch (e) {
+            deps.log(`songserver: could not save the password: ${(e as Error).message}`);
+          }
+        }
+      }
+      if (answer.status === 'wrong-password' && useSaved) {
+        password.forget();
+        return { ...answer, savedWasWrong: true, mergedCount: merged.length };
+      }
+      return { ...answer, mergedCount: merged.length };
+    },
+
+    songServerForget: () => {
+      password.forget();
+      return true;
+    },
+
+    /** One automatic pull: silent, its outcome only in the status and the log. */
+    autoPull: async () => {
+      if (!server || !server.setUp || !deps.autoPullEnabled()) return;
+      try {
+        const result = await pull();
+        deps.log(`songserver: automatic pull: ${result.status}`);
+      } catch (e) {
+        deps.log(`songserver: automatic pull failed: ${(e as Error).message}`);
+      }
+    },
+  };
+}
+
+export type SongServerOps = ReturnType<typeof createSongServerOps>;

@@ -1,0 +1,69 @@
+// A real song server on loopback with its own certificate authority, and
+// clients that trust only that authority.
+import { mkdtempSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { checkLibrary } from '../../../src/songformat';
+import { writeNewKey } from '../../../src/cli/keys';
+import { setPassword } from '../../../server/password';
+import { startSongServer, type RunningSongServer } from '../../../server/start';
+import { createSongHttp, type SongHttp } from '../../../src/songsync/http';
+import { ed25519Verifier, gunzipText, gzipText, sha256Hex } from '../../../src/songsync/services';
+import type { SongDB } from '../../../src/songdb';
+import { SongServer } from '../../../src/songsync/songServer';
+import { makeTestTls, type TestTls } from './tls';
+
+export const PASSWORD = 'Îngerul cântă';
+
+export interface Harness {
+  root: string;
+  dir: string;
+  tls: TestTls;
+  publicKey: string;
+  server: RunningSongServer;
+  url: string;
+  /** Counts of requests by kind, made through `http`. */
+  requests: { envelope: number; library: number; put: number };
+  http: SongHttp;
+  client(store: SongDB, url?: string): SongServer;
+  close(): Promise<void>;
+}
+
+export async function startHarness(options: { maxTries?: number } = {}): Promise<Harness> {
+  const root = mkdtempSync(join(tmpdir(), 'velmora-songserver-'));
+  const dir = join(root, 'data');
+  mkdirSync(dir);
+  const tls = makeTestTls(root);
+  const publicKey = writeNewKey(join(dir, 'song-key.pem'));
+  setPassword(join(dir, 'password.json'), PASSWORD);
+  const server = await startSongServer({
+    dir,
+    port: 0,
+    host: '127.0.0.1',
+    tls: { cert: tls.cert, key: tls.key },
+    checkLibrary,
+    lockout: { maxTries: options.maxTries ?? 10, lockSeconds: 3600 },
+    log: () => {},
+  });
+  const url = `https://127.0.0.1:${server.port}`;
+  const requests = { envelope: 0, library: 0, put: 0 };
+  const real = createSongHttp({ userAgent: 'Velmora/test', ca: tls.ca });
+  const http: SongHttp = {
+    getText: (u, limit, t) => (requests.envelope++, real.getText(u, limit, t)),
+    getBytes: (u, limit, t) => (requests.library++, real.getBytes(u, limit, t)),
+    putBytes: (u, body, headers, limit, t) => (requests.put++, real.putBytes(u, body, headers, limit, t)),
+  };
+  const client = (db: SongDB, base = url) =>
+    new SongServer({
+      db,
+      config: { url: base, api: base, publicKey },
+      http,
+      verify: ed25519Verifier(publicKey),
+      gzip: gzipText,
+      gunzip: gunzipText,
+      sha256: sha256Hex,
+      now: Date.now,
+      log: () => {},
+    });
+  return { root, dir, tls, publicKey, server, url, requests, http, client, close: () => server.close() };
+}

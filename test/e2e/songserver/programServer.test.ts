@@ -1,0 +1,60 @@
+// The running program against the loopback song server: the automatic pull
+// after start, a pull that finds the current version, and uploads.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+import { PASSWORD, startHarness, type Harness } from './harness';
+import { addSongs, makeStore } from './stores';
+
+describe('the program and the song server', () => {
+  let h: Harness;
+  let program: RunningVelmora;
+  let control: Page;
+  const api = <T = any>(op: string, arg?: unknown): Promise<T> =>
+    control.evaluate(([name, value]) => (window.api as any)[name as string](value), [op, arg] as const);
+  beforeAll(async () => {
+    h = await startHarness();
+    const other = makeStore(h.root, 'other');
+    addSongs(other, 3, 'Server');
+    await h.client(other).upload({ password: PASSWORD });
+    const caFile = join(h.root, 'test-ca.pem');
+    writeFileSync(caFile, h.tls.ca);
+    program = await startVelmora({
+      headless: true,
+      updateConfig: { songs: { url: `${h.url}/`, api: h.url, publicKey: h.publicKey } },
+      env: { NODE_EXTRA_CA_CERTS: caFile },
+    });
+    control = await program.control();
+    await control.evaluate(() => {
+      (window as any).songNotices = [];
+      window.api.onSongsChanged((notice) => (window as any).songNotices.push(notice));
+    });
+  });
+  afterAll(async () => {
+    await program?.stop();
+    await h?.close();
+  });
+
+  it('pulls by itself a few seconds after start and tells the window what it merged', async () => {
+    const status = await until('the automatic pull', async () => {
+      const s = await api('songServerStatus');
+      return s.version === 1 && s;
+    });
+    expect(status).toMatchObject({ setUp: true, online: true, error: '', server: { version: 1, songs: 3, device: 'other' }, remembered: false });
+    const notices = await control.evaluate(() => (window as any).songNotices);
+    expect(notices).toMatchObject([{ merged: [{ source: 'other · server', added: 3 }] }]);
+    const titles = (await api<any[]>('loadSongs')).flatMap((b) => b.songs.map((s: any) => s.title));
+    expect(titles).toEqual(expect.arrayContaining(['Server 0', 'Server 1', 'Server 2']));
+  });
+
+  it('finds the current version without a download, then uploads its songs', async () => {
+    expect(await api('songServerPull')).toEqual({ status: 'current' });
+    expect(await api('songServerUpload', { password: 'not it' })).toMatchObject({ status: 'wrong-password', triesLeft: 9, mergedCount: 0 });
+    const uploaded = await api('songServerUpload', { password: PASSWORD });
+    expect(uploaded).toMatchObject({ status: 'uploaded', version: 2, deleting: 0, mergedCount: 0 });
+    expect(await api('songServerStatus')).toMatchObject({ version: 2, lastUpload: expect.any(Number), server: { version: 2 } });
+    expect(await api('songServerUpload', { useSaved: true })).toEqual({ status: 'no-saved-password', mergedCount: 0 });
+  });
+});
