@@ -100,6 +100,7 @@ export async function createProjectorWindow(ctx: MainContext, router: BridgeRout
   const win = await attachWindow(ctx, router, await created);
   ctx.state.projWin = win;
   await win.setBounds(place).catch(() => {});
+  win.placeBeforeHiding = place;
   win.page.on('loaded', () => replayToProjector(ctx));
   win.page.on('crashed', () => ctx.log('projector page crashed'));
   win.page.on('closed', () => {
@@ -129,8 +130,7 @@ export async function showProjector(
     const win = ctx.state.projWin ?? (await createProjectorWindow(ctx, router, expectWindow));
     const display = pickDisplay(await currentDisplays(ctx), readSettings(ctx.paths)?.projectorDisplayId ?? null);
     if (display) {
-      await win.setBounds(display.bounds);
-      await win.setFullScreen(true);
+      await win.showAt(display.bounds, true);
       // The operator keeps typing in the control window; on its own screen it stays in front.
       await ctx.state.controlWin?.focus().catch(() => {});
     } else {

@@ -12,6 +12,9 @@ export interface Bounds {
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
+const OFF_SCREEN = -32000;
+const OFF_SCREEN_SPOT = { left: OFF_SCREEN, top: OFF_SCREEN };
+
 export class AppWindow {
   private constructor(
     private readonly connection: CdpConnection,
@@ -67,17 +70,42 @@ export class AppWindow {
   }
 
   /**
-   * The browser cannot hide a window outright; a minimised window is the
-   * nearest it allows, and its page keeps running with all its state.
+   * The browser cannot hide a window outright. A hidden window is moved off
+   * every screen and minimised (a desktop without minimising still shows
+   * nothing of it); its page keeps running with all its state.
    */
   async hide(): Promise<void> {
+    if (this.hidden) return;
+    const { windowState, ...bounds } = await this.bounds();
+    if (windowState === 'normal') this.placeBeforeHiding = bounds;
+    await this.setBounds({ ...OFF_SCREEN_SPOT, width: bounds.width, height: bounds.height });
     await this.setState('minimized');
+    this.hidden = true;
   }
 
-  /** Restores a minimised window to the normal state. */
+  /** Brings a hidden or minimised window back where it was. */
   async restore(): Promise<void> {
-    if ((await this.state()) === 'minimized') await this.setState('normal');
+    if (!this.hidden) {
+      if ((await this.state()) === 'minimized') await this.setState('normal');
+      return;
+    }
+    this.hidden = false;
+    await this.setState('normal');
+    if (this.placeBeforeHiding) await this.setBounds(this.placeBeforeHiding);
+    await this.focus();
   }
+
+  /** Shows a hidden window in the given place, full screen when asked. */
+  async showAt(bounds: Bounds, fullScreen: boolean): Promise<void> {
+    this.hidden = false;
+    await this.setBounds(bounds);
+    if (fullScreen) await this.setFullScreen(true);
+  }
+
+  private hidden = false;
+
+  /** Where a hidden window goes back to; a caller may set it before the first show. */
+  placeBeforeHiding: Bounds | null = null;
 
   async focus(): Promise<void> {
     await this.page.session.send('Page.bringToFront');

@@ -60,10 +60,16 @@ describe('the program on one screen', () => {
       (window as any).__visible = [];
       window.api.onProjectorVisible((v) => (window as any).__visible.push(v));
     });
+    const projector = await app.projector();
+    const place = () => projector.evaluate(() => ({ onScreen: screenX > -10000 && screenY > -10000, width: outerWidth, height: outerHeight }));
     expect(await control.evaluate(() => window.api.showProjector(0))).toBe(false);
+    expect((await place()).onScreen).toBe(false);
     expect(await control.evaluate(() => window.api.showProjector(1))).toBe(true);
+    // One screen: the framed fall-back window.
+    expect(await place()).toEqual({ onScreen: true, width: 960, height: 540 });
     expect(await control.evaluate(() => window.api.applyDisplay())).toBe(true);
     expect(await control.evaluate(() => window.api.showProjector(false))).toBe(false);
+    expect((await place()).onScreen).toBe(false);
     await control.waitForFunction(() => (window as any).__visible.length >= 4);
     expect(await control.evaluate(() => (window as any).__visible)).toEqual([false, true, true, false]);
   });
