@@ -3,6 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import type { Server } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { defaultUserDataDir } from './dataFolders';
 import { mustDisableSandbox, shouldRelaunchForX11, takeRelaunchMarker, X11_SWITCH } from './linuxStart';
@@ -48,8 +49,9 @@ async function main(): Promise<number> {
   const log = createLog(selfRunDir ? join(selfRunDir, 'main.log') : null);
 
   let reveal = () => {};
+  let lock: Server | null = null;
   if (!selfRunDir) {
-    const lock = await acquireSingleInstance(userData, () => reveal());
+    lock = await acquireSingleInstance(userData, () => reveal());
     if (!lock) return 0;
   }
 
@@ -79,7 +81,9 @@ async function main(): Promise<number> {
   });
   reveal = program.reveal;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void program.quit());
-  return program.done;
+  const code = await program.done;
+  lock?.close();
+  return code;
 }
 
 main().then(

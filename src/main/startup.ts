@@ -12,7 +12,8 @@ import type { Log } from './log';
 import { initialState, type MainContext } from './mainState';
 import { type Dialogs } from './platform/dialogs';
 import { DisplayWatcher, pickDisplay } from './platform/displays';
-import { launchBrowser, type LaunchOptions } from './platform/launch';
+import { closeBrowser, launchBrowser, type LaunchOptions } from './platform/launch';
+import { watchOwnWindows } from './platform/targets';
 import { installPermissionRules } from './platform/permissions';
 import { installShellHandlers } from './shellHandlers';
 import { machineId } from './machineId';
@@ -37,55 +38,6 @@ export interface RunningProgram {
   reveal(): void;
   quit(): Promise<void>;
   done: Promise<number>;
-}
-
-/** Watches for page targets the program did not open itself, and closes them. */
-function watchTargets(ctx: MainContext) {
-  const waiting = new Map<string, (targetId: string) => void>();
-  const ours = new Set<string>();
-  const seen = ({ targetInfo }: any) => {
-    if (targetInfo.type !== 'page' || ours.has(targetInfo.targetId)) return;
-    for (const [marker, resolve] of waiting) {
-      if (String(targetInfo.url).includes(marker)) {
-        waiting.delete(marker);
-        ours.add(targetInfo.targetId);
-        return resolve(targetInfo.targetId);
-      }
-    }
-    // A window opened by a page (a link with a target, say) is not one of ours.
-    if (targetInfo.openerId && targetInfo.url) {
-      void ctx.connection.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => {});
-    }
-  };
-  ctx.connection.on(undefined, 'Target.targetCreated', seen);
-  ctx.connection.on(undefined, 'Target.targetInfoChanged', seen);
-  ctx.connection.on(undefined, 'Target.targetDestroyed', ({ targetId }) => {
-    ours.delete(targetId);
-    for (const win of [ctx.state.controlWin, ctx.state.projWin]) {
-      if (win && win.page.targetId === targetId) win.page.markGone();
-    }
-  });
-  return (marker: string) =>
-    new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        waiting.delete(marker);
-        reject(new Error('The projector window did not open.'));
-      }, 10_000);
-      waiting.set(marker, (id) => {
-        clearTimeout(timer);
-        resolve(id);
-      });
-    });
-}
-
-/** Asks the browser to close and waits for it, so no window outlives the program. */
-async function closeBrowser({ process: child, connection }: ReturnType<typeof launchBrowser>): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  await connection.send('Browser.close').catch(() => {});
-  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-  await exited;
-  clearTimeout(timer);
 }
 
 export async function startProgram(options: StartOptions): Promise<RunningProgram> {
@@ -116,7 +68,11 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     notifyProjector: notify('projWin'),
   };
   const router = new BridgeRouter(programDir, log);
-  const expectWindow = watchTargets(ctx);
+  const expectWindow = watchOwnWindows(browser.connection, (targetId) => {
+    for (const win of [ctx.state.controlWin, ctx.state.projWin]) {
+      if (win && win.page.targetId === targetId) win.page.markGone();
+    }
+  });
 
   // Projector operations run one after another, so two quick clicks never open two windows.
   let projectorQueue: Promise<unknown> = Promise.resolve();

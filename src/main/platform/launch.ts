@@ -58,3 +58,13 @@ export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
   const connection = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
   return { process: child, connection };
 }
+
+/** Asks the browser to close and waits for it, so no window outlives the program. */
+export async function closeBrowser({ process: child, connection }: LaunchedBrowser): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  await connection.send('Browser.close').catch(() => {});
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await exited;
+  clearTimeout(timer);
+}
