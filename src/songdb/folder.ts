@@ -96,9 +96,8 @@ function readSongs(inputs: unknown[], bookId: string, mtime: number, stableIds: 
     if (!isRecord(input)) continue;
     const song = makeSong(input, bookId);
     if (input.modified == null) song.modified = mtime;
-    const key = `${numberText(song.number)}|${song.title}`;
-    const n = (sameNumberAndTitle.get(key) ?? 0) + 1;
-    sameNumberAndTitle.set(key, n);
+    // Only stable ids count songs of equal number and title; the song folder spares the key.
+    const n = stableIds ? countSame(sameNumberAndTitle, song) : 0;
     if (!song.uid) {
       if (!stableIds) {
         result.legacy.push({ song, mtime });
@@ -119,6 +118,14 @@ function readSongs(inputs: unknown[], bookId: string, mtime: number, stableIds: 
     state.songs.set(song.uid, song);
   }
   if (heldOldSongs) result.legacy.push({ book: bookId, mtime });
+}
+
+/** How many songs of the file so far, this one included, have its number and title. */
+function countSame(counts: Map<string, number>, song: Song): number {
+  const key = `${numberText(song.number)}|${song.title}`;
+  const n = (counts.get(key) ?? 0) + 1;
+  counts.set(key, n);
+  return n;
 }
 
 /**

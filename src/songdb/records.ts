@@ -60,8 +60,8 @@ export function detRev(...parts: string[]): string {
   return `r${sha256Hex(parts.join('|')).slice(0, 18)}`;
 }
 
-/** Numbers as the canonical content text writes them. */
-export const numberText = (n: number): string => canonicalJson(n);
+/** Numbers as the canonical content text writes them; for a finite number that is its shortest form. */
+export const numberText = (n: number): string => (Number.isFinite(n) ? String(n) : canonicalJson(n));
 
 /** The id of a shipped song that has none: n counts equal number and title in file order, from 1. */
 export function stableUid(bookId: string, number: number, title: string, n: number): string {
