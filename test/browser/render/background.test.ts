@@ -19,13 +19,8 @@ afterAll(() => bench?.close());
 const animated = (extra: object = {}) => ({ bg: { type: 'animated', anim: 'particles', color: '#000010', color2: '#101040', ...extra } });
 const render = (state: object) => page.evaluate((s) => (window as any).stage.render(s), state);
 
-async function freshStage(options: object = { aspect: 16 / 9 }, before?: () => void) {
-  page = await bench.stagePage(640, 360);
-  if (before) await page.evaluate(before);
-  await page.evaluate((o) => {
-    const w = window as any;
-    w.stage = new w.VelmoraRender.Stage(document.getElementById('box'), o);
-  }, options);
+async function freshStage(options?: object, before?: () => void) {
+  page = await bench.stage(options, before);
 }
 
 /** Marks the current background layer and the running animation, to see later whether they were replaced. */

@@ -33,12 +33,8 @@ const motions = () =>
 
 const render = (state: object) => page.evaluate((s) => (window as any).stage.render(s), state);
 
-async function freshStage(options: object = { aspect: 16 / 9 }) {
-  page = await bench.stagePage(640, 360);
-  await page.evaluate((o) => {
-    const w = window as any;
-    w.stage = new w.VelmoraRender.Stage(document.getElementById('box'), o);
-  }, options);
+async function freshStage(options?: object) {
+  page = await bench.stage(options);
 }
 
 describe('choosing the effect', () => {

@@ -16,6 +16,8 @@ export interface Bench {
   folder: string;
   /** A page holding one container of the given size, with `VelmoraRender` loaded. */
   stagePage(width?: number, height?: number): Promise<Page>;
+  /** A 640 × 360 stage page whose `window.stage` is a Stage made with these options, after `before` ran in the page. */
+  stage(options?: object, before?: () => void): Promise<Page>;
   fileUrl(relative: string): string;
   close(): Promise<void>;
 }
@@ -37,7 +39,7 @@ export async function openBench(): Promise<Bench> {
   );
   const browser = await launchChromium(['--autoplay-policy=no-user-gesture-required']);
   const fileUrl = (relative: string) => pathToFileURL(join(folder, relative)).href;
-  return {
+  const bench: Bench = {
     browser,
     folder,
     fileUrl,
@@ -52,11 +54,21 @@ export async function openBench(): Promise<Bench> {
       }, [width, height]);
       return page;
     },
+    async stage(options: object = { aspect: 16 / 9 }, before?: () => void) {
+      const page = await bench.stagePage(640, 360);
+      if (before) await page.evaluate(before);
+      await page.evaluate((o: object) => {
+        const w = window as any;
+        w.stage = new w.VelmoraRender.Stage(document.getElementById('box'), o);
+      }, options);
+      return page;
+    },
     async close() {
       await browser.close();
       rmSync(folder, { recursive: true, force: true });
     },
   };
+  return bench;
 }
 
 /** A small test clip made with ffmpeg: a moving test pattern with a tone. */
