@@ -45,10 +45,10 @@ export function createSongServerOps(deps: SongServerOpsDeps) {
   };
 
   return {
-    songServerStatus: () => ({
+    songServerStatus: async () => ({
       ...(server ? server.status() : { setUp: false }),
       remembered: password.remembered,
-      canRemember: password.canRemember,
+      canRemember: await password.canRemember(),
     }),
 
     songServerPull: async () => ({ status: (await pull()).status }),
@@ -58,7 +58,7 @@ export function createSongServerOps(deps: SongServerOpsDeps) {
       const useSaved = request.useSaved === true;
       let typed = '';
       if (useSaved) {
-        const saved = password.read();
+        const saved = await password.read();
         if (saved === null) return { status: 'no-saved-password', mergedCount: 0 };
         typed = saved;
       } else {
@@ -69,9 +69,9 @@ export function createSongServerOps(deps: SongServerOpsDeps) {
       afterMerges(merged);
       if (answer.status === 'uploaded') {
         deps.scheduleSync();
-        if (request.remember === true && !useSaved && password.canRemember) {
+        if (request.remember === true && !useSaved && (await password.canRemember())) {
           try {
-            password.write(typed);
+            await password.write(typed);
           } catch (e) {
             deps.log(`songserver: could not save the password: ${(e as Error).message}`);
           }

@@ -3,19 +3,26 @@
 // keep a random key that encrypts the password file; on Windows DPAPI seals
 // the password itself. Where none of them works, nothing can be remembered.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { closeSync, existsSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 
 export interface SecretStore {
   /** Whether a secret can be sealed here now. */
-  canRemember(): boolean;
-  seal(secret: string): Buffer;
+  canRemember(): Promise<boolean>;
+  seal(secret: string): Promise<Buffer>;
   /** Fails when the data cannot be unsealed (another user, a lost key). */
-  unseal(data: Buffer): string;
+  unseal(data: Buffer): Promise<string>;
 }
 
 const TOOL_TIMEOUT = 10_000;
+
+/** The system's storage did not answer (a locked keyring, a tool that hung); nothing is known to be lost. */
+export class StorageUnavailable extends Error {
+  constructor() {
+    super('The protected storage did not answer');
+  }
+}
 const MAGIC = Buffer.from('VSP1');
 
 interface Run {
@@ -25,73 +32,97 @@ interface Run {
   failed: boolean;
 }
 
-function run(command: string, args: string[], input?: string): Run {
-  const r = spawnSync(command, args, { input, encoding: 'utf8', timeout: TOOL_TIMEOUT, windowsHide: true });
-  return { status: r.status, stdout: r.stdout ?? '', stderr: r.stderr ?? '', failed: Boolean(r.error) };
+// Tools run as child processes the main loop does not wait on: a keyring that
+// asks to be unlocked must never stall the program.
+function run(command: string, args: string[], input?: string): Promise<Run> {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { windowsHide: true, stdio: ['pipe', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    let failed = false;
+    const timer = setTimeout(() => {
+      failed = true;
+      child.kill();
+    }, TOOL_TIMEOUT);
+    child.stdout.setEncoding('utf8').on('data', (d: string) => (stdout += d));
+    child.stderr.setEncoding('utf8').on('data', (d: string) => (stderr += d));
+    child.stdin.on('error', () => {});
+    child.stdin.end(input ?? '');
+    child.once('error', () => {
+      clearTimeout(timer);
+      resolve({ status: null, stdout, stderr, failed: true });
+    });
+    child.once('close', (status) => {
+      clearTimeout(timer);
+      resolve({ status, stdout, stderr, failed });
+    });
+  });
 }
 
 /** A keyring that holds one random key; the password file is encrypted with it (AES-256-GCM). */
 interface Keyring {
-  available(): boolean;
-  read(): string | null;
-  write(key: string): void;
+  available(): Promise<boolean>;
+  read(): Promise<string | null>;
+  write(key: string): Promise<void>;
 }
 
 const secretToolRing: Keyring = {
   // `lookup` of a missing secret exits 1 quietly; without a running secret service it complains.
-  available: () => {
-    const r = run('secret-tool', ['lookup', 'service', 'velmora', 'kind', 'song-password-key']);
+  available: async () => {
+    const r = await run('secret-tool', ['lookup', 'service', 'velmora', 'kind', 'song-password-key']);
     return !r.failed && (r.status === 0 || (r.status === 1 && r.stderr.trim() === ''));
   },
-  read: () => {
-    const r = run('secret-tool', ['lookup', 'service', 'velmora', 'kind', 'song-password-key']);
+  read: async () => {
+    const r = await run('secret-tool', ['lookup', 'service', 'velmora', 'kind', 'song-password-key']);
+    if (r.failed) throw new StorageUnavailable();
     return r.status === 0 && r.stdout.trim() ? r.stdout.trim() : null;
   },
-  write: (key) => {
-    const r = run('secret-tool', ['store', '--label=Velmora song password key', 'service', 'velmora', 'kind', 'song-password-key'], key);
+  write: async (key) => {
+    const r = await run('secret-tool', ['store', '--label=Velmora song password key', 'service', 'velmora', 'kind', 'song-password-key'], key);
     if (r.status !== 0) throw new Error(`secret-tool failed: ${r.stderr.trim() || r.status}`);
   },
 };
 
 const KEYCHAIN = ['-s', 'Velmora song password key', '-a', 'velmora'];
 const keychainRing: Keyring = {
-  available: () => {
-    const r = run('security', ['list-keychains']);
+  available: async () => {
+    const r = await run('security', ['list-keychains']);
     return !r.failed && r.status === 0;
   },
-  read: () => {
-    const r = run('security', ['find-generic-password', ...KEYCHAIN, '-w']);
+  read: async () => {
+    const r = await run('security', ['find-generic-password', ...KEYCHAIN, '-w']);
+    if (r.failed) throw new StorageUnavailable();
     return r.status === 0 && r.stdout.trim() ? r.stdout.trim() : null;
   },
-  write: (key) => {
+  write: async (key) => {
     // The key is random and only unlocks a file that the user's account already owns.
-    const r = run('security', ['add-generic-password', '-U', ...KEYCHAIN, '-w', key]);
+    const r = await run('security', ['add-generic-password', '-U', ...KEYCHAIN, '-w', key]);
     if (r.status !== 0) throw new Error(`security failed: ${r.stderr.trim() || r.status}`);
   },
 };
 
 function keyringStore(ring: Keyring): SecretStore {
-  let usable: boolean | null = null;
-  const keyOf = (create: boolean): Buffer => {
-    let key = ring.read();
+  let usable: Promise<boolean> | null = null;
+  const keyOf = async (create: boolean): Promise<Buffer> => {
+    let key = await ring.read();
     if (!key && create) {
       key = randomBytes(32).toString('base64');
-      ring.write(key);
+      await ring.write(key);
     }
     if (!key) throw new Error('The key of the saved password is gone');
     return Buffer.from(key, 'base64');
   };
   return {
     canRemember: () => (usable ??= ring.available()),
-    seal: (secret) => {
+    seal: async (secret) => {
       const iv = randomBytes(12);
-      const cipher = createCipheriv('aes-256-gcm', keyOf(true), iv);
+      const cipher = createCipheriv('aes-256-gcm', await keyOf(true), iv);
       const body = Buffer.concat([cipher.update(secret, 'utf8'), cipher.final()]);
       return Buffer.concat([MAGIC, iv, cipher.getAuthTag(), body]);
     },
-    unseal: (data) => {
+    unseal: async (data) => {
       if (!data.subarray(0, 4).equals(MAGIC)) throw new Error('Not a sealed password');
-      const decipher = createDecipheriv('aes-256-gcm', keyOf(false), data.subarray(4, 16));
+      const decipher = createDecipheriv('aes-256-gcm', await keyOf(false), data.subarray(4, 16));
       decipher.setAuthTag(data.subarray(16, 32));
       return Buffer.concat([decipher.update(data.subarray(32)), decipher.final()]).toString('utf8');
     },
@@ -103,36 +134,28 @@ const DPAPI = (verb: 'Protect' | 'Unprotect') =>
   `[Convert]::ToBase64String([Security.Cryptography.ProtectedData]::${verb}($in,$null,'CurrentUser'))`;
 
 function dpapiStore(): SecretStore {
-  let usable: boolean | null = null;
-  const call = (verb: 'Protect' | 'Unprotect', data: Buffer): Buffer => {
-    const r = run('powershell.exe', ['-NoProfile', '-NonInteractive', '-Command', DPAPI(verb)], data.toString('base64'));
+  let usable: Promise<boolean> | null = null;
+  const call = async (verb: 'Protect' | 'Unprotect', data: Buffer): Promise<Buffer> => {
+    const r = await run('powershell.exe', ['-NoProfile', '-NonInteractive', '-Command', DPAPI(verb)], data.toString('base64'));
+    if (r.failed) throw new StorageUnavailable();
     if (r.status !== 0) throw new Error(`DPAPI failed: ${r.stderr.trim() || r.status}`);
     return Buffer.from(r.stdout.trim(), 'base64');
   };
   return {
-    canRemember: () => {
-      if (usable === null) {
-        try {
-          usable = call('Unprotect', call('Protect', Buffer.from('x'))).toString() === 'x';
-        } catch {
-          usable = false;
-        }
-      }
-      return usable;
-    },
+    canRemember: () =>
+      (usable ??= call('Protect', Buffer.from('x'))
+        .then((sealed) => call('Unprotect', sealed))
+        .then((back) => back.toString() === 'x', () => false)),
     seal: (secret) => call('Protect', Buffer.from(secret, 'utf8')),
-    unseal: (data) => call('Unprotect', data).toString('utf8'),
+    unseal: async (data) => (await call('Unprotect', data)).toString('utf8'),
   };
 }
 
+const NO_STORE = 'This computer has no protected storage for passwords';
 const noStore: SecretStore = {
-  canRemember: () => false,
-  seal: () => {
-    throw new Error('This computer has no protected storage for passwords');
-  },
-  unseal: () => {
-    throw new Error('This computer has no protected storage for passwords');
-  },
+  canRemember: async () => false,
+  seal: () => Promise.reject(new Error(NO_STORE)),
+  unseal: () => Promise.reject(new Error(NO_STORE)),
 };
 
 export function systemSecretStore(platform: NodeJS.Platform = process.platform): SecretStore {
@@ -149,7 +172,7 @@ export class SavedPassword {
     private readonly store: SecretStore,
   ) {}
 
-  get canRemember(): boolean {
+  canRemember(): Promise<boolean> {
     return this.store.canRemember();
   }
 
@@ -157,18 +180,22 @@ export class SavedPassword {
     return existsSync(this.file);
   }
 
-  /** The saved password, or null (and the file removed) when it cannot be read. */
-  read(): string | null {
+  /**
+   * The saved password, or null. A file that can never be read again (another
+   * user's, a lost key) is removed; a keyring that did not answer in time
+   * keeps it for the next try.
+   */
+  async read(): Promise<string | null> {
     try {
-      return this.store.unseal(readFileSync(this.file));
-    } catch {
-      this.forget();
+      return await this.store.unseal(readFileSync(this.file));
+    } catch (error) {
+      if (!(error instanceof StorageUnavailable)) this.forget();
       return null;
     }
   }
 
-  write(password: string): void {
-    const sealed = this.store.seal(password);
+  async write(password: string): Promise<void> {
+    const sealed = await this.store.seal(password);
     const temp = join(dirname(this.file), `.${basename(this.file)}.${randomBytes(6).toString('hex')}.tmp`);
     const fd = openSync(temp, 'wx', 0o600);
     try {

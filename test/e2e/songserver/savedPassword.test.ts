@@ -1,9 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSongServerOps } from '../../../src/songsync/bridgeOps';
-import { SavedPassword, systemSecretStore, type SecretStore } from '../../../src/songsync/secretStore';
+import { SavedPassword, StorageUnavailable, systemSecretStore, type SecretStore } from '../../../src/songsync/secretStore';
 import { PASSWORD, startHarness, type Harness } from './harness';
 import { addSongs, makeStore } from './stores';
 
@@ -11,7 +12,11 @@ import { addSongs, makeStore } from './stores';
 function memorySecretStore(): SecretStore {
   const key = Buffer.from('velmora-test-key');
   const xor = (data: Buffer) => Buffer.from(data.map((b, i) => b ^ key[i % key.length]));
-  return { canRemember: () => true, seal: (s) => xor(Buffer.from(`ok:${s}`)), unseal: (d) => xor(d).toString().replace(/^ok:/, '') };
+  return {
+    canRemember: async () => true,
+    seal: async (s) => xor(Buffer.from(`ok:${s}`)),
+    unseal: async (d) => xor(d).toString().replace(/^ok:/, ''),
+  };
 }
 
 describe('the remembered song password', () => {
@@ -41,7 +46,7 @@ describe('the remembered song password', () => {
     const { ops, file, events } = setup();
     expect(await ops.songServerUpload({ password: PASSWORD, remember: true })).toMatchObject({ status: 'uploaded', mergedCount: 0 });
     expect(statSync(file).mode & 0o077).toBe(0);
-    expect(ops.songServerStatus()).toMatchObject({ remembered: true, canRemember: true });
+    expect(await ops.songServerStatus()).toMatchObject({ remembered: true, canRemember: true });
     expect(await ops.songServerUpload({ useSaved: true })).toMatchObject({ status: 'uploaded' });
     expect(events).toContain('sync');
   });
@@ -49,7 +54,7 @@ describe('the remembered song password', () => {
   it('is deleted when the service rejects it', async () => {
     const { ops, file } = setup();
     await ops.songServerUpload({ password: PASSWORD, remember: true });
-    new SavedPassword(file, memorySecretStore()).write('no longer right');
+    await new SavedPassword(file, memorySecretStore()).write('no longer right');
     expect(await ops.songServerUpload({ useSaved: true })).toMatchObject({ status: 'wrong-password', savedWasWrong: true });
     expect(existsSync(file)).toBe(false);
     expect(await ops.songServerUpload({ useSaved: true })).toMatchObject({ status: 'no-saved-password' });
@@ -64,7 +69,7 @@ describe('the remembered song password', () => {
       autoPullEnabled: () => true,
       log: () => {},
     });
-    expect(ops.songServerStatus()).toEqual({ setUp: false, remembered: false, canRemember: true });
+    expect(await ops.songServerStatus()).toEqual({ setUp: false, remembered: false, canRemember: true });
     await expect(ops.songServerPull()).rejects.toThrow('The song database could not be opened');
     await expect(ops.songServerUpload({ password: PASSWORD })).rejects.toThrow('The song database could not be opened');
   });
@@ -79,6 +84,24 @@ const hasSecretTool = (() => {
   }
 })();
 
-it.skipIf(hasSecretTool || process.platform !== 'linux')('cannot remember a password without protected storage', () => {
-  expect(systemSecretStore().canRemember()).toBe(false);
+it.skipIf(hasSecretTool || process.platform !== 'linux')('cannot remember a password without protected storage', async () => {
+  expect(await systemSecretStore().canRemember()).toBe(false);
+});
+
+describe('reading the saved password', () => {
+  const sealedFile = async (store: SecretStore) => {
+    const file = join(mkdtempSync(join(tmpdir(), 'velmora-pw-')), 'song-password.bin');
+    await new SavedPassword(file, memorySecretStore()).write('hymn');
+    return { file, saved: new SavedPassword(file, store) };
+  };
+
+  it('keeps the file when the keyring does not answer, and drops one that can never be read', async () => {
+    const silent = await sealedFile({ ...memorySecretStore(), unseal: () => Promise.reject(new StorageUnavailable()) });
+    expect(await silent.saved.read()).toBeNull();
+    expect(existsSync(silent.file)).toBe(true);
+
+    const lost = await sealedFile({ ...memorySecretStore(), unseal: () => Promise.reject(new Error('bad tag')) });
+    expect(await lost.saved.read()).toBeNull();
+    expect(existsSync(lost.file)).toBe(false);
+  });
 });
