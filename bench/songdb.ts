@@ -1,6 +1,6 @@
 // The song store on generated data: loading a folder, one edit, and merging
 // whole libraries, each against its goal; figures and ratios from one run.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
@@ -70,6 +70,13 @@ export default async function main(): Promise<void> {
     storeOn(folder, generate(20_000, 16));
     const load = median(5, () => new SongDB({ dir: folder, hostname: 'bench', machine: 'bench' }).load());
     report('load of 20,000 songs in 16 books', load, 400);
+    // The same files copied, as from another computer: nothing is known of them, every hash is computed.
+    const copied = join(work, 'copied');
+    cpSync(folder, copied, { recursive: true, preserveTimestamps: true });
+    const fullLoad = median(5, () => new SongDB({ dir: copied, hostname: 'bench', machine: 'bench' }).load());
+    report('load of the same folder copied', fullLoad, 400);
+    console.log(`  (the load of files as the store wrote them takes ${(load / fullLoad).toFixed(2)}× as long)`);
+    rmSync(copied, { recursive: true });
 
     // One edit from the window: one book file, its .bak copy and the sync file.
     const db = new SongDB({ dir: folder, hostname: 'bench', machine: 'bench' }).load();

@@ -1,6 +1,6 @@
 // The song library's strict writer: every file of the store goes through it.
 import { randomBytes } from 'node:crypto';
-import { closeSync, copyFileSync, existsSync, fsyncSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, copyFileSync, existsSync, fsyncSync, openSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 
 /**
@@ -31,5 +31,19 @@ export function writeAtomic(path: string, data: string | Uint8Array): void {
       rmSync(temp, { force: true });
     }
     if (!existsSync(path)) throw renameError;
+  }
+}
+
+/**
+ * A file's identity: any later write, rename over it, copy or change of its
+ * times gives another one (the change time moves even when the modification
+ * time is put back). Null when the file cannot be examined.
+ */
+export function fileIdentity(path: string): string | null {
+  try {
+    const stat = statSync(path, { bigint: true });
+    return `${stat.ino}:${stat.size}:${stat.mtimeNs}:${stat.ctimeNs}`;
+  } catch {
+    return null;
   }
 }

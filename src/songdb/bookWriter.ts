@@ -3,8 +3,8 @@
 // last wrote it is copied from that file instead of being formatted again: a
 // merge touches every book while changing only some of its songs. Records
 // are never changed in place, so the same record always has the same line.
-import { closeSync, openSync, readSync, statSync } from 'node:fs';
-import { writeAtomic } from './atomic';
+import { closeSync, openSync, readSync } from 'node:fs';
+import { fileIdentity, writeAtomic } from './atomic';
 import { BOOK_FILE_END, LINE_END, bookFileHead, bookFileHeader, bookFileSong } from './bookFile';
 import { compareSongs } from './forms';
 import type { Book, Song } from './records';
@@ -22,15 +22,6 @@ const SEPARATOR = Buffer.from(LINE_END);
 const END = Buffer.from(BOOK_FILE_END);
 /** Scratch buffers up to this size are kept for the next write. */
 const KEEP_MAX = 64 * 1048576;
-
-function stampOf(path: string): string | null {
-  try {
-    const stat = statSync(path, { bigint: true });
-    return `${stat.ino}:${stat.size}:${stat.mtimeNs}:${stat.ctimeNs}`;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * A buffer reused from one write to the next: writing every book of a large
@@ -80,8 +71,11 @@ export class BookFileWriter {
   private readonly input = new Scratch();
   private readonly output = new Scratch();
 
-  /** Writes the book file at `path` atomically; `songs` are the book's live songs in book order. */
-  write(path: string, book: Book, songs: Song[]): void {
+  /**
+   * Writes the book file at `path` atomically; `songs` are the book's live
+   * songs in book order. Answers the file's identity once it is in place.
+   */
+  write(path: string, book: Book, songs: Song[]): string | null {
     const earlier = this.earlier(path);
     let out = this.output.room(0);
     let at = 0;
@@ -124,8 +118,9 @@ export class BookFileWriter {
       this.input.trim();
       this.output.trim();
     }
-    const stamp = stampOf(path);
+    const stamp = fileIdentity(path);
     if (stamp) this.written.set(path, { songs, spans, stamp });
+    return stamp;
   }
 
   /** Drops what is known of a file that the store moved away. */
@@ -136,7 +131,7 @@ export class BookFileWriter {
   /** The file as this writer last wrote it, when it is still exactly that. */
   private earlier(path: string): { file: WrittenFile; bytes: Buffer } | null {
     const file = this.written.get(path);
-    if (!file || stampOf(path) !== file.stamp) return null;
+    if (!file || fileIdentity(path) !== file.stamp) return null;
     const size = file.songs.length ? file.spans[file.spans.length - 1] + END.length : 0;
     const bytes = size ? readInto(path, size, this.input) : null;
     return bytes ? { file, bytes } : null;

@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isRecord } from '../songformat';
+import { fileIdentity } from './atomic';
 import { bookFileData, formatBookFile, readBookFile, type BookFile } from './bookFile';
 import { songsByBook } from './forms';
 import { readTombstones } from './library';
@@ -11,6 +12,9 @@ import { cleanBookId, detRev, emptyState, joinHist, makeBook, makeSong, newUid, 
 export const SYNC_FILE = '_sync.json';
 
 export type LegacyEntry = { song: Song; mtime: number } | { book: string; mtime: number };
+
+/** Book file name to the file's identity right after the store wrote it, as the sync file keeps it. */
+export type WrittenFiles = Record<string, string>;
 
 export interface DamagedFile {
   file: string;
@@ -25,6 +29,17 @@ export interface FolderRead {
   damaged: DamagedFile[];
   /** The file each book was read from, for books whose file is not named after their id. */
   files: Map<string, string>;
+  /** The book files found exactly as the store last wrote them, with their identity. */
+  written: WrittenFiles;
+}
+
+/** The sync file's record of the book files the store wrote; anything else in it is ignored. */
+export function writtenFiles(sync: unknown): WrittenFiles {
+  const out: WrittenFiles = {};
+  if (isRecord(sync) && isRecord(sync.written)) {
+    for (const [name, identity] of Object.entries(sync.written)) if (typeof identity === 'string') out[name] = identity;
+  }
+  return out;
 }
 
 export const bookFileName = (bookId: string) => `${bookId}.json`;
@@ -65,11 +80,16 @@ function readSyncFile(folder: string): unknown {
 /**
  * Reads every book file of a folder. With `stableIds`, songs without an id
  * get their stable id (the shipped books); otherwise they are collected as
- * old songs for the upgrade.
+ * old songs for the upgrade. With `ownFiles` (the store's own folder), a book
+ * file still exactly as the store wrote it keeps the hashes stored in it:
+ * they are what the store computed, so a hand edit cannot hide behind them,
+ * and computing them again is most of the time a load takes.
  */
-export function readFolder(folder: string, stableIds: boolean): FolderRead {
+export function readFolder(folder: string, stableIds: boolean, ownFiles = false): FolderRead {
   const state = emptyState();
-  const result: FolderRead = { state, legacy: [], sync: undefined, damaged: [], files: new Map() };
+  const sync = readSyncFile(folder);
+  const remembered = ownFiles ? writtenFiles(sync) : {};
+  const result: FolderRead = { state, legacy: [], sync, damaged: [], files: new Map(), written: {} };
   for (const name of bookFileNames(folder)) {
     const read = readWithBackup(folder, name, result.damaged);
     if (!read) continue;
@@ -81,20 +101,28 @@ export function readFolder(folder: string, stableIds: boolean): FolderRead {
     if (!book.rev) book.rev = detRev('book', id, book.hash);
     state.books.set(id, book);
     if (name !== bookFileName(id)) result.files.set(id, name);
-    readSongs(read.data.songs, id, mtime, stableIds, result);
+    const asWritten = read.path === join(folder, name) && read.data.id === id && isAsWritten(read.path, remembered[name]);
+    if (asWritten) result.written[name] = remembered[name];
+    readSongs(read.data.songs, id, mtime, stableIds, asWritten, result);
   }
-  result.sync = readSyncFile(folder);
-  if (isRecord(result.sync) && isRecord(result.sync.deleted)) readTombstones(result.sync.deleted, state);
+  if (isRecord(sync) && isRecord(sync.deleted)) readTombstones(sync.deleted, state);
   return result;
 }
 
-function readSongs(inputs: unknown[], bookId: string, mtime: number, stableIds: boolean, result: FolderRead): void {
+/**
+ * Whether the file is still the one the store wrote. Examined after reading
+ * it, so that a change made in between shows as another identity.
+ */
+const isAsWritten = (path: string, remembered: string | undefined): boolean =>
+  remembered !== undefined && fileIdentity(path) === remembered;
+
+function readSongs(inputs: unknown[], bookId: string, mtime: number, stableIds: boolean, asWritten: boolean, result: FolderRead): void {
   const { state } = result;
   const sameNumberAndTitle = new Map<string, number>();
   let heldOldSongs = false;
   for (const input of inputs) {
     if (!isRecord(input)) continue;
-    const song = makeSong(input, bookId);
+    const song = makeSong(input, bookId, asWritten ? input.hash : undefined);
     if (input.modified == null) song.modified = mtime;
     // Only stable ids count songs of equal number and title; the song folder spares the key.
     const n = stableIds ? countSame(sameNumberAndTitle, song) : 0;

@@ -161,7 +161,29 @@ export const songHash = (song: Omit<Song, 'hash'>): string => sha256Hex(songCont
 export const bookHash = (book: Pick<Book, 'name' | 'short' | 'description'>): string =>
   sha256Hex(canonicalJson([book.name, book.short, book.description])).slice(0, 24);
 
-export function makeSong(input: unknown, bookId: string): Song {
+/**
+ * Whether cleaning kept every member the hash covers exactly as the input
+ * had it, so that a hash computed over the input's own members still holds.
+ */
+function keptAsIs(raw: Record<string, unknown>, song: Omit<Song, 'hash'>): boolean {
+  if (raw.number !== song.number || raw.title !== song.title) return false;
+  const sections = raw.sections;
+  if (!Array.isArray(sections) || sections.length !== song.sections.length) return false;
+  for (let i = 0; i < sections.length; i++) {
+    const section: unknown = sections[i];
+    if (!isRecord(section) || section.type !== song.sections[i].type || section.text !== song.sections[i].text) return false;
+  }
+  for (const field of OPT_FIELDS) if (raw[field] !== song[field]) return false;
+  return true;
+}
+
+/**
+ * A song cleaned from any input. `storedHash` is a hash read beside the input
+ * that is known to have been computed over these very members (a book file
+ * this store wrote and nobody changed since); it is taken as it is when the
+ * cleaning changed nothing it covers, else the hash is computed.
+ */
+export function makeSong(input: unknown, bookId: string, storedHash?: unknown): Song {
   const raw = isRecord(input) ? input : {};
   const song = {
     uid: isId(raw.uid) ? raw.uid : '',
@@ -177,7 +199,7 @@ export function makeSong(input: unknown, bookId: string): Song {
   song.modified = timeOf(raw.modified);
   song.rev = revOf(raw.rev);
   song.hist = histOf(raw.hist);
-  song.hash = songHash(song);
+  song.hash = typeof storedHash === 'string' && keptAsIs(raw, song) ? storedHash : songHash(song);
   return song;
 }
 

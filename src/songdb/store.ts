@@ -10,7 +10,7 @@ import { BookFileWriter } from './bookWriter';
 import { bundledFingerprint } from './bundled';
 import { deviceRecord, DEVICE_NAME_MAX, newIdentity, settledIdentity, type DeviceIdentity } from './device';
 import { applyEdits, type ApplyResult, type Operations } from './edits';
-import { bookFileName, readFolder, renameQuietly, SYNC_FILE, type DamagedFile, type FolderRead, type LegacyEntry } from './folder';
+import { bookFileName, readFolder, renameQuietly, SYNC_FILE, writtenFiles, type DamagedFile, type FolderRead, type LegacyEntry } from './folder';
 import { deletedOf, songsByBook } from './forms';
 import { migrateLegacy } from './legacy';
 import { parseSnapshot, snapshotOf, type Library } from './library';
@@ -83,12 +83,14 @@ export class SongDB {
 
   load(): this {
     mkdirSync(this.dir, { recursive: true });
-    const read = this.readFolder(this.dir, false);
+    const read = readFolder(this.dir, false, true);
     this.state = read.state;
     this.damaged = read.damaged;
     this.oddFiles = read.files;
     this.setAsideDamaged(read);
     this.sync = isRecord(read.sync) ? read.sync : {};
+    // Only the files found as written stay known; any other entry is out of date.
+    this.sync.written = read.written;
     const identityChanged = this.settleIdentity();
     if (read.legacy.length > 0) this.migrateLegacy(read.legacy);
     this.markBooks(this.oddFiles.keys());
@@ -127,13 +129,20 @@ export class SongDB {
     if (this.readOnly) throw new Error(`The song database could not be opened, so nothing is saved (${this.readOnly})`);
     mkdirSync(this.dir, { recursive: true });
     const byBook = songsByBook(this.state, this.dirtyBooks);
+    const written = writtenFiles(this.sync);
+    this.sync.written = written;
     for (const id of this.dirtyBooks) {
-      const file = join(this.dir, bookFileName(id));
+      const name = bookFileName(id);
+      const file = join(this.dir, name);
       const odd = this.oddFiles.get(id);
       const book = this.state.books.get(id);
+      // Known again only once the new file is whole and in place.
+      delete written[name];
+      if (odd) delete written[odd];
       if (book) {
         if (existsSync(file)) copyQuietly(file, `${file}.bak`);
-        this.bookFiles.write(file, book, byBook.get(id) ?? []);
+        const identity = this.bookFiles.write(file, book, byBook.get(id) ?? []);
+        if (identity) written[name] = identity;
         if (odd) renameQuietly(join(this.dir, odd), join(this.dir, `${odd}.bak`));
       } else {
         this.bookFiles.forget(file);
