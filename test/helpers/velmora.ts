@@ -107,3 +107,16 @@ export async function startVelmora(options: StartOptions = {}): Promise<RunningV
     },
   };
 }
+
+/** Calls one bridge operation from a program page, as the page itself would. */
+export function callApi<T = any>(page: Page, op: string, arg?: unknown): Promise<T> {
+  return page.evaluate(([name, value]) => (window.api as any)[name as string](value), [op, arg] as const);
+}
+
+/** Collects every song-change notice the control window receives into `window.songNotices`. */
+export function recordSongNotices(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    (window as any).songNotices = [];
+    window.api.onSongsChanged((notice) => (window as any).songNotices.push(notice));
+  });
+}

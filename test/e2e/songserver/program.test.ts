@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SongDB } from '../../../src/songdb';
-import { startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+import { callApi, recordSongNotices, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
 import { addSongs, makeStore, titles } from './stores';
 
 describe('song sync in the running program', () => {
@@ -20,8 +20,7 @@ describe('song sync in the running program', () => {
   let control: Page;
 
   const answerDialogs = (...answers: unknown[]) => writeFileSync(dialogScript, JSON.stringify(answers));
-  const api = <T = any>(call: string, arg?: unknown): Promise<T> =>
-    control.evaluate(([op, value]) => (window.api as any)[op as string](value), [call, arg] as const);
+  const api = <T = any>(op: string, arg?: unknown) => callApi<T>(control, op, arg);
   const programSongs = async () => ((await api<any[]>('loadSongs')) ?? []).flatMap((book) => book.songs.map((s: any) => s.title)).sort();
 
   beforeAll(async () => {
@@ -34,10 +33,7 @@ describe('song sync in the running program', () => {
     laptop.syncFolder(shared);
     app = await startVelmora({ env: { VELMORA_DIALOG_SCRIPT: dialogScript } });
     control = await app.control();
-    await control.evaluate(() => {
-      (window as any).songNotices = [];
-      window.api.onSongsChanged((notice) => (window as any).songNotices.push(notice));
-    });
+    await recordSongNotices(control);
   });
   afterAll(async () => {
     await app?.stop();

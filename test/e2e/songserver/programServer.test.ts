@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+import { callApi, recordSongNotices, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
 import { PASSWORD, startHarness, type Harness } from './harness';
 import { addSongs, makeStore } from './stores';
 
@@ -12,8 +12,7 @@ describe('the program and the song server', () => {
   let h: Harness;
   let program: RunningVelmora;
   let control: Page;
-  const api = <T = any>(op: string, arg?: unknown): Promise<T> =>
-    control.evaluate(([name, value]) => (window.api as any)[name as string](value), [op, arg] as const);
+  const api = <T = any>(op: string, arg?: unknown) => callApi<T>(control, op, arg);
   beforeAll(async () => {
     h = await startHarness();
     const other = makeStore(h.root, 'other');
@@ -27,10 +26,7 @@ describe('the program and the song server', () => {
       env: { NODE_EXTRA_CA_CERTS: caFile },
     });
     control = await program.control();
-    await control.evaluate(() => {
-      (window as any).songNotices = [];
-      window.api.onSongsChanged((notice) => (window as any).songNotices.push(notice));
-    });
+    await recordSongNotices(control);
   });
   afterAll(async () => {
     await program?.stop();
