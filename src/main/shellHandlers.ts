@@ -1,6 +1,7 @@
 // Handlers of the bridge operations that belong to the shell itself: the
 // projection relay, the projector's visibility, displays, media relay,
 // settings, Bible files, the startup report, and About.
+import { isRecord } from '../songformat';
 import type { BridgeRouter } from './bridgeRouter';
 import { readBibleText, readSettings, saveSettings } from './dataFolders';
 import type { MainContext } from './mainState';
@@ -18,8 +19,6 @@ export interface AboutRecord {
   userData: string;
   packaged: boolean;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 export function installShellHandlers(router: BridgeRouter, ctx: MainContext, projector: ProjectorControl, about: () => Promise<AboutRecord>): void {
   const { state } = ctx;

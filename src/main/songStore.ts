@@ -3,6 +3,7 @@
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { SongDB } from '../songdb';
+import { isRecord } from '../songformat';
 import type { BridgeRouter } from './bridgeRouter';
 import { makeStartFolders, type DataPaths } from './dataFolders';
 import type { Log } from './log';
@@ -42,8 +43,6 @@ export interface SongHandlerServices {
   songsChanged(): void;
   openPath(path: string): Promise<string>;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 export function installSongHandlers(router: BridgeRouter, db: SongDB, services: SongHandlerServices): void {
   router.handle('loadSongs', () => db.booksForUi());

@@ -33,7 +33,6 @@ export interface StartOptions {
 }
 
 export interface RunningProgram {
-  ctx: MainContext;
   /** A second copy asked for the control window. */
   reveal(): void;
   quit(): Promise<void>;
@@ -145,5 +144,5 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   }
   timers = startTimers(work, log, !!options.selfRunDir);
 
-  return { ctx, reveal: () => void bringControlForward(ctx), quit: () => quit(), done };
+  return { reveal: () => void bringControlForward(ctx), quit: () => quit(), done };
 }

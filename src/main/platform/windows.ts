@@ -37,10 +37,6 @@ export class AppWindow {
     await this.page.session.send('Page.navigate', { url });
   }
 
-  async reload(): Promise<void> {
-    await this.page.session.send('Page.reload', {});
-  }
-
   async state(): Promise<WindowState> {
     const { bounds } = await this.connection.send('Browser.getWindowBounds', { windowId: this.windowId });
     return bounds.windowState;
