@@ -75,9 +75,6 @@ export type RequestName = OfKind<'request'>;
 export type NoticeName = OfKind<'notice'>;
 export type SubscriptionName = OfKind<'subscription'>;
 
-/** Subscriptions whose notices go to the projector window rather than the control window. */
-export const PROJECTOR_SUBSCRIPTIONS: readonly SubscriptionName[] = ['onState', 'onMediaCmd'];
-
 /** Messages on the wire between a page and the main process. */
 export type PageMessage =
   | { type: 'request'; id: number; op: string; arg?: unknown }
