@@ -57,10 +57,10 @@ function findSourcesFolder() {
     const folder = resolve(named);
     return existsSync(folder) ? { folder } : { lookedIn: `${folder} (from VELMORA_BIBLE_SOURCES, not found)` };
   }
-  const shared = resolve(root, '..', 'shared', 'bibles');
-  return existsSync(shared)
-    ? { folder: shared }
-    : { lookedIn: `${shared} (not found; VELMORA_BIBLE_SOURCES is not set)` };
+  const inRepository = join(root, 'data', 'bibles', 'sources');
+  return existsSync(inRepository)
+    ? { folder: inRepository }
+    : { lookedIn: `${inRepository} (not found; VELMORA_BIBLE_SOURCES is not set)` };
 }
 
 function newestChange(files) {

@@ -178,9 +178,9 @@ describe('converter command', () => {
   });
 });
 
-const sharedSources = resolve(root, '..', 'shared', 'bibles');
+const sharedSources = join(root, 'data', 'bibles', 'sources');
 
-describe.skipIf(!existsSync(sharedSources))('the shipped translations', () => {
+describe('the shipped translations', () => {
   let out: string;
   let firstRun: ReturnType<typeof runConverter>;
   const load = (file: string): BibleFile => JSON.parse(readFileSync(join(out, file), 'utf8'));
