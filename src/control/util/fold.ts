@@ -4,12 +4,32 @@
 
 const COMBINING_CIRCUMFLEX = '\u0302';
 const COMBINING_MARKS = /[\u0300-\u036f]/g;
+// Letters that have no decomposed form, written as a keyboard without them writes them.
+const OWN_LETTERS = /[łøæœßđ]/g;
+const PLAIN_LETTERS: Record<string, string> = { ł: 'l', ø: 'o', æ: 'ae', œ: 'oe', ß: 'ss', đ: 'd' };
+// A hyphen between digits stands for a range ("23:1-3"): the numbers stay apart.
+const BETWEEN_DIGITS = /(\d)['’‘`´\-\u2010\u2011]+(?=\d)/g;
 // Apostrophes and hyphens that bind two parts of one word ("m-am", "n’a"):
 // each one between two non-blank characters goes. Written with a capture
 // rather than a look-behind, which is twice as slow on long texts.
 const WORD_JOINERS = /(\S)['’‘`´\-\u2010\u2011]+(?=\S)/g;
-// Every run of other characters and blanks becomes one blank.
-const NOT_WORD = /[^a-z0-9а-яё]+/g;
+// Every run of blanks, punctuation and symbols becomes one blank; the letters of
+// every script stay, with their own marks (such as the vowel signs of Indic
+// scripts). Named as ranges rather than as Unicode classes, which are several
+// times slower on long texts.
+const NOT_WORD = new RegExp(
+  '[' +
+    [
+      '\\0-/:-@\\[-`{-\\u00bf\\u00d7\\u00f7', // ASCII and Latin-1 signs
+      '\\u037e\\u0387\\u055a-\\u055f\\u0589\\u058a', // Greek and Armenian
+      '\\u05be\\u05c0\\u05c3\\u05c6\\u05f3\\u05f4\\u060c\\u061b\\u061f\\u066a-\\u066d\\u06d4', // Hebrew and Arabic
+      '\\u0964\\u0965\\u0970', // Devanagari
+      '\\u2000-\\u2bff\\u2e00-\\u2e7f\\u3000-\\u303f', // punctuation, symbols, CJK punctuation
+      '\\ud800-\\udfff\\ufe10-\\ufe1f\\ufe30-\\ufe6f\\ufeff\\uff01-\\uff0f\\uff1a-\\uff20\\uff3b-\\uff40\\uff5b-\\uff65\\ufff0-\\uffff', // emoji, forms, full-width signs
+    ].join('') +
+    ']+',
+  'g',
+);
 
 /** Lower case, no diacritics, no punctuation, single blanks: the form in which texts are compared. */
 export function fold(value: unknown): string {
@@ -22,8 +42,10 @@ export function fold(value: unknown): string {
     text
       // Both Romanian spellings of the same vowel meet: cînt and cânt give cint.
       .replace(/[âî]/g, 'i')
+      .replace(OWN_LETTERS, (letter) => PLAIN_LETTERS[letter])
       .normalize('NFD')
       .replace(COMBINING_MARKS, '')
+      .replace(BETWEEN_DIGITS, '$1 ')
       .replace(WORD_JOINERS, '$1')
       .replace(NOT_WORD, ' ')
       .trim()

@@ -25,6 +25,19 @@ describe('fold', () => {
     ['Господи, помилуй! Ёлка', 'господи помилуи елка'],
     ['  Tabs\tand\nlines…  «quoted»  ', 'tabs and lines quoted'],
     ['Psalmul 23', 'psalmul 23'],
+    // Letters without a decomposed form, as a keyboard without them writes them.
+    ['Großer Gott, wir loben Dich', 'grosser gott wir loben dich'],
+    ['Wołam Cię', 'wolam cie'],
+    ['Ærø, Œuvre, Đorđe, Søren', 'aero oeuvre dorde soren'],
+    // Every script keeps its letters: Ukrainian and Serbian Cyrillic, Greek, Armenian, Devanagari.
+    ['Їжак ґанок, Ђорђе љубав', 'іжак ґанок ђорђе љубав'],
+    ['Ἅγιος ὁ Θεός;', 'αγιος ο θεος'],
+    ['Տէր ողորմեա։', 'տէր ողորմեա'],
+    ['प्रभु यीशु।', 'प्रभु यीशु'],
+    ['„Să fie lumină!” 😀', 'sa fie lumina'],
+    // A hyphen between digits is a range: the numbers stay apart.
+    ['Psalmul 23:1-3', 'psalmul 23 1 3'],
+    ['Ioan 3:16\u201118, 1-a', 'ioan 3 16 18 1a'],
     ['', ''],
   ])('%j → %j', (input, expected) => {
     expect(fold(input)).toBe(expected);
