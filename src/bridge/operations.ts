@@ -1,10 +1,145 @@
 // The fixed list of operations that the windows may use, in one table shared
 // by the main process (which installs a guarded handler for each) and the
-// pages (whose `window.api` is generated from it).
+// pages (whose `window.api` is generated from it). Each entry says what kind
+// of operation it is, what the window sends and what comes back; the router's
+// handlers and the page API are both typed from it.
+import type { AboutRecord, DisplayEntry, SettingsRecord } from './records/shell';
+import type { MediaCommand, MediaStatus, ProjectionState } from './records/projection';
+import type {
+  ApplyResult,
+  DeviceRecord,
+  RestoreResult,
+  ShortSummary,
+  SongOperations,
+  SongsChangedNotice,
+  StartupReport,
+  StoreStatus,
+  SyncOutcome,
+  WindowBook,
+} from './records/songs';
+import type { PullStatus, SongServerStatus, UploadAnswer, UploadOptions } from './records/songServer';
+import type {
+  DownloadOptions,
+  ImportedFile,
+  MediaInfo,
+  MediaItem,
+  ProgressRecord,
+  SavedListEntry,
+  ServiceList,
+  ToolStatus,
+  UpdateCheckResult,
+  UpdateInfo,
+} from './records/features';
 
 export type OperationKind = 'request' | 'notice' | 'subscription' | 'local';
 
-export const OPERATIONS = {
+/** Window → main, answered. `void` as the argument means the call takes none. */
+interface Request<Arg, Result> {
+  kind: 'request';
+  arg: Arg;
+  result: Result;
+}
+/** Window → main, never answered. */
+interface Notice<Arg> {
+  kind: 'notice';
+  arg: Arg;
+  result: void;
+}
+/** Main → window: every notice on the line calls the window's callbacks with its payload. */
+interface Subscription<Payload> {
+  kind: 'subscription';
+  arg: void;
+  result: Payload;
+}
+/** Answered by the window itself. */
+interface Local<Arg, Result> {
+  kind: 'local';
+  arg: Arg;
+  result: Result;
+}
+
+/** The text the operating system answers when asked to open a folder or page (empty on success). */
+type SystemAnswer = string;
+
+export interface Operations {
+  sendState: Notice<ProjectionState>;
+  onState: Subscription<ProjectionState>;
+  showProjector: Request<boolean, boolean>;
+  projectorVisible: Request<void, boolean>;
+  onProjectorVisible: Subscription<boolean>;
+  applyDisplay: Request<void, true>;
+  listDisplays: Request<void, DisplayEntry[]>;
+  onDisplaysChanged: Subscription<void>;
+  mediaCmd: Notice<MediaCommand>;
+  onMediaCmd: Subscription<MediaCommand>;
+  mediaStatus: Notice<MediaStatus>;
+  onMediaStatus: Subscription<MediaStatus>;
+  loadSettings: Request<void, SettingsRecord | null>;
+  saveSettings: Request<SettingsRecord | null, true>;
+  loadBible: Request<string, string>;
+  loadSongs: Request<void, WindowBook[]>;
+  songsApply: Request<SongOperations, ApplyResult>;
+  songsStartupReport: Request<void, StartupReport | null>;
+  importSongs: Request<void, ImportedFile[]>;
+  openSongFolder: Request<void, SystemAnswer>;
+  songsStatus: Request<void, StoreStatus>;
+  songsSetDeviceName: Request<string, Required<DeviceRecord>>;
+  songsExport: Request<void, string | null>;
+  songsMergeFile: Request<void, ShortSummary | null>;
+  songsPickSyncFolder: Request<void, string | null>;
+  songsSyncNow: Request<void, SyncOutcome>;
+  songsBackupNow: Request<void, string | null>;
+  songsRestore: Request<string, RestoreResult>;
+  songsOpenBackups: Request<void, SystemAnswer>;
+  onSongsChanged: Subscription<SongsChangedNotice>;
+  songServerStatus: Request<void, SongServerStatus>;
+  songServerPull: Request<void, { status: PullStatus }>;
+  songServerUpload: Request<UploadOptions, UploadAnswer>;
+  songServerForget: Request<void, true>;
+  pickMedia: Request<'image' | 'video', string[]>;
+  addMediaFiles: Request<void, MediaItem[]>;
+  addMediaFolder: Request<void, MediaItem[]>;
+  scanDownloads: Request<void, MediaItem[]>;
+  mediaExists: Request<string[], boolean[]>;
+  openMediaFolder: Request<void, SystemAnswer>;
+  ytdlpStatus: Request<void, ToolStatus>;
+  ytdlpInstall: Request<string, string>;
+  ytdlpInfo: Request<string, MediaInfo>;
+  ytdlpDownload: Request<DownloadOptions, MediaItem>;
+  ytdlpCancel: Request<void, true>;
+  onYtdlpProgress: Subscription<ProgressRecord>;
+  updateCheck: Request<void, UpdateCheckResult>;
+  updateDownload: Request<void, UpdateCheckResult>;
+  updateInstall: Request<void, UpdateCheckResult>;
+  updateOpenPage: Request<void, SystemAnswer>;
+  onUpdateAvailable: Subscription<UpdateInfo>;
+  onUpdateProgress: Subscription<ProgressRecord>;
+  about: Request<void, AboutRecord>;
+  makeShortcuts: Request<void, string>;
+  setZoom: Local<number, void>;
+  getZoom: Local<void, number>;
+  listsAll: Request<void, SavedListEntry[]>;
+  listSave: Request<ServiceList, string>;
+  listLoad: Request<string, ServiceList>;
+  listDelete: Request<string, true>;
+  listExport: Request<ServiceList, string | null>;
+  listImport: Request<void, ServiceList | null>;
+}
+
+export type OperationName = keyof Operations;
+export type ArgOf<N extends OperationName> = Operations[N]['arg'];
+export type ResultOf<N extends OperationName> = Operations[N]['result'];
+
+type OfKind<K extends OperationKind> = { [N in OperationName]: Operations[N]['kind'] extends K ? N : never }[OperationName];
+export type RequestName = OfKind<'request'>;
+export type NoticeName = OfKind<'notice'>;
+export type SubscriptionName = OfKind<'subscription'>;
+export type LocalName = OfKind<'local'>;
+/** The requests and notices that carry an argument. */
+export type ArgumentName = { [N in RequestName | NoticeName]: ArgOf<N> extends void ? never : N }[RequestName | NoticeName];
+
+/** The same list at run time, in the bridge's own order. */
+export const OPERATIONS: { readonly [N in OperationName]: Operations[N]['kind'] } = {
   sendState: 'notice',
   onState: 'subscription',
   showProjector: 'request',
@@ -67,13 +202,7 @@ export const OPERATIONS = {
   listDelete: 'request',
   listExport: 'request',
   listImport: 'request',
-} as const satisfies Record<string, OperationKind>;
-
-export type OperationName = keyof typeof OPERATIONS;
-type OfKind<K extends OperationKind> = { [N in OperationName]: (typeof OPERATIONS)[N] extends K ? N : never }[OperationName];
-export type RequestName = OfKind<'request'>;
-export type NoticeName = OfKind<'notice'>;
-export type SubscriptionName = OfKind<'subscription'>;
+};
 
 /** Messages on the wire between a page and the main process. */
 export type PageMessage =

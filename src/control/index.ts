@@ -1,5 +1,5 @@
 // The control page's start: for now, the program's name and the output button.
-import '../bridge/api';
+import '../bridge/page/api';
 
 const output = document.getElementById('output') as HTMLButtonElement;
 

@@ -1,26 +1,37 @@
 // The main process's side of the bridge: every operation of the table gets a
 // guarded handler, and only the program's own pages get through the guard.
+// Handlers are typed from the table: each receives its argument as the
+// table's reader shaped it, and must answer with the table's result type.
+import { ARGUMENT_READERS, ArgumentRefused, readArgument } from '../bridge/arguments';
 import {
   OPERATIONS,
+  type ArgOf,
+  type ArgumentName,
   type MainMessage,
   type NoticeName,
   type RequestName,
+  type ResultOf,
 } from '../bridge/operations';
+import { isRecord } from '../common/records';
 import { isInsideProgram } from './insideProgram';
 
-export type RequestHandler = (arg: unknown) => unknown;
-export type NoticeHandler = (arg: unknown) => void;
+export type RequestHandler<N extends RequestName> = (arg: ArgOf<N>) => ResultOf<N> | Promise<ResultOf<N>>;
+export type NoticeHandler<N extends NoticeName> = (arg: ArgOf<N>) => void;
+
+type AnyRequestHandler = (arg: unknown) => unknown;
+type AnyNoticeHandler = (arg: unknown) => void;
 
 export const NOT_ALLOWED = 'Not allowed';
 export const NOT_AVAILABLE = 'Not available yet';
 
-const notAvailable: RequestHandler = () => {
+const notAvailable: AnyRequestHandler = () => {
   throw new Error(NOT_AVAILABLE);
 };
+const ignored: AnyNoticeHandler = () => {};
 
 export class BridgeRouter {
-  private requests = new Map<string, RequestHandler>();
-  private notices = new Map<string, NoticeHandler>();
+  private requests = new Map<string, AnyRequestHandler>();
+  private notices = new Map<string, AnyNoticeHandler>();
 
   constructor(
     private readonly programDir: string,
@@ -28,16 +39,16 @@ export class BridgeRouter {
   ) {
     for (const [op, kind] of Object.entries(OPERATIONS)) {
       if (kind === 'request') this.requests.set(op, notAvailable);
-      if (kind === 'notice') this.notices.set(op, () => {});
+      if (kind === 'notice') this.notices.set(op, ignored);
     }
   }
 
-  handle(op: RequestName, handler: RequestHandler): void {
-    this.requests.set(op, handler);
+  handle<N extends RequestName>(op: N, handler: RequestHandler<N>): void {
+    this.requests.set(op, handler as AnyRequestHandler);
   }
 
-  onNotice(op: NoticeName, handler: NoticeHandler): void {
-    this.notices.set(op, handler);
+  onNotice<N extends NoticeName>(op: N, handler: NoticeHandler<N>): void {
+    this.notices.set(op, handler as AnyNoticeHandler);
   }
 
   /**
@@ -45,33 +56,45 @@ export class BridgeRouter {
    * outside the program gets "Not allowed" and its notices vanish.
    */
   async receive(text: string, senderUrl: string | null, reply: (answer: MainMessage) => void): Promise<void> {
-    let message: any;
+    let message: unknown;
     try {
       message = JSON.parse(text);
     } catch {
+      this.log('bridge: a message that is not JSON was dropped');
       return;
     }
-    if (!message || typeof message.op !== 'string') return;
+    if (!isRecord(message) || typeof message.op !== 'string') return;
+    const { op } = message;
     const allowed = isInsideProgram(senderUrl, this.programDir);
     if (message.type === 'notice') {
-      const handler = this.notices.get(message.op);
+      const handler = this.notices.get(op);
       if (!allowed || !handler) return;
       try {
-        handler(message.arg);
+        handler(argumentOf(op, message.arg));
       } catch (error) {
-        this.log(`notice ${message.op} failed: ${(error as Error).message}`);
+        this.log(`notice ${op} failed: ${errorText(error)}`);
       }
       return;
     }
     if (message.type !== 'request' || typeof message.id !== 'number') return;
-    const handler = this.requests.get(message.op);
-    if (!allowed || !handler) return reply({ type: 'answer', id: message.id, ok: false, error: NOT_ALLOWED });
+    const id = message.id;
+    const handler = this.requests.get(op);
+    if (!allowed || !handler) return reply({ type: 'answer', id, ok: false, error: NOT_ALLOWED });
     try {
-      const value = await handler(message.arg);
-      reply({ type: 'answer', id: message.id, ok: true, value: value === undefined ? null : value });
+      const value = await handler(argumentOf(op, message.arg));
+      reply({ type: 'answer', id, ok: true, value: value === undefined ? null : value });
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
-      reply({ type: 'answer', id: message.id, ok: false, error: text });
+      if (!(error instanceof ArgumentRefused)) this.log(`request ${op} failed: ${errorText(error)}`);
+      reply({ type: 'answer', id, ok: false, error: errorText(error) });
     }
   }
+}
+
+/** The argument as the operation's reader shapes it; operations without one get nothing. */
+function argumentOf(op: string, raw: unknown): unknown {
+  return Object.hasOwn(ARGUMENT_READERS, op) ? readArgument(op as ArgumentName, raw) : undefined;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -1,5 +1,8 @@
 // What the main process holds for its whole life, and the services its
 // pieces share.
+import type { ResultOf, SubscriptionName } from '../bridge/operations';
+import type { MediaCommand, ProjectionState } from '../bridge/records/projection';
+import type { StartupReport } from '../bridge/records/songs';
 import type { CdpConnection } from './platform/cdp';
 import type { AppWindow } from './platform/windows';
 import type { DisplayWatcher } from './platform/displays';
@@ -7,18 +10,21 @@ import type { Dialogs } from './platform/dialogs';
 import type { DataPaths } from './dataFolders';
 import type { Log } from './log';
 
-export interface StartupReport {
-  bundled?: unknown;
-  damaged?: Array<{ file: string; recovered: boolean }>;
-  error?: string;
-}
+export type { StartupReport };
+
+/** The lines the projector page listens on; every other line goes to the control window. */
+export type ProjectorSubscription = 'onState' | 'onMediaCmd';
+export type ControlSubscription = Exclude<SubscriptionName, ProjectorSubscription>;
+export type Notify<N extends SubscriptionName> = <Op extends N>(op: Op, ...payload: ResultOf<Op> extends void ? [] : [ResultOf<Op>]) => void;
 
 export interface MainState {
   controlWin: AppWindow | null;
   projWin: AppWindow | null;
   projVisible: boolean;
-  lastState: unknown;
-  lastMedia: unknown;
+  /** The last projection state a window sent, exactly as received. */
+  lastState: ProjectionState | null;
+  /** The last media command that loaded a video. */
+  lastMedia: MediaCommand | null;
   controlShown: boolean;
   quitSynced: boolean;
   startupReport: StartupReport | null;
@@ -35,9 +41,9 @@ export interface MainContext {
   bridgeScript: string;
   displays: DisplayWatcher | null;
   /** A notice to the control window, while it exists. */
-  notifyControl(op: string, payload?: unknown): void;
+  notifyControl: Notify<ControlSubscription>;
   /** A notice to the projector window, while it exists (shown or hidden). */
-  notifyProjector(op: string, payload?: unknown): void;
+  notifyProjector: Notify<ProjectorSubscription>;
 }
 
 export function initialState(): MainState {

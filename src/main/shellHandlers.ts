@@ -31,7 +31,7 @@ export function installShellHandlers(router: BridgeRouter, ctx: MainContext, pro
   router.handle('projectorVisible', () => state.projVisible);
   router.handle('applyDisplay', async () => {
     if (state.projVisible) await projector.show(true);
-    return true;
+    return true as const;
   });
   router.handle('listDisplays', async () => displayLabels(ctx.displays ? await ctx.displays.list() : []));
 

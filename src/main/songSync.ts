@@ -9,6 +9,7 @@ import { createRunSync, installFolderHandlers } from './folderSync';
 import type { Log } from './log';
 import type { Dialogs } from './platform/dialogs';
 import { installSongServerLink } from './songServerLink';
+import type { ControlSubscription, Notify } from './mainState';
 import type { BackgroundWork } from './timers';
 
 export interface SongSyncDeps {
@@ -18,7 +19,7 @@ export interface SongSyncDeps {
   db: SongDB;
   dialogs: Dialogs;
   log: Log;
-  notifyControl(op: string, payload?: unknown): void;
+  notifyControl: Notify<ControlSubscription>;
   openPath(path: string): Promise<string>;
   /** Restarts the 8 s wait before the "edit" sync run. */
   songsChanged(): void;

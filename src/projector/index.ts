@@ -2,7 +2,7 @@
 // state and plays the videos the control window sends.
 import { Stage } from '../shared/render';
 import type { MediaCommand, MediaStatus, ProjectionState } from '../shared/render';
-import '../bridge/api';
+import '../bridge/page/api';
 
 function start(): void {
   const stage = new Stage(document.getElementById('stage')!);

@@ -86,7 +86,7 @@ export function createSongServerOps(deps: SongServerOpsDeps) {
 
     songServerForget: () => {
       password.forget();
-      return true;
+      return true as const;
     },
 
     /** One automatic pull: silent, its outcome only in the status and the log. */

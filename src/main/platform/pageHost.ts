@@ -58,7 +58,8 @@ export class PageHost {
     if (this.gone || target === null) return;
     try {
       await this.session.send('Runtime.evaluate', {
-        expression: `${receiver}(${JSON.stringify(message)})`,
+        // JSON text, parsed by the page: a literal would turn a "__proto__" member into a prototype.
+        expression: `${receiver}(${JSON.stringify(JSON.stringify(message))})`,
         contextId: target,
       });
     } catch {

@@ -36,12 +36,7 @@ function copy(v: unknown): unknown {
   return v;
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Text made safe to place in markup, so that it shows as plain text. */
-export function esc(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]);
-}
+export { esc } from '../../common/markup';
 
 /**
  * An address made safe inside a CSS url("…"): quotes, brackets, backslash,

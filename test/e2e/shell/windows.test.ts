@@ -2,9 +2,13 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ProjectionState } from '../../../src/bridge/records/projection';
 import { spawnVelmora, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
 
-const SONG = { view: 'text', content: { kind: 'song', text: 'Amazing grace, how sweet the sound', footer: '', key: '', page: [1, 2], last: false } };
+const SONG: ProjectionState = {
+  view: 'text',
+  content: { kind: 'song', text: 'Amazing grace, how sweet the sound', footer: '', key: '', page: [1, 2], last: false },
+};
 
 describe('the program on one screen', () => {
   let app: RunningVelmora;
@@ -38,9 +42,10 @@ describe('the program on one screen', () => {
       window.api.mediaCmd({ op: 'load', url: 'file:///nowhere/clip.mp4' });
       window.api.mediaCmd({ op: 'play' });
       // Not records: dropped, so the loaded video stays the one to replay.
-      window.api.mediaCmd('unload');
-      window.api.mediaCmd(7);
-      window.api.mediaCmd();
+      const untyped = window.api.mediaCmd as (arg?: unknown) => void;
+      untyped('unload');
+      untyped(7);
+      untyped();
     }, SONG);
     const videoSource = () => projector.evaluate(() => document.querySelector('video')?.getAttribute('src') ?? '');
     await projector.reload();
@@ -62,9 +67,9 @@ describe('the program on one screen', () => {
     });
     const projector = await app.projector();
     const place = () => projector.evaluate(() => ({ onScreen: screenX > -10000 && screenY > -10000, width: outerWidth, height: outerHeight }));
-    expect(await control.evaluate(() => window.api.showProjector(0))).toBe(false);
+    expect(await control.evaluate(() => (window.api.showProjector as (on: unknown) => Promise<boolean>)(0))).toBe(false);
     expect((await place()).onScreen).toBe(false);
-    expect(await control.evaluate(() => window.api.showProjector(1))).toBe(true);
+    expect(await control.evaluate(() => (window.api.showProjector as (on: unknown) => Promise<boolean>)(1))).toBe(true);
     // One screen: the framed fall-back window.
     expect(await place()).toEqual({ onScreen: true, width: 960, height: 540 });
     expect(await control.evaluate(() => window.api.applyDisplay())).toBe(true);
@@ -138,7 +143,7 @@ describe('the program on one screen', () => {
 
   it('reads settings, Bible files and the About record', async () => {
     const control = await app.control();
-    expect(await control.evaluate(() => window.api.saveSettings(42))).toBe(true);
+    expect(await control.evaluate(() => (window.api.saveSettings as (value: unknown) => Promise<true>)(42))).toBe(true);
     expect(existsSync(join(app.userData, 'settings.json'))).toBe(false);
     await control.evaluate(() => window.api.saveSettings({ version: 5, lang: 'ro' }));
     expect(await control.evaluate(() => window.api.loadSettings())).toEqual({ version: 5, lang: 'ro' });

@@ -47,11 +47,15 @@ describe('the bridge guard', () => {
     expect(ran).toEqual([]);
   });
 
+  // The few operations whose argument has one required form.
+  const VALID_ARG: Record<string, unknown> = { pickMedia: 'image', listSave: {}, listExport: {}, mediaCmd: {} };
+
   it('runs every handler for the program pages', async () => {
     const { router, ran } = routerWithSpies();
     for (const [op, kind] of entries) {
-      if (kind === 'request') expect(await ask(router, op, null, OWN)).toEqual({ type: 'answer', id: 1, ok: true, value: 'ok' });
-      if (kind === 'notice') await router.receive(JSON.stringify({ type: 'notice', op }), OWN, () => {});
+      const arg = VALID_ARG[op] ?? null;
+      if (kind === 'request') expect(await ask(router, op, arg, OWN)).toEqual({ type: 'answer', id: 1, ok: true, value: 'ok' });
+      if (kind === 'notice') await router.receive(JSON.stringify({ type: 'notice', op, arg }), OWN, () => {});
     }
     expect(ran).toEqual(entries.filter(([, k]) => k === 'request' || k === 'notice').map(([op]) => op));
   });
@@ -63,8 +67,32 @@ describe('the bridge guard', () => {
       throw new Error('File too large');
     });
     expect(await ask(router, 'loadBible', 'x', OWN)).toMatchObject({ ok: false, error: 'File too large' });
-    router.handle('about', () => undefined);
+    router.handle('about', () => undefined as never);
     expect(await ask(router, 'about', null, OWN)).toMatchObject({ ok: true, value: null });
+  });
+
+  it.each([
+    ['pickMedia', 'exe', 'Choose "image" or "video"'],
+    ['listSave', [1, 2], 'Not a service list'],
+    ['listExport', 'list', 'Not a service list'],
+  ])('refuses a %s argument that its reader cannot shape, without running the handler', async (op, arg, message) => {
+    const { router, ran } = routerWithSpies();
+    expect(await ask(router, op, arg, OWN)).toEqual({ type: 'answer', id: 1, ok: false, error: message });
+    expect(ran).toEqual([]);
+  });
+
+  it('hands each handler its argument as the reader shaped it', async () => {
+    const router = new BridgeRouter(PROGRAM, () => {});
+    const seen: unknown[] = [];
+    router.handle('showProjector', (on) => (seen.push(on), on));
+    router.handle('songsRestore', (file) => (seen.push(file), { changed: 0 }));
+    router.handle('mediaExists', (paths) => (seen.push(paths), []));
+    router.handle('saveSettings', (record) => (seen.push(record), true as const));
+    await ask(router, 'showProjector', 'yes', OWN);
+    await ask(router, 'songsRestore', { toString: 'x' }, OWN);
+    await ask(router, 'mediaExists', ['/a', 3, null, '/b'], OWN);
+    await ask(router, 'saveSettings', [1], OWN);
+    expect(seen).toEqual([true, '', ['/a', '/b'], null]);
   });
 
   it('ignores messages that are not of the bridge', async () => {

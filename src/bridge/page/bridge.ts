@@ -1,6 +1,6 @@
 // Runs in every page before the page's own scripts: builds `window.api` from
 // the operation table and carries its calls over the main process's binding.
-import { OPERATIONS, PAGE_BINDING, PAGE_RECEIVER, stripTransportPrefix, type MainMessage, type PageMessage } from './operations';
+import { OPERATIONS, PAGE_BINDING, PAGE_RECEIVER, stripTransportPrefix, type MainMessage, type PageMessage } from '../operations';
 import type { BridgeApi } from './api';
 
 type Send = (text: string) => void;
@@ -40,7 +40,16 @@ function installBridge(): void {
   };
   api.getZoom = () => Number(document.documentElement.style.zoom) || 1;
 
-  const receive = (message: MainMessage) => {
+  // Messages come as JSON text, so no member (not even "__proto__") arrives
+  // as anything but a plain own field.
+  const receive = (text: string) => {
+    let message: MainMessage;
+    try {
+      message = JSON.parse(text) as MainMessage;
+    } catch (error) {
+      console.error('bridge: a message from the main process could not be read', error);
+      return;
+    }
     if (message.type === 'answer') {
       const entry = waiting.get(message.id);
       if (!entry) return;
@@ -60,7 +69,7 @@ function installBridge(): void {
   };
 
   Object.defineProperty(window, PAGE_RECEIVER, { value: receive, configurable: false, writable: false });
-  Object.defineProperty(window, 'api', { value: Object.freeze(api as BridgeApi), configurable: false, writable: false });
+  Object.defineProperty(window, 'api', { value: Object.freeze(api as unknown as BridgeApi), configurable: false, writable: false });
   // The pages never open windows of their own.
   window.open = () => null;
 }

@@ -1,0 +1,134 @@
+// Records the stage draws, sent from the control window to the projector.
+// Every field is optional on the way in: stored themes and options are merged
+// over the defaults before drawing.
+
+export interface BackgroundRecord {
+  type?: string;
+  color?: string;
+  color2?: string;
+  angle?: number;
+  image?: string;
+  video?: string;
+  slides?: string[];
+  interval?: number;
+  fade?: number | null;
+  fit?: string;
+  dim?: number;
+  blur?: number;
+  mediaOpacity?: number;
+  videoSpeed?: number;
+  anim?: string;
+  a1?: string;
+  a2?: string;
+  speed?: number;
+  density?: number;
+  size?: number;
+  opacity?: number;
+}
+
+export interface Theme {
+  id?: string;
+  name?: string;
+  bg?: BackgroundRecord;
+  font?: string;
+  weight?: number;
+  color?: string;
+  shadow?: boolean;
+  outline?: boolean;
+  align?: string;
+  lineHeight?: number;
+  padding?: number;
+  songMax?: number;
+  bibleMax?: number;
+  uppercase?: boolean;
+  refColor?: string;
+  refSize?: number;
+  showSongFooter?: boolean;
+  footerSize?: number;
+  vdcScale?: number;
+  bsbScale?: number;
+  bsbItalic?: boolean;
+}
+
+export interface EffectOptions {
+  type?: string;
+  dur?: number;
+  dist?: number;
+  songs?: boolean;
+  bible?: boolean;
+}
+
+export interface OverlayOptions {
+  on?: boolean;
+  pos?: string;
+  size?: number;
+  color?: string;
+  opacity?: number;
+  format?: string;
+  prefix?: string;
+  style?: string;
+}
+
+export interface DividerRecord {
+  on?: boolean;
+  design?: string;
+  width?: number;
+  height?: number;
+  thickness?: number;
+  spacing?: number;
+  gap?: number;
+  color?: string;
+  color2?: string;
+  opacity?: number;
+  glow?: number;
+  anim?: string;
+}
+
+export interface UiOptions {
+  effects?: { in?: EffectOptions; out?: EffectOptions; step?: EffectOptions; section?: EffectOptions };
+  overlays?: { clock?: OverlayOptions; key?: OverlayOptions; page?: OverlayOptions };
+  endMark?: DividerRecord;
+  bibleSep?: DividerRecord;
+}
+
+export interface BiblePassage {
+  text?: string;
+  ref?: string;
+  ver?: string;
+}
+
+/** What is on screen; `kind` tells which of the other fields apply. */
+export interface Content {
+  kind?: string;
+  text?: string;
+  footer?: string;
+  key?: string;
+  page?: [number, number];
+  last?: boolean;
+  blocks?: BiblePassage[];
+  url?: string;
+  [extra: string]: unknown;
+}
+
+export interface ProjectionState {
+  theme?: Theme;
+  ui?: UiOptions;
+  view?: string;
+  content?: Content | null;
+  overlay?: Record<string, unknown>;
+  hint?: { dir?: number };
+}
+
+export interface MediaCommand {
+  op?: string;
+  [field: string]: unknown;
+}
+
+export interface MediaStatus {
+  time: number;
+  duration: number;
+  paused: boolean;
+  url: string;
+  ended?: true;
+  error?: number;
+}

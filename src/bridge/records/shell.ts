@@ -1,0 +1,28 @@
+// The shell's records that cross the bridge: displays, About, and the
+// settings record as far as the main process reads it.
+
+export interface DisplayEntry {
+  id: number;
+  /** "Display {n} – {width}×{height}", with " (main)" after the number of the primary display. */
+  label: string;
+}
+
+export interface AboutRecord {
+  version: string;
+  runtime: string;
+  platform: string;
+  userData: string;
+  packaged: boolean;
+}
+
+/**
+ * The settings record. The control window owns its shape; the main process
+ * reads only the members named here, and keeps every other member as it is.
+ */
+export interface SettingsRecord {
+  projectorDisplayId?: number | null;
+  projectorOnStartup?: boolean;
+  songSync?: { folder?: string; [member: string]: unknown };
+  songServer?: { auto?: boolean; [member: string]: unknown };
+  [member: string]: unknown;
+}

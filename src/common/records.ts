@@ -1,0 +1,6 @@
+// Plain records: what crosses the bridge and what files hold.
+
+/** A non-null object that is not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
