@@ -17,6 +17,8 @@ import { isInsideProgram } from './insideProgram';
 
 export type RequestHandler<N extends RequestName> = (arg: ArgOf<N>) => ResultOf<N> | Promise<ResultOf<N>>;
 export type NoticeHandler<N extends NoticeName> = (arg: ArgOf<N>) => void;
+/** Handlers of several requests, one member each, as a module that serves them hands them over. */
+export type RequestHandlers<N extends RequestName> = { [Op in N]: RequestHandler<Op> };
 
 type AnyRequestHandler = (arg: unknown) => unknown;
 type AnyNoticeHandler = (arg: unknown) => void;

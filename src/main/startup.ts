@@ -18,8 +18,8 @@ import { installPermissionRules } from './platform/permissions';
 import { installShellHandlers } from './shellHandlers';
 import { machineId } from './machineId';
 import { openPath } from './platform/systemShell';
-import { initDirs, installSongHandlers } from './songStore';
-import { installSongSync } from './songSync';
+import { initDirs, installSongHandlers } from './songs/store';
+import { installSongSync } from './songs';
 import { IDLE_WORK, startTimers, type BackgroundWork, type Timers } from './timers';
 import { runSelfTest } from './selfRun';
 

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSongServerOps } from '../../../src/songsync/bridgeOps';
+import { createSongServerOps } from '../../../src/main/songs/serverHandlers';
 import { SavedPassword, StorageUnavailable, systemSecretStore, type SecretStore } from '../../../src/songsync/secretStore';
 import { PASSWORD, startHarness, type Harness } from './harness';
 import { addSongs, makeStore } from './stores';

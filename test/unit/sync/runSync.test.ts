@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createRunSync, type RunReason } from '../../../src/main/folderSync';
+import { createRunSync, type RunReason } from '../../../src/main/songs/folderSync';
 import { storeIn, tempDir, verse } from '../songdb/helpers';
 
 let root: string;

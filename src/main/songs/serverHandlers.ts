@@ -1,9 +1,11 @@
 // The main process's side of song server sync: the bridge operations, the
 // saved password around uploads, and the automatic pull.
-import type { MergeSummary } from '../songdb';
-import { mergedEntry, type MergedEntry } from '../songdb/syncFolder';
-import type { SongServer, UploadResult } from './songServer';
-import type { SavedPassword } from './secretStore';
+import type { MergeSummary, SongsChangedNotice } from '../../bridge/records/songs';
+import type { UploadAnswer, UploadOptions } from '../../bridge/records/songServer';
+import { mergedEntry } from '../../songdb/syncFolder';
+import type { SavedPassword } from '../../songsync/secretStore';
+import type { SongServer, UploadResult } from '../../songsync/songServer';
+import type { RequestHandlers } from '../bridgeRouter';
 
 export const MSG_NO_DATABASE = 'The song database could not be opened';
 const PASSWORD_MAX = 200;
@@ -14,20 +16,18 @@ export interface SongServerOpsDeps {
   password: SavedPassword;
   /** Schedules the folder sync ("edit"). */
   scheduleSync(): void;
-  notifySongsChanged(notice: { merged: MergedEntry[] }): void;
+  notifySongsChanged(notice: SongsChangedNotice): void;
   /** Reads `songServer.auto` from the settings file now (default true). */
   autoPullEnabled(): boolean;
   log(line: string): void;
 }
 
-export interface UploadRequest {
-  password?: unknown;
-  remember?: unknown;
-  useSaved?: unknown;
-  allowDeletes?: unknown;
-}
+export type SongServerOps = RequestHandlers<'songServerStatus' | 'songServerPull' | 'songServerUpload' | 'songServerForget'> & {
+  /** One automatic pull: silent, its outcome only in the status and the log. */
+  autoPull(): Promise<void>;
+};
 
-export function createSongServerOps(deps: SongServerOpsDeps) {
+export function createSongServerOps(deps: SongServerOpsDeps): SongServerOps {
   const { server, password } = deps;
   const need = (): SongServer => {
     if (!server) throw new Error(MSG_NO_DATABASE);
@@ -53,7 +53,7 @@ export function createSongServerOps(deps: SongServerOpsDeps) {
 
     songServerPull: async () => ({ status: (await pull()).status }),
 
-    songServerUpload: async (request: UploadRequest = {}) => {
+    songServerUpload: async (request: UploadOptions): Promise<UploadAnswer> => {
       const songServer = need();
       const useSaved = request.useSaved === true;
       let typed = '';
@@ -89,7 +89,6 @@ export function createSongServerOps(deps: SongServerOpsDeps) {
       return true as const;
     },
 
-    /** One automatic pull: silent, its outcome only in the status and the log. */
     autoPull: async () => {
       if (!server || !server.setUp || !deps.autoPullEnabled()) return;
       try {
@@ -101,5 +100,3 @@ export function createSongServerOps(deps: SongServerOpsDeps) {
     },
   };
 }
-
-export type SongServerOps = ReturnType<typeof createSongServerOps>;

@@ -3,15 +3,15 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import type { SongDB } from '../songdb';
-import { exportFileName, exportToFile, mergedEntry, mergeFromFile, SONG_FILE_TYPES, type MergedEntry, type SyncResult } from '../songdb/syncFolder';
-import type { BridgeRouter } from './bridgeRouter';
-import type { DataPaths } from './dataFolders';
-import type { Log } from './log';
-import type { Dialogs } from './platform/dialogs';
+import type { SongDB } from '../../songdb';
+import type { SongsChangedNotice, SyncOutcome, SyncResult } from '../../bridge/records/songs';
+import { exportFileName, exportToFile, mergedEntry, mergeFromFile, SONG_FILE_TYPES } from '../../songdb/syncFolder';
+import type { BridgeRouter } from '../bridgeRouter';
+import type { DataPaths } from '../dataFolders';
+import type { Log } from '../log';
+import type { Dialogs } from '../platform/dialogs';
 
 export type RunReason = 'start' | 'timer' | 'edit' | 'manual' | 'quit';
-export type SyncOutcome = SyncResult | { skipped: true };
 
 const SYNC_FOLDER_TITLE = 'Sync folder (e.g. in OneDrive, Google Drive, Dropbox or on a USB stick)';
 const STATUS_BACKUPS = 30;
@@ -21,7 +21,7 @@ export interface FolderSyncDeps {
   /** `songSync.folder`, read from the settings file at every run. */
   folder(): string;
   log: Log;
-  notifySongsChanged(notice: { merged: MergedEntry[] }): void;
+  notifySongsChanged(notice: SongsChangedNotice): void;
 }
 
 /** One sync run; it never throws, so neither the timers nor the way out can be held up by it. */
@@ -69,7 +69,7 @@ export function installFolderHandlers(router: BridgeRouter, db: SongDB, services
   }));
   router.handle('songsBackupNow', () => db.backup('manual'));
   router.handle('songsRestore', (file) => {
-    const result = db.restore(String(file ?? ''));
+    const result = db.restore(file);
     services.scheduleSync();
     return result;
   });

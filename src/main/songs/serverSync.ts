@@ -2,18 +2,17 @@
 // configuration once the song database is open, the saved password, and the
 // bridge operations around them.
 import { join } from 'node:path';
-import type { SongDB } from '../songdb';
-import { isRecord } from '../songformat';
-import type { MergedEntry } from '../songdb/syncFolder';
-import { createSongServerOps, type SongServerOps } from '../songsync/bridgeOps';
-import { readSongServerConfig } from '../songsync/config';
-import { createSongHttp } from '../songsync/http';
-import { SavedPassword, systemSecretStore } from '../songsync/secretStore';
-import { ed25519Verifier, gunzipText, gzipText, sha256Hex } from '../songsync/services';
-import { SongServer } from '../songsync/songServer';
-import type { BridgeRouter } from './bridgeRouter';
-import type { DataPaths } from './dataFolders';
-import type { Log } from './log';
+import type { SongDB } from '../../songdb';
+import type { SongsChangedNotice } from '../../bridge/records/songs';
+import { createSongServerOps, type SongServerOps } from './serverHandlers';
+import { readSongServerConfig } from '../../songsync/config';
+import { createSongHttp } from '../../songsync/http';
+import { SavedPassword, systemSecretStore } from '../../songsync/secretStore';
+import { ed25519Verifier, gunzipText, gzipText, sha256Hex } from '../../songsync/services';
+import { SongServer } from '../../songsync/songServer';
+import type { BridgeRouter } from '../bridgeRouter';
+import type { DataPaths } from '../dataFolders';
+import type { Log } from '../log';
 
 const UPDATE_CONFIG = 'update-config.json';
 
@@ -26,7 +25,7 @@ export interface SongServerLinkDeps {
   /** `songServer.auto`, read from the settings file now (default true). */
   autoPullEnabled(): boolean;
   scheduleSync(): void;
-  notifySongsChanged(notice: { merged: MergedEntry[] }): void;
+  notifySongsChanged(notice: SongsChangedNotice): void;
 }
 
 export interface SongServerLink {
@@ -52,7 +51,7 @@ export function installSongServerLink(router: BridgeRouter, deps: SongServerLink
 
   router.handle('songServerStatus', () => ops.songServerStatus());
   router.handle('songServerPull', () => ops.songServerPull());
-  router.handle('songServerUpload', (request) => ops.songServerUpload(isRecord(request) ? request : {}));
+  router.handle('songServerUpload', (request) => ops.songServerUpload(request));
   router.handle('songServerForget', () => ops.songServerForget());
 
   return {

@@ -2,12 +2,11 @@
 // shipped with this version merged in, and its bridge operations.
 import { hostname } from 'node:os';
 import { join } from 'node:path';
-import { SongDB } from '../songdb';
-import { isRecord } from '../songformat';
-import type { BridgeRouter } from './bridgeRouter';
-import { makeStartFolders, type DataPaths } from './dataFolders';
-import type { Log } from './log';
-import type { StartupReport } from './mainState';
+import { SongDB } from '../../songdb';
+import type { BridgeRouter } from '../bridgeRouter';
+import { makeStartFolders, type DataPaths } from '../dataFolders';
+import type { Log } from '../log';
+import type { StartupReport } from '../../bridge/records/songs';
 
 export interface OpenedStore {
   db: SongDB;
@@ -47,7 +46,7 @@ export interface SongHandlerServices {
 export function installSongHandlers(router: BridgeRouter, db: SongDB, services: SongHandlerServices): void {
   router.handle('loadSongs', () => db.booksForUi());
   router.handle('songsApply', (ops) => {
-    const result = db.apply(isRecord(ops) ? ops : {});
+    const result = db.apply(ops);
     services.songsChanged();
     return result;
   });

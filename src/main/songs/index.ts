@@ -1,16 +1,16 @@
 // Keeping this computer's songs in step with the others: the folder sync and
 // the song server link, built from the song store and the settings file, and
 // the background work that the timers run.
-import type { SongDB } from '../songdb';
-import type { MergedEntry } from '../songdb/syncFolder';
-import type { BridgeRouter } from './bridgeRouter';
-import { readSettings, type DataPaths } from './dataFolders';
+import type { SongDB } from '../../songdb';
+import type { SongsChangedNotice } from '../../bridge/records/songs';
+import type { BridgeRouter } from '../bridgeRouter';
+import { readSettings, type DataPaths } from '../dataFolders';
 import { createRunSync, installFolderHandlers } from './folderSync';
-import type { Log } from './log';
-import type { Dialogs } from './platform/dialogs';
-import { installSongServerLink } from './songServerLink';
-import type { ControlSubscription, Notify } from './mainState';
-import type { BackgroundWork } from './timers';
+import type { Log } from '../log';
+import type { Dialogs } from '../platform/dialogs';
+import { installSongServerLink } from './serverSync';
+import type { ControlSubscription, Notify } from '../mainState';
+import type { BackgroundWork } from '../timers';
 
 export interface SongSyncDeps {
   programDir: string;
@@ -31,7 +31,7 @@ export function installSongSync(router: BridgeRouter, deps: SongSyncDeps): Omit<
     const value = settings()?.songSync?.folder;
     return typeof value === 'string' ? value : '';
   };
-  const notifySongsChanged = (notice: { merged: MergedEntry[] }) => deps.notifyControl('onSongsChanged', notice);
+  const notifySongsChanged = (notice: SongsChangedNotice) => deps.notifyControl('onSongsChanged', notice);
   const runSync = createRunSync({ db: deps.db, folder, log: deps.log, notifySongsChanged });
 
   installFolderHandlers(router, deps.db, {
