@@ -4,23 +4,18 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { BackupEntry } from '../bridge/records/songs';
 import { writeAtomic } from './atomic';
-import { parseSnapshot } from './library';
+import { removeSong } from './edits';
+import { parseSnapshot, type Library } from './library';
 import { gunzipCapped } from './packed';
 import { joinHist, newRev, tombOf, type Book, type Gone, type Song, type State } from './records';
-import type { SongDB } from './store';
 
 const KEEP_SYNC = 20;
 const KEEP_OTHERS = 30;
 const BACKUP_NAME = /^songs-(\d{8})-(\d{6})-(.*)\.ovsongs\.gz$/;
 
-export interface BackupEntry {
-  file: string;
-  /** "YYYY-MM-DD HH:MM", from the name. */
-  date: string;
-  reason: string;
-  size: number;
-}
+export type { BackupEntry };
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -36,13 +31,13 @@ export function backupName(reason: string, when: Date, taken: (name: string) => 
   return name;
 }
 
-/** Makes a backup; answers its file name, or null without a backup folder. */
-export function makeBackup(store: SongDB, reason = 'manual', when = new Date()): string | null {
-  if (!store.backupDir) return null;
-  mkdirSync(store.backupDir, { recursive: true });
-  const name = backupName(reason, when, (n) => existsSync(join(store.backupDir, n)));
-  writeAtomic(join(store.backupDir, name), gzipSync(Buffer.from(JSON.stringify(store.exportObject()), 'utf8')));
-  pruneBackups(store.backupDir);
+/** Writes a library as a backup into the folder; answers its file name, or null without a backup folder. */
+export function makeBackup(dir: string, library: Library, reason = 'manual', when = new Date()): string | null {
+  if (!dir) return null;
+  mkdirSync(dir, { recursive: true });
+  const name = backupName(reason, when, (n) => existsSync(join(dir, n)));
+  writeAtomic(join(dir, name), gzipSync(Buffer.from(JSON.stringify(library), 'utf8')));
+  pruneBackups(dir);
   return name;
 }
 
@@ -95,9 +90,9 @@ export function listBackups(dir: string): BackupEntry[] {
   return found.map(({ file, date, reason, size }) => ({ file, date, reason, size }));
 }
 
-/** Reads a backup as a library state; fails before anything changes. */
-function readBackup(dir: string, file: string): State {
-  const bytes = readFileSync(join(dir, basename(String(file))));
+/** Reads a backup of the folder as a library state; only the base name of `file` counts. */
+export function readBackup(dir: string, file: string): State {
+  const bytes = readFileSync(join(dir, basename(file)));
   const text = gunzipCapped(bytes).toString('utf8');
   return parseSnapshot(JSON.parse(text)).state;
 }
@@ -105,14 +100,12 @@ function readBackup(dir: string, file: string): State {
 const restoredHist = (backup: { hist: string[]; rev: string }, live?: { hist: string[]; rev: string }, gone?: Gone) =>
   joinHist(backup.hist, [backup.rev], live ? [...live.hist, live.rev] : [], gone ? [...gone.hist, gone.rev] : []);
 
-/** Puts the songs of a backup back as fresh revisions; answers how many books were touched. */
-export function restoreBackup(store: SongDB, file: string, when = Date.now()): { changed: number } {
-  store.checkWritable();
-  const backup = readBackup(store.backupDir, file);
-  store.backup('before-restore');
-  const live = store.state;
+/**
+ * Puts the records of a backup back into the state as fresh revisions, and
+ * deletes what the backup does not have; answers the touched book ids.
+ */
+export function restoreInto(live: State, backup: State, when: number): Set<string> {
   const touched = new Set<string>();
-
   for (const [id, book] of backup.books) {
     const current = live.books.get(id);
     if (current?.hash === book.hash) continue;
@@ -130,7 +123,7 @@ export function restoreBackup(store: SongDB, file: string, when = Date.now()): {
     touched.add(song.book);
     if (current) touched.add(current.book);
   }
-  for (const uid of [...live.songs.keys()]) if (!backup.songs.has(uid)) store.removeSong(uid, when, touched);
+  for (const uid of [...live.songs.keys()]) if (!backup.songs.has(uid)) removeSong(live, uid, when, touched);
 
   const booksInUse = new Set([...live.songs.values()].map((song) => song.book));
   for (const [id, book] of [...live.books]) {
@@ -139,7 +132,5 @@ export function restoreBackup(store: SongDB, file: string, when = Date.now()): {
     live.books.delete(id);
     touched.add(id);
   }
-  store.markBooks(touched);
-  store.save();
-  return { changed: touched.size };
+  return touched;
 }

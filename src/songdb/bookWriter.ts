@@ -1,10 +1,10 @@
-// Writing the store's book files. A book that changed is written whole, but
+// Composing the store's book files. A book that changed is written whole, but
 // the line of a song record that was already in the file when this writer
 // last wrote it is copied from that file instead of being formatted again: a
 // merge touches every book while changing only some of its songs. Records
 // are never changed in place, so the same record always has the same line.
 import { closeSync, openSync, readSync } from 'node:fs';
-import { fileIdentity, writeAtomic } from './atomic';
+import { fileIdentity } from './atomic';
 import { BOOK_FILE_END, LINE_END, bookFileHead, bookFileHeader, bookFileSong } from './bookFile';
 import { compareSongs } from './forms';
 import type { Book, Song } from './records';
@@ -68,14 +68,17 @@ function readInto(path: string, size: number, scratch: Scratch): Buffer | null {
 
 export class BookFileWriter {
   private readonly written = new Map<string, WrittenFile>();
+  /** Files composed but not yet in place. */
+  private readonly composed = new Map<string, Omit<WrittenFile, 'stamp'>>();
   private readonly input = new Scratch();
   private readonly output = new Scratch();
 
   /**
-   * Writes the book file at `path` atomically; `songs` are the book's live
-   * songs in book order. Answers the file's identity once it is in place.
+   * The bytes of the book file at `path`; `songs` are the book's live songs
+   * in book order. The bytes are this writer's own buffer: they hold until
+   * the next call. Once they are in place, `landed` remembers the file.
    */
-  write(path: string, book: Book, songs: Song[]): string | null {
+  compose(path: string, book: Book, songs: Song[]): Buffer {
     const earlier = this.earlier(path);
     let out = this.output.room(0);
     let at = 0;
@@ -112,20 +115,27 @@ export class BookFileWriter {
     }
     put(END);
     this.written.delete(path);
-    try {
-      writeAtomic(path, out.subarray(0, at));
-    } finally {
-      this.input.trim();
-      this.output.trim();
-    }
+    this.composed.set(path, { songs, spans });
+    const bytes = out.subarray(0, at);
+    // A buffer grown beyond what is kept is dropped here; the bytes answered keep it alive.
+    this.input.trim();
+    this.output.trim();
+    return bytes;
+  }
+
+  /** Remembers a composed file now in place; answers its identity, or null when it cannot be examined. */
+  landed(path: string): string | null {
+    const composed = this.composed.get(path);
+    this.composed.delete(path);
     const stamp = fileIdentity(path);
-    if (stamp) this.written.set(path, { songs, spans, stamp });
+    if (composed && stamp) this.written.set(path, { ...composed, stamp });
     return stamp;
   }
 
   /** Drops what is known of a file that the store moved away. */
   forget(path: string): void {
     this.written.delete(path);
+    this.composed.delete(path);
   }
 
   /** The file as this writer last wrote it, when it is still exactly that. */

@@ -24,20 +24,16 @@ export const conflictUid = (uid: string, losingRev: string): string => `x${sha25
 
 const utcDate = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
-/** A separate song in the conflict book holding the losing version; `bookName` names the book it was in. */
-export function conflictCopy(loser: Song, bookName: string): Song {
+/**
+ * A separate song in the conflict book holding the losing version. Made from
+ * the losing version alone, which both sides of a merge hold alike: its label
+ * names the book by its id, since two computers may name one book differently,
+ * and the copy's id and revision would then stand for two texts.
+ */
+export function conflictCopy(loser: Song): Song {
   const uid = conflictUid(loser.uid, loser.rev);
-  let label = `⚠ ${bookName} ${numberText(loser.number)}`;
+  let label = `⚠ ${loser.book} ${numberText(loser.number)}`;
   if (loser.modified) label += ` · ${utcDate(loser.modified)}`;
   const info = cutUnits(loser.info ? `${label} · ${loser.info}` : label, LIMITS.field);
   return makeSong({ ...loser, uid, info, rev: detRev('copy', uid), hist: [] }, CONFLICT_BOOK);
-}
-
-/** How a conflict copy names a book: its short name, else its name, else its id. */
-export function bookLabel(bookId: string, ...places: Map<string, Book>[]): string {
-  for (const books of places) {
-    const book = books.get(bookId);
-    if (book) return book.short || book.name;
-  }
-  return bookId;
 }

@@ -21,11 +21,10 @@ export function newIdentity(previous: unknown, host: string, machine: string): D
 }
 
 /** The identity given out in libraries: the fingerprint only as a digest. */
-export function deviceRecord(identity: unknown, machine: string): Required<DeviceRecord> {
-  const device = isRecord(identity) ? identity : {};
+export function deviceRecord(identity: DeviceIdentity | undefined, machine: string): Required<DeviceRecord> {
   return {
-    id: cutUnits(asText(device.id), 64),
-    name: cutUnits(asText(device.name), DEVICE_NAME_MAX),
+    id: cutUnits(identity?.id ?? '', 64),
+    name: cutUnits(identity?.name ?? '', DEVICE_NAME_MAX),
     machine: sha256Hex(machine).slice(0, 16),
   };
 }
@@ -34,9 +33,9 @@ export function deviceRecord(identity: unknown, machine: string): Required<Devic
  * The identity kept from the sync file, or null when this computer needs a new
  * one: none yet, or one made on another computer (a copied data folder).
  */
-export function settledIdentity(device: unknown, host: string, machine: string): Record<string, unknown> | null {
-  if (!isRecord(device) || typeof device.id !== 'string' || !device.id) return null;
+export function settledIdentity(device: DeviceIdentity | undefined, host: string, machine: string): DeviceIdentity | null {
+  if (!device?.id) return null;
   // Identities from before fingerprints were kept are recognised by the host name.
-  if (!device.machine && device.host === host) device.machine = machine;
+  if (!device.machine && device.host === host) return { ...device, machine };
   return device.machine === machine ? device : null;
 }

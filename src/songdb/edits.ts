@@ -1,41 +1,44 @@
 // The control window's edits: books and songs created, changed and removed.
 // An edit made on a version that a merge has since replaced keeps the
 // replaced version as a conflict copy, so nothing is lost.
+import type { ApplyResult, SongOperations } from '../bridge/records/songs';
 import { isRecord, isRev } from '../songformat';
-import { bookLabel, CONFLICT_BOOK, conflictBook, conflictCopy, conflictUid } from './conflicts';
-import { cleanBookId, joinHist, makeBook, makeSong, newRev, newUid, tombOf, type Song } from './records';
-import type { SongDB } from './store';
+import { CONFLICT_BOOK, conflictBook, conflictCopy, conflictUid } from './conflicts';
+import { cleanBookId, joinHist, makeBook, makeSong, newRev, newUid, tombOf, type Song, type State } from './records';
 
-export interface Operations {
-  books?: unknown;
-  songs?: unknown;
-  remove?: unknown;
-  removeBooks?: unknown;
-}
-
-export interface ApplyResult {
-  songs: ({ uid: string; rev: string } | null)[];
-}
+export type { ApplyResult, SongOperations as Operations };
 
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
-export function applyEdits(db: SongDB, input: unknown, when: number): ApplyResult {
-  db.checkWritable();
-  const ops: Operations = isRecord(input) ? input : {};
-  const touched = new Set<string>();
-  applyBooks(db, listOf(ops.books), when, touched);
-  const result: ApplyResult = { songs: listOf(ops.songs).map((entry) => applySong(db, entry, when, touched)) };
-  for (const entry of listOf(ops.remove)) removeEntry(db, entry, when, touched);
-  for (const entry of listOf(ops.removeBooks)) removeBook(db, entry, when, touched);
-  if (touched.size > 0) {
-    db.markBooks(touched);
-    db.save();
-  }
-  return result;
+/** What the edits work on: the state, and the revisions this run saved for the window. */
+interface Edit {
+  state: State;
+  localRevs: Set<string>;
+  when: number;
+  touched: Set<string>;
 }
 
-function applyBooks(db: SongDB, books: unknown[], when: number, touched: Set<string>): void {
-  const { state } = db;
+/** Applies the window's edits to the state; answers the result and the books whose files must be written. */
+export function applyEdits(state: State, localRevs: Set<string>, input: unknown, when: number): { result: ApplyResult; touched: Set<string> } {
+  const ops: SongOperations = isRecord(input) ? input : {};
+  const edit: Edit = { state, localRevs, when, touched: new Set() };
+  applyBooks(edit, listOf(ops.books));
+  const result: ApplyResult = { songs: listOf(ops.songs).map((entry) => applySong(edit, entry)) };
+  for (const entry of listOf(ops.remove)) removeEntry(edit, entry);
+  for (const entry of listOf(ops.removeBooks)) removeBook(edit, entry);
+  return { result, touched: edit.touched };
+}
+
+/** Replaces a live song by its tombstone; an id that is not live changes nothing. */
+export function removeSong(state: State, uid: string, when: number, touched: Set<string>): void {
+  const song = state.songs.get(uid);
+  if (!song) return;
+  state.goneSongs.set(uid, tombOf(song, when));
+  state.songs.delete(uid);
+  touched.add(song.book);
+}
+
+function applyBooks({ state, when, touched }: Edit, books: unknown[]): void {
   for (const input of books) {
     if (!isRecord(input)) continue;
     const id = cleanBookId(input.id);
@@ -54,24 +57,23 @@ function applyBooks(db: SongDB, books: unknown[], when: number, touched: Set<str
 }
 
 /** True when the window's edit started from a version that is no longer the stored one. */
-function replacedSince(db: SongDB, live: Song, windowRev: unknown): boolean {
-  return isRev(windowRev) && windowRev !== live.rev && !db.localRevs.has(live.rev);
+function replacedSince({ localRevs }: Edit, live: Song, windowRev: unknown): boolean {
+  return isRev(windowRev) && windowRev !== live.rev && !localRevs.has(live.rev);
 }
 
-function keepConflictCopy(db: SongDB, live: Song, when: number, touched: Set<string>): void {
-  const { state } = db;
+function keepConflictCopy({ state, when, touched }: Edit, live: Song): void {
   const copyUid = conflictUid(live.uid, live.rev);
   if (state.songs.has(copyUid) || state.goneSongs.has(copyUid)) return;
   if (!state.books.has(CONFLICT_BOOK)) {
     state.books.set(CONFLICT_BOOK, conflictBook(when, state.goneBooks.get(CONFLICT_BOOK)));
     state.goneBooks.delete(CONFLICT_BOOK);
   }
-  state.songs.set(copyUid, conflictCopy(live, bookLabel(live.book, state.books)));
+  state.songs.set(copyUid, conflictCopy(live));
   touched.add(CONFLICT_BOOK);
 }
 
-function applySong(db: SongDB, input: unknown, when: number, touched: Set<string>): { uid: string; rev: string } | null {
-  const { state } = db;
+function applySong(edit: Edit, input: unknown): { uid: string; rev: string } | null {
+  const { state, when, touched } = edit;
   if (!isRecord(input)) return null;
   const target = cleanBookId(input.book);
   if (!state.books.has(target)) return null;
@@ -82,7 +84,7 @@ function applySong(db: SongDB, input: unknown, when: number, touched: Set<string
   song.rev = newRev();
   const gone = state.goneSongs.get(song.uid);
   if (live) {
-    if (replacedSince(db, live, input.rev)) keepConflictCopy(db, live, when, touched);
+    if (replacedSince(edit, live, input.rev)) keepConflictCopy(edit, live);
     song.hist = joinHist(live.hist, [live.rev]);
     touched.add(live.book);
   } else if (gone) {
@@ -91,25 +93,24 @@ function applySong(db: SongDB, input: unknown, when: number, touched: Set<string
   }
   state.songs.set(song.uid, song);
   touched.add(target);
-  db.localRevs.add(song.rev);
+  edit.localRevs.add(song.rev);
   return { uid: song.uid, rev: song.rev };
 }
 
-function removeEntry(db: SongDB, entry: unknown, when: number, touched: Set<string>): void {
+function removeEntry(edit: Edit, entry: unknown): void {
   const uid = isRecord(entry) ? entry.uid : entry;
   if (typeof uid !== 'string') return;
-  const live = db.state.songs.get(uid);
+  const live = edit.state.songs.get(uid);
   if (!live) return;
-  if (isRecord(entry) && replacedSince(db, live, entry.rev)) keepConflictCopy(db, live, when, touched);
-  db.removeSong(uid, when, touched);
+  if (isRecord(entry) && replacedSince(edit, live, entry.rev)) keepConflictCopy(edit, live);
+  removeSong(edit.state, uid, edit.when, edit.touched);
 }
 
-function removeBook(db: SongDB, entry: unknown, when: number, touched: Set<string>): void {
-  const { state } = db;
+function removeBook({ state, when, touched }: Edit, entry: unknown): void {
   const id = cleanBookId(entry);
   const book = state.books.get(id);
   if (!book) return;
-  for (const song of [...state.songs.values()]) if (song.book === id) db.removeSong(song.uid, when, touched);
+  for (const song of [...state.songs.values()]) if (song.book === id) removeSong(state, song.uid, when, touched);
   state.goneBooks.set(id, tombOf(book, when));
   state.books.delete(id);
   touched.add(id);

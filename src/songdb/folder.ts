@@ -4,16 +4,19 @@ import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync 
 import { join } from 'node:path';
 import { isRecord } from '../songformat';
 import { fileIdentity } from './atomic';
-import { bookFileData, formatBookFile, readBookFile, type BookFile } from './bookFile';
+import { bookFileData, formatBookFile, NOT_A_BOOK, readBookFile } from './bookFile';
+import { sha256Hex } from './canonical';
 import { songsByBook } from './forms';
 import { readTombstones } from './library';
-import { cleanBookId, detRev, emptyState, joinHist, makeBook, makeSong, newUid, numberText, stableUid, type Song, type State } from './records';
+import { cleanBookId, detRev, emptyState, joinHist, makeBook, makeSong, numberText, stableUid, type Book, type Song, type State } from './records';
 
 export const SYNC_FILE = '_sync.json';
+/** The identities of the book files as the store last wrote them; a cache, never synced. */
+export const WRITTEN_FILE = '.written.json';
 
 export type LegacyEntry = { song: Song; mtime: number } | { book: string; mtime: number };
 
-/** Book file name to the file's identity right after the store wrote it, as the sync file keeps it. */
+/** Book file name to the file's identity right after the store wrote it. */
 export type WrittenFiles = Record<string, string>;
 
 export interface DamagedFile {
@@ -25,26 +28,35 @@ export interface DamagedFile {
 export interface FolderRead {
   state: State;
   legacy: LegacyEntry[];
+  /** The sync file as parsed; undefined when it is missing or damaged. */
   sync: unknown;
   damaged: DamagedFile[];
   /** The file each book was read from, for books whose file is not named after their id. */
   files: Map<string, string>;
   /** The book files found exactly as the store last wrote them, with their identity. */
   written: WrittenFiles;
+  /** Books whose file needed a repair that only writing it again keeps (a repeated song id). */
+  repaired: Set<string>;
 }
 
-/** The sync file's record of the book files the store wrote; anything else in it is ignored. */
-export function writtenFiles(sync: unknown): WrittenFiles {
+/** The identities the store remembers; anything else in the cache is ignored. */
+export function readWrittenFiles(folder: string): WrittenFiles {
   const out: WrittenFiles = {};
-  if (isRecord(sync) && isRecord(sync.written)) {
-    for (const [name, identity] of Object.entries(sync.written)) if (typeof identity === 'string') out[name] = identity;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(join(folder, WRITTEN_FILE), 'utf8'));
+  } catch {
+    return out;
+  }
+  if (isRecord(parsed)) {
+    for (const [name, identity] of Object.entries(parsed)) if (typeof identity === 'string' && name !== '__proto__') out[name] = identity;
   }
   return out;
 }
 
 export const bookFileName = (bookId: string) => `${bookId}.json`;
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const errorText = (error: unknown) => (error instanceof Error ? error.message : 'unreadable');
 
 /** The book file names of a folder, in code-unit order; temporary files begin with ".". */
 export function bookFileNames(folder: string): string[] {
@@ -53,28 +65,32 @@ export function bookFileNames(folder: string): string[] {
     .sort();
 }
 
-function readWithBackup(folder: string, name: string, damaged: DamagedFile[]): { data: BookFile; path: string } | null {
-  const path = join(folder, name);
-  try {
-    return { data: readBookFile(path), path };
-  } catch (error) {
-    try {
-      const data = readBookFile(`${path}.bak`);
-      damaged.push({ file: name, recovered: true });
-      return { data, path: `${path}.bak` };
-    } catch {
-      damaged.push({ file: name, recovered: false, error: errorText(error) });
-      return null;
-    }
-  }
+/** One book file read and cleaned, not yet part of the state. */
+interface BookRead {
+  id: string;
+  book: Book;
+  songs: Song[];
+  legacy: LegacyEntry[];
+  asWritten: boolean;
+  repaired: boolean;
 }
 
-function readSyncFile(folder: string): unknown {
+/** The sync file, parsed; a file that exists but is not a JSON object is damaged. */
+function readSyncFile(folder: string, damaged: DamagedFile[]): unknown {
+  let text: string;
   try {
-    return JSON.parse(readFileSync(join(folder, SYNC_FILE), 'utf8'));
+    text = readFileSync(join(folder, SYNC_FILE), 'utf8');
   } catch {
     return undefined;
   }
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (isRecord(parsed)) return parsed;
+    damaged.push({ file: SYNC_FILE, recovered: false, error: 'not a sync file' });
+  } catch (error) {
+    damaged.push({ file: SYNC_FILE, recovered: false, error: errorText(error) });
+  }
+  return undefined;
 }
 
 /**
@@ -84,29 +100,56 @@ function readSyncFile(folder: string): unknown {
  * file still exactly as the store wrote it keeps the hashes stored in it:
  * they are what the store computed, so a hand edit cannot hide behind them,
  * and computing them again is most of the time a load takes.
+ *
+ * A file that fails in any way is read from its ".bak" copy, or else noted
+ * as damaged and left out; the rest of the folder still loads.
  */
 export function readFolder(folder: string, stableIds: boolean, ownFiles = false): FolderRead {
   const state = emptyState();
-  const sync = readSyncFile(folder);
-  const remembered = ownFiles ? writtenFiles(sync) : {};
-  const result: FolderRead = { state, legacy: [], sync, damaged: [], files: new Map(), written: {} };
+  const damaged: DamagedFile[] = [];
+  const sync = readSyncFile(folder, damaged);
+  const remembered = ownFiles ? readWrittenFiles(folder) : {};
+  const result: FolderRead = { state, legacy: [], sync, damaged, files: new Map(), written: {}, repaired: new Set() };
   for (const name of bookFileNames(folder)) {
-    const read = readWithBackup(folder, name, result.damaged);
+    const path = join(folder, name);
+    let read: BookRead | null = null;
+    try {
+      read = readBook(path, name, state, stableIds, remembered[name]);
+    } catch (error) {
+      try {
+        read = readBook(`${path}.bak`, name, state, stableIds, undefined);
+        damaged.push({ file: name, recovered: true });
+      } catch {
+        damaged.push({ file: name, recovered: false, error: errorText(error) });
+      }
+    }
     if (!read) continue;
-    const id = cleanBookId(read.data.id) || cleanBookId(name.slice(0, -'.json'.length));
-    if (!id || state.books.has(id)) continue;
-    const mtime = Math.round(statSync(read.path).mtimeMs);
-    const book = makeBook(read.data, id);
-    if (read.data.modified == null) book.modified = mtime;
-    if (!book.rev) book.rev = detRev('book', id, book.hash);
-    state.books.set(id, book);
-    if (name !== bookFileName(id)) result.files.set(id, name);
-    const asWritten = read.path === join(folder, name) && read.data.id === id && isAsWritten(read.path, remembered[name]);
-    if (asWritten) result.written[name] = remembered[name];
-    readSongs(read.data.songs, id, mtime, stableIds, asWritten, result);
+    state.books.set(read.id, read.book);
+    for (const song of read.songs) state.songs.set(song.uid, song);
+    result.legacy.push(...read.legacy);
+    if (name !== bookFileName(read.id)) result.files.set(read.id, name);
+    if (read.asWritten) result.written[name] = remembered[name];
+    if (read.repaired) result.repaired.add(read.id);
   }
   if (isRecord(sync) && isRecord(sync.deleted)) readTombstones(sync.deleted, state);
   return result;
+}
+
+/** Thrown for a file whose book another file of the folder already holds. */
+const takenMessage = (id: string) => `another file holds the song book ${id}`;
+
+/** Reads one book file against the state read so far; throws on anything that keeps it out. */
+function readBook(path: string, name: string, state: State, stableIds: boolean, remembered: string | undefined): BookRead {
+  const data = readBookFile(path);
+  const id = cleanBookId(data.id) || cleanBookId(name.slice(0, -'.json'.length));
+  if (!id) throw new Error(NOT_A_BOOK);
+  if (state.books.has(id)) throw new Error(takenMessage(id));
+  const mtime = Math.round(statSync(path).mtimeMs);
+  const book = makeBook(data, id);
+  if (data.modified == null) book.modified = mtime;
+  if (!book.rev) book.rev = detRev('book', id, book.hash);
+  const asWritten = data.id === id && isAsWritten(path, remembered);
+  return { id, book, asWritten, ...readSongs(data.songs, id, mtime, stableIds, asWritten, state) };
 }
 
 /**
@@ -116,10 +159,28 @@ export function readFolder(folder: string, stableIds: boolean, ownFiles = false)
 const isAsWritten = (path: string, remembered: string | undefined): boolean =>
   remembered !== undefined && fileIdentity(path) === remembered;
 
-function readSongs(inputs: unknown[], bookId: string, mtime: number, stableIds: boolean, asWritten: boolean, result: FolderRead): void {
-  const { state } = result;
+/** A song id for a song whose id an earlier song took: the same on every computer that reads the same files. */
+function repeatedIdReplacement(uid: string, bookId: string, taken: (uid: string) => boolean): string {
+  for (let n = 1; ; n++) {
+    const candidate = `s${Buffer.from(sha256Hex(`repeated|${bookId}|${uid}|${n}`).slice(0, 18), 'hex').toString('base64url')}`;
+    if (!taken(candidate)) return candidate;
+  }
+}
+
+function readSongs(
+  inputs: unknown[],
+  bookId: string,
+  mtime: number,
+  stableIds: boolean,
+  asWritten: boolean,
+  state: State,
+): Pick<BookRead, 'songs' | 'legacy' | 'repaired'> {
+  const songs: Song[] = [];
+  const legacy: LegacyEntry[] = [];
+  const ids = new Set<string>();
+  const taken = (uid: string) => state.songs.has(uid) || ids.has(uid);
   const sameNumberAndTitle = new Map<string, number>();
-  let heldOldSongs = false;
+  let repaired = false;
   for (const input of inputs) {
     if (!isRecord(input)) continue;
     const song = makeSong(input, bookId, asWritten ? input.hash : undefined);
@@ -128,13 +189,15 @@ function readSongs(inputs: unknown[], bookId: string, mtime: number, stableIds: 
     const n = stableIds ? countSame(sameNumberAndTitle, song) : 0;
     if (!song.uid) {
       if (!stableIds) {
-        result.legacy.push({ song, mtime });
-        heldOldSongs = true;
+        legacy.push({ song, mtime });
         continue;
       }
       song.uid = stableUid(bookId, song.number, song.title, n);
     }
-    if (state.songs.has(song.uid)) song.uid = newUid();
+    if (taken(song.uid)) {
+      song.uid = repeatedIdReplacement(song.uid, bookId, taken);
+      repaired = true;
+    }
     if (!song.rev) {
       song.rev = detRev(song.uid, song.hash);
     } else if (typeof input.hash === 'string' && input.hash !== song.hash) {
@@ -143,9 +206,11 @@ function readSongs(inputs: unknown[], bookId: string, mtime: number, stableIds: 
       song.rev = detRev(song.rev, song.hash);
       song.modified = mtime;
     }
-    state.songs.set(song.uid, song);
+    ids.add(song.uid);
+    songs.push(song);
   }
-  if (heldOldSongs) result.legacy.push({ book: bookId, mtime });
+  if (legacy.length > 0) legacy.push({ book: bookId, mtime });
+  return { songs, legacy, repaired };
 }
 
 /** How many songs of the file so far, this one included, have its number and title. */

@@ -8,5 +8,6 @@ export { pubBook, pubGone, pubSong } from './forms';
 export { NOT_A_LIBRARY, parseSnapshot, snapshotOf, type DeviceRecord, type Library, type ParseOptions, type Snapshot } from './library';
 export { knows, mergeStates, newer, relate, unify, type ConflictEntry, type MergeSummary, type ShortSummary } from './merge';
 export * from './records';
-export { SongDB, type MergeLogEntry, type MergeOptions, type SongDBOptions } from './store';
+export { SongDB, type MergeOptions, type SongDBOptions } from './store';
+export type { MergeLogEntry, ServerRecord, SyncRecord } from './syncRecord';
 export type { ApplyResult, Operations } from './edits';

@@ -5,8 +5,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { bookFileName, type LegacyEntry } from './folder';
-import { emptyState, joinHist, newRev, newUid, numberText, tombOf, type Song, type State } from './records';
-import type { SongDB } from './store';
+import { joinHist, newRev, newUid, numberText, tombOf, type Song, type State } from './records';
 
 /** Titles compared loosely: lowercase, without accents, only letters and digits. */
 export function titleKey(title: string): string {
@@ -61,14 +60,12 @@ function groupByBook(songs: Iterable<Song>): Map<string, Song[]> {
   return byBook;
 }
 
-function readShipped(db: SongDB): State {
-  if (!db.bundledDir || !existsSync(db.bundledDir)) return emptyState();
-  return db.readFolder(db.bundledDir, true).state;
-}
-
-export function migrateLegacy(db: SongDB, legacy: LegacyEntry[]): void {
-  const { state } = db;
-  const shipped = readShipped(db);
+/**
+ * Gives the old songs of the song folder `dir` their ids, matched with the
+ * shipped songs where it can; answers how many old songs there were. Every
+ * book of the state needs writing afterwards.
+ */
+export function migrateLegacy(state: State, legacy: LegacyEntry[], shipped: State, dir: string): number {
   const shippedByBook = groupByBook(shipped.songs.values());
   const oldSongs = legacy.flatMap((entry) => ('song' in entry ? [entry.song] : []));
   const oldByBook = groupByBook(oldSongs);
@@ -88,7 +85,7 @@ export function migrateLegacy(db: SongDB, legacy: LegacyEntry[]): void {
 
   for (const [bookId, book] of shipped.books) {
     if (state.books.has(bookId) || state.goneBooks.has(bookId)) continue;
-    const deletedFile = join(db.dir, `${bookFileName(bookId)}.deleted`);
+    const deletedFile = join(dir, `${bookFileName(bookId)}.deleted`);
     if (!existsSync(deletedFile)) continue;
     const when = Math.round(statSync(deletedFile).mtimeMs);
     state.goneBooks.set(bookId, tombOf(book, when));
@@ -97,8 +94,7 @@ export function migrateLegacy(db: SongDB, legacy: LegacyEntry[]): void {
     }
   }
 
-  db.markBooks(state.books.keys());
-  db.log(`songdb: upgraded ${oldSongs.length} songs from the old format`);
+  return oldSongs.length;
 }
 
 function addUpgraded(state: State, song: Song, match: Song | undefined, mtime: number): void {

@@ -1,16 +1,13 @@
 // Song library files: a whole song database as one record, for exports,
 // backups, the sync folder and the song server.
 import { FORMAT, LIMITS, TEXT_LIMITS, asText, cutUnits, isId, isRecord, isRev } from '../songformat';
+import type { DeviceRecord } from '../bridge/records/songs';
 import { deletedOf, pubBook, pubSong, songsByBook } from './forms';
 import { bookHash, cleanBookId, detRev, emptyState, histOf, makeBook, makeGone, makeSong, timeOf, type Book, type Song, type State } from './records';
 
 export const NOT_A_LIBRARY = 'This is not a Velmora song database file';
 
-export interface DeviceRecord {
-  id: string;
-  name: string;
-  machine?: string;
-}
+export type { DeviceRecord };
 
 export interface Library {
   format: typeof FORMAT;

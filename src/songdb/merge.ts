@@ -1,34 +1,11 @@
 // Merging two copies of the song database record by record. Every outcome is
 // a function of the two versions of one record, so merging the same library
 // twice changes nothing and two computers that merge each other agree.
-import { bookLabel, CONFLICT_BOOK, conflictBook, conflictCopy, conflictUid } from './conflicts';
+import { CONFLICT_BOOK, conflictBook, conflictCopy, conflictUid } from './conflicts';
 import { bookHash, detRev, joinHist, type Book, type Gone, type Song, type State } from './records';
+import type { ConflictEntry, MergeSummary, ShortSummary } from '../bridge/records/songs';
 
-export interface ConflictEntry {
-  uid: string;
-  title: string;
-  number: number;
-  book: string;
-  otherTitle: string;
-  kept: 'remote' | 'local';
-  copyUid: string;
-}
-
-export interface MergeSummary {
-  source: string;
-  added: number;
-  updated: number;
-  deleted: number;
-  restored: number;
-  booksAdded: number;
-  booksChanged: number;
-  booksDeleted: number;
-  conflicts: ConflictEntry[];
-  changed: boolean;
-  touchedBooks: string[];
-}
-
-export type ShortSummary = Pick<MergeSummary, 'source' | 'changed' | 'added' | 'updated' | 'deleted' | 'restored' | 'conflicts'>;
+export type { ConflictEntry, MergeSummary, ShortSummary };
 
 export const shortSummary = (source: string): ShortSummary => ({
   source,
@@ -121,8 +98,6 @@ class Merger {
   private changed = false;
   /** Losing versions waiting for their copies; a conflict settled here before is reported only if its copy is new. */
   private readonly losers: { loser: Song; unreported?: ConflictEntry }[] = [];
-  /** Books this merge deleted here: a conflict copy still names its book as the other side does. */
-  private readonly deletedBooks = new Map<string, Book>();
 
   constructor(
     private readonly local: State,
@@ -199,7 +174,6 @@ class Merger {
     const names = rg.name ? {} : { name: l.name, short: l.short };
     this.local.goneBooks.set(id, { ...rg, hist: joinHist(l.hist, rg.hist, [l.rev]), ...names });
     this.local.books.delete(id);
-    this.deletedBooks.set(id, l);
     this.summary.booksDeleted++;
     this.touch(id);
   }
@@ -310,11 +284,11 @@ class Merger {
   }
 
   private addConflictCopies(): void {
-    const { songs, goneSongs, books } = this.local;
+    const { songs, goneSongs } = this.local;
     for (const { loser, unreported } of this.losers) {
       const copyUid = conflictUid(loser.uid, loser.rev);
       if (songs.has(copyUid) || goneSongs.has(copyUid)) continue;
-      songs.set(copyUid, conflictCopy(loser, bookLabel(loser.book, books, this.deletedBooks, this.remote.books)));
+      songs.set(copyUid, conflictCopy(loser));
       if (unreported) this.summary.conflicts.push(unreported);
       this.touch(CONFLICT_BOOK);
     }

@@ -101,14 +101,20 @@ export function histOf(value: unknown): string[] {
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
-/** Any input read as a number; text as a decimal number, blank text 0, anything unreadable 0. */
+/**
+ * Any input read as a number; text as a decimal number, blank text 0,
+ * anything unreadable 0. Objects count as unreadable: they are never asked
+ * for their value, which a file could make throw.
+ */
 export function numberOf(value: unknown): number {
   let n: number;
-  if (typeof value === 'string') {
+  if (typeof value === 'number') {
+    n = value;
+  } else if (typeof value === 'string') {
     const text = value.trim();
     n = text === '' ? 0 : DECIMAL.test(text) ? Number(text) : NaN;
   } else {
-    n = Number(value);
+    n = typeof value === 'boolean' ? Number(value) : NaN;
   }
   return Number.isFinite(n) ? n : 0;
 }

@@ -1,22 +1,24 @@
 // The song database of the main process: the whole song state in memory, kept
 // in a folder of book files plus one sync file. Every operation is blocking
 // and runs to its end, so edits, folder syncs and server merges never interleave.
-import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { OPT_FIELDS, asText, cutUnits, isRecord } from '../songformat';
-import { writeAtomic } from './atomic';
-import { listBackups, makeBackup, restoreBackup, type BackupEntry } from './backups';
-import { BookFileWriter } from './bookWriter';
+import { existsSync } from 'node:fs';
+import type { WindowBook, WindowSong } from '../bridge/records/songs';
+import { OPT_FIELDS, asText, cutUnits } from '../songformat';
+import { listBackups, makeBackup, readBackup, restoreInto, type BackupEntry } from './backups';
 import { bundledFingerprint } from './bundled';
 import { deviceRecord, DEVICE_NAME_MAX, newIdentity, settledIdentity, type DeviceIdentity } from './device';
-import { applyEdits, type ApplyResult, type Operations } from './edits';
-import { bookFileName, readFolder, renameQuietly, SYNC_FILE, writtenFiles, type DamagedFile, type FolderRead, type LegacyEntry } from './folder';
-import { deletedOf, songsByBook } from './forms';
+import { applyEdits, removeSong, type ApplyResult, type Operations } from './edits';
+import { readFolder, type DamagedFile, type FolderRead, type LegacyEntry } from './folder';
+import { songsByBook } from './forms';
 import { migrateLegacy } from './legacy';
 import { parseSnapshot, snapshotOf, type Library } from './library';
 import { mergeStates, shortSummary, type MergeSummary, type ShortSummary } from './merge';
-import { emptyState, forkState, tombOf, type State } from './records';
+import { emptyState, forkState, type State } from './records';
+import { SongFolder } from './songFolder';
 import { syncFolder, type SyncResult } from './syncFolder';
+import { emptySyncRecord, MERGE_LOG_MAX, readSyncRecord, type MergeLogEntry, type SyncRecord } from './syncRecord';
+
+export type { MergeLogEntry, SyncRecord };
 
 export interface SongDBOptions {
   dir: string;
@@ -33,22 +35,6 @@ export interface MergeOptions {
   backupReason?: string;
 }
 
-export interface MergeLogEntry {
-  when: number;
-  source: string;
-  added: number;
-  updated: number;
-  deleted: number;
-  restored: number;
-  conflicts: number;
-  books: number;
-}
-
-const MERGE_LOG_MAX = 30;
-
-/** The current UTC time as a file-name stamp: 2026-03-01T09-15-30-123Z. */
-const fileStamp = (now = new Date()) => now.toISOString().replace(/[:.]/g, '-');
-
 export class SongDB {
   readonly dir: string;
   readonly bundledDir: string;
@@ -60,16 +46,14 @@ export class SongDB {
   readonly log: (line: string) => void;
 
   state: State = emptyState();
-  sync: Record<string, unknown> = {};
+  sync: SyncRecord = emptySyncRecord();
   dirtyBooks = new Set<string>();
   /** Revisions this run saved for the window; an edit based on one of them is no conflict. */
   localRevs = new Set<string>();
   damaged: DamagedFile[] = [];
   /** Empty while the store works; otherwise why opening it failed. */
   readOnly = '';
-  /** Books read from a file not named after their id; the next save moves them to their own name. */
-  private oddFiles = new Map<string, string>();
-  private readonly bookFiles = new BookFileWriter();
+  readonly folder: SongFolder;
 
   constructor(options: SongDBOptions) {
     this.dir = options.dir;
@@ -79,42 +63,28 @@ export class SongDB {
     this.hostname = options.hostname ?? '';
     this.machine = options.machine || this.hostname;
     this.log = options.log ?? (() => {});
+    this.folder = new SongFolder(this.dir, this.log);
   }
 
   load(): this {
-    mkdirSync(this.dir, { recursive: true });
-    const read = readFolder(this.dir, false, true);
+    const { read, rewrite } = this.folder.load();
     this.state = read.state;
     this.damaged = read.damaged;
-    this.oddFiles = read.files;
-    this.setAsideDamaged(read);
-    this.sync = isRecord(read.sync) ? read.sync : {};
-    // Only the files found as written stay known; any other entry is out of date.
-    this.sync.written = read.written;
+    this.sync = readSyncRecord(read.sync);
     const identityChanged = this.settleIdentity();
     if (read.legacy.length > 0) this.migrateLegacy(read.legacy);
-    this.markBooks(this.oddFiles.keys());
+    this.markBooks(rewrite);
     if (identityChanged || this.dirtyBooks.size > 0) this.save();
     return this;
   }
 
-  private setAsideDamaged(read: FolderRead): void {
-    const stamp = fileStamp();
-    for (const entry of read.damaged) {
-      renameQuietly(join(this.dir, entry.file), join(this.dir, `${entry.file}.damaged-${stamp}`));
-      if (entry.recovered) {
-        const book = [...read.state.books.keys()].find((id) => (read.files.get(id) ?? bookFileName(id)) === entry.file);
-        if (book) this.markBooks([book]);
-      }
-      this.log(`songdb: ${entry.file} could not be read – ${entry.recovered ? 'restored from its .bak copy' : 'set aside'}`);
-    }
-  }
-
   /** Answers whether the identity had to change (or be completed), so that the load saves it. */
   private settleIdentity(): boolean {
-    const before = JSON.stringify(this.sync.device);
-    if (!settledIdentity(this.sync.device, this.hostname, this.machine)) this.newDeviceId(this.sync.device);
-    return JSON.stringify(this.sync.device) !== before;
+    const before = this.sync.device;
+    const settled = settledIdentity(before, this.hostname, this.machine);
+    if (settled) this.sync.device = settled;
+    else this.newDeviceId(before);
+    return this.sync.device !== before;
   }
 
   checkWritable(): void {
@@ -127,71 +97,48 @@ export class SongDB {
 
   save(): void {
     if (this.readOnly) throw new Error(`The song database could not be opened, so nothing is saved (${this.readOnly})`);
-    mkdirSync(this.dir, { recursive: true });
-    const byBook = songsByBook(this.state, this.dirtyBooks);
-    const written = writtenFiles(this.sync);
-    this.sync.written = written;
-    for (const id of this.dirtyBooks) {
-      const name = bookFileName(id);
-      const file = join(this.dir, name);
-      const odd = this.oddFiles.get(id);
-      const book = this.state.books.get(id);
-      // Known again only once the new file is whole and in place.
-      delete written[name];
-      if (odd) delete written[odd];
-      if (book) {
-        if (existsSync(file)) copyQuietly(file, `${file}.bak`);
-        const identity = this.bookFiles.write(file, book, byBook.get(id) ?? []);
-        if (identity) written[name] = identity;
-        if (odd) renameQuietly(join(this.dir, odd), join(this.dir, `${odd}.bak`));
-      } else {
-        this.bookFiles.forget(file);
-        if (existsSync(file)) renameQuietly(file, `${file}.deleted`);
-        if (odd) renameQuietly(join(this.dir, odd), join(this.dir, `${odd}.deleted`));
-      }
-      this.oddFiles.delete(id);
-    }
-    this.sync.format = 'velmora-sync';
-    this.sync.version = 1;
-    this.sync.deleted = deletedOf(this.state);
-    writeAtomic(join(this.dir, SYNC_FILE), JSON.stringify(this.sync));
+    // A failed save keeps the dirty set, so the next save writes the same books again.
+    this.folder.save(this.state, this.dirtyBooks, this.sync);
     this.dirtyBooks.clear();
   }
 
   apply(ops: Operations, when = Date.now()): ApplyResult {
-    return applyEdits(this, ops, when);
+    this.checkWritable();
+    const { result, touched } = applyEdits(this.state, this.localRevs, ops, when);
+    this.saveBooks(touched);
+    return result;
+  }
+
+  /** Marks the touched books dirty and saves them as one change set; nothing touched, nothing written. */
+  private saveBooks(touched: ReadonlySet<string>): void {
+    if (touched.size === 0) return;
+    this.markBooks(touched);
+    this.save();
   }
 
   /** Replaces a live song by its tombstone; an id that is not live changes nothing. */
   removeSong(uid: string, when: number, touched: Set<string>): void {
-    const song = this.state.songs.get(uid);
-    if (!song) return;
-    this.state.goneSongs.set(uid, tombOf(song, when));
-    this.state.songs.delete(uid);
-    touched.add(song.book);
+    removeSong(this.state, uid, when, touched);
   }
 
   /** The books as the control window works with them. */
-  booksForUi(): Record<string, unknown>[] {
+  booksForUi(): WindowBook[] {
     const byBook = songsByBook(this.state);
     return [...this.state.books.values()].map((book) => {
-      const entry: Record<string, unknown> = { id: book.id, name: book.name, short: book.short };
-      if (book.description) entry.description = book.description;
-      entry.songs = (byBook.get(book.id) ?? []).map((song) => {
-        const out: Record<string, unknown> = { uid: song.uid, rev: song.rev, number: song.number, title: song.title, sections: song.sections };
+      const songs = (byBook.get(book.id) ?? []).map((song) => {
+        const out: WindowSong = { uid: song.uid, rev: song.rev, number: song.number, title: song.title, sections: song.sections };
         for (const field of OPT_FIELDS) if (song[field]) out[field] = song[field];
         return out;
       });
-      return entry;
+      return { id: book.id, name: book.name, short: book.short, ...(book.description ? { description: book.description } : {}), songs };
     });
   }
 
   status() {
-    const lastSync = this.sync.lastSync;
     return {
       device: this.device(),
-      lastSync: typeof lastSync === 'number' && Number.isFinite(lastSync) ? lastSync : 0,
-      log: Array.isArray(this.sync.log) ? this.sync.log : [],
+      lastSync: this.sync.lastSync,
+      log: this.sync.log,
       songs: this.state.songs.size,
       books: this.state.books.size,
     };
@@ -204,9 +151,9 @@ export class SongDB {
   setDeviceName(name: unknown) {
     const wanted = cutUnits(asText(name), DEVICE_NAME_MAX).trim();
     const identity = this.sync.device;
-    if (wanted && isRecord(identity) && wanted !== identity.name) {
+    if (wanted && identity && wanted !== identity.name) {
       this.checkWritable();
-      identity.name = wanted;
+      this.sync.device = { ...identity, name: wanted };
       this.save();
     }
     return this.device();
@@ -228,7 +175,10 @@ export class SongDB {
   }
 
   migrateLegacy(legacy: LegacyEntry[]): void {
-    migrateLegacy(this, legacy);
+    const shipped = this.bundledDir && existsSync(this.bundledDir) ? this.readFolder(this.bundledDir, true).state : emptyState();
+    const upgraded = migrateLegacy(this.state, legacy, shipped, this.dir);
+    this.markBooks(this.state.books.keys());
+    this.log(`songdb: upgraded ${upgraded} songs from the old format`);
   }
 
   /** Merges a library into the store: a dry run first, then a backup, then the change itself. */
@@ -260,8 +210,7 @@ export class SongDB {
       conflicts: summary.conflicts.length,
       books: summary.booksAdded + summary.booksChanged + summary.booksDeleted,
     };
-    const log = Array.isArray(this.sync.log) ? this.sync.log : [];
-    this.sync.log = [entry, ...log].slice(0, MERGE_LOG_MAX);
+    this.sync.log = [entry, ...this.sync.log].slice(0, MERGE_LOG_MAX);
   }
 
   bundledFingerprint(): string {
@@ -284,7 +233,7 @@ export class SongDB {
 
   /** Writes the whole library, gzip-compressed, to the backup folder; answers the file's name. */
   backup(reason = 'manual'): string | null {
-    return makeBackup(this, reason);
+    return makeBackup(this.backupDir, this.exportObject(), reason);
   }
 
   listBackups(): BackupEntry[] {
@@ -292,19 +241,22 @@ export class SongDB {
   }
 
   /** Puts the songs of a backup back as fresh revisions, so that other computers take them too. */
-  restore(file: string): { changed: number } {
-    return restoreBackup(this, file);
+  restore(file: string, when = Date.now()): { changed: number } {
+    this.checkWritable();
+    const backup = readBackup(this.backupDir, file);
+    this.backup('before-restore');
+    const touched = restoreInto(this.state, backup, when);
+    this.saveBooks(touched);
+    return { changed: touched.size };
   }
 
   syncFolder(folder: string): SyncResult {
     return syncFolder(this, folder);
   }
-}
 
-function copyQuietly(from: string, to: string): void {
-  try {
-    copyFileSync(from, to);
-  } catch {
-    // The copy is a courtesy; the save goes on without it.
+  recordSyncRun(seen: Record<string, string>, when: number): void {
+    this.sync.seen = seen;
+    this.sync.lastSync = when;
+    this.save();
   }
 }

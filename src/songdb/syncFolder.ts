@@ -3,23 +3,21 @@
 // Also the export to a file and the merge of a file chosen by hand.
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { isRecord } from '../songformat';
 import { writeAtomic } from './atomic';
-import type { MergeSummary, ShortSummary } from './merge';
+import type { DeviceRecord, MergedEntry, MergeSummary, ShortSummary, SyncResult } from '../bridge/records/songs';
 import { gunzipCapped, isGzip, TOO_LARGE } from './packed';
-import type { SongDB } from './store';
+import type { Library } from './library';
+import type { SyncRecord } from './syncRecord';
 
 const MiB = 1048576;
 const FILE_LIMIT = 200 * MiB;
 const OWN_PREFIX = 'Velmora-songs-';
 
-export interface SyncResult {
-  merged: MergeSummary[];
-  errors: string[];
-  wrote: string;
-}
+export type { MergedEntry, SyncResult };
 
 /** One merge as the control window hears of it. */
-export const mergedEntry = (s: MergeSummary | ShortSummary) => ({
+export const mergedEntry = (s: MergeSummary | ShortSummary): MergedEntry => ({
   source: s.source,
   added: s.added,
   updated: s.updated,
@@ -27,8 +25,6 @@ export const mergedEntry = (s: MergeSummary | ShortSummary) => ({
   restored: s.restored,
   conflicts: s.conflicts,
 });
-
-export type MergedEntry = ReturnType<typeof mergedEntry>;
 
 /** "Velmora-songs-{safe device name}-{first 6 of the id}.ovsongs". */
 export function syncFileName(device: { id: string; name: string }): string {
@@ -57,20 +53,28 @@ const isDirectory = (path: string) => {
   }
 };
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : 'failed');
 
-function seenOf(sync: Record<string, unknown>): Record<string, string> {
-  const seen = sync.seen;
-  return seen && typeof seen === 'object' && !Array.isArray(seen) ? { ...(seen as Record<string, string>) } : {};
+/** What a sync-folder run needs of the store. */
+export interface SyncFolderStore {
+  readonly readOnly: string;
+  readonly sync: Readonly<Pick<SyncRecord, 'seen' | 'device'>>;
+  device(): Required<DeviceRecord>;
+  /** Gives this computer a new identity, keeping its name. */
+  newDeviceId(previous?: unknown): unknown;
+  merge(library: unknown, options: { backupReason: string }): MergeSummary | ShortSummary;
+  exportObject(): Library;
+  /** Keeps the signatures of the files dealt with and the time of the run, and saves. */
+  recordSyncRun(seen: Record<string, string>, when: number): void;
 }
 
 /** One run over the sync folder: merges the other computers' files, then writes this computer's own. */
-export function syncFolder(store: SongDB, folder: string): SyncResult {
+export function syncFolder(store: SyncFolderStore, folder: string): SyncResult {
   const result: SyncResult = { merged: [], errors: [], wrote: '' };
   if (store.readOnly) return { ...result, errors: ['read-only'] };
   if (!folder || !isDirectory(folder)) return { ...result, errors: ['missing'] };
   let device = store.device();
-  const seen = seenOf(store.sync);
+  const seen = { ...store.sync.seen };
 
   for (const name of readdirSync(folder).sort()) {
     if (!name.endsWith('.ovsongs') || name.startsWith('.')) continue;
@@ -90,8 +94,8 @@ export function syncFolder(store: SongDB, folder: string): SyncResult {
       result.errors.push(`${name}: ${messageOf(e)}`);
       continue;
     }
-    const from = (library as { device?: { id?: unknown; machine?: unknown } } | null)?.device;
-    if (from && typeof from === 'object' && from.id === device.id) {
+    const from = isRecord(library) && isRecord(library.device) ? library.device : null;
+    if (from && from.id === device.id) {
       if (!from.machine || from.machine === device.machine) {
         seen[name] = version.sig;
         continue;
@@ -114,14 +118,12 @@ export function syncFolder(store: SongDB, folder: string): SyncResult {
   } catch (e) {
     result.errors.push(`write: ${messageOf(e)}`);
   }
-  store.sync.seen = seen;
-  store.sync.lastSync = Date.now();
-  store.save();
+  store.recordSyncRun(seen, Date.now());
   return result;
 }
 
 /** Writes this computer's file, remembers it as seen, and removes its files under earlier names. */
-function writeOwnFile(store: SongDB, folder: string, device: { id: string; name: string }, seen: Record<string, string>): string {
+function writeOwnFile(store: SyncFolderStore, folder: string, device: { id: string; name: string }, seen: Record<string, string>): string {
   const own = syncFileName(device);
   writeAtomic(join(folder, own), JSON.stringify(store.exportObject()));
   seen[own] = versionOf(join(folder, own)).sig;
@@ -149,7 +151,7 @@ export const SONG_FILE_TYPES = {
   open: [{ name: 'Velmora songs', extensions: ['ovsongs', 'json', 'gz'] }],
 };
 
-export function exportToFile(store: SongDB, path: string): string {
+export function exportToFile(store: Pick<SyncFolderStore, 'exportObject'>, path: string): string {
   writeAtomic(path, JSON.stringify(store.exportObject()));
   return path;
 }
@@ -162,6 +164,6 @@ export function readLibraryFile(path: string): unknown {
   return JSON.parse(text.replace(/^\uFEFF/, ''));
 }
 
-export function mergeFromFile(store: SongDB, path: string): MergeSummary | ShortSummary {
+export function mergeFromFile(store: Pick<SyncFolderStore, 'merge'>, path: string): MergeSummary | ShortSummary {
   return store.merge(readLibraryFile(path), { backupReason: 'before-merge' });
 }

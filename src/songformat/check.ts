@@ -83,14 +83,39 @@ function checkSong(song: unknown, bookWhere: string, uids: Set<string>): void {
   checkRecordFields(song, where);
 }
 
+/**
+ * A valid book id as a reader cleans it: only "-" and "_" at its end can go.
+ * Two ids that clean alike would be read back as one book.
+ */
+const cleanedBookId = (id: string) => id.replace(/[-_]+$/, '');
+
+/** Book ids seen so far, by the id they are read back as. */
+class BookIds {
+  private readonly byCleaned = new Map<string, string>();
+
+  constructor(private readonly noun: string) {}
+
+  get size(): number {
+    return this.byCleaned.size;
+  }
+
+  add(id: unknown): void {
+    if (!isBookId(id)) fail(`bad or repeated ${this.noun} id`);
+    const cleaned = cleanedBookId(id);
+    const earlier = this.byCleaned.get(cleaned);
+    if (earlier === id) fail(`bad or repeated ${this.noun} id`);
+    if (earlier !== undefined) fail(`${this.noun} ids "${earlier}" and "${cutUnits(id, 80)}" read back as one id`);
+    this.byCleaned.set(cleaned, id);
+  }
+}
+
 function checkBooks(books: unknown): { books: number; songs: number } {
   if (!Array.isArray(books) || books.length > LIMITS.books) fail('bad song book list');
-  const bookIds = new Set<string>();
+  const bookIds = new BookIds('song book');
   const uids = new Set<string>();
   for (const book of books) {
     if (!isRecord(book)) fail('bad song book');
     onlyMembers(book, BOOK_MEMBERS, 'song book');
-    if (!isBookId(book.id) || bookIds.has(book.id)) fail('bad or repeated song book id');
     bookIds.add(book.id);
     const where = `song book ${book.id}`;
     if (
@@ -110,18 +135,33 @@ function checkBooks(books: unknown): { books: number; songs: number } {
   return { books: bookIds.size, songs: uids.size };
 }
 
-type GoneKind = { idMember: 'id' | 'uid'; members: Set<string>; noun: string; isKey: (v: unknown) => v is string };
+/** Song ids seen so far; a song id is read back as it is. */
+class SongIds {
+  private readonly seen = new Set<string>();
 
-const GONE_BOOK: GoneKind = { idMember: 'id', members: GONE_BOOK_MEMBERS, noun: 'deleted song book', isKey: isBookId };
-const GONE_SONG: GoneKind = { idMember: 'uid', members: GONE_SONG_MEMBERS, noun: 'deleted song', isKey: isId };
+  constructor(private readonly noun: string) {}
+
+  get size(): number {
+    return this.seen.size;
+  }
+
+  add(id: unknown): void {
+    if (!isId(id) || this.seen.has(id)) fail(`bad or repeated ${this.noun} id`);
+    this.seen.add(id);
+  }
+}
+
+type GoneKind = { idMember: 'id' | 'uid'; members: Set<string>; noun: string; ids: (noun: string) => BookIds | SongIds };
+
+const GONE_BOOK: GoneKind = { idMember: 'id', members: GONE_BOOK_MEMBERS, noun: 'deleted song book', ids: (noun) => new BookIds(noun) };
+const GONE_SONG: GoneKind = { idMember: 'uid', members: GONE_SONG_MEMBERS, noun: 'deleted song', ids: (noun) => new SongIds(noun) };
 
 function checkTombstones(list: unknown[], kind: GoneKind): number {
-  const seen = new Set<string>();
+  const seen = kind.ids(kind.noun);
   for (const gone of list) {
     if (!isRecord(gone)) fail(`bad ${kind.noun}`);
     onlyMembers(gone, kind.members, kind.noun);
     const key = gone[kind.idMember];
-    if (!kind.isKey(key) || seen.has(key)) fail(`bad or repeated ${kind.noun} id`);
     seen.add(key);
     const where = `${kind.noun} ${key}`;
     checkRecordFields(gone, where);

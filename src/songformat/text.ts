@@ -1,4 +1,5 @@
 // Text lengths count UTF-16 units, as the files and the windows do.
+export { isRecord } from '../common/records';
 
 function isHigh(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
@@ -15,13 +16,22 @@ export function cutUnits(text: string, max: number): string {
   return text.slice(0, end);
 }
 
-/** Any value as text: absent (undefined or null) is empty, anything else goes through String. */
+/**
+ * Any value as text. Numbers, booleans and big integers are written as
+ * themselves; absent values, objects and lists are empty. An object is never
+ * asked for its own text: one read from a file may define a `toString` that
+ * is not a function, and turning it into text would throw.
+ */
 export function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return value === undefined || value === null ? '' : String(value);
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+    default:
+      return '';
+  }
 }
 
-/** A plain JSON object: not null and not a list. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

@@ -1,6 +1,9 @@
 // The song server's HTTPS requests. Every failure to get an answer (no
-// connection, time-out, redirect, refused address, oversized answer) is a
-// thrown error; any status code that arrives is an answer.
+// connection, deadline passed, redirect, refused address, oversized answer)
+// is a thrown error; any status code that arrives is an answer. The time
+// given to a request is a deadline for the whole exchange, from connecting to
+// the last byte of the answer: a server that trickles its answer cannot hold
+// a request, and with it every later pull and upload, for ever.
 import { request } from 'node:https';
 import type { IncomingMessage } from 'node:http';
 
@@ -10,13 +13,14 @@ export interface HttpAnswer<T> {
 }
 
 export interface SongHttp {
-  getText(url: string, limit: number, timeoutMs: number): Promise<HttpAnswer<string>>;
-  getBytes(url: string, limit: number, timeoutMs: number): Promise<HttpAnswer<Buffer>>;
-  putBytes(url: string, body: Buffer, headers: Record<string, string>, limit: number, timeoutMs: number): Promise<HttpAnswer<Buffer>>;
+  getText(url: string, limit: number, deadlineMs: number): Promise<HttpAnswer<string>>;
+  getBytes(url: string, limit: number, deadlineMs: number): Promise<HttpAnswer<Buffer>>;
+  putBytes(url: string, body: Buffer, headers: Record<string, string>, limit: number, deadlineMs: number): Promise<HttpAnswer<Buffer>>;
 }
 
 export const MSG_BLOCKED = 'Blocked address';
 export const MSG_TOO_LARGE = 'The answer is too large';
+export const MSG_DEADLINE = 'The server did not answer in time';
 
 export interface HttpOptions {
   userAgent: string;
@@ -25,7 +29,7 @@ export interface HttpOptions {
 }
 
 export function createSongHttp(options: HttpOptions): SongHttp {
-  const send = (method: 'GET' | 'PUT', url: string, body: Buffer | null, headers: Record<string, string>, limit: number, timeoutMs: number) =>
+  const send = (method: 'GET' | 'PUT', url: string, body: Buffer | null, headers: Record<string, string>, limit: number, deadlineMs: number) =>
     new Promise<HttpAnswer<Buffer>>((resolve, reject) => {
       let address: URL;
       try {
@@ -37,7 +41,6 @@ export function createSongHttp(options: HttpOptions): SongHttp {
       const req = request(address, {
         method,
         ca: options.ca,
-        timeout: timeoutMs,
         headers: {
           'user-agent': options.userAgent,
           'cache-control': 'no-cache',
@@ -46,12 +49,13 @@ export function createSongHttp(options: HttpOptions): SongHttp {
           ...(body ? { 'content-length': String(body.length) } : {}),
         },
       });
+      const deadline = setTimeout(() => fail(new Error(MSG_DEADLINE)), deadlineMs);
       const fail = (e: Error) => {
+        clearTimeout(deadline);
         req.destroy();
         reject(e);
       };
-      req.on('timeout', () => fail(new Error('The server did not answer in time')));
-      req.on('error', reject);
+      req.on('error', fail);
       req.on('response', (res: IncomingMessage) => {
         const status = res.statusCode ?? 0;
         if (status >= 300 && status < 400) return fail(new Error('The server answered with a redirect'));
@@ -63,18 +67,21 @@ export function createSongHttp(options: HttpOptions): SongHttp {
           if (size > limit) return fail(new Error(MSG_TOO_LARGE));
           chunks.push(chunk);
         });
-        res.on('end', () => resolve({ status, body: Buffer.concat(chunks) }));
-        res.on('error', reject);
+        res.on('end', () => {
+          clearTimeout(deadline);
+          resolve({ status, body: Buffer.concat(chunks) });
+        });
+        res.on('error', fail);
       });
       req.end(body ?? undefined);
     });
 
   return {
-    getText: async (url, limit, timeoutMs) => {
-      const answer = await send('GET', url, null, {}, limit, timeoutMs);
+    getText: async (url, limit, deadlineMs) => {
+      const answer = await send('GET', url, null, {}, limit, deadlineMs);
       return { status: answer.status, body: answer.body.toString('utf8') };
     },
-    getBytes: (url, limit, timeoutMs) => send('GET', url, null, {}, limit, timeoutMs),
-    putBytes: (url, body, headers, limit, timeoutMs) => send('PUT', url, body, headers, limit, timeoutMs),
+    getBytes: (url, limit, deadlineMs) => send('GET', url, null, {}, limit, deadlineMs),
+    putBytes: (url, body, headers, limit, deadlineMs) => send('PUT', url, body, headers, limit, deadlineMs),
   };
 }

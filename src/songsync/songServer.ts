@@ -1,6 +1,6 @@
 // Song server sync: pulls the signed library from the song server and merges
 // it, and uploads this copy's library on top of the version it last saw.
-import type { MergeSummary, ShortSummary, SongDB } from '../songdb';
+import type { MergeSummary, ShortSummary, SongDB, ServerRecord } from '../songdb';
 import { checkLibrary, liveSongIds } from '../songformat';
 import type { SongServerConfig } from './config';
 import { isSetUp } from './config';
@@ -16,19 +16,12 @@ const ENVELOPE_LIMIT = MiB;
 const ENVELOPE_TEXT_LIMIT = 64 * 1024;
 const UNPACKED_LIMIT = 64 * MiB;
 const ANSWER_LIMIT = MiB;
-const GET_TIMEOUT = 60_000;
-const PUT_TIMEOUT = 180_000;
+/** Deadlines for a whole exchange: a download, and an upload with its answer. */
+const DEADLINES = { get: 60_000, put: 180_000 };
 const UPLOAD_ATTEMPTS = 3;
 /** More deletions than this need the operator's agreement to the exact count. */
 const FREE_DELETES = 20;
 
-export interface SyncRecord {
-  version?: number;
-  sha256?: string;
-  merged?: number;
-  uploaded?: number;
-  uploadedVersion?: number;
-}
 
 export interface SongServerServices {
   db: SongDB;
@@ -40,6 +33,8 @@ export interface SongServerServices {
   sha256(bytes: Buffer): string;
   now(): number;
   log(line: string): void;
+  /** Deadlines in ms; the defaults are those of the song server's protocol. */
+  deadlines?: { get: number; put: number };
 }
 
 export type PullStatus = 'not-set-up' | 'offline' | 'empty' | 'current' | 'merged';
@@ -122,12 +117,15 @@ export class SongServer {
     return run;
   }
 
-  private record(): SyncRecord {
-    const record = this.s.db.sync.server;
-    return record && typeof record === 'object' ? (record as SyncRecord) : {};
+  private record(): ServerRecord {
+    return this.s.db.sync.server ?? {};
   }
 
-  private writeRecord(changes: SyncRecord): void {
+  private get deadlines() {
+    return this.s.deadlines ?? DEADLINES;
+  }
+
+  private writeRecord(changes: ServerRecord): void {
     this.s.db.sync.server = { ...this.record(), ...changes };
     this.s.db.save();
   }
@@ -141,7 +139,7 @@ export class SongServer {
     if (!this.setUp) return { status: 'not-set-up' };
     let answer;
     try {
-      answer = await this.s.http.getText(this.address(this.s.config.url, `/songs/latest.json?t=${this.s.now()}`), ENVELOPE_LIMIT, GET_TIMEOUT);
+      answer = await this.s.http.getText(this.address(this.s.config.url, `/songs/latest.json?t=${this.s.now()}`), ENVELOPE_LIMIT, this.deadlines.get);
     } catch (e) {
       return this.wentOffline(e);
     }
@@ -200,7 +198,7 @@ export class SongServer {
     if (this.broken?.sha256 === manifest.sha256) this.failWith(this.broken.message, BrokenLibrary);
     let answer;
     try {
-      answer = await this.s.http.getBytes(this.address(this.s.config.url, `/${manifest.path}`), LIBRARY_SIZE_LIMIT, GET_TIMEOUT);
+      answer = await this.s.http.getBytes(this.address(this.s.config.url, `/${manifest.path}`), LIBRARY_SIZE_LIMIT, this.deadlines.get);
     } catch (e) {
       this.wentOffline(e);
       throw new Offline();
@@ -288,7 +286,7 @@ export class SongServer {
             'content-type': 'application/gzip',
           },
           ANSWER_LIMIT,
-          PUT_TIMEOUT,
+          this.deadlines.put,
         );
       } catch (e) {
         this.wentOffline(e);

@@ -54,19 +54,19 @@ const CLEANING_EDITS: Partial<Record<Change, (line: string) => string>> = {
 };
 
 const folderOf = (dir: string) => join(dir, 'songs');
-const syncPath = (dir: string) => join(folderOf(dir), '_sync.json');
+const writtenPath = (dir: string) => join(folderOf(dir), '.written.json');
 const readJson = (path: string) => JSON.parse(readFileSync(path, 'utf8'));
 
 function rememberIdentity(dir: string, name: string): void {
-  const sync = readJson(syncPath(dir));
-  sync.written = { ...sync.written, [name]: fileIdentity(join(folderOf(dir), name)) };
-  writeFileSync(syncPath(dir), JSON.stringify(sync));
+  const written = readJson(writtenPath(dir));
+  written[name] = fileIdentity(join(folderOf(dir), name));
+  writeFileSync(writtenPath(dir), JSON.stringify(written));
 }
 
 function forgetIdentity(dir: string, name: string): void {
-  const sync = readJson(syncPath(dir));
-  delete sync.written[name];
-  writeFileSync(syncPath(dir), JSON.stringify(sync));
+  const written = readJson(writtenPath(dir));
+  delete written[name];
+  writeFileSync(writtenPath(dir), JSON.stringify(written));
 }
 
 /** Waits until the file system's clock has moved past the file's change time. */
@@ -144,7 +144,7 @@ function buildFolder(dir: string, seeds: SongSeed[]): void {
 
 /** Everything a load settles, but for what is random or names this folder's own files. */
 function outcome(db: SongDB) {
-  const { written, device, ...sync } = db.sync as Record<string, unknown> & { device: Record<string, unknown> };
+  const { device, ...sync } = db.sync;
   return { state: db.state, damaged: db.damaged, sync, device: { ...device, id: undefined }, dirty: [...db.dirtyBooks] };
 }
 
@@ -169,7 +169,7 @@ describe('loading book files found as the store wrote them', () => {
           expect(outcome(db)).toEqual(outcome(computed));
 
           // Known after the load: the files found as written, and those the load wrote again.
-          const known = (store: SongDB) => Object.keys(store.sync.written as object).sort();
+          const known = (store: SongDB) => store.folder.knownFiles;
           const asWritten = present.filter((_, i) => changes[i] === 'none' || CLEANING_EDITS[changes[i]]).map((id) => `${id}.json`);
           const rewritten = computed.damaged.filter((entry) => entry.recovered).map((entry) => entry.file);
           expect(known(computed)).toEqual(rewritten.sort());
@@ -196,8 +196,8 @@ describe('loading book files found as the store wrote them', () => {
   it('forgets a book file once the store moved it away', () => {
     const db = storeIn(root).load();
     db.apply({ books: [{ id: 'cor', name: 'Cor' }, { id: 'tineret', name: 'Tineret' }] });
-    expect(Object.keys(readJson(syncPath(root)).written).sort()).toEqual(['cor.json', 'tineret.json']);
+    expect(Object.keys(readJson(writtenPath(root))).sort()).toEqual(['cor.json', 'tineret.json']);
     db.apply({ removeBooks: ['cor'] });
-    expect(Object.keys(readJson(syncPath(root)).written)).toEqual(['tineret.json']);
+    expect(Object.keys(readJson(writtenPath(root)))).toEqual(['tineret.json']);
   });
 });

@@ -6,6 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bookFileData, emptyState, formatBookFile, makeBook, makeSong, type Song, type State } from '../../../src/songdb';
+import { writeAtomic } from '../../../src/songdb/atomic';
 import { BookFileWriter } from '../../../src/songdb/bookWriter';
 import { songsByBook } from '../../../src/songdb/forms';
 import { tempDir } from './helpers';
@@ -52,6 +53,12 @@ beforeEach(() => {
 });
 afterEach(() => folder.remove());
 
+/** Composes the book, puts it in place and lets the writer remember it, as a save does. */
+function write(writer: BookFileWriter, file: string, state: State): void {
+  writeAtomic(file, writer.compose(file, state.books.get('cor')!, songsOf(state)));
+  writer.landed(file);
+}
+
 describe('the book file writer', () => {
   it('writes exactly the formatted book after any series of changes', () => {
     fc.assert(
@@ -62,7 +69,7 @@ describe('the book file writer', () => {
         const writer = new BookFileWriter();
         for (const round of rounds) {
           for (const s of round) applyStep(state, s);
-          writer.write(file, state.books.get('cor')!, songsOf(state));
+          write(writer, file, state);
           expect(readFileSync(file, 'utf8')).toBe(expected(state));
         }
       }),
@@ -77,11 +84,11 @@ describe('the book file writer', () => {
     applyStep(state, { kind: 'add', uid: 2, number: 2, title: 'Bine', text: 'second' });
     const file = join(folder.dir, 'cor.json');
     const writer = new BookFileWriter();
-    writer.write(file, state.books.get('cor')!, songsOf(state));
+    write(writer, file, state);
     // The same length, so only the file's identity tells the change.
     writeFileSync(file, readFileSync(file, 'utf8').replace('first', 'FIRST'));
     applyStep(state, { kind: 'edit', uid: 2, text: 'y' });
-    writer.write(file, state.books.get('cor')!, songsOf(state));
+    write(writer, file, state);
     expect(readFileSync(file, 'utf8')).toBe(expected(state));
   });
 });

@@ -58,7 +58,7 @@ describe('merging two states', () => {
     ]);
     expect(here.songs.get('song1')).toMatchObject({ rev: 'vcccc', hist: ['vaaaa', 'vbbbb'] });
     const copy = here.songs.get(conflictUid('song1', 'vbbbb'))!;
-    expect(copy).toMatchObject({ book: CONFLICT_BOOK, rev: detRev('copy', copy.uid), hist: [], info: '⚠ CC 7 · 2023-11-14', sections: [{ type: 'verse', text: 'B' }] });
+    expect(copy).toMatchObject({ book: CONFLICT_BOOK, rev: detRev('copy', copy.uid), hist: [], info: '⚠ cor 7 · 2023-11-14', sections: [{ type: 'verse', text: 'B' }] });
     expect(here.books.get(CONFLICT_BOOK)).toMatchObject({ rev: detRev('book', 'merge-conflicts'), short: 'Conflicte' });
 
     const s2 = merge(there, hereBefore);
@@ -238,7 +238,7 @@ describe('merging the same state a second time', () => {
     expect(here.goneBooks.has(CONFLICT_BOOK)).toBe(false);
   });
 
-  it('names a conflict copy after the book that the same merge deletes here, as the other side does', () => {
+  it('names a conflict copy after its book id, also when the same merge deletes that book here', () => {
     const here = stateWith(song('vxxxx', 'X', { hist: ['vaaaa'], modified: T + 1, book: 'alte' }));
     const alte = makeBook({ name: 'Alte cântări', short: 'Alte', rev: 'rbookalte', modified: 1 }, 'alte');
     here.books.set('alte', alte);
@@ -248,7 +248,7 @@ describe('merging the same state a second time', () => {
     merge(here, there);
     merge(there, hereBefore);
     const copyUid = conflictUid('song1', 'vxxxx');
-    expect(here.songs.get(copyUid)!.info).toBe('⚠ Alte 7 · 2023-11-14');
+    expect(here.songs.get(copyUid)!.info).toBe('⚠ alte 7 · 2023-11-14');
     expect(there.songs.get(copyUid)).toEqual(here.songs.get(copyUid));
   });
 });

@@ -150,7 +150,7 @@ describe('applying window edits', () => {
     db.apply({ songs: [{ uid: base.uid, rev: merged.rev, book: 'cor', title: 'Unu', number: 4, sections: verse('window') }] });
     const copy = db.state.songs.get(conflictUid(base.uid, 'vremote1'))!;
     expect(copy).toMatchObject({ book: CONFLICT_BOOK, sections: verse('from elsewhere'), hist: [] });
-    expect(copy.info).toMatch(/^⚠ C 4 · \d{4}-\d\d-\d\d$/);
+    expect(copy.info).toMatch(/^⚠ cor 4 · \d{4}-\d\d-\d\d$/);
     expect(db.state.books.get(CONFLICT_BOOK)!.name).toBe('Conflicte la îmbinare / Merge conflicts');
     expect(db.state.songs.get(base.uid)!.sections).toEqual(verse('window'));
   });

@@ -37,9 +37,9 @@ describe('backup names', () => {
 
   it('numbers a second backup of the same second, and lists it with that number in its reason', () => {
     const { db } = storeWith(['Unu']);
-    expect(makeBackup(db, 'manual', at(7))).toBe('songs-20260301-091507-manual.ovsongs.gz');
-    expect(makeBackup(db, 'manual', at(7))).toBe('songs-20260301-091507-manual-2.ovsongs.gz');
-    expect(makeBackup(db, 'manual', at(7))).toBe('songs-20260301-091507-manual-3.ovsongs.gz');
+    expect(makeBackup(db.backupDir, db.exportObject(), 'manual', at(7))).toBe('songs-20260301-091507-manual.ovsongs.gz');
+    expect(makeBackup(db.backupDir, db.exportObject(), 'manual', at(7))).toBe('songs-20260301-091507-manual-2.ovsongs.gz');
+    expect(makeBackup(db.backupDir, db.exportObject(), 'manual', at(7))).toBe('songs-20260301-091507-manual-3.ovsongs.gz');
     // Same second: the newer file comes first.
     utimesSync(join(backupDir(), 'songs-20260301-091507-manual.ovsongs.gz'), 1000, 1000);
     const entries = db.listBackups();
@@ -63,8 +63,8 @@ describe('backup names', () => {
   it('lists only backup files, newest first, and nothing for a missing folder', () => {
     const { db } = storeWith(['Unu']);
     expect(db.listBackups()).toEqual([]);
-    makeBackup(db, 'before-sync', at(1));
-    makeBackup(db, 'manual', at(9));
+    makeBackup(db.backupDir, db.exportObject(), 'before-sync', at(1));
+    makeBackup(db.backupDir, db.exportObject(), 'manual', at(9));
     writeFileSync(join(backupDir(), 'songs-2026-notes.ovsongs.gz'), 'x');
     writeFileSync(join(backupDir(), 'notes.txt'), 'x');
     expect(db.listBackups().map((e) => e.reason)).toEqual(['manual', 'before-sync']);
@@ -78,9 +78,9 @@ describe('backup names', () => {
 describe('backup retention', () => {
   it('keeps the newest 20 sync backups and the newest 30 others, counted apart', () => {
     const { db } = storeWith(['Unu']);
-    makeBackup(db, 'before-update-1.0.0', new Date(2026, 0, 1));
-    for (let i = 0; i < 31; i++) makeBackup(db, i % 2 ? 'manual' : 'before-merge', new Date(2026, 1, 1, 10, i));
-    for (let i = 0; i < 25; i++) makeBackup(db, 'before-sync', new Date(2026, 2, 1, 10, i));
+    makeBackup(db.backupDir, db.exportObject(), 'before-update-1.0.0', new Date(2026, 0, 1));
+    for (let i = 0; i < 31; i++) makeBackup(db.backupDir, db.exportObject(), i % 2 ? 'manual' : 'before-merge', new Date(2026, 1, 1, 10, i));
+    for (let i = 0; i < 25; i++) makeBackup(db.backupDir, db.exportObject(), 'before-sync', new Date(2026, 2, 1, 10, i));
     const left = db.listBackups();
     const syncs = left.filter((e) => e.reason === 'before-sync');
     expect(syncs).toHaveLength(20);
@@ -93,8 +93,8 @@ describe('backup retention', () => {
 
   it('keeps an older update backup however many sync backups follow', () => {
     const { db } = storeWith(['Unu']);
-    makeBackup(db, 'before-update-1.0.0', new Date(2026, 0, 1));
-    for (let i = 0; i < 25; i++) makeBackup(db, 'before-sync', new Date(2026, 2, 1, 10, i));
+    makeBackup(db.backupDir, db.exportObject(), 'before-update-1.0.0', new Date(2026, 0, 1));
+    for (let i = 0; i < 25; i++) makeBackup(db.backupDir, db.exportObject(), 'before-sync', new Date(2026, 2, 1, 10, i));
     expect(db.listBackups().filter((e) => e.reason === 'before-sync')).toHaveLength(20);
     expect(db.listBackups().at(-1)!.reason).toBe('before-update-1.0.0');
   });

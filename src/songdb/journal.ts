@@ -1,0 +1,199 @@
+// One save of the song folder lands whole or not at all. Every file the save
+// changes is first written in full into the journal folder and flushed; then
+// a commit record names what goes where; only then are the files moved into
+// place. A journal without its commit record is dropped (the folder is still
+// as before the save), and one with it is finished, by the load that finds it
+// or by the next save. Moving a file into place is a rename, so finishing a
+// journal a second time changes nothing.
+import { closeSync, copyFileSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
+import { join } from 'node:path';
+import { writeAtomic } from './atomic';
+
+/** Begins with "." like every file that readers of the folder pass over. */
+export const JOURNAL_DIR = '.journal';
+const COMMIT = 'commit.json';
+const JOURNAL_FORMAT = 'velmora-journal';
+
+/** A file written whole; with `keepOld`, the file it replaces becomes "{name}.bak". */
+interface Put {
+  put: string;
+  size: number;
+  keepOld: boolean;
+}
+
+/** A file moved aside under another name. */
+interface Retire {
+  retire: string;
+  as: string;
+}
+
+type Step = Put | Retire;
+
+export interface Recovery {
+  /** What was found: a committed journal finished, an uncommitted one dropped, or none. */
+  outcome: 'finished' | 'dropped' | '';
+  /** Files of a finished journal that were left out because their staged copy was damaged. */
+  damaged: string[];
+}
+
+/** A plain name inside the folder: a commit record cannot point anywhere else. */
+const isPlainName = (name: unknown): name is string =>
+  typeof name === 'string' && name.length > 0 && name.length <= 255 && !/[/\\\0]/.test(name) && name !== '.' && name !== '..';
+
+function stepOf(value: unknown): Step | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const step = value as Record<string, unknown>;
+  if (isPlainName(step.put) && typeof step.size === 'number') return { put: step.put, size: step.size, keepOld: step.keepOld === true };
+  if (isPlainName(step.retire) && isPlainName(step.as)) return { retire: step.retire, as: step.as };
+  return null;
+}
+
+/** The steps of a commit record, or null when there is none or it cannot be read whole. */
+function readCommit(path: string): Step[] | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+  const record = parsed as { format?: unknown; steps?: unknown } | null;
+  if (record?.format !== JOURNAL_FORMAT || !Array.isArray(record.steps)) return null;
+  const steps = record.steps.map(stepOf);
+  return steps.every((step) => step !== null) ? (steps as Step[]) : null;
+}
+
+/** Flushes a folder's entries to the disk; systems that cannot open a folder keep them their own way. */
+function flushFolder(dir: string): void {
+  let fd: number;
+  try {
+    fd = openSync(dir, 'r');
+  } catch {
+    return;
+  }
+  try {
+    fsyncSync(fd);
+  } catch {
+    // Some file systems refuse to flush a folder; their renames are durable by themselves.
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** A rename, or a copy where another program holds the target for a moment (a scanner on Windows). */
+function moveOver(from: string, to: string): void {
+  try {
+    renameSync(from, to);
+  } catch (renameError) {
+    try {
+      copyFileSync(from, to);
+    } catch {
+      throw renameError;
+    }
+    rmSync(from, { force: true });
+  }
+}
+
+function writeFlushed(path: string, data: Uint8Array): void {
+  const fd = openSync(path, 'wx', 0o644);
+  try {
+    for (let done = 0; done < data.length; ) done += writeSync(fd, data, done, data.length - done);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+export class FolderJournal {
+  private readonly journalDir: string;
+  private steps: Step[] | null = null;
+
+  constructor(private readonly dir: string) {
+    this.journalDir = join(dir, JOURNAL_DIR);
+  }
+
+  /**
+   * Settles what an earlier save left: finishes a committed journal, drops
+   * an uncommitted one. A failure to move a file fails it, and the journal
+   * stays for the next try.
+   */
+  recover(): Recovery {
+    if (!existsSync(this.journalDir)) return { outcome: '', damaged: [] };
+    const steps = readCommit(join(this.journalDir, COMMIT));
+    const damaged = steps ? this.land(steps) : [];
+    rmSync(this.journalDir, { recursive: true, force: true });
+    return { outcome: steps ? 'finished' : 'dropped', damaged };
+  }
+
+  /** Starts a change set; the folder is not touched until `commit`. */
+  begin(): void {
+    this.recover();
+    mkdirSync(this.journalDir, { recursive: true });
+    this.steps = [];
+  }
+
+  /** Stages the new content of a file, written whole and flushed. */
+  put(name: string, data: string | Uint8Array, keepOld = false): void {
+    const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
+    writeFlushed(join(this.journalDir, name), bytes);
+    this.started().push({ put: name, size: bytes.length, keepOld });
+  }
+
+  /** Stages moving a file aside, when it exists at the time of landing. */
+  retire(name: string, as: string): void {
+    this.started().push({ retire: name, as });
+  }
+
+  /** Commits the change set and moves every file into place. */
+  commit(): void {
+    const steps = this.started();
+    this.steps = null;
+    flushFolder(this.journalDir);
+    writeAtomic(join(this.journalDir, COMMIT), JSON.stringify({ format: JOURNAL_FORMAT, steps }));
+    flushFolder(this.journalDir);
+    this.land(steps);
+    rmSync(this.journalDir, { recursive: true, force: true });
+  }
+
+  /** Drops a change set that was not committed; the folder stays as it was. */
+  abandon(): void {
+    this.steps = null;
+    rmSync(this.journalDir, { recursive: true, force: true });
+  }
+
+  private started(): Step[] {
+    if (!this.steps) throw new Error('No change set was begun');
+    return this.steps;
+  }
+
+  /** Moves every file into place; answers the names whose staged file was not the one committed. */
+  private land(steps: Step[]): string[] {
+    const damaged: string[] = [];
+    for (const step of steps) {
+      if (!('put' in step)) {
+        if (existsSync(join(this.dir, step.retire))) moveOver(join(this.dir, step.retire), join(this.dir, step.as));
+      } else if (!this.landPut(step)) {
+        damaged.push(step.put);
+      }
+    }
+    flushFolder(this.dir);
+    return damaged;
+  }
+
+  /** Answers false when the staged file is not the size committed: it is then left out, the old file kept. */
+  private landPut(step: Put): boolean {
+    const staged = join(this.journalDir, step.put);
+    const target = join(this.dir, step.put);
+    // Gone from the journal: it landed before the program stopped.
+    if (!existsSync(staged)) return true;
+    if (statSync(staged).size !== step.size) return false;
+    if (step.keepOld && existsSync(target)) {
+      try {
+        moveOver(target, `${target}.bak`);
+      } catch {
+        // The copy is a courtesy; the save goes on without it.
+      }
+    }
+    moveOver(staged, target);
+    return true;
+  }
+}

@@ -1,0 +1,153 @@
+// The store's song folder on disk: one book file per live book and the sync
+// file. A save writes all the files of one change set under the folder's
+// journal, so it lands whole or not at all; a load first settles what an
+// interrupted save left, then reads the folder and sets damaged files aside.
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { writeAtomic } from './atomic';
+import { BookFileWriter } from './bookWriter';
+import { bookFileName, readFolder, renameQuietly, SYNC_FILE, WRITTEN_FILE, type FolderRead, type WrittenFiles } from './folder';
+import { deletedOf, songsByBook } from './forms';
+import { FolderJournal } from './journal';
+import type { State } from './records';
+import { formatSyncFile, type SyncRecord } from './syncRecord';
+
+/** Temporary files of the atomic write: "." + the target's name + "." + 12 hex digits + ".tmp". */
+const TEMP_FILE = /^\..+\.[0-9a-f]{12}\.tmp$/;
+
+/** The current UTC time as a file-name stamp: 2026-03-01T09-15-30-123Z. */
+const fileStamp = (now = new Date()) => now.toISOString().replace(/[:.]/g, '-');
+
+export interface FolderLoad {
+  read: FolderRead;
+  /** Books whose files the load must write again: recovered, misnamed or repaired. */
+  rewrite: string[];
+}
+
+export class SongFolder {
+  private readonly journal: FolderJournal;
+  private readonly bookFiles = new BookFileWriter();
+  /** Book files as this store last wrote them, by name; kept beside the folder as a cache. */
+  private written: WrittenFiles = {};
+  /** Books read from a file not named after their id; the next save moves them to their own name. */
+  private oddFiles = new Map<string, string>();
+
+  constructor(
+    readonly dir: string,
+    private readonly log: (line: string) => void,
+  ) {
+    this.journal = new FolderJournal(dir);
+  }
+
+  /** The book file names this store wrote and finds unchanged, for tests and the cache. */
+  get knownFiles(): string[] {
+    return Object.keys(this.written).sort();
+  }
+
+  load(): FolderLoad {
+    mkdirSync(this.dir, { recursive: true });
+    this.settleJournal();
+    this.removeTemporaryFiles();
+    const read = readFolder(this.dir, false, true);
+    this.written = read.written;
+    this.oddFiles = read.files;
+    const recovered = this.setAsideDamaged(read);
+    return { read, rewrite: [...recovered, ...read.files.keys(), ...read.repaired] };
+  }
+
+  /**
+   * Writes the dirty books (or moves the files of deleted ones aside) and the
+   * sync file, all under one journal. A save that changes no book only
+   * rewrites the sync file, which one atomic write already lands whole.
+   */
+  save(state: State, dirty: ReadonlySet<string>, sync: SyncRecord): void {
+    mkdirSync(this.dir, { recursive: true });
+    const syncText = formatSyncFile(sync, deletedOf(state));
+    if (dirty.size === 0) {
+      this.journal.recover();
+      writeAtomic(join(this.dir, SYNC_FILE), syncText);
+      return;
+    }
+    const landing = this.stage(state, dirty, syncText);
+    // Known again only once the new file is in place.
+    for (const id of dirty) {
+      delete this.written[bookFileName(id)];
+      const odd = this.oddFiles.get(id);
+      if (odd) delete this.written[odd];
+    }
+    this.journal.commit();
+    for (const name of landing) {
+      const identity = this.bookFiles.landed(join(this.dir, name));
+      if (identity) this.written[name] = identity;
+    }
+    for (const id of dirty) this.oddFiles.delete(id);
+    this.keepWritten();
+  }
+
+  /** Stages every file of the change set; answers the names of the book files it puts in place. */
+  private stage(state: State, dirty: ReadonlySet<string>, syncText: string): string[] {
+    const byBook = songsByBook(state, dirty);
+    const landing: string[] = [];
+    this.journal.begin();
+    try {
+      for (const id of dirty) {
+        const name = bookFileName(id);
+        const file = join(this.dir, name);
+        const odd = this.oddFiles.get(id);
+        const book = state.books.get(id);
+        if (book) {
+          this.journal.put(name, this.bookFiles.compose(file, book, byBook.get(id) ?? []), true);
+          landing.push(name);
+          if (odd) this.journal.retire(odd, `${odd}.bak`);
+        } else {
+          this.bookFiles.forget(file);
+          this.journal.retire(name, `${name}.deleted`);
+          if (odd) this.journal.retire(odd, `${odd}.deleted`);
+        }
+      }
+      this.journal.put(SYNC_FILE, syncText);
+    } catch (error) {
+      this.journal.abandon();
+      throw error;
+    }
+    return landing;
+  }
+
+  private settleJournal(): void {
+    const { outcome, damaged } = this.journal.recover();
+    if (outcome === 'finished') this.log('songdb: finished a save that was interrupted');
+    if (outcome === 'dropped') this.log('songdb: dropped a save that was interrupted before it was complete');
+    for (const name of damaged) this.log(`songdb: ${name} was left as it was – its new content in the journal is damaged`);
+  }
+
+  /** Temporary files of writes that a kill interrupted; nothing else writes into this folder. */
+  private removeTemporaryFiles(): void {
+    for (const name of readdirSync(this.dir)) {
+      if (TEMP_FILE.test(name)) rmSync(join(this.dir, name), { force: true });
+    }
+  }
+
+  /** Renames each damaged file aside; answers the books recovered from a ".bak" copy, which are written again. */
+  private setAsideDamaged(read: FolderRead): string[] {
+    const stamp = fileStamp();
+    const recovered: string[] = [];
+    for (const entry of read.damaged) {
+      renameQuietly(join(this.dir, entry.file), join(this.dir, `${entry.file}.damaged-${stamp}`));
+      if (entry.recovered) {
+        const book = [...read.state.books.keys()].find((id) => (read.files.get(id) ?? bookFileName(id)) === entry.file);
+        if (book) recovered.push(book);
+      }
+      this.log(`songdb: ${entry.file} could not be read – ${entry.recovered ? 'restored from its .bak copy' : 'set aside'}`);
+    }
+    return recovered;
+  }
+
+  /** The cache may be lost at any time: a load then computes every hash. */
+  private keepWritten(): void {
+    try {
+      writeAtomic(join(this.dir, WRITTEN_FILE), JSON.stringify(this.written));
+    } catch (error) {
+      this.log(`songdb: the list of book files as written could not be kept (${(error as Error).message})`);
+    }
+  }
+}
