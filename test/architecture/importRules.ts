@@ -1,0 +1,120 @@
+// The directions in which the program's modules may import each other. A
+// file's folder says where it runs, and so what it may reach:
+//   common — runs anywhere (environment-free): no DOM, no Node;
+//   page   — runs in a window's page: the DOM, never the main process;
+//   node   — runs in Node: the main process, the song store, tools, server.
+// The rules below are checked over the import statements of every source file.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
+
+export type Layer = 'common' | 'page' | 'node';
+
+const CONTROL_FEATURE = /^src\/control\/([^/]+)\//;
+
+/** The layer of a repository path ("src/main/main.ts"), or null for files outside the program. */
+export function layerOf(path: string): Layer | null {
+  if (/^src\/control\/[^/]+\/core\//.test(path)) return 'common';
+  if (/^src\/(common|songformat)\//.test(path)) return 'common';
+  if (path.startsWith('src/bridge/page/') || /\/pageScripts\//.test(path)) return 'page';
+  if (path.startsWith('src/bridge/')) return 'common';
+  if (/^src\/(control|projector|shared)\//.test(path)) return 'page';
+  if (/^src\/(main|songdb|songsync|updater|cli|node)\//.test(path) || path.startsWith('server/')) return 'node';
+  return null;
+}
+
+/** Where an import leads: a repository path, or the name of a package or built-in module. */
+export type Target = { kind: 'file'; path: string } | { kind: 'package'; name: string };
+
+export interface ImportRule {
+  name: string;
+  /** True when an import from `from` to `target` breaks the rule. */
+  forbids(from: string, target: Target): boolean;
+}
+
+const isBuiltin = (target: Target) => target.kind === 'package' && (target.name.startsWith('node:') || NODE_BUILTINS.has(target.name.split('/')[0]));
+const NODE_BUILTINS = new Set(['fs', 'path', 'os', 'child_process', 'crypto', 'http', 'https', 'net', 'url', 'zlib', 'stream', 'events', 'util', 'worker_threads', 'readline', 'tls', 'dns', 'buffer', 'process', 'assert']);
+const fileIn = (target: Target, layer: Layer) => target.kind === 'file' && layerOf(target.path) === layer;
+const fileUnder = (target: Target, ...folders: string[]) => target.kind === 'file' && folders.some((folder) => target.path.startsWith(folder));
+
+export const IMPORT_RULES: ImportRule[] = [
+  {
+    name: 'pages never reach the main process',
+    forbids: (from, target) => layerOf(from) === 'page' && (fileIn(target, 'node') || isBuiltin(target)),
+  },
+  {
+    name: 'the main process never reaches page code',
+    forbids: (from, target) => layerOf(from) === 'node' && fileIn(target, 'page'),
+  },
+  {
+    name: 'environment-free code uses neither DOM nor Node',
+    forbids: (from, target) => layerOf(from) === 'common' && (fileIn(target, 'page') || fileIn(target, 'node') || isBuiltin(target)),
+  },
+  {
+    name: 'the song store never reaches its clients or the main process',
+    forbids: (from, target) => from.startsWith('src/songdb/') && fileUnder(target, 'src/songsync/', 'src/main/', 'src/cli/', 'src/updater/', 'server/'),
+  },
+  {
+    name: 'the libraries below the main process never reach it',
+    forbids: (from, target) => /^src\/(songsync|updater|songformat)\//.test(from) && fileUnder(target, 'src/main/', 'src/cli/', 'server/'),
+  },
+  {
+    name: 'a control window feature reaches another only through its entry module',
+    forbids: (from, target) => {
+      if (target.kind !== 'file') return false;
+      const to = CONTROL_FEATURE.exec(target.path);
+      if (!to || !from.startsWith('src/control/')) return false;
+      const own = CONTROL_FEATURE.exec(from);
+      if (own && own[1] === to[1]) return false;
+      return target.path !== `src/control/${to[1]}/index.ts`;
+    },
+  },
+];
+
+const SPECIFIER = /(?:^|[\s;])(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|(?:^|[\s;])import\s*['"]([^'"]+)['"]|\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
+
+/** Every module a source text imports or re-exports. */
+export function importsOf(text: string): string[] {
+  const found: string[] = [];
+  for (const match of text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '').matchAll(SPECIFIER)) {
+    found.push(match[1] ?? match[2] ?? match[3]);
+  }
+  return found;
+}
+
+/** Resolves a specifier from a repository file to its target. */
+export function resolveImport(root: string, from: string, specifier: string): Target {
+  if (!specifier.startsWith('.')) return { kind: 'package', name: specifier };
+  const base = join(dirname(from), specifier).split(sep).join('/');
+  for (const candidate of [base, `${base}.ts`, `${base}/index.ts`, base.replace(/\.js$/, '.ts')]) {
+    const full = join(root, candidate);
+    if (existsSync(full) && statSync(full).isFile()) return { kind: 'file', path: candidate };
+  }
+  return { kind: 'file', path: base };
+}
+
+export interface Violation {
+  rule: string;
+  file: string;
+  imports: string;
+}
+
+/** The source files under one folder of `root`, as repository paths. */
+export function sourceFiles(root: string, folder: string): string[] {
+  const full = join(root, folder);
+  if (!existsSync(full)) return [];
+  return readdirSync(full, { recursive: true, encoding: 'utf8' })
+    .filter((name) => /\.(ts|mts|js|mjs)$/.test(name) && !name.endsWith('.d.ts'))
+    .map((name) => relative(root, join(full, name)).split(sep).join('/'));
+}
+
+/** Every import in the given folders of `root` that breaks a rule. */
+export function checkImports(root: string, folders: string[], rules = IMPORT_RULES): Violation[] {
+  const violations: Violation[] = [];
+  for (const file of folders.flatMap((folder) => sourceFiles(root, folder))) {
+    for (const specifier of importsOf(readFileSync(join(root, file), 'utf8'))) {
+      const target = resolveImport(root, file, specifier);
+      for (const rule of rules) if (rule.forbids(file, target)) violations.push({ rule: rule.name, file, imports: specifier });
+    }
+  }
+  return violations;
+}
