@@ -17,7 +17,6 @@ export interface DataLayout {
   songsDir: string;
   envelope: string;
   passwordFile: string;
-  lockoutFile: string;
   songKeyFile: string;
 }
 
@@ -30,7 +29,6 @@ export function dataLayout(dir: string, songKeyFile = join(dir, 'song-key.pem'))
     songsDir,
     envelope: join(songsDir, 'latest.json'),
     passwordFile: join(dir, 'password.json'),
-    lockoutFile: join(dir, 'lockout.json'),
     songKeyFile,
   };
 }

@@ -53,59 +53,112 @@ export function passwordMatches(stored: StoredHash, password: string): boolean {
 }
 
 export interface LockoutPolicy {
-  /** Wrong passwords allowed in a row before uploading is locked. */
+  /** Wrong passwords from one address, within the window, that lock uploading for that address. */
   maxTries: number;
-  lockSeconds: number;
+  /** How long a wrong password counts against its address. */
+  windowSeconds: number;
+  /** Wrong passwords from all addresses together, within the window, beyond which every check is slowed. */
+  globalCeiling: number;
+  /** While the ceiling is passed, password checks run one at a time, this far apart. */
+  slowCheckMs: number;
+  /** A check that would wait longer than this is turned away as busy. */
+  maxWaitMs: number;
 }
 
-export const DEFAULT_LOCKOUT: LockoutPolicy = { maxTries: 10, lockSeconds: 3600 };
+export const DEFAULT_LOCKOUT: LockoutPolicy = { maxTries: 10, windowSeconds: 3600, globalCeiling: 100, slowCheckMs: 2000, maxWaitMs: 30_000 };
 
-interface LockoutState {
-  wrong: number;
-  lockedUntil: number;
+/** Addresses remembered at most; the oldest is forgotten first. */
+const ADDRESSES_MAX = 10_000;
+
+/** The times of recent wrong tries, oldest first, within a window that moves with the clock. */
+class RecentTries {
+  private readonly times: number[] = [];
+
+  constructor(private readonly windowMs: number) {}
+
+  count(now: number): number {
+    while (this.times.length > 0 && this.times[0] <= now - this.windowMs) this.times.shift();
+    return this.times.length;
+  }
+
+  add(now: number, keep: number): void {
+    this.times.push(now);
+    if (this.times.length > keep) this.times.splice(0, this.times.length - keep);
+  }
+
+  /** When the count within the window drops below `limit`; 0 when it already is below. */
+  belowAt(limit: number, now: number): number {
+    const n = this.count(now);
+    return n < limit ? 0 : this.times[n - limit] + this.windowMs;
+  }
 }
 
 /**
- * Wrong tries are counted for the whole service, not per address: every
- * uploader shares one password, and an attacker can change address at will.
- * The count survives a restart of the server.
+ * What one client address is known by: an IPv4 address as it is, an IPv6
+ * address by its first 64 bits (one network hands out a whole such block to
+ * one customer).
+ */
+export function addressKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const [head, tail = ''] = address.toLowerCase().split('%')[0].split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = address.includes('::') ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right] : left;
+  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
+
+/**
+ * Wrong passwords are counted per client address, in a window that moves
+ * with the clock, so one address that keeps guessing locks only itself out.
+ * Across all addresses, a ceiling slows guessing without locking anyone
+ * out: past it, password checks wait their turn one at a time, and the right
+ * password still gets through. The counts live in memory only.
  */
 export class Lockout {
-  private state: LockoutState = { wrong: 0, lockedUntil: 0 };
+  private readonly byAddress = new Map<string, RecentTries>();
+  private readonly everyone: RecentTries;
+  private nextCheckAt = 0;
 
-  constructor(
-    private readonly file: string,
-    private readonly policy: LockoutPolicy = DEFAULT_LOCKOUT,
-  ) {
-    try {
-      const read = JSON.parse(readFileSync(file, 'utf8')) as Partial<LockoutState>;
-      this.state = { wrong: Number(read.wrong) || 0, lockedUntil: Number(read.lockedUntil) || 0 };
-    } catch {
-      // No file yet: nobody has failed.
-    }
+  constructor(private readonly policy: LockoutPolicy = DEFAULT_LOCKOUT) {
+    this.everyone = new RecentTries(policy.windowSeconds * 1000);
   }
 
-  /** Seconds until uploading is unlocked, or 0 when it is open. */
-  retryAfter(now: number): number {
-    return Math.max(0, Math.ceil((this.state.lockedUntil - now) / 1000));
+  /** Seconds until uploading is unlocked for the address, or 0 when it is open. */
+  retryAfter(address: string, now: number): number {
+    const tries = this.byAddress.get(addressKey(address));
+    const unlockAt = tries ? tries.belowAt(this.policy.maxTries, now) : 0;
+    return Math.max(0, Math.ceil((unlockAt - now) / 1000));
   }
 
-  /** Counts a wrong password; answers the tries left (0 means it just locked). */
-  wrongTry(now: number): number {
-    const wrong = this.state.wrong + 1;
-    if (wrong >= this.policy.maxTries) this.state = { wrong: 0, lockedUntil: now + this.policy.lockSeconds * 1000 };
-    else this.state = { ...this.state, wrong };
-    this.save();
-    return wrong >= this.policy.maxTries ? 0 : this.policy.maxTries - wrong;
+  /**
+   * How long the next password check must wait, in ms, or null when it would
+   * wait longer than allowed. While under the ceiling, checks do not wait.
+   */
+  checkDelay(now: number): number | null {
+    if (this.everyone.count(now) < this.policy.globalCeiling) return 0;
+    const at = Math.max(now, this.nextCheckAt) + this.policy.slowCheckMs;
+    if (at - now > this.policy.maxWaitMs) return null;
+    this.nextCheckAt = at;
+    return at - now;
   }
 
-  rightTry(): void {
-    if (this.state.wrong === 0 && this.state.lockedUntil === 0) return;
-    this.state = { wrong: 0, lockedUntil: 0 };
-    this.save();
+  /** Counts a wrong password from the address; answers the tries it has left (0 means it just locked). */
+  wrongTry(address: string, now: number): number {
+    const key = addressKey(address);
+    let tries = this.byAddress.get(key);
+    if (tries) this.byAddress.delete(key);
+    else tries = new RecentTries(this.policy.windowSeconds * 1000);
+    // Re-inserted, so the map's order is that of the latest wrong try.
+    this.byAddress.set(key, tries);
+    if (this.byAddress.size > ADDRESSES_MAX) this.byAddress.delete(this.byAddress.keys().next().value!);
+    tries.add(now, this.policy.maxTries);
+    this.everyone.add(now, this.policy.globalCeiling);
+    return Math.max(0, this.policy.maxTries - tries.count(now));
   }
 
-  private save(): void {
-    writeFileAtomic(this.file, JSON.stringify(this.state), 0o600);
+  rightTry(address: string): void {
+    this.byAddress.delete(addressKey(address));
   }
 }

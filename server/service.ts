@@ -5,6 +5,7 @@ import { gunzipSync } from 'node:zlib';
 import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { asText } from '../src/songformat';
 import type { PublishedLibrary } from './library';
 import { passwordMatches, type Lockout, readPasswordHash } from './password';
 
@@ -21,6 +22,12 @@ export interface SongServiceOptions {
   checkLibrary: (library: unknown) => { songs: number };
   log: (line: string) => void;
   now?: () => number;
+  /**
+   * Behind a reverse proxy on this computer, the client's address is the
+   * last one the proxy added to x-forwarded-for; otherwise that header is
+   * whatever the client wrote, and only the connection's address counts.
+   */
+  trustProxy?: boolean;
 }
 
 const LIBRARY_FILE = /^\/songs\/([A-Za-z0-9._-]+\.json\.gz|latest\.json)$/;
@@ -96,23 +103,38 @@ function baseVersionOf(req: IncomingMessage): number | null {
   return m ? Number(m[1]) : null;
 }
 
+const isLoopback = (address: string) => address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+
+function clientAddress(req: IncomingMessage, trustProxy: boolean): string {
+  const peer = req.socket.remoteAddress ?? '';
+  const forwarded = req.headers['x-forwarded-for'];
+  if (!trustProxy || !isLoopback(peer) || typeof forwarded !== 'string') return peer;
+  return forwarded.split(',').pop()!.trim() || peer;
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 async function upload(o: SongServiceOptions, now: () => number, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const stored = readPasswordHash(o.passwordFile);
   if (!stored) return answer(res, 503, { message: 'No song password has been set on the server' });
-  const locked = o.lockout.retryAfter(now());
+  const address = clientAddress(req, o.trustProxy ?? false);
+  const locked = o.lockout.retryAfter(address, now());
   if (locked > 0) return answer(res, 429, { error: 'locked', retryAfter: locked }, true);
 
   const body = await readBody(req, UPLOAD_LIMIT);
   if (!body) return answer(res, 413, { message: 'The song library is too large' }, true);
 
+  const delay = o.lockout.checkDelay(now());
+  if (delay === null) return answer(res, 429, { error: 'busy', message: 'Too many uploads at once – try again in a minute' });
+  if (delay > 0) await wait(delay);
   const password = passwordOf(req);
   if (password === null || !passwordMatches(stored, password)) {
-    const triesLeft = o.lockout.wrongTry(now());
-    o.log(`upload refused: wrong password (${triesLeft} tries left)`);
-    if (triesLeft === 0) return answer(res, 429, { error: 'locked', retryAfter: o.lockout.retryAfter(now()) });
+    const triesLeft = o.lockout.wrongTry(address, now());
+    o.log(`upload refused: wrong password from ${address} (${triesLeft} tries left)`);
+    if (triesLeft === 0) return answer(res, 429, { error: 'locked', retryAfter: o.lockout.retryAfter(address, now()) });
     return answer(res, 401, { message: 'Wrong song password', triesLeft });
   }
-  o.lockout.rightTry();
+  o.lockout.rightTry(address);
 
   const base = baseVersionOf(req);
   if (base === null) return answer(res, 400, { message: 'The upload names no base version' });
@@ -135,7 +157,7 @@ async function upload(o: SongServiceOptions, now: () => number, req: IncomingMes
   // Everything from the version check above to here ran without yielding, so
   // two uploads on the same base cannot both be published.
   const device = (library as { device?: { id?: unknown; name?: unknown } }).device ?? {};
-  const manifest = o.library.publish(body, songs, { id: String(device.id ?? ''), name: String(device.name ?? '') });
+  const manifest = o.library.publish(body, songs, { id: asText(device.id), name: asText(device.name) });
   o.log(`version ${manifest.version} uploaded by ${manifest.device.name || '?'}: ${songs} songs`);
   answer(res, 200, { version: manifest.version, date: manifest.date, size: manifest.size, sha256: manifest.sha256, songs });
 }

@@ -17,7 +17,7 @@ export interface SongServerOptions {
   tls?: { cert: string; key: string };
   songKeyFile?: string;
   checkLibrary: SongServiceOptions['checkLibrary'];
-  lockout?: LockoutPolicy;
+  lockout?: Partial<LockoutPolicy>;
   log?: (line: string) => void;
 }
 
@@ -42,7 +42,8 @@ export async function startSongServer(o: SongServerOptions): Promise<RunningSong
     publicDir: layout.publicDir,
     passwordFile: layout.passwordFile,
     library: new PublishedLibrary(layout, songKey),
-    lockout: new Lockout(layout.lockoutFile, o.lockout ?? DEFAULT_LOCKOUT),
+    lockout: new Lockout({ ...DEFAULT_LOCKOUT, ...o.lockout }),
+    trustProxy: !o.tls,
     checkLibrary: o.checkLibrary,
     log,
   });

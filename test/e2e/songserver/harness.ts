@@ -8,7 +8,9 @@ import { writeNewKey } from '../../../src/cli/keys';
 import { setPassword } from '../../../server/password';
 import { startSongServer, type RunningSongServer } from '../../../server/start';
 import { createSongHttp, type SongHttp } from '../../../src/songsync/http';
-import { ed25519Verifier, gunzipText, gzipText, sha256Hex } from '../../../src/songsync/services';
+import { gzipText } from '../../../src/node/gzip';
+import { sha256Hex } from '../../../src/node/hash';
+import { ed25519Verifier, gunzipText } from '../../../src/songsync/services';
 import type { SongDB } from '../../../src/songdb';
 import { SongServer } from '../../../src/songsync/songServer';
 import { makeTestTls, type TestTls } from './tls';
@@ -25,7 +27,8 @@ export interface Harness {
   /** Counts of requests by kind, made through `http`. */
   requests: { envelope: number; library: number; put: number };
   http: SongHttp;
-  client(store: SongDB, url?: string): SongServer;
+  /** A client of the server; `deadlines` shortens the protocol's own. */
+  client(store: SongDB, url?: string, deadlines?: { get: number; put: number }): SongServer;
   close(): Promise<void>;
 }
 
@@ -42,7 +45,7 @@ export async function startHarness(options: { maxTries?: number } = {}): Promise
     host: '127.0.0.1',
     tls: { cert: tls.cert, key: tls.key },
     checkLibrary,
-    lockout: { maxTries: options.maxTries ?? 10, lockSeconds: 3600 },
+    lockout: { maxTries: options.maxTries ?? 10 },
     log: () => {},
   });
   const url = `https://127.0.0.1:${server.port}`;
@@ -53,7 +56,7 @@ export async function startHarness(options: { maxTries?: number } = {}): Promise
     getBytes: (u, limit, t) => (requests.library++, real.getBytes(u, limit, t)),
     putBytes: (u, body, headers, limit, t) => (requests.put++, real.putBytes(u, body, headers, limit, t)),
   };
-  const client = (db: SongDB, base = url) =>
+  const client = (db: SongDB, base = url, deadlines?: { get: number; put: number }) =>
     new SongServer({
       db,
       config: { url: base, api: base, publicKey },
@@ -64,6 +67,7 @@ export async function startHarness(options: { maxTries?: number } = {}): Promise
       sha256: sha256Hex,
       now: Date.now,
       log: () => {},
+      deadlines,
     });
   return { root, dir, tls, publicKey, server, url, requests, http, client, close: () => server.close() };
 }

@@ -1,5 +1,6 @@
 import { createHash, createPrivateKey, generateKeyPairSync, sign } from 'node:crypto';
-import { createServer, type Server } from 'node:https';
+import type { ServerResponse } from 'node:http';
+import { createServer, request, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -162,6 +163,41 @@ describe('uploads the service refuses', () => {
   });
 });
 
+describe('the lock-out per client address', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness({ maxTries: 3 });
+  });
+  afterAll(() => h.close());
+
+  /** An upload of an empty library on base 0 (or the given one), sent from one loopback address. */
+  const putFrom = (localAddress: string, password: string, base = 0) =>
+    new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
+      const body = gzipSync(JSON.stringify({ format: 'velmora-songs', version: 1, books: [], deleted: { books: [], songs: [] } }));
+      const req = request(`${h.url}/songs`, {
+        method: 'PUT',
+        ca: h.tls.ca,
+        localAddress,
+        headers: { authorization: `Song ${Buffer.from(password).toString('base64')}`, 'if-match': `"${base}"`, 'content-type': 'application/gzip' },
+      });
+      req.on('error', reject);
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : {} }));
+      });
+      req.end(body);
+    });
+
+  it('locks only the address that guessed, and the right password still works from another one', async () => {
+    for (const triesLeft of [2, 1]) expect(await putFrom('127.0.0.2', 'wrong')).toMatchObject({ status: 401, body: { triesLeft } });
+    expect(await putFrom('127.0.0.2', 'wrong')).toMatchObject({ status: 429, body: { error: 'locked' } });
+    expect(await putFrom('127.0.0.2', PASSWORD)).toMatchObject({ status: 429, body: { error: 'locked' } });
+    expect(await putFrom('127.0.0.3', 'wrong')).toMatchObject({ status: 401, body: { triesLeft: 2 } });
+    expect(await putFrom('127.0.0.1', PASSWORD)).toMatchObject({ status: 200, body: { version: 1 } });
+  });
+});
+
 describe('the upload service', () => {
   let h: Harness;
   beforeAll(async () => {
@@ -195,10 +231,19 @@ describe('the upload service', () => {
   });
 });
 
+/** Answers one byte a second, for half a minute. */
+function trickle(res: ServerResponse): void {
+  res.writeHead(200, { 'content-type': 'application/json' });
+  let sent = 0;
+  const timer = setInterval(() => (++sent > 30 ? res.end() : res.write('{')), 1000);
+  res.on('close', () => clearInterval(timer));
+}
+
 describe('answers that count as offline', () => {
   let h: Harness;
   let odd: Server;
   let oddUrl: string;
+  let slowAnswers = 0;
   beforeAll(async () => {
     h = await startHarness();
     odd = createServer({ cert: h.tls.cert, key: h.tls.key }, (req, res) => {
@@ -211,6 +256,7 @@ describe('answers that count as offline', () => {
         return res.end('x'.repeat(2 * 1048576));
       }
       if (req.url?.startsWith('/stale/songs/latest')) return res.writeHead(404).end();
+      if (req.url?.startsWith('/slow/') && slowAnswers++ === 0) return trickle(res);
       if (req.method === 'PUT') return req.resume().on('end', () => res.writeHead(412).end('{}'));
       res.writeHead(404).end();
     });
@@ -227,6 +273,16 @@ describe('answers that count as offline', () => {
     const client = h.client(makeStore(h.root, 'K'), `${oddUrl}/${kind}`);
     expect(await client.pull()).toEqual({ status: 'offline' });
     expect(client.status()).toMatchObject({ online: false, error: '' });
+  });
+
+  it('ends a pull from a server that sends one byte a second at its deadline, and the next pull still runs', async () => {
+    const client = h.client(makeStore(h.root, 'S'), `${oddUrl}/slow`, { get: 1500, put: 1500 });
+    const started = Date.now();
+    expect(await client.pull()).toEqual({ status: 'offline' });
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThanOrEqual(1400);
+    expect(took).toBeLessThan(5000);
+    expect(await client.pull()).toEqual({ status: 'empty' });
   });
 
   it('ends three 412 answers in a row with "stale"', async () => {

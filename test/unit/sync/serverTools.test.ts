@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { keysCommand } from '../../../src/cli/keys';
-import { Lockout, passwordMatches, readPasswordHash, setPassword } from '../../../server/password';
+import { addressKey, Lockout, passwordMatches, readPasswordHash, setPassword } from '../../../server/password';
 
 const scratch = () => mkdtempSync(join(tmpdir(), 'velmora-server-tools-'));
 
@@ -41,14 +41,40 @@ describe('the upload password', () => {
     expect(passwordMatches(stored, 'Cantare noua')).toBe(false);
   });
 
-  it('locks after the last allowed wrong try, across a restart, until the time is over', () => {
-    const file = join(scratch(), 'lockout.json');
-    const policy = { maxTries: 3, lockSeconds: 60 };
-    const first = new Lockout(file, policy);
-    expect([first.wrongTry(0), first.wrongTry(0)]).toEqual([2, 1]);
-    const restarted = new Lockout(file, policy);
-    expect(restarted.wrongTry(1000)).toBe(0);
-    expect(restarted.retryAfter(1000)).toBe(60);
-    expect(new Lockout(file, policy).retryAfter(61_000)).toBe(0);
+});
+
+describe('the lock-out of wrong passwords', () => {
+  const policy = { maxTries: 3, windowSeconds: 60, globalCeiling: 5, slowCheckMs: 1000, maxWaitMs: 3000 };
+
+  it('locks one address after its last allowed try, until its oldest try leaves the window', () => {
+    const lockout = new Lockout(policy);
+    expect([lockout.wrongTry('10.0.0.1', 0), lockout.wrongTry('10.0.0.1', 30_000), lockout.wrongTry('10.0.0.1', 40_000)]).toEqual([2, 1, 0]);
+    expect(lockout.retryAfter('10.0.0.1', 40_000)).toBe(20);
+    expect(lockout.retryAfter('10.0.0.2', 40_000)).toBe(0);
+    // The first try has left the window: the address may try once more.
+    expect(lockout.retryAfter('10.0.0.1', 60_000)).toBe(0);
+    expect(lockout.wrongTry('10.0.0.1', 60_000)).toBe(0);
+    lockout.rightTry('10.0.0.1');
+    expect(lockout.retryAfter('10.0.0.1', 60_000)).toBe(0);
+  });
+
+  it('slows every check, without locking anyone, once all addresses together pass the ceiling', () => {
+    const lockout = new Lockout(policy);
+    for (let i = 0; i < 5; i++) lockout.wrongTry(`10.0.1.${i}`, 0);
+    expect(lockout.retryAfter('10.0.2.1', 0)).toBe(0);
+    expect([lockout.checkDelay(0), lockout.checkDelay(0), lockout.checkDelay(500)]).toEqual([1000, 2000, 2500]);
+    expect(lockout.checkDelay(500)).toBeNull();
+    expect(lockout.checkDelay(61_000)).toBe(0);
+  });
+
+  it.each([
+    ['::ffff:192.0.2.7', '192.0.2.7'],
+    ['192.0.2.7', '192.0.2.7'],
+    ['2001:db8:0:1:aaaa:bbbb:cccc:dddd', '2001:db8:0:1::/64'],
+    ['2001:db8:0:1::9', '2001:db8:0:1::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('counts %s as %s', (address, key) => {
+    expect(addressKey(address)).toBe(key);
   });
 });
