@@ -17,6 +17,9 @@ const pageEntries = [
   ['src/control/index.ts', 'control/control.js'],
   ['src/projector/index.ts', 'projector/projector.js'],
   ['src/bridge/page.ts', 'bridge/page.js'],
+  ['src/main/platform/pageScripts/guard.ts', 'platform/guard.js'],
+  ['src/main/platform/pageScripts/sizeReport.ts', 'platform/sizeReport.js'],
+  ['src/main/platform/pageScripts/screens.ts', 'platform/screens.js'],
 ];
 const copies = [
   ['src/control/index.html', 'control/index.html'],

@@ -1,6 +1,6 @@
 // The About record: what runs, where, and from where.
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync, realpathSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import type { CdpConnection } from './platform/cdp';
 import type { AboutRecord } from './shellHandlers';
 
@@ -17,15 +17,29 @@ export function isPackaged(programDir: string): boolean {
   return !existsSync(join(programDir, '..', 'src', 'main'));
 }
 
-export async function aboutRecord(programDir: string, userData: string, connection: CdpConnection): Promise<AboutRecord> {
-  let runtime = 'Chromium';
+/** The browser's own name, from the program that was started; "Chrome" in its answer stands for the whole family. */
+export function browserName(executable: string): string | null {
+  let name = basename(executable).toLowerCase();
+  try {
+    name = basename(realpathSync(executable)).toLowerCase();
+  } catch {
+    // A path that cannot be followed still names the browser.
+  }
+  if (name.includes('chromium')) return 'Chromium';
+  if (name.includes('edge')) return 'Microsoft Edge';
+  if (name.includes('chrome')) return 'Google Chrome';
+  return null;
+}
+
+export async function aboutRecord(programDir: string, userData: string, connection: CdpConnection, executable: string): Promise<AboutRecord> {
+  let runtime = browserName(executable) ?? 'Chromium';
   try {
     const { product } = await connection.send('Browser.getVersion');
-    // "Chrome/156.0.1.2" or "HeadlessChrome/…": the browser's own name and version.
+    // "Chrome/156.0.1.2" or "HeadlessChrome/…", whichever browser of the family it is.
     const [name, version] = String(product).split('/');
-    runtime = `${name.replace(/^Headless/, '')} ${version}`;
+    runtime = `${browserName(executable) ?? name.replace(/^Headless/, '')} ${version}`;
   } catch {
-    // The browser did not say; its family name is still right.
+    // The browser did not say its version; its name alone is still right.
   }
   return {
     version: programVersion(programDir),

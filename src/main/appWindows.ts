@@ -8,7 +8,9 @@ import { readSettings } from './dataFolders';
 import { isInsideProgram } from './insideProgram';
 import type { MainContext } from './mainState';
 import { pickDisplay } from './platform/displays';
-import { AppWindow } from './platform/windows';
+import type { PausedTarget } from './platform/pageHost';
+import { AppWindow, HIDDEN_SPOT } from './platform/windows';
+import { worldScript } from './platform/worldScripts';
 
 export const CONTROL_SIZE = { width: 1500, height: 900 };
 export const CONTROL_MIN = { width: 760, height: 480 };
@@ -17,12 +19,14 @@ export const PROJECTOR_FALLBACK = { width: 960, height: 540 };
 export const pageUrl = (programDir: string, page: 'control' | 'projector') =>
   pathToFileURL(join(programDir, page, 'index.html')).href;
 
-/** Attaches to a browser page and routes its bridge messages. */
-export async function attachWindow(ctx: MainContext, router: BridgeRouter, targetId: string): Promise<AppWindow> {
-  const win = await AppWindow.attach(ctx.connection, targetId, {
+/** Takes over a paused browser page and routes its bridge messages. */
+export async function attachWindow(ctx: MainContext, router: BridgeRouter, target: PausedTarget): Promise<AppWindow> {
+  const win = await AppWindow.attach(ctx.connection, target, {
     bindingName: PAGE_BINDING,
     bridgeScript: ctx.bridgeScript,
+    guardScript: worldScript(ctx.programDir, 'guard', { programBase: programBase(ctx.programDir) }),
     allowSubframe: (url) => isInsideProgram(url, ctx.programDir),
+    log: ctx.log,
   });
   win.page.on('message', (payload, senderUrl, contextId) => {
     void router.receive(payload, senderUrl, (answer) => win.page.deliver(PAGE_RECEIVER, answer, contextId));
@@ -30,19 +34,23 @@ export async function attachWindow(ctx: MainContext, router: BridgeRouter, targe
   return win;
 }
 
-/** The first page target, which the browser opened as its app window. */
-export async function firstPageTarget(ctx: MainContext): Promise<string> {
-  for (let i = 0; i < 500; i++) {
-    const { targetInfos } = await ctx.connection.send('Target.getTargets');
-    const page = targetInfos.find((t: any) => t.type === 'page');
-    if (page) return page.targetId;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-  throw new Error('The browser opened no window.');
+/** The program folder as a file: address ending in a slash, the prefix of every page of its own. */
+function programBase(programDir: string): string {
+  const href = pathToFileURL(programDir).href;
+  return href.endsWith('/') ? href : `${href}/`;
 }
 
-export async function createControlWindow(ctx: MainContext, router: BridgeRouter, onClosed: () => void): Promise<AppWindow> {
-  const win = await attachWindow(ctx, router, await firstPageTarget(ctx));
+/** A page whose renderer died is loaded again; the projector's replay then puts the live state back. */
+function reloadWhenCrashed(ctx: MainContext, win: AppWindow, name: string): void {
+  win.page.on('crashed', () => {
+    ctx.log(`${name} page crashed; loading it again`);
+    win.page.reload().catch((error) => ctx.log(`reloading the ${name} page failed: ${error.message}`));
+  });
+}
+
+/** Takes over the browser's first window as the control window, still hidden, and loads the control page. */
+export async function createControlWindow(ctx: MainContext, router: BridgeRouter, target: PausedTarget, onClosed: () => void): Promise<AppWindow> {
+  const win = await attachWindow(ctx, router, target);
   ctx.state.controlWin = win;
   ctx.state.controlShown = false;
   let fallback: NodeJS.Timeout | null = null;
@@ -50,11 +58,13 @@ export async function createControlWindow(ctx: MainContext, router: BridgeRouter
   win.page.on('loaded', () => {
     if (!fallback && !ctx.state.controlShown) fallback = setTimeout(() => void revealControl(ctx), 3000);
   });
-  win.page.on('crashed', () => ctx.log('control page crashed'));
-  await win.setBounds(CONTROL_SIZE).catch(() => {});
-  await win.keepAtLeast(CONTROL_MIN);
+  reloadWhenCrashed(ctx, win, 'control');
+  // Sized while still off every screen, so it comes on screen once, at its size.
+  await win.setBounds({ ...HIDDEN_SPOT, ...CONTROL_SIZE });
+  await win.keepAtLeast(CONTROL_MIN, ctx.programDir, ctx.log);
   win.page.on('closed', () => {
     if (fallback) clearTimeout(fallback);
+    if (ctx.state.controlWin !== win) return;
     ctx.state.controlWin = null;
     onClosed();
   });
@@ -62,21 +72,36 @@ export async function createControlWindow(ctx: MainContext, router: BridgeRouter
   return win;
 }
 
-/** Shows the control window once: maximised. */
+/**
+ * Shows the control window once, maximised. It is first put over the main
+ * screen at that screen's size, so that it comes on screen already as large
+ * as it ends, with no step in between.
+ */
 export async function revealControl(ctx: MainContext): Promise<void> {
   const win = ctx.state.controlWin;
   if (!win || ctx.state.controlShown) return;
   ctx.state.controlShown = true;
-  await win.maximize().catch((e) => ctx.log(`reveal failed: ${e.message}`));
+  try {
+    const displays = await currentDisplays(ctx);
+    const main = displays.find((d) => d.primary) ?? displays[0];
+    if (main) await win.setBounds(main.bounds);
+    await win.maximize();
+  } catch (error) {
+    ctx.log(`showing the control window failed: ${(error as Error).message}`);
+  }
 }
 
 /** A second start asked for the control window: restore it, reveal it and give it focus. */
 export async function bringControlForward(ctx: MainContext): Promise<void> {
   const win = ctx.state.controlWin;
   if (!win) return;
-  if (!ctx.state.controlShown) await revealControl(ctx);
-  else await win.restore().catch(() => {});
-  await win.focus().catch(() => {});
+  try {
+    if (!ctx.state.controlShown) await revealControl(ctx);
+    else await win.restore();
+    await win.focus();
+  } catch (error) {
+    ctx.log(`bringing the control window forward failed: ${(error as Error).message}`);
+  }
 }
 
 async function currentDisplays(ctx: MainContext) {
@@ -84,32 +109,28 @@ async function currentDisplays(ctx: MainContext) {
 }
 
 /** Opens a new browser window for the projector page, hidden, on the picked display. */
-export async function createProjectorWindow(ctx: MainContext, router: BridgeRouter, expectWindow: (marker: string) => Promise<string>): Promise<AppWindow> {
+export async function createProjectorWindow(ctx: MainContext, router: BridgeRouter): Promise<AppWindow> {
   const control = ctx.state.controlWin;
   if (!control) throw new Error('The control window is closed.');
   const display = pickDisplay(await currentDisplays(ctx), readSettings(ctx.paths)?.projectorDisplayId ?? null);
   const place = display ? display.bounds : { left: 80, top: 80, ...PROJECTOR_FALLBACK };
-  const marker = `velmora-projector-${Date.now()}`;
-  const created = expectWindow(marker);
+  const created = ctx.gate.popupOf(control.page.targetId);
   // A popup of the app window has no tabs and no address bar. It is opened
   // from an isolated world, so the page's own window.open stays disabled.
-  await control.page.openPopup(
-    `about:blank#${marker}`,
-    `popup,noopener,left=${place.left},top=${place.top},width=${place.width},height=${place.height}`,
-  );
+  await control.page.openPopup('about:blank', `popup,noopener,left=${place.left},top=${place.top},width=${place.width},height=${place.height}`);
   const win = await attachWindow(ctx, router, await created);
   ctx.state.projWin = win;
-  await win.setBounds(place).catch(() => {});
-  win.placeBeforeHiding = place;
   win.page.on('loaded', () => replayToProjector(ctx));
-  win.page.on('crashed', () => ctx.log('projector page crashed'));
+  reloadWhenCrashed(ctx, win, 'projector');
   win.page.on('closed', () => {
     if (ctx.state.projWin !== win) return;
     ctx.state.projWin = null;
     ctx.state.projVisible = false;
     ctx.notifyControl('onProjectorVisible', false);
   });
-  await win.hide().catch(() => {});
+  await win.hide();
+  // Where the browser put the popup does not count (it may be off every screen, beside its opener).
+  win.placeBeforeHiding = place;
   await win.load(pageUrl(ctx.programDir, 'projector'));
   return win;
 }
@@ -120,19 +141,14 @@ function replayToProjector(ctx: MainContext): void {
   if (ctx.state.lastMedia !== null) ctx.notifyProjector('onMediaCmd', ctx.state.lastMedia);
 }
 
-export async function showProjector(
-  ctx: MainContext,
-  router: BridgeRouter,
-  on: boolean,
-  expectWindow: (marker: string) => Promise<string>,
-): Promise<boolean> {
+export async function showProjector(ctx: MainContext, router: BridgeRouter, on: boolean): Promise<boolean> {
   if (on) {
-    const win = ctx.state.projWin ?? (await createProjectorWindow(ctx, router, expectWindow));
+    const win = ctx.state.projWin ?? (await createProjectorWindow(ctx, router));
     const display = pickDisplay(await currentDisplays(ctx), readSettings(ctx.paths)?.projectorDisplayId ?? null);
     if (display) {
       await win.showAt(display.bounds, true);
       // The operator keeps typing in the control window; on its own screen it stays in front.
-      await ctx.state.controlWin?.focus().catch(() => {});
+      await ctx.state.controlWin?.focus();
     } else {
       await win.restore();
     }

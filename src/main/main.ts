@@ -7,13 +7,15 @@ import type { Server } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { defaultUserDataDir } from './dataFolders';
 import { mustDisableSandbox, shouldRelaunchForX11, takeRelaunchMarker, X11_SWITCH } from './linuxStart';
-import { createLog } from './log';
+import { createLog, type Log } from './log';
 import { BROWSER_MISSING, findBrowser } from './platform/browser';
 import { scriptedDialogs, systemDialogs } from './platform/dialogs';
 import { acquireSingleInstance } from './platform/singleInstance';
 import { startProgram } from './startup';
 
 const programDir = dirname(fileURLToPath(import.meta.url));
+/** Each of these ends the program the way closing its window does, with the sync on quit. */
+const QUIT_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
 const args = process.argv.slice(2);
 
 function readText(path: string): string | null {
@@ -35,7 +37,24 @@ function sandboxHelper(browser: string): { uid: number; mode: number } | null {
 
 const hasTool = (name: string) => spawnSync('which', [name], { stdio: 'ignore' }).status === 0;
 
+/**
+ * A fault that nothing caught is logged, and the program goes on serving its
+ * windows; whatever the song store had still to write is written, so that a
+ * fault in the middle of an edit loses nothing.
+ */
+function guardFaults(log: Log, savePendingSongs: () => void): void {
+  const report = (kind: string) => (fault: unknown) => {
+    const text = fault instanceof Error ? (fault.stack ?? fault.message) : String(fault);
+    console.error(`Velmora: ${kind}: ${text}`);
+    log(`${kind}: ${text}`);
+    savePendingSongs();
+  };
+  process.on('uncaughtException', report('uncaught exception'));
+  process.on('unhandledRejection', report('unhandled rejection'));
+}
+
 async function main(): Promise<number> {
+  const startedAt = Date.now();
   const marker = takeRelaunchMarker(process.env);
   if (shouldRelaunchForX11({ platform: process.platform, env: process.env, args, relaunchMarker: marker })) {
     process.env.VELMORA_X11_RELAUNCH = '1';
@@ -43,10 +62,21 @@ async function main(): Promise<number> {
     return 0;
   }
 
+  // Until the program runs, a signal simply ends the process; the browser, if
+  // one was started, is ended with it (see launch).
+  let onSignal: () => void = () => process.exit(0);
+  for (const signal of QUIT_SIGNALS) process.on(signal, () => onSignal());
+
   const selfRunDir = process.env.VELMORA_SELFTEST ? resolve(process.env.VELMORA_SELFTEST) : null;
   const userData = selfRunDir ? join(selfRunDir, 'userdata') : defaultUserDataDir();
-  mkdirSync(userData, { recursive: true });
   const log = createLog(selfRunDir ? join(selfRunDir, 'main.log') : null);
+  let savePendingSongs = () => {};
+  guardFaults(log, () => savePendingSongs());
+  try {
+    mkdirSync(userData, { recursive: true });
+  } catch (error) {
+    throw new Error(`its data folder ${userData} cannot be made: ${(error as Error).message}`);
+  }
 
   let reveal = () => {};
   let lock: Server | null = null;
@@ -69,6 +99,7 @@ async function main(): Promise<number> {
     userData,
     selfRunDir,
     log,
+    startedAt,
     dialogs: dialogScript ? scriptedDialogs(dialogScript) : systemDialogs(process.platform, hasTool),
     launch: {
       executable: browser,
@@ -80,7 +111,8 @@ async function main(): Promise<number> {
     },
   });
   reveal = program.reveal;
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void program.quit());
+  savePendingSongs = program.savePendingSongs;
+  onSignal = () => void program.quit();
   const code = await program.done;
   lock?.close();
   return code;

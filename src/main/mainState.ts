@@ -6,6 +6,7 @@ import type { StartupReport } from '../bridge/records/songs';
 import type { CdpConnection } from './platform/cdp';
 import type { AppWindow } from './platform/windows';
 import type { DisplayWatcher } from './platform/displays';
+import type { TargetGate } from './platform/targets';
 import type { Dialogs } from './platform/dialogs';
 import type { DataPaths } from './dataFolders';
 import type { Log } from './log';
@@ -35,7 +36,10 @@ export interface MainContext {
   programDir: string;
   paths: DataPaths;
   log: Log;
+  /** The link to the browser of the moment; a browser that died is replaced by a new one. */
   connection: CdpConnection;
+  /** Decides about every window that browser opens. */
+  gate: TargetGate;
   dialogs: Dialogs;
   /** The page-side bridge script, injected before every page script. */
   bridgeScript: string;

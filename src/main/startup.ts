@@ -1,5 +1,6 @@
-// The start-up sequence of the main process, once the lock is held, and the
-// way out again.
+// The start-up sequence of the main process, once the lock is held; the
+// watch over the browser, which brings the windows back when it dies; and
+// the way out again.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -10,12 +11,13 @@ import { BridgeRouter } from './bridgeRouter';
 import { dataPaths, readSettings, type DataPaths } from './dataFolders';
 import type { Log } from './log';
 import { initialState, type MainContext } from './mainState';
+import { openBrowser, type OpenedBrowser } from './platform/browserHost';
 import { type Dialogs } from './platform/dialogs';
 import { DisplayWatcher, pickDisplay } from './platform/displays';
-import { closeBrowser, launchBrowser, type LaunchOptions } from './platform/launch';
-import { watchOwnWindows } from './platform/targets';
-import { installPermissionRules } from './platform/permissions';
+import { closeBrowser, type LaunchOptions } from './platform/launch';
 import { installShellHandlers } from './shellHandlers';
+import { installLiveResumeHandlers, startLiveResume } from './liveResume';
+import { installWindowLogHandler } from './windowLog';
 import { machineId } from './machineId';
 import { openPath } from './platform/systemShell';
 import { initDirs, installSongHandlers } from './songs/store';
@@ -29,24 +31,40 @@ export interface StartOptions {
   selfRunDir: string | null;
   log: Log;
   dialogs: Dialogs;
-  launch: Omit<LaunchOptions, 'profileDir' | 'startUrl'>;
+  launch: Omit<LaunchOptions, 'profileDir' | 'startUrl' | 'log'>;
+  /** When the main process started (ms, `Date.now()`): the timers count from it. */
+  startedAt: number;
 }
 
 export interface RunningProgram {
   /** A second copy asked for the control window. */
   reveal(): void;
   quit(): Promise<void>;
+  /** Writes what the song store still has to write; after a fault, so that no edit is lost. */
+  savePendingSongs(): void;
   done: Promise<number>;
 }
+
+/** A browser that dies more often than this within a minute is not started again. */
+const RESTARTS_PER_MINUTE = 4;
 
 export async function startProgram(options: StartOptions): Promise<RunningProgram> {
   const { programDir, userData, log } = options;
   const paths: DataPaths = dataPaths(userData);
-  const browser = launchBrowser({
+  const liveResume = startLiveResume(userData, log);
+  const launchOptions: LaunchOptions = {
     ...options.launch,
     profileDir: paths.browserProfile,
     startUrl: pathToFileURL(join(programDir, 'control', 'start.html')).href,
-  });
+    log,
+  };
+  const state = initialState();
+  const markGone = (targetId: string) => {
+    for (const win of [state.controlWin, state.projWin]) {
+      if (win && win.page.targetId === targetId) win.page.markGone();
+    }
+  };
+  let browser: OpenedBrowser = await openBrowser(launchOptions, markGone);
   let finish: (code: number) => void = () => {};
   const done = new Promise<number>((resolve) => (finish = resolve));
 
@@ -55,11 +73,12 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     if (win && !win.isClosed) void win.page.deliver(PAGE_RECEIVER, { type: 'notice', op, payload });
   };
   const ctx: MainContext = {
-    state: initialState(),
+    state,
     programDir,
     paths,
     log,
     connection: browser.connection,
+    gate: browser.gate,
     dialogs: options.dialogs,
     bridgeScript: readFileSync(join(programDir, 'bridge', 'page.js'), 'utf8'),
     displays: null,
@@ -67,24 +86,22 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     notifyProjector: notify('projWin'),
   };
   const router = new BridgeRouter(programDir, log);
-  const expectWindow = watchOwnWindows(browser.connection, (targetId) => {
-    for (const win of [ctx.state.controlWin, ctx.state.projWin]) {
-      if (win && win.page.targetId === targetId) win.page.markGone();
-    }
-  });
 
   // Projector operations run one after another, so two quick clicks never open two windows.
   let projectorQueue: Promise<unknown> = Promise.resolve();
   const serial = <T>(job: () => Promise<T>): Promise<T> => {
     const next = projectorQueue.then(job, job);
-    projectorQueue = next.catch(() => {});
+    projectorQueue = next.catch(() => {
+      // Each caller hears of its own failure; the queue only keeps the order.
+    });
     return next;
   };
-  const projector = { show: (on: boolean) => serial(() => showProjector(ctx, router, on, expectWindow)) };
+  const projector = { show: (on: boolean) => serial(() => showProjector(ctx, router, on)) };
 
   let timers: Timers | null = null;
   // Until the song store is open there is nothing to sync.
   let work: BackgroundWork = IDLE_WORK;
+  let savePendingSongs = () => {};
   let quitting: Promise<void> | null = null;
   const quit = (code = 0) =>
     (quitting ??= (async () => {
@@ -93,43 +110,110 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
         ctx.state.quitSynced = true;
         try {
           await work.syncFolder('quit');
-        } catch {
+        } catch (error) {
           // Nothing may hold the program open on its way out.
+          log(`sync on quit failed: ${(error as Error).message}`);
         }
       }
+      savePendingSongs();
       await closeBrowser(browser);
       finish(code);
     })());
-  browser.connection.onClose(() => void quit());
 
-  await browser.connection.send('Target.setDiscoverTargets', { discover: true });
-  await installPermissionRules(browser.connection);
+  // Only the operator's quit is a normal end: after any other, what was live is offered back at the next start.
+  const quitCleanly = () => {
+    liveResume.quitCleanly();
+    return quit();
+  };
+
+  const closeControl = () => {
+    const proj = ctx.state.projWin;
+    ctx.state.projWin = null;
+    proj?.close().catch((error) => log(`closing the projector window failed: ${error.message}`));
+    void quitCleanly();
+  };
+
+  /** Opens the two windows in the browser of the moment; the projector hidden. */
+  const openWindows = async () => {
+    const control = await createControlWindow(ctx, router, browser.firstWindow, closeControl);
+    ctx.displays = new DisplayWatcher(control.page, programDir, log, () => ctx.notifyControl('onDisplaysChanged'));
+    await ctx.displays.start();
+    try {
+      await serial(() => createProjectorWindow(ctx, router));
+    } catch (error) {
+      // The operator can still work; the next show tries to open it again.
+      log(`projector window failed: ${(error as Error).message}`);
+    }
+  };
+
+  const restarts: number[] = [];
+  /**
+   * The browser died: a new one is started, both windows come back, and the
+   * projector, if it was on, shows again with the last state replayed. The
+   * main process, with the song store and what is live, never stopped.
+   */
+  const bringBrowserBack = async () => {
+    const projectorWasOn = ctx.state.projVisible;
+    ctx.state.controlWin = null;
+    ctx.state.projWin = null;
+    ctx.state.projVisible = false;
+    ctx.displays = null;
+    for (;;) {
+      const now = Date.now();
+      restarts.push(now);
+      while (restarts[0] < now - 60_000) restarts.shift();
+      if (restarts.length > RESTARTS_PER_MINUTE) {
+        console.error('Velmora stopped: the browser that shows its windows keeps closing.');
+        log('the browser keeps closing; giving up');
+        return void quit(1);
+      }
+      try {
+        browser = await openBrowser(launchOptions, markGone);
+        ctx.connection = browser.connection;
+        ctx.gate = browser.gate;
+        watchBrowser();
+        await openWindows();
+        if (projectorWasOn) await projector.show(true);
+        log('the windows are back');
+        return;
+      } catch (error) {
+        log(`starting the browser again failed: ${(error as Error).message}`);
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+      }
+    }
+  };
+  const watchBrowser = () => {
+    const current = browser;
+    current.connection.onClose(() => {
+      if (quitting || current !== browser) return;
+      log('the browser ended unexpectedly; starting it again');
+      void bringBrowserBack();
+    });
+  };
+  watchBrowser();
+
   const version = programVersion(programDir);
   const songs = initDirs(paths, programDir, version, await machineId(), log);
+  savePendingSongs = () => {
+    if (songs.db.readOnly || songs.db.dirtyBooks.size === 0) return;
+    try {
+      songs.db.save();
+    } catch (error) {
+      log(`saving the songs failed: ${(error as Error).message}`);
+    }
+  };
   ctx.state.startupReport = songs.report;
-  installShellHandlers(router, ctx, projector, () => aboutRecord(programDir, userData, browser.connection));
+  installShellHandlers(router, ctx, projector, () => aboutRecord(programDir, userData, ctx.connection, launchOptions.executable));
+  installLiveResumeHandlers(router, liveResume);
+  installWindowLogHandler(router, log);
   const songsChanged = () => timers?.songsChanged();
   installSongHandlers(router, songs.db, { songsChanged, openPath });
   const songSync = installSongSync(router, { programDir, version, paths, db: songs.db, dialogs: ctx.dialogs, log, notifyControl: ctx.notifyControl, openPath, songsChanged });
   work = { ...IDLE_WORK, ...songSync };
 
-  const control = await createControlWindow(ctx, router, () => {
-    const proj = ctx.state.projWin;
-    ctx.state.projWin = null;
-    void proj?.close();
-    void quit();
-  });
-  ctx.displays = new DisplayWatcher(browser.connection, control.page, () => ctx.notifyControl('onDisplaysChanged'));
-  await ctx.displays.start();
-  try {
-    await serial(() => createProjectorWindow(ctx, router, expectWindow));
-  } catch (error) {
-    // The operator can still work; the next show tries to open it again.
-    log(`projector window failed: ${(error as Error).message}`);
-  }
-
+  await openWindows();
   const settings = readSettings(paths);
-  if (settings?.projectorOnStartup === true && pickDisplay(await ctx.displays.list(), settings.projectorDisplayId ?? null)) {
+  if (settings?.projectorOnStartup === true && ctx.displays && pickDisplay(await ctx.displays.list(), settings.projectorDisplayId ?? null)) {
     await projector.show(true);
   }
 
@@ -142,7 +226,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
       },
     );
   }
-  timers = startTimers(work, log, !!options.selfRunDir);
+  timers = startTimers(work, log, !!options.selfRunDir, Date.now() - options.startedAt);
 
-  return { reveal: () => void bringControlForward(ctx), quit: () => quit(), done };
+  return { reveal: () => void bringControlForward(ctx), quit: () => quitCleanly(), savePendingSongs: () => savePendingSongs(), done };
 }

@@ -27,7 +27,11 @@ export interface Timers {
   stop(): void;
 }
 
-export function startTimers(work: BackgroundWork, log: Log, selfRun: boolean): Timers {
+/**
+ * Starts the timers. Their times count from the start of the main process,
+ * `elapsed` milliseconds ago, not from the end of start-up.
+ */
+export function startTimers(work: BackgroundWork, log: Log, selfRun: boolean, elapsed = 0): Timers {
   const handles: NodeJS.Timeout[] = [];
   const safely = (what: string, run: () => unknown) => {
     try {
@@ -36,8 +40,15 @@ export function startTimers(work: BackgroundWork, log: Log, selfRun: boolean): T
       log(`${what} failed: ${(error as Error).message}`);
     }
   };
-  const once = (ms: number, what: string, run: () => unknown) => handles.push(setTimeout(() => safely(what, run), ms));
-  const every = (ms: number, what: string, run: () => unknown) => handles.push(setInterval(() => safely(what, run), ms));
+  const after = (ms: number) => Math.max(0, ms - elapsed);
+  const once = (ms: number, what: string, run: () => unknown) => handles.push(setTimeout(() => safely(what, run), after(ms)));
+  const every = (ms: number, what: string, run: () => unknown) =>
+    handles.push(
+      setTimeout(() => {
+        safely(what, run);
+        handles.push(setInterval(() => safely(what, run), ms));
+      }, after(ms)),
+    );
 
   if (!selfRun) once(TIMINGS.updateCheck, 'update check', () => work.updateCheck());
   once(selfRun ? 0 : TIMINGS.syncStart, 'sync', () => work.syncFolder('start'));
@@ -55,7 +66,7 @@ export function startTimers(work: BackgroundWork, log: Log, selfRun: boolean): T
       editTimer = setTimeout(() => safely('sync', () => work.syncFolder('edit')), TIMINGS.syncAfterEdit);
     },
     stop() {
-      for (const h of handles) clearTimeout(h);
+      for (const handle of handles) clearTimeout(handle);
       if (editTimer) clearTimeout(editTimer);
     },
   };

@@ -1,8 +1,9 @@
 // The connected displays, as the control page's Window Management API sees
 // them, with ids that stay the same while a display stays where it is.
-import type { CdpConnection } from './cdp';
 import type { Bounds } from './windows';
 import type { PageHost } from './pageHost';
+import type { ScreenReading } from './pageScripts/screens';
+import { worldScript } from './worldScripts';
 
 export interface Display {
   id: number;
@@ -40,28 +41,18 @@ export function pickDisplay(displays: Display[], chosenId: unknown): Display | n
   return displays.find((d) => !d.primary) ?? null;
 }
 
-const READ_SCREENS = `(async () => {
-  const plain = (s, primary) => ({ label: s.label || '', left: s.left ?? s.availLeft ?? 0, top: s.top ?? s.availTop ?? 0, width: s.width, height: s.height, primary });
-  try {
-    const details = await getScreenDetails();
-    if (!globalThis.__velmoraWatching) {
-      globalThis.__velmoraWatching = true;
-      details.addEventListener('screenschange', () => ${BINDING}(''));
-    }
-    return details.screens.map((s) => plain(s, s.isPrimary));
-  } catch {
-    return [plain(screen, true)];
-  }
-})()`;
-
 export class DisplayWatcher {
   private contextId: number | null = null;
 
+  private readonly readScreens: string;
+
   constructor(
-    private readonly connection: CdpConnection,
     private readonly page: PageHost,
+    programDir: string,
+    private readonly log: (message: string) => void,
     onChange: () => void,
   ) {
+    this.readScreens = `${worldScript(programDir, 'screens', { binding: BINDING })}\nvelmoraReadScreens()`;
     page.session.on('Runtime.bindingCalled', ({ name }) => {
       if (name === BINDING) onChange();
     });
@@ -69,7 +60,6 @@ export class DisplayWatcher {
   }
 
   async start(): Promise<void> {
-    await this.connection.send('Browser.grantPermissions', { permissions: ['windowManagement'], origin: 'file://' });
     await this.page.session.send('Runtime.addBinding', { name: BINDING, executionContextName: WORLD });
   }
 
@@ -80,18 +70,19 @@ export class DisplayWatcher {
         this.contextId = world.executionContextId;
       }
       const { result } = await this.page.session.send('Runtime.evaluate', {
-        expression: READ_SCREENS,
+        expression: this.readScreens,
         contextId: this.contextId,
         awaitPromise: true,
         returnByValue: true,
       });
-      const screens = (result.value ?? []) as Array<Bounds & { label: string; primary: boolean }>;
+      const screens = (result.value ?? []) as ScreenReading[];
       return screens.map((s) => ({
         id: displayId(s.label, s.left, s.top),
         bounds: { left: s.left, top: s.top, width: s.width, height: s.height },
         primary: s.primary,
       }));
-    } catch {
+    } catch (error) {
+      this.log(`reading the displays failed: ${(error as Error).message}`);
       this.contextId = null;
       return [];
     }

@@ -2,7 +2,9 @@
 // pipe (no network port), with a private profile in the user data folder.
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
+import { join } from 'node:path';
 import { CdpConnection } from './cdp';
+import { HIDDEN_SPOT } from './windows';
 
 export interface LaunchOptions {
   executable: string;
@@ -17,6 +19,7 @@ export interface LaunchOptions {
   screenInfo?: string;
   /** Only for automated tests: also expose a debugging port on loopback. */
   testPort?: boolean;
+  log(message: string): void;
 }
 
 export interface LaunchedBrowser {
@@ -42,6 +45,10 @@ export function browserArgs(options: LaunchOptions): string[] {
     '--disable-backgrounding-occluded-windows',
     '--autoplay-policy=no-user-gesture-required',
     '--password-store=basic',
+    // Crash reports stay in the private profile.
+    `--crash-dumps-dir=${join(options.profileDir, 'Crash Reports')}`,
+    // The first window opens off every screen and is brought on when the program reveals it.
+    `--window-position=${HIDDEN_SPOT.left},${HIDDEN_SPOT.top}`,
     `--app=${options.startUrl}`,
   ];
   if (options.noSandbox) args.push('--no-sandbox', '--test-type');
@@ -55,7 +62,11 @@ export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
   const child = spawn(options.executable, browserArgs(options), {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
   });
-  const connection = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
+  const connection = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable, { log: options.log });
+  // However the main process ends, no browser of its own outlives it.
+  const endWithUs = () => killBrowser({ process: child, connection });
+  process.once('exit', endWithUs);
+  child.once('exit', () => process.off('exit', endWithUs));
   return { process: child, connection };
 }
 
@@ -63,8 +74,14 @@ export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
 export async function closeBrowser({ process: child, connection }: LaunchedBrowser): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((resolve) => child.once('exit', resolve));
-  await connection.send('Browser.close').catch(() => {});
+  // A browser that does not take the request is ended below all the same.
+  await connection.send('Browser.close', undefined, undefined, 3000).catch(() => {});
   const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
   await exited;
   clearTimeout(timer);
+}
+
+/** Ends a browser that does not answer, at once. */
+export function killBrowser({ process: child }: LaunchedBrowser): void {
+  if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
 }

@@ -1,6 +1,7 @@
 // One attached page of ours: carries the bridge binding, knows which frame
 // sent each message, keeps the page on its own address, and tells when the
 // page loads, paints, crashes or goes away.
+import type Protocol from 'devtools-protocol';
 import type { CdpConnection, CdpSession } from './cdp';
 
 export interface PageEvents {
@@ -12,13 +13,26 @@ export interface PageEvents {
   closed(): void;
 }
 
+type EventName = keyof PageEvents;
+type AnyListener = (...args: never[]) => void;
+
 export interface PageHostOptions {
   bindingName: string;
   bridgeScript: string;
+  /** Runs in a private world of every frame before the frame's own scripts: the navigation guard. */
+  guardScript: string;
   /** Whether a subframe may load this address (the program's own files only). */
   allowSubframe(url: string): boolean;
+  log(message: string): void;
 }
 
+/** A target the browser has paused for us on its creation, with our session to it. */
+export interface PausedTarget {
+  targetId: string;
+  sessionId: string;
+}
+
+const GUARD_WORLD = 'velmora-guard';
 const stripHash = (url: string) => url.replace(/#.*$/, '');
 
 export class PageHost {
@@ -27,7 +41,7 @@ export class PageHost {
   private mainContextId: number | null = null;
   private painted = false;
   private gone = false;
-  private listeners: Partial<PageEvents> = {};
+  private listeners = new Map<EventName, Set<AnyListener>>();
   /** The address the program put in this window; the only one its main frame may load. */
   home = '';
   url = '';
@@ -35,17 +49,33 @@ export class PageHost {
   private constructor(
     readonly targetId: string,
     readonly session: CdpSession,
+    private readonly log: (message: string) => void,
   ) {}
 
-  static async attach(connection: CdpConnection, targetId: string, options: PageHostOptions): Promise<PageHost> {
-    const { sessionId } = await connection.send('Target.attachToTarget', { targetId, flatten: true });
-    const host = new PageHost(targetId, connection.session(sessionId));
+  /** Takes over a paused target: sets up the bridge and the lock-down, then lets it run. */
+  static async attach(connection: CdpConnection, target: PausedTarget, options: PageHostOptions): Promise<PageHost> {
+    const host = new PageHost(target.targetId, connection.session(target.sessionId), options.log);
     await host.setUp(options);
+    await host.session.send('Runtime.runIfWaitingForDebugger');
     return host;
   }
 
-  on<K extends keyof PageEvents>(event: K, listener: PageEvents[K]): void {
-    this.listeners[event] = listener;
+  /** Adds a listener; answers a function that removes it again. */
+  on<K extends EventName>(event: K, listener: PageEvents[K]): () => void {
+    let set = this.listeners.get(event);
+    if (!set) this.listeners.set(event, (set = new Set()));
+    set.add(listener);
+    return () => void set.delete(listener);
+  }
+
+  private emit<K extends EventName>(event: K, ...args: Parameters<PageEvents[K]>): void {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) {
+      try {
+        (listener as (...a: Parameters<PageEvents[K]>) => void)(...args);
+      } catch (error) {
+        this.log(`page ${event}: a listener failed: ${(error as Error).message}`);
+      }
+    }
   }
 
   get isGone(): boolean {
@@ -72,30 +102,37 @@ export class PageHost {
     const { executionContextId } = await this.session.send('Page.createIsolatedWorld', { frameId: this.targetId, worldName: 'velmora-windows' });
     await this.session.send('Runtime.evaluate', {
       contextId: executionContextId,
-      expression: `window.open(${JSON.stringify(url)}, '_blank', ${JSON.stringify(features)})`,
+      expression: `void window.open(${JSON.stringify(url)}, '_blank', ${JSON.stringify(features)})`,
       userGesture: true,
     });
+  }
+
+  /** Loads the page's own address again, as after a crash of its renderer. */
+  async reload(): Promise<void> {
+    await this.session.send('Page.navigate', { url: this.home });
   }
 
   markGone(): void {
     if (this.gone) return;
     this.gone = true;
-    this.listeners.closed?.();
+    this.emit('closed');
   }
 
   private async setUp(options: PageHostOptions): Promise<void> {
     const s = this.session;
     s.on('Page.frameNavigated', ({ frame }) => {
       this.frameUrls.set(frame.id, frame.url);
-      if (!frame.parentId) this.url = frame.url;
+      if (frame.parentId) return;
+      this.url = frame.url;
+      this.returnHomeFrom(frame.url);
     });
     s.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
       this.frameUrls.set(frameId, url);
       if (frameId === this.targetId) this.url = url;
     });
-    s.on('Page.frameDetached', ({ frameId }) => this.frameUrls.delete(frameId));
+    s.on('Page.frameDetached', ({ frameId }) => void this.frameUrls.delete(frameId));
     s.on('Runtime.executionContextCreated', ({ context }) => {
-      const frameId = context.auxData?.frameId;
+      const frameId = context.auxData?.frameId as string | undefined;
       if (!frameId) return;
       this.contextFrames.set(context.id, frameId);
       if (frameId === this.targetId && context.auxData?.isDefault) this.mainContextId = context.id;
@@ -112,27 +149,29 @@ export class PageHost {
       if (name !== options.bindingName) return;
       const frameId = this.contextFrames.get(executionContextId);
       const senderUrl = frameId ? (this.frameUrls.get(frameId) ?? null) : null;
-      this.listeners.message?.(payload, senderUrl, executionContextId);
+      this.emit('message', payload, senderUrl, executionContextId);
     });
-    s.on('Page.loadEventFired', () => this.listeners.loaded?.());
+    s.on('Page.loadEventFired', () => this.emit('loaded'));
     s.on('Page.lifecycleEvent', ({ frameId, name }) => {
       if (frameId !== this.targetId) return;
       if (name === 'init') this.painted = false;
       if (!this.painted && (name === 'firstPaint' || name === 'firstContentfulPaint')) {
         this.painted = true;
-        this.listeners.firstPaint?.();
+        this.emit('firstPaint');
       }
     });
-    s.on('Inspector.targetCrashed', () => this.listeners.crashed?.());
+    s.on('Inspector.targetCrashed', () => this.emit('crashed'));
     s.on('Inspector.detached', () => this.markGone());
     // Lock-down: the page stays on its own address, follows no redirect, and
-    // embeds nothing from outside the program.
+    // embeds nothing from outside the program. Network loads are decided
+    // here; every other navigation is cancelled by the guard in the page.
     s.on('Fetch.requestPaused', (event) => this.decide(event, options));
 
     await Promise.all([
       s.send('Page.enable'),
       s.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       s.send('Runtime.addBinding', { name: options.bindingName }),
+      s.send('Page.addScriptToEvaluateOnNewDocument', { source: options.guardScript, worldName: GUARD_WORLD, runImmediately: true }),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: options.bridgeScript }),
       s.send('Inspector.enable'),
       s.send('Fetch.enable', {
@@ -148,16 +187,27 @@ export class PageHost {
     await s.send('Runtime.enable');
   }
 
-  private decide(event: any, options: PageHostOptions): void {
+  /**
+   * Should a navigation ever get past the guard, the window does not stay
+   * on a foreign page: it goes back to its own.
+   */
+  private returnHomeFrom(url: string): void {
+    if (!this.home || stripHash(url) === stripHash(this.home)) return;
+    this.log(`window left its page for ${url.slice(0, 200)}; loading its own page again`);
+    this.reload().catch((error) => this.log(`going back to the window's page failed: ${error.message}`));
+  }
+
+  private decide(event: Protocol.Fetch.RequestPausedEvent, options: PageHostOptions): void {
     const s = this.session;
-    const abort = () => s.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' }).catch(() => {});
-    const proceed = () => s.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => {});
+    const failed = (what: string) => (error: Error) => this.log(`${what} ${event.request.url.slice(0, 200)} failed: ${error.message}`);
+    const abort = () => s.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' }).catch(failed('refusing'));
+    const proceed = () => s.send('Fetch.continueRequest', { requestId: event.requestId }).catch(failed('letting through'));
     if (event.responseStatusCode !== undefined || event.responseErrorReason !== undefined) {
       const status = Number(event.responseStatusCode);
       if (status >= 300 && status < 400) return void abort();
       return void proceed();
     }
-    const url: string = event.request.url;
+    const url = event.request.url;
     const isMainFrame = event.frameId === this.targetId;
     if (isMainFrame) {
       // Loads and reloads of the page's own address go ahead; nothing else may replace it.

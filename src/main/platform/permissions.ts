@@ -1,21 +1,27 @@
-// What the pages may use: audio and video, the choice of audio output, full
-// screen and the clipboard, for the program's own pages only.
+// What the pages may use: the choice of audio output, the clipboard, and the
+// list of screens (for placing the projector). Everything else — the camera
+// and the microphone among it — is refused to every page. Audio and video
+// playback and full screen need no permission.
+//
+// The browser keys permissions by origin, and every file: page shares one;
+// the lock-down keeps any file from outside the program from ever running as
+// a page (navigations cancelled, foreign file frames stopped, foreign windows
+// closed before they start), so the grant reaches the program's pages only.
+import type Protocol from 'devtools-protocol';
 import type { CdpConnection } from './cdp';
 
-/** The allowed kinds, as the browser's permission types. */
-export const ALLOWED_PERMISSIONS = ['audioCapture', 'videoCapture', 'speakerSelection', 'clipboardSanitizedWrite', 'clipboardReadWrite'];
-
-const REFUSED_PERMISSIONS = [
-  'geolocation', 'notifications', 'midi', 'midiSysex', 'durableStorage', 'backgroundSync', 'sensors',
-  'displayCapture', 'idleDetection', 'nfc', 'paymentHandler', 'protectedMediaIdentifier', 'storageAccess',
-  'localFonts', 'captured-surface-control', 'keyboardLock', 'pointerLock', 'webAppInstallation',
+export const ALLOWED_PERMISSIONS: Protocol.Browser.PermissionType[] = [
+  'speakerSelection',
+  'clipboardSanitizedWrite',
+  'clipboardReadWrite',
+  'windowManagement',
 ];
 
+export const PROGRAM_ORIGIN = 'file://';
+
 export async function installPermissionRules(connection: CdpConnection): Promise<void> {
-  // Only the program's own pages (file: addresses) get the allowed kinds.
-  await connection.send('Browser.grantPermissions', { permissions: ALLOWED_PERMISSIONS, origin: 'file://' });
-  for (const name of REFUSED_PERMISSIONS) {
-    await connection.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).catch(() => {});
-  }
-  await connection.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {});
+  // Each grant gives its origin exactly these kinds and refuses it all others.
+  await connection.send('Browser.grantPermissions', { permissions: [] });
+  await connection.send('Browser.grantPermissions', { permissions: ALLOWED_PERMISSIONS, origin: PROGRAM_ORIGIN });
+  await connection.send('Browser.setDownloadBehavior', { behavior: 'deny' });
 }

@@ -22,31 +22,42 @@ function askRunningCopy(address: string): Promise<boolean> {
   });
 }
 
-function listen(address: string, onReveal: () => void): Promise<Server | null> {
-  return new Promise((resolve) => {
+function listen(address: string, onReveal: () => void): Promise<Server | 'in use'> {
+  return new Promise((resolve, reject) => {
     const server = createServer((socket) => {
       socket.setEncoding('utf8');
       socket.on('data', (text: string) => {
         if (text.includes('reveal')) onReveal();
       });
-      socket.on('error', () => {});
+      socket.on('error', () => {
+        // A second copy that went away mid-message has nothing more to say.
+      });
     });
-    server.once('error', () => resolve(null));
+    server.once('error', (error: NodeJS.ErrnoException) => (error.code === 'EADDRINUSE' ? resolve('in use') : reject(error)));
     server.listen(address, () => resolve(server));
   });
 }
 
+/** The lock cannot be made at all (a data folder that cannot be written, say); not a second copy. */
+export class LockFailed extends Error {}
+
 /**
  * Takes the lock, or tells the copy that holds it to reveal itself and
  * answers null. A socket file left by a copy that crashed is taken over.
+ * Throws `LockFailed`, with the reason, when no lock can be made here.
  */
 export async function acquireSingleInstance(userData: string, onReveal: () => void): Promise<Server | null> {
   const address = lockAddress(userData);
-  for (let attempt = 0; attempt < 3; attempt++) {
-    if (await askRunningCopy(address)) return null;
-    if (process.platform !== 'win32') rmSync(address, { force: true });
-    const server = await listen(address, onReveal);
-    if (server) return server;
+  try {
+    for (let attempt = 0; attempt < 3; attempt++) {
+      if (await askRunningCopy(address)) return null;
+      if (process.platform !== 'win32') rmSync(address, { force: true });
+      const server = await listen(address, onReveal);
+      if (server !== 'in use') return server;
+    }
+  } catch (error) {
+    throw new LockFailed(`its lock cannot be made in ${userData}: ${(error as Error).message}`);
   }
+  // Three times a copy took the address between our asking and our listening: it runs.
   return null;
 }

@@ -1,7 +1,8 @@
 // Browser windows as the program's windows: bounds, full screen, showing,
 // hiding and focus, set through the DevTools protocol.
 import type { CdpConnection } from './cdp';
-import { PageHost, type PageHostOptions } from './pageHost';
+import { PageHost, type PageHostOptions, type PausedTarget } from './pageHost';
+import { worldScript } from './worldScripts';
 
 export interface Bounds {
   left: number;
@@ -12,8 +13,8 @@ export interface Bounds {
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
-const OFF_SCREEN = -32000;
-const OFF_SCREEN_SPOT = { left: OFF_SCREEN, top: OFF_SCREEN };
+/** Where a hidden window waits: off every screen. */
+export const HIDDEN_SPOT = { left: -32000, top: -32000 };
 
 export class AppWindow {
   private constructor(
@@ -22,9 +23,9 @@ export class AppWindow {
     readonly windowId: number,
   ) {}
 
-  static async attach(connection: CdpConnection, targetId: string, options: PageHostOptions): Promise<AppWindow> {
-    const page = await PageHost.attach(connection, targetId, options);
-    const { windowId } = await connection.send('Browser.getWindowForTarget', { targetId });
+  static async attach(connection: CdpConnection, target: PausedTarget, options: PageHostOptions): Promise<AppWindow> {
+    const page = await PageHost.attach(connection, target, options);
+    const { windowId } = await connection.send('Browser.getWindowForTarget', { targetId: target.targetId });
     return new AppWindow(connection, page, windowId);
   }
 
@@ -38,13 +39,12 @@ export class AppWindow {
   }
 
   async state(): Promise<WindowState> {
-    const { bounds } = await this.connection.send('Browser.getWindowBounds', { windowId: this.windowId });
-    return bounds.windowState;
+    return (await this.bounds()).windowState;
   }
 
   async bounds(): Promise<Bounds & { windowState: WindowState }> {
     const { bounds } = await this.connection.send('Browser.getWindowBounds', { windowId: this.windowId });
-    return bounds;
+    return { left: bounds.left ?? 0, top: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0, windowState: bounds.windowState ?? 'normal' };
   }
 
   private async setState(windowState: WindowState): Promise<void> {
@@ -74,7 +74,7 @@ export class AppWindow {
     if (this.hidden) return;
     const { windowState, ...bounds } = await this.bounds();
     if (windowState === 'normal') this.placeBeforeHiding = bounds;
-    await this.setBounds({ ...OFF_SCREEN_SPOT, width: bounds.width, height: bounds.height });
+    await this.setBounds({ ...HIDDEN_SPOT, width: bounds.width, height: bounds.height });
     await this.setState('minimized');
     this.hidden = true;
   }
@@ -108,29 +108,28 @@ export class AppWindow {
   }
 
   async close(): Promise<void> {
-    await this.connection.send('Target.closeTarget', { targetId: this.page.targetId }).catch(() => {});
+    await this.connection.send('Target.closeTarget', { targetId: this.page.targetId });
   }
 
   /**
    * The browser has no minimum window size; a private script in the page
    * reports every resize, and a window made too small is enlarged again.
    */
-  async keepAtLeast(min: { width: number; height: number }): Promise<void> {
+  async keepAtLeast(min: { width: number; height: number }, programDir: string, log: (message: string) => void): Promise<void> {
     const world = 'velmora-size';
     const binding = '__velmoraResized';
     const session = this.page.session;
     session.on('Runtime.bindingCalled', async ({ name }) => {
       if (name !== binding) return;
-      const bounds = await this.bounds().catch(() => null);
-      if (!bounds || bounds.windowState !== 'normal') return;
+      const bounds = await this.bounds();
+      if (bounds.windowState !== 'normal') return;
       if (bounds.width >= min.width && bounds.height >= min.height) return;
-      await this.setBounds({ width: Math.max(bounds.width, min.width), height: Math.max(bounds.height, min.height) }).catch(() => {});
+      await this.setBounds({ width: Math.max(bounds.width, min.width), height: Math.max(bounds.height, min.height) }).catch((error) =>
+        log(`enlarging the window failed: ${error.message}`),
+      );
     });
     await session.send('Runtime.addBinding', { name: binding, executionContextName: world });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: `addEventListener('resize', () => ${binding}(''))`,
-      worldName: world,
-    });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: worldScript(programDir, 'sizeReport', { binding }), worldName: world });
   }
 
   async screenshot(): Promise<Buffer> {

@@ -1,0 +1,56 @@
+// Runs in a private world of every frame of the program's windows, before
+// any script of the frame itself. The page keeps its own address: every
+// navigation it starts elsewhere (about:blank, blob:, about:srcdoc, file:,
+// http…) is cancelled before it leaves. A frame holding a file of the
+// computer from outside the program is stopped before its scripts run.
+// The page's own scripts cannot reach this world to undo either.
+
+interface GuardConfig {
+  /** The program folder as a file: address ending in a slash. */
+  programBase: string;
+}
+
+declare const VELMORA_CONFIG: GuardConfig;
+
+// Checked with the main process's code, which has no page names; the few
+// page names this script touches are declared here.
+declare const location: { readonly href: string; readonly protocol: string };
+declare const document: { readonly documentElement: { replaceChildren(): void } | null };
+declare const window: {
+  readonly top: unknown;
+  readonly navigation?: { addEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void };
+  stop(): void;
+};
+
+const withoutHash = (url: string) => url.replace(/#.*$/, '');
+
+function insideProgram(url: string): boolean {
+  return url.startsWith(VELMORA_CONFIG.programBase) && url.length > VELMORA_CONFIG.programBase.length;
+}
+
+interface NavigateEvent {
+  readonly cancelable: boolean;
+  preventDefault(): void;
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+}
+
+function keepAddress(): void {
+  window.navigation?.addEventListener('navigate', (event) => {
+    const { destination, navigationType, cancelable } = event;
+    if (!cancelable || destination.sameDocument || navigationType === 'reload') return;
+    if (withoutHash(destination.url) === withoutHash(location.href)) return;
+    event.preventDefault();
+  });
+}
+
+function stopForeignFile(): boolean {
+  if (location.protocol !== 'file:' || insideProgram(location.href)) return false;
+  window.stop();
+  document.documentElement?.replaceChildren();
+  return true;
+}
+
+if (!stopForeignFile() && window === window.top) keepAddress();
+
+export {};
