@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { writeAtomic } from '../src/songdb';
+import { writeFileDurably } from '../src/songdb';
 import { readEnvelope } from '../src/songsync/envelope';
 import { ed25519Verifier } from '../src/songsync/services';
 import { PASSWORD, startHarness } from '../test/e2e/songserver/harness';
@@ -36,7 +36,7 @@ export default async function main(): Promise<void> {
     const first = songs.syncFolder(folder);
     const idle = await time(50, () => songs.syncFolder(folder));
     const ownFile = join(folder, first.wrote);
-    const write = await time(50, () => writeAtomic(ownFile, JSON.stringify(songs.exportObject())));
+    const write = await time(50, () => writeFileDurably(ownFile, JSON.stringify(songs.exportObject())));
     console.log(`${songs.state.songs.size} songs here and on each of the 10 other computers`);
     console.log(`idle sync-folder run over 10 unchanged files: ${idle.toFixed(2)} ms (goal ≤ 10 ms)`);
     console.log(`  writing this computer's file alone: ${write.toFixed(2)} ms; the run costs ${(idle / write).toFixed(2)}× that`);

@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { checkLibrary, isRecord } from '../songformat';
-import { mergeStates, parseSnapshot, snapshotOf, stampFolder, writeAtomic, type MergeSummary } from '../songdb';
+import { isGzip } from '../node/gzip';
+import { mergeStates, parseSnapshot, snapshotOf, stampFolder, writeFileDurably, type MergeSummary } from '../songdb';
 
 export const SONGS_USAGE = [
   'Usage: velmora songs check FILE           strict check of a song library (.ovsongs, .json or .gz)',
@@ -13,7 +14,6 @@ export const SONGS_USAGE = [
 ].join('\n');
 
 const UNPACKED_LIMIT = 400 * 1048576;
-const isGzip = (bytes: Uint8Array) => bytes[0] === 0x1f && bytes[1] === 0x8b;
 
 /** A library file, plain or gzip-compressed, parsed as JSON. */
 export function readLibraryJson(path: string): { data: unknown; gzip: boolean } {
@@ -62,7 +62,7 @@ function merge(targetFile: string, sourceFile: string, out: Out, err: Out): numb
       const rawDevice = isRecord(target.data) && isRecord(target.data.device) ? target.data.device : {};
       const machine = typeof rawDevice.machine === 'string' ? { machine: rawDevice.machine.slice(0, 64) } : {};
       const text = JSON.stringify(snapshotOf(mine.state, { ...mine.device, ...machine }));
-      writeAtomic(resolve(targetFile), target.gzip ? gzipSync(text) : text);
+      writeFileDurably(resolve(targetFile), target.gzip ? gzipSync(text) : text);
     }
     out(describeMerge(summary));
     return 0;

@@ -1,9 +1,9 @@
 // A stable identity for this computer: the system's own machine id where it
 // has one, else the host name, hashed with the program's name.
-import { execFile } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { hostname } from 'node:os';
+import { sha256Hex } from '../node/hash';
+import { runProcess } from '../node/runProcess';
 
 export interface MachineIdSources {
   platform: NodeJS.Platform;
@@ -35,7 +35,7 @@ async function rawMachineId(src: MachineIdSources): Promise<string> {
 
 export async function machineId(src: MachineIdSources = systemSources()): Promise<string> {
   const raw = await rawMachineId(src);
-  return createHash('sha256').update(`velmora|${raw}`).digest('hex').slice(0, 32);
+  return sha256Hex(`velmora|${raw}`).slice(0, 32);
 }
 
 export function systemSources(): MachineIdSources {
@@ -48,10 +48,9 @@ export function systemSources(): MachineIdSources {
         return null;
       }
     },
-    run(command, args) {
-      return new Promise((resolve) => {
-        execFile(command, args, { timeout: 5000, windowsHide: true }, (error, stdout) => resolve(error ? null : stdout));
-      });
+    async run(command, args) {
+      const result = await runProcess(command, args, { timeoutMs: 5000 });
+      return result.code === 0 ? result.stdout : null;
     },
     hostname,
   };

@@ -3,9 +3,9 @@
 // keep a random key that encrypts the password file; on Windows DPAPI seals
 // the password itself. Where none of them works, nothing can be remembered.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { spawn } from 'node:child_process';
-import { closeSync, existsSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { writeFileAtomically } from '../node/atomicFile';
+import { runProcess } from '../node/runProcess';
 
 export interface SecretStore {
   /** Whether a secret can be sealed here now. */
@@ -34,29 +34,9 @@ interface Run {
 
 // Tools run as child processes the main loop does not wait on: a keyring that
 // asks to be unlocked must never stall the program.
-function run(command: string, args: string[], input?: string): Promise<Run> {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, { windowsHide: true, stdio: ['pipe', 'pipe', 'pipe'] });
-    let stdout = '';
-    let stderr = '';
-    let failed = false;
-    const timer = setTimeout(() => {
-      failed = true;
-      child.kill();
-    }, TOOL_TIMEOUT);
-    child.stdout.setEncoding('utf8').on('data', (d: string) => (stdout += d));
-    child.stderr.setEncoding('utf8').on('data', (d: string) => (stderr += d));
-    child.stdin.on('error', () => {});
-    child.stdin.end(input ?? '');
-    child.once('error', () => {
-      clearTimeout(timer);
-      resolve({ status: null, stdout, stderr, failed: true });
-    });
-    child.once('close', (status) => {
-      clearTimeout(timer);
-      resolve({ status, stdout, stderr, failed });
-    });
-  });
+async function run(command: string, args: string[], input?: string): Promise<Run> {
+  const r = await runProcess(command, args, { timeoutMs: TOOL_TIMEOUT, input });
+  return { status: r.code, stdout: r.stdout, stderr: r.stderr, failed: r.failure !== null };
 }
 
 /** A keyring that holds one random key; the password file is encrypted with it (AES-256-GCM). */
@@ -196,19 +176,7 @@ export class SavedPassword {
 
   async write(password: string): Promise<void> {
     const sealed = await this.store.seal(password);
-    const temp = join(dirname(this.file), `.${basename(this.file)}.${randomBytes(6).toString('hex')}.tmp`);
-    const fd = openSync(temp, 'wx', 0o600);
-    try {
-      writeSync(fd, sealed);
-    } finally {
-      closeSync(fd);
-    }
-    try {
-      renameSync(temp, this.file);
-    } catch (e) {
-      rmSync(temp, { force: true });
-      throw e;
-    }
+    writeFileAtomically(this.file, sealed, { mode: 0o600 });
   }
 
   forget(): void {

@@ -1,6 +1,6 @@
 // Node's implementations of the song server client's services.
-import { createHash, createPublicKey, verify, type KeyObject } from 'node:crypto';
-import { gunzipSync, gzipSync } from 'node:zlib';
+import { createPublicKey, verify, type KeyObject } from 'node:crypto';
+import { gunzipCapped } from '../node/gzip';
 import type { VerifySignature } from './envelope';
 
 /** A check against the base64 DER song key; a key that does not decode fails every check. */
@@ -15,9 +15,5 @@ export function ed25519Verifier(publicKeyBase64: string): VerifySignature {
   return (signed, signature) => key !== null && verify(null, Buffer.from(signed, 'utf8'), key, Buffer.from(signature, 'base64'));
 }
 
-export const gzipText = (text: string): Buffer => gzipSync(Buffer.from(text, 'utf8'));
-
 /** Gunzips to UTF-8 text; fails when the output would pass `maxBytes`. */
-export const gunzipText = (bytes: Buffer, maxBytes: number): string => gunzipSync(bytes, { maxOutputLength: maxBytes }).toString('utf8');
-
-export const sha256Hex = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');
+export const gunzipText = (bytes: Buffer, maxBytes: number): string => gunzipCapped(bytes, maxBytes).toString('utf8');

@@ -5,6 +5,7 @@ import { checkLibrary, liveSongIds } from '../songformat';
 import type { SongServerConfig } from './config';
 import { isSetUp } from './config';
 import { LIBRARY_SIZE_LIMIT, readEnvelope, type SongManifest, type VerifySignature } from './envelope';
+import { serialQueue } from '../node/serialQueue';
 import type { SongHttp } from './http';
 
 export const MSG_MISSING = 'The songs on the server are missing – upload the songs from a computer that has them';
@@ -79,7 +80,8 @@ export class SongServer {
   private manifest: SongManifest | null = null;
   private knownIds: { version: number; ids: Set<string> } | null = null;
   private broken: { sha256: string; message: string } | null = null;
-  private queue: Promise<unknown> = Promise.resolve();
+  /** Pulls and uploads run one after another; a failure reaches only its own caller. */
+  private readonly queue = serialQueue();
 
   constructor(private readonly s: SongServerServices) {}
 
@@ -103,18 +105,11 @@ export class SongServer {
   }
 
   pull(): Promise<PullResult> {
-    return this.enqueue(() => this.pullNow());
+    return this.queue.run(() => this.pullNow());
   }
 
   upload(request: { password: string; allowDeletes?: number }): Promise<UploadResult> {
-    return this.enqueue(() => this.uploadNow(request.password, Number(request.allowDeletes) || 0));
-  }
-
-  /** Runs operations one after another; a failure reaches only its own caller. */
-  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(operation, operation);
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.queue.run(() => this.uploadNow(request.password, Number(request.allowDeletes) || 0));
   }
 
   private record(): ServerRecord {

@@ -7,7 +7,7 @@ import { cpSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } fro
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type SongDB } from '../../../src/songdb';
-import { fileIdentity } from '../../../src/songdb/atomic';
+import { fileIdentity } from '../../../src/songdb/fileIdentity';
 import { storeIn, tempDir, verse } from './helpers';
 
 let root: string;

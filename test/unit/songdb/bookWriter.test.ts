@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bookFileData, emptyState, formatBookFile, makeBook, makeSong, type Song, type State } from '../../../src/songdb';
-import { writeAtomic } from '../../../src/songdb/atomic';
+import { writeFileDurably } from '../../../src/node/atomicFile';
 import { BookFileWriter } from '../../../src/songdb/bookWriter';
 import { songsByBook } from '../../../src/songdb/forms';
 import { tempDir } from './helpers';
@@ -55,7 +55,7 @@ afterEach(() => folder.remove());
 
 /** Composes the book, puts it in place and lets the writer remember it, as a save does. */
 function write(writer: BookFileWriter, file: string, state: State): void {
-  writeAtomic(file, writer.compose(file, state.books.get('cor')!, songsOf(state)));
+  writeFileDurably(file, writer.compose(file, state.books.get('cor')!, songsOf(state)));
   writer.landed(file);
 }
 

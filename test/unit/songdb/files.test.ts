@@ -13,7 +13,7 @@ import {
   readBookFile,
   snapshotOf,
   type State,
-  writeAtomic,
+  writeFileDurably,
 } from '../../../src/songdb';
 
 let dir: string;
@@ -117,12 +117,12 @@ describe('song library files', () => {
   });
 });
 
-describe('writeAtomic', () => {
+describe('writeFileDurably', () => {
   it('replaces the target whole and leaves no temporary file', () => {
     const file = join(dir, 'a.json');
     writeFileSync(file, 'old');
-    writeAtomic(file, 'new text');
-    writeAtomic(join(dir, 'b.bin'), new Uint8Array([1, 2, 3]));
+    writeFileDurably(file, 'new text');
+    writeFileDurably(join(dir, 'b.bin'), new Uint8Array([1, 2, 3]));
     expect(readFileSync(file, 'utf8')).toBe('new text');
     expect(readFileSync(join(dir, 'b.bin'))).toEqual(Buffer.from([1, 2, 3]));
     expect(readdirSync(dir).sort()).toEqual(['a.json', 'b.bin']);
@@ -132,7 +132,7 @@ describe('writeAtomic', () => {
     const outside = join(dir, 'outside.txt');
     writeFileSync(outside, 'keep');
     symlinkSync(outside, join(dir, 'link.json'));
-    writeAtomic(join(dir, 'link.json'), 'new');
+    writeFileDurably(join(dir, 'link.json'), 'new');
     expect(readFileSync(outside, 'utf8')).toBe('keep');
     expect(readFileSync(join(dir, 'link.json'), 'utf8')).toBe('new');
   });
@@ -141,7 +141,7 @@ describe('writeAtomic', () => {
     // Renaming a file over a folder fails, and so does copying onto it.
     const target = join(dir, 'folder');
     mkdirSync(target);
-    expect(() => writeAtomic(target, 'data')).toThrow(/EISDIR/);
+    expect(() => writeFileDurably(target, 'data')).toThrow(/EISDIR/);
     expect(readdirSync(dir)).toEqual(['folder']);
   });
 
@@ -151,7 +151,7 @@ describe('writeAtomic', () => {
     writeFileSync(file, 'old');
     chmodSync(dir, 0o500);
     try {
-      expect(() => writeAtomic(file, 'new')).toThrow();
+      expect(() => writeFileDurably(file, 'new')).toThrow();
       expect(readFileSync(file, 'utf8')).toBe('old');
     } finally {
       chmodSync(dir, 0o700);
