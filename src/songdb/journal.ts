@@ -5,9 +5,8 @@
 // as before the save), and one with it is finished, by the load that finds it
 // or by the next save. Moving a file into place is a rename, so finishing a
 // journal a second time changes nothing.
-import { closeSync, copyFileSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
+import { closeSync, copyFileSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeAtomic } from './atomic';
 
 /** Begins with "." like every file that readers of the folder pass over. */
 export const JOURNAL_DIR = '.journal';
@@ -117,10 +116,10 @@ export class FolderJournal {
    * stays for the next try.
    */
   recover(): Recovery {
-    if (!existsSync(this.journalDir)) return { outcome: '', damaged: [] };
+    if (this.entries().length === 0) return { outcome: '', damaged: [] };
     const steps = readCommit(join(this.journalDir, COMMIT));
     const damaged = steps ? this.land(steps) : [];
-    rmSync(this.journalDir, { recursive: true, force: true });
+    this.clear();
     return { outcome: steps ? 'finished' : 'dropped', damaged };
   }
 
@@ -143,21 +142,43 @@ export class FolderJournal {
     this.started().push({ retire: name, as });
   }
 
-  /** Commits the change set and moves every file into place. */
+  /**
+   * Commits the change set and moves every file into place. The staged files
+   * are on the disk before the commit record is written; a record cut short
+   * by a crash does not parse, and counts as no commit.
+   */
   commit(): void {
     const steps = this.started();
     this.steps = null;
     flushFolder(this.journalDir);
-    writeAtomic(join(this.journalDir, COMMIT), JSON.stringify({ format: JOURNAL_FORMAT, steps }));
+    writeFlushed(join(this.journalDir, COMMIT), Buffer.from(JSON.stringify({ format: JOURNAL_FORMAT, steps }), 'utf8'));
     flushFolder(this.journalDir);
     this.land(steps);
-    rmSync(this.journalDir, { recursive: true, force: true });
+    this.clear();
   }
 
   /** Drops a change set that was not committed; the folder stays as it was. */
   abandon(): void {
     this.steps = null;
-    rmSync(this.journalDir, { recursive: true, force: true });
+    this.clear();
+  }
+
+  /** The journal's files; none when it is empty or was never made. */
+  private entries(): string[] {
+    try {
+      return readdirSync(this.journalDir);
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * Empties the journal; the folder itself stays for the next save. The
+   * commit record goes first: without it, whatever is left is dropped.
+   */
+  private clear(): void {
+    rmSync(join(this.journalDir, COMMIT), { force: true });
+    for (const name of this.entries()) rmSync(join(this.journalDir, name), { recursive: true, force: true });
   }
 
   private started(): Step[] {

@@ -4,16 +4,13 @@
 // interrupted save left, then reads the folder and sets damaged files aside.
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeAtomic } from './atomic';
+import { isWriterTemporary, writeFileAtomically, writeFileDurably } from '../node/atomicFile';
 import { BookFileWriter } from './bookWriter';
 import { bookFileName, readFolder, renameQuietly, SYNC_FILE, WRITTEN_FILE, type FolderRead, type WrittenFiles } from './folder';
 import { deletedOf, songsByBook } from './forms';
 import { FolderJournal } from './journal';
 import type { State } from './records';
 import { formatSyncFile, type SyncRecord } from './syncRecord';
-
-/** Temporary files of the atomic write: "." + the target's name + "." + 12 hex digits + ".tmp". */
-const TEMP_FILE = /^\..+\.[0-9a-f]{12}\.tmp$/;
 
 /** The current UTC time as a file-name stamp: 2026-03-01T09-15-30-123Z. */
 const fileStamp = (now = new Date()) => now.toISOString().replace(/[:.]/g, '-');
@@ -65,7 +62,7 @@ export class SongFolder {
     const syncText = formatSyncFile(sync, deletedOf(state));
     if (dirty.size === 0) {
       this.journal.recover();
-      writeAtomic(join(this.dir, SYNC_FILE), syncText);
+      writeFileDurably(join(this.dir, SYNC_FILE), syncText);
       return;
     }
     const landing = this.stage(state, dirty, syncText);
@@ -123,7 +120,7 @@ export class SongFolder {
   /** Temporary files of writes that a kill interrupted; nothing else writes into this folder. */
   private removeTemporaryFiles(): void {
     for (const name of readdirSync(this.dir)) {
-      if (TEMP_FILE.test(name)) rmSync(join(this.dir, name), { force: true });
+      if (isWriterTemporary(name)) rmSync(join(this.dir, name), { force: true });
     }
   }
 
@@ -142,10 +139,14 @@ export class SongFolder {
     return recovered;
   }
 
-  /** The cache may be lost at any time: a load then computes every hash. */
+  /**
+   * Written whole but not flushed: the cache may be lost at any time, and a
+   * load then computes every hash. An identity left over from an older file
+   * cannot match a newer one.
+   */
   private keepWritten(): void {
     try {
-      writeAtomic(join(this.dir, WRITTEN_FILE), JSON.stringify(this.written));
+      writeFileAtomically(join(this.dir, WRITTEN_FILE), JSON.stringify(this.written));
     } catch (error) {
       this.log(`songdb: the list of book files as written could not be kept (${(error as Error).message})`);
     }
