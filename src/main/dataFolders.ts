@@ -1,7 +1,10 @@
 // The per-user data folder, the safe file write, and the settings file.
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import type { SettingsRecord } from '../bridge/records/shell';
+import { isRecord } from '../common/records';
+import { writeFileAtomically } from '../node/atomicFile';
 
 export const APP_NAME = 'Velmora';
 
@@ -50,27 +53,26 @@ export function makeStartFolders(paths: DataPaths): void {
 }
 
 /**
- * Writes the whole text beside the target and moves it over; when the move is
- * refused (a scanner holding the target on Windows), writes the target directly.
+ * The safe write of a main-process file: whole or not at all, through a
+ * temporary file beside the target that never stays behind.
  */
 export function writeAtomic(file: string, text: string): void {
-  const temp = `${file}.${process.pid}.tmp`;
-  writeFileSync(temp, text, 'utf8');
-  try {
-    renameSync(temp, file);
-  } catch {
-    writeFileSync(file, text, 'utf8');
-    rmSync(temp, { force: true });
-  }
+  writeFileAtomically(file, text);
 }
 
-/** The settings record, or null when the file is missing, unreadable or damaged. */
-export function readSettings(paths: Pick<DataPaths, 'settings'>): any {
+/**
+ * The settings record, or null when the file is missing, unreadable, damaged,
+ * or holds something other than a record. A byte-order mark that an editor
+ * put in front is no damage.
+ */
+export function readSettings(paths: Pick<DataPaths, 'settings'>): SettingsRecord | null {
+  let value: unknown;
   try {
-    return JSON.parse(readFileSync(paths.settings, 'utf8'));
+    value = JSON.parse(readFileSync(paths.settings, 'utf8').replace(/^\uFEFF/, ''));
   } catch {
     return null;
   }
+  return isRecord(value) ? value : null;
 }
 
 /** Saves a record (or list); anything else is ignored. */

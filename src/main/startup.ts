@@ -11,6 +11,7 @@ import { BridgeRouter } from './bridgeRouter';
 import { dataPaths, readSettings, type DataPaths } from './dataFolders';
 import type { Log } from './log';
 import { initialState, type MainContext } from './mainState';
+import { serialQueue } from '../node/serialQueue';
 import { openBrowser, type OpenedBrowser } from './platform/browserHost';
 import { type Dialogs } from './platform/dialogs';
 import { DisplayWatcher, pickDisplay } from './platform/displays';
@@ -88,14 +89,8 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   const router = new BridgeRouter(programDir, log);
 
   // Projector operations run one after another, so two quick clicks never open two windows.
-  let projectorQueue: Promise<unknown> = Promise.resolve();
-  const serial = <T>(job: () => Promise<T>): Promise<T> => {
-    const next = projectorQueue.then(job, job);
-    projectorQueue = next.catch(() => {
-      // Each caller hears of its own failure; the queue only keeps the order.
-    });
-    return next;
-  };
+  const projectorQueue = serialQueue();
+  const serial = <T>(job: () => Promise<T>) => projectorQueue.run(job);
   const projector = { show: (on: boolean) => serial(() => showProjector(ctx, router, on)) };
 
   let timers: Timers | null = null;

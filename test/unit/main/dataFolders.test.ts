@@ -33,10 +33,16 @@ describe('settings file', () => {
     expect(readdirSync(paths.userData)).toEqual([]);
   });
 
-  it('reads a damaged file as none', () => {
+  it.each([
+    ['a damaged file', '{"lang": "ro",', null],
+    ['a number', '42', null],
+    ['a list', '[1,2]', null],
+    ['null', 'null', null],
+    ['a record after a byte-order mark', '\uFEFF{"lang": "ro"}', { lang: 'ro' }],
+  ])('reads %s as %j', (_name, text, expected) => {
     const paths = dataPaths(temp());
-    writeFileSync(paths.settings, '{"lang": "ro",');
-    expect(readSettings(paths)).toBeNull();
+    writeFileSync(paths.settings, text);
+    expect(readSettings(paths)).toEqual(expected);
   });
 
   it('writes through a temporary file and leaves none behind', () => {
@@ -45,6 +51,14 @@ describe('settings file', () => {
     writeAtomic(file, 'one');
     writeAtomic(file, 'two');
     expect(readFileSync(file, 'utf8')).toBe('two');
+    expect(readdirSync(dir)).toEqual(['x.json']);
+  });
+
+  it('leaves no temporary file behind when the write fails', () => {
+    const dir = temp();
+    // A folder in the target's place can be neither replaced nor written.
+    mkdirSync(join(dir, 'x.json'));
+    expect(() => writeAtomic(join(dir, 'x.json'), 'one')).toThrow();
     expect(readdirSync(dir)).toEqual(['x.json']);
   });
 });
