@@ -124,6 +124,9 @@ export function parseUsfmBook(source) {
   return { code: book.code, name: book.name, chapters: denseChapters(book.chapters) };
 }
 
+// Books whose running head is shorter than the name printed on the title page.
+const FULL_ENGLISH_NAMES = { Song: 'Song of Songs' };
+
 /**
  * The English Bible record from its 66 USFM books, in any order, each given
  * as {file, text}; the file name only labels errors.
@@ -135,7 +138,7 @@ export function buildEnglishBible(usfmBooks) {
     const index = BOOK_CODES.indexOf(code);
     if (index < 0) throw new Error(`${file}: unknown book code ${code}`);
     if (books[index]) throw new Error(`${file}: book ${code} appears twice`);
-    books[index] = { name, chapters };
+    books[index] = { name: FULL_ENGLISH_NAMES[name] ?? name, chapters };
   }
   const missing = BOOK_CODES.filter((_code, index) => !books[index]);
   if (missing.length) throw new Error(`missing books: ${missing.join(', ')}`);
@@ -183,6 +186,8 @@ const ROMANIAN_CORRECTIONS = [
   [9, 11, 12, 'noi? `Daţi', 'noi?` Daţi'],
   [26, 16, 7, 'mii,, ca', 'mii, ca'],
   [27, 4, 35, 'zică:,, Ce', 'zică: ,,Ce'],
+  // The parenthesis that Mark 16:9 opens closes with the chapter, as in print.
+  [41, 16, 20, 'Amin.', 'Amin.)'],
 ];
 
 function correctRomanianSlips(books) {
@@ -214,9 +219,33 @@ function romanianQuotes(text) {
   return ROMANIAN_QUOTES.reduce((result, [standIn, mark]) => result.replace(standIn, mark), text);
 }
 
-/** Clitic hyphens carry a stray space before them: "l -a" is "l-a". */
+/**
+ * Clitic hyphens carry a stray space before them: "l -a" is "l-a". An
+ * apostrophe beside such a hyphen marks the same elision twice: "s' -au" is
+ * "s-au" and "calcă-'n" is "calcă-n".
+ */
 function joinClitics(text) {
-  return text.replace(/(?<=\p{L}) -(?=\p{L})/gu, '-');
+  return text.replace(/(?<=\p{L})'? -(?=\p{L})/gu, '-').replace(/(?<=\p{L})-'(?=\p{L})/gu, '-');
+}
+
+/**
+ * A hyphen right after a word and before anything but a letter is a dash
+ * written short. Punctuation typed after it belongs before it ("vreme-,zice"
+ * is "vreme, – zice"); before a sentence's full stop it is dropped; before
+ * "zice" (the speaker's aside) it is a dash too.
+ */
+function dashesAfterWords(text) {
+  return text
+    .replace(/(?<=\p{L})-\.(?=\s|$)/gu, '.')
+    .replace(/(?<=\p{L})-([,;:])\s*/gu, '$1 – ')
+    .replace(/(?<=\p{L})-(?=zic)/gu, ' – ')
+    .replace(/(?<=\p{L})-(?=[^\p{L}]|$)\s*/gu, ' – ');
+}
+
+/** A verse that starts with its own number ("22. Dacă…") loses the number. */
+function withoutOwnNumber(text, verse) {
+  const match = /^(\d+)\.\s*/.exec(text);
+  return match && Number(match[1]) === verse ? text.slice(match[0].length) : text;
 }
 
 /**
@@ -231,8 +260,8 @@ function romanianDashes(text) {
 }
 
 /** One Romanian verse as printed; old spelling, cedillas and brackets stay. */
-export function cleanRomanianVerse(text) {
-  return collapseSpaces(romanianDashes(joinClitics(romanianQuotes(text))));
+export function cleanRomanianVerse(text, verse = 0) {
+  return collapseSpaces(dashesAfterWords(romanianDashes(joinClitics(romanianQuotes(withoutOwnNumber(text, verse))))));
 }
 
 /** The Romanian Bible record from the pipe-separated verse list. */
@@ -243,7 +272,7 @@ export function buildRomanianBible(source) {
   correctRomanianSlips(parsed);
   const books = parsed.map((chapters, index) => ({
     name: ROMANIAN_BOOK_NAMES[index],
-    chapters: chapters.map((verses) => verses.map(cleanRomanianVerse)),
+    chapters: chapters.map((verses) => verses.map((text, index) => cleanRomanianVerse(text, index + 1))),
   }));
   return { id: 'VDC', name: 'Versiunea Dumitru Cornilescu (VDC)', lang: 'ro', books };
 }

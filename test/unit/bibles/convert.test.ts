@@ -110,8 +110,21 @@ describe('Romanian verse clean-ups', () => {
     ['a double hyphen', 'ascuns!`` --Şi tot poporul; Dumnezeu--că', 'ascuns!” – Şi tot poporul; Dumnezeu – că'],
     ['hyphens inside words stay', 'iată-ţi nevasta; Te-am uns', 'iată-ţi nevasta; Te-am uns'],
     ['old spelling, cedillas and brackets stay', '(Un psalm al lui David.) Pămîntul sînt s\'a ţară Şi', '(Un psalm al lui David.) Pămîntul sînt s\'a ţară Şi'],
+    ['an apostrophe beside a clitic hyphen', "drumul, şi s' -au suit; şi' -n veci; calcă-'n picioare", 'drumul, şi s-au suit; şi-n veci; calcă-n picioare'],
+    ['punctuation typed after a dash goes before it', ',,Am tăcut multă vreme-,zice Domnul, -am tăcut', '„Am tăcut multă vreme, – zice Domnul, – am tăcut'],
+    ['a dash after a word, before a quote or a bracket', 'zice Unsul-,,Domnul Mi-a zis; este mare-(vorbesc', 'zice Unsul – „Domnul Mi-a zis; este mare – (vorbesc'],
+    ['a dash before the speaker\'s aside', 'din teascuri-zice Domnul-;nimeni', 'din teascuri – zice Domnul; – nimeni'],
+    ['a dash that runs on into the next verse', 'dela o margine pănă la cealaltă-', 'dela o margine pănă la cealaltă –'],
+    ['a hyphen before the full stop', 'este numai mînie-.', 'este numai mînie.'],
   ])('%s', (_case, source, printed) => {
     expect(cleanRomanianVerse(source)).toBe(printed);
+  });
+
+  it.each([
+    ['its own number is dropped', '22. Dacă te fereşti', 22, 'Dacă te fereşti'],
+    ['another number stays', '5. Da, lumina', 4, '5. Da, lumina'],
+  ])('a verse that starts with a number: %s', (_case, source, verse, printed) => {
+    expect(cleanRomanianVerse(source, verse)).toBe(printed);
   });
 });
 
@@ -211,7 +224,7 @@ describe('the shipped translations', () => {
     expect(bsb.books[42].chapters[2][15]).toBe(
       'For God so loved the world that He gave His one and only Son, that everyone who believes in Him shall not perish but have eternal life.',
     );
-    expect([bsb.books[0].name, bsb.books[42].name, bsb.books[65].name]).toEqual(['Genesis', 'John', 'Revelation']);
+    expect([bsb.books[0].name, bsb.books[21].name, bsb.books[42].name, bsb.books[65].name]).toEqual(['Genesis', 'Song of Songs', 'John', 'Revelation']);
     expect(allVerses(bsb).filter((text) => /\\|\s[,.;:!?)”’—]|\s{2}|^\s|\s$/.test(text))).toEqual([]);
   });
 
@@ -227,6 +240,10 @@ describe('the shipped translations', () => {
     expect(vdc.books[18].chapters[2][0]).toMatch(/^\(Un psalm al lui David/);
     expect(vdc.books[40].chapters[15][8]).toMatch(/^\(Isus/);
     expect(allVerses(vdc).filter((text) => /[`"]|,,|\p{L} -\p{L}/u.test(text))).toEqual([]);
+    // Every ASCII hyphen left joins two letters; every other one became a dash.
+    expect(allVerses(vdc).filter((text) => /(?<!\p{L})-|-(?!\p{L})/u.test(text))).toEqual([]);
+    expect(vdc.books.flatMap((book) => book.chapters.flatMap((verses) => verses.filter((text, i) => text.startsWith(`${i + 1}.`))))).toEqual([]);
+    expect(vdc.books[40].chapters[15][19]).toMatch(/Amin\.\)$/);
   });
 
   it('skips the work while the files are newer than their sources, and --force rebuilds', () => {
