@@ -97,6 +97,19 @@ export class BgAnim {
     if (this.options.static && this.elements.length) this.draw(0);
   }
 
+  /** A new drawing size (the stage changed shape): elements keep their places relative to the canvas. */
+  resize(width: number, height: number): void {
+    const { width: oldWidth, height: oldHeight } = this.canvas;
+    if (oldWidth === width && oldHeight === height) return;
+    this.canvas.width = width;
+    this.canvas.height = height;
+    for (const e of this.elements) {
+      e.x *= width / oldWidth;
+      e.y *= height / oldHeight;
+    }
+    if (this.options.static) this.draw(0);
+  }
+
   start(): void {
     if (this.frame) return;
     this.last = 0;

@@ -34,6 +34,7 @@ export class Backgrounds {
   private slideTimer: ReturnType<typeof setInterval> | 0 = 0;
   private readonly cleanup: [ReturnType<typeof setTimeout> | 0, ReturnType<typeof setTimeout> | 0] = [0, 0];
   private anim: BgAnim | null = null;
+  private aspect = 16 / 9;
 
   constructor(
     parent: HTMLElement,
@@ -144,11 +145,27 @@ export class Backgrounds {
       return;
     }
     this.anim?.stop();
+    [this.canvas.width, this.canvas.height] = this.canvasSize(kind);
+    this.anim = new BgAnim(this.canvas, bg, { static: this.options.static });
+  }
+
+  /** The stage's shape (width / height): the animation draws in it, so circles stay round. */
+  setAspect(aspect: number): void {
+    if (!(aspect > 0) || Math.abs(aspect - this.aspect) < 1e-6) return;
+    this.aspect = aspect;
+    if (this.anim) this.anim.resize(...this.canvasSize(this.anim.kind));
+  }
+
+  /**
+   * The canvas in the stage's shape, with as many pixels as the 16:9 drawing
+   * of this kind of stage and never wider, so a frame costs no more on a
+   * 4:3 screen than on a 16:9 one.
+   */
+  private canvasSize(kind: string): [number, number] {
     const [w, h] = this.options.static ? [320, 180] : this.options.lowFps ? [640, 360] : [1280, 720];
     const share = CANVAS_SHARE[kind] ?? 1;
-    this.canvas.width = Math.round(w * share);
-    this.canvas.height = Math.round(h * share);
-    this.anim = new BgAnim(this.canvas, bg, { static: this.options.static });
+    const width = Math.min(w, Math.sqrt(w * h * this.aspect));
+    return [Math.max(1, Math.round(width * share)), Math.max(1, Math.round((width / this.aspect) * share))];
   }
 
   destroy(): void {

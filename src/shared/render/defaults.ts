@@ -44,6 +44,14 @@ export const DEFAULT_THEME: Theme = {
   vdcScale: 100,
   bsbScale: 100,
   bsbItalic: false,
+  outlineWidth: 2,
+  refScale: 70,
+  refMin: 24,
+  bibleStart: true,
+  backdrop: 'none',
+  backdropColor: '#000000',
+  backdropOpacity: 0.5,
+  backdropPadding: 28,
 };
 
 export const DEFAULT_UI: UiOptions = {

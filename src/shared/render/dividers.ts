@@ -117,7 +117,8 @@ const DESIGNS: Record<string, (d: Drawing) => void> = {
   },
   'dot-line': (d) => {
     const { cx, cy, g, sp, t } = d.geo;
-    d.sideLines(g);
+    // The side lines begin beyond the small dots, which would vanish on them.
+    d.sideLines(g + sp + t + Math.max(3 * t, sp / 2));
     d.dot(cx, cy, 1.6 * t);
     d.dot(cx - g - sp, cy, t);
     d.dot(cx + g + sp, cy, t);
@@ -129,15 +130,19 @@ const DESIGNS: Record<string, (d: Drawing) => void> = {
     d.dot(cx, cy, 1.3 * t);
   },
   swirl: (d) => {
-    const { cx, cy, g, r } = d.geo;
+    const { cx, cy, g, r, t } = d.geo;
+    const ring = 0.3 * r;
+    // Each curl ends a clear gap away from the ring instead of running into it.
+    const end = Math.max(r / 2, ring + t + Math.max(3 * t, 0.35 * r));
     d.sideLines(g + 2.2 * r);
     for (const s of [-1, 1]) {
       const x = (dx: number) => cx + s * dx;
       d.stroke(
-        `M${P(x(g + 2.2 * r), cy)}C${P(x(g + r), cy, x(g + r), cy - r, x(g / 2), cy - 0.6 * r)}S${P(x(0.6 * r), cy + 0.2 * r, x(r / 2), cy)}`,
+        `M${P(x(g + 2.2 * r), cy)}C${P(x(g + r), cy, x(g + r), cy - r, x(Math.max(g / 2, end + 0.2 * r)), cy - 0.6 * r)}` +
+          `S${P(x(end + 0.1 * r), cy - 0.2 * r, x(end), cy)}`,
       );
     }
-    d.ring(cx, cy, 0.3 * r);
+    d.ring(cx, cy, ring);
   },
   star: (d) => {
     const { cx, cy, g, H } = d.geo;

@@ -47,6 +47,13 @@ const POSITIONS: Record<string, Partial<CSSStyleDeclaration>> = {
 
 const POSITION_KEYS = ['top', 'right', 'bottom', 'left', 'transform'] as const;
 
+/**
+ * Widest an overlay may grow, in per cent of the stage width, before its
+ * text ends in an ellipsis: corner boxes stay clear of each other and of a
+ * centred one.
+ */
+const MAX_WIDTH: Record<string, string> = { corner: '30%', centred: '36%' };
+
 /** The overlay boxes of one stage; `refresh` is cheap when nothing changed. */
 export class Overlays {
   private readonly boxes = new Map<OverlayName, HTMLElement>();
@@ -81,6 +88,7 @@ export class Overlays {
     if (this.looks.get(name) === look) return;
     this.looks.set(name, look);
     for (const key of POSITION_KEYS) box.style[key] = POSITIONS[pos][key] ?? '';
+    box.style.maxWidth = pos === 'center' || pos.endsWith('-center') ? MAX_WIDTH.centred : MAX_WIDTH.corner;
     box.style.fontSize = `${num(opts.size, 40)}px`;
     box.style.color = String(opts.color ?? '#ffffff');
     box.style.opacity = String(num(opts.opacity, 1));

@@ -7,9 +7,11 @@ import { Backgrounds } from './background';
 import { MediaLayer } from './media';
 import { Overlays } from './overlays';
 import { animateLayer, chooseMode, plan, type Motion } from './effects';
-import { buildLayer, drawable, fitLayer } from './text';
+import { buildLayer, drawable, footerText } from './text';
+import { fitLayer } from './fit';
+import { SteadyFooter } from './footer';
 import { ensureStyles } from './styles';
-import { fontChain, merge, num } from './util';
+import { fontChain, merge, num, withDefaults } from './util';
 
 export const LOGICAL_WIDTH = 1920;
 
@@ -17,10 +19,19 @@ export const LOGICAL_WIDTH = 1920;
 const LAYOUT_THEME_FIELDS = [
   'font', 'weight', 'songMax', 'bibleMax', 'uppercase', 'lineHeight', 'padding', 'refSize',
   'showSongFooter', 'footerSize', 'align', 'vdcScale', 'bsbScale', 'bsbItalic',
+  'refScale', 'refMin', 'bibleStart', 'backdrop', 'backdropPadding',
 ] as const;
 
 const SHADOW = '0 3px 12px rgba(0,0,0,.85), 0 0 3px rgba(0,0,0,.9)';
+/** The overlays' own soft shadow, for themes without the text shadow. */
+const OVERLAY_SHADOW = '0 2px 8px rgba(0,0,0,.8)';
+/** The text shadow's counterpart for drawings (end mark, separator). */
+const ORNAMENT_SHADOW = 'drop-shadow(0 0 1.5px rgba(0,0,0,.9)) drop-shadow(0 3px 6px rgba(0,0,0,.75))';
 const ALIGNMENTS = ['center', 'left', 'right', 'justify'];
+const BOX_ALIGN: Record<string, string> = { center: 'center', left: 'flex-start', right: 'flex-end', justify: 'stretch' };
+const BACKDROPS = ['band', 'box'];
+/** Cross-fade of a footer whose text changes while text stays on screen. */
+const FOOTER_CROSSFADE = 0.3;
 
 let stageCount = 0;
 
@@ -36,6 +47,7 @@ export class Stage {
   private readonly media: MediaLayer;
   private readonly texts: [HTMLElement, HTMLElement];
   private readonly overlays: Overlays;
+  private readonly footer: SteadyFooter;
   private readonly black: HTMLElement;
   private readonly resizeWatch: ResizeObserver;
   private readonly clock: ReturnType<typeof setInterval> | 0 = 0;
@@ -77,6 +89,7 @@ export class Stage {
       return layer;
     };
     this.texts = [textLayer(), textLayer()];
+    this.footer = new SteadyFooter(content);
     this.overlays = new Overlays(group('vr-overlays'));
     this.black = group('vr-black');
     container.replaceChildren(this.root);
@@ -90,8 +103,8 @@ export class Stage {
   /** Draws a projection state; with unchanged keys this only refreshes style values and overlays. */
   render(state: ProjectionState | null | undefined): void {
     const s: ProjectionState = typeof state === 'object' && state !== null ? state : {};
-    this.theme = merge(DEFAULT_THEME, s.theme);
-    this.ui = merge(DEFAULT_UI, s.ui);
+    this.theme = withDefaults(DEFAULT_THEME, s.theme);
+    this.ui = withDefaults(DEFAULT_UI, s.ui);
     this.applyBg();
     this.applyLook();
     this.black.classList.toggle('vr-on', s.view === 'black');
@@ -151,6 +164,7 @@ export class Stage {
     const resized = W !== this.width || H !== this.height;
     this.width = W;
     this.height = H;
+    this.backgrounds.setAspect(W / H);
     if (resized || this.needsRefit) this.refit();
   }
 
@@ -161,22 +175,37 @@ export class Stage {
   /** Colours, shadow and outline apply at once to both text layers; no rebuild. */
   private applyLook(): void {
     const t = this.theme;
+    const align = ALIGNMENTS.includes(String(t.align)) ? String(t.align) : 'center';
+    // The stroke is drawn under the fill, so it is twice the outline that shows around the letters.
+    const outline = Math.max(0, num(t.outlineWidth, 2));
     const look: Record<string, string> = {
       '--vr-color': String(t.color ?? '#ffffff'),
       '--vr-ref-color': String(t.refColor ?? '#ffd479'),
       '--vr-font': fontChain(t.font),
       '--vr-weight': String(num(t.weight, 600)),
       '--vr-line-height': String(num(t.lineHeight, 1.22)),
-      '--vr-align': ALIGNMENTS.includes(String(t.align)) ? String(t.align) : 'center',
+      '--vr-align': align,
+      '--vr-align-last': align === 'justify' ? 'justify' : 'auto',
+      '--vr-box-align': BOX_ALIGN[align],
       '--vr-shadow': t.shadow === true ? SHADOW : 'none',
-      '--vr-stroke': t.outline === true ? '2px rgba(0,0,0,.9)' : '0px transparent',
+      '--vr-overlay-shadow': t.shadow === true ? SHADOW : OVERLAY_SHADOW,
+      '--vr-ornament-shadow': t.shadow === true ? ORNAMENT_SHADOW : 'none',
+      '--vr-stroke': t.outline === true && outline > 0 ? `${2 * outline}px rgba(0,0,0,.9)` : '0px transparent',
       '--vr-ref-size': `${num(t.refSize, 44)}px`,
       '--vr-footer-size': `${num(t.footerSize, 30)}px`,
+      '--vr-backdrop': backdropColour(t.backdropColor, t.backdropOpacity),
+      '--vr-backdrop-padding': `${Math.max(0, num(t.backdropPadding, 28))}px`,
     };
     const key = JSON.stringify(look);
-    if (key === this.lookKey) return;
-    this.lookKey = key;
-    for (const [name, value] of Object.entries(look)) this.root.style.setProperty(name, value);
+    if (key !== this.lookKey) {
+      this.lookKey = key;
+      for (const [name, value] of Object.entries(look)) this.root.style.setProperty(name, value);
+    }
+    const backdrop = BACKDROPS.includes(String(t.backdrop)) ? String(t.backdrop) : '';
+    if ((this.root.dataset.backdrop ?? '') !== backdrop) {
+      if (backdrop) this.root.dataset.backdrop = backdrop;
+      else delete this.root.dataset.backdrop;
+    }
   }
 
   private tickOverlays(): void {
@@ -200,5 +229,29 @@ export class Stage {
     }
     animateLayer(prevLayer, leave);
     animateLayer(layer, enter);
+    this.showFooter(footerText(next, this.theme), leave, enter);
   }
+
+  /**
+   * The footer changes in place: with text before and after it cross-fades
+   * briefly, otherwise it leaves or arrives in step with the text.
+   */
+  private showFooter(text: string, leave: Motion, enter: Motion): void {
+    const margin = (num(this.theme.padding, 5) / 100) * LOGICAL_WIDTH;
+    const before = this.footer.shown;
+    const crossfade = this.options.static ? 0 : FOOTER_CROSSFADE;
+    const fade =
+      before && text
+        ? { leave: { dur: crossfade, delay: 0 }, enter: { dur: crossfade, delay: 0 } }
+        : { leave: { dur: leave.dur, delay: leave.delay }, enter: { dur: enter.dur, delay: enter.delay } };
+    this.footer.show(text, margin, fade);
+  }
+}
+
+/** The backdrop's colour at its opacity (a six-digit colour; anything else counts as black). */
+function backdropColour(color: unknown, opacity: unknown): string {
+  const m = /^#([0-9a-f]{6})$/i.exec(String(color ?? ''));
+  const n = m ? parseInt(m[1], 16) : 0;
+  const alpha = Math.min(1, Math.max(0, num(opacity, 0.5)));
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
 }

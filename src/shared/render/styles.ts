@@ -1,5 +1,6 @@
 // The stage's style sheet, added to the page once. Values that follow the
 // theme live in custom properties on each stage.
+import { VERSE_NUMBER_SCALE } from './fit';
 
 const STYLE_ID = 'velmora-render-style';
 
@@ -19,17 +20,41 @@ video.vr-bg-media{object-fit:cover}
 .vr-content{pointer-events:none}
 .vr-text{position:absolute;display:flex;flex-direction:column;opacity:0;will-change:opacity,transform}
 .vr-block{flex:1 1 0;min-height:0;overflow:hidden;display:flex;flex-direction:column;justify-content:safe center}
-.vr-inner{flex:none}
-.vr-body{white-space:pre-line;overflow-wrap:break-word;font-weight:var(--vr-weight);line-height:var(--vr-line-height);
-  text-align:var(--vr-align);text-shadow:var(--vr-shadow);-webkit-text-stroke:var(--vr-stroke);paint-order:stroke fill}
-.vr-ref{white-space:pre-line;overflow-wrap:break-word;font-size:var(--vr-ref-size);margin-top:calc(var(--vr-ref-size) / 2);
-  color:var(--vr-ref-color);font-weight:600;text-align:var(--vr-align);line-height:1.2;text-shadow:var(--vr-shadow)}
-.vr-footer{flex:none;white-space:pre-line;font-size:var(--vr-footer-size);margin-top:calc(var(--vr-footer-size) * .6);
-  text-align:center;opacity:.75;font-weight:500;line-height:1.2;text-shadow:var(--vr-shadow)}
+.vr-inner{flex:none;position:relative;z-index:0}
+.vr-body{overflow-wrap:break-word;font-weight:var(--vr-weight);line-height:var(--vr-line-height);text-align:var(--vr-align)}
+.vr-body,.vr-ref,.vr-footer{text-shadow:var(--vr-shadow);-webkit-text-stroke:var(--vr-stroke);paint-order:stroke fill}
+.vr-row{white-space:nowrap}
+.vr-row:empty::before{content:"\\200b"}
+.vr-row.vr-free{white-space:normal;overflow-wrap:anywhere}
+.vr-row:not(:last-child){text-align-last:var(--vr-align-last)}
+.vr-verse{font-size:${VERSE_NUMBER_SCALE}em;font-weight:700;color:var(--vr-ref-color);position:relative;top:-.5em}
+.vr-block[data-align=start] .vr-body,.vr-block[data-align=start] .vr-ref{text-align:start}
+.vr-ref{white-space:pre-line;overflow-wrap:break-word;font-size:var(--vr-ref-size);margin-top:.5em;
+  color:var(--vr-ref-color);font-weight:600;text-align:var(--vr-align);line-height:1.2}
+.vr-footer{white-space:pre-line;font-size:var(--vr-footer-size);text-align:center;font-weight:500;line-height:1.2;max-width:100%;
+  color:color-mix(in srgb,var(--vr-color,#fff) 75%,transparent)}
+.vr-footer-room{flex:none;visibility:hidden;align-self:center;margin-top:calc(var(--vr-footer-size) * .6)}
+.vr-footers{position:absolute;height:0}
+.vr-footers .vr-footer{position:absolute;bottom:0;left:0;right:0;margin:0 auto;width:fit-content}
 .vr-sep,.vr-endmark{flex:none;display:flex;justify-content:center}
+.vr-divider{filter:var(--vr-ornament-shadow)}
 .vr-picture{position:absolute;inset:0;width:100%;height:100%;object-fit:contain;background:#000}
-.vr-overlay{position:absolute;white-space:nowrap;font-weight:600;font-variant-numeric:tabular-nums;line-height:1.2;
-  text-shadow:0 2px 8px rgba(0,0,0,.8);pointer-events:none}
+.vr-overlay{position:absolute;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;font-weight:600;font-variant-numeric:tabular-nums;
+  line-height:1.2;text-shadow:var(--vr-overlay-shadow);-webkit-text-stroke:var(--vr-stroke);paint-order:stroke fill;pointer-events:none}
+.vr-stage[data-backdrop] .vr-inner::before,.vr-stage[data-backdrop] .vr-footer::before{content:"";position:absolute;inset:0;z-index:-1;
+  background:var(--vr-backdrop)}
+.vr-stage[data-backdrop] .vr-inner{--vr-backdrop-fade:var(--vr-backdrop-padding)}
+.vr-stage[data-backdrop] .vr-footer{position:relative;z-index:0;padding:.25em .7em;--vr-backdrop-fade:.25em}
+.vr-stage[data-backdrop] .vr-footers .vr-footer{position:absolute}
+.vr-stage[data-backdrop=box] .vr-inner{padding:var(--vr-backdrop-padding);align-self:var(--vr-box-align);max-width:100%;width:fit-content}
+.vr-stage[data-backdrop=box] .vr-inner::before,.vr-stage[data-backdrop=box] .vr-footer::before{
+  border-radius:calc(var(--vr-backdrop-padding) * .8);filter:blur(calc(var(--vr-backdrop-padding) * .2))}
+.vr-stage[data-backdrop=band] .vr-inner{padding:var(--vr-backdrop-padding) 0}
+.vr-stage[data-backdrop=band] .vr-footers .vr-footer{width:auto}
+.vr-stage[data-backdrop=band] .vr-inner::before,.vr-stage[data-backdrop=band] .vr-footer::before{
+  left:calc(-1 * var(--vr-margin));right:calc(-1 * var(--vr-margin));
+  background:linear-gradient(transparent,var(--vr-backdrop) var(--vr-backdrop-fade),var(--vr-backdrop) calc(100% - var(--vr-backdrop-fade)),transparent)}
+.vr-stage[data-backdrop] .vr-overlay{background:var(--vr-backdrop);padding:.12em .45em;border-radius:.3em}
 .vr-black{background:#000;opacity:0;transition:opacity .4s ease;pointer-events:none}
 .vr-black.vr-on{opacity:1}
 .vr-static .vr-bg,.vr-static .vr-media,.vr-static .vr-black{transition:none}

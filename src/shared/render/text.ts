@@ -1,7 +1,9 @@
-// Building a text layer from a content record, and fitting its text to the
-// room it has.
+// Building a text layer from a content record: its blocks, ornaments and
+// the room its footer takes (the footer itself is drawn by the steady footer).
 import type { Content, DividerRecord, Theme, UiOptions } from './types';
 import { dividerSvg } from './dividers';
+import { setBody, type BodyModel } from './fit';
+import { lineWords, passageWords } from './words';
 import { num } from './util';
 
 export const KNOWN_KINDS = ['song', 'bible', 'image', 'text'];
@@ -31,15 +33,22 @@ function ornament(rec: DividerRecord, prefix: string, className: string, spacing
   return box;
 }
 
-function block(body: string, factor: number, italic = false): { block: HTMLElement; inner: HTMLElement } {
+function block(model: BodyModel, factor: number, italic = false): { block: HTMLElement; inner: HTMLElement } {
   const outer = el('vr-block');
   const inner = el('vr-inner');
-  const text = el('vr-body', body);
-  if (italic) text.style.fontStyle = 'italic';
+  const body = el('vr-body');
+  if (italic) body.style.fontStyle = 'italic';
   outer.dataset.factor = String(factor);
-  inner.appendChild(text);
+  inner.appendChild(body);
   outer.appendChild(inner);
+  setBody(body, model);
   return { block: outer, inner };
+}
+
+/** The footer line a content shows under its text; empty when none. */
+export function footerText(content: Content | null, theme: Theme): string {
+  if (content?.kind !== 'song' || theme.showSongFooter !== true) return '';
+  return typeof content.footer === 'string' ? lines(content.footer) : '';
 }
 
 /**
@@ -51,6 +60,7 @@ export function buildLayer(layer: HTMLElement, content: Content | null, theme: T
   layer.dataset.kind = content?.kind ?? '';
   const margin = (num(theme.padding, 5) / 100) * 1920;
   layer.style.inset = `${margin}px`;
+  layer.style.setProperty('--vr-margin', `${margin}px`);
   layer.style.fontSize = '';
   if (!content) return;
 
@@ -70,58 +80,23 @@ export function buildLayer(layer: HTMLElement, content: Content | null, theme: T
       if (i > 0) layer.appendChild(ornament(ui.bibleSep ?? {}, `${prefix}-sep${i}`, 'vr-sep', 'around'));
       const ver = String(passage?.ver ?? '');
       const factor = ver === 'BSB' ? num(theme.bsbScale, 100) / 100 : ver === 'VDC' ? num(theme.vdcScale, 100) / 100 : 1;
-      const { block: b, inner } = block(lines(passage?.text), factor, ver === 'BSB' && theme.bsbItalic === true);
+      const ref = lines(passage?.ref);
+      const model: BodyModel = { kind: 'passage', paragraphs: passageWords(lines(passage?.text), ref) };
+      const { block: b, inner } = block(model, factor, ver === 'BSB' && theme.bsbItalic === true);
       b.dataset.ver = ver;
-      inner.appendChild(el('vr-ref', lines(passage?.ref)));
+      inner.appendChild(el('vr-ref', ref));
       layer.appendChild(b);
     });
     return;
   }
 
   const body = content.kind === 'song' && theme.uppercase === true ? lines(content.text).toUpperCase() : lines(content.text);
-  const { block: b, inner } = block(body, 1);
+  const { block: b, inner } = block({ kind: 'lines', paragraphs: lineWords(body) }, 1);
   layer.appendChild(b);
   if (content.kind !== 'song') return;
   const endMark = ui.endMark ?? {};
   if (content.last === true && endMark.on === true) inner.appendChild(ornament(endMark, `${prefix}-end`, 'vr-endmark', 'above'));
-  const footer = typeof content.footer === 'string' ? content.footer : '';
-  if (theme.showSongFooter === true && footer !== '') layer.appendChild(el('vr-footer', footer));
-}
-
-/**
- * Fits the bodies of a layer's blocks: the largest whole size from 12 px up
- * to the theme's maximum at which every block's content fits its block.
- * Returns false when the layer could not be measured (hidden container).
- */
-export function fitLayer(layer: HTMLElement, theme: Theme): boolean {
-  const blocks = [...layer.querySelectorAll<HTMLElement>(':scope > .vr-block')];
-  if (blocks.length === 0) return true;
-  if (layer.getClientRects().length === 0) return false;
-  const parts = blocks.map((b) => ({
-    block: b,
-    inner: b.firstElementChild as HTMLElement,
-    body: b.querySelector<HTMLElement>('.vr-body')!,
-    factor: Number(b.dataset.factor) || 1,
-  }));
-  const largest = layer.dataset.kind === 'bible' ? num(theme.bibleMax, 80) : num(theme.songMax, 96);
-  const biggest = Math.max(0.1, ...parts.map((p) => p.factor));
-
-  const tryOut = (size: number): boolean => {
-    for (const p of parts) p.body.style.fontSize = `${Math.max(10, Math.round(size * p.factor))}px`;
-    return parts.every((p) => p.inner.offsetHeight <= p.block.clientHeight + 1 && p.inner.scrollWidth <= p.block.clientWidth + 1);
-  };
-
-  let lo = 12;
-  let hi = Math.round(largest / biggest);
-  let best = 12;
-  while (lo <= hi) {
-    const mid = Math.floor((lo + hi) / 2);
-    if (tryOut(mid)) {
-      best = mid;
-      lo = mid + 1;
-    } else hi = mid - 1;
-  }
-  tryOut(best);
-  layer.dataset.size = String(best);
-  return true;
+  const footer = footerText(content, theme);
+  // Keeps the footer's room in the stack; the footer shown there stays put while the text moves.
+  if (footer !== '') layer.appendChild(el('vr-footer vr-footer-room', footer));
 }

@@ -1,8 +1,9 @@
 // Small helpers shared by the renderer and its callers.
+import { isRecord } from '../../common/records';
+
+export { esc } from '../../common/markup';
 
 type Plain = Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Plain => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * Deep merge for themes, options and settings: a copy of `a` with `b` laid
@@ -26,6 +27,27 @@ function mergeValue(a: unknown, b: unknown): unknown {
   return copy(b);
 }
 
+/**
+ * A stored record drawn over its defaults. Unlike `merge`, a missing or null
+ * record anywhere (a theme of null, a `bg` of null) means "use the
+ * defaults", so a partial state never leaves the stage without a value;
+ * null in a plain field still replaces, as some fields give null a meaning.
+ */
+export function withDefaults<T>(defaults: T, stored: unknown): T {
+  return overDefaults(defaults, stored) as T;
+}
+
+function overDefaults(a: unknown, b: unknown): unknown {
+  if (!isRecord(a)) return mergeValue(a, b);
+  if (!isRecord(b)) return copy(a);
+  const out = copy(a) as Plain;
+  for (const key of Object.keys(b)) {
+    if (b[key] === undefined) continue;
+    out[key] = isRecord(out[key]) ? overDefaults(out[key], b[key]) : mergeValue(out[key], b[key]);
+  }
+  return out;
+}
+
 function copy(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(copy);
   if (isRecord(v)) {
@@ -35,8 +57,6 @@ function copy(v: unknown): unknown {
   }
   return v;
 }
-
-export { esc } from '../../common/markup';
 
 /**
  * An address made safe inside a CSS url("…"): quotes, brackets, backslash,

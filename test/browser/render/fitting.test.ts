@@ -56,7 +56,8 @@ describe('fitting text to the stage', () => {
 
   it('finds the largest size that fits, so one pixel more would overflow', async () => {
     const page = await bench.stagePage(960, 540);
-    const text = Array.from({ length: 9 }, () => 'Cât de mare ești Tu, Doamne, cât de mare').join('\n');
+    // Short lines, so that the height sets the size and no line wraps at any size.
+    const text = Array.from({ length: 14 }, () => 'Cât de mare ești Tu').join('\n');
     await stageWith(page, { aspect: 16 / 9, static: true }, { view: 'text', content: { kind: 'song', text } });
     const [fitted] = await measure(page);
     expect(fitted.size).toBeGreaterThan(12);

@@ -101,8 +101,9 @@ describe('divider drawings', () => {
 
   it('starts side lines at the ornament with gap 0, and 24 px away when the gap is missing', () => {
     const W = 0.3 * 1920;
-    expect(sideLineStart(dividerSvg({ design: 'dot-line', gap: 0 }, 'a'))).toBe(W / 2);
-    expect(sideLineStart(dividerSvg({ design: 'dot-line' }, 'a'))).toBe(W / 2 - 24);
+    const ch = 0.3 * 40;
+    expect(sideLineStart(dividerSvg({ design: 'gap-cross', height: 40, gap: 0 }, 'a'))).toBeCloseTo(W / 2 - ch, 2);
+    expect(sideLineStart(dividerSvg({ design: 'gap-cross', height: 40 }, 'a'))).toBeCloseTo(W / 2 - 24 - ch, 2);
     expect(sideLineStart(dividerSvg({ design: 'circle', height: 40, gap: 0 }, 'a'))).toBeCloseTo(W / 2 - 0.38 * 40, 2);
   });
 

@@ -1,0 +1,299 @@
+// Fitting a text layer: the size search over its blocks, and the rows of
+// each body at a trial size. Words are measured on a canvas in the body's
+// own font (the same shaping as the page's text), broken into rows here, and
+// set as one element per row, so the browser never wraps a row on its own
+// and the projector, the preview and the thumbnails show the same rows.
+import type { Theme } from './types';
+import { breakRows, type BreakStyle, type Rows } from './breaking';
+import type { Paragraph } from './words';
+import { num } from './util';
+
+/** Smallest size of the search; below it the text is clipped. */
+export const MIN_SIZE = 12;
+
+/**
+ * Songs keep their authored lines whole when that needs no more than this
+ * cut of the size: 85 % keeps an eight-line stanza on a 4:3 screen whole
+ * (57 px instead of 67 px in thirteen broken lines), while a slide that
+ * would become much smaller rather wraps.
+ */
+export const WHOLE_LINES_SHARE = 0.8;
+
+/** Verse numbers, relative to their verse's size. */
+export const VERSE_NUMBER_SCALE = 0.6;
+
+/** A reference line of one row, with the gap above it, in its own size. */
+const REF_LINE = 1.2 + 0.5;
+
+/** A passage of more rows than this reads better from a straight left edge. */
+const CENTRED_PASSAGE_ROWS = 2;
+
+/**
+ * What a body holds: authored lines (songs and slides, each line a
+ * paragraph) or a passage (verses as one paragraph, numbers bound to words).
+ */
+export interface BodyModel {
+  kind: 'lines' | 'passage';
+  paragraphs: Paragraph[];
+}
+
+const models = new WeakMap<HTMLElement, BodyModel>();
+
+/** Gives a body its words, set one authored line per row until it is fitted. */
+export function setBody(body: HTMLElement, model: BodyModel): void {
+  models.set(body, model);
+  setRows(body, model.paragraphs, model.paragraphs.map((p) => [[0, p.length]]), false);
+}
+
+interface Part {
+  block: HTMLElement;
+  inner: HTMLElement;
+  body: HTMLElement;
+  ref: HTMLElement | null;
+  model: BodyModel;
+  factor: number;
+  width: number;
+  font: { style: string; weight: string; family: string };
+  /** The body's line height as a multiple of its size. */
+  lineHeight: number;
+  /** What the block holds besides the body and the reference line (end mark, backdrop padding). */
+  rest: number;
+}
+
+/** A body's rows at one size, and how they are aligned. */
+interface BodyLayout {
+  px: number;
+  rows: Rows[];
+  start: boolean;
+}
+
+/**
+ * Fits the bodies of a layer's blocks: the largest whole size from 12 px up
+ * to the theme's maximum at which every block's content fits its block;
+ * songs then keep whole lines where the cut allows. Returns false when the
+ * layer could not be measured (hidden container).
+ */
+export function fitLayer(layer: HTMLElement, theme: Theme): boolean {
+  const blocks = [...layer.querySelectorAll<HTMLElement>(':scope > .vr-block')];
+  if (blocks.length === 0) return true;
+  if (layer.getClientRects().length === 0) return false;
+  const parts = blocks.map(measurePart);
+  const largest = layer.dataset.kind === 'bible' ? num(theme.bibleMax, 80) : num(theme.songMax, 96);
+  const biggest = Math.max(0.1, ...parts.map((p) => p.factor));
+  const hi = Math.round(largest / biggest);
+  const startPassages = theme.align === 'center' && theme.bibleStart !== false;
+  const measure = new Measure();
+
+  const layoutAt = (size: number, whole: boolean): BodyLayout[] | null => {
+    const layouts: BodyLayout[] = [];
+    for (const p of parts) {
+      const layout = layoutBody(p, Math.max(10, Math.round(size * p.factor)), whole, size <= MIN_SIZE, startPassages, measure);
+      if (!layout) return null;
+      layouts.push(layout);
+    }
+    return layouts;
+  };
+  const apply = (layouts: BodyLayout[]): boolean => {
+    parts.forEach((p, i) => setLayout(p, layouts[i], theme));
+    return parts.every((p) => p.inner.offsetHeight <= p.block.clientHeight + 1 && p.inner.scrollWidth <= p.block.clientWidth + 1);
+  };
+  const tryOut = (size: number, whole = false): boolean => {
+    const layouts = layoutAt(size, whole);
+    return layouts !== null && apply(layouts);
+  };
+  const looksLikeFitting = (size: number): boolean => {
+    const layouts = layoutAt(size, false);
+    return layouts !== null && parts.every((p, i) => predictedHeight(p, layouts[i], theme) <= p.block.clientHeight + 1);
+  };
+
+  // The rows are known before layout, so the heights can be foretold: the
+  // search runs on the forecast, and the page only confirms the size found
+  // and the one above it (or steps down until one fits).
+  let best = largestWhere(MIN_SIZE, hi, looksLikeFitting) ?? MIN_SIZE;
+  if (tryOut(best)) {
+    while (best < hi && tryOut(best + 1)) best++;
+  } else {
+    while (best > MIN_SIZE && !tryOut(best - 1)) best--;
+    best = Math.max(MIN_SIZE, best - 1);
+  }
+
+  let size = best;
+  let whole = false;
+  if (parts.every((p) => p.model.kind === 'lines')) {
+    // Whole lines only need width: they never take more rows than the wrapped ones did.
+    const floor = Math.max(MIN_SIZE, Math.ceil(best * WHOLE_LINES_SHARE));
+    const wholeSize = largestWhere(floor, best, (s) => layoutAt(s, true) !== null);
+    if (wholeSize !== null && tryOut(wholeSize, true)) {
+      size = wholeSize;
+      whole = true;
+    }
+  }
+  // At the smallest size overlong words are allowed, so there is always a layout.
+  if (!whole) apply(layoutAt(best, false)!);
+  layer.dataset.size = String(size);
+  return true;
+}
+
+/** The largest whole number in [lo, hi] that passes `test` (which holds up to some point), or null. */
+function largestWhere(lo: number, hi: number, test: (n: number) => boolean): number | null {
+  let found: number | null = null;
+  while (lo <= hi) {
+    const mid = Math.floor((lo + hi) / 2);
+    if (test(mid)) {
+      found = mid;
+      lo = mid + 1;
+    } else hi = mid - 1;
+  }
+  return found;
+}
+
+function measurePart(block: HTMLElement): Part {
+  const inner = block.firstElementChild as HTMLElement;
+  const body = block.querySelector<HTMLElement>('.vr-body')!;
+  const ref = block.querySelector<HTMLElement>('.vr-ref');
+  const style = getComputedStyle(body);
+  const box = getComputedStyle(inner);
+  const lineHeight = parseFloat(style.lineHeight) / parseFloat(style.fontSize);
+  return {
+    block,
+    inner,
+    body,
+    ref,
+    model: models.get(body) ?? { kind: 'lines', paragraphs: [] },
+    factor: Number(block.dataset.factor) || 1,
+    // The room a row has: the block less the backdrop's padding (a box shrinks to its text, so not its width).
+    width: block.clientWidth - parseFloat(box.paddingLeft) - parseFloat(box.paddingRight) - 0.5,
+    font: { style: style.fontStyle, weight: style.fontWeight, family: style.fontFamily },
+    lineHeight: Number.isFinite(lineHeight) ? lineHeight : 1.2,
+    rest: inner.offsetHeight - body.offsetHeight - (ref ? ref.offsetHeight + parseFloat(getComputedStyle(ref).marginTop) : 0),
+  };
+}
+
+/** The block's content height foretold for a layout, with a reference line of one row. */
+function predictedHeight(p: Part, layout: BodyLayout, theme: Theme): number {
+  const rows = layout.rows.reduce((a, r) => a + r.length, 0);
+  return rows * p.lineHeight * layout.px + p.rest + (p.ref ? REF_LINE * refSize(layout.px, theme) : 0);
+}
+
+/** Rows of one body at `px`; null when it cannot be set so (a word or a whole line too wide). */
+function layoutBody(p: Part, px: number, whole: boolean, atFloor: boolean, startPassages: boolean, measure: Measure): BodyLayout | null {
+  const words = p.model.paragraphs.map((para) => measure.words(para, px, p.font));
+  const space = measure.space(px, p.font);
+  if (whole) {
+    const rows: Rows[] = [];
+    for (const widths of words) {
+      if (widths.reduce((a, w) => a + w, 0) + Math.max(0, widths.length - 1) * space > p.width) return null;
+      rows.push([[0, widths.length]]);
+    }
+    return { px, rows, start: false };
+  }
+  const breakAll = (style: BreakStyle): Rows[] | null => {
+    const rows: Rows[] = [];
+    for (const widths of words) {
+      const r = breakRows(widths, space, p.width, style, atFloor);
+      if (!r) return null;
+      rows.push(r);
+    }
+    return rows;
+  };
+  const balanced = breakAll('balanced');
+  if (!balanced || p.model.kind === 'lines') return balanced && { px, rows: balanced, start: false };
+  const count = balanced.reduce((a, r) => a + r.length, 0);
+  if (count <= CENTRED_PASSAGE_ROWS) return { px, rows: balanced, start: false };
+  return { px, rows: breakAll('prose')!, start: startPassages };
+}
+
+/** The reference line follows its verses' size, between the theme's smallest and largest. */
+export function refSize(versePx: number, theme: Theme): number {
+  const largest = num(theme.refSize, 44);
+  const smallest = Math.min(largest, num(theme.refMin, 24));
+  const scaled = Math.round((versePx * num(theme.refScale, 70)) / 100);
+  return Math.min(largest, Math.max(smallest, Math.min(scaled, versePx)));
+}
+
+function setLayout(p: Part, layout: BodyLayout, theme: Theme): void {
+  p.body.style.fontSize = `${layout.px}px`;
+  if (p.ref) p.ref.style.fontSize = `${refSize(layout.px, theme)}px`;
+  if (layout.start) p.block.dataset.align = 'start';
+  else delete p.block.dataset.align;
+  setRows(p.body, p.model.paragraphs, layout.rows, layout.px <= MIN_SIZE);
+}
+
+/** One element per row; at the smallest size a word too long for any row may still break. */
+function setRows(body: HTMLElement, paragraphs: Paragraph[], rows: Rows[], mayBreakWords: boolean): void {
+  const out = document.createDocumentFragment();
+  paragraphs.forEach((words, k) => {
+    const para = document.createElement('div');
+    para.className = 'vr-para';
+    for (const [i, j] of rows[k]) {
+      const row = document.createElement('div');
+      row.className = mayBreakWords ? 'vr-row vr-free' : 'vr-row';
+      let text = '';
+      for (let w = i; w < j; w++) {
+        if (w > i) text += ' ';
+        const verse = words[w].verse;
+        if (verse) {
+          if (text) row.append(text);
+          const number = document.createElement('span');
+          number.className = 'vr-verse';
+          number.textContent = verse;
+          row.append(number);
+          text = '\u00a0';
+        }
+        text += words[w].text;
+      }
+      if (text) row.append(text);
+      para.appendChild(row);
+    }
+    out.appendChild(para);
+  });
+  body.replaceChildren(out);
+}
+
+type Font = Part['font'];
+
+/** Word widths on a canvas, in the body's font; remembered for one fitting. */
+class Measure {
+  private static canvas: CanvasRenderingContext2D | null = null;
+  private readonly ctx: CanvasRenderingContext2D;
+  private readonly known = new Map<string, number>();
+  private font = '';
+
+  constructor() {
+    Measure.canvas ??= document.createElement('canvas').getContext('2d')!;
+    this.ctx = Measure.canvas;
+  }
+
+  private width(text: string, font: string): number {
+    const key = `${font}\n${text}`;
+    let w = this.known.get(key);
+    if (w === undefined) {
+      if (this.font !== font) this.ctx.font = this.font = font;
+      w = this.ctx.measureText(text).width;
+      this.known.set(key, w);
+    }
+    return w;
+  }
+
+  private fontOf(f: Font, px: number, weight = f.weight): string {
+    return `${f.style} ${weight} ${px}px ${f.family}`;
+  }
+
+  space(px: number, f: Font): number {
+    return this.width(' ', this.fontOf(f, px));
+  }
+
+  /** Each word's width; a verse number counts with its no-break space. */
+  words(words: Paragraph, px: number, f: Font): number[] {
+    const font = this.fontOf(f, px);
+    const widths = words.map((w) => this.width(w.text, font));
+    if (words.some((w) => w.verse)) {
+      const numbers = this.fontOf(f, Math.round(px * VERSE_NUMBER_SCALE * 100) / 100, '700');
+      const nbsp = this.width('\u00a0', font);
+      words.forEach((w, i) => {
+        if (w.verse) widths[i] += this.width(w.verse, numbers) + nbsp;
+      });
+    }
+    return widths;
+  }
+}
