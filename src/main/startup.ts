@@ -17,8 +17,6 @@ import { type Dialogs } from './platform/dialogs';
 import { DisplayWatcher, pickDisplay } from './platform/displays';
 import { closeBrowser, type LaunchOptions } from './platform/launch';
 import { installShellHandlers } from './shellHandlers';
-import { installLiveResumeHandlers, startLiveResume } from './liveResume';
-import { installWindowLogHandler } from './windowLog';
 import { machineId } from './machineId';
 import { openPath } from './platform/systemShell';
 import { initDirs, installSongHandlers } from './songs/store';
@@ -52,7 +50,6 @@ const RESTARTS_PER_MINUTE = 4;
 export async function startProgram(options: StartOptions): Promise<RunningProgram> {
   const { programDir, userData, log } = options;
   const paths: DataPaths = dataPaths(userData);
-  const liveResume = startLiveResume(userData, log);
   const launchOptions: LaunchOptions = {
     ...options.launch,
     profileDir: paths.browserProfile,
@@ -117,7 +114,6 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
 
   // Only the operator's quit is a normal end: after any other, what was live is offered back at the next start.
   const quitCleanly = () => {
-    liveResume.quitCleanly();
     return quit();
   };
 
@@ -199,8 +195,6 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   };
   ctx.state.startupReport = songs.report;
   installShellHandlers(router, ctx, projector, () => aboutRecord(programDir, userData, ctx.connection, launchOptions.executable));
-  installLiveResumeHandlers(router, liveResume);
-  installWindowLogHandler(router, log);
   const songsChanged = () => timers?.songsChanged();
   installSongHandlers(router, songs.db, { songsChanged, openPath });
   const songSync = installSongSync(router, { programDir, version, paths, db: songs.db, dialogs: ctx.dialogs, log, notifyControl: ctx.notifyControl, openPath, songsChanged });
