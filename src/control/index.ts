@@ -1,17 +1,14 @@
-// The control page's start: for now, the program's name and the output button.
+// The control page's start.
 import '../bridge/page/api';
+import { App, startWindow, type Feature } from './app';
 
-const output = document.getElementById('output') as HTMLButtonElement;
+/** The panels of later features, started in this order after App. */
+const FEATURES: readonly Feature[] = [];
 
-function showVisibility(visible: boolean): void {
-  output.setAttribute('aria-pressed', String(visible));
-  output.textContent = visible ? 'Output on' : 'Output off';
-}
+// The scripted self-run and the tests drive the window through its core.
+(window as unknown as { velmora: typeof App }).velmora = App;
 
-output.addEventListener('click', async () => {
-  const visible = await window.api.showProjector(output.getAttribute('aria-pressed') !== 'true');
-  showVisibility(!!visible);
+startWindow(FEATURES).catch((error: Error) => {
+  window.api.writeLog(`control window start failed: ${error.message}`);
+  document.body.prepend(Object.assign(document.createElement('p'), { className: 'start-failed', textContent: `Velmora could not start: ${error.message}` }));
 });
-window.api.onProjectorVisible((visible) => showVisibility(!!visible));
-window.api.projectorVisible().then((visible) => showVisibility(!!visible));
-window.api.sendState({ view: 'clear' });

@@ -1,0 +1,26 @@
+// The live record a window sends is untrusted: it is shaped here before the
+// main process keeps it in a file and hands it back at the next start.
+import { isRecord } from '../../common/records';
+import type { Content } from './projection';
+import type { LiveRecord, LiveView, SourceData } from './live';
+
+const LIVE_VIEWS: readonly LiveView[] = ['text', 'clear', 'black'];
+/** A live record larger than this is no slide or passage: it is not kept. */
+export const LIVE_RECORD_LIMIT = 512 * 1024;
+
+export class LiveRecordRefused extends Error {}
+
+export function readLiveRecord(raw: unknown): LiveRecord {
+  if (!isRecord(raw)) throw new LiveRecordRefused('Not a live record');
+  if (JSON.stringify(raw).length > LIVE_RECORD_LIMIT) throw new LiveRecordRefused('The live record is too large');
+  const view = LIVE_VIEWS.includes(raw.view as LiveView) ? (raw.view as LiveView) : 'clear';
+  const content = view === 'text' && isRecord(raw.content) ? (raw.content as Content) : null;
+  return {
+    screenView: typeof raw.screenView === 'string' ? raw.screenView : 'songs',
+    view: view === 'text' && !content ? 'clear' : view,
+    content,
+    label: typeof raw.label === 'string' ? raw.label : '',
+    source: isRecord(raw.source) ? (raw.source as SourceData) : null,
+    theme: typeof raw.theme === 'string' ? raw.theme : '',
+  };
+}

@@ -1,0 +1,208 @@
+// The control window's settings record: every default, the key table, and the
+// upgrade of records stored by older versions. Built-in themes, projector
+// options and the deep merge come from the renderer and are handed in, so
+// this module stays free of the page.
+import { isRecord } from '../../../common/records';
+import type { Theme, UiOptions } from '../../../bridge/records/projection';
+
+export const SETTINGS_VERSION = 5;
+
+export const UI_THEMES = ['dark', 'light', 'classic', 'midnight', 'warm', 'contrast', 'custom'] as const;
+export type UiTheme = (typeof UI_THEMES)[number];
+
+export type ViewName = 'songs' | 'bible' | 'settings';
+export type BibleHistoryMode = 'both' | 'ref' | 'text';
+
+/** The seventeen key actions, in their order, with the label the keyboard settings page shows. */
+export const KEY_ACTIONS = [
+  ['show', 'Show selection on screen'],
+  ['hide', 'Hide text from screen'],
+  ['next', 'Next slide / verse on screen'],
+  ['prev', 'Previous slide / verse on screen'],
+  ['selNext', 'Select next (screen does not change until Show)'],
+  ['selPrev', 'Select previous (screen does not change until Show)'],
+  ['freeze', 'Freeze / unfreeze the projector'],
+  ['black', 'Black screen'],
+  ['clock', 'Clock on screen on/off'],
+  ['switchView', 'Switch between Songs and Bible'],
+  ['search', 'Search (songs or Bible words)'],
+  ['playPause', 'Media: play / pause'],
+  ['output', 'Projector output on/off'],
+  ['favorite', 'Bible: add selection to favorites'],
+  ['editLayout', 'Edit layout on/off'],
+  ['newSong', 'New song'],
+  ['addToList', 'Add to service list / playlist (with a click)'],
+] as const;
+export type KeyAction = (typeof KEY_ACTIONS)[number][0];
+export type KeyTable = Record<KeyAction, string[]>;
+
+export const DEFAULT_KEYS: Readonly<KeyTable> = {
+  show: ['Enter'],
+  hide: ['Escape'],
+  next: ['ArrowDown', 'PageDown', 'Space'],
+  prev: ['ArrowUp', 'PageUp'],
+  selNext: ['ArrowRight'],
+  selPrev: ['ArrowLeft'],
+  freeze: ['F'],
+  black: ['B'],
+  clock: ['C'],
+  switchView: ['Ctrl+Tab', 'F2'],
+  search: ['Ctrl+F'],
+  playPause: ['P'],
+  output: ['F9'],
+  favorite: ['Ctrl+D'],
+  editLayout: ['Ctrl+E'],
+  newSong: ['Ctrl+N'],
+  addToList: ['Ctrl+Click'],
+};
+
+export const COLOUR_NAMES = ['bg', 'panel', 'panel2', 'line', 'text', 'muted', 'accent', 'sel', 'live'] as const;
+export type ColourName = (typeof COLOUR_NAMES)[number];
+export type Palette = Record<ColourName, string>;
+
+export interface BibleFavorite {
+  note: string;
+  [field: string]: unknown;
+}
+
+/** The record as the control window uses it. Sub-records of later panels keep their own fields. */
+export interface Settings {
+  version: number;
+  lang: 'en' | 'ro';
+  startView: string;
+  uiTheme: UiTheme;
+  uiAccent: string;
+  uiScale: string;
+  customColors: Partial<Palette> | null;
+  themes: Theme[];
+  activeTheme: string;
+  ui: UiOptions;
+  bible: {
+    list: { vdc: boolean; bsb: boolean };
+    screen: { vdc: boolean; bsb: boolean; showTag: boolean };
+    names: string;
+    favorites: BibleFavorite[];
+    histMode: BibleHistoryMode;
+    bookStyle: string;
+  };
+  songs: { repeatChorus: boolean; splitLines: number; showTitle: boolean };
+  clickShows: boolean;
+  escClearsSearch: boolean;
+  showTurnsOnProjector: boolean;
+  keys: KeyTable;
+  serviceList: unknown[];
+  serviceMeta: { name: string; dirty: boolean };
+  mediaLibrary: unknown[];
+  player: { volume: number; loop: string; shuffle: boolean; toProjector: boolean; sinkId: string; playlist: unknown[]; addNewToPlaylist: boolean };
+  layout: { views: Record<string, unknown>; snap: boolean; zoneSet: string; customZones: Record<string, unknown>; saved: Record<string, unknown>; active: Record<string, unknown>; mode: string };
+  downloads: { kind: string; aformat: string; aquality: string; rate: string; vformat: string; vres: string };
+  projectorDisplayId: number | null;
+  projectorOnStartup: boolean;
+  update: { auto: boolean; skip: string };
+  songSync: { folder: string };
+  songServer: { auto: boolean };
+}
+
+/** What the renderer lends: the sixteen built-in themes, the projector options and the deep merge. */
+export interface RenderDefaults {
+  presetThemes(): Theme[];
+  ui: UiOptions;
+  merge<T>(a: T, b: unknown): T;
+}
+
+const defaultLayout = (): Settings['layout'] => ({ views: {}, snap: true, zoneSet: 'standard', customZones: {}, saved: {}, active: {}, mode: 'auto' });
+const copyKeys = (keys: Readonly<KeyTable>): KeyTable =>
+  Object.fromEntries(KEY_ACTIONS.map(([action]) => [action, [...keys[action]]])) as KeyTable;
+
+export function defaultSettings(render: RenderDefaults): Settings {
+  return {
+    version: SETTINGS_VERSION,
+    lang: 'en',
+    startView: 'songs',
+    uiTheme: 'dark',
+    uiAccent: '#5b8dff',
+    uiScale: 'auto',
+    customColors: null,
+    themes: render.presetThemes(),
+    activeTheme: 'default',
+    ui: render.merge(render.ui, undefined),
+    bible: {
+      list: { vdc: true, bsb: true },
+      screen: { vdc: true, bsb: true, showTag: true },
+      names: 'ro',
+      favorites: [],
+      histMode: 'both',
+      bookStyle: 'groups',
+    },
+    songs: { repeatChorus: true, splitLines: 0, showTitle: false },
+    clickShows: true,
+    escClearsSearch: true,
+    showTurnsOnProjector: true,
+    keys: copyKeys(DEFAULT_KEYS),
+    serviceList: [],
+    serviceMeta: { name: '', dirty: false },
+    mediaLibrary: [],
+    player: { volume: 0.8, loop: 'off', shuffle: false, toProjector: true, sinkId: '', playlist: [], addNewToPlaylist: true },
+    layout: defaultLayout(),
+    downloads: { kind: 'audio', aformat: 'mp3', aquality: '192', rate: '', vformat: 'mp4', vres: '1080' },
+    projectorDisplayId: null,
+    projectorOnStartup: false,
+    update: { auto: true, skip: '' },
+    songSync: { folder: '' },
+    songServer: { auto: true },
+  };
+}
+
+const OLD_FIELDS = ['bibleMode', 'bibleNames', 'bibleFavorites', 'repeatChorus', 'splitLines', 'autoShowProjector', 'songBook'];
+
+const comboList = (value: unknown): string[] | null =>
+  Array.isArray(value) ? value.filter((combo): combo is string => typeof combo === 'string') : null;
+
+/** The record to use for what was stored: the defaults for nothing, else the stored record upgraded to this version. */
+export function migrate(stored: unknown, render: RenderDefaults): Settings {
+  const defaults = defaultSettings(render);
+  if (!isRecord(stored)) return defaults;
+  const s = render.merge(defaults, stored) as Settings & Record<string, unknown>;
+  s.themes = Array.isArray(stored.themes) ? render.merge([] as Theme[], stored.themes) : defaults.themes;
+  const storedKeys = isRecord(stored.keys) ? stored.keys : {};
+  s.keys = copyKeys(DEFAULT_KEYS);
+  for (const [action] of KEY_ACTIONS) {
+    const list = comboList(storedKeys[action]);
+    if (list) s.keys[action] = list;
+  }
+
+  let version = typeof stored.version === 'number' ? stored.version : 2;
+  if (version < 3) {
+    const ids = new Set(s.themes.map((theme) => theme.id));
+    for (const theme of render.presetThemes()) if (!ids.has(theme.id)) s.themes.push(theme);
+    if (typeof stored.bibleMode === 'string') {
+      s.bible.screen = { ...s.bible.screen, vdc: stored.bibleMode !== 'bsb', bsb: stored.bibleMode !== 'vdc' };
+    }
+    if (typeof stored.bibleNames === 'string') s.bible.names = stored.bibleNames;
+    if (Array.isArray(stored.bibleFavorites)) {
+      s.bible.favorites = stored.bibleFavorites.filter(isRecord).map((entry) => ({ ...entry, note: typeof entry.note === 'string' ? entry.note : '' }));
+    }
+    if (typeof stored.repeatChorus === 'boolean') s.songs.repeatChorus = stored.repeatChorus;
+    s.songs.splitLines = 0;
+    s.layout = defaultLayout();
+    for (const field of OLD_FIELDS) delete s[field];
+    version = 3;
+  }
+  if (version < 4) {
+    s.keys.next = s.keys.next.filter((combo) => combo !== 'ArrowRight');
+    s.keys.prev = s.keys.prev.filter((combo) => combo !== 'ArrowLeft');
+    if (!Object.hasOwn(storedKeys, 'selNext')) {
+      s.keys.selNext = ['ArrowRight'];
+      s.keys.selPrev = ['ArrowLeft'];
+    }
+    version = 4;
+  }
+  if (version < 5) {
+    if (s.uiScale === undefined || s.uiScale === null || String(s.uiScale) === '100') s.uiScale = 'auto';
+    version = 5;
+  }
+  s.version = Math.max(version, SETTINGS_VERSION);
+  if (!isRecord(s.layout)) s.layout = defaultLayout();
+  if (!s.layout.mode) s.layout.mode = 'auto';
+  return s;
+}

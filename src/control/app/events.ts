@@ -1,0 +1,19 @@
+// The window events App raises for the other panels, typed by name.
+import type { ViewName } from './core/settings';
+import type { LiveState } from './core/live';
+
+export interface WindowEvents {
+  /** After every push of the live state. */
+  'live-changed': { live: LiveState; frozen: boolean };
+  /** After `setView` changed the view. */
+  'view-changed': { view: ViewName };
+}
+export type WindowEventName = keyof WindowEvents;
+
+export function raise<N extends WindowEventName>(name: N, detail: WindowEvents[N]): void {
+  window.dispatchEvent(new CustomEvent(name, { detail }));
+}
+
+export function listen<N extends WindowEventName>(name: N, handler: (detail: WindowEvents[N]) => void): void {
+  window.addEventListener(name, (event) => handler((event as CustomEvent<WindowEvents[N]>).detail));
+}
