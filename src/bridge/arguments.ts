@@ -4,6 +4,7 @@
 // handlers still clean deeper contents (song texts, paths) themselves.
 import { isRecord } from '../common/records';
 import type { ArgOf, ArgumentName } from './operations';
+import { readLiveRecord } from './records/liveReader';
 
 export class ArgumentRefused extends Error {}
 
@@ -42,6 +43,9 @@ export const ARGUMENT_READERS: Readers = {
   listLoad: text,
   listDelete: text,
   listExport: requiredRecord('service list'),
+  keepLive: readLiveRecord,
+  // One line of the page's diagnostics; a runaway message is cut short.
+  writeLog: (raw) => text(raw).slice(0, 2000),
 };
 
 /** The argument of `op` as its handler expects it; throws `ArgumentRefused` when it cannot be. */

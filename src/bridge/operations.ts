@@ -4,6 +4,7 @@
 // of operation it is, what the window sends and what comes back; the router's
 // handlers and the page API are both typed from it.
 import type { AboutRecord, DisplayEntry, SettingsRecord } from './records/shell';
+import type { LiveRecord, LiveResumeOffer } from './records/live';
 import type { MediaCommand, MediaStatus, ProjectionState } from './records/projection';
 import type {
   ApplyResult,
@@ -124,6 +125,9 @@ export interface Operations {
   listDelete: Request<string, true>;
   listExport: Request<ServiceList, string | null>;
   listImport: Request<void, ServiceList | null>;
+  keepLive: Notice<LiveRecord>;
+  liveToResume: Request<void, LiveResumeOffer | null>;
+  writeLog: Notice<string>;
 }
 
 export type OperationName = keyof Operations;
@@ -202,6 +206,9 @@ export const OPERATIONS: { readonly [N in OperationName]: Operations[N]['kind'] 
   listDelete: 'request',
   listExport: 'request',
   listImport: 'request',
+  keepLive: 'notice',
+  liveToResume: 'request',
+  writeLog: 'notice',
 };
 
 /** Messages on the wire between a page and the main process. */
