@@ -13,6 +13,7 @@ import {
   type ResultOf,
 } from '../bridge/operations';
 import { isRecord } from '../common/records';
+import { MESSAGE_CEILING, sizeRefusal } from './argLimits';
 import { isInsideProgram } from './insideProgram';
 
 export type RequestHandler<N extends RequestName> = (arg: ArgOf<N>) => ResultOf<N> | Promise<ResultOf<N>>;
@@ -58,6 +59,10 @@ export class BridgeRouter {
    * outside the program gets "Not allowed" and its notices vanish.
    */
   async receive(text: string, senderUrl: string | null, reply: (answer: MainMessage) => void): Promise<void> {
+    if (text.length > MESSAGE_CEILING) {
+      this.log(`bridge: a message of ${text.length} characters was dropped unread`);
+      return;
+    }
     let message: unknown;
     try {
       message = JSON.parse(text);
@@ -68,9 +73,11 @@ export class BridgeRouter {
     if (!isRecord(message) || typeof message.op !== 'string') return;
     const { op } = message;
     const allowed = isInsideProgram(senderUrl, this.programDir);
+    const tooLarge = sizeRefusal(op, text.length);
     if (message.type === 'notice') {
       const handler = this.notices.get(op);
       if (!allowed || !handler) return;
+      if (tooLarge) return this.log(`notice dropped: ${tooLarge}`);
       try {
         handler(argumentOf(op, message.arg));
       } catch (error) {
@@ -82,6 +89,7 @@ export class BridgeRouter {
     const id = message.id;
     const handler = this.requests.get(op);
     if (!allowed || !handler) return reply({ type: 'answer', id, ok: false, error: NOT_ALLOWED });
+    if (tooLarge) return reply({ type: 'answer', id, ok: false, error: tooLarge });
     try {
       const value = await handler(argumentOf(op, message.arg));
       reply({ type: 'answer', id, ok: true, value: value === undefined ? null : value });

@@ -1,6 +1,6 @@
 // Starts the real program (main process + browser) on a temporary user data
 // folder and connects to its windows for driving them in tests.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -31,8 +31,14 @@ export interface RunningVelmora {
   userData: string;
   browser: Browser;
   exited: Promise<number | null>;
+  /** What the main process wrote to its standard output and error so far. */
+  output(): string;
   control(): Promise<Page>;
   projector(): Promise<Page>;
+  /** The process id of the browser the program runs now, or null. */
+  browserPid(): number | null;
+  /** After the program started a new browser: connects to that one. */
+  reconnect(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -79,33 +85,48 @@ export async function startVelmora(options: StartOptions = {}): Promise<RunningV
   const portFile = join(userData, 'browser', 'DevToolsActivePort');
   let exitCode: number | null | undefined;
   void exited.then((c) => (exitCode = c));
-  const port = await until('the browser to start', () => {
-    if (exitCode !== undefined) throw new Error(`Velmora exited (${exitCode}): ${output()}`);
-    return existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] : null;
-  });
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  let port = '';
+  const connect = async () => {
+    port = await until('the browser to start', () => {
+      if (exitCode !== undefined) throw new Error(`Velmora exited (${exitCode}): ${output()}`);
+      const now = existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] : '';
+      return now && now !== port ? now : null;
+    });
+    return chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  };
   const findPage = (suffix: string) => async () => {
     const page = await until(`the page ${suffix}`, () =>
-      browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith(suffix)),
+      app.browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith(suffix)),
     );
     await page.waitForFunction(() => typeof (window as any).api === 'object');
     return page;
   };
-  return {
+  const app: RunningVelmora = {
     process: child,
     configHome,
     userData,
-    browser,
+    browser: await connect(),
     exited,
+    output,
     control: findPage('/control/index.html'),
     projector: findPage('/projector/index.html'),
+    browserPid() {
+      // The browser is the main process's only child.
+      const found = spawnSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' }).stdout.trim().split('\n')[0];
+      return found ? Number(found) : null;
+    },
+    async reconnect() {
+      await app.browser.close().catch(() => {});
+      app.browser = await connect();
+    },
     async stop() {
-      await browser.close().catch(() => {});
+      await app.browser.close().catch(() => {});
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
       rmSync(configHome, { recursive: true, force: true, maxRetries: 5 });
     },
   };
+  return app;
 }
 
 /** Calls one bridge operation from a program page, as the page itself would. */

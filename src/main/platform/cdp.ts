@@ -41,7 +41,7 @@ type AnyListener = (params: unknown) => unknown;
 export class CdpConnection {
   private nextId = 1;
   private pending = new Map<number, Pending>();
-  private buffered = '';
+  private partial: string[] = [];
   private closed = false;
   private listeners = new Map<string, Set<AnyListener>>();
   private closeListeners = new Set<() => void>();
@@ -99,12 +99,15 @@ export class CdpConnection {
     return () => void this.closeListeners.delete(listener);
   }
 
+  /** Messages end with a NUL; a long one comes in many chunks, joined once it is whole. */
   private receive(chunk: string): void {
-    this.buffered += chunk;
+    let start = 0;
     let end: number;
-    while ((end = this.buffered.indexOf('\0')) >= 0) {
-      const text = this.buffered.slice(0, end);
-      this.buffered = this.buffered.slice(end + 1);
+    while ((end = chunk.indexOf('\0', start)) >= 0) {
+      this.partial.push(chunk.slice(start, end));
+      const text = this.partial.join('');
+      this.partial = [];
+      start = end + 1;
       let message: unknown;
       try {
         message = JSON.parse(text);
@@ -114,6 +117,7 @@ export class CdpConnection {
       }
       this.dispatch(message as IncomingMessage);
     }
+    if (start < chunk.length) this.partial.push(chunk.slice(start));
   }
 
   private dispatch(message: IncomingMessage): void {

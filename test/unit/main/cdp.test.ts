@@ -75,6 +75,17 @@ describe('the browser link', () => {
     expect(heard.at(-1)).toBe('second');
   });
 
+  it('reads a message that comes in pieces, and several that come in one piece', async () => {
+    const { connection, fromBrowser } = pipe();
+    const heard: string[] = [];
+    connection.on(undefined, 'Target.targetDestroyed', ({ targetId }) => void heard.push(targetId));
+    const long = JSON.stringify({ method: 'Target.targetDestroyed', params: { targetId: 'L'.repeat(200_000) } });
+    for (let at = 0; at < long.length; at += 65_536) fromBrowser.write(long.slice(at, at + 65_536));
+    fromBrowser.write('\0{"method":"Target.targetDestroyed","params":{"targetId":"A"}}\0{"method":"Target.targetDestroyed","params":{"targetId":"B"}}\0');
+    await settle();
+    expect(heard.map((id) => id.length)).toEqual([200_000, 1, 1]);
+  });
+
   it('drops a message it cannot read and still reads the next', async () => {
     const { connection, emit, fromBrowser, logged } = pipe();
     const heard: number[] = [];
