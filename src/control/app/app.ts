@@ -247,7 +247,8 @@ export const App = {
         run: () => {
           this.renderHistory('songs');
           this.renderHistory('bible');
-          showLive(this.live, this.live.source?.next?.() ?? null);
+          // The same state again: the projector draws nothing new, the live panel and its listeners relabel.
+          this.pushState();
         },
       },
       ...this.languageSteps,

@@ -105,5 +105,8 @@ export const RO: Readonly<Record<string, string>> = {
   'Save current layout as…': 'Salvează aranjamentul actual ca…',
   'Snap to grid & zones': 'Aliniază la grilă și zone',
   'Zones saved': 'Zone salvate',
+
+  // Pages mode
+  'Nothing on screen': 'Nimic pe ecran',
   Zones: 'Zone',
 };

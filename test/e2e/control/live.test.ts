@@ -1,0 +1,146 @@
+// The control window's live control against the real program: what reaches
+// the projector page, and what the operator sees in the control window.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Content, ProjectionState } from '../../../src/bridge/records/projection';
+import { startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+
+const verse = (n: number): Content => ({ kind: 'bible', blocks: [{ text: `Verse number ${n} of the passage`, ref: `Ioan 3:${n}`, ver: 'VDC' }] });
+const slide = (text: string): Content => ({ kind: 'song', text, footer: '', key: '', page: [1, 2], last: false });
+
+/** Collects every state the projector page receives into `window.received`. */
+const recordStates = (projector: Page) =>
+  projector.evaluate(() => {
+    (window as any).received = [];
+    window.api.onState((state) => (window as any).received.push(state));
+  });
+const received = (projector: Page): Promise<ProjectionState[]> => projector.evaluate(() => (window as any).received);
+const show = (control: Page, content: Content, label: string, source: Record<string, unknown>) =>
+  control.evaluate(([c, l, s]) => (window as any).velmora.show(c, l, s), [content, label, source] as const);
+/** The text a stage shows: that of its text layers that have not faded out. */
+const shownText = (page: Page, stage: string) =>
+  page.evaluate((selector) => {
+    const layers = [...document.querySelectorAll<HTMLElement>(`${selector} .vr-text`)];
+    return layers
+      .filter((layer) => Number(getComputedStyle(layer).opacity) > 0.01 && getComputedStyle(layer).visibility !== 'hidden')
+      .map((layer) => layer.textContent)
+      .join(' ');
+  }, stage);
+const projectorText = (projector: Page) => shownText(projector, '#stage');
+const previewText = (control: Page) => shownText(control, '#preview');
+/** Lets the bridge deliver what is on its way. */
+const settle = () => new Promise((r) => setTimeout(r, 400));
+
+describe('live control', () => {
+  let app: RunningVelmora;
+  let control: Page;
+  let projector: Page;
+  beforeAll(async () => {
+    app = await startVelmora({ settings: { version: 5, showTurnsOnProjector: false } });
+    control = await app.control();
+    projector = await app.projector();
+    await control.waitForFunction(() => document.querySelectorAll('.thumb').length > 0);
+    await recordStates(projector);
+  });
+  afterAll(() => app?.stop());
+
+  it('sends one state and makes one history entry when Show is pressed twice on the same slide', async () => {
+    const before = (await received(projector)).length;
+    const source = { view: 'songs', key: 'song:1:0' };
+    await show(control, slide('Amazing grace'), 'Amazing grace – 1/2', source);
+    await show(control, slide('Amazing grace'), 'Amazing grace – 1/2', source);
+    await settle();
+    const states = (await received(projector)).slice(before);
+    expect(states).toHaveLength(1);
+    expect(states[0]).toMatchObject({ view: 'text', content: slide('Amazing grace'), hint: { dir: 0 } });
+    expect(await control.locator('#songHistory .hist-item').allTextContents()).toEqual(['Amazing grace – 1/2']);
+    expect(await control.locator('#liveLabel').textContent()).toBe('Amazing grace – 1/2');
+  });
+
+  it('ends clear after Black twice, without the text that was shown', async () => {
+    await show(control, slide('Black test'), 'Black test', { view: 'songs' });
+    await control.locator('body').click({ position: { x: 5, y: 200 } });
+    await control.keyboard.press('b');
+    await settle();
+    expect((await received(projector)).at(-1)).toMatchObject({ view: 'black', content: null });
+    expect(await control.locator('#liveLabel').textContent()).toBe('BLACK');
+    await control.keyboard.press('b');
+    await settle();
+    expect((await received(projector)).at(-1)).toMatchObject({ view: 'clear', content: null });
+    expect(await control.locator('#liveLabel').textContent()).toBe('hidden');
+    await until('the text to leave the projector', async () => !(await projectorText(projector)).includes('Black test'));
+  });
+
+  it('keeps the projector on the first verse while frozen and sends the newest state once on unfreezing', async () => {
+    await show(control, verse(1), 'Ioan 3:1', { view: 'bible' });
+    await until('the first verse on the projector', async () => (await projectorText(projector)).includes('Verse number 1'));
+    await control.locator('#freezeBtn').click();
+    await until('the FROZEN tag', () => control.locator('#frozenTag').isVisible());
+    expect(await control.locator('#toast').textContent()).toBe('Projector frozen – changes stay off screen until you unfreeze');
+    const before = (await received(projector)).length;
+    for (const n of [2, 3]) await show(control, verse(n), `Ioan 3:${n}`, { view: 'bible' });
+    await settle();
+    expect((await received(projector)).length).toBe(before);
+    expect(await projectorText(projector)).toContain('Verse number 1');
+    // The preview shows what the projector shows; the label says what is live.
+    expect(await previewText(control)).toContain('Verse number 1');
+    expect(await control.locator('#liveLabel').textContent()).toBe('Ioan 3:3');
+
+    await control.keyboard.press('f');
+    await settle();
+    const after = (await received(projector)).slice(before);
+    expect(after).toHaveLength(1);
+    expect(after[0]).toMatchObject({ view: 'text', content: verse(3), hint: {} });
+    await until('the third verse on the projector', async () => (await projectorText(projector)).includes('Verse number 3'));
+    await until('the third verse in the preview', async () => (await previewText(control)).includes('Verse number 3'));
+    expect(await control.locator('#frozenTag').isVisible()).toBe(false);
+  });
+
+  it('previews the frozen content in a newly chosen theme while the projector keeps the old look', async () => {
+    await control.keyboard.press('f');
+    const before = (await received(projector)).length;
+    await control.locator('.thumb[data-theme="black"]').click();
+    await settle();
+    expect((await received(projector)).length).toBe(before);
+    expect(await control.locator('.thumb.on').getAttribute('data-theme')).toBe('black');
+    await control.keyboard.press('f');
+    await settle();
+    expect((await received(projector)).at(-1)?.theme?.id).toBe('black');
+  });
+
+  it('switches the page to Romanian without changing the projector', async () => {
+    const before = await received(projector);
+    const text = await projectorText(projector);
+    await control.evaluate(() => (window as any).velmora.setLanguage('ro'));
+    expect(await control.locator('.tab[data-view="songs"]').textContent()).toBe('Cîntări');
+    expect(await control.locator('#showBtn').textContent()).toBe('Arată');
+    expect(await control.locator('#showBtn').getAttribute('title')).toBe('Pune selecția pe ecran');
+    expect(await control.locator('[data-panel="songHistory"] .panel-title').textContent()).toBe('Istoric cîntări');
+    expect(await control.locator('#outputLabel').textContent()).toBe('Proiector oprit');
+    // The icons are drawn once, however often the page is translated.
+    expect(await control.locator('#showBtn svg').count()).toBe(1);
+    await settle();
+    const after = await received(projector);
+    for (const state of after.slice(before.length)) expect(state).toEqual({ ...before.at(-1), hint: {} });
+    expect(await projectorText(projector)).toBe(text);
+    const stored = await control.evaluate(() => window.api.loadSettings());
+    expect(stored?.lang).toBe('ro');
+    await control.evaluate(() => (window as any).velmora.setLanguage('en'));
+    expect(await control.locator('.tab[data-view="songs"]').textContent()).toBe('Songs');
+  });
+
+  it('answers the question dialog with Enter and cancels it with Esc', async () => {
+    const answer = control.evaluate(() => (window as any).velmora.ask('Name for this layout:', '  Sunday  '));
+    await until('the question', () => control.locator('#askDialog').isVisible());
+    await control.keyboard.press('Enter');
+    expect(await answer).toBe('Sunday');
+    const cancelled = control.evaluate(() => (window as any).velmora.ask('Name for this layout:', 'x'));
+    await until('the question', () => control.locator('#askDialog').isVisible());
+    // With the dialog open, Enter and Esc belong to it and never reach the projector.
+    const before = (await received(projector)).length;
+    await control.keyboard.press('Escape');
+    expect(await cancelled).toBeNull();
+    await settle();
+    expect((await received(projector)).length).toBe(before);
+  });
+});
