@@ -50,7 +50,7 @@ export const DEFAULT_THEME: Theme = {
   bibleStart: true,
   backdrop: 'none',
   backdropColor: '#000000',
-  backdropOpacity: 0.5,
+  backdropOpacity: 0.6,
   backdropPadding: 28,
 };
 

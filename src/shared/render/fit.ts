@@ -95,7 +95,7 @@ export function fitLayer(layer: HTMLElement, theme: Theme): boolean {
   };
   const apply = (layouts: BodyLayout[]): boolean => {
     parts.forEach((p, i) => setLayout(p, layouts[i], theme));
-    return parts.every((p) => p.inner.offsetHeight <= p.block.clientHeight + 1 && p.inner.scrollWidth <= p.block.clientWidth + 1);
+    return parts.every((p) => p.inner.offsetHeight <= p.block.clientHeight + 1 && p.body.scrollWidth <= p.body.clientWidth + 1);
   };
   const tryOut = (size: number, whole = false): boolean => {
     const layouts = layoutAt(size, whole);

@@ -252,6 +252,6 @@ export class Stage {
 function backdropColour(color: unknown, opacity: unknown): string {
   const m = /^#([0-9a-f]{6})$/i.exec(String(color ?? ''));
   const n = m ? parseInt(m[1], 16) : 0;
-  const alpha = Math.min(1, Math.max(0, num(opacity, 0.5)));
+  const alpha = Math.min(1, Math.max(0, num(opacity, 0.6)));
   return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
 }

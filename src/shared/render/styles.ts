@@ -19,7 +19,7 @@ video.vr-bg-media{object-fit:cover}
 .vr-media video{width:100%;height:100%;object-fit:contain;display:block}
 .vr-content{pointer-events:none}
 .vr-text{position:absolute;display:flex;flex-direction:column;opacity:0;will-change:opacity,transform}
-.vr-block{flex:1 1 0;min-height:0;overflow:hidden;display:flex;flex-direction:column;justify-content:safe center}
+.vr-block{flex:1 1 0;min-height:0;overflow-x:visible;overflow-y:clip;display:flex;flex-direction:column;justify-content:safe center}
 .vr-inner{flex:none;position:relative;z-index:0}
 .vr-body{overflow-wrap:break-word;font-weight:var(--vr-weight);line-height:var(--vr-line-height);text-align:var(--vr-align)}
 .vr-body,.vr-ref,.vr-footer{text-shadow:var(--vr-shadow);-webkit-text-stroke:var(--vr-stroke);paint-order:stroke fill}

@@ -28,7 +28,7 @@ const measure = (page: Page) =>
     return [...layer.querySelectorAll<HTMLElement>('.vr-block')].map((b) => ({
       ver: b.dataset.ver,
       size: parseFloat(b.querySelector<HTMLElement>('.vr-body')!.style.fontSize),
-      clipped: b.scrollHeight > b.clientHeight + 1,
+      clipped: (b.firstElementChild as HTMLElement).offsetHeight > b.clientHeight + 1,
       style: getComputedStyle(b.querySelector('.vr-body')!).fontStyle,
     }));
   });
