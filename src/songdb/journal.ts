@@ -1,16 +1,17 @@
 // One save of the song folder lands whole or not at all. Every file the save
-// changes is first written in full into the journal folder and flushed; then
-// a commit record names what goes where; only then are the files moved into
-// place. A journal without its commit record is dropped (the folder is still
-// as before the save), and one with it is finished, by the load that finds it
-// or by the next save. Moving a file into place is a rename, so finishing a
-// journal a second time changes nothing.
+// changes is first written in full into the journal folder and flushed. The
+// last of them is the commit record: a JSON file (the sync file) whose member
+// `journal` names every step of the save. Once it is on the disk, the save is
+// committed, and the files are moved into place, the commit record last. A
+// journal without its commit record is dropped (the folder is still as before
+// the save), and one with it is finished, by the load that finds it or by the
+// next save. Moving a file into place is a rename, so finishing a journal a
+// second time changes nothing.
 import { closeSync, copyFileSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Begins with "." like every file that readers of the folder pass over. */
 export const JOURNAL_DIR = '.journal';
-const COMMIT = 'commit.json';
 const JOURNAL_FORMAT = 'velmora-journal';
 
 /** A file written whole; with `keepOld`, the file it replaces becomes "{name}.bak". */
@@ -27,6 +28,12 @@ interface Retire {
 }
 
 type Step = Put | Retire;
+
+/** The member of the commit record that names the steps of its save. */
+export interface JournalRecord {
+  format: typeof JOURNAL_FORMAT;
+  steps: Step[];
+}
 
 export interface Recovery {
   /** What was found: a committed journal finished, an uncommitted one dropped, or none. */
@@ -55,7 +62,7 @@ function readCommit(path: string): Step[] | null {
   } catch {
     return null;
   }
-  const record = parsed as { format?: unknown; steps?: unknown } | null;
+  const record = (parsed as { journal?: { format?: unknown; steps?: unknown } } | null)?.journal;
   if (record?.format !== JOURNAL_FORMAT || !Array.isArray(record.steps)) return null;
   const steps = record.steps.map(stepOf);
   return steps.every((step) => step !== null) ? (steps as Step[]) : null;
@@ -106,7 +113,11 @@ export class FolderJournal {
   private readonly journalDir: string;
   private steps: Step[] | null = null;
 
-  constructor(private readonly dir: string) {
+  /** `commitName` is the file of every save that carries its commit record. */
+  constructor(
+    private readonly dir: string,
+    private readonly commitName: string,
+  ) {
     this.journalDir = join(dir, JOURNAL_DIR);
   }
 
@@ -117,7 +128,7 @@ export class FolderJournal {
    */
   recover(): Recovery {
     if (this.entries().length === 0) return { outcome: '', damaged: [] };
-    const steps = readCommit(join(this.journalDir, COMMIT));
+    const steps = readCommit(join(this.journalDir, this.commitName));
     const damaged = steps ? this.land(steps) : [];
     this.clear();
     return { outcome: steps ? 'finished' : 'dropped', damaged };
@@ -143,24 +154,33 @@ export class FolderJournal {
   }
 
   /**
-   * Commits the change set and moves every file into place. The staged files
-   * are on the disk before the commit record is written; a record cut short
-   * by a crash does not parse, and counts as no commit.
+   * Commits the change set with its last file, whose text `commitText` makes
+   * from the journal record, and moves every file into place. A commit
+   * record cut short by a crash does not parse, and counts as no commit.
    */
-  commit(): void {
+  commit(commitText: (journal: JournalRecord) => string): void {
     const steps = this.started();
+    try {
+      writeFlushed(join(this.journalDir, this.commitName), Buffer.from(commitText({ format: JOURNAL_FORMAT, steps }), 'utf8'));
+    } catch (error) {
+      this.abandon();
+      throw error;
+    }
     this.steps = null;
-    flushFolder(this.journalDir);
-    writeFlushed(join(this.journalDir, COMMIT), Buffer.from(JSON.stringify({ format: JOURNAL_FORMAT, steps }), 'utf8'));
+    // The staged files' names are on the disk before any of them moves.
     flushFolder(this.journalDir);
     this.land(steps);
-    this.clear();
   }
 
   /** Drops a change set that was not committed; the folder stays as it was. */
   abandon(): void {
     this.steps = null;
     this.clear();
+  }
+
+  private started(): Step[] {
+    if (!this.steps) throw new Error('No change set was begun');
+    return this.steps;
   }
 
   /** The journal's files; none when it is empty or was never made. */
@@ -172,21 +192,17 @@ export class FolderJournal {
     }
   }
 
-  /**
-   * Empties the journal; the folder itself stays for the next save. The
-   * commit record goes first: without it, whatever is left is dropped.
-   */
+  /** Empties the journal; the folder itself stays for the next save. The commit record goes first. */
   private clear(): void {
-    rmSync(join(this.journalDir, COMMIT), { force: true });
+    rmSync(join(this.journalDir, this.commitName), { force: true });
     for (const name of this.entries()) rmSync(join(this.journalDir, name), { recursive: true, force: true });
   }
 
-  private started(): Step[] {
-    if (!this.steps) throw new Error('No change set was begun');
-    return this.steps;
-  }
-
-  /** Moves every file into place; answers the names whose staged file was not the one committed. */
+  /**
+   * Moves every file into place, the commit record last, once the others
+   * are on the disk; answers the names whose staged file was not the one
+   * committed.
+   */
   private land(steps: Step[]): string[] {
     const damaged: string[] = [];
     for (const step of steps) {
@@ -197,6 +213,8 @@ export class FolderJournal {
       }
     }
     flushFolder(this.dir);
+    const commit = join(this.journalDir, this.commitName);
+    if (existsSync(commit)) moveOver(commit, join(this.dir, this.commitName));
     return damaged;
   }
 

@@ -33,7 +33,7 @@ export class SongFolder {
     readonly dir: string,
     private readonly log: (line: string) => void,
   ) {
-    this.journal = new FolderJournal(dir);
+    this.journal = new FolderJournal(dir, SYNC_FILE);
   }
 
   /** The book file names this store wrote and finds unchanged, for tests and the cache. */
@@ -59,20 +59,21 @@ export class SongFolder {
    */
   save(state: State, dirty: ReadonlySet<string>, sync: SyncRecord): void {
     mkdirSync(this.dir, { recursive: true });
-    const syncText = formatSyncFile(sync, deletedOf(state));
+    const deleted = deletedOf(state);
     if (dirty.size === 0) {
       this.journal.recover();
-      writeFileDurably(join(this.dir, SYNC_FILE), syncText);
+      writeFileDurably(join(this.dir, SYNC_FILE), formatSyncFile(sync, deleted));
       return;
     }
-    const landing = this.stage(state, dirty, syncText);
+    const landing = this.stage(state, dirty);
     // Known again only once the new file is in place.
     for (const id of dirty) {
       delete this.written[bookFileName(id)];
       const odd = this.oddFiles.get(id);
       if (odd) delete this.written[odd];
     }
-    this.journal.commit();
+    // The sync file, written last, is the save's commit record.
+    this.journal.commit((journal) => formatSyncFile(sync, deleted, journal));
     for (const name of landing) {
       const identity = this.bookFiles.landed(join(this.dir, name));
       if (identity) this.written[name] = identity;
@@ -82,7 +83,7 @@ export class SongFolder {
   }
 
   /** Stages every file of the change set; answers the names of the book files it puts in place. */
-  private stage(state: State, dirty: ReadonlySet<string>, syncText: string): string[] {
+  private stage(state: State, dirty: ReadonlySet<string>): string[] {
     const byBook = songsByBook(state, dirty);
     const landing: string[] = [];
     this.journal.begin();
@@ -102,7 +103,6 @@ export class SongFolder {
           if (odd) this.journal.retire(odd, `${odd}.deleted`);
         }
       }
-      this.journal.put(SYNC_FILE, syncText);
     } catch (error) {
       this.journal.abandon();
       throw error;

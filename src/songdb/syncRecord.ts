@@ -5,6 +5,7 @@
 // dropped, so damage does not survive a save.
 import { asText, cutUnits, isRecord } from '../songformat';
 import type { DeviceIdentity } from './device';
+import type { JournalRecord } from './journal';
 import { numberOf, timeOf } from './records';
 
 /** One merge as the sync file's log keeps it. */
@@ -45,8 +46,8 @@ export interface SyncRecord {
 export const SYNC_FORMAT = 'velmora-sync';
 export const MERGE_LOG_MAX = 30;
 
-/** Members this version reads (or, for `written`, no longer keeps); the rest are unknown. */
-const KNOWN = new Set(['format', 'version', 'deleted', 'device', 'bundled', 'log', 'seen', 'lastSync', 'server', 'written']);
+/** Members this version reads, writes itself, or no longer keeps (`written`); the rest are unknown. */
+const KNOWN = new Set(['format', 'version', 'deleted', 'device', 'bundled', 'log', 'seen', 'lastSync', 'server', 'journal', 'written']);
 
 /** Bounds of a member kept without being understood. */
 const UNKNOWN_DEPTH = 16;
@@ -154,10 +155,13 @@ export function readSyncRecord(parsed: unknown): SyncRecord {
   return record;
 }
 
-/** The sync file's text: the record with the tombstones, which the state holds. */
-export function formatSyncFile(record: SyncRecord, deleted: { books: unknown[]; songs: unknown[] }): string {
+/**
+ * The sync file's text: the record with the tombstones, which the state
+ * holds, and, when it commits a save of several files, that save's steps.
+ */
+export function formatSyncFile(record: SyncRecord, deleted: { books: unknown[]; songs: unknown[] }, journal?: JournalRecord): string {
   const { unknown, device, bundled, log, seen, lastSync, server } = record;
-  const known = { format: SYNC_FORMAT, version: 1, device, bundled, log, seen, lastSync, server, deleted };
+  const known = { format: SYNC_FORMAT, version: 1, device, bundled, log, seen, lastSync, server, deleted, journal };
   // Object.fromEntries defines its members, so no kept name can reach a prototype.
   return JSON.stringify({ ...Object.fromEntries(unknown), ...known });
 }

@@ -1,50 +1,105 @@
-// A process applying edits is killed at random moments; the folder must
-// always load undamaged and hold every edit whose apply had returned.
+// A store is killed in the middle of its saves: right after each rename of a
+// save, in turn, and at random moments. The folder must always load without
+// damage, leave nothing of the interrupted save behind, and hold every change
+// the store had answered; a save that was cut short lands whole or not at all.
 import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SongDB, knows } from '../../../src/songdb';
-import { tempDir } from './helpers';
+import { stateSummary, tempDir } from './helpers';
 
 const work = tempDir('velmora-crash-');
 const child = join(work.dir, 'child.mjs');
 const songs = join(work.dir, 'songs');
+const backups = join(work.dir, 'backups');
 
 beforeAll(async () => {
   await build({ entryPoints: [join(__dirname, 'crash-child.ts')], outfile: child, bundle: true, platform: 'node', format: 'esm', logLevel: 'warning' });
 });
 afterAll(() => work.remove());
 
-/** Runs the child until it has reported a few edits, kills it after a random moment, answers what it reported. */
-function runAndKill(): Promise<{ uid: string; rev: string }[]> {
+interface ChildRun {
+  lines: string[];
+  killed: boolean;
+}
+
+/** Runs the child with the arguments; with `killAfterMs`, kills it that long after its first line. */
+function runChild(args: string[], killAfterMs?: number): Promise<ChildRun> {
   return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, [child, songs], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const proc = spawn(process.execPath, [child, songs, backups, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     let errors = '';
     let timer: NodeJS.Timeout | null = null;
     proc.stdout.on('data', (chunk) => {
       out += chunk;
-      if (!timer) timer = setTimeout(() => proc.kill('SIGKILL'), Math.random() * 60);
+      if (killAfterMs !== undefined && !timer) timer = setTimeout(() => proc.kill('SIGKILL'), killAfterMs);
     });
     proc.stderr.on('data', (chunk) => (errors += chunk));
     proc.on('exit', (code, signal) => {
-      if (signal !== 'SIGKILL') return reject(new Error(`child ended by itself (${code}): ${errors}`));
-      const lines = out.split('\n').slice(0, -1); // the last line may be cut off by the kill
-      resolve(lines.map((line) => ({ uid: line.split(' ')[0], rev: line.split(' ')[1] })));
+      if (signal !== 'SIGKILL' && code !== 0) return reject(new Error(`child failed (${code}): ${errors}`));
+      // A kill may cut the last line short.
+      resolve({ lines: out.split('\n').slice(0, -1), killed: signal === 'SIGKILL' });
     });
   });
 }
 
-describe('a store killed in the middle of its writes', () => {
-  it('loads without damage and keeps every edit whose apply returned', async () => {
-    const reported: { uid: string; rev: string }[] = [];
-    for (let round = 0; round < 30; round++) {
-      reported.push(...(await runAndKill()));
-      const db = new SongDB({ dir: songs, hostname: 'crash', machine: 'crash' }).load();
-      expect(db.damaged).toEqual([]);
-      for (const { uid, rev } of reported) expect(knows(db.state.songs.get(uid), rev)).toBe(true);
+/** Loads the folder as the next start does, and checks that nothing of an interrupted save is left. */
+function loadAfterKill(): SongDB {
+  const db = new SongDB({ dir: songs, backupDir: backups, hostname: 'crash', machine: 'crash' }).load();
+  expect(db.damaged).toEqual([]);
+  expect(readdirSync(songs).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+  expect(existsSync(join(songs, '.journal')) ? readdirSync(join(songs, '.journal')) : []).toEqual([]);
+  for (const song of db.state.songs.values()) expect(db.state.books.has(song.book)).toBe(true);
+  return db;
+}
+
+const SCENARIOS = ['applyWithMove', 'songRemoval', 'bookRemoval', 'mergeWithDeletions', 'restore'];
+
+describe('a store killed right after each rename of a save', () => {
+  it.each(SCENARIOS)('%s lands whole or not at all', async (scenario) => {
+    const fresh = () => {
+      rmSync(songs, { recursive: true, force: true });
+      rmSync(backups, { recursive: true, force: true });
+    };
+    fresh();
+    const whole = await runChild([scenario, '0']);
+    const [before, after, count] = whole.lines;
+    expect(after).not.toBe(before);
+    const renames = Number(count);
+    expect(renames).toBeGreaterThan(2);
+    for (let kill = 1; kill <= renames; kill++) {
+      fresh();
+      const run = await runChild([scenario, String(kill)]);
+      expect(run.killed).toBe(true);
+      expect(run.lines[0]).toBe(before);
+      const loaded = stateSummary(loadAfterKill().state);
+      expect([before, after], `killed after rename ${kill} of ${renames}`).toContain(loaded);
     }
-    expect(reported.length).toBeGreaterThan(30);
+  });
+});
+
+describe('a store killed at random moments', () => {
+  it('loads without damage and keeps every edit and deletion it had answered', { timeout: 300_000 }, async () => {
+    rmSync(songs, { recursive: true, force: true });
+    /** The last answer for each song id: its revision must be known, live or in its tombstone. */
+    const answered = new Map<string, { kind: string; rev: string }>();
+    let kills = 0;
+    for (let round = 0; round < 200; round++) {
+      const run = await runChild(['random'], Math.random() * 60);
+      if (run.killed) kills++;
+      for (const line of run.lines) {
+        const [kind, uid, rev] = line.split(' ');
+        answered.set(uid, { kind, rev });
+      }
+      const db = loadAfterKill();
+      for (const [uid, { kind, rev }] of answered) {
+        const known = knows(db.state.songs.get(uid), rev) || knows(db.state.goneSongs.get(uid), rev);
+        expect(known, `${kind} ${uid} ${rev} after round ${round}`).toBe(true);
+      }
+    }
+    expect(kills).toBe(200);
+    expect(answered.size).toBeGreaterThan(200);
   });
 });

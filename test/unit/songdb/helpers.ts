@@ -2,7 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SongDB, type SongDBOptions } from '../../../src/songdb';
+import { SongDB, type SongDBOptions, type State } from '../../../src/songdb';
 
 export function tempDir(prefix = 'velmora-songdb-'): { dir: string; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), prefix));
@@ -27,3 +27,15 @@ export function writeJson(folder: string, name: string, data: unknown): void {
 }
 
 export const verse = (text: string) => [{ type: 'verse', text }];
+
+/** Every record by id and revision (and content): two states with the same summary hold the same versions. */
+export function stateSummary(state: State): string {
+  const ids = <T extends { rev: string }>(map: Map<string, T>, extra: (r: T) => string = () => '') =>
+    [...map].map(([id, r]) => `${id}:${r.rev}${extra(r)}`).sort();
+  return JSON.stringify({
+    books: ids(state.books, (b) => `:${b.hash}`),
+    songs: ids(state.songs, (s) => `:${s.book}:${s.hash}`),
+    goneBooks: ids(state.goneBooks),
+    goneSongs: ids(state.goneSongs),
+  });
+}
