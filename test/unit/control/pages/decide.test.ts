@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { AUTO_PAGES, backStep, pageAfter, pushBack, takeBack, wantPages, type BackEntry } from '../../../../src/control/pages';
+import { AUTO_PAGES, backStep, pageAfter, pushBack, takeBack, wantPages, type BackEntry, type ModeQuery } from '../../../../src/control/pages';
 
 describe('wantPages', () => {
-  const base = { setting: 'auto', touch: true, width: 800, height: 1200, zoom: 1, pagesOn: false };
-  it.each<[string, Partial<typeof base>, boolean]>([
+  const base: ModeQuery = { setting: 'auto', touch: true, width: 800, height: 1200, zoom: 1, pagesOn: false };
+  it.each<[string, Partial<ModeQuery>, boolean]>([
     ['a touch window of 800 × 1200 in auto', {}, true],
     ['widened to 930 px while on stays on', { width: 930, pagesOn: true }, true],
     ['at 960 px it switches to panels', { width: 960, pagesOn: true }, false],
