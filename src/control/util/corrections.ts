@@ -1,8 +1,10 @@
-// Finding the known words nearest to a word that occurs nowhere: every
-// vocabulary word of a near enough length within the allowed number of edits,
-// nearest first, then the more frequent, then the one seen first.
+// Finding the known words nearest to a typed word: every vocabulary word of a
+// near enough length within the allowed number of edits; the fewest edits
+// first, then the likelier slip of the hand (a neighbouring key before a far
+// one), then the more frequent word, then the one seen first.
 
 import { editDist } from './fold';
+import { typingCost } from './keyboard';
 
 /** Edits a correction may make: none for short words, more for longer ones. */
 export function allowedEdits(length: number): number {
@@ -42,13 +44,15 @@ export class Corrector {
     });
   }
 
-  /** Up to `count` vocabulary words nearest to the word, best first; none for words of three letters or fewer. */
-  nearest(word: string, count: number): string[] {
-    const max = allowedEdits(word.length);
+  /**
+   * Up to `count` vocabulary words nearest to the word, best first, within
+   * `max` edits (by default none for words of three letters or fewer).
+   */
+  nearest(word: string, count: number, max = allowedEdits(word.length)): string[] {
     if (max === 0) return [];
     const { vocabulary, occurrences } = this;
     const wordLetters = letterBits(word);
-    const candidates: { position: number; distance: number }[] = [];
+    const candidates: { position: number; distance: number; cost: number }[] = [];
     for (let length = word.length - max; length <= word.length + max; length++) {
       for (const position of this.byLength[length] ?? []) {
         // Each edit brings in or takes away at most one letter: a cheap bound
@@ -56,12 +60,13 @@ export class Corrector {
         const letters = this.letters[position];
         if (bitCount(wordLetters & ~letters) > max || bitCount(letters & ~wordLetters) > max) continue;
         const distance = editDist(word, vocabulary[position], max);
-        if (distance <= max) candidates.push({ position, distance });
+        if (distance > 0 && distance <= max) candidates.push({ position, distance, cost: typingCost(word, vocabulary[position]) });
       }
     }
     candidates.sort(
       (a, b) =>
         a.distance - b.distance ||
+        a.cost - b.cost ||
         occurrences[b.position] - occurrences[a.position] ||
         a.position - b.position,
     );

@@ -33,23 +33,39 @@ const NOT_WORD = new RegExp(
 
 /** Lower case, no diacritics, no punctuation, single blanks: the form in which texts are compared. */
 export function fold(value: unknown): string {
+  // Both Romanian spellings of the same vowel meet: cînt and cânt give cint.
+  return foldMarksAndSigns(lowerComposed(value).replace(/[âî]/g, 'i'));
+}
+
+// An î between two letters is the old spelling of â, which keyboards without
+// Romanian letters write as a.
+const I_INSIDE_WORD = /(?<=\p{L})î(?=\p{L})/gu;
+
+/**
+ * The folded form of a text as it is typed without Romanian letters: â, and an
+ * î inside a word, become a ("cînd" and "când" give "cand"); everything else as `fold`.
+ */
+export function foldAsTypedPlain(value: unknown): string {
+  return foldMarksAndSigns(lowerComposed(value).replace(I_INSIDE_WORD, 'a').replace(/â/g, 'a').replace(/î/g, 'i'));
+}
+
+function lowerComposed(value: unknown): string {
   if (value === null || value === undefined) return '';
-  let text = String(value).toLowerCase();
-  // Composed first, so that a decomposed â or î (as in macOS file names) is
-  // caught by the next step just like a precomposed one.
-  if (text.includes(COMBINING_CIRCUMFLEX)) text = text.normalize('NFC');
-  return (
-    text
-      // Both Romanian spellings of the same vowel meet: cînt and cânt give cint.
-      .replace(/[âî]/g, 'i')
-      .replace(OWN_LETTERS, (letter) => PLAIN_LETTERS[letter])
-      .normalize('NFD')
-      .replace(COMBINING_MARKS, '')
-      .replace(BETWEEN_DIGITS, '$1 ')
-      .replace(WORD_JOINERS, '$1')
-      .replace(NOT_WORD, ' ')
-      .trim()
-  );
+  const text = String(value).toLowerCase();
+  // Composed, so that a decomposed â or î (as in macOS file names) is found
+  // just like a precomposed one.
+  return text.includes(COMBINING_CIRCUMFLEX) ? text.normalize('NFC') : text;
+}
+
+function foldMarksAndSigns(text: string): string {
+  return text
+    .replace(OWN_LETTERS, (letter) => PLAIN_LETTERS[letter])
+    .normalize('NFD')
+    .replace(COMBINING_MARKS, '')
+    .replace(BETWEEN_DIGITS, '$1 ')
+    .replace(WORD_JOINERS, '$1')
+    .replace(NOT_WORD, ' ')
+    .trim();
 }
 
 /** Another name for `fold`, used where the intent is normalising a key. */

@@ -1,11 +1,15 @@
 // The forgiving search engine shared by songs, the Bible and the media library.
-// Texts are compared folded; a query word matches the beginning of a word, then
-// its stem, and a word found nowhere is corrected to the nearest known words.
-// Every rule is answered from the word tables, so a query touches only the
-// documents that hold its words instead of scanning every text.
+// Texts are compared folded; a query word matches the beginning of a word, the
+// same word typed with a for â or î, then its stem, and a word found nowhere is
+// corrected to the nearest known words. When too few documents hold every word,
+// the query is read more widely: known and short words are corrected too, and
+// most of the words are enough. Every rule is answered from the word tables,
+// so a query touches only the documents that hold its words.
 
-import { Corrector } from './corrections';
+import { finish, type BuildSteps } from './buildSteps';
+import { allowedEdits, Corrector } from './corrections';
 import { fold, stem } from './fold';
+import { PlainSpellings } from './plainSpelling';
 import { Tally } from './tally';
 import { WordIndex, type Field } from './words';
 
@@ -40,6 +44,12 @@ export interface QueryResult<Id = unknown> {
   fixed: string | null;
   /** Hits before the cut to the limit; absent for an empty query. */
   total?: number;
+  /**
+   * True when too few documents held every word as typed, so that the hits
+   * also come from near words of known and short words, and need hold only
+   * most of the words (for the hint line to say so).
+   */
+  widened?: boolean;
 }
 
 export interface SearchOptions {
@@ -50,36 +60,63 @@ export interface SearchOptions {
 const EXACT = 1;
 const STEMMED = 0.8;
 const CORRECTED = 0.6;
+const ROOT = 0.5;
+const MIN_ROOT = 4;
 const IN_TITLE = 1.5;
 const MAX_CORRECTIONS = 4;
+/** The wide reading looks further: a slip that makes a known word often lands among many near words. */
+const MAX_WIDE_CORRECTIONS = 6;
 const PHRASE_TITLE_START = 120;
 const PHRASE_IN_TITLE = 90;
 const PHRASE_IN_TEXT = 70;
 const PHRASE_CORRECTED = 60;
 const ALL_WORDS_FOUND = 20;
+/** With fewer documents than this holding every query word, the query is read more widely. */
+const THIN_RESULT = 3;
+/** Hits this far down the list are ordered by how close their words stand; the rest by rarity alone. */
+const CLOSENESS_DEPTH = 200;
+/** Raw texts folded between two chances for a caller to pause a build. */
+const CHARACTERS_PER_STEP = 60_000;
+
+/** What one reading of a query found, before the cut to the limit is answered. */
+interface Found {
+  /** Document numbers, best first, at most the limit. */
+  ranked: number[];
+  scores: number[];
+  total: number;
+  /** Documents that hold every word or the phrase. */
+  complete: number;
+  /** Whether some document holds the query as typed, as a phrase. */
+  phrased: boolean;
+}
 
 export class SearchIndex<Id = unknown> {
   readonly docs: StoredDocument<Id>[];
   private readonly words: WordIndex;
+  private readonly plain: PlainSpellings;
   private readonly loose: boolean;
   private readonly corrector: Corrector;
   private readonly tally: Tally;
+  // For each word number, the query words it stands for, as bits; all zero between queries.
+  private readonly tokensOf: Int32Array;
 
-  constructor(documents: Iterable<IndexDocument<Id>>, options: SearchOptions = {}) {
-    const titles: string[] = [];
-    const texts: string[] = [];
-    this.docs = [];
-    for (const doc of documents) {
-      const title = fold(doc.title);
-      const text = fold(doc.text);
-      titles.push(title);
-      texts.push(text);
-      this.docs.push({ id: doc.id, title: ` ${title} `, text: ` ${text} ` });
-    }
-    this.words = new WordIndex(titles, texts);
-    this.loose = options.loose === true;
+  constructor(documents: Iterable<IndexDocument<Id>>, options?: SearchOptions);
+  /** An index from the parts that `SearchIndex.build` made in steps. */
+  constructor(parts: IndexParts<Id>);
+  constructor(documents: Iterable<IndexDocument<Id>> | IndexParts<Id>, options: SearchOptions = {}) {
+    const parts = documents instanceof IndexParts ? documents : finish(buildParts(documents, options));
+    this.docs = parts.docs;
+    this.words = parts.words;
+    this.plain = parts.plain;
+    this.loose = parts.loose;
     this.corrector = new Corrector(this.words.vocabulary, this.words.occurrences);
     this.tally = new Tally(this.docs.length);
+    this.tokensOf = new Int32Array(this.words.wordCount);
+  }
+
+  /** Builds an index in steps, each short, for callers that build in the background. */
+  static *build<Id>(documents: Iterable<IndexDocument<Id>>, options: SearchOptions = {}): BuildSteps<SearchIndex<Id>> {
+    return new SearchIndex(yield* buildParts(documents, options));
   }
 
   /** Whether the token is a vocabulary word or some vocabulary word begins with it. */
@@ -87,20 +124,40 @@ export class SearchIndex<Id = unknown> {
     return this.words.hasPrefix(token);
   }
 
-  /** The nearest vocabulary words to a token, as weighted alternatives (none for short tokens). */
-  correct(token: string): Alternative[] {
+  /** The nearest vocabulary words to a token, as weighted alternatives (none for short tokens unless `max` allows). */
+  correct(token: string, max = allowedEdits(token.length), count = MAX_CORRECTIONS): Alternative[] {
     return this.corrector
-      .nearest(token, MAX_CORRECTIONS)
+      .nearest(token, count, max)
       .map((word) => ({ w: stem(word), k: CORRECTED, fix: word }));
   }
 
   /** The ways to look for one query token, best first. */
   expand(token: string): Alternative[] {
-    const alternatives: Alternative[] = [];
-    if (this.hasPrefix(token)) alternatives.push({ w: token, k: EXACT });
+    const alternatives = this.asTyped(token, EXACT);
     const stemmed = stem(token);
-    if (stemmed !== token && this.hasPrefix(stemmed)) alternatives.push({ w: stemmed, k: STEMMED });
-    return alternatives.length > 0 ? alternatives : this.correct(token);
+    if (stemmed !== token) alternatives.push(...this.asTyped(stemmed, STEMMED));
+    return alternatives.length > 0 ? distinct(alternatives) : this.correct(token);
+  }
+
+  /** The word itself where some word begins with it, and the words it stands for when typed with a for â or î. */
+  private asTyped(word: string, weight: number): Alternative[] {
+    const alternatives = this.hasPrefix(word) ? [{ w: word, k: weight }] : [];
+    for (const form of this.plain.forms(word)) alternatives.push({ w: form, k: weight });
+    return alternatives;
+  }
+
+  /**
+   * A token's alternatives for the wide reading: its own, its nearest words
+   * (one edit away for short ones), and for a long word its root, all but an
+   * ending of up to three letters, for other endings than the stem knows
+   * ("brightens" for "bright", "darkly" for "darkling").
+   */
+  private widen(token: string, alternatives: Alternative[]): Alternative[] {
+    if (token.length < 2) return alternatives;
+    const wide = [...alternatives, ...this.correct(token, Math.max(1, allowedEdits(token.length)), MAX_WIDE_CORRECTIONS)];
+    const root = token.slice(0, Math.max(MIN_ROOT, token.length - 3));
+    if (token.length > MIN_ROOT + 1 && this.hasPrefix(root)) wide.push({ w: root, k: ROOT });
+    return distinct(wide);
   }
 
   query(text: string, limit = 500): QueryResult<Id> {
@@ -111,28 +168,88 @@ export class SearchIndex<Id = unknown> {
       return { hits: this.docs.slice(0, cut).map((doc) => ({ id: doc.id, score: 0 })), fixed: null };
     }
     const tokens = folded.split(' ');
-    const alternatives = tokens.map((token) => this.expand(token));
-    const corrected = tokens.map((token, i) => alternatives[i][0]?.fix ?? token).join(' ');
-    const fixed = corrected !== folded ? corrected : null;
+    let alternatives = tokens.map((token) => this.expand(token));
+    let found = this.find(tokens, alternatives, this.loose, false, cut);
+    let widened = false;
+    // A query that some text holds word for word, and not only there, was typed as meant.
+    if (!found.phrased || found.complete < THIN_RESULT) {
+      const wide = tokens.map((token, i) => this.widen(token, alternatives[i]));
+      const gainsWords = wide.some((options, i) => options.length > alternatives[i].length);
+      if (gainsWords || !this.loose) {
+        const wider = this.find(tokens, wide, true, true, cut);
+        if (wider.total > found.total) {
+          found = wider;
+          alternatives = wide;
+          widened = true;
+        }
+      }
+    }
+    const hits = found.ranked.map((doc, i) => ({ id: this.docs[doc].id, score: found.scores[i] }));
+    const result: QueryResult<Id> = { hits, fixed: this.fixedReading(tokens, alternatives, found.ranked[0]), total: found.total };
+    if (widened) result.widened = true;
+    return result;
+  }
 
+  /**
+   * The query as corrected: each corrected token as the best hit holds it, or
+   * without hits as its first correction; null when nothing was corrected.
+   */
+  private fixedReading(tokens: string[], alternatives: Alternative[][], best: number | undefined): string | null {
+    if (!alternatives.some((options) => options.some((a) => a.fix !== undefined))) return null;
+    const reading = tokens.map((token, i) => {
+      const options = alternatives[i];
+      const used = best === undefined ? options[0] : options.find((a) => this.words.holds(best, a.w));
+      return used?.fix ?? token;
+    });
+    const fixed = reading.join(' ');
+    return fixed !== tokens.join(' ') ? fixed : null;
+  }
+
+  /** Marks every word number with the query words (up to 31) whose alternatives it stands for; answers the runs marked. */
+  private markTokens(alternatives: Alternative[][]): [number, number][] {
+    const runs: [number, number][] = [];
+    alternatives.slice(0, 31).forEach((options, token) => {
+      for (const { w } of options) {
+        const [from, to] = this.words.run(w);
+        for (let word = from; word < to; word++) this.tokensOf[word] |= 1 << token;
+        runs.push([from, to]);
+      }
+    });
+    return runs;
+  }
+
+  /**
+   * Scores every document for one reading of the query and ranks the first
+   * `cut`; a `wide` reading also counts the query's words in a row, any of
+   * them corrected, as a corrected phrase.
+   */
+  private find(tokens: string[], alternatives: Alternative[][], loose: boolean, wide: boolean, cut: number): Found {
+    const marked = tokens.length > 1 ? this.markTokens(alternatives) : [];
     try {
-      this.scorePhrases(tokens, fixed === null ? null : fixed.split(' '));
+      this.scorePhrases(tokens, alternatives);
       this.matchWords(alternatives);
-      return this.rank(tokens.length, cut, fixed);
+      return this.rank(alternatives, loose, wide, cut);
     } finally {
       this.tally.clear();
+      for (const [from, to] of marked) this.tokensOf.fill(0, from, to);
     }
   }
 
-  /** Gives each document its phrase score. */
-  private scorePhrases(tokens: string[], fixedTokens: string[] | null): void {
+  /** Gives each document its phrase score: as typed, as typed without â and î, then as corrected. */
+  private scorePhrases(tokens: string[], alternatives: Alternative[][]): void {
     this.markPhrase(tokens, 'title', PHRASE_IN_TITLE, PHRASE_TITLE_START);
     this.markPhrase(tokens, 'text', PHRASE_IN_TEXT);
-    if (fixedTokens === null) return;
-    this.markPhrase(fixedTokens, 'title', PHRASE_CORRECTED);
-    this.markPhrase(fixedTokens, 'text', PHRASE_CORRECTED);
+    const plain = tokens.map((token) => this.plain.forms(token)[0] ?? token);
+    if (plain.some((form, i) => form !== tokens[i])) {
+      this.markPhrase(plain, 'title', PHRASE_IN_TITLE, PHRASE_TITLE_START);
+      this.markPhrase(plain, 'text', PHRASE_IN_TEXT);
+    }
+    const corrected = tokens.map((token, i) => alternatives[i][0]?.fix ?? token);
+    if (corrected.some((word, i) => word !== tokens[i])) {
+      this.markPhrase(corrected, 'title', PHRASE_CORRECTED);
+      this.markPhrase(corrected, 'text', PHRASE_CORRECTED);
+    }
   }
-
   /**
    * Gives `score` to every document without a phrase score yet whose `field`
    * holds the tokens in a row, the last one as a word start; `atStart` where
@@ -177,7 +294,10 @@ export class SearchIndex<Id = unknown> {
     return candidates;
   }
 
-  /** Counts each token found in a document by its first alternative whose word start the document holds. */
+  /**
+   * Counts each token found in a document by its first alternative whose word
+   * start the document holds, with the weight and the rarity of that alternative.
+   */
   private matchWords(alternatives: Alternative[][]): void {
     const { tally, words } = this;
     for (const options of alternatives) {
@@ -185,46 +305,109 @@ export class SearchIndex<Id = unknown> {
       const counted = tally.newMark();
       for (const { w, k } of options) {
         // Titles first: a document with the word start in its title weighs more.
-        for (const [field, factor] of [['title', IN_TITLE], ['text', 1]] as const) {
-          const docs = words.docsWith(field, w);
+        const inTitle = words.docsWith('title', w);
+        const inText = words.docsWith('text', w);
+        const rarity = Math.log(1 + this.docs.length / (1 + inTitle.length + inText.length));
+        for (const [docs, factor] of [[inTitle, IN_TITLE], [inText, 1]] as const) {
           for (let i = 0; i < docs.length; i++) {
             const doc = docs[i];
             if (tally.isMarked(doc, counted)) continue;
             tally.mark(doc, counted);
-            tally.addWord(doc, k * factor);
+            tally.addWord(doc, k * factor, rarity);
           }
         }
       }
     }
   }
 
-  /** Scores the documents that qualify and answers them best first, equal scores in input order. */
-  private rank(tokenCount: number, cut: number, fixed: string | null): QueryResult<Id> {
-    const { docs } = this;
-    const { phrase, weight, found } = this.tally;
-    const required = this.loose ? Math.ceil((tokenCount * 3) / 5) : tokenCount;
+  /**
+   * Scores the documents that qualify and ranks them best first. Equal scores
+   * go by how many query words stand side by side in order, then by the
+   * rarity of the words found, then in input order.
+   */
+  private rank(alternatives: Alternative[][], loose: boolean, wide: boolean, cut: number): Found {
+    const tokenCount = alternatives.length;
+    const { phrase, weight, found, rarity } = this.tally;
+    const inOrder = wide && tokenCount > 1 && tokenCount <= 31;
+    const required = loose ? Math.ceil((tokenCount * 3) / 5) : tokenCount;
     // Scores take few distinct values, so grouping beats sorting every hit.
     const byScore = new Map<number, number[]>();
     let total = 0;
+    let complete = 0;
+    let phrased = false;
     const candidates = this.tally.touchedInOrder();
     for (let i = 0; i < candidates.length; i++) {
       const doc = candidates[i];
-      const phraseScore = phrase[doc];
       const words = found[doc];
+      let phraseScore = phrase[doc];
+      if (phraseScore === 0 && inOrder && words === tokenCount && this.words.holdsInOrder(doc, this.tokensOf, tokenCount)) {
+        phraseScore = PHRASE_CORRECTED;
+      }
       if (phraseScore === 0 && (words === 0 || (tokenCount > 1 && words < required))) continue;
+      if (phraseScore !== 0 || words === tokenCount) complete++;
+      if (phraseScore > PHRASE_CORRECTED) phrased = true;
       const score = phraseScore + 10 * weight[doc] + (words === tokenCount ? ALL_WORDS_FOUND : 0);
       const group = byScore.get(score);
       if (group) group.push(doc);
       else byScore.set(score, [doc]);
       total++;
     }
-    const hits: SearchHit<Id>[] = [];
+    const ranked: number[] = [];
+    const scores: number[] = [];
     for (const score of [...byScore.keys()].sort((a, b) => b - a)) {
-      for (const doc of byScore.get(score)!) {
-        if (hits.length >= cut) return { hits, fixed, total };
-        hits.push({ id: docs[doc].id, score });
+      if (ranked.length >= cut) break;
+      const group = byScore.get(score)!;
+      if (group.length > 1) {
+        const near = tokenCount > 1 && ranked.length < CLOSENESS_DEPTH;
+        const pairs = new Map(near ? group.map((doc) => [doc, this.words.pairsInOrder(doc, this.tokensOf)]) : []);
+        group.sort((a, b) => (near ? pairs.get(b)! - pairs.get(a)! : 0) || rarity[b] - rarity[a] || a - b);
+      }
+      for (const doc of group) {
+        if (ranked.length >= cut) break;
+        ranked.push(doc);
+        scores.push(score);
       }
     }
-    return { hits, fixed, total };
+    return { ranked, scores, total, complete, phrased };
   }
+}
+
+/** The alternatives without a repeated word form, the first of each kept. */
+function distinct(alternatives: Alternative[]): Alternative[] {
+  return alternatives.filter((a, i) => alternatives.findIndex((b) => b.w === a.w) === i);
+}
+
+/** Everything an index is made of, built in steps. */
+export class IndexParts<Id> {
+  constructor(
+    readonly docs: StoredDocument<Id>[],
+    readonly words: WordIndex,
+    readonly plain: PlainSpellings,
+    readonly loose: boolean,
+  ) {}
+}
+
+function* buildParts<Id>(documents: Iterable<IndexDocument<Id>>, options: SearchOptions): BuildSteps<IndexParts<Id>> {
+  const titles: string[] = [];
+  const texts: string[] = [];
+  const raw: string[] = [];
+  const docs: StoredDocument<Id>[] = [];
+  let characters = 0;
+  for (const doc of documents) {
+    const title = fold(doc.title);
+    const text = fold(doc.text);
+    titles.push(title);
+    texts.push(text);
+    docs.push({ id: doc.id, title: ` ${title} `, text: ` ${text} ` });
+    if (doc.title) raw.push(String(doc.title));
+    if (doc.text) raw.push(String(doc.text));
+    characters += title.length + text.length;
+    if (characters >= CHARACTERS_PER_STEP) {
+      characters = 0;
+      yield;
+    }
+  }
+  const words = yield* WordIndex.build(titles, texts);
+  const plain = yield* PlainSpellings.build(raw);
+  return new IndexParts(docs, words, plain, options.loose === true);
 }

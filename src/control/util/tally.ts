@@ -1,5 +1,5 @@
 // What one query has found per document: its phrase score, the summed weights
-// of its words and how many of its words. The tables live as long as the index
+// of its words, how many of its words and how rare they are. The tables live as long as the index
 // and only the documents a query touched are visited and cleared again, so a
 // query costs what it finds rather than the size of the index.
 
@@ -7,6 +7,7 @@ export class Tally {
   readonly phrase: Uint8Array;
   readonly weight: Float64Array;
   readonly found: Int32Array;
+  readonly rarity: Float64Array;
   private readonly touched: Int32Array;
   private touchedCount = 0;
   // Marks that need no clearing: a document is marked when it carries the current mark.
@@ -17,6 +18,7 @@ export class Tally {
     this.phrase = new Uint8Array(size);
     this.weight = new Float64Array(size);
     this.found = new Int32Array(size);
+    this.rarity = new Float64Array(size);
     this.touched = new Int32Array(size);
     this.marks = new Int32Array(size);
   }
@@ -26,9 +28,10 @@ export class Tally {
     this.phrase[doc] = score;
   }
 
-  addWord(doc: number, weight: number): void {
+  addWord(doc: number, weight: number, rarity: number): void {
     if (this.phrase[doc] === 0 && this.found[doc] === 0) this.touched[this.touchedCount++] = doc;
     this.weight[doc] += weight;
+    this.rarity[doc] += rarity;
     this.found[doc]++;
   }
 
@@ -50,6 +53,7 @@ export class Tally {
       this.phrase[doc] = 0;
       this.weight[doc] = 0;
       this.found[doc] = 0;
+      this.rarity[doc] = 0;
     }
     this.touchedCount = 0;
   }

@@ -4,6 +4,7 @@
 // sorted order, so all the words that begin with a prefix form one run of
 // numbers, and their documents one run of postings.
 
+import type { BuildSteps } from './buildSteps';
 import { NumberList, WordNumbers } from './interning';
 
 export type Field = 'title' | 'text';
@@ -36,57 +37,36 @@ interface FieldTable {
   sequence: Uint16Array | Uint32Array;
 }
 
+/** Word occurrences handled between two chances for a caller to pause a build. */
+const WORDS_PER_STEP = 20_000;
+
+interface WordTables {
+  vocabulary: string[];
+  occurrences: number[];
+  sorted: string[];
+  fields: Record<Field, FieldTable>;
+}
+
 export class WordIndex {
   /** Every word of two or more characters, in order of first appearance. */
-  readonly vocabulary: string[] = [];
+  readonly vocabulary: string[];
   /** How often each vocabulary word occurs over all documents, by vocabulary position. */
-  readonly occurrences: number[] = [];
+  readonly occurrences: number[];
   // Every distinct word in sorted order, single letters included: they still
   // start phrases and word matches.
   private readonly sorted: string[];
   private readonly fields: Record<Field, FieldTable>;
 
-  /** Builds the tables from folded titles and texts, one of each per document. */
-  constructor(titles: readonly string[], texts: readonly string[]) {
-    const docCount = titles.length;
-    const numbers = new WordNumbers();
-    const counts = new NumberList();
-    const sequence = { title: new NumberList(), text: new NumberList() };
-    const wordStart = { title: new Int32Array(docCount + 1), text: new Int32Array(docCount + 1) };
-    const add = (doc: number, field: Field, folded: string): void => {
-      const list = sequence[field];
-      wordStart[field][doc] = list.length;
-      if (!folded) return;
-      for (let start = 0; start <= folded.length; ) {
-        let end = folded.indexOf(' ', start);
-        if (end === -1) end = folded.length;
-        const id = numbers.numberOf(folded, start, end);
-        if (id === counts.length) counts.push(0);
-        counts.values[id]++;
-        list.push(id);
-        start = end + 1;
-      }
-    };
-    for (let doc = 0; doc < docCount; doc++) {
-      add(doc, 'title', titles[doc]);
-      add(doc, 'text', texts[doc]);
-    }
-    wordStart.title[docCount] = sequence.title.length;
-    wordStart.text[docCount] = sequence.text.length;
+  private constructor(tables: WordTables) {
+    this.vocabulary = tables.vocabulary;
+    this.occurrences = tables.occurrences;
+    this.sorted = tables.sorted;
+    this.fields = tables.fields;
+  }
 
-    const { words } = numbers;
-    words.forEach((word, id) => {
-      if (word.length < 2) return;
-      this.vocabulary.push(word);
-      this.occurrences.push(counts.values[id]);
-    });
-    this.sorted = [...words].sort((a, b) => (a < b ? -1 : 1));
-    const rank = new Int32Array(words.length);
-    this.sorted.forEach((word, position) => (rank[numbers.numberOf(word, 0, word.length)] = position));
-    this.fields = {
-      title: this.table(sequence.title, wordStart.title, rank),
-      text: this.table(sequence.text, wordStart.text, rank),
-    };
+  /** Builds the tables from folded titles and texts, one of each per document, in steps. */
+  static *build(titles: readonly string[], texts: readonly string[]): BuildSteps<WordIndex> {
+    return new WordIndex(yield* buildTables(titles, texts));
   }
 
   /** Whether a vocabulary word (two or more characters) is `prefix` or begins with it. */
@@ -145,8 +125,70 @@ export class WordIndex {
     return -1;
   }
 
+  /** The word numbers of one document's field, in text order. */
+  wordsOf(field: Field, doc: number): ArrayLike<number> {
+    const { wordStart, sequence } = this.fields[field];
+    return sequence.subarray(wordStart[doc], wordStart[doc + 1]);
+  }
+
+  /** Whether the document's title or text holds a word that begins with the prefix. */
+  holds(doc: number, prefix: string): boolean {
+    const [from, to] = this.run(prefix, false);
+    if (to === from) return false;
+    for (const field of ['title', 'text'] as const) {
+      const words = this.wordsOf(field, doc);
+      for (let i = 0; i < words.length; i++) if (words[i] >= from && words[i] < to) return true;
+    }
+    return false;
+  }
+
+  /** How many distinct words the tables hold, single letters included: the range of word numbers. */
+  get wordCount(): number {
+    return this.sorted.length;
+  }
+
+  /**
+   * How many neighbouring pairs of query words stand side by side, in order,
+   * in the document's title or text; `tokensOf` gives for each word number
+   * the query words (as bits) that it stands for.
+   */
+  pairsInOrder(doc: number, tokensOf: Int32Array): number {
+    let pairs = 0;
+    for (const field of ['title', 'text'] as const) {
+      const words = this.wordsOf(field, doc);
+      let before = 0;
+      for (let at = 0; at < words.length; at++) {
+        const here = tokensOf[words[at]];
+        pairs |= (before << 1) & here;
+        before = here;
+      }
+    }
+    let found = 0;
+    for (; pairs !== 0; pairs &= pairs - 1) found++;
+    return found;
+  }
+
+  /**
+   * Whether the document's title or text holds `count` words in a row, the
+   * first standing for query word 0, the next for query word 1, and so on
+   * (as `tokensOf` gives them, see `pairsInOrder`).
+   */
+  holdsInOrder(doc: number, tokensOf: Int32Array, count: number): boolean {
+    const last = 1 << (count - 1);
+    for (const field of ['title', 'text'] as const) {
+      const words = this.wordsOf(field, doc);
+      // Bit i: the words up to here end a run of the first i + 1 query words.
+      let runs = 0;
+      for (let at = 0; at < words.length; at++) {
+        runs = ((runs << 1) | 1) & tokensOf[words[at]];
+        if (runs & last) return true;
+      }
+    }
+    return false;
+  }
+
   /** The run of sorted word numbers that begin with the prefix (or are the word itself, with `exact`). */
-  private run(prefix: string, exact: boolean): [number, number] {
+  run(prefix: string, exact = false): [number, number] {
     const from = this.lowerBound(prefix);
     if (exact) return [from, this.sorted[from] === prefix ? from + 1 : from];
     return [from, this.lowerBound(prefix + AFTER_ALL, from)];
@@ -162,59 +204,121 @@ export class WordIndex {
     }
     return lo;
   }
+}
 
-  /** One field's tables from its words in text order, numbered by first appearance. */
-  private table(list: NumberList, wordStart: Int32Array, rank: Int32Array): FieldTable {
-    const docCount = wordStart.length - 1;
-    const wordCount = this.sorted.length;
-    const sequence = wordCount <= 0x10000 ? new Uint16Array(list.length) : new Uint32Array(list.length);
-    for (let i = 0; i < list.length; i++) sequence[i] = rank[list.values[i]];
-    // Postings by counting: documents per word first, then each document put in its place.
-    const postingStart = new Int32Array(wordCount + 1);
-    const lastDoc = new Int32Array(wordCount).fill(-1);
-    const eachNewWordOfDoc = (visit: (word: number, doc: number) => void) => {
-      for (let doc = 0; doc < docCount; doc++) {
-        for (let at = wordStart[doc]; at < wordStart[doc + 1]; at++) {
-          const word = sequence[at];
-          if (lastDoc[word] === doc) continue;
-          lastDoc[word] = doc;
-          visit(word, doc);
-        }
-      }
-    };
-    eachNewWordOfDoc((word) => postingStart[word + 1]++);
-    for (let word = 0; word < wordCount; word++) postingStart[word + 1] += postingStart[word];
-    const docs = new Int32Array(postingStart[wordCount]);
-    const fill = postingStart.slice(0, wordCount);
-    lastDoc.fill(-1);
-    eachNewWordOfDoc((word, doc) => (docs[fill[word]++] = doc));
-    return { postingStart, docs, byShortPrefix: this.gather(postingStart, docs, docCount), wordStart, sequence };
+// ---------------------------------------------------------------- building
+
+function* buildTables(titles: readonly string[], texts: readonly string[]): BuildSteps<WordTables> {
+  const docCount = titles.length;
+  const numbers = new WordNumbers();
+  const counts = new NumberList();
+  const sequence = { title: new NumberList(), text: new NumberList() };
+  const wordStart = { title: new Int32Array(docCount + 1), text: new Int32Array(docCount + 1) };
+  const add = (doc: number, field: Field, folded: string): void => {
+    const list = sequence[field];
+    wordStart[field][doc] = list.length;
+    if (!folded) return;
+    for (let start = 0; start <= folded.length; ) {
+      let end = folded.indexOf(' ', start);
+      if (end === -1) end = folded.length;
+      const id = numbers.numberOf(folded, start, end);
+      if (id === counts.length) counts.push(0);
+      counts.values[id]++;
+      list.push(id);
+      start = end + 1;
+    }
+  };
+  for (let doc = 0, pauseAt = WORDS_PER_STEP; doc < docCount; doc++) {
+    add(doc, 'title', titles[doc]);
+    add(doc, 'text', texts[doc]);
+    if (sequence.title.length + sequence.text.length >= pauseAt) {
+      pauseAt += WORDS_PER_STEP;
+      yield;
+    }
   }
+  wordStart.title[docCount] = sequence.title.length;
+  wordStart.text[docCount] = sequence.text.length;
 
-  /** The documents of each short prefix gathered once, for the prefixes whose runs repeat documents a lot. */
-  private gather(postingStart: Int32Array, docs: Int32Array, docCount: number): Map<string, Int32Array> {
-    const byShortPrefix = new Map<string, Int32Array>();
-    const seenInGroup = new Int32Array(docCount).fill(-1);
-    let group = 0;
-    for (let length = 1; length <= SHORT_PREFIX; length++) {
-      for (let from = 0; from < this.sorted.length; ) {
-        const prefix = this.sorted[from].slice(0, length);
-        let to = from + 1;
-        while (to < this.sorted.length && this.sorted[to].startsWith(prefix)) to++;
-        if (prefix.length === length) {
-          const unique: number[] = [];
-          for (let i = postingStart[from]; i < postingStart[to]; i++) {
-            if (seenInGroup[docs[i]] !== group) {
-              seenInGroup[docs[i]] = group;
-              unique.push(docs[i]);
-            }
-          }
-          if (postingStart[to] - postingStart[from] >= 2 * unique.length) byShortPrefix.set(prefix, Int32Array.from(unique));
-          group++;
-        }
-        from = to;
+  const { words } = numbers;
+  const vocabulary: string[] = [];
+  const occurrences: number[] = [];
+  words.forEach((word, id) => {
+    if (word.length < 2) return;
+    vocabulary.push(word);
+    occurrences.push(counts.values[id]);
+  });
+  const sorted = [...words].sort((a, b) => (a < b ? -1 : 1));
+  const rank = new Int32Array(words.length);
+  sorted.forEach((word, position) => (rank[numbers.numberOf(word, 0, word.length)] = position));
+  yield;
+  const title = yield* fieldTable(sequence.title, wordStart.title, rank, sorted);
+  const text = yield* fieldTable(sequence.text, wordStart.text, rank, sorted);
+  return { vocabulary, occurrences, sorted, fields: { title, text } };
+}
+
+/** One field's tables from its words in text order, numbered by first appearance. */
+function* fieldTable(list: NumberList, wordStart: Int32Array, rank: Int32Array, sorted: string[]): BuildSteps<FieldTable> {
+  const docCount = wordStart.length - 1;
+  const wordCount = sorted.length;
+  const sequence = wordCount <= 0x10000 ? new Uint16Array(list.length) : new Uint32Array(list.length);
+  for (let i = 0; i < list.length; i++) sequence[i] = rank[list.values[i]];
+  yield;
+  // Postings by counting: documents per word first, then each document put in its place.
+  const postingStart = new Int32Array(wordCount + 1);
+  const lastDoc = new Int32Array(wordCount).fill(-1);
+  function* eachNewWordOfDoc(visit: (word: number, doc: number) => void): BuildSteps<void> {
+    for (let doc = 0, pauseAt = WORDS_PER_STEP; doc < docCount; doc++) {
+      for (let at = wordStart[doc]; at < wordStart[doc + 1]; at++) {
+        const word = sequence[at];
+        if (lastDoc[word] === doc) continue;
+        lastDoc[word] = doc;
+        visit(word, doc);
+      }
+      if (wordStart[doc + 1] >= pauseAt) {
+        pauseAt += WORDS_PER_STEP;
+        yield;
       }
     }
-    return byShortPrefix;
   }
+  yield* eachNewWordOfDoc((word) => postingStart[word + 1]++);
+  for (let word = 0; word < wordCount; word++) postingStart[word + 1] += postingStart[word];
+  const docs = new Int32Array(postingStart[wordCount]);
+  const fill = postingStart.slice(0, wordCount);
+  lastDoc.fill(-1);
+  yield* eachNewWordOfDoc((word, doc) => (docs[fill[word]++] = doc));
+  const byShortPrefix = yield* gatherShortPrefixes(sorted, postingStart, docs, docCount);
+  return { postingStart, docs, byShortPrefix, wordStart, sequence };
+}
+
+/** The documents of each short prefix gathered once, for the prefixes whose runs repeat documents a lot. */
+function* gatherShortPrefixes(
+  sorted: string[],
+  postingStart: Int32Array,
+  docs: Int32Array,
+  docCount: number,
+): BuildSteps<Map<string, Int32Array>> {
+  const byShortPrefix = new Map<string, Int32Array>();
+  const seenInGroup = new Int32Array(docCount).fill(-1);
+  let group = 0;
+  for (let length = 1; length <= SHORT_PREFIX; length++) {
+    for (let from = 0; from < sorted.length; ) {
+      const prefix = sorted[from].slice(0, length);
+      let to = from + 1;
+      while (to < sorted.length && sorted[to].startsWith(prefix)) to++;
+      if (prefix.length === length) {
+        const unique: number[] = [];
+        for (let i = postingStart[from]; i < postingStart[to]; i++) {
+          if (seenInGroup[docs[i]] !== group) {
+            seenInGroup[docs[i]] = group;
+            unique.push(docs[i]);
+          }
+        }
+        if (postingStart[to] - postingStart[from] >= 2 * unique.length) byShortPrefix.set(prefix, Int32Array.from(unique));
+        group++;
+        if (group % 64 === 0) yield;
+      }
+      from = to;
+    }
+  }
+  return byShortPrefix;
 }
