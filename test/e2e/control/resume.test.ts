@@ -1,0 +1,124 @@
+// What was live comes back after the program ended without quitting, and
+// after the browser that shows its windows died.
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Content } from '../../../src/bridge/records/projection';
+import { startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+
+const SLIDE: Content = { kind: 'song', text: 'Cît de mare ești, Doamne', footer: '', key: 'G', page: [2, 4], last: false };
+const LABEL = '12. Cît de mare ești – 2/4';
+
+const shownText = (page: Page, stage: string) =>
+  page.evaluate((selector) => {
+    const layers = [...document.querySelectorAll<HTMLElement>(`${selector} .vr-text`)];
+    return layers.filter((layer) => Number(getComputedStyle(layer).opacity) > 0.01).map((layer) => layer.textContent).join(' ');
+  }, stage);
+
+async function showSlide(control: Page): Promise<void> {
+  await control.evaluate(([content, label]) => (window as any).velmora.show(content, label, { view: 'songs', key: 'song:12:1', song: 12, slide: 1 }), [SLIDE, LABEL] as const);
+}
+
+/** The browser's own process id, as the browser reports it. */
+async function browserPid(browser: Browser): Promise<number> {
+  const session = await browser.newBrowserCDPSession();
+  const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: Array<{ type: string; id: number }> };
+  return processInfo.find((info) => info.type === 'browser')!.id;
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('resume after a crash', () => {
+  const running: RunningVelmora[] = [];
+  afterEach(async () => {
+    for (const app of running.splice(0)) await app.stop();
+  });
+
+  it('offers the slide that was live after the main process was killed, and Enter puts it back', async () => {
+    const first = await startVelmora({ settings: { version: 5, showTurnsOnProjector: false, activeTheme: 'night' } });
+    const control = await first.control();
+    await control.waitForFunction(() => document.querySelectorAll('.thumb').length > 0);
+    await showSlide(control);
+    const pid = await browserPid(first.browser);
+    await until('the live state to be kept', () => existsSync(join(first.userData, 'live.json')) && readFileSync(join(first.userData, 'live.json'), 'utf8').includes('Doamne'));
+    first.process.kill('SIGKILL');
+    await first.exited;
+    await first.browser.close().catch(() => {});
+    // Without its main process the browser has nothing to show; make sure it is gone before the next start.
+    await until('the old browser to end', () => !alive(pid) || (process.kill(pid, 'SIGKILL'), false), 10_000).catch(() => {});
+    rmSync(join(first.userData, 'browser', 'DevToolsActivePort'), { force: true });
+
+    const second = await startVelmora({ configHome: first.configHome });
+    running.push(second);
+    const again = await second.control();
+    const projector = await second.projector();
+    await until('the banner', () => again.locator('#resumeBanner').isVisible());
+    expect(await again.locator('#resumeText').textContent()).toBe(`Velmora closed unexpectedly. Put “${LABEL}” back on screen?`);
+    expect(await again.locator('.tab.on').getAttribute('data-view')).toBe('songs');
+    expect(await shownText(projector, '#stage')).not.toContain('Doamne');
+
+    await again.keyboard.press('Enter');
+    await until('the slide on the projector', async () => (await shownText(projector, '#stage')).includes('Cît de mare ești, Doamne'));
+    expect(await again.locator('#resumeBanner').isVisible()).toBe(false);
+    expect(await again.locator('#liveLabel').textContent()).toBe(LABEL);
+    expect(await again.locator('.thumb.on').getAttribute('data-theme')).toBe('night');
+  });
+
+  it('offers nothing after a normal quit', async () => {
+    const first = await startVelmora({ settings: { version: 5, showTurnsOnProjector: false } });
+    const control = await first.control();
+    await showSlide(control);
+    await until('the live state to be kept', () => existsSync(join(first.userData, 'live.json')));
+    first.process.kill('SIGTERM');
+    await first.exited;
+    await first.browser.close().catch(() => {});
+    expect(existsSync(join(first.userData, 'running.marker'))).toBe(false);
+    rmSync(join(first.userData, 'browser', 'DevToolsActivePort'), { force: true });
+
+    const second = await startVelmora({ configHome: first.configHome });
+    running.push(second);
+    const again = await second.control();
+    await again.waitForFunction(() => document.querySelectorAll('.thumb').length > 0);
+    await new Promise((r) => setTimeout(r, 800));
+    expect(await again.locator('#resumeBanner').isVisible()).toBe(false);
+  });
+
+  it('shows the live slide again on the projector within 3 s when the browser is killed', async () => {
+    const app = await startVelmora({ settings: { version: 5, showTurnsOnProjector: false } });
+    running.push(app);
+    const control = await app.control();
+    await showSlide(control);
+    const portFile = join(app.userData, 'browser', 'DevToolsActivePort');
+    const oldPort = readFileSync(portFile, 'utf8');
+    const pid = await browserPid(app.browser);
+    rmSync(portFile, { force: true });
+    const killedAt = Date.now();
+    process.kill(pid, 'SIGKILL');
+
+    const port = await until('a new browser', () => (existsSync(portFile) && readFileSync(portFile, 'utf8') !== oldPort ? readFileSync(portFile, 'utf8').split('\n')[0] : null));
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    try {
+      const projector = await until('the projector page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/projector/index.html')));
+      await until('the slide back on the projector', async () => (await shownText(projector, '#stage').catch(() => '')).includes('Doamne'), 10_000);
+      // Timed by the projector page's own clock: its load, when the main process replays the live state,
+      // so that the test's own connecting and polling do not count.
+      const loadedAt = await projector.evaluate(() => performance.timeOrigin + performance.getEntriesByType('navigation')[0].duration);
+      const back = loadedAt - killedAt;
+      console.log(`the projector page was back ${Math.round(back)} ms after the browser was killed (the test saw the slide after ${Date.now() - killedAt} ms)`);
+      const newControl = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/control/index.html'))!;
+      expect(await newControl.locator('#liveLabel').textContent()).toBe(LABEL);
+      expect(await newControl.locator('#resumeBanner').isVisible()).toBe(false);
+      expect(back).toBeLessThan(3000);
+    } finally {
+      await browser.close().catch(() => {});
+    }
+  });
+});
