@@ -16,6 +16,7 @@ type Op =
   | { kind: 'move'; at: number; song: number; book: number }
   | { kind: 'delete'; at: number; song: number }
   | { kind: 'book'; at: number; book: number; text: string }
+  | { kind: 'name'; at: number; book: number }
   | { kind: 'deleteBook'; at: number; book: number }
   | { kind: 'merge'; at: number; from: number };
 
@@ -30,6 +31,7 @@ const op = (replicas: number): fc.Arbitrary<Op> => {
     { weight: 1, arbitrary: fc.record({ kind: fc.constant('move' as const), at, song, book }) },
     { weight: 2, arbitrary: fc.record({ kind: fc.constant('delete' as const), at, song }) },
     { weight: 1, arbitrary: fc.record({ kind: fc.constant('book' as const), at, book, text }) },
+    { weight: 2, arbitrary: fc.record({ kind: fc.constant('name' as const), at, book }) },
     { weight: 1, arbitrary: fc.record({ kind: fc.constant('deleteBook' as const), at, book: fc.nat(DELETABLE.length - 1) }) },
     { weight: 5, arbitrary: fc.record({ kind: fc.constant('merge' as const), at, from: fc.nat(replicas - 1) }) },
   );
@@ -90,6 +92,10 @@ function run(n: number, ops: Op[]): void {
     } else if (o.kind === 'book') {
       const id = BOOKS[o.book];
       db.apply({ books: [{ id, name: id, short: id.slice(0, 3), description: o.text }] }, clock);
+    } else if (o.kind === 'name') {
+      // Each computer names the book its own way.
+      const id = BOOKS[o.book];
+      db.apply({ books: [{ id, name: `${id} on pc${o.at}`, short: `${id.slice(0, 2)}${o.at}` }] }, clock);
     } else if (o.kind === 'deleteBook') {
       db.apply({ removeBooks: [DELETABLE[o.book]] }, clock);
     } else if (o.from !== o.at) {
@@ -118,5 +124,21 @@ function run(n: number, ops: Op[]): void {
 describe('merging among several computers', () => {
   it('always ends with identical states and loses no version', () => {
     fc.assert(fc.property(schedule, ([n, ops]) => run(n, ops)), { numRuns: 400 });
+  });
+
+  it('ends identical when two computers that named the book differently meet the same conflict', () => {
+    // pc1 and pc2 each merge the two edits of one song themselves, under their own name for its book.
+    run(3, [
+      { kind: 'create', at: 0, book: 0, text: 'a' },
+      { kind: 'merge', at: 1, from: 0 },
+      { kind: 'merge', at: 2, from: 0 },
+      { kind: 'name', at: 1, book: 0 },
+      { kind: 'name', at: 2, book: 0 },
+      { kind: 'edit', at: 0, song: 0, text: 'b', stale: false },
+      { kind: 'edit', at: 1, song: 0, text: 'c', stale: false },
+      { kind: 'merge', at: 2, from: 0 },
+      { kind: 'merge', at: 2, from: 1 },
+      { kind: 'merge', at: 1, from: 0 },
+    ]);
   });
 });
