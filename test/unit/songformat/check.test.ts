@@ -70,6 +70,8 @@ describe('checkLibrary', () => {
     ['a book member', (l) => (l.books[0].file = 'x'), 'song book: unknown field "file"'],
     ['a repeated book id', (l) => l.books.push({ ...l.books[0], songs: [] }), 'bad or repeated song book id'],
     ['an upper-case book id', (l) => (l.books[0].id = 'Cor'), 'bad or repeated song book id'],
+    ['a book id that reads back as another', (l) => l.books.push({ ...l.books[0], id: 'cor_', songs: [] }), 'song book ids "cor" and "cor_" read back as one id'],
+    ['a deleted book id that reads back as another', (l) => l.deleted.books.push({ ...l.deleted.books[0], id: 'old--' }), 'deleted song book ids "old" and "old--" read back as one id'],
     ['a book name too long', (l) => (l.books[0].name = 'n'.repeat(301)), 'song book cor: bad name'],
     ['a missing short name', (l) => delete l.books[0].short, 'song book cor: bad name'],
     ['a book date as text', (l) => (l.books[0].modified = '1'), 'song book cor: bad date'],
