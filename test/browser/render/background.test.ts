@@ -162,6 +162,27 @@ describe('animated backgrounds', () => {
     await page.close();
   });
 
+  it.each([
+    ['4:3', { aspect: 4 / 3 }, [1109, 831]],
+    ['21:9', { aspect: 21 / 9 }, [1280, 549]],
+    ['4:3 preview', { aspect: 4 / 3, lowFps: true }, [554, 416]],
+  ])('draws in the screen\'s own shape on %s, so rings stay round', async (_, options, size) => {
+    await freshStage(options);
+    await render({ theme: animated({ anim: 'rings' }) });
+    expect((await animState()).size).toEqual(size);
+    await page.close();
+  });
+
+  it('takes the new shape when the projector window changes shape, keeping its elements', async () => {
+    await freshStage({});
+    await render({ theme: animated({ anim: 'dust' }) });
+    await mark();
+    await page.evaluate(() => ((document.getElementById('box') as HTMLElement).style.height = '480px'));
+    await page.waitForFunction(() => (window as any).stage.background.canvas.height === 831);
+    expect(await marks()).toMatchObject({ anim: 'kept' });
+    await page.close();
+  });
+
   it('seeds count × density elements, at least one, and re-seeds only on a new density', async () => {
     await freshStage();
     await render({ theme: animated({ anim: 'rings', density: 0.2 }) });

@@ -76,6 +76,21 @@ describe('overlays on a stage', () => {
     await page.close();
   });
 
+  it('keeps a long key to its corner with an ellipsis, clear of the clock', async () => {
+    await freshStage();
+    const key = 'G major, then A flat after the bridge, capo 3, slowly and quietly';
+    await render({ ...slide({ key }), ui: { overlays: { key: { on: true }, clock: { on: true } } } });
+    const boxes = await page.evaluate(() => {
+      const rect = (n: string) => document.querySelector(`.vr-overlay-${n}`)!.getBoundingClientRect().toJSON();
+      const keyBox = document.querySelector<HTMLElement>('.vr-overlay-key')!;
+      return { key: rect('key'), clock: rect('clock'), stage: (window as any).stage.root.getBoundingClientRect().width, cut: keyBox.scrollWidth > keyBox.clientWidth, ending: getComputedStyle(keyBox).textOverflow };
+    });
+    expect(boxes.key.width).toBeLessThanOrEqual(0.3 * boxes.stage + 1);
+    expect(boxes.key.right).toBeLessThan(boxes.clock.left);
+    expect([boxes.cut, boxes.ending]).toEqual([true, 'ellipsis']);
+    await page.close();
+  });
+
   it('covers the overlays with the black screen', async () => {
     await freshStage();
     await render({ view: 'black', ui: { overlays: { clock: { on: true, pos: 'center' } } } });
@@ -105,6 +120,21 @@ describe('divider drawings', () => {
     expect(sideLineStart(dividerSvg({ design: 'gap-cross', height: 40, gap: 0 }, 'a'))).toBeCloseTo(W / 2 - ch, 2);
     expect(sideLineStart(dividerSvg({ design: 'gap-cross', height: 40 }, 'a'))).toBeCloseTo(W / 2 - 24 - ch, 2);
     expect(sideLineStart(dividerSvg({ design: 'circle', height: 40, gap: 0 }, 'a'))).toBeCloseTo(W / 2 - 0.38 * 40, 2);
+  });
+
+  it('ends the swirl\'s curls clear of the centre ring, and sets the line-with-dots dots beside the lines', () => {
+    const geo = { width: 40, height: 60, thickness: 3, gap: 26, spacing: 22 };
+    const W = Math.round(40 * 19.2);
+    const swirl = dividerSvg({ ...geo, design: 'swirl' }, 'a');
+    const ring = Number(/<circle[^>]* r="([\d.]+)"/.exec(swirl)![1]);
+    const curlEnds = [...swirl.matchAll(/<path class="vr-ln"[^>]*d="M[^"]*C[^"]*S[^"]* ([\d.]+) ([\d.]+)"/g)].map((m) => Math.abs(Number(m[1]) - W / 2));
+    expect(curlEnds).toHaveLength(2);
+    for (const end of curlEnds) expect(end - 1.5 - (ring + 1.5)).toBeGreaterThanOrEqual(2 * 3);
+
+    const dots = dividerSvg({ ...geo, design: 'dot-line' }, 'a');
+    const outerDot = Math.max(...[...dots.matchAll(/<circle[^>]* cx="([\d.]+)"[^>]* r="([\d.]+)"/g)].map((m) => Math.abs(Number(m[1]) - W / 2) + Number(m[2])));
+    const lineStart = W / 2 - sideLineStart(dots);
+    expect(lineStart - 1.5 - outerDot).toBeGreaterThanOrEqual(3);
   });
 
   it('draws an unknown design as the cross with flourish', () => {
