@@ -1,0 +1,154 @@
+// Reading pasted or imported free text as a song: the title, the number and
+// the key where the text gives them, chord lines and key lines taken out,
+// stanzas and choruses found by their headers and by repetition.
+import type { Section } from '../../../bridge/records/songs';
+import { chordTokens, isChordLine, keyLine } from './chords';
+import type { Fold } from './markup';
+
+export interface ParsedSong {
+  title: string;
+  number?: number;
+  key: string;
+  sections: Section[];
+  /** What was taken out: "key" for each key line, "chords" for each chord line. */
+  detected: Array<'key' | 'chords'>;
+}
+
+// Not followed by a letter of any alphabet, a digit or "_": the word ends there.
+const WORD_END = '(?![\\p{L}\\p{N}_])';
+const CHORUS_WORDS = 'r|ref|refren|refrain|cor|chorus';
+
+const INLINE_CHORD = /\[([A-H][^\]\s]{0,7})\]/g;
+const NUMBER_AND_TITLE = /^\s*(?:nr\.?\s*)?(\d{1,4})[.)]?\s+(.{2,80})$/i;
+const NUMBERED_LINE = /^\s*\d+[.)]/;
+const CHORUS_WORD_LINE = new RegExp(`^\\s*(?:r|ref|refren|cor|chorus)${WORD_END}`, 'iu');
+const STANZA_START = /^\s*\d{1,2}\s*[.)]\s+\S/;
+const CHORUS_START = new RegExp(`^\\s*(?:${CHORUS_WORDS})\\s*\\d*\\s*[:.)]`, 'i');
+const header = (words: string) => new RegExp(`^\\s*\\[?(?:${words})(?!\\p{L})\\s*\\d*\\s*\\]?\\s*[:.)]?\\s*`, 'iu');
+const CHORUS_HEADER = header(CHORUS_WORDS);
+const BRIDGE_HEADER = header('bridge|punte');
+const STANZA_NUMBER = /^\s*\[?\d{1,2}\]?\s*[.)]?\s+/;
+const MAX_TITLE_LENGTH = 70;
+
+interface Reading {
+  title: string;
+  number?: number;
+  key: string;
+  detected: ParsedSong['detected'];
+}
+
+export function parse(input: unknown, fold: Fold): ParsedSong {
+  const reading: Reading = { title: '', key: '', detected: [] };
+  const text = readDirectives(String(input ?? '').replace(/\r/g, '').replace(/[\t\u00a0]/g, ' '), reading);
+  const lines = withoutChordsAndKeys(text.split('\n').map((line) => line.trimEnd()), reading);
+  while (lines.length > 0 && lines[0].trim() === '') lines.shift();
+  takeTitle(lines, reading);
+  const sections = dropRepeatedChorus(markRepeatsAsChorus(blocksOf(lines).map(sectionOf).filter((s): s is Section => s !== null), fold), fold);
+  if (!reading.title && sections.length > 0) reading.title = sections[0].text.split('\n')[0].replace(/[,.;:!?]+$/, '');
+  const song: ParsedSong = { title: reading.title, key: reading.key, sections, detected: reading.detected };
+  if (reading.number !== undefined) song.number = reading.number;
+  return song;
+}
+
+/** Chord-sheet directives in braces and inline chords in brackets: title and key taken, chorus marks kept, the rest removed. */
+function readDirectives(text: string, reading: Reading): string {
+  const out = text.replace(/\{([^}]*)\}/g, (_whole, inner: string) => {
+    const named = /^(title|t|key):\s*(.*)$/is.exec(inner);
+    if (named) {
+      const field = named[1].toLowerCase() === 'key' ? 'key' : 'title';
+      if (!reading[field]) reading[field] = named[2].trim();
+      return '';
+    }
+    if (/^(soc|start_of_chorus)$/i.test(inner)) return '[R]';
+    if (/^(eoc|end_of_chorus)$/i.test(inner)) return '\n';
+    return '';
+  });
+  return out.replace(INLINE_CHORD, (_whole, chord: string) => {
+    if (!reading.key) reading.key = chord;
+    return '';
+  });
+}
+
+function withoutChordsAndKeys(lines: string[], reading: Reading): string[] {
+  return lines.filter((line) => {
+    const key = keyLine(line);
+    if (key !== null) {
+      if (!reading.key) reading.key = key;
+      reading.detected.push('key');
+      return false;
+    }
+    if (line.trim() !== '' && isChordLine(line)) {
+      if (!reading.key) reading.key = chordTokens(line)[0];
+      reading.detected.push('chords');
+      return false;
+    }
+    return true;
+  });
+}
+
+/** A first line followed by a blank one is the title (with the song's number when it starts with one). */
+function takeTitle(lines: string[], reading: Reading): void {
+  if (lines.length <= 2 || lines[1].trim() !== '') return;
+  const first = lines[0];
+  const numbered = NUMBER_AND_TITLE.exec(first);
+  if (numbered) {
+    reading.number = Number(numbered[1]);
+    if (!reading.title) reading.title = numbered[2].trim();
+    lines.splice(0, 2);
+  } else if (first.length < MAX_TITLE_LENGTH && !NUMBERED_LINE.test(first) && !CHORUS_WORD_LINE.test(first)) {
+    if (!reading.title) reading.title = first.trim();
+    lines.splice(0, 2);
+  }
+}
+
+/** Blocks end at a blank line, and before a stanza number or a chorus marker with punctuation. */
+function blocksOf(lines: string[]): string[][] {
+  const blocks: string[][] = [];
+  let block: string[] = [];
+  const close = () => {
+    if (block.some((line) => line.trim() !== '')) blocks.push(block);
+    block = [];
+  };
+  for (const line of lines) {
+    if (line.trim() === '') {
+      close();
+      continue;
+    }
+    if (block.length > 0 && (STANZA_START.test(line) || CHORUS_START.test(line))) close();
+    block.push(line);
+  }
+  close();
+  return blocks;
+}
+
+function sectionOf(block: string[]): Section | null {
+  const [first, ...rest] = block;
+  let type: Section['type'] = 'verse';
+  let head = first;
+  const chorus = CHORUS_HEADER.exec(first);
+  const bridge = chorus ? null : BRIDGE_HEADER.exec(first);
+  const stanza = chorus || bridge ? null : STANZA_NUMBER.exec(first);
+  if (chorus) type = 'chorus';
+  const found = chorus ?? bridge ?? stanza;
+  if (found) head = first.slice(found[0].length);
+  const text = [head, ...rest]
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .join('\n');
+  return text === '' ? null : { type, text };
+}
+
+/** A stanza written more than once is the chorus, every copy of it. */
+function markRepeatsAsChorus(sections: Section[], fold: Fold): Section[] {
+  const counts = new Map<string, number>();
+  const folded = sections.map((section) => fold(section.text));
+  for (const text of folded) counts.set(text, (counts.get(text) ?? 0) + 1);
+  return sections.map((section, i) => (counts.get(folded[i])! > 1 ? { ...section, type: 'chorus' } : section));
+}
+
+/** One chorus written out several times is kept once: the slides repeat it after every verse. */
+function dropRepeatedChorus(sections: Section[], fold: Fold): Section[] {
+  const choruses = sections.filter((section) => section.type === 'chorus');
+  if (choruses.length <= 1 || new Set(choruses.map((section) => fold(section.text))).size !== 1) return sections;
+  return sections.filter((section) => section.type !== 'chorus' || section === choruses[0]);
+}

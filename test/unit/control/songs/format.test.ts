@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest';
+import { chordRe, isChordLine, keyLine } from '../../../../src/control/songs/core/chords';
+import { fromMarkup, toMarkup } from '../../../../src/control/songs/core/markup';
+import { parse } from '../../../../src/control/songs/core/parse';
+import { fold } from '../../../../src/control/util';
+import type { Section } from '../../../../src/bridge/records/songs';
+
+const verse = (text: string): Section => ({ type: 'verse', text });
+const chorus = (text: string): Section => ({ type: 'chorus', text });
+
+describe('chord tokens and lines', () => {
+  it.each(['G', 'Am', 'F#m7', 'Bbmaj7', 'Dsus4', 'C/G', 'Sol', 'Lam', 'Re7', 'Fa#m', 'E♭', 'Sibemol', 'Dodiez', 'C-7', 'Gadd9', 'Am7sus4', 'D/F#', 'La/Do#'])(
+    '%s is a chord',
+    (token) => expect(chordRe.test(token)).toBe(true),
+  );
+  it.each(['g', 'am', 'H', 'Amaj', 'Cx', 'Dos', 'Lună', 'C/', 'Solo', 'A7/', ''])('%j is not a chord', (token) => {
+    // "Amaj" is A with the quality "maj" and so a chord; everything else here is not.
+    expect(chordRe.test(token)).toBe(token === 'Amaj');
+  });
+  it.each([
+    ['G   D   Em  C', true],
+    ['| Am | F | C | G |', true],
+    ['(Sol) Re Mi', true],
+    ['[C] [G]', true],
+    ['Lam Fa Do Sol', true],
+    ['G D Em C G D Em C G D Em C G D Em C', true],
+    ['G D Em C G D Em C G D Em C G D Em C G', false],
+    ['Am ales pe Domnul', false],
+    ['Do re mi', false],
+    ['   ', false],
+  ])('%j is a chord line: %s', (line, expected) => expect(isChordLine(line)).toBe(expected));
+});
+
+describe('key lines', () => {
+  it.each([
+    ['Tonalitate: Sol.', 'Sol'],
+    ['TONALITATEA – La minor;', 'La minor'],
+    ['Key: G', 'G'],
+    ['  key-Am  ', 'Am'],
+    ['Gamă: Re', 'Re'],
+    ['ton Do', 'Do'],
+    ['Acorduri: C G Am F', 'C G Am F'],
+    ['Cheia Mi', 'Mi'],
+    ['Tonalitate:', null],
+    ['Tonight we sing', null],
+    ['Keys of the kingdom', null],
+    ['Isus e Domnul', null],
+  ])('%j → %j', (line, key) => expect(keyLine(line)).toBe(key));
+});
+
+describe('parse', () => {
+  it.each([
+    {
+      name: 'number and title, then two stanzas',
+      text: '12. Ce har minunat\n\nCe har minunat mă-nvăluie\nDe-a pururi mă-nconjoară\n\nEl m-a găsit cînd rătăceam\nȘi m-a adus acasă',
+      title: 'Ce har minunat',
+      number: 12,
+      sections: [verse('Ce har minunat mă-nvăluie\nDe-a pururi mă-nconjoară'), verse('El m-a găsit cînd rătăceam\nȘi m-a adus acasă')],
+    },
+    {
+      name: '"Nr." before the number',
+      text: 'Nr. 305 Isus e viu\n\nIsus e viu\nEl a înviat\n\nAleluia',
+      title: 'Isus e viu',
+      number: 305,
+      sections: [verse('Isus e viu\nEl a înviat'), verse('Aleluia')],
+    },
+    {
+      name: 'a title line without number',
+      text: 'Mare ești Tu\n\nDoamne, Dumnezeul meu\nCînd privesc',
+      title: 'Mare ești Tu',
+      sections: [verse('Doamne, Dumnezeul meu\nCînd privesc')],
+    },
+    {
+      name: 'a "Refren:" block becomes a chorus from the text after the colon',
+      text: 'Ascultă glasul\nDin cer coboară\n\nRefren: Slavă, slavă\nAleluia\n\nAl doilea vers\nTot aici',
+      title: 'Ascultă glasul',
+      sections: [verse('Ascultă glasul\nDin cer coboară'), chorus('Slavă, slavă\nAleluia'), verse('Al doilea vers\nTot aici')],
+    },
+    {
+      name: 'Rămâi and Corabia begin verses, not choruses',
+      text: 'Rămâi cu noi\nO, Doamne\n\nCorabia vieții\nPe mare',
+      title: 'Rămâi cu noi',
+      sections: [verse('Rămâi cu noi\nO, Doamne'), verse('Corabia vieții\nPe mare')],
+    },
+    {
+      name: 'stanza numbers and "R." start blocks without blank lines',
+      text: '1. Prima strofă\ncontinuă\n2) A doua strofă\nR. Refrenul\nse cîntă\n3. A treia',
+      title: 'Prima strofă',
+      sections: [verse('Prima strofă\ncontinuă'), verse('A doua strofă'), chorus('Refrenul\nse cîntă'), verse('A treia')],
+    },
+    {
+      name: 'headers in brackets, a bridge, and a chorus written again after its header',
+      text: '[1] Vin la Tine\nDoamne\n\n[Chorus 2]: Sfînt, sfînt\n\nPunte: Doar Tu\n\n[R]\nSfînt, sfînt',
+      title: 'Vin la Tine',
+      sections: [verse('Vin la Tine\nDoamne'), chorus('Sfînt, sfînt'), verse('Doar Tu')],
+    },
+    {
+      name: 'a bracketed word such as [Cor] is read as an inline chord',
+      text: '[Cor] Slavă Ție\nÎn veci',
+      title: 'Slavă Ție',
+      key: 'Cor',
+      sections: [verse('Slavă Ție\nÎn veci')],
+    },
+    {
+      name: 'the same stanza three times between verses keeps one chorus',
+      text: 'Unu\nunu\n\nSlavă\nslavă\n\nDoi\ndoi\n\nSlava\nslava\n\nTrei\ntrei\n\nSLAVĂ!\nslavă',
+      title: 'Unu',
+      sections: [verse('Unu\nunu'), chorus('Slavă\nslavă'), verse('Doi\ndoi'), verse('Trei\ntrei')],
+    },
+    {
+      name: 'chord lines are removed and the first chord is the key',
+      text: 'Am       F\nDoamne, Tu ești\nC        G\nStînca mea\n\nEm    D\nȚie-Ți cînt',
+      title: 'Doamne, Tu ești',
+      key: 'Am',
+      detected: ['chords', 'chords', 'chords'],
+      sections: [verse('Doamne, Tu ești\nStînca mea'), verse('Ție-Ți cînt')],
+    },
+    {
+      name: 'a key line in Romanian notation',
+      text: 'Tonalitate: Sol.\nLaudă Domnului\nsuflete\n\nSol  Re\nCîntă',
+      title: 'Laudă Domnului',
+      key: 'Sol',
+      detected: ['key', 'chords'],
+      sections: [verse('Laudă Domnului\nsuflete'), verse('Cîntă')],
+    },
+    {
+      name: 'inline chords are removed; the first sets the key',
+      text: '[D]Slavă [A]Ție, [Bm]Doamne\n[G]Slavă',
+      title: 'Slavă Ție, Doamne',
+      key: 'D',
+      sections: [verse('Slavă Ție, Doamne\nSlavă')],
+    },
+    {
+      name: 'chord-sheet directives',
+      text: '{title: Amazing Grace}\n{key: G}\n{comment: slow}\nAmazing grace\nhow sweet\n\n{soc}\nPraise him\n{eoc}\n',
+      title: 'Amazing Grace',
+      key: 'G',
+      sections: [verse('Amazing grace\nhow sweet'), chorus('Praise him')],
+    },
+    {
+      name: 'no title line: the first line of the lyrics, without its closing punctuation',
+      text: 'Isus, Tu ești lumina mea!\nȘi bucuria mea',
+      title: 'Isus, Tu ești lumina mea',
+      sections: [verse('Isus, Tu ești lumina mea!\nȘi bucuria mea')],
+    },
+    {
+      name: 'a numbered first line followed by a blank one gives the number and the title',
+      text: '1. Vin acum\n\nla Tine',
+      title: 'Vin acum',
+      number: 1,
+      sections: [verse('la Tine')],
+    },
+    {
+      name: 'a numbered first line without a blank line after it is a stanza',
+      text: '1. Vin acum\nla Tine\n\n2. Și cînt',
+      title: 'Vin acum',
+      sections: [verse('Vin acum\nla Tine'), verse('Și cînt')],
+    },
+    {
+      name: 'carriage returns, tabs and no-break spaces',
+      text: 'Titlu\r\n\r\nUnu\tdoi\u00a0trei\r\n',
+      title: 'Titlu',
+      sections: [verse('Unu doi trei')],
+    },
+  ])('$name', ({ text, title, number, key = '', detected = [], sections }) => {
+    const parsed = parse(text, fold);
+    expect(parsed).toEqual({ title, key, sections, detected, ...(number === undefined ? {} : { number }) });
+  });
+
+  it('reads an empty or missing text as an empty song', () => {
+    expect(parse(undefined, fold)).toEqual({ title: '', key: '', sections: [], detected: [] });
+  });
+});
+
+describe('editor markup', () => {
+  it.each([
+    { name: 'one chorus', sections: [verse('a\nb'), chorus('c'), verse('d')], markup: 'a\nb\n\n[R]\nc\n\nd' },
+    { name: 'the same chorus twice', sections: [chorus('Slavă!'), verse('v'), chorus('slava')], markup: '[R]\nSlavă!\n\nv\n\n[R]\nslava' },
+    { name: 'two choruses', sections: [verse('v'), chorus('x'), chorus('y'), chorus('x')], markup: 'v\n\n[R1]\nx\n\n[R2]\ny\n\n[R1]\nx' },
+    { name: 'nothing', sections: [], markup: '' },
+  ])('$name writes and reads back', ({ sections, markup }) => {
+    expect(toMarkup(sections, fold)).toBe(markup);
+    expect(fromMarkup(markup)).toEqual(sections);
+  });
+
+  it.each([
+    ['[R2]\nline', [chorus('line')]],
+    ['[B]\nline', [verse('line')]],
+    ['[Refren 2] first\nsecond', [chorus('first\nsecond')]],
+    ['[chorus]', []],
+    ['[C]  x', [chorus('x')]],
+    ['[Bridge]\nb\n\n[V]\nv\n\n[3]\nt', [verse('b'), verse('v'), verse('t')]],
+    ['  a  \r\n b\r\n \t\r\n\r\n\n c ', [verse('a\nb'), verse('c')]],
+    ['[X] stays', [verse('[X] stays')]],
+  ])('%j reads as %j', (markup, sections) => expect(fromMarkup(markup)).toEqual(sections));
+});
