@@ -80,7 +80,9 @@ function readSyncFile(folder: string, damaged: DamagedFile[]): unknown {
   let text: string;
   try {
     text = readFileSync(join(folder, SYNC_FILE), 'utf8');
-  } catch {
+  } catch (error) {
+    // Missing is a new folder; anything else there that cannot be read is damage.
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') damaged.push({ file: SYNC_FILE, recovered: false, error: errorText(error) });
     return undefined;
   }
   try {

@@ -137,8 +137,16 @@ export class FolderJournal {
   /** Starts a change set; the folder is not touched until `commit`. */
   begin(): void {
     this.recover();
-    mkdirSync(this.journalDir, { recursive: true });
+    this.makeFolder();
     this.steps = [];
+  }
+
+  /** The journal's folder; anything else under its name is moved aside, so that saves can go on. */
+  private makeFolder(): void {
+    if (existsSync(this.journalDir) && !statSync(this.journalDir).isDirectory()) {
+      renameSync(this.journalDir, `${this.journalDir}.damaged-${Date.now()}`);
+    }
+    mkdirSync(this.journalDir, { recursive: true });
   }
 
   /** Stages the new content of a file, written whole and flushed. */

@@ -2,7 +2,7 @@
 // holds, the load cleans it or sets the file aside, and the store stays
 // writable.
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SongDB } from '../../../src/songdb';
 import { stateSummary, storeIn, tempDir, verse } from './helpers';
@@ -122,6 +122,11 @@ const CASES: DamageCase[] = [
     },
   },
   {
+    name: 'a journal and a sync file that are not what their names say',
+    files: { '.journal': 'a file', '_sync.json/x': '' },
+    check: (db) => expect(db.damaged).toEqual([{ file: '_sync.json', recovered: false, error: expect.stringContaining('EISDIR') }]),
+  },
+  {
     name: 'a planted journal whose steps lead out of the folder',
     files: {
       '.journal/_sync.json': JSON.stringify({ journal: { format: 'velmora-journal', steps: [{ retire: '../outside.json', as: 'x' }] } }),
@@ -136,9 +141,12 @@ const CASES: DamageCase[] = [
 ];
 
 function writeFolder(files: Record<string, string>): void {
-  mkdirSync(join(songsDir(), '.journal'), { recursive: true });
+  mkdirSync(songsDir(), { recursive: true });
   writeFileSync(join(root, 'outside.json'), '{}');
-  for (const [name, text] of Object.entries(files)) writeFileSync(join(songsDir(), name), text);
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(songsDir(), name)), { recursive: true });
+    writeFileSync(join(songsDir(), name), text);
+  }
 }
 
 describe('loading damaged files', () => {
@@ -165,6 +173,6 @@ describe('loading damaged files', () => {
   it('removes temporary files that killed saves left', () => {
     writeFolder({ '.cor.json.0123456789ab.tmp': 'half a book', '.notes.txt': 'kept' });
     storeIn(root).load();
-    expect(readdirSync(songsDir()).sort()).toEqual(['.journal', '.notes.txt', '_sync.json']);
+    expect(readdirSync(songsDir()).sort()).toEqual(['.notes.txt', '_sync.json']);
   });
 });
