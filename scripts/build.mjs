@@ -1,12 +1,22 @@
 // Builds the program folder `app/`: the main process, the two pages, the
 // renderer bundle, the command-line tools, and copies of the shipped data.
-import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+// When nothing the build reads has changed since the last build, it does
+// nothing; `--force` builds anyway.
+import { cpSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { inputsFingerprint, lastBuildFingerprint, recordBuild } from './buildInputs.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, 'app');
+const programFolder = join(root, 'app');
+// Built beside the program folder and then swapped in whole, so that a failed
+// build keeps the last good program, and a running one never meets a half-made folder.
+const out = join(root, `.app-building-${process.pid}`);
+
+// Taken before building, so an edit made during the build is built next time.
+const fingerprint = inputsFingerprint();
+if (!process.argv.includes('--force') && lastBuildFingerprint() === fingerprint) process.exit(0);
+const { build } = await import('esbuild');
 
 const nodeEntries = [
   ['src/main/main.ts', 'main.js'],
@@ -16,7 +26,7 @@ const nodeEntries = [
 const pageEntries = [
   ['src/control/index.ts', 'control/control.js'],
   ['src/projector/index.ts', 'projector/projector.js'],
-  ['src/bridge/page.ts', 'bridge/page.js'],
+  ['src/bridge/page/bridge.ts', 'bridge/page.js'],
   ['src/main/platform/pageScripts/guard.ts', 'platform/guard.js'],
   ['src/main/platform/pageScripts/sizeReport.ts', 'platform/sizeReport.js'],
   ['src/main/platform/pageScripts/screens.ts', 'platform/screens.js'],
@@ -32,13 +42,24 @@ const copies = [
   ['package.json', 'package.json'],
 ];
 
-rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
+process.on('exit', () => rmSync(out, { recursive: true, force: true }));
+// A failed step would otherwise end the process without the 'exit' event.
+process.on('uncaughtException', (error) => {
+  console.error(error);
+  process.exit(1);
+});
 
 const present = (list) => list.filter(([src]) => existsSync(join(root, src)));
 const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', absWorkingDir: root };
 
-await Promise.all([
+/** Like Promise.all, but fails only once every step has ended, so that nothing still writes into the folder. */
+async function allSteps(steps) {
+  const failed = (await Promise.allSettled(steps)).find((step) => step.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
+await allSteps([
   ...present(nodeEntries).map(([src, dest]) =>
     build({
       ...common,
@@ -67,3 +88,9 @@ await Promise.all([
 ]);
 
 for (const [src, dest] of present(copies)) cpSync(join(root, src), join(out, dest), { recursive: true });
+const previous = `${out}-previous`;
+if (existsSync(programFolder)) renameSync(programFolder, previous);
+renameSync(out, programFolder);
+rmSync(previous, { recursive: true, force: true });
+// Recorded last, so a build that failed half-way is done again next time.
+recordBuild(fingerprint);
