@@ -15,6 +15,17 @@ import { formatSyncFile, type SyncRecord } from './syncRecord';
 /** The current UTC time as a file-name stamp: 2026-03-01T09-15-30-123Z. */
 const fileStamp = (now = new Date()) => now.toISOString().replace(/[:.]/g, '-');
 
+/** Removes the temporary files of writes that a kill interrupted; only the store writes into its folders. */
+export function removeWriterTemporaries(dir: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) if (isWriterTemporary(name)) rmSync(join(dir, name), { force: true });
+}
+
 export interface FolderLoad {
   read: FolderRead;
   /** Books whose files the load must write again: recovered, misnamed or repaired. */
@@ -36,7 +47,7 @@ export class SongFolder {
     this.journal = new FolderJournal(dir, SYNC_FILE);
   }
 
-  /** The book file names this store wrote and finds unchanged, for tests and the cache. */
+  /** The book files this store wrote and found unchanged since, by name. */
   get knownFiles(): string[] {
     return Object.keys(this.written).sort();
   }
@@ -44,7 +55,7 @@ export class SongFolder {
   load(): FolderLoad {
     mkdirSync(this.dir, { recursive: true });
     this.settleJournal();
-    this.removeTemporaryFiles();
+    removeWriterTemporaries(this.dir);
     const read = readFolder(this.dir, false, true);
     this.written = read.written;
     this.oddFiles = read.files;
@@ -115,13 +126,6 @@ export class SongFolder {
     if (outcome === 'finished') this.log('songdb: finished a save that was interrupted');
     if (outcome === 'dropped') this.log('songdb: dropped a save that was interrupted before it was complete');
     for (const name of damaged) this.log(`songdb: ${name} was left as it was – its new content in the journal is damaged`);
-  }
-
-  /** Temporary files of writes that a kill interrupted; nothing else writes into this folder. */
-  private removeTemporaryFiles(): void {
-    for (const name of readdirSync(this.dir)) {
-      if (isWriterTemporary(name)) rmSync(join(this.dir, name), { force: true });
-    }
   }
 
   /** Renames each damaged file aside; answers the books recovered from a ".bak" copy, which are written again. */

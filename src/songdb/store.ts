@@ -14,7 +14,7 @@ import { migrateLegacy } from './legacy';
 import { parseSnapshot, snapshotOf, type Library } from './library';
 import { mergeStates, shortSummary, type MergeSummary, type ShortSummary } from './merge';
 import { emptyState, forkState, type State } from './records';
-import { SongFolder } from './songFolder';
+import { removeWriterTemporaries, SongFolder } from './songFolder';
 import { syncFolder, type SyncResult } from './syncFolder';
 import { emptySyncRecord, MERGE_LOG_MAX, readSyncRecord, type MergeLogEntry, type SyncRecord } from './syncRecord';
 
@@ -68,6 +68,7 @@ export class SongDB {
 
   load(): this {
     const { read, rewrite } = this.folder.load();
+    if (this.backupDir) removeWriterTemporaries(this.backupDir);
     this.state = read.state;
     this.damaged = read.damaged;
     this.sync = readSyncRecord(read.sync);

@@ -170,9 +170,12 @@ describe('loading damaged files', () => {
     expect(stateSummary(first.state)).toBe(stateSummary(second.state));
   });
 
-  it('removes temporary files that killed saves left', () => {
+  it('removes temporary files that killed saves left, in the song folder and among the backups', () => {
     writeFolder({ '.cor.json.0123456789ab.tmp': 'half a book', '.notes.txt': 'kept' });
+    mkdirSync(join(root, 'backups'));
+    writeFileSync(join(root, 'backups', '.songs-20260301-091507-manual.ovsongs.gz.0123456789ab.tmp'), 'half a backup');
     storeIn(root).load();
     expect(readdirSync(songsDir()).sort()).toEqual(['.notes.txt', '_sync.json']);
+    expect(readdirSync(join(root, 'backups'))).toEqual([]);
   });
 });
