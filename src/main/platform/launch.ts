@@ -38,7 +38,10 @@ export function browserArgs(options: LaunchOptions): string[] {
     '--disable-sync',
     '--disable-default-apps',
     '--disable-extensions',
-    '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication',
+    // A lighter process tree: the network service runs inside the browser
+    // process, and no spare renderer waits beside the two pages.
+    '--enable-features=NetworkServiceInProcess2',
+    '--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,SpareRendererForSitePerProcess',
     // The projector keeps its timers and animations at full rate while in the background.
     '--disable-background-timer-throttling',
     '--disable-renderer-backgrounding',
