@@ -171,13 +171,15 @@ export class SearchIndex<Id = unknown> {
     let alternatives = tokens.map((token) => this.expand(token));
     let found = this.find(tokens, alternatives, this.loose, false, cut);
     let widened = false;
-    // A query that some text holds word for word, and not only there, was typed as meant.
-    if (!found.phrased || found.complete < THIN_RESULT) {
+    // A query that some text holds word for word, and not only there, was
+    // typed as meant; so was a single word that some text holds.
+    if (!found.phrased || (found.complete < THIN_RESULT && tokens.length > 1)) {
       const wide = tokens.map((token, i) => this.widen(token, alternatives[i]));
       const gainsWords = wide.some((options, i) => options.length > alternatives[i].length);
       if (gainsWords || !this.loose) {
         const wider = this.find(tokens, wide, true, true, cut);
-        if (wider.total > found.total) {
+        // Better when more texts hold every word (some corrected), or when more qualify at all.
+        if (wider.complete > found.complete || wider.total > found.total) {
           found = wider;
           alternatives = wide;
           widened = true;

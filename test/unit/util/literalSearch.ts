@@ -2,7 +2,9 @@
 // vocabulary for each query. Slow and obvious on purpose: the real index must
 // answer exactly what this answers.
 
-import { editDist, fold, stem } from '../../../src/control/util/fold';
+import { allowedEdits } from '../../../src/control/util/corrections';
+import { editDist, fold, foldAsTypedPlain, stem } from '../../../src/control/util/fold';
+import { typingCost } from '../../../src/control/util/keyboard';
 import type { Alternative, IndexDocument, QueryResult } from '../../../src/control/util/search';
 
 export function literalSearch<Id>(documents: IndexDocument<Id>[], loose = false) {
@@ -14,53 +16,143 @@ export function literalSearch<Id>(documents: IndexDocument<Id>[], loose = false)
     }
   }
   const vocabulary = [...counts.keys()];
-
   const hasPrefix = (token: string) => vocabulary.some((word) => word.startsWith(token));
 
+  // Words typed with a for â and for an î inside a word, and what they fold to.
+  const typedForms = new Map<string, string>();
+  for (const d of documents) {
+    for (const raw of `${d.title ?? ''} ${d.text ?? ''}`.split(/\s+/)) {
+      const folded = fold(raw).split(' ');
+      foldAsTypedPlain(raw)
+        .split(' ')
+        .forEach((typed, i) => {
+          if (typed !== folded[i] && typed.length >= 2) typedForms.set(typed, folded[i]);
+        });
+    }
+  }
+  const plainForms = (token: string) => {
+    if (token.length < 3 || !token.includes('a')) return [];
+    const forms = [...typedForms.keys()]
+      .sort()
+      .filter((typed) => typed.startsWith(token))
+      .map((typed) => typedForms.get(typed)!.slice(0, token.length));
+    return [...new Set(forms)];
+  };
+  const distinct = (list: Alternative[]) => list.filter((a, i) => list.findIndex((b) => b.w === a.w) === i);
+
+  const correct = (token: string, max: number, count: number): Alternative[] =>
+    max === 0
+      ? []
+      : vocabulary
+          .map((word, order) => ({ word, order, distance: editDist(token, word, max), cost: typingCost(token, word) }))
+          .filter((c) => Math.abs(c.word.length - token.length) <= max && c.distance > 0 && c.distance <= max)
+          .sort((a, b) => a.distance - b.distance || a.cost - b.cost || counts.get(b.word)! - counts.get(a.word)! || a.order - b.order)
+          .slice(0, count)
+          .map((c) => ({ w: stem(c.word), k: 0.6, fix: c.word }));
+
+  const asTyped = (word: string, k: number): Alternative[] => [
+    ...(hasPrefix(word) ? [{ w: word, k }] : []),
+    ...plainForms(word).map((w) => ({ w, k })),
+  ];
   const expand = (token: string): Alternative[] => {
-    const alternatives: Alternative[] = [];
-    if (hasPrefix(token)) alternatives.push({ w: token, k: 1 });
     const s = stem(token);
-    if (s !== token && hasPrefix(s)) alternatives.push({ w: s, k: 0.8 });
-    if (alternatives.length) return alternatives;
-    const max = token.length <= 3 ? 0 : token.length <= 5 ? 1 : token.length <= 9 ? 2 : 3;
-    if (max === 0) return [];
-    return vocabulary
-      .map((word, order) => ({ word, order, distance: editDist(token, word, max) }))
-      .filter((c) => Math.abs(c.word.length - token.length) <= max && c.distance <= max)
-      .sort((a, b) => a.distance - b.distance || counts.get(b.word)! - counts.get(a.word)! || a.order - b.order)
-      .slice(0, 4)
-      .map((c) => ({ w: stem(c.word), k: 0.6, fix: c.word }));
+    const found = distinct([...asTyped(token, 1), ...(s !== token ? asTyped(s, 0.8) : [])]);
+    return found.length ? found : correct(token, allowedEdits(token.length), 4);
+  };
+  const widen = (token: string, own: Alternative[]): Alternative[] => {
+    if (token.length < 2) return own;
+    const root = token.slice(0, Math.max(4, token.length - 3));
+    const rootAlternative = token.length > 5 && hasPrefix(root) ? [{ w: root, k: 0.5 }] : [];
+    return distinct([...own, ...correct(token, Math.max(1, allowedEdits(token.length)), 6), ...rootAlternative]);
+  };
+
+  const wordsOf = (field: string) => field.split(' ').filter(Boolean);
+  const standsFor = (word: string, options: Alternative[]) => options.some((a) => word.startsWith(a.w));
+  // Distinct words of a field that begin with the prefix, summed over all documents.
+  const postings = (prefix: string) =>
+    docs.reduce((sum, d) => sum + new Set(wordsOf(d.title).filter((w) => w.startsWith(prefix))).size + new Set(wordsOf(d.text).filter((w) => w.startsWith(prefix))).size, 0);
+
+  const find = (q: string, tokens: string[], alternatives: Alternative[][], strictReading: boolean, wide: boolean) => {
+    const plain = tokens.map((t) => plainForms(t)[0] ?? t).join(' ');
+    const corrected = tokens.map((t, i) => alternatives[i][0]?.fix ?? t).join(' ');
+    const required = strictReading ? tokens.length : Math.ceil(tokens.length * 0.6);
+    const rarity = alternatives.map((options) => options.map((a) => Math.log(1 + docs.length / (1 + postings(a.w)))));
+    const hits: { doc: number; score: number; pairs: number; rarity: number }[] = [];
+    let complete = 0;
+    let phrased = false;
+    docs.forEach(({ title: T, text: X }, doc) => {
+      const all = T + X;
+      let phrase = 0;
+      for (const reading of [q, plain]) {
+        if (phrase === 0 && T.includes(` ${reading}`)) phrase = T.startsWith(` ${reading}`) ? 120 : 90;
+        else if (phrase === 0 && X.includes(` ${reading}`)) phrase = 70;
+      }
+      if (phrase === 0 && corrected !== q && all.includes(` ${corrected}`)) phrase = 60;
+      let found = 0;
+      let weights = 0;
+      let rare = 0;
+      alternatives.forEach((options, t) => {
+        const at = options.findIndex((a) => all.includes(` ${a.w}`));
+        if (at < 0) return;
+        found++;
+        weights += options[at].k * (T.includes(` ${options[at].w}`) ? 1.5 : 1);
+        rare += rarity[t][at];
+      });
+      const fields = [wordsOf(T), wordsOf(X)];
+      const n = tokens.length;
+      if (phrase === 0 && wide && n > 1 && found === n) {
+        const inOrder = fields.some((words) => words.some((_, p) => alternatives.every((options, t) => words[p + t] !== undefined && standsFor(words[p + t], options))));
+        if (inOrder) phrase = 60;
+      }
+      if (phrase === 0 && ((n > 1 && found < required) || found === 0)) return;
+      if (phrase !== 0 || found === n) complete++;
+      if (phrase > 60) phrased = true;
+      let pairs = 0;
+      for (let t = 0; t + 1 < n; t++) {
+        if (fields.some((words) => words.some((w, p) => p + 1 < words.length && standsFor(w, alternatives[t]) && standsFor(words[p + 1], alternatives[t + 1])))) pairs++;
+      }
+      hits.push({ doc, score: phrase + 10 * weights + (found === n ? 20 : 0), pairs: n > 1 ? pairs : 0, rarity: rare });
+    });
+    hits.sort((a, b) => b.score - a.score || b.pairs - a.pairs || b.rarity - a.rarity || a.doc - b.doc);
+    return { hits, complete, phrased };
   };
 
   const query = (text: string, limit = 500): QueryResult<Id> => {
     const q = fold(text);
     if (!q) return { hits: docs.slice(0, limit).map((d) => ({ id: d.id, score: 0 })), fixed: null };
     const tokens = q.split(' ');
-    const alternatives = tokens.map(expand);
-    const corrected = tokens.map((t, i) => alternatives[i][0]?.fix ?? t).join(' ');
-    const fixed = corrected !== q ? corrected : null;
-    const required = loose ? Math.ceil(tokens.length * 0.6) : tokens.length;
-    const hits: { id: Id; score: number }[] = [];
-    for (const { id, title: T, text: X } of docs) {
-      const all = T + X;
-      let phrase = 0;
-      if (T.includes(` ${q}`)) phrase = T.startsWith(` ${q}`) ? 120 : 90;
-      else if (X.includes(` ${q}`)) phrase = 70;
-      else if (fixed !== null && all.includes(` ${fixed}`)) phrase = 60;
-      let found = 0;
-      let weights = 0;
-      for (const options of alternatives) {
-        const match = options.find((a) => all.includes(` ${a.w}`));
-        if (!match) continue;
-        found++;
-        weights += match.k * (T.includes(` ${match.w}`) ? 1.5 : 1);
+    let alternatives = tokens.map(expand);
+    let result = find(q, tokens, alternatives, !loose, false);
+    let widened = false;
+    if (!result.phrased || (result.complete < 3 && tokens.length > 1)) {
+      const wide = tokens.map((t, i) => widen(t, alternatives[i]));
+      if (!loose || wide.some((options, i) => options.length > alternatives[i].length)) {
+        const wider = find(q, tokens, wide, false, true);
+        if (wider.complete > result.complete || wider.hits.length > result.hits.length) {
+          result = wider;
+          alternatives = wide;
+          widened = true;
+        }
       }
-      if (phrase === 0 && ((tokens.length > 1 && found < required) || found === 0)) continue;
-      hits.push({ id, score: phrase + 10 * weights + (found === tokens.length ? 20 : 0) });
     }
-    hits.sort((a, b) => b.score - a.score);
-    return { hits: hits.slice(0, limit), fixed, total: hits.length };
+    let fixed: string | null = null;
+    if (alternatives.some((options) => options.some((a) => a.fix))) {
+      const best = result.hits[0] && docs[result.hits[0].doc];
+      const reading = tokens
+        .map((t, i) => {
+          const used = best ? alternatives[i].find((a) => (best.title + best.text).includes(` ${a.w}`)) : alternatives[i][0];
+          return used?.fix ?? t;
+        })
+        .join(' ');
+      fixed = reading !== q ? reading : null;
+    }
+    const answer: QueryResult<Id> = {
+      hits: result.hits.slice(0, limit).map((h) => ({ id: docs[h.doc].id, score: h.score })),
+      fixed,
+      total: result.hits.length,
+    };
+    if (widened) answer.widened = true;
+    return answer;
   };
 
   return { query, expand };

@@ -162,14 +162,26 @@ describe('strict and loose indexes', () => {
   const loose = new SearchIndex(docs, { loose: true });
 
   it.each([
-    ['pace har', [], []],
+    ['pace har', []],
     // 60 % of three words, rounded up, is two.
-    ['pace bucurie har', [], ['two', 'three']],
-    ['pace bucurie dragoste', ['three'], ['three', 'two']],
-    ['pace bucurie dragoste har', [], ['three']],
-  ])('%s: strict finds %j, loose %j', (query, strictIds, looseIds) => {
-    expect(ids(strict.query(query))).toEqual(strictIds);
-    expect(ids(loose.query(query))).toEqual(looseIds);
+    ['pace bucurie har', ['two', 'three']],
+    ['pace bucurie dragoste', ['three', 'two']],
+    ['pace bucurie dragoste har', ['three']],
+  ])('%s: loose finds %j, and so does strict, as too few texts hold every word', (query, expected) => {
+    expect(ids(loose.query(query))).toEqual(expected);
+    const result = strict.query(query);
+    expect(ids(result)).toEqual(expected);
+    expect(result.widened).toBe(expected.length > 0 ? true : undefined);
+  });
+
+  it('needs every word on a strict index while enough texts hold the query as typed', () => {
+    const held = [1, 2, 3].map((n) => ({ id: `held${n}`, text: 'pace bucurie har' }));
+    const query = 'pace bucurie har';
+    const strictResult = new SearchIndex([...docs, ...held]).query(query);
+    expect(ids(strictResult)).toEqual(['held1', 'held2', 'held3']);
+    expect(strictResult.widened).toBeUndefined();
+    // 60 % of three words is two: "two" and "three" hold "pace bucurie".
+    expect(ids(new SearchIndex([...docs, ...held], { loose: true }).query(query))).toEqual(['held1', 'held2', 'held3', 'two', 'three']);
   });
 
   it('keeps a phrase match even when too few of its words are known', () => {
