@@ -11,7 +11,7 @@ import { closeSync, copyFileSync, existsSync, fsyncSync, mkdirSync, openSync, re
 import { join } from 'node:path';
 
 /** Begins with "." like every file that readers of the folder pass over. */
-export const JOURNAL_DIR = '.journal';
+const JOURNAL_DIR = '.journal';
 const JOURNAL_FORMAT = 'velmora-journal';
 
 /** A file written whole; with `keepOld`, the file it replaces becomes "{name}.bak". */

@@ -43,7 +43,7 @@ export interface SyncRecord {
   unknown: [string, unknown][];
 }
 
-export const SYNC_FORMAT = 'velmora-sync';
+const SYNC_FORMAT = 'velmora-sync';
 export const MERGE_LOG_MAX = 30;
 
 /** Members this version reads, writes itself, or no longer keeps (`written`); the rest are unknown. */
@@ -110,7 +110,7 @@ function serverOf(value: unknown): ServerRecord | undefined {
  * depth, number of values and text length. Walked with a list, not by
  * recursion, so a value nested ten thousand deep is refused, not a crash.
  */
-export function isBoundedJson(value: unknown): boolean {
+function isBoundedJson(value: unknown): boolean {
   const pending: [unknown, number][] = [[value, 0]];
   let nodes = 0;
   while (pending.length > 0) {
