@@ -1,6 +1,7 @@
 // Stage costs in real Chromium: a render whose keys did not change, a render
-// that builds and fits a new six-line song slide, and one frame of each
-// animated background at the projector's canvas size (1280 × 720).
+// that builds and fits a new six-line song slide (row breaking included),
+// and one frame of each animated background at the projector's canvas size
+// on a 16:9 and a 4:3 screen.
 import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,18 +56,24 @@ export default async function stageBench(): Promise<void> {
       const frames: Record<string, { ms: number; size: string }> = {};
       const canvas = stage.background.canvas as HTMLCanvasElement;
       const ctx = canvas.getContext('2d')!;
-      for (const { id } of R.ANIMS) {
-        stage.render({ view: 'clear', theme: { bg: { type: 'animated', anim: id } } });
-        const anim = stage.background.animation;
-        const costs: number[] = [];
-        for (let i = 0; i < 140; i++) {
-          const start = performance.now();
-          anim.draw(16);
-          ctx.getImageData(0, 0, 1, 1); // makes the canvas finish drawing, so the cost is real
-          if (i >= 20) costs.push(performance.now() - start);
+      const frameCosts = (shape: string) => {
+        for (const { id } of R.ANIMS) {
+          stage.render({ view: 'clear', theme: { bg: { type: 'animated', anim: id } } });
+          const anim = stage.background.animation;
+          const costs: number[] = [];
+          for (let i = 0; i < 140; i++) {
+            const start = performance.now();
+            anim.draw(16);
+            ctx.getImageData(0, 0, 1, 1); // makes the canvas finish drawing, so the cost is real
+            if (i >= 20) costs.push(performance.now() - start);
+          }
+          frames[`${id}, ${shape}`] = { ms: median(costs), size: `${canvas.width} × ${canvas.height}` };
         }
-        frames[id] = { ms: median(costs), size: `${canvas.width} × ${canvas.height}` };
-      }
+      };
+      frameCosts('16:9');
+      // The canvas follows the screen's shape; a 4:3 projector must cost no more.
+      stage.background.setAspect(4 / 3);
+      frameCosts('4:3');
       return { unchanged: median(unchanged), fit: median(fit), frames };
     });
 

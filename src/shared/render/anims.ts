@@ -19,8 +19,10 @@ export const ANIMS: Array<{ id: string; name: string }> = [
  * Share of the stage's canvas size an animation draws at. Gradient flow is
  * nothing but very soft full-screen clouds: a quarter-size drawing stretched
  * over the stage looks the same and spares fifteen sixteenths of its fill.
+ * Light rays are broad soft beams added over each other: at half size they
+ * look the same and cost a quarter.
  */
-export const CANVAS_SHARE: Record<string, number> = { flow: 0.25 };
+export const CANVAS_SHARE: Record<string, number> = { flow: 0.25, rays: 0.5 };
 
 const COUNTS: Record<string, number> = { particles: 70, bokeh: 22, network: 55, dust: 220, rings: 6, rays: 7, waves: 5, flow: 5, grid: 1 };
 

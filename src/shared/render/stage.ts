@@ -22,7 +22,9 @@ const LAYOUT_THEME_FIELDS = [
   'refScale', 'refMin', 'bibleStart', 'backdrop', 'backdropPadding',
 ] as const;
 
-const SHADOW = '0 3px 12px rgba(0,0,0,.85), 0 0 3px rgba(0,0,0,.9)';
+// The soft shadow and the tight halo, and under them a crisp edge of 1 px that
+// keeps small white text (footer, overlays) readable on a white picture.
+const SHADOW = '0 3px 12px rgba(0,0,0,.85), 0 0 3px rgba(0,0,0,.9), 0 0 1px rgba(0,0,0,.9)';
 /** The overlays' own soft shadow, for themes without the text shadow. */
 const OVERLAY_SHADOW = '0 2px 8px rgba(0,0,0,.8)';
 /** The text shadow's counterpart for drawings (end mark, separator). */
