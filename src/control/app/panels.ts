@@ -1,8 +1,7 @@
-// The panels of the control window and where they stand. Until the movable
-// layout takes over, the workspace is a fixed arrangement: one frame per
-// panel, placed per view by the workspace's grid, so that switching views
-// only changes a class. Every panel is registered here, and nowhere else.
+// The panels of the control window. Every panel is registered here, and
+// nowhere else, with the workspace layout, which places them per view.
 import { t } from '../i18n';
+import { createLayout, type Layout, type LayoutServices } from '../layout';
 import { byId, el } from './dom';
 
 export const PANELS = [
@@ -23,42 +22,40 @@ export const PANELS = [
 ] as const satisfies ReadonlyArray<{ id: string; title: string; block?: string; compact?: boolean }>;
 export type PanelId = (typeof PANELS)[number]['id'];
 
-/** The panels each workspace view shows; their places are in the style sheet's grid areas. */
-const VIEW_PANELS: Record<'songs' | 'bible', ReadonlySet<PanelId>> = {
-  songs: new Set(['songList', 'service', 'songSlides', 'media', 'live', 'themes', 'songHistory']),
-  bible: new Set(['bibleBooks', 'bibleChapters', 'bibleVerses', 'bibleText', 'bibleSearch', 'bibleFavorites', 'live', 'themes', 'bibleHistory']),
-};
+let layout: Layout | null = null;
+const bodies = new Map<PanelId, HTMLElement>();
 
-const frames = new Map<PanelId, { frame: HTMLElement; title: HTMLElement; body: HTMLElement }>();
+/** What the layout gets from App besides the workspace and the texts. */
+export type PanelLayoutServices = Omit<LayoutServices, 'workspace' | 't'>;
 
-export function startPanels(): void {
-  const workspace = byId('workspace');
+/** Registers every panel with the layout and starts it. */
+export function startPanels(services: PanelLayoutServices): Layout {
+  layout = createLayout({ ...services, workspace: byId('workspace'), t });
   for (const panel of PANELS) {
-    const title = el('h3', { class: 'panel-title' }, t(panel.title));
     const body = el('div', { class: 'panel-body' });
     if ('block' in panel) body.append(byId(panel.block));
-    const frame = el('section', { class: 'compact' in panel ? 'panel compact' : 'panel', attrs: { 'data-panel': panel.id } }, title, body);
-    frame.style.gridArea = panel.id;
-    frames.set(panel.id, { frame, title, body });
-    workspace.append(frame);
+    bodies.set(panel.id, body);
+    layout.register(panel.id, panel.title, body, { compact: 'compact' in panel });
   }
+  layout.init();
+  return layout;
 }
 
 /** The body a panel fills; panels built later take it over. */
 export function panelBody(id: PanelId): HTMLElement {
-  const entry = frames.get(id);
-  if (!entry) throw new Error(`No panel "${id}"`);
-  return entry.body;
+  const body = bodies.get(id);
+  if (!body) throw new Error(`No panel "${id}"`);
+  return body;
 }
 
 export function showPanelsOf(view: 'songs' | 'bible'): void {
   byId('workspace').dataset.view = view;
-  for (const [id, { frame }] of frames) frame.hidden = !VIEW_PANELS[view].has(id);
+  layout?.setView(view);
 }
 
-export const isPanelVisible = (id: PanelId): boolean => frames.get(id)?.frame.hidden === false && !byId('workspace').hidden;
+export const isPanelVisible = (id: PanelId): boolean => !byId('workspace').hidden && (layout?.visible(id) ?? false);
 
 /** Panel titles in the language in force. */
 export function retitlePanels(): void {
-  for (const panel of PANELS) frames.get(panel.id)!.title.textContent = t(panel.title);
+  layout?.apply();
 }

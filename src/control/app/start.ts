@@ -2,6 +2,8 @@
 // needs it, then the panels one by one, the start view and the song
 // database's startup report.
 import { applyI18n, setLanguage, t } from '../i18n';
+import type { Layout } from '../layout';
+import { createPages } from '../pages';
 import { App } from './app';
 import { applyColours } from './appearance';
 import { initAsk } from './ask';
@@ -23,14 +25,26 @@ export interface Feature {
   start(): void | Promise<void>;
 }
 
-export async function init(): Promise<LiveResumeOffer | null> {
+export async function init(): Promise<{ offer: LiveResumeOffer | null; layout: Layout }> {
   const api = window.api;
   App.settings = App.migrate(await api.loadSettings().catch((error: Error) => (logFailure('loading the settings', error), null)));
   setLanguage(App.settings.lang);
   applyColours(App.settings);
   applyI18n(document);
 
-  startPanels();
+  const layout = startPanels({
+    settings: () => App.settings.layout,
+    save: () => App.save(),
+    toast: (message, ms) => App.toast(message, ms),
+    ask: (question, initial) => App.ask(question, initial),
+    confirm: async (question) => (await App.ask(question, '')) !== null,
+    // The zoom is set on the page itself, which leaves the window's inner size as it is at 100 %.
+    zoom: () => 1,
+    modeChanged: () => App.applyZoom(),
+  });
+  App.services.toggleEditLayout = () => layout.setEditing(!layout.editing);
+  App.services.endEditLayout = () => layout.setEditing(false);
+  App.services.pagesMode = () => layout.mode === 'pages';
   App.applyZoom();
 
   initLivePanel({ onShow: () => App.showSelection(), onHide: () => App.hide(), onFreeze: () => App.toggleFreeze() });
@@ -65,11 +79,36 @@ export async function init(): Promise<LiveResumeOffer | null> {
     const inside = (event.target as Element | null)?.closest?.('.dropdown');
     for (const menu of document.querySelectorAll('.dropdown.open')) if (menu !== inside) menu.classList.remove('open');
   });
-  return offer;
+  return { offer, layout };
+}
+
+/** Pages mode's live bar, automatic pages and Back hook, once the panels have started. */
+function startPages(layout: Layout): void {
+  const dialogs = () => [byId<HTMLDialogElement>('askDialog'), byId<HTMLDialogElement>('mergeDialog')];
+  const pages = createPages({
+    layout,
+    workspace: byId('workspace'),
+    t,
+    live: () => ({ label: byId('liveLabel').textContent ?? '', outputOn: App.outputOn }),
+    prev: () => App.nav[App.view]?.prev?.(),
+    next: () => App.nav[App.view]?.next?.(),
+    showSelection: () => App.showSelection(),
+    hide: () => App.hide(),
+    view: () => App.view,
+    setView: (view) => App.setView(view === 'bible' ? 'bible' : 'songs'),
+    menuOpen: () => document.querySelector('.dropdown.open') !== null,
+    closeMenus: () => document.querySelectorAll('.dropdown.open').forEach((menu) => menu.classList.remove('open')),
+    dialogOpen: () => dialogs().some((dialog) => dialog.open),
+    // The question stays unanswered: closing it this way cancels it.
+    closeDialog: () => dialogs().forEach((dialog) => dialog.open && dialog.close('cancel')),
+  });
+  pages.init();
+  // The live bar's dot follows the output as the live panel's does.
+  window.api.onProjectorVisible(() => pages.refresh());
 }
 
 export async function startWindow(features: readonly Feature[]): Promise<void> {
-  const offer = await init();
+  const { offer, layout } = await init();
   for (const feature of features) {
     try {
       await feature.start();
@@ -77,6 +116,11 @@ export async function startWindow(features: readonly Feature[]): Promise<void> {
       logFailure(`starting the ${feature.name} panel`, error);
       toast(`${t('Problem starting')}: ${feature.name} – ${(error as Error)?.message ?? String(error)}`, 8000);
     }
+  }
+  try {
+    startPages(layout);
+  } catch (error) {
+    logFailure('starting pages mode', error);
   }
   const crashed = offer?.reason === 'crash' ? offer.record : null;
   const startView = App.settings.startView === 'bible' ? 'bible' : 'songs';

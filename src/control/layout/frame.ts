@@ -46,9 +46,9 @@ export function buildFrame(id: string, title: string, content: HTMLElement, comp
 /** Labels that follow the language: the title, the tab strip and the action buttons' tooltips. */
 export function labelFrame(frame: PanelFrame, t: (text: string) => string): void {
   frame.titleText.textContent = t(frame.title);
-  for (const [button, text] of [[frame.floatButton, 'Detach / pin'], [frame.closeButton, 'Remove panel']] as const) {
-    button.title = t(text);
-    button.setAttribute('aria-label', t(text));
+  for (const [button, text] of [[frame.floatButton, t('Detach / pin')], [frame.closeButton, t('Remove panel')]] as const) {
+    button.title = text;
+    button.setAttribute('aria-label', text);
   }
 }
 

@@ -7,8 +7,8 @@ import { debounce } from '../util';
 import { pushBack, takeBack, wantPages as decidePages, type BackEntry, type DisplayMode } from '../pages';
 import {
   COLS, ROWS, activeTab, activeZones, addPanel, clampRect, copyRects, defaultRects, groupHolding, groupKey, groupsOf,
-  isRect, newZoneKey, pageGroup, raise as raiseRect, resizeRects, snapRect, toggleFloat as toggleRect, zoneSetsOnOffer,
-  zonesFromRects, type DropTarget, type Group, type LayoutSettings, type Rect, type RectMap,
+  isRect, newZoneKey, usableLayout, pageGroup, raise as raiseRect, resizeRects, snapRect, toggleFloat as toggleRect, zoneSetsOnOffer,
+  zonesFromRects, type DropTarget, type Group, type Rect, type RectMap,
 } from './core';
 import { el } from './dom';
 import { buildEditBar, type PresetChoice } from './editBar';
@@ -22,7 +22,7 @@ export interface LayoutServices {
   /** The element the panels are placed in; the edit bar goes before it, the page bar after it. */
   workspace: HTMLElement;
   /** The `layout` part of the settings record, edited in place. */
-  settings(): LayoutSettings;
+  settings(): object;
   /** Saves the settings record (shortly after the last call). */
   save(): void;
   t(text: string): string;
@@ -31,7 +31,7 @@ export interface LayoutServices {
   ask(question: string, initial: string): Promise<string | null>;
   /** A yes/no question. */
   confirm(question: string): Promise<boolean>;
-  /** The interface zoom factor now. */
+  /** What the window's inner size is multiplied by to give its size at 100 % zoom. */
   zoom(): number;
   /** The display mode changed after start: the interface zoom is computed again. */
   modeChanged(): void;
@@ -98,7 +98,7 @@ export function createLayout(services: LayoutServices): Layout {
   let modeDecided = false;
   let pageBarWanted = true;
 
-  const settings = () => services.settings();
+  const settings = () => usableLayout(services.settings());
   const snapOn = () => settings().snap !== false;
   const registered = (id: string) => frames.has(id);
   const pages = () => mode === 'pages';
@@ -137,7 +137,7 @@ export function createLayout(services: LayoutServices): Layout {
     view: () => view,
     editing: () => editing,
     snap: snapOn,
-    zones: () => activeZones(settings().zoneSet, settings().customZones ?? {}),
+    zones: () => activeZones(settings().zoneSet, settings().customZones),
     rects,
     restore: (map) => {
       settings().views[view] = map;
@@ -263,7 +263,7 @@ export function createLayout(services: LayoutServices): Layout {
     if (!shown) return;
     // Zones and grid lines are laid out in percentages, so they follow the workspace's size by themselves.
     zoneBoxes.replaceChildren(
-      ...activeZones(settings().zoneSet, settings().customZones ?? {}).map(([x, y, w, h]) => {
+      ...activeZones(settings().zoneSet, settings().customZones).map(([x, y, w, h]) => {
         const box = el('div', 'layout-zone');
         Object.assign(box.style, { left: percent(x, COLS), top: percent(y, ROWS), width: percent(w, COLS), height: percent(h, ROWS) });
         return box;
@@ -282,9 +282,9 @@ export function createLayout(services: LayoutServices): Layout {
   function refillBar(): void {
     const layout = settings();
     editBar.refill({
-      zoneSets: zoneSetsOnOffer(layout.customZones ?? {}).map((set) => ({ key: set.key, name: set.builtIn ? t(set.name) : set.name })),
+      zoneSets: zoneSetsOnOffer(layout.customZones).map((set) => ({ key: set.key, name: set.builtIn ? t(set.name) : set.name })),
       zoneSet: layout.zoneSet,
-      saved: Object.keys(layout.saved ?? {}),
+      saved: Object.keys(layout.saved),
       snap: snapOn(),
     });
   }
@@ -304,7 +304,6 @@ export function createLayout(services: LayoutServices): Layout {
     const name = await services.ask(t('Name for these zones (made from the current panel positions):'), t('My zones'));
     if (!name) return;
     const layout = settings();
-    layout.customZones ??= {};
     const key = newZoneKey(layout.customZones);
     layout.customZones[key] = { name, zones: zonesFromRects(rects()) };
     layout.zoneSet = key;
@@ -318,13 +317,12 @@ export function createLayout(services: LayoutServices): Layout {
     const layout = settings();
     if (choice.kind === 'default') delete layout.views[view];
     else if (choice.kind === 'saved') {
-      const saved = layout.saved?.[choice.name];
+      const saved = Object.hasOwn(layout.saved, choice.name) ? layout.saved[choice.name] : undefined;
       if (!isRecord(saved)) return;
       layout.views[view] = copyRects(saved);
     } else {
       const name = await services.ask(t('Name for this layout:'), t('My layout'));
       if (!name) return;
-      layout.saved ??= {};
       layout.saved[name] = copyRects(rects());
       refillBar();
       services.toast(t('Layout saved'));

@@ -115,7 +115,6 @@ export function createDragger(host: DragHost): Dragger {
     window.addEventListener('pointermove', onMove);
     window.addEventListener('pointerup', onRelease);
     window.addEventListener('pointercancel', onRelease);
-    window.addEventListener('keydown', onKey, true);
     if (drag.threshold === 0) goLive(drag);
   }
 
@@ -219,7 +218,6 @@ export function createDragger(host: DragHost): Dragger {
     window.removeEventListener('pointermove', onMove);
     window.removeEventListener('pointerup', onRelease);
     window.removeEventListener('pointercancel', onRelease);
-    window.removeEventListener('keydown', onKey, true);
     host.markMoving(d.ids, false);
     host.markJoin(null);
     host.showDrop(null);
@@ -238,6 +236,10 @@ export function createDragger(host: DragHost): Dragger {
     host.save();
     host.apply();
   }
+
+  // Listening from the start, before the window's own key handling is installed,
+  // lets Esc during a drag reach only the drag.
+  window.addEventListener('keydown', onKey, true);
 
   return { begin, end, dragging: () => drag !== null, ignoringTabClicks: () => ignoreTabClicks };
 }

@@ -1,5 +1,6 @@
 // The default arrangements of both views and the layout part of the settings record.
 
+import { isRecord } from '../../../common/records';
 import { copyRects, type RectMap } from './grid';
 import type { ZoneSet } from './zones';
 
@@ -52,3 +53,14 @@ export function defaultLayoutSettings(): LayoutSettings {
 /** A fresh copy of a view's default arrangement; a view with no default starts empty. */
 export const defaultRects = (view: string): RectMap =>
   view === 'songs' || view === 'bible' ? copyRects(DEFAULTS[view]) : {};
+
+/**
+ * The stored `layout` record made safe to work on, in place: a damaged
+ * settings file may hold anything, and the layout edits these maps directly.
+ */
+export function usableLayout(stored: object): LayoutSettings {
+  const record = stored as Record<string, unknown>;
+  for (const key of ['views', 'customZones', 'saved', 'active'] as const) if (!isRecord(record[key])) record[key] = {};
+  if (typeof record.zoneSet !== 'string') record.zoneSet = 'standard';
+  return record as unknown as LayoutSettings;
+}

@@ -1,5 +1,6 @@
 // Zone sets: named lists of rectangles a dropped panel can fill.
 
+import { isRecord } from '../../../common/records';
 import { snapRect, type RectMap } from './grid';
 
 /** [x, y, w, h] in grid units. */
@@ -27,19 +28,25 @@ export interface OfferedZoneSet extends ZoneSet {
   builtIn: boolean;
 }
 
+const isZone = (value: unknown): value is Zone => Array.isArray(value) && value.length === 4 && value.every((n) => typeof n === 'number' && Number.isFinite(n));
+
+/** Whether a stored user zone set can be used (settings files may hold anything). */
+export const isZoneSet = (value: unknown): value is ZoneSet =>
+  isRecord(value) && typeof value.name === 'string' && Array.isArray(value.zones) && value.zones.every(isZone);
+
 /** The zone sets on offer: the built-in ones, then the user's own. */
-export function zoneSetsOnOffer(custom: Readonly<Record<string, ZoneSet>>): OfferedZoneSet[] {
+export function zoneSetsOnOffer(custom: Readonly<Record<string, unknown>>): OfferedZoneSet[] {
   return [
     ...Object.entries(ZONES).map(([key, set]) => ({ key, ...set, builtIn: true })),
-    ...Object.entries(custom).map(([key, set]) => ({ key, ...set, builtIn: false })),
+    ...Object.entries(custom).flatMap(([key, set]) => (isZoneSet(set) ? [{ key, ...set, builtIn: false }] : [])),
   ];
 }
 
 /** The zones of the active set; none for an empty or unknown key (a deleted user set). */
-export function activeZones(key: string, custom: Readonly<Record<string, ZoneSet>>): Zone[] {
+export function activeZones(key: string, custom: Readonly<Record<string, unknown>>): Zone[] {
   if (!key) return [];
   const set = Object.hasOwn(ZONES, key) ? ZONES[key] : Object.hasOwn(custom, key) ? custom[key] : undefined;
-  return set ? set.zones : [];
+  return isZoneSet(set) ? set.zones : [];
 }
 
 /** Zones made from an arrangement: its docked rectangles rounded to whole units, without repeats, in rect-map order. */

@@ -53,6 +53,14 @@ describe('moving panels by their header', () => {
     await page.context().close();
   });
 
+  it('swaps on a page zoomed as a whole, as the control window zooms itself', async () => {
+    const page = await editing();
+    await page.evaluate(() => (document.documentElement.style.zoom = '0.8'));
+    await drag(page, await centreOf(page, header('songList')), await gridPoint(page, 9, 12));
+    expect((await rects(page)).songList).toEqual({ x: 5, y: 0, w: 10, h: 24 });
+    await page.context().close();
+  });
+
   it('joins the service group into media as three tabs, the dragged one active', async () => {
     const page = await editing();
     const title = await page.locator(`${header('service')} .layout-tabs`).boundingBox();
@@ -118,7 +126,7 @@ describe('moving panels by their header', () => {
     const from = await centreOf(page, `${header('media')} .layout-title`);
     const to = await gridPoint(page, 3, 12); // over songList's body
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, points: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
     await touch('touchStart', [from]);
     for (let i = 1; i <= 10; i++) await touch('touchMove', [{ x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10 }]);
     await frames(page);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   ADDED_RECT, DEFAULTS, activeTab, activeZones, addPanel, clampRect, groupKey, groupsOf, isRect, newZoneKey,
-  pageGroup, raise, snapRect, toggleFloat, zoneAt, zonesFromRects, ZONES, type Rect, type RectMap,
+  pageGroup, raise, snapRect, toggleFloat, usableLayout, zoneAt, zoneSetsOnOffer, zonesFromRects, ZONES, type Rect, type RectMap,
 } from '../../../../src/control/layout/core';
 
 const copy = (map: RectMap): RectMap => structuredClone(map) as RectMap;
@@ -130,5 +130,16 @@ describe('zones', () => {
     const key = newZoneKey({ c_00000000: {} }, () => rolls[i++ % rolls.length]);
     expect(key).toBe('c_zi000000');
     expect(newZoneKey({})).toMatch(/^c_[0-9a-z]{8}$/);
+  });
+});
+
+describe('stored layout records', () => {
+  it('are made safe to edit whatever a damaged file holds', () => {
+    const stored: Record<string, unknown> = { views: 'x', customZones: { c_ok: { name: 'Mine', zones: [[0, 0, 24, 24]] }, c_bad: { name: 3 } }, saved: null, zoneSet: 7, snap: 'yes', mode: 'pages' };
+    const layout = usableLayout(stored);
+    expect(layout).toBe(stored);
+    expect([layout.views, layout.saved, layout.active, layout.zoneSet, layout.snap, layout.mode]).toEqual([{}, {}, {}, 'standard', 'yes', 'pages']);
+    expect(zoneSetsOnOffer(layout.customZones).map((set) => set.key).slice(7)).toEqual(['c_ok']);
+    expect(activeZones('c_bad', layout.customZones)).toEqual([]);
   });
 });
