@@ -100,6 +100,7 @@ async function main(): Promise<number> {
     selfRunDir,
     log,
     startedAt,
+    whenQuittable: (quit) => (onSignal = () => void quit()),
     dialogs: dialogScript ? scriptedDialogs(dialogScript) : systemDialogs(process.platform, hasTool),
     launch: {
       executable: browser,
@@ -112,7 +113,6 @@ async function main(): Promise<number> {
   });
   reveal = program.reveal;
   savePendingSongs = program.savePendingSongs;
-  onSignal = () => void program.quit();
   const code = await program.done;
   lock?.close();
   return code;

@@ -17,6 +17,8 @@ import { type Dialogs } from './platform/dialogs';
 import { DisplayWatcher, pickDisplay } from './platform/displays';
 import { closeBrowser, type LaunchOptions } from './platform/launch';
 import { installShellHandlers } from './shellHandlers';
+import { installLiveResumeHandlers, startLiveResume } from './liveResume';
+import { installWindowLogHandler } from './windowLog';
 import { machineId } from './machineId';
 import { openPath } from './platform/systemShell';
 import { initDirs, installSongHandlers } from './songs/store';
@@ -33,6 +35,8 @@ export interface StartOptions {
   launch: Omit<LaunchOptions, 'profileDir' | 'startUrl' | 'log'>;
   /** When the main process started (ms, `Date.now()`): the timers count from it. */
   startedAt: number;
+  /** Told how to quit in order (with the sync on quit) as soon as the song store is open. */
+  whenQuittable(quit: () => Promise<void>): void;
 }
 
 export interface RunningProgram {
@@ -50,6 +54,7 @@ const RESTARTS_PER_MINUTE = 4;
 export async function startProgram(options: StartOptions): Promise<RunningProgram> {
   const { programDir, userData, log } = options;
   const paths: DataPaths = dataPaths(userData);
+  const liveResume = startLiveResume(userData, log);
   const launchOptions: LaunchOptions = {
     ...options.launch,
     profileDir: paths.browserProfile,
@@ -114,6 +119,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
 
   // Only the operator's quit is a normal end: after any other, what was live is offered back at the next start.
   const quitCleanly = () => {
+    liveResume.quitCleanly();
     return quit();
   };
 
@@ -195,15 +201,23 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   };
   ctx.state.startupReport = songs.report;
   installShellHandlers(router, ctx, projector, () => aboutRecord(programDir, userData, ctx.connection, launchOptions.executable));
+  installLiveResumeHandlers(router, liveResume);
+  installWindowLogHandler(router, log);
   const songsChanged = () => timers?.songsChanged();
   installSongHandlers(router, songs.db, { songsChanged, openPath });
   const songSync = installSongSync(router, { programDir, version, paths, db: songs.db, dialogs: ctx.dialogs, log, notifyControl: ctx.notifyControl, openPath, songsChanged });
   work = { ...IDLE_WORK, ...songSync };
+  options.whenQuittable(() => quitCleanly());
 
-  await openWindows();
-  const settings = readSettings(paths);
-  if (settings?.projectorOnStartup === true && ctx.displays && pickDisplay(await ctx.displays.list(), settings.projectorDisplayId ?? null)) {
-    await projector.show(true);
+  try {
+    await openWindows();
+    const settings = readSettings(paths);
+    if (settings?.projectorOnStartup === true && ctx.displays && pickDisplay(await ctx.displays.list(), settings.projectorDisplayId ?? null)) {
+      await projector.show(true);
+    }
+  } catch (error) {
+    // A quit during start-up closes the browser under the windows being made.
+    if (!quitting) throw error;
   }
 
   if (options.selfRunDir) {

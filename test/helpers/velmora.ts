@@ -37,8 +37,12 @@ export interface RunningVelmora {
   projector(): Promise<Page>;
   /** The process id of the browser the program runs now, or null. */
   browserPid(): number | null;
-  /** After the program started a new browser: connects to that one. */
-  reconnect(): Promise<void>;
+  /**
+   * After the program started a new browser, connects to that one; with
+   * `sameBrowser`, connects afresh to the one it has (pages that crashed
+   * stay unusable to the old connection).
+   */
+  reconnect(options?: { sameBrowser?: boolean }): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -86,11 +90,11 @@ export async function startVelmora(options: StartOptions = {}): Promise<RunningV
   let exitCode: number | null | undefined;
   void exited.then((c) => (exitCode = c));
   let port = '';
-  const connect = async () => {
+  const connect = async (sameBrowser = false) => {
     port = await until('the browser to start', () => {
       if (exitCode !== undefined) throw new Error(`Velmora exited (${exitCode}): ${output()}`);
       const now = existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] : '';
-      return now && now !== port ? now : null;
+      return now && (sameBrowser || now !== port) ? now : null;
     });
     return chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   };
@@ -115,9 +119,9 @@ export async function startVelmora(options: StartOptions = {}): Promise<RunningV
       const found = spawnSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' }).stdout.trim().split('\n')[0];
       return found ? Number(found) : null;
     },
-    async reconnect() {
+    async reconnect({ sameBrowser = false } = {}) {
       await app.browser.close().catch(() => {});
-      app.browser = await connect();
+      app.browser = await connect(sameBrowser);
     },
     async stop() {
       await app.browser.close().catch(() => {});

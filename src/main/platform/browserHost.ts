@@ -21,23 +21,24 @@ export async function openBrowser(options: LaunchOptions, onTargetGone: (targetI
   const browser = launchBrowser(options);
   const { connection } = browser;
   const gate = new TargetGate(connection, options.log, onTargetGone);
-  const firstWindow = gate.firstWindow(options.startUrl);
   try {
     await connection.send('Browser.getVersion', undefined, undefined, FIRST_ANSWER_DEADLINE_MS);
   } catch (error) {
     killBrowser(browser);
-    firstWindow.catch(() => {
-      // The browser is gone; its window never comes.
-    });
     const what = error instanceof CommandTimeout ? `did not answer within ${FIRST_ANSWER_DEADLINE_MS / 1000} s` : 'closed before it answered';
     throw new BrowserDidNotAnswer(`the browser ${options.executable} ${what}.`);
   }
+  // Claimed before the gate opens, which is when the browser tells of its window.
+  const firstWindow = gate.firstWindow(options.startUrl);
   try {
     await gate.start();
     await installPermissionRules(connection);
     return { ...browser, gate, firstWindow: await firstWindow };
   } catch (error) {
     killBrowser(browser);
+    firstWindow.catch(() => {
+      // The browser is gone with its window; the failure that counts is thrown below.
+    });
     throw error;
   }
 }

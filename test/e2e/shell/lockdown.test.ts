@@ -124,9 +124,9 @@ describe('windows that a page did not ask for', () => {
     const control = await app.control();
     const before = await pageTargets();
     await control.bringToFront();
-    const window = spawnSync('xdotool', ['search', '--name', '^Velmora$'], { encoding: 'utf8' }).stdout.trim().split('\n')[0];
-    expect(window).not.toBe('');
-    spawnSync('xdotool', ['windowfocus', '--sync', window, 'key', '--clearmodifiers', keys]);
+    const controlWindow = spawnSync('xdotool', ['search', '--name', '^Velmora$'], { encoding: 'utf8' }).stdout.trim().split('\n')[0];
+    expect(controlWindow).not.toBe('');
+    spawnSync('xdotool', ['windowfocus', '--sync', controlWindow, 'key', '--clearmodifiers', keys]);
     await pause(1200);
     expect((await pageTargets()).sort()).toEqual(before.sort());
     expect(await control.evaluate(() => typeof window.api)).toBe('object');

@@ -1,0 +1,200 @@
+// Start-up and shutdown as a broken computer, an impatient operator or the
+// system would put them to the real program: a browser that never answers,
+// a data folder that cannot be written, signals, a browser or a page that
+// dies mid-service, and the timers' first run.
+import { spawn } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { ProjectionState } from '../../../src/bridge/records/projection';
+import { MAIN, spawnVelmora, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+
+const SONG: ProjectionState = {
+  view: 'text',
+  content: { kind: 'song', text: 'Amazing grace, how sweet the sound', footer: '', key: '', page: [1, 2], last: false },
+};
+
+/** Whether the process still runs (a zombie that nobody has reaped yet has ended). */
+const alive = (pid: number) => {
+  try {
+    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
+};
+
+/** A "browser" that starts, keeps its debugging pipe open and never says a word. */
+function silentBrowser(): { path: string; pidFile: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-stub-'));
+  const path = join(dir, 'chromium');
+  const pidFile = join(dir, 'pid');
+  writeFileSync(path, `#!/bin/sh\necho $$ > ${pidFile}\nexec sleep 600\n`, { mode: 0o755 });
+  return { path, pidFile };
+}
+
+describe('a browser that never answers', () => {
+  it('is ended after the deadline, with one line saying why, and exit code 1', async () => {
+    const stub = silentBrowser();
+    const run = spawnVelmora({ env: { VELMORA_BROWSER: stub.path } });
+    const stubPid = await until('the stub to start', () => (existsSync(stub.pidFile) ? Number(readFileSync(stub.pidFile, 'utf8')) : null));
+    expect(await run.exited).toBe(1);
+    const lines = run.output().trim().split('\n');
+    expect(lines).toEqual([`Velmora could not start: the browser ${stub.path} did not answer within 20 s.`]);
+    expect(alive(stubPid)).toBe(false);
+  }, 40_000);
+
+  it('is ended with the program when a signal comes during start-up', async () => {
+    const stub = silentBrowser();
+    const run = spawnVelmora({ env: { VELMORA_BROWSER: stub.path } });
+    const stubPid = await until('the stub to start', () => (existsSync(stub.pidFile) ? Number(readFileSync(stub.pidFile, 'utf8')) : null));
+    run.child.kill('SIGTERM');
+    await run.exited;
+    expect(alive(stubPid)).toBe(false);
+  });
+});
+
+describe('a data folder that cannot be written', () => {
+  it('stops start-up with the reason and a non-zero exit, instead of passing for a second copy', async () => {
+    const configHome = mkdtempSync(join(tmpdir(), 'velmora-ro-'));
+    chmodSync(configHome, 0o755);
+    const userData = join(configHome, 'Velmora');
+    mkdirSync(userData);
+    chmodSync(userData, 0o555);
+    // The super-user writes anywhere; the test then runs the program as nobody.
+    const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+    const child = spawn(process.execPath, [MAIN], { env: { ...process.env, XDG_CONFIG_HOME: configHome, HOME: configHome }, stdio: ['ignore', 'pipe', 'pipe'], ...asNobody });
+    let output = '';
+    child.stderr.on('data', (d) => (output += d));
+    child.stdout.on('data', (d) => (output += d));
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(output.trim()).toMatch(new RegExp(`^Velmora could not start: its lock cannot be made in ${userData}: .*(EACCES|permission denied)`, 'i'));
+  });
+});
+
+describe('signals', () => {
+  it.each(['SIGTERM', 'SIGHUP', 'SIGINT'] as const)('%s ends the program with 0, after the sync on quit', async (signal) => {
+    const syncFolder = mkdtempSync(join(tmpdir(), 'velmora-sync-'));
+    const app = await startVelmora({ headless: true, settings: { songSync: { folder: syncFolder } } });
+    try {
+      await app.control();
+      const sentAt = Date.now();
+      app.process.kill(signal);
+      expect(await app.exited).toBe(0);
+      const written = readdirSync(syncFolder).filter((name) => name.endsWith('.ovsongs'));
+      expect(written).toHaveLength(1);
+      expect(statSync(join(syncFolder, written[0])).mtimeMs).toBeGreaterThanOrEqual(sentAt - 5);
+    } finally {
+      await app.stop();
+    }
+  });
+});
+
+describe('the timers', () => {
+  it('run the first folder sync about 4 s after the program started, not after start-up ended', async () => {
+    const syncFolder = mkdtempSync(join(tmpdir(), 'velmora-sync-'));
+    const launchedAt = Date.now();
+    const app = await startVelmora({ headless: true, settings: { songSync: { folder: syncFolder } } });
+    try {
+      const file = await until('the first sync', () => readdirSync(syncFolder).find((name) => name.endsWith('.ovsongs')), 10_000);
+      const after = statSync(join(syncFolder, file)).mtimeMs - launchedAt;
+      expect(after).toBeGreaterThan(3500);
+      expect(after).toBeLessThan(5500);
+    } finally {
+      await app.stop();
+    }
+  });
+});
+
+/** Puts a song slide live the way the operator does, through the control window's live controller. */
+async function putSongLive(app: RunningVelmora): Promise<void> {
+  const control = await app.control();
+  const projector = await app.projector();
+  await until('the control window to start', () => control.evaluate(() => typeof (window as any).velmora?.show === 'function'));
+  await control.evaluate((content) => (window as any).velmora.show(content, 'Amazing grace', { view: 'songs', key: 'song:1:1', song: 1, slide: 1 }), SONG.content);
+  await projector.waitForFunction(() => document.body.innerText.includes('Amazing grace'));
+}
+
+describe('a browser or a page that dies', () => {
+  it('brings the windows back after the browser was killed, with the projector showing what was live', async () => {
+    const app = await startVelmora();
+    try {
+      const control = await app.control();
+      expect(await control.evaluate(() => window.api.showProjector(true))).toBe(true);
+      await putSongLive(app);
+      const first = app.browserPid()!;
+      process.kill(first, 'SIGKILL');
+      await app.reconnect();
+      expect(app.browserPid()).not.toBe(first);
+      const projector = await app.projector();
+      await projector.waitForFunction(() => document.body.innerText.includes('Amazing grace'), undefined, { timeout: 5000 });
+      const newControl = await app.control();
+      expect(await newControl.evaluate(() => window.api.projectorVisible())).toBe(true);
+      expect(await newControl.title()).toBe('Velmora');
+      expect(app.process.exitCode).toBeNull();
+    } finally {
+      await app.stop();
+    }
+  });
+
+  it.each(['projector', 'control'] as const)('loads the %s page again when its renderer crashes', async (which) => {
+    const app = await startVelmora({ headless: true });
+    try {
+      await putSongLive(app);
+      const page = which === 'control' ? await app.control() : await app.projector();
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.crash').catch(() => {
+        // The crash ends the session that asked for it.
+      });
+      await new Promise((r) => setTimeout(r, 1000));
+      await app.reconnect({ sameBrowser: true });
+      const again = which === 'control' ? await app.control() : await app.projector();
+      if (which === 'projector') await again.waitForFunction(() => document.body.innerText.includes('Amazing grace'));
+      expect(typeof (await again.evaluate(() => window.api.projectorVisible()))).toBe('boolean');
+    } finally {
+      await app.stop();
+    }
+  });
+});
+
+describe('the first window', () => {
+  it('stays off every screen until it is revealed, then comes on once, titled "Velmora", at its size', async () => {
+    if (!process.env.DISPLAY) return;
+    const { child, configHome, exited } = spawnVelmora({ headless: false });
+    const portFile = join(configHome, 'Velmora', 'browser', 'DevToolsActivePort');
+    try {
+      const port = await until('the browser', () => existsSync(portFile) && readFileSync(portFile, 'utf8').split('\n')[0]);
+      const { chromium } = await import('playwright-core');
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      const cdp = await browser.newBrowserCDPSession();
+      const seen: Array<{ onScreen: boolean; title: string; width: number; height: number; state: string }> = [];
+      const until3s = Date.now() + 3000;
+      while (Date.now() < until3s) {
+        const { targetInfos } = await cdp.send('Target.getTargets');
+        const page = targetInfos.find((t) => t.type === 'page' && !t.openerId);
+        if (page) {
+          const { windowId } = await cdp.send('Browser.getWindowForTarget', { targetId: page.targetId });
+          const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+          seen.push({
+            onScreen: (bounds.left ?? 0) > -10000 && (bounds.top ?? 0) > -10000 && bounds.windowState !== 'minimized',
+            title: page.title,
+            width: bounds.width ?? 0,
+            height: bounds.height ?? 0,
+            state: bounds.windowState ?? 'normal',
+          });
+        }
+        await new Promise((r) => setTimeout(r, 15));
+      }
+      await browser.close();
+      const shown = seen.filter((s) => s.onScreen);
+      expect(seen.length).toBeGreaterThan(10);
+      expect(shown.length).toBeGreaterThan(0);
+      const last = shown.at(-1)!;
+      for (const sample of shown) expect(sample).toMatchObject({ title: 'Velmora', width: last.width, height: last.height });
+    } finally {
+      child.kill('SIGTERM');
+      await exited;
+    }
+  });
+});
