@@ -219,13 +219,19 @@ function setLayout(p: Part, layout: BodyLayout, theme: Theme): void {
   setRows(p.body, p.model.paragraphs, layout.rows, layout.px <= MIN_SIZE);
 }
 
-/** One element per row; at the smallest size a word too long for any row may still break. */
+/**
+ * One element per row; at the smallest size a word too long for any row may
+ * still break. Rows are joined by a blank and lines by a line break that take
+ * no room between the blocks, so the text reads back as it was written.
+ */
 function setRows(body: HTMLElement, paragraphs: Paragraph[], rows: Rows[], mayBreakWords: boolean): void {
   const out = document.createDocumentFragment();
   paragraphs.forEach((words, k) => {
+    if (k > 0) out.append('\n');
     const para = document.createElement('div');
     para.className = 'vr-para';
     for (const [i, j] of rows[k]) {
+      if (i > 0) para.append(' ');
       const row = document.createElement('div');
       row.className = mayBreakWords ? 'vr-row vr-free' : 'vr-row';
       let text = '';

@@ -115,6 +115,7 @@ describe('lyric lines', () => {
     const page = await show(width, height, { kind: 'song', text: LOPSIDED });
     const result = await shown(page);
     const [a, b, c, long] = result.paragraphs;
+    expect(await page.evaluate(() => (window as any).stage.textLayers.current.querySelector('.vr-body').textContent)).toBe(LOPSIDED);
     expect([a.length, b.length, c.length]).toEqual([1, 1, 1]);
     expect(long.length).toBeGreaterThan(1);
     expect(loneWords(result)).toEqual([]);
