@@ -6,6 +6,7 @@ import { cpSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inputsFingerprint, lastBuildFingerprint, recordBuild } from './buildInputs.mjs';
+import { writeIcons } from '../build/icons.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const programFolder = join(root, 'app');
@@ -88,6 +89,7 @@ await allSteps([
 ]);
 
 for (const [src, dest] of present(copies)) cpSync(join(root, src), join(out, dest), { recursive: true });
+writeIcons(join(root, 'build', 'icon.svg'), join(out, 'build'));
 const previous = `${out}-previous`;
 if (existsSync(programFolder)) renameSync(programFolder, previous);
 renameSync(out, programFolder);
