@@ -214,6 +214,8 @@ export function createLayout(services: LayoutServices): Layout {
     const page = pages() ? pageGroup(all, openPages[view]) : undefined;
     if (page && !page.ids.includes(openPages[view])) openPages[view] = page.ids[0];
     const order = floatingOrder(map);
+    // Labels follow the language, so a placing after a language switch retitles everything.
+    if (editing) refillBar();
     for (const frame of frames.values()) {
       labelFrame(frame, t);
       if (!map[frame.id]) frame.root.hidden = true;
@@ -294,8 +296,7 @@ export function createLayout(services: LayoutServices): Layout {
     editing = on;
     workspace.classList.toggle('layout-editing', on);
     editBar.root.hidden = !on;
-    if (on) refillBar();
-    else editBar.closeMenu();
+    if (!on) editBar.closeMenu();
     drawZones();
     apply();
   }

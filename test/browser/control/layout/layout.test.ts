@@ -89,6 +89,22 @@ describe('moving panels by their header', () => {
     await page.context().close();
   });
 
+  it('puts a torn-off tab back into its group on Esc', async () => {
+    const page = await editing();
+    const before = await rects(page);
+    const tab = await centreOf(page, '[data-panel="service"] .layout-tab[data-tab="songHistory"]');
+    await page.mouse.move(tab.x, tab.y);
+    await page.mouse.down();
+    await page.mouse.move(tab.x - 300, tab.y - 200, { steps: 6 });
+    await frames(page);
+    expect((await rects(page)).songHistory.float).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.mouse.up();
+    expect(await rects(page)).toEqual(before);
+    expect(await page.locator('[data-panel="service"] .layout-tab').allTextContents()).toEqual(['Service list', 'Song history']);
+    await page.context().close();
+  });
+
   it('fills the third column of "3 columns" on empty ground, and stays put without snapping', async () => {
     const emptyRight = { views: { songs: { songList: { x: 0, y: 0, w: 6, h: 24 }, songSlides: { x: 6, y: 0, w: 9, h: 24 } } }, zoneSet: 'columns3', snap: true, customZones: {}, saved: {}, active: {}, mode: 'auto' };
     for (const snap of [true, false]) {
