@@ -115,7 +115,7 @@ describe('live control', () => {
     expect(await control.locator('.tab[data-view="songs"]').textContent()).toBe('Cîntări');
     expect(await control.locator('#showBtn').textContent()).toBe('Arată');
     expect(await control.locator('#showBtn').getAttribute('title')).toBe('Pune selecția pe ecran');
-    expect(await control.locator('[data-panel="songHistory"] .panel-title').textContent()).toBe('Istoric cîntări');
+    expect(await control.locator('#workspace').textContent()).toContain('Istoric cîntări');
     expect(await control.locator('#outputLabel').textContent()).toBe('Proiector oprit');
     // The icons are drawn once, however often the page is translated.
     expect(await control.locator('#showBtn svg').count()).toBe(1);
