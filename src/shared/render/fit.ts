@@ -12,10 +12,11 @@ import { num } from './util';
 export const MIN_SIZE = 12;
 
 /**
- * Songs keep their authored lines whole when that needs no more than this
- * cut of the size: 85 % keeps an eight-line stanza on a 4:3 screen whole
- * (57 px instead of 67 px in thirteen broken lines), while a slide that
- * would become much smaller rather wraps.
+ * Songs keep their authored lines whole when that costs no more than this
+ * share of the size that wrapped rows would get. Chosen by looking: an
+ * eight-line stanza on a 4:3 screen stays whole at 58 px rather than
+ * fourteen broken rows at 70 px (83 %), while four long lines on a 16:9
+ * screen that would drop from 78 px to 58 px (74 %) wrap in even rows.
  */
 export const WHOLE_LINES_SHARE = 0.8;
 
@@ -203,12 +204,13 @@ function layoutBody(p: Part, px: number, whole: boolean, atFloor: boolean, start
   return { px, rows: breakAll('prose')!, start: startPassages };
 }
 
-/** The reference line follows its verses' size, between the theme's smallest and largest. */
+/**
+ * The reference line follows its verses' size, between the theme's smallest
+ * and largest, and is never larger than the verses.
+ */
 export function refSize(versePx: number, theme: Theme): number {
-  const largest = num(theme.refSize, 44);
-  const smallest = Math.min(largest, num(theme.refMin, 24));
   const scaled = Math.round((versePx * num(theme.refScale, 70)) / 100);
-  return Math.min(largest, Math.max(smallest, Math.min(scaled, versePx)));
+  return Math.min(versePx, num(theme.refSize, 44), Math.max(num(theme.refMin, 24), scaled));
 }
 
 function setLayout(p: Part, layout: BodyLayout, theme: Theme): void {

@@ -25,15 +25,20 @@ export function lineWords(text: string): Paragraph[] {
  * mistaken for the next verse's number. A single verse carries no numbers.
  */
 export function passageWords(text: string, ref: string): Paragraph[] {
-  return text.split('\n').map((line) => markVerses(splitWords(line), verseRange(ref)));
+  const range = verseRange(ref);
+  return text.split('\n').map((line) => markVerses(splitWords(line), range));
 }
 
-/** The first and last verse a reference names; null for a single verse or an unknown form. */
-function verseRange(ref: string): { first: number; last: number } | null | undefined {
+/** What a reference says about verse numbers in its text. */
+type VerseRange = { first: number; last: number } | 'single verse' | 'unknown';
+
+function verseRange(ref: string): VerseRange {
   const range = /:(\d+)\s*[–—-]\s*(\d+)/.exec(ref);
   if (range) return { first: Number(range[1]), last: Number(range[2]) };
-  return /:\d+/.test(ref) ? null : undefined;
+  return /:\d+/.test(ref) ? 'single verse' : 'unknown';
 }
+
+const VERSE_NUMBER = /^\d{1,3}$/;
 
 /**
  * Binds verse numbers to the following word. With a known range the numbers
@@ -41,16 +46,17 @@ function verseRange(ref: string): { first: number; last: number } | null | undef
  * so a number may be skipped); with no reference to go by, a text that
  * starts with a number is taken to count its verses one by one.
  */
-function markVerses(words: string[], range: { first: number; last: number } | null | undefined): Paragraph {
+function markVerses(words: string[], range: VerseRange): Paragraph {
   const plain = words.map((text) => ({ text }));
-  if (range === null || words.length < 2 || !VERSE_NUMBER.test(words[0])) return plain;
-  if (range && Number(words[0]) !== range.first) return plain;
-  const last = range ? range.last : Infinity;
+  if (range === 'single verse' || words.length < 2 || !VERSE_NUMBER.test(words[0])) return plain;
+  const known = range !== 'unknown';
+  if (known && Number(words[0]) !== range.first) return plain;
+  const last = known ? range.last : Infinity;
   let previous = Number(words[0]) - 1;
   const out: Paragraph = [];
   for (let i = 0; i < words.length; i++) {
     const n = VERSE_NUMBER.test(words[i]) ? Number(words[i]) : NaN;
-    const isVerse = i + 1 < words.length && (range ? n > previous && n <= last : n === previous + 1);
+    const isVerse = i + 1 < words.length && (known ? n > previous && n <= last : n === previous + 1);
     if (isVerse) {
       previous = n;
       out.push({ text: words[i + 1], verse: words[i] });
@@ -59,5 +65,3 @@ function markVerses(words: string[], range: { first: number; last: number } | nu
   }
   return out;
 }
-
-const VERSE_NUMBER = /^\d{1,3}$/;
