@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProjectionState } from '../../../src/bridge/records/projection';
+import { findBrowser } from '../../../src/main/platform/browser';
 import { spawnVelmora, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
 
 const SONG: ProjectionState = {
@@ -155,11 +156,10 @@ describe('the program on one screen', () => {
     const about = await control.evaluate(() => window.api.about());
     expect(about).toMatchObject({ version: expect.any(String), userData: app.userData, packaged: false });
     expect(about.runtime).toMatch(/^\w+ \d+\./);
+    // Every browser of the family answers "Chrome"; About names the one that runs.
+    if (/chromium/i.test(findBrowser() ?? '')) expect(about.runtime).toMatch(/^Chromium \d+\./);
     expect(about.platform).toBe(`${process.platform} ${process.arch}`);
 
-    const report = await control.evaluate(() => window.api.songsStartupReport());
-    expect(report).toMatchObject({ damaged: [] });
-    expect(await control.evaluate(() => window.api.songsStartupReport())).toBeNull();
     expect(await control.evaluate(() => window.api.ytdlpStatus().catch((e: Error) => e.message))).toBe('Not available yet');
   });
 

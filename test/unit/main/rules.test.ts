@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { browserName } from '../../../src/main/about';
 import { isInsideProgram } from '../../../src/main/insideProgram';
 import { mustDisableSandbox, shouldRelaunchForX11, takeRelaunchMarker, X11_SWITCH } from '../../../src/main/linuxStart';
 import { displayLabels, pickDisplay, type Display } from '../../../src/main/platform/displays';
@@ -103,5 +104,18 @@ describe('finding the browser', () => {
     ['nothing installed', 'linux', { PATH: '/usr/bin' }, [], null],
   ] as const)('%s', (_name, platform, env, present, expected) => {
     expect(findBrowser(lookup(platform, { ...env }, [...present]))).toBe(expected);
+  });
+});
+
+describe('the browser named in About', () => {
+  it.each([
+    ['/usr/bin/chromium', 'Chromium'],
+    ['/snap/bin/chromium-browser', 'Chromium'],
+    ['/usr/bin/google-chrome-stable', 'Google Chrome'],
+    ['/Applications/Google Chrome.app/Contents/MacOS/Google Chrome', 'Google Chrome'],
+    ['C:\\Program Files (x86)\\Microsoft\\Edge\\Application\\msedge.exe', 'Microsoft Edge'],
+    ['/opt/brave/brave', null],
+  ])('%s is %s', (path, name) => {
+    expect(browserName(path.replace(/\\/g, '/'))).toBe(name);
   });
 });
