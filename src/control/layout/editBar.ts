@@ -69,6 +69,12 @@ export function buildEditBar(t: (text: string) => string, actions: EditBarAction
     closeMenu();
     actions.add(item.dataset.add!);
   });
+  menu.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    event.stopPropagation();
+    closeMenu();
+    addButton.focus();
+  });
   document.addEventListener('pointerdown', (event) => {
     if (!menu.hidden && !addWrap.contains(event.target as Node)) closeMenu();
   });
@@ -98,6 +104,7 @@ export function buildEditBar(t: (text: string) => string, actions: EditBarAction
     );
     menu.hidden = false;
     addButton.setAttribute('aria-expanded', 'true');
+    menu.querySelector<HTMLElement>('[data-add]')?.focus();
   }
 
   function closeMenu(): boolean {

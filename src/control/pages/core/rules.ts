@@ -5,7 +5,7 @@ export type Gesture = 'tap' | 'doubleTap' | 'enter';
 /**
  * A tap that opens a page: inside panel `panel`, on an element matching
  * `item` (and not inside one matching `except`), opens the first of `to` that
- * is on this screen. The panels mark their items with these attributes.
+ * is on this screen. The selectors name the panels' own item markup.
  */
 export interface AutoPageRule {
   gesture: Gesture;
@@ -16,17 +16,17 @@ export interface AutoPageRule {
 }
 
 export const AUTO_PAGES: readonly AutoPageRule[] = [
-  { gesture: 'tap', panel: 'songList', item: '[data-song]', except: '[data-action="add"]', to: ['songSlides'] },
+  { gesture: 'tap', panel: 'songList', item: '.song-row', except: '.song-add', to: ['songSlides'] },
   { gesture: 'tap', panel: 'bibleBooks', item: '[data-book]', to: ['bibleChapters', 'bibleText'] },
   { gesture: 'tap', panel: 'bibleChapters', item: '[data-chapter]', to: ['bibleText'] },
   { gesture: 'tap', panel: 'bibleVerses', item: '[data-verse]', to: ['bibleText'] },
   { gesture: 'doubleTap', panel: 'service', item: '[data-service-item]', to: ['songSlides'] },
-  { gesture: 'doubleTap', panel: 'songHistory', item: '[data-history-item]', to: ['songSlides'] },
+  { gesture: 'doubleTap', panel: 'songHistory', item: '.hist-item', to: ['songSlides'] },
   { gesture: 'doubleTap', panel: 'bibleSearch', item: '[data-search-hit]', to: ['bibleText'] },
   { gesture: 'doubleTap', panel: 'bibleFavorites', item: '[data-favorite]', to: ['bibleText'] },
-  { gesture: 'doubleTap', panel: 'bibleHistory', item: '[data-history-item]', to: ['bibleText'] },
-  { gesture: 'enter', panel: 'songList', item: '[data-song-search]', to: ['songSlides'] },
-  { gesture: 'enter', panel: 'bibleBooks', item: '[data-bible-locate]', to: ['bibleText'] },
+  { gesture: 'doubleTap', panel: 'bibleHistory', item: '.hist-item', to: ['bibleText'] },
+  { gesture: 'enter', panel: 'songList', item: '.song-search', to: ['songSlides'] },
+  { gesture: 'enter', panel: 'bibleBooks', item: '#bibleRef', to: ['bibleText'] },
 ];
 
 /** The page a rule opens: the first target on this screen, or null. */

@@ -14,13 +14,13 @@ const PANELS: [id: string, title: string, compact?: boolean][] = [
 const BOOKS = ['Geneza', 'Exodul', 'Leviticul', 'Numeri', 'Deuteronomul', 'Iosua', 'Judecători', 'Rut', 'Psalmii', 'Proverbe', 'Isaia', 'Ieremia', 'Matei', 'Marcu', 'Luca', 'Ioan', 'Faptele', 'Romani'];
 const SONGS = ['Cât de mare ești Tu', 'Amazing grace', 'Doamne, Tu ești tăria mea', 'Holy, holy, holy', 'Slavă Ție, Isuse', 'Great is Thy faithfulness', 'Domnul e păstorul meu', 'Be Thou my vision'];
 
-function rows(attribute: string, texts: string[]): HTMLElement {
+function rows(attribute: string, texts: string[], className = ''): HTMLElement {
   const list = document.createElement('div');
   list.className = 'rows';
   texts.forEach((text, i) => {
     const row = document.createElement('button');
     row.type = 'button';
-    row.className = 'row';
+    row.className = `row ${className}`;
     row.setAttribute(attribute, String(i + 1));
     row.textContent = text;
     list.append(row);
@@ -37,8 +37,8 @@ function content(id: string): HTMLElement {
       const search = document.createElement('input');
       search.type = 'search';
       search.placeholder = 'Search songs';
-      search.dataset.songSearch = '';
-      box.append(search, rows('data-song', SONGS.map((s, i) => `${i + 1}. ${s}`)));
+      search.className = 'song-search';
+      box.append(search, rows('data-song', SONGS.map((s, i) => `${i + 1}. ${s}`), 'song-row'));
       break;
     }
     case 'songSlides':

@@ -301,6 +301,15 @@ describe('pages mode', () => {
     await page.context().close();
   });
 
+  it('opens the slides on Enter in the song search, closing the keyboard first', async () => {
+    const page = await site.open({ view: 'songs', viewport: { width: 800, height: 1200 }, hasTouch: true, isMobile: true });
+    await page.locator('.song-search').tap();
+    await page.keyboard.press('Enter');
+    expect(await openLabel(page)).toBe('Song');
+    expect(await page.evaluate(() => document.activeElement?.className)).not.toBe('song-search');
+    await page.context().close();
+  });
+
   it('keeps the page on a Ctrl+click, and shows the live bar that drives the live controls', async () => {
     const page = await site.open({ view: 'songs', viewport: { width: 800, height: 1200 }, hasTouch: true, isMobile: true });
     await page.locator('[data-song="2"]').click({ modifiers: ['Control'] });
