@@ -141,14 +141,6 @@ export class FolderJournal {
     this.steps = [];
   }
 
-  /** The journal's folder; anything else under its name is moved aside, so that saves can go on. */
-  private makeFolder(): void {
-    if (existsSync(this.journalDir) && !statSync(this.journalDir).isDirectory()) {
-      renameSync(this.journalDir, `${this.journalDir}.damaged-${Date.now()}`);
-    }
-    mkdirSync(this.journalDir, { recursive: true });
-  }
-
   /** Stages the new content of a file, written whole and flushed. */
   put(name: string, data: string | Uint8Array, keepOld = false): void {
     const bytes = typeof data === 'string' ? Buffer.from(data, 'utf8') : data;
@@ -184,6 +176,14 @@ export class FolderJournal {
   abandon(): void {
     this.steps = null;
     this.clear();
+  }
+
+  /** The journal's folder; anything else under its name is moved aside, so that saves can go on. */
+  private makeFolder(): void {
+    if (existsSync(this.journalDir) && !statSync(this.journalDir).isDirectory()) {
+      renameSync(this.journalDir, `${this.journalDir}.damaged-${Date.now()}`);
+    }
+    mkdirSync(this.journalDir, { recursive: true });
   }
 
   private started(): Step[] {
