@@ -13,6 +13,7 @@ const programFolder = join(root, 'app');
 // Built beside the program folder and then swapped in whole, so that a failed
 // build keeps the last good program, and a running one never meets a half-made folder.
 const out = join(root, `.app-building-${process.pid}`);
+const previous = `${out}-previous`;
 
 // Taken before building, so an edit made during the build is built next time.
 const fingerprint = inputsFingerprint();
@@ -44,7 +45,7 @@ const copies = [
 ];
 
 mkdirSync(out, { recursive: true });
-process.on('exit', () => rmSync(out, { recursive: true, force: true }));
+process.on('exit', () => [out, previous].forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 // A failed step would otherwise end the process without the 'exit' event.
 process.on('uncaughtException', (error) => {
   console.error(error);
@@ -90,9 +91,7 @@ await allSteps([
 
 for (const [src, dest] of present(copies)) cpSync(join(root, src), join(out, dest), { recursive: true });
 writeIcons(join(root, 'build', 'icon.svg'), join(out, 'build'));
-const previous = `${out}-previous`;
 if (existsSync(programFolder)) renameSync(programFolder, previous);
 renameSync(out, programFolder);
-rmSync(previous, { recursive: true, force: true });
 // Recorded last, so a build that failed half-way is done again next time.
 recordBuild(fingerprint);
