@@ -17,12 +17,25 @@ export type Rows = Array<[number, number]>;
 const SHORT_LAST_ROW = 0.25;
 
 /**
+ * How much less even balanced rows may be to end a row where the words pause
+ * (after a comma or a full stop): a sung phrase stays on one row.
+ */
+const PAUSE_BONUS = 0.2;
+
+/**
  * Breaks words of the given widths into rows no wider than `max`, separated
  * by `space`. Returns null when a word alone is wider than `max` (the caller
  * tries a smaller size), unless `allowOverlong`: then such a word gets a
- * row of its own.
+ * row of its own. `pauses` marks the words after which the text pauses.
  */
-export function breakRows(widths: number[], space: number, max: number, style: BreakStyle, allowOverlong = false): Rows | null {
+export function breakRows(
+  widths: number[],
+  space: number,
+  max: number,
+  style: BreakStyle,
+  allowOverlong = false,
+  pauses: boolean[] = [],
+): Rows | null {
   const n = widths.length;
   if (n === 0) return [[0, 0]];
   if (!allowOverlong && widths.some((w) => w > max)) return null;
@@ -33,10 +46,11 @@ export function breakRows(widths: number[], space: number, max: number, style: B
   if (count === 1) return [[0, n]];
 
   const alone = max * max;
+  const pause = (PAUSE_BONUS * max) ** 2;
   const rowCost = (i: number, j: number, last: boolean): number => {
     const slack = max - rowWidth(i, j);
     const single = j - i === 1;
-    if (style === 'balanced') return slack * slack + (single ? alone : 0);
+    if (style === 'balanced') return slack * slack + (single ? alone : 0) - (!last && pauses[j - 1] ? pause : 0);
     if (!last) return slack * slack;
     const short = Math.max(0, SHORT_LAST_ROW * max - rowWidth(i, j));
     return 4 * short * short + (single ? alone : 0);

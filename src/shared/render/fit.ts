@@ -23,6 +23,9 @@ export const WHOLE_LINES_SHARE = 0.8;
 /** Verse numbers, relative to their verse's size. */
 export const VERSE_NUMBER_SCALE = 0.6;
 
+/** A word after which the text pauses: a good place to end a row. */
+const PAUSE = /[,;:.!?…]["'”»’)]*$/;
+
 /** A reference line of one row, with the gap above it, in its own size. */
 const REF_LINE = 1.2 + 0.5;
 
@@ -179,6 +182,7 @@ function predictedHeight(p: Part, layout: BodyLayout, theme: Theme): number {
 /** Rows of one body at `px`; null when it cannot be set so (a word or a whole line too wide). */
 function layoutBody(p: Part, px: number, whole: boolean, atFloor: boolean, startPassages: boolean, measure: Measure): BodyLayout | null {
   const words = p.model.paragraphs.map((para) => measure.words(para, px, p.font));
+  const pauses = p.model.paragraphs.map((para) => para.map((w) => PAUSE.test(w.text)));
   const space = measure.space(px, p.font);
   if (whole) {
     const rows: Rows[] = [];
@@ -190,8 +194,8 @@ function layoutBody(p: Part, px: number, whole: boolean, atFloor: boolean, start
   }
   const breakAll = (style: BreakStyle): Rows[] | null => {
     const rows: Rows[] = [];
-    for (const widths of words) {
-      const r = breakRows(widths, space, p.width, style, atFloor);
+    for (const [k, widths] of words.entries()) {
+      const r = breakRows(widths, space, p.width, style, atFloor, pauses[k]);
       if (!r) return null;
       rows.push(r);
     }

@@ -7,7 +7,8 @@ import { lineWords, passageWords } from '../../../src/shared/render/words';
 /** The rows a text gets in `max` width, as texts. */
 function rows(text: string, max: number, style: BreakStyle = 'balanced', allowOverlong = false): string[] | null {
   const words = text.split(' ');
-  const result = breakRows(words.map((w) => w.length * 10), 10, max, style, allowOverlong);
+  const pauses = words.map((w) => /[,.!]$/.test(w));
+  const result = breakRows(words.map((w) => w.length * 10), 10, max, style, allowOverlong, pauses);
   return result && result.map(([i, j]) => words.slice(i, j).join(' '));
 }
 
@@ -18,6 +19,8 @@ describe('breaking a line into rows', () => {
     ['balances two rows instead of leaving a word alone', 'Tu vii și-mi ștergi orice durere,', 300, ['Tu vii și-mi ștergi', 'orice durere,']],
     ['balances three rows', 'a bb ccc dddd a bb ccc dddd a bb ccc', 150, ['a bb ccc dddd', 'a bb ccc dddd', 'a bb ccc']],
     ['gives a lone long word its own row rather than a short one', 'Aleluia Aleluia e', 160, ['Aleluia', 'Aleluia e']],
+    ['ends a row where the words pause, if the rows stay nearly even', 'aaaaa bbbbb, ccccccc ddddd eeeee', 200, ['aaaaa bbbbb,', 'ccccccc ddddd eeeee']],
+    ['… and evenly where they do not', 'aaaaa bbbbb ccccccc ddddd eeeee', 200, ['aaaaa bbbbb ccccccc', 'ddddd eeeee']],
   ])('%s', (_, text, max, expected) => {
     expect(rows(text, max)).toEqual(expected);
   });
