@@ -1,7 +1,14 @@
-// The look of the mini live bar, and the base text size of pages mode.
+// The look of the mini live bar, and what pages mode changes in the rest of
+// the window: a larger base text, no program name or Edit layout button, the
+// theme strip as a grid, a shorter live preview and dialogs across the window.
 
 export const PAGES_CSS = `
-html.pages { font-size: 16px; }
+html.pages { --base-size: 16px !important; font-size: 16px; }
+html.pages .topbar .brand, html.pages #editLayout { display: none; }
+html.pages .theme-strip { display: grid; grid-template-columns: repeat(auto-fill, minmax(140px, 1fr)); }
+html.pages .theme-strip .thumb { width: auto; }
+html.pages .preview { max-height: 45vh; }
+html.pages dialog { box-sizing: border-box; width: 100vw; min-width: 0; max-width: 100vw; margin: auto 0; }
 .pages-livebar {
   display: flex; align-items: center; gap: 6px; flex: none; padding: 6px 8px;
   background: var(--panel, #171a21); border-top: 1px solid var(--line, #2c313c); color: var(--text, #e6e8ee);
