@@ -27,5 +27,5 @@ export function closeResume(): void {
 }
 
 export function relabelResume(): void {
-  byId('resumeText').textContent = `${t('Velmora closed unexpectedly. Put')} “${label}” ${t('back on screen?')}`;
+  byId('resumeText').textContent = `${t('Velmora closed unexpectedly. Put “')}${label}${t('” back on screen?')}`;
 }
