@@ -1,9 +1,10 @@
 // The control page's start.
 import '../bridge/page/api';
 import { App, startWindow, type Feature } from './app';
+import { songsFeature } from './songs';
 
 /** The panels of later features, started in this order after App. */
-const FEATURES: readonly Feature[] = [];
+const FEATURES: readonly Feature[] = [songsFeature];
 
 // The scripted self-run and the tests drive the window through its core.
 (window as unknown as { velmora: typeof App }).velmora = App;
