@@ -244,6 +244,23 @@ describe('edit mode', () => {
     await page.context().close();
   });
 
+  it('goes back to the default arrangement by the "Default" preset and by Reset, once the question is answered yes', async () => {
+    const page = await editing();
+    const defaults = await rects(page);
+    const presets = page.locator('.layout-editbar select').nth(1);
+    const detachMedia = () => page.locator('[data-panel="media"] [data-action="float"]').click();
+    await detachMedia();
+    await presets.selectOption('default');
+    expect(await rects(page)).toEqual(defaults);
+    await detachMedia();
+    await page.evaluate(() => window.fixture.confirms.push(false));
+    await page.getByRole('button', { name: 'Reset', exact: true }).click();
+    expect((await rects(page)).media.float).toBe(true);
+    await page.getByRole('button', { name: 'Reset', exact: true }).click();
+    await expect.poll(() => rects(page)).toEqual(defaults);
+    await page.context().close();
+  });
+
   it('cannot be switched on in pages mode', async () => {
     const page = await site.open({ view: 'songs', layout: { views: {}, snap: true, zoneSet: 'standard', customZones: {}, saved: {}, active: {}, mode: 'pages' } });
     await page.evaluate(() => window.fixture.layout.setEditing(true));
