@@ -7,7 +7,7 @@ import type { BridgeRouter } from './bridgeRouter';
 import { readSettings } from './dataFolders';
 import { isInsideProgram } from './insideProgram';
 import type { MainContext } from './mainState';
-import { pickDisplay } from './platform/displays';
+import { DisplayWatcher, pickDisplay } from './platform/displays';
 import type { PausedTarget } from './platform/pageHost';
 import { AppWindow, HIDDEN_SPOT } from './platform/windows';
 import { worldScript } from './platform/worldScripts';
@@ -48,7 +48,7 @@ function reloadWhenCrashed(ctx: MainContext, win: AppWindow, name: string): void
   });
 }
 
-/** Takes over the browser's first window as the control window, still hidden, and loads the control page. */
+/** Takes over the browser's first window as the control window, still hidden, watches the displays through it, and loads the control page. */
 export async function createControlWindow(ctx: MainContext, router: BridgeRouter, target: PausedTarget, onClosed: () => void): Promise<AppWindow> {
   const win = await attachWindow(ctx, router, target);
   ctx.state.controlWin = win;
@@ -59,6 +59,9 @@ export async function createControlWindow(ctx: MainContext, router: BridgeRouter
     if (!fallback && !ctx.state.controlShown) fallback = setTimeout(() => void revealControl(ctx), 3000);
   });
   reloadWhenCrashed(ctx, win, 'control');
+  // The displays are known before the page paints, so the reveal can place the window.
+  ctx.displays = new DisplayWatcher(win.page, ctx.programDir, ctx.log, () => ctx.notifyControl('onDisplaysChanged'));
+  await ctx.displays.start();
   // Sized while still off every screen, so it comes on screen once, at its size.
   await win.setBounds({ ...HIDDEN_SPOT, ...CONTROL_SIZE });
   await win.keepAtLeast(CONTROL_MIN, ctx.programDir, ctx.log);

@@ -14,7 +14,7 @@ import { initialState, type MainContext } from './mainState';
 import { serialQueue } from '../node/serialQueue';
 import { openBrowser, type OpenedBrowser } from './platform/browserHost';
 import { type Dialogs } from './platform/dialogs';
-import { DisplayWatcher, pickDisplay } from './platform/displays';
+import { pickDisplay } from './platform/displays';
 import { closeBrowser, type LaunchOptions } from './platform/launch';
 import { installShellHandlers } from './shellHandlers';
 import { installLiveResumeHandlers, startLiveResume } from './liveResume';
@@ -132,9 +132,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
 
   /** Opens the two windows in the browser of the moment; the projector hidden. */
   const openWindows = async () => {
-    const control = await createControlWindow(ctx, router, browser.firstWindow, closeControl);
-    ctx.displays = new DisplayWatcher(control.page, programDir, log, () => ctx.notifyControl('onDisplaysChanged'));
-    await ctx.displays.start();
+    await createControlWindow(ctx, router, browser.firstWindow, closeControl);
     try {
       await serial(() => createProjectorWindow(ctx, router));
     } catch (error) {
