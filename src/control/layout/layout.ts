@@ -230,7 +230,7 @@ export function createLayout(services: LayoutServices): Layout {
         frame.root.hidden = id !== shown || (page !== undefined && group !== page);
       }
     }
-    if (page) {
+    if (pages()) {
       pageBar.render(
         all.map((group) => {
           const shown = activeTab(group, view, active);
