@@ -129,6 +129,48 @@ describe('live control', () => {
     expect(await control.locator('.tab[data-view="songs"]').textContent()).toBe('Songs');
   });
 
+  it('sends letters to the reference box and Esc first to the search box, then to Hide', async () => {
+    await show(control, slide('Still live'), 'Still live', { view: 'songs' });
+    // A reference box and a search box, as the Bible panels place them.
+    await control.evaluate(() => {
+      const box = (id: string, type: string) => Object.assign(document.createElement('input'), { id, type });
+      const searches: string[] = ((window as any).searches = []);
+      const search = box('bibleSearch', 'search');
+      search.addEventListener('input', () => searches.push(search.value));
+      document.body.prepend(box('bibleRef', 'text'), search);
+      (window as any).velmora.setView('bible');
+    });
+    await control.evaluate(() => (document.activeElement as HTMLElement)?.blur());
+    await control.keyboard.type('j');
+    expect(await control.evaluate(() => [document.activeElement?.id, (document.getElementById('bibleRef') as HTMLInputElement).value])).toEqual(['bibleRef', 'j']);
+
+    await control.locator('#bibleSearch').focus();
+    await control.keyboard.type('har b');
+    expect(await control.locator('#bibleSearch').inputValue()).toBe('har b');
+    await control.keyboard.press('Escape');
+    expect(await control.locator('#bibleSearch').inputValue()).toBe('');
+    expect(await control.evaluate(() => (window as any).searches.at(-1))).toBe('');
+    expect(await control.evaluate(() => document.activeElement?.id)).toBe('bibleSearch');
+    await control.keyboard.press('Escape');
+    expect(await control.evaluate(() => document.activeElement?.id ?? '')).not.toBe('bibleSearch');
+    expect(await control.locator('#liveLabel').textContent()).toBe('Still live');
+    await control.keyboard.press('Escape');
+    await until('the text to be hidden', async () => (await control.locator('#liveLabel').textContent()) === 'hidden');
+    await control.evaluate(() => {
+      for (const id of ['bibleRef', 'bibleSearch']) document.getElementById(id)!.remove();
+      (window as any).velmora.setView('songs');
+    });
+  });
+
+  it('zooms a small window to fit and keeps the zoom steady', async () => {
+    await control.setViewportSize({ width: 1280, height: 720 });
+    await until('the zoom', async () => (await control.evaluate(() => window.api.getZoom())) === 0.86);
+    // The zoomed page still measures the window in real pixels, so a second look settles on the same zoom.
+    await control.setViewportSize({ width: 1280, height: 721 });
+    await new Promise((r) => setTimeout(r, 400));
+    expect(await control.evaluate(() => window.api.getZoom())).toBe(0.86);
+  });
+
   it('answers the question dialog with Enter and cancels it with Esc', async () => {
     const answer = control.evaluate(() => (window as any).velmora.ask('Name for this layout:', '  Sunday  '));
     await until('the question', () => control.locator('#askDialog').isVisible());
