@@ -5,10 +5,10 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } fr
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BackupEntry } from '../bridge/records/songs';
-import { writeAtomic } from './atomic';
+import { writeFileDurably } from '../node/atomicFile';
 import { removeSong } from './edits';
 import { parseSnapshot, type Library } from './library';
-import { gunzipCapped } from './packed';
+import { unpackLibrary } from './packed';
 import { joinHist, newRev, tombOf, type Book, type Gone, type Song, type State } from './records';
 
 const KEEP_SYNC = 20;
@@ -36,7 +36,7 @@ export function makeBackup(dir: string, library: Library, reason = 'manual', whe
   if (!dir) return null;
   mkdirSync(dir, { recursive: true });
   const name = backupName(reason, when, (n) => existsSync(join(dir, n)));
-  writeAtomic(join(dir, name), gzipSync(Buffer.from(JSON.stringify(library), 'utf8')));
+  writeFileDurably(join(dir, name), gzipSync(Buffer.from(JSON.stringify(library), 'utf8')));
   pruneBackups(dir);
   return name;
 }
@@ -93,7 +93,7 @@ export function listBackups(dir: string): BackupEntry[] {
 /** Reads a backup of the folder as a library state; only the base name of `file` counts. */
 export function readBackup(dir: string, file: string): State {
   const bytes = readFileSync(join(dir, basename(file)));
-  const text = gunzipCapped(bytes).toString('utf8');
+  const text = unpackLibrary(bytes).toString('utf8');
   return parseSnapshot(JSON.parse(text)).state;
 }
 

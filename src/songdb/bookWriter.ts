@@ -4,7 +4,7 @@
 // merge touches every book while changing only some of its songs. Records
 // are never changed in place, so the same record always has the same line.
 import { closeSync, openSync, readSync } from 'node:fs';
-import { fileIdentity } from './atomic';
+import { fileIdentity } from './fileIdentity';
 import { BOOK_FILE_END, LINE_END, bookFileHead, bookFileHeader, bookFileSong } from './bookFile';
 import { compareSongs } from './forms';
 import type { Book, Song } from './records';

@@ -1,6 +1,5 @@
-// Canonical JSON text and digests. Content hashes are computed over this text
-// byte for byte on every computer, and the shipped book files carry them.
-import * as crypto from 'node:crypto';
+// Canonical JSON text. Content hashes are computed over this text byte for
+// byte on every computer, and the shipped book files carry them.
 
 // JSON.stringify already escapes exactly the quotation mark, the backslash and
 // the control characters (\b \t \n \f \r, the rest as lowercase \u00xx), and
@@ -17,10 +16,3 @@ export function keepLoneSurrogates(text: string): string {
 }
 
 export const canonicalJson = (value: unknown): string => keepLoneSurrogates(JSON.stringify(value));
-
-// The one-shot digest (Node 20.12 and later) spares a hash object per record.
-const oneShot: ((algorithm: string, data: string | Uint8Array, encoding: 'hex') => string) | undefined = crypto.hash;
-
-export function sha256Hex(data: string | Uint8Array): string {
-  return oneShot ? oneShot('sha256', data, 'hex') : crypto.createHash('sha256').update(data).digest('hex');
-}

@@ -1,6 +1,6 @@
 // The conflict book and the conflict copies that keep a losing song version.
 import { LIMITS, cutUnits } from '../songformat';
-import { sha256Hex } from './canonical';
+import { sha256Hex } from '../node/hash';
 import { bookHash, detRev, joinHist, makeSong, numberText, type Book, type Gone, type Song } from './records';
 
 export const CONFLICT_BOOK = 'merge-conflicts';

@@ -2,7 +2,7 @@
 // change, and the machine fingerprint that tells a copied data folder apart.
 import { randomBytes } from 'node:crypto';
 import { asText, cutUnits, isRecord } from '../songformat';
-import { sha256Hex } from './canonical';
+import { sha256Hex } from '../node/hash';
 import type { DeviceRecord } from './library';
 
 export const DEVICE_NAME_MAX = 80;

@@ -3,9 +3,9 @@
 import { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isRecord } from '../songformat';
-import { fileIdentity } from './atomic';
+import { fileIdentity } from './fileIdentity';
 import { bookFileData, formatBookFile, NOT_A_BOOK, readBookFile } from './bookFile';
-import { sha256Hex } from './canonical';
+import { sha256Hex } from '../node/hash';
 import { songsByBook } from './forms';
 import { readTombstones } from './library';
 import { cleanBookId, detRev, emptyState, joinHist, makeBook, makeSong, numberText, stableUid, type Book, type Song, type State } from './records';

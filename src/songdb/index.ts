@@ -1,6 +1,6 @@
 // The song library of the main process: records, book and library files, the
 // store, merging and the upgrade of old song folders.
-export { writeAtomic } from './atomic';
+export { writeFileDurably } from '../node/atomicFile';
 export { BOOK_DATA_VERSION, BOOK_FORMAT, bookFileData, formatBookFile, readBookFile, type BookFile, type BookFileData } from './bookFile';
 export { CONFLICT_BOOK, CONFLICT_NAME, conflictCopy, conflictUid } from './conflicts';
 export { readFolder, stampFolder, SYNC_FILE, type DamagedFile, type FolderRead, type LegacyEntry } from './folder';

@@ -2,7 +2,8 @@
 // source, and how ids, revisions and content hashes are made.
 import { randomBytes } from 'node:crypto';
 import { HIST_MAX, LIMITS, OPT_FIELDS, TEXT_LIMITS, asText, cutUnits, isId, isRecord, isRev, type OptField } from '../songformat';
-import { canonicalJson, keepLoneSurrogates, sha256Hex } from './canonical';
+import { sha256Hex } from '../node/hash';
+import { canonicalJson, keepLoneSurrogates } from './canonical';
 
 export interface Section {
   type: 'verse' | 'chorus';

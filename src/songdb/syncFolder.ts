@@ -4,9 +4,10 @@
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { isRecord } from '../songformat';
-import { writeAtomic } from './atomic';
+import { writeFileDurably } from '../node/atomicFile';
 import type { DeviceRecord, MergedEntry, MergeSummary, ShortSummary, SyncResult } from '../bridge/records/songs';
-import { gunzipCapped, isGzip, TOO_LARGE } from './packed';
+import { isGzip, TOO_LARGE } from '../node/gzip';
+import { unpackLibrary } from './packed';
 import type { Library } from './library';
 import type { SyncRecord } from './syncRecord';
 
@@ -125,7 +126,7 @@ export function syncFolder(store: SyncFolderStore, folder: string): SyncResult {
 /** Writes this computer's file, remembers it as seen, and removes its files under earlier names. */
 function writeOwnFile(store: SyncFolderStore, folder: string, device: { id: string; name: string }, seen: Record<string, string>): string {
   const own = syncFileName(device);
-  writeAtomic(join(folder, own), JSON.stringify(store.exportObject()));
+  writeFileDurably(join(folder, own), JSON.stringify(store.exportObject()));
   seen[own] = versionOf(join(folder, own)).sig;
   const sameId = `-${device.id.slice(0, 6)}.ovsongs`;
   for (const name of readdirSync(folder)) {
@@ -152,7 +153,7 @@ export const SONG_FILE_TYPES = {
 };
 
 export function exportToFile(store: Pick<SyncFolderStore, 'exportObject'>, path: string): string {
-  writeAtomic(path, JSON.stringify(store.exportObject()));
+  writeFileDurably(path, JSON.stringify(store.exportObject()));
   return path;
 }
 
@@ -160,7 +161,7 @@ export function exportToFile(store: Pick<SyncFolderStore, 'exportObject'>, path:
 export function readLibraryFile(path: string): unknown {
   if (statSync(path).size > FILE_LIMIT) throw new Error(TOO_LARGE);
   const bytes = readFileSync(path);
-  const text = (isGzip(bytes) ? gunzipCapped(bytes) : bytes).toString('utf8');
+  const text = (isGzip(bytes) ? unpackLibrary(bytes) : bytes).toString('utf8');
   return JSON.parse(text.replace(/^\uFEFF/, ''));
 }
 
