@@ -310,6 +310,12 @@ describe('pages mode', () => {
     await page.locator('[data-chapter="3"]').tap();
     expect(await openLabel(page)).toBe('Bible text');
     const back = () => page.evaluate(() => window.velmoraBack!());
+    // Opening a page by `show` (as Ctrl+F opens the search) records nothing to go back to.
+    await page.evaluate(() => window.fixture.layout.show('bibleSearch'));
+    expect(await openLabel(page)).toBe('Bible search');
+    expect(await back()).toBe(true);
+    expect(await openLabel(page)).toBe('Chapters');
+    await page.locator('[data-chapter="3"]').tap();
     expect(await back()).toBe(true);
     expect(await openLabel(page)).toBe('Chapters');
     expect(await back()).toBe(true);
