@@ -9,7 +9,7 @@ import type { Paragraph } from './words';
 import { num } from './util';
 
 /** Smallest size of the search; below it the text is clipped. */
-export const MIN_SIZE = 12;
+const MIN_SIZE = 12;
 
 /**
  * Songs keep their authored lines whole when that costs no more than this
@@ -18,7 +18,7 @@ export const MIN_SIZE = 12;
  * fourteen broken rows at 70 px (83 %), while four long lines on a 16:9
  * screen that would drop from 78 px to 58 px (74 %) wrap in even rows.
  */
-export const WHOLE_LINES_SHARE = 0.8;
+const WHOLE_LINES_SHARE = 0.8;
 
 /** Verse numbers, relative to their verse's size. */
 export const VERSE_NUMBER_SCALE = 0.6;
