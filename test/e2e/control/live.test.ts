@@ -171,6 +171,35 @@ describe('live control', () => {
     expect(await control.evaluate(() => window.api.getZoom())).toBe(0.86);
   });
 
+  it('raises live-changed after every push and view-changed only when the view changes', async () => {
+    await control.evaluate(() => {
+      const seen: string[] = ((window as any).seen = []);
+      for (const name of ['live-changed', 'view-changed']) window.addEventListener(name, (e) => seen.push(`${name}:${JSON.stringify((e as CustomEvent).detail.view ?? (e as CustomEvent).detail.live.view)}`));
+      const app = (window as any).velmora;
+      app.setView('songs');
+      app.setView('bible');
+      app.toggleBlack();
+      app.toggleBlack();
+      app.setView('songs');
+    });
+    expect(await control.evaluate(() => (window as any).seen)).toEqual(['view-changed:"bible"', 'live-changed:"black"', 'live-changed:"clear"', 'view-changed:"songs"']);
+  });
+
+  it('tells of a song database that could not be opened and of damaged song files', async () => {
+    await control.evaluate(() => (window as any).velmora.startupReport({ error: 'The song folder cannot be read', damaged: [{ file: 'cantari.json', recovered: true }, { file: 'alt.json', recovered: false }] }));
+    expect(await control.locator('#mergeTitle').textContent()).toBe('The song database could not be opened');
+    expect(await control.locator('#mergeText').textContent()).toBe('The song folder cannot be read');
+    expect(await control.locator('#mergeList').textContent()).toContain('Open songs folder');
+    expect(await control.locator('#toast').textContent()).toBe(
+      'A damaged song file was found: cantari.json, alt.json – it was set aside; restore the songs from a backup or sync (Settings › Song sync & backups)',
+    );
+    // The dialog has the keys: Enter closes it and shows nothing.
+    await control.keyboard.press('Enter');
+    expect(await control.locator('#mergeDialog').isVisible()).toBe(false);
+    await control.evaluate(() => (window as any).velmora.startupReport({ bundled: { source: '', added: 2, updated: 1, deleted: 0, restored: 0, conflicts: [] } }));
+    expect(await control.locator('#toast').textContent()).toBe('Songs updated with the new version: 2 new, 1 changed');
+  });
+
   it('answers the question dialog with Enter and cancels it with Esc', async () => {
     const answer = control.evaluate(() => (window as any).velmora.ask('Name for this layout:', '  Sunday  '));
     await until('the question', () => control.locator('#askDialog').isVisible());
