@@ -33,7 +33,7 @@ export const LAYOUT_CSS = `
 .layout-tab {
   flex: 0 1 auto; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap;
   border: 0; border-bottom: 2px solid transparent; background: none; color: var(--muted, #a3acbb);
-  font: inherit; font-size: 12px; font-weight: 700; letter-spacing: .04em; text-transform: uppercase; padding: 0 8px; cursor: pointer;
+  font: inherit; font-size: 13px; font-weight: 600; padding: 0 7px; cursor: pointer;
 }
 .layout-tab:hover { color: var(--text, #e6e8ee); }
 .layout-tab.active { color: var(--text, #e6e8ee); border-bottom-color: var(--accent, #5b8dff); }
