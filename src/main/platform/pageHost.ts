@@ -41,6 +41,7 @@ export class PageHost {
   private mainContextId: number | null = null;
   private painted = false;
   private gone = false;
+  private historyCleared = false;
   private listeners = new Map<EventName, Set<AnyListener>>();
   /** The address the program put in this window; the only one its main frame may load. */
   home = '';
@@ -151,7 +152,10 @@ export class PageHost {
       const senderUrl = frameId ? (this.frameUrls.get(frameId) ?? null) : null;
       this.emit('message', payload, senderUrl, executionContextId);
     });
-    s.on('Page.loadEventFired', () => this.emit('loaded'));
+    s.on('Page.loadEventFired', () => {
+      this.forgetEarlierPages();
+      this.emit('loaded');
+    });
     s.on('Page.lifecycleEvent', ({ frameId, name }) => {
       if (frameId !== this.targetId) return;
       if (name === 'init') this.painted = false;
@@ -185,6 +189,17 @@ export class PageHost {
     this.url = frameTree.frame.url;
     this.frameUrls.set(frameTree.frame.id, frameTree.frame.url);
     await s.send('Runtime.enable');
+  }
+
+  /**
+   * Once the page of its own has loaded, the pages the window showed before
+   * (the start page, a blank first page) leave its history, so going back
+   * has nowhere to go.
+   */
+  private forgetEarlierPages(): void {
+    if (this.historyCleared || !this.home || stripHash(this.url) !== stripHash(this.home)) return;
+    this.historyCleared = true;
+    this.session.send('Page.resetNavigationHistory').catch((error) => this.log(`clearing the window's history failed: ${error.message}`));
   }
 
   /**

@@ -92,6 +92,18 @@ describe('navigations away from a window', () => {
   });
 });
 
+describe('going back in a window’s history', () => {
+  it.each(['control', 'projector'] as const)('leaves the %s window on its page', async (win) => {
+    const page = await windows[win]();
+    const home = page.url();
+    await page.evaluate(() => ((window as any).__stillHere = true));
+    await page.evaluate(() => history.back());
+    await pause(800);
+    expect(page.url()).toBe(home);
+    expect(await page.evaluate(() => (window as any).__stillHere)).toBe(true);
+  });
+});
+
 describe('windows that a page did not ask for', () => {
   const openers: Array<[string, string]> = [
     ['a link with a target', `const a = document.createElement('a'); a.href = URL + '/link'; a.target = '_blank'; a.textContent = 'go'; a.id = 'opener'; document.body.append(a);`],
