@@ -42,6 +42,8 @@ export class PageHost {
   private painted = false;
   private gone = false;
   private historyCleared = false;
+  /** When the window was last brought back to its page. */
+  private returns: number[] = [];
   private listeners = new Map<EventName, Set<AnyListener>>();
   /** The address the program put in this window; the only one its main frame may load. */
   home = '';
@@ -208,6 +210,11 @@ export class PageHost {
    */
   private returnHomeFrom(url: string): void {
     if (!this.home || stripHash(url) === stripHash(this.home)) return;
+    // A page of its own that fails to load (a damaged installation) would otherwise be tried without end.
+    const now = Date.now();
+    this.returns = this.returns.filter((at) => at > now - 10_000);
+    if (this.returns.length >= 3) return this.log(`window left its page for ${url.slice(0, 200)} again; not loading it once more`);
+    this.returns.push(now);
     this.log(`window left its page for ${url.slice(0, 200)}; loading its own page again`);
     this.reload().catch((error) => this.log(`going back to the window's page failed: ${error.message}`));
   }
