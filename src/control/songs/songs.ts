@@ -431,7 +431,8 @@ export const Songs = {
     views.editor.close();
     this.afterBooksChanged();
     const entry = this.library.all.find((candidate) => candidate.song === saved);
-    if (entry) this.open(entry, true);
+    // The slide selection stays when the saved song is the one open.
+    if (entry) this.open(entry, this.current?.song === saved);
     host.toast(host.t('Song saved'));
   },
 
