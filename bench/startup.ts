@@ -1,30 +1,136 @@
-// Start-up: time from process start to the control page's first paint, and
-// the main process's resident memory once started, over 5 runs.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// Start-up: time from process start to the control page's first paint, both
+// for the built program started directly and for `npm start` (which first
+// checks that the build is current); the main process's resident memory; and
+// the proportional memory (PSS) of the whole process tree once started.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 
 const MAIN = resolve('app', 'main.js');
 const RUNS = 5;
+/** How long the tree may settle after the first paint before its memory is read. */
+const SETTLE_MS = 2000;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const mb = (kb: number) => `${(kb / 1024).toFixed(1)} MB`;
 
 function residentMB(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
 }
 
-async function oneRun(): Promise<{ paintMs: number; rssMB: number; nodeOnlyMs: number }> {
-  const home = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const env = { ...process.env, XDG_CONFIG_HOME: home, VELMORA_TEST_PORT: '1' } as NodeJS.ProcessEnv;
-  if (!process.env.DISPLAY) env.VELMORA_HEADLESS = '1';
-  const started = Date.now();
-  const child = spawn(process.execPath, [MAIN], { env, stdio: 'ignore' });
+const readOrEmpty = (path: string) => {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    return ''; // The process ended while the tree was being read.
+  }
+};
+
+/** The processes of a process group: the program is started as a group leader, and the browser and its helpers join its group. */
+function groupMembers(pgid: number): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .map(Number)
+    .filter((pid) => {
+      const stat = readOrEmpty(`/proc/${pid}/stat`);
+      // The fields after the command name, which is in parentheses and may hold anything.
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      return Number(fields[2]) === pgid;
+    });
+}
+
+/** What a process of the tree is, from the switches the browser gave it. */
+function processKind(pid: number, mainPid: number): string {
+  if (pid === mainPid) return 'main process';
+  // Chromium rewrites the command lines of its helpers as one string joined by blanks.
+  const argv = readOrEmpty(`/proc/${pid}/cmdline`).split(/[\0 ]/);
+  const option = (name: string) => argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+  const type = option('type');
+  if (!type) return argv[0].endsWith('crashpad_handler') ? 'crash handler' : 'browser';
+  if (type !== 'utility') return type;
+  const service = option('utility-sub-type') ?? 'utility';
+  return { 'network.mojom.NetworkService': 'network service', 'storage.mojom.StorageService': 'storage service', 'audio.mojom.AudioService': 'audio service' }[service] ?? service;
+}
+
+interface TreeMemory {
+  totalKB: number;
+  /** The part in files mapped from disk (program code and data), shared with every process that maps them. */
+  fileKB: number;
+  byKind: Map<string, { count: number; kb: number }>;
+  /** Processes outside the tree that run the same browser and so share its files. */
+  othersSharing: number;
+}
+
+/** Sums the proportional set size of every process in the group, by kind. */
+function treeMemory(pgid: number, mainPid: number): TreeMemory {
+  const byKind = new Map<string, { count: number; kb: number }>();
+  let totalKB = 0;
+  let fileKB = 0;
+  const members = groupMembers(pgid);
+  for (const pid of members) {
+    const rollup = readOrEmpty(`/proc/${pid}/smaps_rollup`);
+    const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? NaN);
+    const kb = field('Pss');
+    if (Number.isNaN(kb)) continue;
+    const kind = processKind(pid, mainPid);
+    const entry = byKind.get(kind) ?? { count: 0, kb: 0 };
+    byKind.set(kind, { count: entry.count + 1, kb: entry.kb + kb });
+    totalKB += kb;
+    fileKB += field('Pss_File');
+  }
+  return { totalKB, fileKB, byKind, othersSharing: othersSharingBrowser(members, mainPid) };
+}
+
+const executable = (pid: number | string) => {
+  try {
+    return readlinkSync(`/proc/${pid}/exe`);
+  } catch {
+    return null;
+  }
+};
+
+/** How many processes outside the tree run the same browser executable as the tree. */
+function othersSharingBrowser(members: number[], mainPid: number): number {
+  const browsers = new Set(members.filter((pid) => processKind(pid, mainPid) === 'browser').map(executable));
+  const inTree = new Set(members);
+  return readdirSync('/proc').filter((name) => /^\d+$/.test(name) && !inTree.has(Number(name)) && browsers.has(executable(name))).length;
+}
+
+function describeTree({ byKind }: TreeMemory): string {
+  return [...byKind]
+    .sort(([, a], [, b]) => b.kb - a.kb)
+    .map(([kind, { count, kb }]) => `${kind}${count > 1 ? ` ×${count}` : ''} ${mb(kb)}`)
+    .join(', ');
+}
+
+/** Kills the whole group and waits until none of it is left, so the next run starts on a quiet machine. */
+async function endGroup(leader: ChildProcess): Promise<void> {
+  const pgid = leader.pid!;
+  const exited = leader.exitCode !== null ? Promise.resolve() : new Promise((r) => leader.once('exit', r));
+  try {
+    process.kill(-pgid, 'SIGTERM');
+  } catch {
+    // Already gone.
+  }
+  await exited;
+  for (let i = 0; groupMembers(pgid).length > 0; i++) {
+    if (i === 200) process.kill(-pgid, 'SIGKILL');
+    await wait(25);
+  }
+}
+
+/** The wall-clock time of the control page's first paint, read over the test port. */
+async function firstPaintAt(home: string): Promise<{ paintAt: number; disconnect: () => Promise<void> }> {
   const portFile = join(home, 'Velmora', 'browser', 'DevToolsActivePort');
-  while (!existsSync(portFile)) await wait(5);
+  const deadline = Date.now() + 30_000;
+  while (!existsSync(portFile)) {
+    if (Date.now() > deadline) throw new Error('The program did not open its browser within 30 s');
+    await wait(5);
+  }
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${readFileSync(portFile, 'utf8').split('\n')[0]}`);
   let paintAt = 0;
   while (!paintAt) {
@@ -39,26 +145,73 @@ async function oneRun(): Promise<{ paintMs: number; rssMB: number; nodeOnlyMs: n
     }
     if (!paintAt) await wait(10);
   }
-  await wait(1000);
-  const rssMB = residentMB(child.pid!);
-  await browser.close();
-  child.kill('SIGTERM');
-  await new Promise((r) => child.once('exit', r));
-  rmSync(home, { recursive: true, force: true });
-
-  // For scale: how long Node itself takes to start and exit on this machine.
-  const t0 = Date.now();
-  await new Promise((r) => spawn(process.execPath, ['-e', '0']).once('exit', r));
-  return { paintMs: paintAt - started, rssMB, nodeOnlyMs: Date.now() - t0 };
+  return { paintAt, disconnect: () => browser.close() };
 }
 
+interface Run {
+  paintMs: number;
+  rssMB: number;
+  tree: TreeMemory;
+}
+
+/** One start of the program by `command`, in its own process group and with a fresh user data folder. */
+async function oneRun(command: string, args: string[]): Promise<Run> {
+  const home = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const env = { ...process.env, XDG_CONFIG_HOME: home, VELMORA_TEST_PORT: '1' } as NodeJS.ProcessEnv;
+  if (!process.env.DISPLAY) env.VELMORA_HEADLESS = '1';
+  const started = Date.now();
+  const child = spawn(command, args, { env, stdio: 'ignore', detached: true });
+  const { paintAt, disconnect } = await firstPaintAt(home);
+  // Read without the bench attached, so its debugging session weighs nothing.
+  await disconnect();
+  await wait(SETTLE_MS);
+  const run = { paintMs: paintAt - started, rssMB: residentMB(child.pid!), tree: treeMemory(child.pid!, child.pid!) };
+  await endGroup(child);
+  rmSync(home, { recursive: true, force: true });
+  return run;
+}
+
+async function bareNodeMs(): Promise<number> {
+  const t0 = Date.now();
+  await new Promise((r) => spawn(process.execPath, ['-e', '0']).once('exit', r));
+  return Date.now() - t0;
+}
+
+/** The three ways to start: the built program itself, the start script that checks the build first, and `npm start` around that. */
+const STARTS: Record<'direct' | 'script' | 'npm', [string, string[]]> = {
+  direct: [process.execPath, [MAIN]],
+  script: [process.execPath, [resolve('scripts', 'start.mjs')]],
+  npm: ['npm', ['start', '--silent']],
+};
+
 export default async function () {
-  const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await oneRun());
-  const paint = median(runs.map((r) => r.paintMs));
-  const rss = median(runs.map((r) => r.rssMB));
-  const node = median(runs.map((r) => r.nodeOnlyMs));
-  console.log(`control page first paint: median ${paint.toFixed(0)} ms over ${RUNS} runs (goal ≤ 1500 ms)`);
+  const direct: Run[] = [];
+  const paints = { script: [] as number[], npm: [] as number[] };
+  const node: number[] = [];
+  // Not counted: the first start after a while reads the browser from disk.
+  await oneRun(...STARTS.direct);
+  // Alternated, so that a change in the machine's load weighs on all alike.
+  for (let i = 0; i < RUNS; i++) {
+    direct.push(await oneRun(...STARTS.direct));
+    paints.script.push((await oneRun(...STARTS.script)).paintMs);
+    paints.npm.push((await oneRun(...STARTS.npm)).paintMs);
+    node.push(await bareNodeMs());
+  }
+  const paint = median(direct.map((r) => r.paintMs));
+  const scriptPaint = median(paints.script);
+  const npmPaint = median(paints.npm);
+  const rss = median(direct.map((r) => r.rssMB));
+  const tree = [...direct].sort((a, b) => a.tree.totalKB - b.tree.totalKB)[Math.floor(RUNS / 2)].tree;
+  const nodeMs = median(node);
+  const ms = (x: number) => `${x.toFixed(0)} ms`;
+  console.log(`control page first paint: median ${ms(paint)} over ${RUNS} runs (goal ≤ 1500 ms)`);
+  console.log(`  through \`npm start\` with the build current: median ${ms(npmPaint)}, ${ms(npmPaint - paint)} more (goal ≤ 300 ms more)`);
+  console.log(`  of which npm itself ${ms(npmPaint - scriptPaint)}, the build check ${ms(scriptPaint - paint)}`);
   console.log(`main process resident memory: median ${rss.toFixed(1)} MB (goal ≤ 120 MB)`);
-  console.log(`for scale: a bare Node start takes ${node.toFixed(0)} ms here; first paint is ${(paint / node).toFixed(1)}× that`);
+  console.log(`process tree after start: ${mb(tree.totalKB)} PSS, median run (goal ≤ 220 MB); of it ${mb(tree.fileKB)} mapped from files`);
+  console.log(`  ${describeTree(tree)}`);
+  if (tree.othersSharing > 0) {
+    console.log(`  ${tree.othersSharing} other processes of the same browser ran meanwhile; sharing its files with them makes the file part smaller than alone`);
+  }
+  console.log(`for scale: a bare Node start takes ${ms(nodeMs)} here; first paint is ${(paint / nodeMs).toFixed(1)}× that`);
 }
