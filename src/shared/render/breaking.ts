@@ -37,13 +37,12 @@ export function breakRows(
   pauses: boolean[] = [],
 ): Rows | null {
   const n = widths.length;
-  if (n === 0) return [[0, 0]];
-  if (!allowOverlong && widths.some((w) => w > max)) return null;
+  const count = rowCount(widths, space, max, allowOverlong);
+  if (count === null) return null;
+  if (count === 1) return [[0, n]];
   const prefix = [0];
   for (const w of widths) prefix.push(prefix[prefix.length - 1] + w);
   const rowWidth = (i: number, j: number) => prefix[j] - prefix[i] + (j - i - 1) * space;
-  const count = greedyRowCount(widths, space, max);
-  if (count === 1) return [[0, n]];
 
   const alone = max * max;
   const pause = (PAUSE_BONUS * max) ** 2;
@@ -83,8 +82,12 @@ export function breakRows(
   return rows;
 }
 
-/** How many rows filling each one as far as it goes would take: the fewest possible. */
-function greedyRowCount(widths: number[], space: number, max: number): number {
+/**
+ * How many rows the words take: as many as filling each row as far as it
+ * goes, the fewest possible, which `breakRows` keeps. Null as there.
+ */
+export function rowCount(widths: number[], space: number, max: number, allowOverlong = false): number | null {
+  if (!allowOverlong && widths.some((w) => w > max)) return null;
   let rows = 1;
   let used = -1;
   for (const w of widths) {

@@ -4,7 +4,7 @@
 // set as one element per row, so the browser never wraps a row on its own
 // and the projector, the preview and the thumbnails show the same rows.
 import type { Theme } from './types';
-import { breakRows, type BreakStyle, type Rows } from './breaking';
+import { breakRows, rowCount, type BreakStyle, type Rows } from './breaking';
 import type { Paragraph } from './words';
 import { num } from './util';
 
@@ -105,10 +105,12 @@ export function fitLayer(layer: HTMLElement, theme: Theme): boolean {
     const layouts = layoutAt(size, whole);
     return layouts !== null && apply(layouts);
   };
-  const looksLikeFitting = (size: number): boolean => {
-    const layouts = layoutAt(size, false);
-    return layouts !== null && parts.every((p, i) => predictedHeight(p, layouts[i], theme) <= p.block.clientHeight + 1);
-  };
+  const looksLikeFitting = (size: number): boolean =>
+    parts.every((p) => {
+      const px = Math.max(10, Math.round(size * p.factor));
+      const rows = countRows(p, px, size <= MIN_SIZE, measure);
+      return rows !== null && predictedHeight(p, rows, px, theme) <= p.block.clientHeight + 1;
+    });
 
   // The rows are known before layout, so the heights can be foretold: the
   // search runs on the forecast, and the page only confirms the size found
@@ -173,10 +175,21 @@ function measurePart(block: HTMLElement): Part {
   };
 }
 
-/** The block's content height foretold for a layout, with a reference line of one row. */
-function predictedHeight(p: Part, layout: BodyLayout, theme: Theme): number {
-  const rows = layout.rows.reduce((a, r) => a + r.length, 0);
-  return rows * p.lineHeight * layout.px + p.rest + (p.ref ? REF_LINE * refSize(layout.px, theme) : 0);
+/** The block's content height foretold for a number of rows, with a reference line of one row. */
+function predictedHeight(p: Part, rows: number, px: number, theme: Theme): number {
+  return rows * p.lineHeight * px + p.rest + (p.ref ? REF_LINE * refSize(px, theme) : 0);
+}
+
+/** How many rows a body takes at `px`; null when a word is too wide for a row. */
+function countRows(p: Part, px: number, atFloor: boolean, measure: Measure): number | null {
+  const space = measure.space(px, p.font);
+  let total = 0;
+  for (const para of p.model.paragraphs) {
+    const count = rowCount(measure.words(para, px, p.font), space, p.width, atFloor);
+    if (count === null) return null;
+    total += count;
+  }
+  return total;
 }
 
 /** Rows of one body at `px`; null when it cannot be set so (a word or a whole line too wide). */
@@ -201,11 +214,9 @@ function layoutBody(p: Part, px: number, whole: boolean, atFloor: boolean, start
     }
     return rows;
   };
-  const balanced = breakAll('balanced');
-  if (!balanced || p.model.kind === 'lines') return balanced && { px, rows: balanced, start: false };
-  const count = balanced.reduce((a, r) => a + r.length, 0);
-  if (count <= CENTRED_PASSAGE_ROWS) return { px, rows: balanced, start: false };
-  return { px, rows: breakAll('prose')!, start: startPassages };
+  const prose = p.model.kind === 'passage' && (countRows(p, px, atFloor, measure) ?? 0) > CENTRED_PASSAGE_ROWS;
+  const rows = breakAll(prose ? 'prose' : 'balanced');
+  return rows && { px, rows, start: prose && startPassages };
 }
 
 /**
@@ -264,48 +275,54 @@ function setRows(body: HTMLElement, paragraphs: Paragraph[], rows: Rows[], mayBr
 
 type Font = Part['font'];
 
-/** Word widths on a canvas, in the body's font; remembered for one fitting. */
+/**
+ * Word widths on a canvas, in the body's font. Text is measured once at a
+ * reference size and scaled: glyphs are placed at fractional positions, so a
+ * width grows in step with the size (and the page confirms every fit).
+ * Widths are remembered across fittings, so the next slide of a song
+ * measures only its new words.
+ */
 class Measure {
-  private static canvas: CanvasRenderingContext2D | null = null;
-  private readonly ctx: CanvasRenderingContext2D;
-  private readonly known = new Map<string, number>();
-  private font = '';
+  private static ctx: CanvasRenderingContext2D | null = null;
+  private static font = '';
+  private static readonly known = new Map<string, number>();
 
-  constructor() {
-    Measure.canvas ??= document.createElement('canvas').getContext('2d')!;
-    this.ctx = Measure.canvas;
-  }
-
-  private width(text: string, font: string): number {
+  /** Width of `text` at the reference size of 100 px (verse numbers at their share of it). */
+  private static width(text: string, font: string): number {
     const key = `${font}\n${text}`;
-    let w = this.known.get(key);
+    let w = Measure.known.get(key);
     if (w === undefined) {
-      if (this.font !== font) this.ctx.font = this.font = font;
-      w = this.ctx.measureText(text).width;
-      this.known.set(key, w);
+      Measure.ctx ??= document.createElement('canvas').getContext('2d')!;
+      if (Measure.font !== font) Measure.ctx.font = Measure.font = font;
+      w = Measure.ctx.measureText(text).width;
+      if (Measure.known.size >= REMEMBERED_WIDTHS) Measure.known.clear();
+      Measure.known.set(key, w);
     }
     return w;
   }
 
-  private fontOf(f: Font, px: number, weight = f.weight): string {
+  private static fontOf(f: Font, px: number, weight = f.weight): string {
     return `${f.style} ${weight} ${px}px ${f.family}`;
   }
 
   space(px: number, f: Font): number {
-    return this.width(' ', this.fontOf(f, px));
+    return (Measure.width(' ', Measure.fontOf(f, 100)) * px) / 100;
   }
 
-  /** Each word's width; a verse number counts with its no-break space. */
+  /** Each word's width at `px`; a verse number counts with its no-break space. */
   words(words: Paragraph, px: number, f: Font): number[] {
-    const font = this.fontOf(f, px);
-    const widths = words.map((w) => this.width(w.text, font));
+    const font = Measure.fontOf(f, 100);
+    const widths = words.map((w) => Measure.width(w.text, font));
     if (words.some((w) => w.verse)) {
-      const numbers = this.fontOf(f, Math.round(px * VERSE_NUMBER_SCALE * 100) / 100, '700');
-      const nbsp = this.width('\u00a0', font);
+      const numbers = Measure.fontOf(f, 100 * VERSE_NUMBER_SCALE, '700');
+      const nbsp = Measure.width('\u00a0', font);
       words.forEach((w, i) => {
-        if (w.verse) widths[i] += this.width(w.verse, numbers) + nbsp;
+        if (w.verse) widths[i] += Measure.width(w.verse, numbers) + nbsp;
       });
     }
-    return widths;
+    return widths.map((w) => (w * px) / 100);
   }
 }
+
+/** How many measured widths are kept before starting afresh. */
+const REMEMBERED_WIDTHS = 20000;
