@@ -32,6 +32,7 @@ const pageEntries = [
   ['src/main/platform/pageScripts/guard.ts', 'platform/guard.js'],
   ['src/main/platform/pageScripts/sizeReport.ts', 'platform/sizeReport.js'],
   ['src/main/platform/pageScripts/screens.ts', 'platform/screens.js'],
+  ['src/main/platform/pageScripts/windowIcon.ts', 'platform/windowIcon.js'],
 ];
 const copies = [
   ['src/control/index.html', 'control/index.html'],

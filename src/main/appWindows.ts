@@ -24,7 +24,10 @@ export async function attachWindow(ctx: MainContext, router: BridgeRouter, targe
   const win = await AppWindow.attach(ctx.connection, target, {
     bindingName: PAGE_BINDING,
     bridgeScript: ctx.bridgeScript,
-    guardScript: worldScript(ctx.programDir, 'guard', { programBase: programBase(ctx.programDir) }),
+    privateScripts: [
+      { world: 'velmora-guard', source: worldScript(ctx.programDir, 'guard', { programBase: programBase(ctx.programDir) }) },
+      { world: 'velmora-icon', source: worldScript(ctx.programDir, 'windowIcon', { href: pathToFileURL(join(ctx.programDir, 'build', 'icon.png')).href }) },
+    ],
     allowSubframe: (url) => isInsideProgram(url, ctx.programDir),
     log: ctx.log,
   });

@@ -19,8 +19,11 @@ type AnyListener = (...args: never[]) => void;
 export interface PageHostOptions {
   bindingName: string;
   bridgeScript: string;
-  /** Runs in a private world of every frame before the frame's own scripts: the navigation guard. */
-  guardScript: string;
+  /**
+   * Run in private worlds of every frame before the frame's own scripts: the
+   * navigation guard, the window icon. The page's scripts cannot reach them.
+   */
+  privateScripts: Array<{ world: string; source: string }>;
   /** Whether a subframe may load this address (the program's own files only). */
   allowSubframe(url: string): boolean;
   log(message: string): void;
@@ -32,7 +35,6 @@ export interface PausedTarget {
   sessionId: string;
 }
 
-const GUARD_WORLD = 'velmora-guard';
 const stripHash = (url: string) => url.replace(/#.*$/, '');
 
 export class PageHost {
@@ -177,7 +179,7 @@ export class PageHost {
       s.send('Page.enable'),
       s.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       s.send('Runtime.addBinding', { name: options.bindingName }),
-      s.send('Page.addScriptToEvaluateOnNewDocument', { source: options.guardScript, worldName: GUARD_WORLD, runImmediately: true }),
+      ...options.privateScripts.map(({ world, source }) => s.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName: world, runImmediately: true })),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: options.bridgeScript }),
       s.send('Inspector.enable'),
       s.send('Fetch.enable', {

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export type WorldScriptName = 'guard' | 'sizeReport' | 'screens';
+export type WorldScriptName = 'guard' | 'sizeReport' | 'screens' | 'windowIcon';
 
 const texts = new Map<string, string>();
 

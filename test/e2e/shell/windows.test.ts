@@ -28,6 +28,20 @@ describe('the program on one screen', () => {
     expect(await control.evaluate(() => window.api.projectorVisible())).toBe(false);
   });
 
+  it('gives both windows the program icon', async () => {
+    for (const page of [await app.control(), await app.projector()]) {
+      const icon = await page.evaluate(async () => {
+        const link = document.querySelector<HTMLLinkElement>('link[rel~="icon"]');
+        if (!link) return null;
+        const image = new Image();
+        image.src = link.href;
+        await image.decode();
+        return { file: link.href.split('/').slice(-2).join('/'), width: image.naturalWidth };
+      });
+      expect(icon).toEqual({ file: 'build/icon.png', width: 256 });
+    }
+  });
+
   it('relays a state from the control page to the projector page', async () => {
     const control = await app.control();
     const projector = await app.projector();

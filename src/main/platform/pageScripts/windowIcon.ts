@@ -1,0 +1,32 @@
+// Runs in a private world of a window's page: gives the page the program's
+// icon, which the browser shows as the window's icon. A page that names an
+// icon of its own keeps it.
+
+declare const VELMORA_CONFIG: { href: string };
+
+// Checked with the main process's code, which has no page names; the few
+// page names this script touches are declared here.
+interface IconLink {
+  rel: string;
+  href: string;
+}
+declare const document: {
+  readonly head: { append(node: unknown): void } | null;
+  querySelector(selector: string): unknown;
+  createElement(tag: 'link'): IconLink;
+  addEventListener(type: 'DOMContentLoaded', listener: () => void, options: { once: boolean }): void;
+};
+
+document.addEventListener(
+  'DOMContentLoaded',
+  () => {
+    if (!document.head || document.querySelector('link[rel~="icon"]')) return;
+    const link = document.createElement('link');
+    link.rel = 'icon';
+    link.href = VELMORA_CONFIG.href;
+    document.head.append(link);
+  },
+  { once: true },
+);
+
+export {};
