@@ -59,14 +59,20 @@ function startIn(id: string): void {
   box.focus();
 }
 
+/** No other control, and no other listener of the window, sees the key. */
+function consume(event: KeyboardEvent): void {
+  event.preventDefault();
+  event.stopImmediatePropagation();
+}
+
 export function onKey(event: KeyboardEvent): void {
   const focused = document.activeElement;
   const typing = isTypingIn(focused);
-  // The crash banner answers Enter and Esc while nothing else has the keys.
-  if (isResumeOffered() && !typing && !document.querySelector('dialog[open]') && !event.ctrlKey && !event.altKey && !event.metaKey) {
+  // The crash banner answers Enter and Esc unless a dialog is open or text is being typed.
+  const boxHasText = typing && (focused as HTMLInputElement).value !== '';
+  if (isResumeOffered() && !boxHasText && !document.querySelector('dialog[open]') && !event.ctrlKey && !event.altKey && !event.metaKey) {
     if (event.key === 'Enter' || event.key === 'Escape') {
-      event.preventDefault();
-      event.stopPropagation();
+      consume(event);
       if (event.key === 'Enter') App.resume();
       else App.dropResume();
       return;
@@ -101,8 +107,7 @@ export function onKey(event: KeyboardEvent): void {
     case 'startSongSearch':
       return startIn(BOXES.songSearch);
     case 'run':
-      event.preventDefault();
-      event.stopPropagation();
+      consume(event);
       ACTIONS[decision.action]();
   }
 }

@@ -18,6 +18,7 @@ export function offerResume(liveLabel: string): void {
   label = liveLabel;
   relabelResume();
   byId('resumeBanner').hidden = false;
+  byId('resumeBtn').focus();
 }
 
 export const isResumeOffered = (): boolean => !byId('resumeBanner').hidden;
