@@ -2,7 +2,7 @@
 // panels on screen: one resize step (the edge moves a whole unit and takes its
 // neighbours along) and one move step (the group follows the pointer and the
 // drop target is looked for), each with the style and layout work it causes.
-// A full placing of every panel is timed beside them for scale.
+// Placing every panel at a new place is timed beside them for scale.
 import { openLayoutPage } from '../test/browser/control/layout/harness';
 
 const GOAL_MS = 4;
@@ -58,8 +58,13 @@ export default async function layoutBench(): Promise<void> {
       const resized = layout.rects().songSlides.w;
       const header = document.querySelector('[data-panel="media"] .layout-header')!.getBoundingClientRect();
       const move = steps(document.querySelector('[data-panel="media"] .layout-title')!, header.x + 30, header.y + 10, (i) => [unit * (2 + (i % 7)), unit * (i % 5)]);
+      // Placing every panel anew: the arrangement flips between itself and its mirror image.
+      const views = window.fixture.settings.layout.views;
+      const arrangement = structuredClone(views.songs);
+      const mirrored = Object.fromEntries(Object.entries(arrangement).map(([id, r]) => [id, { ...r, x: 24 - r.x - r.w }]));
       const apply: number[] = [];
       for (let i = 0; i < 60; i++) {
+        views.songs = structuredClone(i % 2 ? arrangement : mirrored);
         const start = performance.now();
         layout.apply();
         settle();
@@ -72,7 +77,7 @@ export default async function layoutBench(): Promise<void> {
     console.log(`panels on screen: ${result.panels}; songSlides resized from 6 to ${result.resized} units wide`);
     row('resize step, neighbours follow (median)', result.resize);
     row('move step with drop search (median)', result.move);
-    console.log(`${'full placing of every panel (median)'.padEnd(40)} ${result.apply.toFixed(3).padStart(8)} ms   (${(result.apply / result.resize).toFixed(1)}× a resize step)`);
+    console.log(`${'placing all fourteen anew (median)'.padEnd(40)} ${result.apply.toFixed(3).padStart(8)} ms   (${(result.apply / result.resize).toFixed(1)}× a resize step)`);
   } finally {
     await site.close();
   }

@@ -57,5 +57,5 @@ export const isPanelVisible = (id: PanelId): boolean => !byId('workspace').hidde
 
 /** Panel titles in the language in force. */
 export function retitlePanels(): void {
-  layout?.apply();
+  layout?.retitle();
 }

@@ -45,8 +45,11 @@ export function buildFrame(id: string, title: string, content: HTMLElement, comp
 
 /** Labels that follow the language: the title, the tab strip and the action buttons' tooltips. */
 export function labelFrame(frame: PanelFrame, t: (text: string) => string): void {
-  frame.titleText.textContent = t(frame.title);
+  // Placing runs often; only a changed text touches the page.
+  const title = t(frame.title);
+  if (frame.titleText.textContent !== title) frame.titleText.textContent = title;
   for (const [button, text] of [[frame.floatButton, t('Detach / pin')], [frame.closeButton, t('Remove panel')]] as const) {
+    if (button.title === text) continue;
     button.title = text;
     button.setAttribute('aria-label', text);
   }

@@ -52,6 +52,8 @@ export interface Layout {
   setView(view: string): void;
   rects(): RectMap;
   apply(): void;
+  /** Every text again in the language in force: the edit bar's, then the panels' (by placing them). */
+  retitle(): void;
   show(id: string): boolean;
   visible(id: string): boolean;
   /** Whether the panel has a place in the open view. */
@@ -214,8 +216,6 @@ export function createLayout(services: LayoutServices): Layout {
     const page = pages() ? pageGroup(all, openPages[view]) : undefined;
     if (page && !page.ids.includes(openPages[view])) openPages[view] = page.ids[0];
     const order = floatingOrder(map);
-    // Labels follow the language, so a placing after a language switch retitles everything.
-    if (editing) refillBar();
     for (const frame of frames.values()) {
       labelFrame(frame, t);
       if (!map[frame.id]) frame.root.hidden = true;
@@ -296,7 +296,8 @@ export function createLayout(services: LayoutServices): Layout {
     editing = on;
     workspace.classList.toggle('layout-editing', on);
     editBar.root.hidden = !on;
-    if (!on) editBar.closeMenu();
+    if (on) refillBar();
+    else editBar.closeMenu();
     drawZones();
     apply();
   }
@@ -490,6 +491,10 @@ export function createLayout(services: LayoutServices): Layout {
     },
     rects,
     apply,
+    retitle() {
+      if (editing) refillBar();
+      apply();
+    },
     show,
     visible,
     onScreen,

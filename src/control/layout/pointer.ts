@@ -1,6 +1,7 @@
 // Moving and resizing panels by pointer (mouse, touch and pen alike). Pointer
-// moves only record the point; the layout work happens once per animation
-// frame, always decided afresh from the rect map at the start of the drag.
+// moves only record the point; all layout work, the start of a live drag
+// included, happens once per animation frame, always decided afresh from the
+// rect map at the start of the drag.
 
 import {
   COLS, ROWS, THRESHOLD, copyRects, findDrop, finishMove, movedRect, resizeRects, stepFor, tearOffRect,
@@ -52,6 +53,8 @@ interface Drag {
   R0: RectMap;
   base: Rect;
   live: boolean;
+  /** The live start's work (tear-off, measuring, marks) has run, in the first frame after going live. */
+  started: boolean;
   alone: boolean;
   touched: string[];
   drop: DropTarget | null;
@@ -106,6 +109,7 @@ export function createDragger(host: DragHost): Dragger {
       R0: copyRects(map),
       base: { ...base },
       live: false,
+      started: false,
       alone: event.altKey || event.shiftKey,
       touched: [],
       drop: null,
@@ -115,11 +119,12 @@ export function createDragger(host: DragHost): Dragger {
     window.addEventListener('pointermove', onMove);
     window.addEventListener('pointerup', onRelease);
     window.addEventListener('pointercancel', onRelease);
-    if (drag.threshold === 0) goLive(drag);
+    // A resize goes live at once; its first frame comes with the first move.
+    if (drag.threshold === 0) drag.live = true;
   }
 
-  function goLive(d: Drag): void {
-    d.live = true;
+  function startLive(d: Drag): void {
+    d.started = true;
     if (d.tearOff) {
       const map = host.rects();
       const gx = ((d.lastX - d.workspace.left) / d.workspace.width) * COLS;
@@ -153,10 +158,8 @@ export function createDragger(host: DragHost): Dragger {
     d.lastX = event.clientX;
     d.lastY = event.clientY;
     d.alone = event.altKey || event.shiftKey;
-    if (!d.live) {
-      if (Math.hypot(d.lastX - d.startX, d.lastY - d.startY) < d.threshold) return;
-      goLive(d);
-    }
+    if (!d.live && Math.hypot(d.lastX - d.startX, d.lastY - d.startY) < d.threshold) return;
+    d.live = true;
     if (!frameRequest) frameRequest = requestAnimationFrame(frame);
   }
 
@@ -164,6 +167,7 @@ export function createDragger(host: DragHost): Dragger {
     frameRequest = 0;
     const d = drag;
     if (!d || !d.live) return;
+    if (!d.started) startLive(d);
     const map = host.rects();
     const dx = ((d.lastX - d.startX) / d.workspace.width) * COLS;
     const dy = ((d.lastY - d.startY) / d.workspace.height) * ROWS;
