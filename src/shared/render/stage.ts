@@ -27,8 +27,9 @@ const LAYOUT_THEME_FIELDS = [
 const SHADOW = '0 3px 12px rgba(0,0,0,.85), 0 0 3px rgba(0,0,0,.9), 0 0 1px rgba(0,0,0,.9)';
 /** The overlays' own soft shadow, for themes without the text shadow. */
 const OVERLAY_SHADOW = '0 2px 8px rgba(0,0,0,.8)';
-/** The text shadow's counterpart for drawings (end mark, separator). */
+/** The text shadow's and the outline's counterparts for drawings (end mark, separator). */
 const ORNAMENT_SHADOW = 'drop-shadow(0 0 1.5px rgba(0,0,0,.9)) drop-shadow(0 3px 6px rgba(0,0,0,.75))';
+const ORNAMENT_OUTLINE = 'drop-shadow(0 0 1px rgba(0,0,0,.95)) drop-shadow(0 0 1px rgba(0,0,0,.95))';
 const ALIGNMENTS = ['center', 'left', 'right', 'justify'];
 const BOX_ALIGN: Record<string, string> = { center: 'center', left: 'flex-start', right: 'flex-end', justify: 'stretch' };
 const BACKDROPS = ['band', 'box'];
@@ -191,7 +192,7 @@ export class Stage {
       '--vr-box-align': BOX_ALIGN[align],
       '--vr-shadow': t.shadow === true ? SHADOW : 'none',
       '--vr-overlay-shadow': t.shadow === true ? SHADOW : OVERLAY_SHADOW,
-      '--vr-ornament-shadow': t.shadow === true ? ORNAMENT_SHADOW : 'none',
+      '--vr-ornament-shadow': [t.outline === true ? ORNAMENT_OUTLINE : '', t.shadow === true ? ORNAMENT_SHADOW : ''].join(' ').trim() || 'none',
       '--vr-stroke': t.outline === true && outline > 0 ? `${2 * outline}px rgba(0,0,0,.9)` : '0px transparent',
       '--vr-ref-size': `${num(t.refSize, 44)}px`,
       '--vr-footer-size': `${num(t.footerSize, 30)}px`,
