@@ -119,9 +119,7 @@ export function buildEditBar(t: (text: string) => string, actions: EditBarAction
     zonesText.textContent = t('Zones');
     makeZones.textContent = t('Make zones from this layout');
     snapText.textContent = t('Snap to grid & zones');
-    help.textContent = t(
-      'Drag a panel by its title: drop it on another panel to swap them, on a title to make tabs. Drag edges to resize (the panels next to it follow; hold Alt to resize one alone). Drag a tab out to detach it.',
-    );
+    help.textContent = t('Drag a panel by its title: drop it on another panel to swap them, on a title to make tabs. Drag edges to resize (the panels next to it follow; hold Alt to resize one alone). Drag a tab out to detach it.');
     reset.textContent = t('Reset');
     done.textContent = t('Done');
     zones.replaceChildren(option('', t('No zones')), ...state.zoneSets.map(({ key, name }) => option(key, name)));
