@@ -1,6 +1,5 @@
 // The start-up sequence of the main process, once the lock is held; the
-// watch over the browser, which brings the windows back when it dies; and
-// the way out again.
+// windows brought back when the browser dies; and the way out again.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -12,10 +11,10 @@ import { dataPaths, readSettings, type DataPaths } from './dataFolders';
 import type { Log } from './log';
 import { initialState, type MainContext } from './mainState';
 import { serialQueue } from '../node/serialQueue';
-import { openBrowser, type OpenedBrowser } from './platform/browserHost';
+import { openBrowser, watchBrowser, type OpenedBrowser } from './platform/browserHost';
 import { type Dialogs } from './platform/dialogs';
 import { pickDisplay } from './platform/displays';
-import { closeBrowser, type LaunchOptions } from './platform/launch';
+import { closeBrowser, killBrowser, type LaunchOptions } from './platform/launch';
 import { installShellHandlers } from './shellHandlers';
 import { installLiveResumeHandlers, startLiveResume } from './liveResume';
 import { installWindowLogHandler } from './windowLog';
@@ -47,9 +46,6 @@ export interface RunningProgram {
   savePendingSongs(): void;
   done: Promise<number>;
 }
-
-/** A browser that dies more often than this within a minute is not started again. */
-const RESTARTS_PER_MINUTE = 4;
 
 export async function startProgram(options: StartOptions): Promise<RunningProgram> {
   const { programDir, userData, log } = options;
@@ -141,51 +137,42 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     }
   };
 
-  const restarts: number[] = [];
   /**
-   * The browser died: a new one is started, both windows come back, and the
-   * projector, if it was on, shows again with the last state replayed. The
-   * main process, with the song store and what is live, never stopped.
+   * When the browser dies, a new one is started, both windows come back, and
+   * the projector, if it was on, shows again with the last state replayed.
+   * The main process, with the song store and what is live, never stopped.
    */
-  const bringBrowserBack = async () => {
-    const projectorWasOn = ctx.state.projVisible;
-    ctx.state.controlWin = null;
-    ctx.state.projWin = null;
-    ctx.state.projVisible = false;
-    ctx.displays = null;
-    for (;;) {
-      const now = Date.now();
-      restarts.push(now);
-      while (restarts[0] < now - 60_000) restarts.shift();
-      if (restarts.length > RESTARTS_PER_MINUTE) {
-        console.error('Velmora stopped: the browser that shows its windows keeps closing.');
-        log('the browser keeps closing; giving up');
-        return void quit(1);
-      }
+  let projectorWasOn = false;
+  const browserWatch = watchBrowser({
+    log,
+    quitting: () => quitting !== null,
+    lost: () => {
+      projectorWasOn = ctx.state.projVisible;
+      ctx.state.controlWin = null;
+      ctx.state.projWin = null;
+      ctx.state.projVisible = false;
+      ctx.displays = null;
+    },
+    bringBack: async () => {
+      browser = await openBrowser(launchOptions, markGone);
+      ctx.connection = browser.connection;
+      ctx.gate = browser.gate;
+      browserWatch.watch(browser);
       try {
-        browser = await openBrowser(launchOptions, markGone);
-        ctx.connection = browser.connection;
-        ctx.gate = browser.gate;
-        watchBrowser();
         await openWindows();
         if (projectorWasOn) await projector.show(true);
-        log('the windows are back');
-        return;
       } catch (error) {
-        log(`starting the browser again failed: ${(error as Error).message}`);
-        await new Promise((resolve) => setTimeout(resolve, 1000));
+        killBrowser(browser);
+        throw error;
       }
-    }
-  };
-  const watchBrowser = () => {
-    const current = browser;
-    current.connection.onClose(() => {
-      if (quitting || current !== browser) return;
-      log('the browser ended unexpectedly; starting it again');
-      void bringBrowserBack();
-    });
-  };
-  watchBrowser();
+    },
+    giveUp: () => {
+      console.error('Velmora stopped: the browser that shows its windows keeps closing.');
+      log('the browser keeps closing; giving up');
+      void quit(1);
+    },
+  });
+  browserWatch.watch(browser);
 
   const version = programVersion(programDir);
   const songs = initDirs(paths, programDir, version, await machineId(), log);

@@ -42,3 +42,66 @@ export async function openBrowser(options: LaunchOptions, onTargetGone: (targetI
     throw error;
   }
 }
+
+/** A browser that dies more often than this within a minute is not started again. */
+export const RESTARTS_PER_MINUTE = 4;
+
+export interface BrowserWatchOptions {
+  log(message: string): void;
+  /** True once the program is on its way out, when the browser closing is expected. */
+  quitting(): boolean;
+  /** The browser died: forget what lived in it. Called once per death. */
+  lost(): void;
+  /** Opens a new browser and brings the windows back in it; throws when that failed, to be tried again. */
+  bringBack(): Promise<void>;
+  /** The browser keeps dying. */
+  giveUp(): void;
+}
+
+export interface BrowserWatch {
+  /** Watches the browser the program runs now; a browser watched before is no longer the one. */
+  watch(browser: OpenedBrowser): void;
+}
+
+/** Notices a browser that dies unasked and has it brought back, a second apart at most, within a rate limit. */
+export function watchBrowser(options: BrowserWatchOptions): BrowserWatch {
+  const restarts: number[] = [];
+  let current: OpenedBrowser | null = null;
+  let restarting = false;
+  const restart = async () => {
+    restarting = true;
+    options.lost();
+    try {
+      await tryUntilBack();
+    } finally {
+      restarting = false;
+    }
+  };
+  const tryUntilBack = async () => {
+    for (;;) {
+      const now = Date.now();
+      restarts.push(now);
+      while (restarts[0] < now - 60_000) restarts.shift();
+      if (restarts.length > RESTARTS_PER_MINUTE) return options.giveUp();
+      try {
+        await options.bringBack();
+        options.log('the windows are back');
+        return;
+      } catch (error) {
+        options.log(`starting the browser again failed: ${(error as Error).message}`);
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+      }
+    }
+  };
+  return {
+    watch(browser) {
+      current = browser;
+      browser.connection.onClose(() => {
+        // A browser given up on during a restart is the restart's business.
+        if (restarting || options.quitting() || current !== browser) return;
+        options.log('the browser ended unexpectedly; starting it again');
+        void restart();
+      });
+    },
+  };
+}
