@@ -75,6 +75,11 @@ try {
       if (v === 'songs') window.fixture.layout.go('songSlides');
     }, view);
     await shoot(phone, `${view}-pages`);
+    if (view === 'bible') {
+      // A page holding a tab group: its tab strip is all that stays of the headers.
+      await phone.evaluate(() => window.fixture.layout.go('bibleSearch'));
+      await shoot(phone, 'bible-pages-tabs');
+    }
     await phone.context().close();
   }
 } finally {
