@@ -10,22 +10,23 @@ export interface FooterFade {
 }
 
 export class SteadyFooter {
+  private readonly box: HTMLElement;
   private readonly lines: [HTMLElement, HTMLElement];
   private current = 0;
   private text = '';
 
   constructor(parent: HTMLElement) {
-    const box = document.createElement('div');
-    box.className = 'vr-footers';
+    this.box = document.createElement('div');
+    this.box.className = 'vr-footers';
     const line = () => {
       const node = document.createElement('div');
       node.className = 'vr-footer';
       node.style.opacity = '0';
-      box.appendChild(node);
+      this.box.appendChild(node);
       return node;
     };
     this.lines = [line(), line()];
-    parent.appendChild(box);
+    parent.appendChild(this.box);
   }
 
   /** The footer now shown; empty when none. */
@@ -33,9 +34,10 @@ export class SteadyFooter {
     return this.text;
   }
 
-  /** Shows `text` (empty: none); an unchanged text does not move at all. */
+  /** Shows `text` (empty: none) at the bottom of the text area; an unchanged text does not move at all. */
   show(text: string, margin: number, fade: FooterFade): void {
-    (this.lines[0].parentElement as HTMLElement).style.inset = `auto ${margin}px ${margin}px`;
+    this.box.style.inset = `auto ${margin}px ${margin}px`;
+    this.box.style.setProperty('--vr-margin', `${margin}px`);
     if (text === this.text) return;
     this.text = text;
     const old = this.lines[this.current];
