@@ -53,6 +53,9 @@ export function showPanelsOf(view: 'songs' | 'bible'): void {
   layout?.setView(view);
 }
 
+/** Brings a panel forward: its group's active tab, in pages mode the open page; false when it is not on this screen. */
+export const showPanel = (id: PanelId): boolean => layout?.show(id) ?? false;
+
 export const isPanelVisible = (id: PanelId): boolean => !byId('workspace').hidden && (layout?.visible(id) ?? false);
 
 /** Panel titles in the language in force. */
