@@ -235,3 +235,6 @@ await Promise.all(
 );
 await browser.close();
 console.log(`Gallery: ${jobs.length} screenshots written to ${out}`);
+
+// The control window, from the real program.
+await (await import('./galleryControl.mjs')).default(out);
