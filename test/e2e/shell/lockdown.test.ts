@@ -92,6 +92,22 @@ describe('navigations away from a window', () => {
   });
 });
 
+describe('a file dropped onto a window', () => {
+  it.each(['control', 'projector'] as const)('leaves the %s window on its page', async (win) => {
+    const page = await windows[win]();
+    const home = page.url();
+    await page.evaluate(() => ((window as any).__stillHere = true));
+    const cdp = await page.context().newCDPSession(page);
+    const data = { items: [], files: [new URL(foreign).pathname], dragOperationsMask: 1 };
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, x: 100, y: 100, data });
+    await cdp.detach();
+    await pause(800);
+    expect(page.url()).toBe(home);
+    expect(await page.evaluate(() => (window as any).__stillHere)).toBe(true);
+    expect(leak.requests).toEqual([]);
+  });
+});
+
 describe('going back in a window’s history', () => {
   it.each(['control', 'projector'] as const)('leaves the %s window on its page', async (win) => {
     const page = await windows[win]();
