@@ -1,9 +1,9 @@
 // The forgiving search engine shared by songs, the Bible and the media library.
 // Texts are compared folded; a query word matches the beginning of a word, the
 // same word typed with a for â or î, then its stem, and a word found nowhere is
-// corrected to the nearest known words. When too few documents hold every word,
-// the query is read more widely: known and short words are corrected too, and
-// most of the words are enough. Every rule is answered from the word tables,
+// corrected to the nearest known words. When no text holds the query as typed,
+// it is read more widely: known and short words are corrected too, other
+// endings are tried, and most of the words are enough. Every rule is answered from the word tables,
 // so a query touches only the documents that hold its words.
 
 import { finish, type BuildSteps } from './buildSteps';
@@ -45,9 +45,9 @@ export interface QueryResult<Id = unknown> {
   /** Hits before the cut to the limit; absent for an empty query. */
   total?: number;
   /**
-   * True when too few documents held every word as typed, so that the hits
-   * also come from near words of known and short words, and need hold only
-   * most of the words (for the hint line to say so).
+   * True when no text held the query as typed, so that the hits also come
+   * from near words of known and short words and need hold only most of the
+   * words (for the hint line to say so).
    */
   widened?: boolean;
 }
@@ -62,17 +62,18 @@ const STEMMED = 0.8;
 const CORRECTED = 0.6;
 const ROOT = 0.5;
 const MIN_ROOT = 4;
+/** A word in more than this share of the texts is corrected only by the likeliest slips in the wide reading. */
+const COMMON_SHARE = 0.1;
 const IN_TITLE = 1.5;
 const MAX_CORRECTIONS = 4;
 /** The wide reading looks further: a slip that makes a known word often lands among many near words. */
 const MAX_WIDE_CORRECTIONS = 6;
+const MAX_COMMON_CORRECTIONS = 2;
 const PHRASE_TITLE_START = 120;
 const PHRASE_IN_TITLE = 90;
 const PHRASE_IN_TEXT = 70;
 const PHRASE_CORRECTED = 60;
 const ALL_WORDS_FOUND = 20;
-/** With fewer documents than this holding every query word, the query is read more widely. */
-const THIN_RESULT = 3;
 /** Hits this far down the list are ordered by how close their words stand; the rest by rarity alone. */
 const CLOSENESS_DEPTH = 200;
 /** Raw texts folded between two chances for a caller to pause a build. */
@@ -84,10 +85,6 @@ interface Found {
   ranked: number[];
   scores: number[];
   total: number;
-  /** Documents that hold every word or the phrase. */
-  complete: number;
-  /** Whether some document holds the query as typed, as a phrase. */
-  phrased: boolean;
 }
 
 export class SearchIndex<Id = unknown> {
@@ -125,9 +122,9 @@ export class SearchIndex<Id = unknown> {
   }
 
   /** The nearest vocabulary words to a token, as weighted alternatives (none for short tokens unless `max` allows). */
-  correct(token: string, max = allowedEdits(token.length), count = MAX_CORRECTIONS): Alternative[] {
+  correct(token: string, max = allowedEdits(token.length), count = MAX_CORRECTIONS, maxCost?: number): Alternative[] {
     return this.corrector
-      .nearest(token, count, max)
+      .nearest(token, count, max, maxCost)
       .map((word) => ({ w: stem(word), k: CORRECTED, fix: word }));
   }
 
@@ -147,17 +144,31 @@ export class SearchIndex<Id = unknown> {
   }
 
   /**
-   * A token's alternatives for the wide reading: its own, its nearest words
-   * (one edit away for short ones), and for a long word its root, all but an
-   * ending of up to three letters, for other endings than the stem knows
-   * ("brightens" for "bright", "darkly" for "darkling").
+   * A token's alternatives for the wide reading: its own; for a known word or
+   * a short one, the words one edit away (a word found nowhere already has
+   * its corrections); and for a long word its root, all but an ending of up
+   * to three letters, for other endings than the stem knows ("brightens" for
+   * "bright", "darkly" for "darkling").
    */
-  private widen(token: string, alternatives: Alternative[]): Alternative[] {
-    if (token.length < 2) return alternatives;
-    const wide = [...alternatives, ...this.correct(token, Math.max(1, allowedEdits(token.length)), MAX_WIDE_CORRECTIONS)];
+  private widen(token: string, own: Alternative[]): Alternative[] {
+    if (token.length < 2) return own;
+    const wide = [...own];
+    if (own.length === 0 || own[0].fix === undefined) {
+      // The near words of a word that stands everywhere stand everywhere too:
+      // only the likeliest slips of the hand, and fewer of them.
+      const common = this.isCommon(own);
+      wide.push(...this.correct(token, 1, common ? MAX_COMMON_CORRECTIONS : MAX_WIDE_CORRECTIONS, common ? 1 : undefined));
+    }
     const root = token.slice(0, Math.max(MIN_ROOT, token.length - 3));
     if (token.length > MIN_ROOT + 1 && this.hasPrefix(root)) wide.push({ w: root, k: ROOT });
     return distinct(wide);
+  }
+
+  /** Whether the alternatives stand in so many texts that near words of them would find little more. */
+  private isCommon(alternatives: Alternative[]): boolean {
+    let postings = 0;
+    for (const { w } of alternatives) postings += this.words.postings('title', w) + this.words.postings('text', w);
+    return postings > this.docs.length * COMMON_SHARE;
   }
 
   query(text: string, limit = 500): QueryResult<Id> {
@@ -168,28 +179,27 @@ export class SearchIndex<Id = unknown> {
       return { hits: this.docs.slice(0, cut).map((doc) => ({ id: doc.id, score: 0 })), fixed: null };
     }
     const tokens = folded.split(' ');
-    let alternatives = tokens.map((token) => this.expand(token));
-    let found = this.find(tokens, alternatives, this.loose, false, cut);
-    let widened = false;
-    // A query that some text holds word for word, and not only there, was
-    // typed as meant; so was a single word that some text holds.
-    if (!found.phrased || (found.complete < THIN_RESULT && tokens.length > 1)) {
-      const wide = tokens.map((token, i) => this.widen(token, alternatives[i]));
-      const gainsWords = wide.some((options, i) => options.length > alternatives[i].length);
-      if (gainsWords || !this.loose) {
-        const wider = this.find(tokens, wide, true, true, cut);
-        // Better when more texts hold every word (some corrected), or when more qualify at all.
-        if (wider.complete > found.complete || wider.total > found.total) {
-          found = wider;
-          alternatives = wide;
-          widened = true;
-        }
-      }
-    }
+    const own = tokens.map((token) => this.expand(token));
+    // A query that some text holds word for word was typed as meant. Any other
+    // is read widely, which finds all that the plain reading finds, and more.
+    const wide = this.heldAsTyped(tokens) ? null : tokens.map((token, i) => this.widen(token, own[i]));
+    const widened = wide !== null && (!this.loose || wide.some((options, i) => options.length > own[i].length));
+    const alternatives = widened ? wide : own;
+    const found = this.find(tokens, alternatives, this.loose || widened, widened, cut);
     const hits = found.ranked.map((doc, i) => ({ id: this.docs[doc].id, score: found.scores[i] }));
     const result: QueryResult<Id> = { hits, fixed: this.fixedReading(tokens, alternatives, found.ranked[0]), total: found.total };
-    if (widened) result.widened = true;
+    if (widened && hits.length > 0) result.widened = true;
     return result;
+  }
+
+  /** Whether some text holds the query as typed (or typed without â and î) as a phrase. */
+  private heldAsTyped(tokens: string[]): boolean {
+    try {
+      this.scoreTypedPhrases(tokens);
+      return this.tally.touchedAny();
+    } finally {
+      this.tally.clear();
+    }
   }
 
   /**
@@ -205,6 +215,33 @@ export class SearchIndex<Id = unknown> {
     });
     const fixed = reading.join(' ');
     return fixed !== tokens.join(' ') ? fixed : null;
+  }
+
+  /**
+   * The first `count` documents of a group of equal scores: with `near`, the
+   * most query words side by side first; then the rarer words; then input order.
+   */
+  private bestOfGroup(group: number[], count: number, near: boolean): number[] {
+    if (count <= 0) return [];
+    if (group.length === 1) return group;
+    const { rarity } = this.tally;
+    const pairs = near ? group.map((doc) => this.words.pairsInOrder(doc, this.tokensOf)) : null;
+    const better = (a: number, b: number) =>
+      (pairs ? pairs[b] - pairs[a] : 0) || rarity[group[b]] - rarity[group[a]] || group[a] - group[b];
+    const order = group.map((_, i) => i);
+    if (count >= group.length / 4) return order.sort(better).slice(0, count).map((i) => group[i]);
+    // Few places left in a large group: keep the best ones as they come.
+    const best: number[] = [];
+    for (const i of order) {
+      if (best.length === count && better(i, best[count - 1]) >= 0) continue;
+      let at = best.length === count ? count - 1 : best.length;
+      while (at > 0 && better(i, best[at - 1]) < 0) {
+        best[at] = best[at - 1];
+        at--;
+      }
+      best[at] = i;
+    }
+    return best.map((i) => group[i]);
   }
 
   /** Marks every word number with the query words (up to 31) whose alternatives it stands for; answers the runs marked. */
@@ -239,6 +276,15 @@ export class SearchIndex<Id = unknown> {
 
   /** Gives each document its phrase score: as typed, as typed without â and î, then as corrected. */
   private scorePhrases(tokens: string[], alternatives: Alternative[][]): void {
+    this.scoreTypedPhrases(tokens);
+    const corrected = tokens.map((token, i) => alternatives[i][0]?.fix ?? token);
+    if (corrected.some((word, i) => word !== tokens[i])) {
+      this.markPhrase(corrected, 'title', PHRASE_CORRECTED);
+      this.markPhrase(corrected, 'text', PHRASE_CORRECTED);
+    }
+  }
+
+  private scoreTypedPhrases(tokens: string[]): void {
     this.markPhrase(tokens, 'title', PHRASE_IN_TITLE, PHRASE_TITLE_START);
     this.markPhrase(tokens, 'text', PHRASE_IN_TEXT);
     const plain = tokens.map((token) => this.plain.forms(token)[0] ?? token);
@@ -246,12 +292,8 @@ export class SearchIndex<Id = unknown> {
       this.markPhrase(plain, 'title', PHRASE_IN_TITLE, PHRASE_TITLE_START);
       this.markPhrase(plain, 'text', PHRASE_IN_TEXT);
     }
-    const corrected = tokens.map((token, i) => alternatives[i][0]?.fix ?? token);
-    if (corrected.some((word, i) => word !== tokens[i])) {
-      this.markPhrase(corrected, 'title', PHRASE_CORRECTED);
-      this.markPhrase(corrected, 'text', PHRASE_CORRECTED);
-    }
   }
+
   /**
    * Gives `score` to every document without a phrase score yet whose `field`
    * holds the tokens in a row, the last one as a word start; `atStart` where
@@ -309,7 +351,7 @@ export class SearchIndex<Id = unknown> {
         // Titles first: a document with the word start in its title weighs more.
         const inTitle = words.docsWith('title', w);
         const inText = words.docsWith('text', w);
-        const rarity = Math.log(1 + this.docs.length / (1 + inTitle.length + inText.length));
+        const rarity = Math.log(1 + this.docs.length / (1 + words.postings('title', w) + words.postings('text', w)));
         for (const [docs, factor] of [[inTitle, IN_TITLE], [inText, 1]] as const) {
           for (let i = 0; i < docs.length; i++) {
             const doc = docs[i];
@@ -329,14 +371,12 @@ export class SearchIndex<Id = unknown> {
    */
   private rank(alternatives: Alternative[][], loose: boolean, wide: boolean, cut: number): Found {
     const tokenCount = alternatives.length;
-    const { phrase, weight, found, rarity } = this.tally;
+    const { phrase, weight, found } = this.tally;
     const inOrder = wide && tokenCount > 1 && tokenCount <= 31;
     const required = loose ? Math.ceil((tokenCount * 3) / 5) : tokenCount;
     // Scores take few distinct values, so grouping beats sorting every hit.
     const byScore = new Map<number, number[]>();
     let total = 0;
-    let complete = 0;
-    let phrased = false;
     const candidates = this.tally.touchedInOrder();
     for (let i = 0; i < candidates.length; i++) {
       const doc = candidates[i];
@@ -346,8 +386,6 @@ export class SearchIndex<Id = unknown> {
         phraseScore = PHRASE_CORRECTED;
       }
       if (phraseScore === 0 && (words === 0 || (tokenCount > 1 && words < required))) continue;
-      if (phraseScore !== 0 || words === tokenCount) complete++;
-      if (phraseScore > PHRASE_CORRECTED) phrased = true;
       const score = phraseScore + 10 * weight[doc] + (words === tokenCount ? ALL_WORDS_FOUND : 0);
       const group = byScore.get(score);
       if (group) group.push(doc);
@@ -358,19 +396,13 @@ export class SearchIndex<Id = unknown> {
     const scores: number[] = [];
     for (const score of [...byScore.keys()].sort((a, b) => b - a)) {
       if (ranked.length >= cut) break;
-      const group = byScore.get(score)!;
-      if (group.length > 1) {
-        const near = tokenCount > 1 && ranked.length < CLOSENESS_DEPTH;
-        const pairs = new Map(near ? group.map((doc) => [doc, this.words.pairsInOrder(doc, this.tokensOf)]) : []);
-        group.sort((a, b) => (near ? pairs.get(b)! - pairs.get(a)! : 0) || rarity[b] - rarity[a] || a - b);
-      }
-      for (const doc of group) {
-        if (ranked.length >= cut) break;
+      const near = tokenCount > 1 && ranked.length < CLOSENESS_DEPTH;
+      for (const doc of this.bestOfGroup(byScore.get(score)!, cut - ranked.length, near)) {
         ranked.push(doc);
         scores.push(score);
       }
     }
-    return { ranked, scores, total, complete, phrased };
+    return { ranked, scores, total };
   }
 }
 

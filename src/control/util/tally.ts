@@ -35,6 +35,11 @@ export class Tally {
     this.found[doc]++;
   }
 
+  /** Whether some document has a phrase score or a word found. */
+  touchedAny(): boolean {
+    return this.touchedCount > 0;
+  }
+
   /** The documents with a phrase score or a word found, in input order. */
   touchedInOrder(): ArrayLike<number> {
     const count = this.touchedCount;

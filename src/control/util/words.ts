@@ -90,6 +90,13 @@ export class WordIndex {
     return (!exact && byShortPrefix.get(prefix)) || docs.subarray(postingStart[from], postingStart[to]);
   }
 
+  /** How often a document's `field` holds a word that begins with `prefix`, counting each distinct word once per document. */
+  postings(field: Field, prefix: string): number {
+    const [from, to] = this.run(prefix);
+    const { postingStart } = this.fields[field];
+    return postingStart[to] - postingStart[from];
+  }
+
   /** The tokens as word numbers, or null when no document can hold them in a row. */
   phrase(tokens: readonly string[]): Phrase | null {
     const lead: number[] = [];

@@ -40,12 +40,12 @@ export function literalSearch<Id>(documents: IndexDocument<Id>[], loose = false)
   };
   const distinct = (list: Alternative[]) => list.filter((a, i) => list.findIndex((b) => b.w === a.w) === i);
 
-  const correct = (token: string, max: number, count: number): Alternative[] =>
+  const correct = (token: string, max: number, count: number, maxCost = Infinity): Alternative[] =>
     max === 0
       ? []
       : vocabulary
           .map((word, order) => ({ word, order, distance: editDist(token, word, max), cost: typingCost(token, word) }))
-          .filter((c) => Math.abs(c.word.length - token.length) <= max && c.distance > 0 && c.distance <= max)
+          .filter((c) => Math.abs(c.word.length - token.length) <= max && c.distance > 0 && c.distance <= max && c.cost < maxCost)
           .sort((a, b) => a.distance - b.distance || a.cost - b.cost || counts.get(b.word)! - counts.get(a.word)! || a.order - b.order)
           .slice(0, count)
           .map((c) => ({ w: stem(c.word), k: 0.6, fix: c.word }));
@@ -63,7 +63,9 @@ export function literalSearch<Id>(documents: IndexDocument<Id>[], loose = false)
     if (token.length < 2) return own;
     const root = token.slice(0, Math.max(4, token.length - 3));
     const rootAlternative = token.length > 5 && hasPrefix(root) ? [{ w: root, k: 0.5 }] : [];
-    return distinct([...own, ...correct(token, Math.max(1, allowedEdits(token.length)), 6), ...rootAlternative]);
+    const common = own.reduce((sum, a) => sum + postings(a.w), 0) > docs.length * 0.1;
+    const corrections = own.length > 0 && own[0].fix ? [] : common ? correct(token, 1, 2, 1) : correct(token, 1, 6);
+    return distinct([...own, ...corrections, ...rootAlternative]);
   };
 
   const wordsOf = (field: string) => field.split(' ').filter(Boolean);
@@ -78,8 +80,6 @@ export function literalSearch<Id>(documents: IndexDocument<Id>[], loose = false)
     const required = strictReading ? tokens.length : Math.ceil(tokens.length * 0.6);
     const rarity = alternatives.map((options) => options.map((a) => Math.log(1 + docs.length / (1 + postings(a.w)))));
     const hits: { doc: number; score: number; pairs: number; rarity: number }[] = [];
-    let complete = 0;
-    let phrased = false;
     docs.forEach(({ title: T, text: X }, doc) => {
       const all = T + X;
       let phrase = 0;
@@ -105,8 +105,6 @@ export function literalSearch<Id>(documents: IndexDocument<Id>[], loose = false)
         if (inOrder) phrase = 60;
       }
       if (phrase === 0 && ((n > 1 && found < required) || found === 0)) return;
-      if (phrase !== 0 || found === n) complete++;
-      if (phrase > 60) phrased = true;
       let pairs = 0;
       for (let t = 0; t + 1 < n; t++) {
         if (fields.some((words) => words.some((w, p) => p + 1 < words.length && standsFor(w, alternatives[t]) && standsFor(words[p + 1], alternatives[t + 1])))) pairs++;
@@ -114,30 +112,23 @@ export function literalSearch<Id>(documents: IndexDocument<Id>[], loose = false)
       hits.push({ doc, score: phrase + 10 * weights + (found === n ? 20 : 0), pairs: n > 1 ? pairs : 0, rarity: rare });
     });
     hits.sort((a, b) => b.score - a.score || b.pairs - a.pairs || b.rarity - a.rarity || a.doc - b.doc);
-    return { hits, complete, phrased };
+    return hits;
   };
 
   const query = (text: string, limit = 500): QueryResult<Id> => {
     const q = fold(text);
     if (!q) return { hits: docs.slice(0, limit).map((d) => ({ id: d.id, score: 0 })), fixed: null };
     const tokens = q.split(' ');
-    let alternatives = tokens.map(expand);
-    let result = find(q, tokens, alternatives, !loose, false);
-    let widened = false;
-    if (!result.phrased || (result.complete < 3 && tokens.length > 1)) {
-      const wide = tokens.map((t, i) => widen(t, alternatives[i]));
-      if (!loose || wide.some((options, i) => options.length > alternatives[i].length)) {
-        const wider = find(q, tokens, wide, false, true);
-        if (wider.complete > result.complete || wider.hits.length > result.hits.length) {
-          result = wider;
-          alternatives = wide;
-          widened = true;
-        }
-      }
-    }
+    const own = tokens.map(expand);
+    const plain = tokens.map((t) => plainForms(t)[0] ?? t).join(' ');
+    const held = docs.some(({ title, text }) => [q, plain].some((reading) => `${title}${text}`.includes(` ${reading}`)));
+    const wide = held ? null : tokens.map((t, i) => widen(t, own[i]));
+    const widened = wide !== null && (!loose || wide.some((options, i) => options.length > own[i].length));
+    const alternatives = widened ? wide : own;
+    const result = find(q, tokens, alternatives, !loose && !widened, widened);
     let fixed: string | null = null;
     if (alternatives.some((options) => options.some((a) => a.fix))) {
-      const best = result.hits[0] && docs[result.hits[0].doc];
+      const best = result[0] && docs[result[0].doc];
       const reading = tokens
         .map((t, i) => {
           const used = best ? alternatives[i].find((a) => (best.title + best.text).includes(` ${a.w}`)) : alternatives[i][0];
@@ -147,11 +138,11 @@ export function literalSearch<Id>(documents: IndexDocument<Id>[], loose = false)
       fixed = reading !== q ? reading : null;
     }
     const answer: QueryResult<Id> = {
-      hits: result.hits.slice(0, limit).map((h) => ({ id: docs[h.doc].id, score: h.score })),
+      hits: result.slice(0, limit).map((h) => ({ id: docs[h.doc].id, score: h.score })),
       fixed,
-      total: result.hits.length,
+      total: result.length,
     };
-    if (widened) answer.widened = true;
+    if (widened && answer.hits.length > 0) answer.widened = true;
     return answer;
   };
 

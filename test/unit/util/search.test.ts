@@ -162,19 +162,21 @@ describe('strict and loose indexes', () => {
   const loose = new SearchIndex(docs, { loose: true });
 
   it.each([
-    ['pace har', []],
-    // 60 % of three words, rounded up, is two.
-    ['pace bucurie har', ['two', 'three']],
-    ['pace bucurie dragoste', ['three', 'two']],
-    ['pace bucurie dragoste har', ['three']],
-  ])('%s: loose finds %j, and so does strict, as too few texts hold every word', (query, expected) => {
-    expect(ids(loose.query(query))).toEqual(expected);
+    ['pace har', [], []],
+    // 60 % of three words, rounded up, is two. No text holds these as typed,
+    // so the strict index reads them as loosely, and says so.
+    ['pace bucurie har', ['two', 'three'], ['two', 'three']],
+    ['pace bucurie dragoste har', ['three'], ['three']],
+    // A text holds this one as typed: the strict index needs every word.
+    ['pace bucurie dragoste', ['three'], ['three', 'two']],
+  ])('%s: strict finds %j, loose %j', (query, strictIds, looseIds) => {
+    expect(ids(loose.query(query))).toEqual(looseIds);
     const result = strict.query(query);
-    expect(ids(result)).toEqual(expected);
-    expect(result.widened).toBe(expected.length > 0 ? true : undefined);
+    expect(ids(result)).toEqual(strictIds);
+    expect(result.widened).toBe(strictIds.length > 0 && query !== 'pace bucurie dragoste' ? true : undefined);
   });
 
-  it('needs every word on a strict index while enough texts hold the query as typed', () => {
+  it('needs every word on a strict index when a text holds the query as typed', () => {
     const held = [1, 2, 3].map((n) => ({ id: `held${n}`, text: 'pace bucurie har' }));
     const query = 'pace bucurie har';
     const strictResult = new SearchIndex([...docs, ...held]).query(query);
