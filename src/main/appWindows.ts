@@ -43,9 +43,18 @@ function programBase(programDir: string): string {
   return href.endsWith('/') ? href : `${href}/`;
 }
 
-/** A page whose renderer died is loaded again; the projector's replay then puts the live state back. */
+/**
+ * A page whose renderer died is loaded again; the projector's replay then
+ * puts the live state back. A page that crashes again and again (three times
+ * in a minute) is left as it is rather than loaded without end.
+ */
 function reloadWhenCrashed(ctx: MainContext, win: AppWindow, name: string): void {
+  const crashes: number[] = [];
   win.page.on('crashed', () => {
+    const now = Date.now();
+    crashes.push(now);
+    while (crashes[0] < now - 60_000) crashes.shift();
+    if (crashes.length > 3) return ctx.log(`${name} page keeps crashing; not loading it again`);
     ctx.log(`${name} page crashed; loading it again`);
     win.page.reload().catch((error) => ctx.log(`reloading the ${name} page failed: ${error.message}`));
   });
