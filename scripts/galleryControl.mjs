@@ -92,6 +92,8 @@ export default async function galleryControl(out) {
         window.velmora.dropResume();
       });
     }
+    // The unfreeze toast has gone by the next pictures.
+    await wait(2500);
     for (const palette of ['classic', 'midnight', 'warm', 'contrast']) {
       await control.evaluate((p) => {
         const app = window.velmora;

@@ -57,6 +57,8 @@ export interface PanelServices {
   endEditLayout(): void;
   newSong(): void;
   openSettings(): void;
+  /** Redraws the settings screen's theme or appearance page when it is open. */
+  themesChanged(): void;
   /** Lays out the Bible grids again after the Bible view opened. */
   layoutBible(): void;
   bookTag: BookTag;
@@ -197,6 +199,7 @@ export const App = {
     this.save();
     this.pushState();
     markActiveTheme(this.activeTheme().id ?? '');
+    this.services.themesChanged?.();
   },
 
   renderStrip(): void {
