@@ -4,7 +4,7 @@
 import { App, BOXES } from './app';
 import { actionFor as findAction, comboOf, clickMacro as isClickMacro, decideKey, type ClickPress, type KeyPress } from './core/keys';
 import type { KeyAction } from './core/settings';
-import { isPanelVisible } from './panels';
+import { isPanelVisible, showPanel } from './panels';
 import { isResumeOffered } from './resumeBanner';
 
 export { comboOf };
@@ -38,6 +38,7 @@ const ACTIONS: Record<KeyAction, () => void> = {
   search: () => {
     if (App.view === 'bible') return document.getElementById(BOXES.bibleSearch)?.focus();
     if (App.view !== 'songs') App.setView('songs');
+    showPanel('songList');
     const box = document.getElementById(BOXES.songSearch) as HTMLInputElement | null;
     box?.focus();
     box?.select();
