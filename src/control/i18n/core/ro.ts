@@ -105,6 +105,8 @@ export const RO: Readonly<Record<string, string>> = {
   'Save current layout as…': 'Salvează aranjamentul actual ca…',
   'Snap to grid & zones': 'Aliniază la grilă și zone',
   'Zones saved': 'Zone salvate',
+  'Drag a panel by its title: drop it on another panel to swap them, on a title to make tabs. Drag edges to resize (the panels next to it follow; hold Alt to resize one alone). Drag a tab out to detach it.':
+    'Trage un panou de titlu: lasă-l pe alt panou ca să le schimbi între ele, pe un titlu ca să faci file. Trage de margini ca să redimensionezi (panourile vecine urmează; ține apăsat Alt ca să redimensionezi doar unul). Trage o filă afară ca s-o desprinzi.',
 
   // Pages mode
   'Nothing on screen': 'Nimic pe ecran',
