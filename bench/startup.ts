@@ -2,8 +2,8 @@
 // for the built program started directly and for `npm start` (which first
 // checks that the build is current); the main process's resident memory; and
 // the proportional memory (PSS) of the whole process tree once started.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -127,11 +127,13 @@ async function endGroup(leader: ChildProcess): Promise<void> {
 async function firstPaintAt(home: string): Promise<{ paintAt: number; disconnect: () => Promise<void> }> {
   const portFile = join(home, 'Velmora', 'browser', 'DevToolsActivePort');
   const deadline = Date.now() + 30_000;
-  while (!existsSync(portFile)) {
+  // The browser may have made the file and not yet written the port into it.
+  let port: string | undefined;
+  while (!(port = /^\d+/.exec(readOrEmpty(portFile))?.[0])) {
     if (Date.now() > deadline) throw new Error('The program did not open its browser within 30 s');
     await wait(5);
   }
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${readFileSync(portFile, 'utf8').split('\n')[0]}`);
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   let paintAt = 0;
   while (!paintAt) {
     const page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/control/index.html'));
@@ -184,6 +186,11 @@ const STARTS: Record<'direct' | 'script' | 'npm', [string, string[]]> = {
   npm: ['npm', ['start', '--silent']],
 };
 
+/** Untimed, before each start that checks the build: a source edited meanwhile would otherwise be built within the timing. */
+function bringBuildUpToDate() {
+  spawnSync(process.execPath, [resolve('scripts', 'build.mjs')], { stdio: 'inherit' });
+}
+
 export default async function () {
   const direct: Run[] = [];
   const paints = { script: [] as number[], npm: [] as number[] };
@@ -193,7 +200,9 @@ export default async function () {
   // Alternated, so that a change in the machine's load weighs on all alike.
   for (let i = 0; i < RUNS; i++) {
     direct.push(await oneRun(...STARTS.direct));
+    bringBuildUpToDate();
     paints.script.push((await oneRun(...STARTS.script)).paintMs);
+    bringBuildUpToDate();
     paints.npm.push((await oneRun(...STARTS.npm)).paintMs);
     node.push(await bareNodeMs());
   }
