@@ -1,0 +1,2 @@
+// The topical concordance of the Bible search.
+export { TOPICS, topicsFor, type TopicRow, type TopicMatch } from './core/topics';

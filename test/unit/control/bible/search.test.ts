@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { fold, stem } from '../../../../src/control/util/fold';
+import { SearchIndex } from '../../../../src/control/util/search';
+import { highlight, markStems, scopeBooks, searchVerses, verseId, verseOf, type VerseIndex } from '../../../../src/control/bible/core/search';
+import type { Translation } from '../../../../src/control/bible/core/texts';
+import { topicsFor } from '../../../../src/control/topics';
+
+// Six verses per translation: two in Genesis, the rest in John.
+const GEN1 = verseId(0, 1, 1);
+const GEN2 = verseId(0, 1, 2);
+const JN1 = verseId(42, 3, 16);
+const JN2 = verseId(42, 3, 17);
+const JN3 = verseId(42, 14, 26);
+const JN4 = verseId(42, 1, 1);
+const VERSES: Record<Translation, [number, string][]> = {
+  vdc: [
+    [GEN1, 'La început Dumnezeu a făcut cerurile și pămîntul.'],
+    [GEN2, 'Duhul lui Dumnezeu se mișca pe deasupra apelor.'],
+    [JN4, 'La început era Cuvîntul.'],
+    [JN1, 'Fiindcă atît de mult a iubit Dumnezeu lumea.'],
+    [JN2, 'Dumnezeu n-a trimes pe Fiul Său în lume ca să judece lumea.'],
+    [JN3, 'Mîngîietorul, adică Duhul Sfînt, vă va învăța toate lucrurile.'],
+  ],
+  bsb: [
+    [GEN1, 'In the beginning God created the heavens and the earth.'],
+    [GEN2, 'The Spirit of God was hovering over the surface of the waters.'],
+    [JN4, 'In the beginning was the Word.'],
+    [JN1, 'For God so loved the world.'],
+    [JN2, 'For God did not send His Son into the world to condemn the world.'],
+    [JN3, 'But the Advocate, the Holy Spirit, will teach you all things.'],
+  ],
+};
+const indexes = {
+  vdc: new SearchIndex(VERSES.vdc.map(([id, text]) => ({ id, text })), { loose: true }),
+  bsb: new SearchIndex(VERSES.bsb.map(([id, text]) => ({ id, text })), { loose: true }),
+};
+const indexOf = (translation: Translation): VerseIndex => indexes[translation];
+const BOTH: Translation[] = ['vdc', 'bsb'];
+
+const run = (query: string, translations = BOTH, range = scopeBooks('all', 0)) =>
+  searchVerses(query, translations, indexOf, range, topicsFor(query, fold));
+
+describe('Bible search', () => {
+  it('numbers verses so that the id gives them back', () => {
+    expect(verseId(42, 3, 16)).toBe(42003016);
+    expect(verseOf(42003016)).toEqual({ book: 42, chapter: 3, verse: 16 });
+  });
+
+  it('lists word hits first and then the topic verses, tagged with the topic', () => {
+    const { results } = run('duhul sfint');
+    expect(results[0]).toMatchObject({ id: JN3, translation: 'vdc' });
+    expect(results[0].topic).toBeUndefined();
+    const byTopic = results.filter((hit) => hit.topic === 'Holy Spirit').map((hit) => hit.id);
+    // The spirit of God in Genesis says neither typed word, but a phrase of the topic.
+    expect(byTopic).toContain(GEN2);
+    expect(results.findIndex((hit) => hit.topic)).toBeGreaterThan(0);
+    expect(results.every((hit, i) => i === 0 || results[i - 1].score >= hit.score)).toBe(true);
+  });
+
+  it('lists a verse found in both translations once, and keeps out every verse beyond the scope, also from a topic', () => {
+    const { results } = run('dumnezeu god');
+    expect(new Set(results.map((hit) => hit.id)).size).toBe(results.length);
+    const inJohn = run('duhul sfint', BOTH, scopeBooks('book', 42)).results;
+    expect(inJohn.map((hit) => hit.id)).not.toContain(GEN2);
+    expect(inJohn.map((hit) => hit.id)).toContain(JN3);
+    expect(run('beginning', BOTH, scopeBooks('nt', 0)).results.map((hit) => hit.id)).toEqual([JN4]);
+  });
+
+  it('uses the answer that needed no correction, and only the larger corrected one when both needed it', () => {
+    const typed = run('condemn');
+    expect(typed.corrected).toBeNull();
+    expect(typed.results.map((hit) => [hit.id, hit.translation])).toEqual([[JN2, 'bsb']]);
+    const slip = run('condemm');
+    expect(slip.corrected).toBe('condemn');
+    expect(slip.results.map((hit) => hit.id)).toEqual([JN2]);
+  });
+
+  it('marks the words that start with a query stem', () => {
+    const stems = markStems(fold('Iubit lumea a'), stem);
+    expect(stems).toEqual(['iubit', 'lume']);
+    const marked = highlight('a iubit Dumnezeu lumea.', stems, fold)
+      .filter((piece) => piece.marked)
+      .map((piece) => piece.text);
+    expect(marked).toEqual(['iubit', 'lumea.']);
+  });
+});
