@@ -22,6 +22,10 @@ export interface LiveRecord {
   source: SourceData | null;
   /** Id of the active theme. */
   theme: string;
+  /** The clock overlay was switched on by hand. */
+  clock: boolean;
+  /** While frozen, what the projector keeps showing; null when not frozen. */
+  frozen: { view: LiveView; content: Content | null } | null;
 }
 
 /**

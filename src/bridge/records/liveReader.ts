@@ -10,17 +10,23 @@ export const LIVE_RECORD_LIMIT = 512 * 1024;
 
 export class LiveRecordRefused extends Error {}
 
+/** A screen: text needs content, and only text has any. */
+function screenOf(rawView: unknown, rawContent: unknown): { view: LiveView; content: Content | null } {
+  const view = LIVE_VIEWS.includes(rawView as LiveView) ? (rawView as LiveView) : 'clear';
+  const content = view === 'text' && isRecord(rawContent) ? (rawContent as Content) : null;
+  return { view: view === 'text' && !content ? 'clear' : view, content };
+}
+
 export function readLiveRecord(raw: unknown): LiveRecord {
   if (!isRecord(raw)) throw new LiveRecordRefused('Not a live record');
   if (JSON.stringify(raw).length > LIVE_RECORD_LIMIT) throw new LiveRecordRefused('The live record is too large');
-  const view = LIVE_VIEWS.includes(raw.view as LiveView) ? (raw.view as LiveView) : 'clear';
-  const content = view === 'text' && isRecord(raw.content) ? (raw.content as Content) : null;
   return {
     screenView: typeof raw.screenView === 'string' ? raw.screenView : 'songs',
-    view: view === 'text' && !content ? 'clear' : view,
-    content,
+    ...screenOf(raw.view, raw.content),
     label: typeof raw.label === 'string' ? raw.label : '',
     source: isRecord(raw.source) ? (raw.source as SourceData) : null,
     theme: typeof raw.theme === 'string' ? raw.theme : '',
+    clock: raw.clock === true,
+    frozen: isRecord(raw.frozen) ? screenOf(raw.frozen.view, raw.frozen.content) : null,
   };
 }

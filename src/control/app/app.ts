@@ -153,7 +153,9 @@ export const App = {
       drawPreview(frozenPreview(this.shownState, this.look()));
     }
     showLive(this.live, this.live.source?.next?.() ?? null);
-    window.api.keepLive(liveRecord(this.live, this.view, this.settings.activeTheme));
+    window.api.keepLive(
+      liveRecord(this.live, { screenView: this.view, theme: this.settings.activeTheme, clockOn: this.clockOn, frozenOn: this.frozen ? this.shownState : null }),
+    );
     raise('live-changed', { live: this.live, frozen: this.frozen });
   },
 
@@ -338,10 +340,19 @@ export const App = {
 
   // ── resume after a crash ──
 
-  /** A window reloaded while the program ran on takes back what it had, without asking. */
+  /**
+   * A window reloaded while the program ran on takes back what it had,
+   * without asking: a frozen projector stays frozen on what it shows.
+   */
   takeBack(record: LiveRecord): void {
     this.live = this.liveOf(record, this.reopen(record));
     if (this.settings.themes.some((theme) => theme.id === record.theme)) this.settings.activeTheme = record.theme;
+    this.clockOn = record.clock;
+    if (record.frozen) {
+      this.frozen = true;
+      this.shownState = stateFor({ ...CLEAR_LIVE, ...record.frozen }, this.look());
+      markFrozen(true);
+    }
   },
 
   offerResume(record: LiveRecord): void {

@@ -36,6 +36,20 @@ const alive = (pid: number) => {
   }
 };
 
+/** Kills the program's browser and connects to the one the program starts in its place. */
+async function killTheBrowser(app: RunningVelmora): Promise<{ browser: Browser; killedAt: number }> {
+  const portFile = join(app.userData, 'browser', 'DevToolsActivePort');
+  const oldPort = readFileSync(portFile, 'utf8');
+  const pid = await browserPid(app.browser);
+  // Let the kept live state reach the main process first.
+  await new Promise((r) => setTimeout(r, 200));
+  rmSync(portFile, { force: true });
+  const killedAt = Date.now();
+  process.kill(pid, 'SIGKILL');
+  const port = await until('a new browser', () => (existsSync(portFile) && readFileSync(portFile, 'utf8') !== oldPort ? readFileSync(portFile, 'utf8').split('\n')[0] : null));
+  return { browser: await chromium.connectOverCDP(`http://127.0.0.1:${port}`), killedAt };
+}
+
 describe('resume after a crash', () => {
   const running: RunningVelmora[] = [];
   afterEach(async () => {
@@ -91,20 +105,41 @@ describe('resume after a crash', () => {
     expect(await again.locator('#resumeBanner').isVisible()).toBe(false);
   });
 
+  it('keeps a frozen projector frozen on its slide when the browser is killed', async () => {
+    const app = await startVelmora({ settings: { version: 5, showTurnsOnProjector: false } });
+    running.push(app);
+    const control = await app.control();
+    await showSlide(control);
+    await control.evaluate(() => {
+      const app = (window as any).velmora;
+      app.toggleFreeze();
+      app.toggleClock();
+      app.show({ kind: 'song', text: 'Prepared while frozen', page: [1, 1] }, 'Next song – 1/1', { view: 'songs', key: 'song:13:0' });
+    });
+    const { browser } = await killTheBrowser(app);
+    try {
+      const pages = () => browser.contexts().flatMap((c) => c.pages());
+      const projector = await until('the projector page', () => pages().find((p) => p.url().endsWith('/projector/index.html')));
+      const newControl = await until('the control page', () => pages().find((p) => p.url().endsWith('/control/index.html')));
+      await until('the frozen slide back on the projector', async () => (await shownText(projector, '#stage').catch(() => '')).includes('Doamne'), 10_000);
+      await until('the control window frozen again', () => newControl.locator('#frozenTag').isVisible().catch(() => false));
+      expect(await newControl.locator('#liveLabel').textContent()).toBe('Next song – 1/1');
+      await new Promise((r) => setTimeout(r, 600));
+      expect(await shownText(projector, '#stage')).not.toContain('Prepared while frozen');
+      expect(await newControl.evaluate(() => (window as any).velmora.clockOn)).toBe(true);
+      await newControl.locator('#freezeBtn').click();
+      await until('the prepared slide after unfreezing', async () => (await shownText(projector, '#stage')).includes('Prepared while frozen'));
+    } finally {
+      await browser.close().catch(() => {});
+    }
+  });
+
   it('shows the live slide again on the projector within 3 s when the browser is killed', async () => {
     const app = await startVelmora({ settings: { version: 5, showTurnsOnProjector: false } });
     running.push(app);
     const control = await app.control();
     await showSlide(control);
-    const portFile = join(app.userData, 'browser', 'DevToolsActivePort');
-    const oldPort = readFileSync(portFile, 'utf8');
-    const pid = await browserPid(app.browser);
-    rmSync(portFile, { force: true });
-    const killedAt = Date.now();
-    process.kill(pid, 'SIGKILL');
-
-    const port = await until('a new browser', () => (existsSync(portFile) && readFileSync(portFile, 'utf8') !== oldPort ? readFileSync(portFile, 'utf8').split('\n')[0] : null));
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const { browser, killedAt } = await killTheBrowser(app);
     try {
       const projector = await until('the projector page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/projector/index.html')));
       await until('the slide back on the projector', async () => (await shownText(projector, '#stage').catch(() => '')).includes('Doamne'), 10_000);

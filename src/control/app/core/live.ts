@@ -67,13 +67,23 @@ export function sourceData(source: Source | null): SourceData | null {
   return JSON.parse(JSON.stringify(data)) as SourceData;
 }
 
-export const liveRecord = (live: LiveState, screenView: string, theme: string): LiveRecord => ({
-  screenView,
+export interface KeptAlso {
+  screenView: string;
+  theme: string;
+  clockOn: boolean;
+  /** The state the frozen projector keeps; null when not frozen. */
+  frozenOn: ProjectionState | null;
+}
+
+export const liveRecord = (live: LiveState, also: KeptAlso): LiveRecord => ({
+  screenView: also.screenView,
   view: live.view,
   content: live.content,
   label: live.label,
   source: sourceData(live.source),
-  theme,
+  theme: also.theme,
+  clock: also.clockOn,
+  frozen: also.frozenOn ? { view: (also.frozenOn.view as LiveView) ?? 'clear', content: also.frozenOn.content ?? null } : null,
 });
 
 export type HistoryView = 'songs' | 'bible';

@@ -48,14 +48,18 @@ describe('live state', () => {
 
   it('keeps the data of the source and drops its actions', () => {
     const live: LiveState = { ...textLive('a'), source: { view: 'songs', key: 'k', song: 12, slide: 2, open: () => {}, next: () => 'b', when: undefined } };
-    expect(liveRecord(live, 'songs', 'night')).toEqual({
+    expect(liveRecord(live, { screenView: 'songs', theme: 'night', clockOn: true, frozenOn: null })).toEqual({
       screenView: 'songs',
       view: 'text',
       content: slide('a'),
       label: 'Song – a',
       source: { view: 'songs', key: 'k', song: 12, slide: 2 },
       theme: 'night',
+      clock: true,
+      frozen: null,
     });
+    const frozenOn = stateFor(textLive('first'), look);
+    expect(liveRecord(live, { screenView: 'bible', theme: 'night', clockOn: false, frozenOn }).frozen).toEqual({ view: 'text', content: slide('first') });
   });
 });
 
