@@ -7,6 +7,7 @@ import { createPages } from '../pages';
 import { App } from './app';
 import { applyColours } from './appearance';
 import { initAsk } from './ask';
+import { problemStarting, startEach, type Feature } from './core/features';
 import type { BibleHistoryMode } from './core/settings';
 import { byId } from './dom';
 import { installKeys } from './keyboard';
@@ -19,11 +20,7 @@ import { toast } from './toast';
 import { initTopBar, markView } from './topBar';
 import type { LiveResumeOffer } from '../../bridge/records/live';
 
-/** A panel of a later feature: its name for the failure toast and its start. */
-export interface Feature {
-  name: 'songs' | 'service' | 'bible' | 'media' | 'settings';
-  start(): void | Promise<void>;
-}
+export type { Feature };
 
 export async function init(): Promise<{ offer: LiveResumeOffer | null; layout: Layout }> {
   const api = window.api;
@@ -109,14 +106,10 @@ function startPages(layout: Layout): void {
 
 export async function startWindow(features: readonly Feature[]): Promise<void> {
   const { offer, layout } = await init();
-  for (const feature of features) {
-    try {
-      await feature.start();
-    } catch (error) {
-      logFailure(`starting the ${feature.name} panel`, error);
-      toast(`${t('Problem starting')}: ${feature.name} – ${(error as Error)?.message ?? String(error)}`, 8000);
-    }
-  }
+  await startEach(features, (failure) => {
+    logFailure(`starting the ${failure.name} panel`, failure.error);
+    toast(problemStarting(failure, t), 8000);
+  });
   try {
     startPages(layout);
   } catch (error) {

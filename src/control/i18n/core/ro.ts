@@ -318,6 +318,11 @@ export const RO: Readonly<Record<string, string>> = {
   "on projector": "pe proiector",
   "on screen": "pe ecran",
   "from file": "din fișier",
+  "The Bible files are missing": "Lipsesc fișierele Bibliei",
+  "They belong in the data/bibles folder of the program folder.": "Locul lor este în dosarul data/bibles din dosarul programului.",
+  "The Bible file could not be read": "Fișierul Bibliei nu a putut fi citit",
+  "{n} results": "{n} rezultate",
+  "Topic:": "Temă:",
 
   // Layout and pages
   "Default layout": "Aranjament implicit",
