@@ -200,6 +200,18 @@ describe('live control', () => {
     expect(await control.locator('#toast').textContent()).toBe('Songs updated with the new version: 2 new, 1 changed');
   });
 
+  it('saves the settings once, 400 ms after the last of several quick changes', async () => {
+    const stored = () => control.evaluate(() => window.api.loadSettings().then((s) => s?.activeTheme));
+    const before = await stored();
+    await control.evaluate(() => {
+      const app = (window as any).velmora;
+      for (const id of ['night', 'default', 'p-particles']) app.setActiveTheme(id);
+    });
+    await new Promise((r) => setTimeout(r, 250));
+    expect(await stored()).toBe(before);
+    await until('the save', async () => (await stored()) === 'p-particles', 2000);
+  });
+
   it('answers the question dialog with Enter and cancels it with Esc', async () => {
     const answer = control.evaluate(() => (window as any).velmora.ask('Name for this layout:', '  Sunday  '));
     await until('the question', () => control.locator('#askDialog').isVisible());
