@@ -29,6 +29,7 @@ export class PlainSpellings {
     }
     const pairs = new Map<string, string>();
     for (const word of words) {
+      if (++seen % TEXTS_PER_STEP === 0) yield;
       // Both forms split alike: they differ only in letters a and i.
       const folded = fold(word).split(' ');
       const typed = foldAsTypedPlain(word).split(' ');

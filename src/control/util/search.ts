@@ -106,7 +106,7 @@ export class SearchIndex<Id = unknown> {
     this.words = parts.words;
     this.plain = parts.plain;
     this.loose = parts.loose;
-    this.corrector = new Corrector(this.words.vocabulary, this.words.occurrences);
+    this.corrector = parts.corrector;
     this.tally = new Tally(this.docs.length);
     this.tokensOf = new Int32Array(this.words.wordCount);
   }
@@ -417,6 +417,7 @@ export class IndexParts<Id> {
     readonly docs: StoredDocument<Id>[],
     readonly words: WordIndex,
     readonly plain: PlainSpellings,
+    readonly corrector: Corrector,
     readonly loose: boolean,
   ) {}
 }
@@ -443,5 +444,7 @@ function* buildParts<Id>(documents: Iterable<IndexDocument<Id>>, options: Search
   }
   const words = yield* WordIndex.build(titles, texts);
   const plain = yield* PlainSpellings.build(raw);
-  return new IndexParts(docs, words, plain, options.loose === true);
+  const corrector = new Corrector(words.vocabulary, words.occurrences);
+  yield;
+  return new IndexParts(docs, words, plain, corrector, options.loose === true);
 }

@@ -4,7 +4,7 @@
 // sorted order, so all the words that begin with a prefix form one run of
 // numbers, and their documents one run of postings.
 
-import type { BuildSteps } from './buildSteps';
+import { sortedInSteps, type BuildSteps } from './buildSteps';
 import { NumberList, WordNumbers } from './interning';
 
 export type Field = 'title' | 'text';
@@ -254,10 +254,13 @@ function* buildTables(titles: readonly string[], texts: readonly string[]): Buil
     vocabulary.push(word);
     occurrences.push(counts.values[id]);
   });
-  const sorted = [...words].sort((a, b) => (a < b ? -1 : 1));
+  const sorted = yield* sortedInSteps(words);
   const rank = new Int32Array(words.length);
-  sorted.forEach((word, position) => (rank[numbers.numberOf(word, 0, word.length)] = position));
-  yield;
+  for (let position = 0; position < sorted.length; position++) {
+    const word = sorted[position];
+    rank[numbers.numberOf(word, 0, word.length)] = position;
+    if (position % WORDS_PER_STEP === WORDS_PER_STEP - 1) yield;
+  }
   const title = yield* fieldTable(sequence.title, wordStart.title, rank, sorted);
   const text = yield* fieldTable(sequence.text, wordStart.text, rank, sorted);
   return { vocabulary, occurrences, sorted, fields: { title, text } };
@@ -268,8 +271,10 @@ function* fieldTable(list: NumberList, wordStart: Int32Array, rank: Int32Array, 
   const docCount = wordStart.length - 1;
   const wordCount = sorted.length;
   const sequence = wordCount <= 0x10000 ? new Uint16Array(list.length) : new Uint32Array(list.length);
-  for (let i = 0; i < list.length; i++) sequence[i] = rank[list.values[i]];
-  yield;
+  for (let i = 0; i < list.length; i++) {
+    sequence[i] = rank[list.values[i]];
+    if (i % (4 * WORDS_PER_STEP) === 0) yield;
+  }
   // Postings by counting: documents per word first, then each document put in its place.
   const postingStart = new Int32Array(wordCount + 1);
   const lastDoc = new Int32Array(wordCount).fill(-1);
@@ -307,6 +312,7 @@ function* gatherShortPrefixes(
   const byShortPrefix = new Map<string, Int32Array>();
   const seenInGroup = new Int32Array(docCount).fill(-1);
   let group = 0;
+  let work = 0;
   for (let length = 1; length <= SHORT_PREFIX; length++) {
     for (let from = 0; from < sorted.length; ) {
       const prefix = sorted[from].slice(0, length);
@@ -319,13 +325,14 @@ function* gatherShortPrefixes(
             seenInGroup[docs[i]] = group;
             unique.push(docs[i]);
           }
+          if (++work % (4 * WORDS_PER_STEP) === 0) yield;
         }
         if (postingStart[to] - postingStart[from] >= 2 * unique.length) byShortPrefix.set(prefix, Int32Array.from(unique));
         group++;
-        if (group % 64 === 0) yield;
       }
       from = to;
     }
+    yield;
   }
   return byShortPrefix;
 }
