@@ -5,9 +5,10 @@
 const SONG_CSS = `
 .song-list { display: flex; flex-direction: column; gap: 6px; height: 100%; min-height: 0; }
 .song-tools { display: flex; flex-wrap: wrap; gap: 6px; }
-.song-tools .song-books { flex: 1 1 150px; min-width: 0; }
+.song-tools .song-books { flex: 1 1 100%; min-width: 0; }
+.song-tools button { flex: 1 1 auto; }
 .song-search { width: 100%; box-sizing: border-box; padding: 8px 10px; font-size: 1.05em; background: var(--panel2); border: 1px solid var(--line); border-radius: var(--radius); color: var(--text); }
-.song-hint { min-height: 1.3em; font-size: .9em; color: var(--muted); white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.song-hint { min-height: 1.3em; font-size: .9em; color: var(--muted); overflow-wrap: anywhere; }
 .song-rows { flex: 1; min-height: 0; overflow-y: auto; overflow-x: hidden; position: relative; contain: strict; }
 .song-spacer { position: relative; width: 100%; }
 .song-row {
@@ -41,6 +42,8 @@ const SONG_CSS = `
 .slide {
   position: relative; padding: 8px 10px 10px 44px; min-height: 3.5em; border: 2px solid var(--line); border-radius: var(--radius);
   background: var(--panel2); cursor: pointer; user-select: none;
+  /* Tiles out of sight are laid out only when they come into sight: a long song opens at once. */
+  content-visibility: auto; contain-intrinsic-size: auto 130px;
 }
 .slide:hover { border-color: var(--muted); }
 .slide.chorus { background: color-mix(in srgb, var(--accent) 12%, var(--panel2)); }
