@@ -55,6 +55,7 @@ export class BooksDialog {
     );
     document.body.append(this.dialog);
     applyI18n(this.dialog);
+    this.allowImport(false);
   }
 
   get isOpen(): boolean {

@@ -5,28 +5,23 @@
 // callbacks it needs.
 import { debounce, fold } from '../util';
 import { isRecord } from '../../common/records';
-import { formatReport } from './core/autoFormat';
-import { bookCsv, bookJson, slug } from './core/books';
-import { buildSlides, nextSlideLine, splitText, type Slide } from './core/slides';
+import { buildSlides, nextSlideLine, type Slide } from './core/slides';
 import { byNumber, hintLine, isNumberQuery, MAX_ROWS, MAX_TEXT_HITS, moreLine, type SongEntry } from './core/search';
 import { historyKey, liveLabel, metaLine, slideContent } from './core/show';
-import { BooksDialog, type BookField, type ExportKind } from './booksDialog';
-import { confirmAction } from './confirm';
-import { EditorDialog } from './editorDialog';
-import { SongFormat } from './format';
-import { payload, SongLibrary } from './library';
+import { BookManager } from './bookManager';
+import { SongEditor } from './editor';
+import { SongLibrary } from './library';
 import { SongList } from './list';
 import { SlideView } from './slideView';
 import { installSongStyle } from './style';
 import type { ServiceListLink, SongImporter, SongsHost } from './host';
-import type { ApplyResult, SongOperations, WindowBook, WindowSong } from '../../bridge/records/songs';
+import type { ApplyResult, SongOperations, WindowSong } from '../../bridge/records/songs';
 import type { Navigation, Source } from '../app';
 import type { SourceData } from '../../bridge/records/live';
 
 /** The search runs this long after the last keystroke. */
-export const SEARCH_DELAY_MS = 140;
+const SEARCH_DELAY_MS = 140;
 const SAVE_FAILED_MS = 7000;
-const DELETED_TOAST_MS = 4000;
 const NO_SERVICE_LIST = 'songs-no-service';
 
 /** The source record of a song slide: the song record itself and the slide's position. */
@@ -48,8 +43,8 @@ export interface SongPanels {
 interface Views {
   list: SongList;
   slides: SlideView;
-  editor: EditorDialog;
-  books: BooksDialog;
+  editor: SongEditor;
+  books: BookManager;
 }
 
 let host: SongsHost;
@@ -62,12 +57,8 @@ export const Songs = {
   slides: [] as Slide[],
   liveIdx: -1,
   selIdx: -1,
-  /** The entry the editor was opened for, and the revision it had then. */
-  editing: null as SongEntry | null,
-  editingRev: '',
   pendingReload: false,
   serviceList: null as ServiceListLink | null,
-  importer: null as SongImporter | null,
 
   async init(given: SongsHost, panels: SongPanels): Promise<void> {
     host = given;
@@ -106,20 +97,37 @@ export const Songs = {
         onEdit: () => this.current && this.edit(this.current),
         onAdd: () => this.current && this.addToList(this.current),
       }),
-      editor: new EditorDialog({
-        onSave: () => void this.saveEditor(),
-        onDelete: () => void this.deleteCurrent(),
-        onAutoFormat: () => this.autoFormat(views.editor.read().lyrics, true),
-        onPasteSong: (text) => this.autoFormat(text, false),
-        onClosed: () => this.editorClosed(),
+      editor: new SongEditor({
+        library: this.library,
+        t: host.t,
+        toast: (message, ms) => host.toast(message, ms),
+        commit: (ops, records) => this.commit(ops, records),
+        chosenBookId: () => views.list.bookSelect.value,
+        noBooks: () => {
+          host.toast(host.t('Make a song book first'));
+          this.openBooks();
+        },
+        booksChanged: () => this.afterBooksChanged(),
+        // The slide selection stays when the saved song is the one open.
+        openSaved: (song) => {
+          const entry = this.library.all.find((candidate) => candidate.song === song);
+          if (entry) this.open(entry, this.current?.song === song);
+        },
+        deleted: (song) => {
+          if (this.current?.song === song) this.closeSong();
+        },
+        closed: () => this.editorClosed(),
       }),
-      books: new BooksDialog({
-        onRename: (book, field, value) => this.renameBook(book, field, value),
-        onDelete: (book) => void this.deleteBook(book),
-        onExport: (book, kind) => this.exportBook(book, kind),
-        onNewBook: () => void this.newBook(),
-        onImport: (target) => void this.importer?.run(target),
-        onOpenFolder: () => void this.openFolder(),
+      books: new BookManager({
+        library: this.library,
+        t: host.t,
+        toast: (message, ms) => host.toast(message, ms),
+        ask: (question, proposed) => host.ask(question, proposed),
+        commit: (ops) => this.commit(ops),
+        booksChanged: () => this.afterBooksChanged(),
+        bookDeleted: (book) => {
+          if (this.current?.book === book) this.closeSong();
+        },
       }),
     };
   },
@@ -146,8 +154,7 @@ export const Songs = {
   },
 
   useImporter(importer: SongImporter): void {
-    this.importer = importer;
-    views.books.allowImport(true);
+    views.books.useImporter(importer);
   },
 
   // ── the books and the store ──
@@ -176,7 +183,7 @@ export const Songs = {
     const reopened = this.library.entryOf(openUid);
     if (reopened) this.open(reopened, true);
     else this.closeSong();
-    if (views.books.isOpen) this.renderBooks();
+    if (views.books.isOpen) views.books.render();
   },
 
   /** Points a live song slide's source at the window's record of that song, so it stays marked after a reload. */
@@ -243,8 +250,6 @@ export const Songs = {
     return buildSlides(song.sections, host.songSettings(), fold);
   },
 
-  splitText,
-
   open(entry: SongEntry, keepSelection = false): void {
     this.current = entry;
     this.slides = this.buildSlides(entry.song);
@@ -273,7 +278,23 @@ export const Songs = {
     this.search();
     if (this.current) this.open(this.current, true);
     else this.closeSong();
-    if (views.books.isOpen) this.renderBooks();
+    if (views.books.isOpen) views.books.render();
+  },
+
+  /**
+   * After the `songs` settings changed: the open song again, keeping its
+   * selection, and a live song slide shown again when only its footer changed.
+   */
+  settingsChanged(): void {
+    this.refresh();
+    const live = host.live();
+    const source = live.source;
+    if (live.view !== 'text' || !isSongSource(source)) return;
+    const entry = this.library.entryOf(source.song.uid);
+    const slide = entry && this.buildSlides(entry.song)[source.idx];
+    if (!entry || !slide || slide.text !== live.content?.text) return;
+    const slides = entry.song === this.current?.song ? this.slides : this.buildSlides(entry.song);
+    host.show(slideContent(entry.book, entry.song, slides, source.idx, host.songSettings().showTitle), liveLabel(entry.book, entry.song), this.sourceFor(entry, source.idx), 0);
   },
 
   showFirst(entry: SongEntry): void {
@@ -365,163 +386,25 @@ export const Songs = {
     else this.open(entry);
   },
 
-  // ── the editor ──
+  // ── the editor and the book manager ──
 
   edit(entry: SongEntry | null): void {
-    const { books } = this.library;
-    if (books.length === 0) {
-      host.toast(host.t('Make a song book first'));
-      return this.openBooks();
-    }
-    this.editing = entry;
-    this.editingRev = entry?.song.rev ?? '';
-    const book = entry?.book ?? this.library.book(views.list.bookSelect.value) ?? books[0];
-    const song = entry?.song;
-    const number = song?.number ?? Math.max(0, ...book.songs.map((other) => other.number)) + 1;
-    views.editor.open(
-      host.t(entry ? 'Edit song' : 'New song'),
-      books,
-      { bookId: book.id, number: String(number), key: song?.key ?? '', title: song?.title ?? '', lyrics: song ? SongFormat.toMarkup(song.sections) : '', info: song?.info ?? '' },
-      // A song from a service list file that is in no book here has nothing to delete.
-      !!entry && entry.book.songs.includes(entry.song),
-      !entry,
-    );
+    views.editor.edit(entry);
   },
 
-  /** The entry being edited as the window has it now: a reload may have replaced its record. */
-  editingNow(): SongEntry | null {
-    return this.editing ? this.library.entryOf(this.editing.song.uid) ?? this.editing : null;
-  },
-
-  autoFormat(text: string, keepFields: boolean): void {
-    const parsed = SongFormat.parse(text);
-    const fields = views.editor.read();
-    views.editor.fill({
-      lyrics: SongFormat.toMarkup(parsed.sections),
-      ...(parsed.title && !(keepFields && fields.title.trim()) ? { title: parsed.title } : {}),
-      ...(parsed.key && !fields.key.trim() ? { key: parsed.key } : {}),
-      ...(parsed.number !== undefined && !keepFields ? { number: String(parsed.number) } : {}),
-    });
-    views.editor.setReport(formatReport(parsed, host.t));
-  },
-
-  async saveEditor(): Promise<void> {
-    const now = this.editingNow();
-    const fields = views.editor.read();
-    const sections = SongFormat.fromMarkup(fields.lyrics);
-    const title = fields.title.trim() || (sections[0]?.text.split('\n')[0].trim() ?? '');
-    if (!title) return host.toast(host.t('Title is required'));
-    const book = this.library.book(fields.bookId);
-    if (!book) return host.toast(host.t('Choose a song book'));
-    const number = Number(fields.number.trim() || 'x');
-    // A song that is in no book here (from a service list file) is saved as a new song of the chosen book.
-    const existing = now && now.book.songs.includes(now.song) ? now : null;
-    const draft: SongDraft = { ...(existing?.song ?? {}), number: Number.isSafeInteger(number) ? number : 0, title, sections };
-    for (const field of ['key', 'info'] as const) {
-      const value = fields[field].trim();
-      if (value) draft[field] = value;
-      else delete draft[field];
-    }
-    // The store tells an edit of an older version by the revision the dialog was opened with.
-    if (existing) draft.rev = this.editingRev || existing.song.rev;
-    const result = await this.commit({ songs: [payload(draft, book.id)] }, [draft as WindowSong]);
-    if (!result) return;
-    if (!result.songs[0]) return host.toast(`${host.t('Could not save')}: ${host.t('the song book is no longer there')}`, SAVE_FAILED_MS);
-    const saved = placeSaved(existing, draft as WindowSong, book);
-    views.editor.close();
-    this.afterBooksChanged();
-    const entry = this.library.all.find((candidate) => candidate.song === saved);
-    // The slide selection stays when the saved song is the one open.
-    if (entry) this.open(entry, this.current?.song === saved);
-    host.toast(host.t('Song saved'));
-  },
-
-  async deleteCurrent(): Promise<void> {
-    const now = this.editingNow();
-    if (!now?.song.uid) return;
-    const question = `${host.t('Delete this song?')}\n${now.song.title} (${now.book.name})`;
-    if (!(await confirmAction(question, host.t('Delete song')))) return;
-    const result = await this.commit({ remove: [{ uid: now.song.uid, rev: this.editingRev || now.song.rev }] });
-    if (!result) return;
-    const songs = now.book.songs;
-    if (songs.includes(now.song)) songs.splice(songs.indexOf(now.song), 1);
-    views.editor.close();
-    if (this.current?.song === now.song) this.closeSong();
-    this.afterBooksChanged();
-    host.toast(host.t('Song deleted (it can be brought back from a backup in Settings › Song sync & backups)'), DELETED_TOAST_MS);
-  },
-
-  closeEditor(): void {
-    views.editor.close();
-  },
-
+  /** A reload that came while the editor was open runs once it closes. */
   editorClosed(): void {
-    this.editing = null;
-    this.editingRev = '';
     if (!this.pendingReload) return;
     this.pendingReload = false;
     void this.reload();
   },
 
-  // ── the book manager ──
-
   openBooks(): void {
-    views.books.open(this.library.books, host.t);
-  },
-
-  renderBooks(): void {
-    views.books.render(this.library.books, host.t);
-  },
-
-  async renameBook(book: WindowBook, field: BookField, value: string): Promise<void> {
-    const changed = { id: book.id, name: book.name, short: book.short, description: book.description ?? '', [field]: value.trim() || book[field] };
-    if (!(await this.commit({ books: [changed] }))) return;
-    book[field] = changed[field];
-    this.afterBooksChanged();
-  },
-
-  async deleteBook(book: WindowBook): Promise<void> {
-    const question = `${host.t('Delete this song book?')}\n${book.name} (${book.songs.length})`;
-    if (!(await confirmAction(question, host.t('Delete')))) return;
-    if (!(await this.commit({ removeBooks: [book.id] }))) return;
-    const { books } = this.library;
-    books.splice(books.indexOf(book), 1);
-    if (this.current?.book === book) this.closeSong();
-    this.afterBooksChanged();
-    this.renderBooks();
-  },
-
-  async newBook(): Promise<void> {
-    const name = (await host.ask(host.t('Name of the new song book:'), host.t('New book')))?.trim();
-    if (!name) return;
-    const id = this.slug(name);
-    const book: WindowBook = { id, name, short: name.slice(0, 10), songs: [] };
-    if (!(await this.commit({ books: [{ id, name, short: book.short }] }))) return;
-    this.library.books.push(book);
-    this.afterBooksChanged();
-    this.renderBooks();
+    views.books.open();
   },
 
   slug(name: string): string {
-    return slug(name, (id) => this.library.book(id) !== undefined, fold);
-  },
-
-  exportBook(book: WindowBook, kind: ExportKind): void {
-    const text = kind === 'json' ? bookJson(book) : bookCsv(book, fold);
-    const link = document.createElement('a');
-    link.href = URL.createObjectURL(new Blob([text], { type: kind === 'json' ? 'application/json' : 'text/csv' }));
-    link.download = `${book.id}.${kind}`;
-    link.click();
-    setTimeout(() => URL.revokeObjectURL(link.href), 0);
-  },
-
-  async openFolder(): Promise<void> {
-    try {
-      const answer = await window.api.openSongFolder();
-      if (answer) host.toast(`${host.t('The songs folder could not be opened')}: ${answer}`, SAVE_FAILED_MS);
-    } catch (error) {
-      host.toast(`${host.t('The songs folder could not be opened')}: ${(error as Error).message}`, SAVE_FAILED_MS);
-    }
+    return views.books.slug(name);
   },
 
   /** How a conflict's book is named in the merge report. */
@@ -530,24 +413,3 @@ export const Songs = {
     return book ? book.short || book.name || book.id : bookId;
   },
 };
-
-/** A song as the editor sends it: a new song has no id and revision until the store gives them. */
-type SongDraft = Omit<WindowSong, 'uid' | 'rev'> & Partial<Pick<WindowSong, 'uid' | 'rev'>>;
-
-/**
- * Writes a saved song into the window's copy: an existing song's own record
- * is changed in place (so a live slide of it stays marked) and moves when its
- * book changed; a new one joins its book. The book stays sorted by number.
- */
-function placeSaved(existing: SongEntry | null, saved: WindowSong, book: WindowBook): WindowSong {
-  let record = saved;
-  if (existing) {
-    record = existing.song;
-    for (const field of ['key', 'info'] as const) if (!(field in saved)) delete record[field];
-    Object.assign(record, saved);
-    if (existing.book !== book) existing.book.songs.splice(existing.book.songs.indexOf(record), 1);
-  }
-  if (!book.songs.includes(record)) book.songs.push(record);
-  book.songs.sort((a, b) => a.number - b.number);
-  return record;
-}
