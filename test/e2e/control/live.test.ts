@@ -30,6 +30,17 @@ const projectorText = (projector: Page) => shownText(projector, '#stage');
 const previewText = (control: Page) => shownText(control, '#preview');
 /** Lets the bridge deliver what is on its way. */
 const settle = () => new Promise((r) => setTimeout(r, 400));
+/** Waits until no state has reached the projector for a while (the panels' start has passed). */
+async function quiet(projector: Page): Promise<void> {
+  let count = -1;
+  await until('the projector to be quiet', async () => {
+    const now = (await received(projector)).length;
+    const still = now === count;
+    count = now;
+    if (!still) await new Promise((r) => setTimeout(r, 500));
+    return still;
+  }, 30_000);
+}
 
 describe('live control', () => {
   let app: RunningVelmora;
@@ -41,6 +52,7 @@ describe('live control', () => {
     projector = await app.projector();
     await control.waitForFunction(() => document.querySelectorAll('.thumb').length > 0);
     await recordStates(projector);
+    await quiet(projector);
   });
   afterAll(() => app?.stop());
 
@@ -49,6 +61,7 @@ describe('live control', () => {
     const source = { view: 'songs', key: 'song:1:0' };
     await show(control, slide('Amazing grace'), 'Amazing grace – 1/2', source);
     await show(control, slide('Amazing grace'), 'Amazing grace – 1/2', source);
+    await until('the state on the projector', async () => (await received(projector)).length > before);
     await settle();
     const states = (await received(projector)).slice(before);
     expect(states).toHaveLength(1);
@@ -131,33 +144,38 @@ describe('live control', () => {
 
   it('sends letters to the reference box and Esc first to the search box, then to Hide', async () => {
     await show(control, slide('Still live'), 'Still live', { view: 'songs' });
-    // A reference box and a search box, as the Bible panels place them.
+    // The Bible panel's reference box (or one like it while that panel is not built), and a search box of some panel.
     await control.evaluate(() => {
-      const box = (id: string, type: string) => Object.assign(document.createElement('input'), { id, type });
+      const box = (id: string, type: string) => {
+        const made = Object.assign(document.createElement('input'), { id, type });
+        made.dataset.standIn = '';
+        document.body.prepend(made);
+        return made;
+      };
+      if (!document.getElementById('bibleRef')) box('bibleRef', 'text');
       const searches: string[] = ((window as any).searches = []);
-      const search = box('bibleSearch', 'search');
+      const search = box('someSearch', 'search');
       search.addEventListener('input', () => searches.push(search.value));
-      document.body.prepend(box('bibleRef', 'text'), search);
       (window as any).velmora.setView('bible');
     });
     await control.evaluate(() => (document.activeElement as HTMLElement)?.blur());
     await control.keyboard.type('j');
     expect(await control.evaluate(() => [document.activeElement?.id, (document.getElementById('bibleRef') as HTMLInputElement).value])).toEqual(['bibleRef', 'j']);
 
-    await control.locator('#bibleSearch').focus();
+    await control.locator('#someSearch').focus();
     await control.keyboard.type('har b');
-    expect(await control.locator('#bibleSearch').inputValue()).toBe('har b');
+    expect(await control.locator('#someSearch').inputValue()).toBe('har b');
     await control.keyboard.press('Escape');
-    expect(await control.locator('#bibleSearch').inputValue()).toBe('');
+    expect(await control.locator('#someSearch').inputValue()).toBe('');
     expect(await control.evaluate(() => (window as any).searches.at(-1))).toBe('');
-    expect(await control.evaluate(() => document.activeElement?.id)).toBe('bibleSearch');
+    expect(await control.evaluate(() => document.activeElement?.id)).toBe('someSearch');
     await control.keyboard.press('Escape');
-    expect(await control.evaluate(() => document.activeElement?.id ?? '')).not.toBe('bibleSearch');
+    expect(await control.evaluate(() => document.activeElement?.id ?? '')).not.toBe('someSearch');
     expect(await control.locator('#liveLabel').textContent()).toBe('Still live');
     await control.keyboard.press('Escape');
     await until('the text to be hidden', async () => (await control.locator('#liveLabel').textContent()) === 'hidden');
     await control.evaluate(() => {
-      for (const id of ['bibleRef', 'bibleSearch']) document.getElementById(id)!.remove();
+      for (const box of document.querySelectorAll('[data-stand-in]')) box.remove();
       (window as any).velmora.setView('songs');
     });
   });
