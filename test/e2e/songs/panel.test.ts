@@ -68,6 +68,25 @@ describe('finding songs', () => {
   });
 });
 
+describe('the list from the keyboard', () => {
+  it('Down from the search box walks the rows and opens each song; Up from the first row goes back to the box', async () => {
+    await page.selectOption('.song-books', BOOK.id);
+    await search(page, '');
+    await page.focus('#songSearch');
+    await page.keyboard.press('ArrowDown');
+    expect(await page.locator('.song-heading').textContent()).toBe('5. Harul Tău mă ține');
+    await page.keyboard.press('ArrowDown');
+    expect(await page.locator('.song-heading').textContent()).toBe('7. Candela din munte');
+    expect(await page.locator('.song-row.open .song-title').textContent()).toBe('Candela din munte');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('songSearch');
+    // Nothing went on screen while walking the list.
+    expect((await live()).view).toBe('clear');
+    await page.selectOption('.song-books', '');
+  });
+});
+
 describe('live stepping', () => {
   it('Enter shows the first slide; Down steps through the slides and stops at the last', async () => {
     await search(page, 'harul tau');

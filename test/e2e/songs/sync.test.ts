@@ -42,8 +42,8 @@ it('reports what a sync brought, and keeps the merged version of a song edited m
   await search(page, 'dimineata te caut');
   expect((await rows(page))[0]).toBe('1 Dimineața CT');
 
-  // The operator starts editing the song…
-  await page.locator('.song-row').first().click();
+  // The song is on screen, and the operator starts editing it…
+  await page.press('#songSearch', 'Enter');
   await page.click('.song-edit');
   await page.fill('.song-editor textarea[name="lyrics"]', 'Dimineața Te caut\nDoamne, cu drag');
 
@@ -72,4 +72,6 @@ it('reports what a sync brought, and keeps the merged version of a song edited m
   // The reload that waited has run: the new songs and the conflict book are in the list.
   await expect.poll(() => page.locator('.song-books option[value="tineret"]').textContent()).toBe('Cîntări de tineret (4)');
   expect(await page.locator('.song-books option[value="merge-conflicts"]').count()).toBe(1);
+  // The slide on screen is still marked live in the reloaded song.
+  expect(await page.locator('.slide.live .slide-text').textContent()).toBe('Dimineața Te caut\nDoamne, cu drag');
 });
