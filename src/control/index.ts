@@ -1,10 +1,11 @@
 // The control page's start.
 import '../bridge/page/api';
 import { App, startWindow, type Feature } from './app';
+import { bibleFeature } from './bible';
 import { songsFeature } from './songs';
 
 /** The panels of later features, started in this order after App. */
-const FEATURES: readonly Feature[] = [songsFeature];
+const FEATURES: readonly Feature[] = [songsFeature, bibleFeature];
 
 // The scripted self-run and the tests drive the window through its core.
 (window as unknown as { velmora: typeof App }).velmora = App;

@@ -61,6 +61,8 @@ export interface PanelServices {
   themesChanged(): void;
   /** Lays out the Bible grids again after the Bible view opened. */
   layoutBible(): void;
+  /** Brings the Bible search to the front and gives its box the focus. */
+  focusBibleSearch(): void;
   bookTag: BookTag;
   pagesMode(): boolean;
 }

@@ -5,6 +5,6 @@ export { listen, type WindowEvents } from './events';
 export { el, byId } from './dom';
 export { toast } from './toast';
 export { clickMacro, comboOf, actionFor, recording } from './keyboard';
-export { panelBody, showPanel, isPanelVisible, type PanelId } from './panels';
+export { panelBody, showPanel, showPanelAt, isPanelVisible, type PanelId } from './panels';
 export type { Source, LiveState, HistoryEntry } from './core/live';
 export { KEY_ACTIONS, DEFAULT_KEYS, type Settings, type KeyAction } from './core/settings';

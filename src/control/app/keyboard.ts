@@ -36,7 +36,7 @@ const ACTIONS: Record<KeyAction, () => void> = {
   clock: () => App.toggleClock(),
   switchView: () => App.setView(App.view === 'bible' ? 'songs' : 'bible'),
   search: () => {
-    if (App.view === 'bible') return document.getElementById(BOXES.bibleSearch)?.focus();
+    if (App.view === 'bible') return App.services.focusBibleSearch?.();
     if (App.view !== 'songs') App.setView('songs');
     showPanel('songList');
     const box = document.getElementById(BOXES.songSearch) as HTMLInputElement | null;

@@ -1,7 +1,7 @@
 // The panels of the control window. Every panel is registered here, and
 // nowhere else, with the workspace layout, which places them per view.
 import { t } from '../i18n';
-import { createLayout, type Layout, type LayoutServices } from '../layout';
+import { createLayout, type Layout, type LayoutServices, type Rect } from '../layout';
 import { byId, el } from './dom';
 
 export const PANELS = [
@@ -55,6 +55,15 @@ export function showPanelsOf(view: 'songs' | 'bible'): void {
 
 /** Brings a panel forward: its group's active tab, in pages mode the open page; false when it is not on this screen. */
 export const showPanel = (id: PanelId): boolean => layout?.show(id) ?? false;
+
+/** Brings a panel forward as `showPanel` does; one with no place on this screen is first docked at `home`. */
+export function showPanelAt(id: PanelId, home: Rect): boolean {
+  if (layout && !layout.onScreen(id)) {
+    layout.rects()[id] = { ...home };
+    layout.apply();
+  }
+  return showPanel(id);
+}
 
 export const isPanelVisible = (id: PanelId): boolean => !byId('workspace').hidden && (layout?.visible(id) ?? false);
 

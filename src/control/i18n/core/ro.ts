@@ -37,6 +37,7 @@ export const RO: Readonly<Record<string, string>> = {
   Chapters: 'Capitole',
   Verses: 'Versete',
   'verses|bible': 'versete',
+  'chapters|bible': 'capitole',
   'Bible text': 'Textul Bibliei',
   'Bible search': 'Căutare în Biblie',
   Favorites: 'Favorite',

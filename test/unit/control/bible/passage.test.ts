@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { beforeFirstVerse, nextLine, nextRef, passageContent, stepRange, type Counts } from '../../../../src/control/bible/core/passage';
 import { numberGrid, tileGrid } from '../../../../src/control/bible/core/sizing';
+import { isFavorite, withFavorite } from '../../../../src/control/bible/core/favorites';
 import { TEXTS } from './fixture';
 
 // A book of three chapters with 5, 3 and 4 verses.
@@ -77,5 +78,16 @@ describe('grid sizes', () => {
     expect(numberGrid(176, 200, 200).fontPx).toBe(11);
     expect(numberGrid(150, 3000, 20).cols).toBe(22);
     expect(numberGrid(300, 3000, 20).cols).toBe(24);
+  });
+});
+
+describe('favorites', () => {
+  it('puts a new passage on top with an empty note and keeps an existing one where it is', () => {
+    const john = { book: 42, chapter: 3, from: 16, to: 16 };
+    const psalm = { book: 18, chapter: 23, from: 1, to: 6 };
+    const once = withFavorite([], john);
+    const twice = withFavorite(withFavorite(once, psalm), { ...john });
+    expect(twice).toEqual([{ ...psalm, note: '' }, { ...john, note: '' }]);
+    expect(isFavorite({ ...john, note: 3 })).toBe(false);
   });
 });

@@ -1,0 +1,161 @@
+// The Bible panels against the real program: the locate box, stepping with
+// the keys, the search with its topics, and favorites across a restart.
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { ProjectionState } from '../../../src/bridge/records/projection';
+import { startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+
+const SETTINGS = { version: 5, showTurnsOnProjector: false, startView: 'bible' };
+
+/** Collects every state the projector page receives into `window.received`. */
+const recordStates = (projector: Page) =>
+  projector.evaluate(() => {
+    (window as any).received = [];
+    window.api.onState((state) => (window as any).received.push(state));
+  });
+const lastState = (projector: Page): Promise<ProjectionState | undefined> => projector.evaluate(() => (window as any).received.at(-1));
+const settle = () => new Promise((r) => setTimeout(r, 400));
+const liveLabel = (control: Page) => control.locator('#liveLabel').textContent();
+/** The verse rows of the Bible text panel that carry a mark, as "16" for selected and "16*" for live. */
+const markedRows = (control: Page) =>
+  control.locator('.verse-row.selected, .verse-row.live').evaluateAll((rows) => rows.map((row) => `${(row as HTMLElement).dataset.verse}${row.classList.contains('live') ? '*' : ''}`));
+const title = (control: Page) => control.locator('.bible-title').textContent();
+
+/** Starts the program on the Bible screen; with a folder of an earlier run, on the settings that run saved. */
+async function startBible(configHome?: string): Promise<{ app: RunningVelmora; control: Page; projector: Page }> {
+  const app = await startVelmora(configHome ? { configHome } : { settings: SETTINGS });
+  const control = await app.control();
+  await control.waitForSelector('.verse-row', { state: 'attached' });
+  const projector = await app.projector();
+  await recordStates(projector);
+  return { app, control, projector };
+}
+
+describe('the Bible panels', () => {
+  let app: RunningVelmora;
+  let control: Page;
+  let projector: Page;
+  beforeAll(async () => ({ app, control, projector } = await startBible()));
+  afterAll(() => app?.stop());
+
+  it('selects John 3:16 while "ioan 3 16" is typed, and Enter shows it in two blocks', async () => {
+    await control.click('.book-tile[data-book="0"]');
+    const before = await liveLabel(control);
+    await control.click('#bibleRef');
+    await control.keyboard.type('ioan 3 16');
+    await until('John 3 to open', async () => (await title(control)) === 'Ioan 3');
+    await until('verse 16 to be selected', async () => (await markedRows(control)).join() === '16');
+    await settle();
+    expect(await liveLabel(control)).toBe(before);
+
+    await control.keyboard.press('Enter');
+    await settle();
+    const state = await lastState(projector);
+    expect(state?.content?.blocks?.map((block) => [block.ref, block.ver])).toEqual([
+      ['Ioan 3:16 (VDC)', 'VDC'],
+      ['John 3:16 (BSB)', 'BSB'],
+    ]);
+    expect(state?.content?.blocks?.[1].text).toMatch(/^For God so loved the world/);
+    expect(await liveLabel(control)).toBe('Ioan 3:16');
+    expect(await markedRows(control)).toEqual(['16*']);
+    // The box text is selected, so the next reference replaces it.
+    expect(await control.evaluate(() => { const box = document.activeElement as HTMLInputElement; return box.value.slice(box.selectionStart ?? 0, box.selectionEnd ?? 0); })).toBe('ioan 3 16');
+  });
+
+  it('steps the screen across a chapter end with the arrow keys, and never past the book', async () => {
+    const last = await control.evaluate(() => (window as any).velmora.settings && document.querySelectorAll('.verse-row').length);
+    await control.fill('#bibleRef', `ioan 3:${last - 1}-${last}`);
+    await control.press('#bibleRef', 'Enter');
+    await control.click('.bible-title');
+    await control.keyboard.press('ArrowDown');
+    await settle();
+    expect(await liveLabel(control)).toBe('Ioan 4:1–2');
+    expect((await lastState(projector))?.hint).toEqual({ dir: 1 });
+    expect(await title(control)).toBe('Ioan 4');
+    await control.keyboard.press('ArrowUp');
+    await settle();
+    expect(await liveLabel(control)).toBe(`Ioan 3:${last - 1}–${last}`);
+    expect((await lastState(projector))?.hint).toEqual({ dir: -1 });
+
+    // ArrowRight moves only the selection; Enter then shows it.
+    await control.keyboard.press('ArrowRight');
+    await settle();
+    expect(await liveLabel(control)).toBe(`Ioan 3:${last - 1}–${last}`);
+    expect(await title(control)).toBe('Ioan 4');
+    await control.keyboard.press('Enter');
+    await settle();
+    expect(await liveLabel(control)).toBe('Ioan 4:1–2');
+
+    await control.fill('#bibleRef', 'apoc 22:21');
+    await control.press('#bibleRef', 'Enter');
+    await control.click('.bible-title');
+    await control.keyboard.press('ArrowDown');
+    await settle();
+    expect(await liveLabel(control)).toBe('Apocalipsa 22:21');
+  });
+
+  it('finds the topic "Holy Spirit" for "duhul sfint", with topic verses after the word hits', async () => {
+    await control.fill('#bibleRef', 'fapte 1');
+    await control.press('#bibleRef', 'Enter');
+    await control.click('.bible-title');
+    await control.keyboard.press('Control+f');
+    await control.selectOption('.bible-scope', 'book');
+    await control.focus('#bibleSearch');
+    await control.keyboard.type('duhul sfint');
+    const hint = await until('the search to answer', async () => {
+      const text = await control.locator('.bible-hint').textContent();
+      return text && text.includes('Topic') ? text : null;
+    });
+    expect(hint).toMatch(/^\d+ results · Topic: Duhul Sfînt$/);
+    const rows = () =>
+      control.locator('.result-row').evaluateAll((found) =>
+        [...found]
+          .sort((a, b) => parseFloat((a as HTMLElement).style.top) - parseFloat((b as HTMLElement).style.top))
+          .map((row) => `${row.querySelector('b')!.textContent}|${row.querySelector('.result-topic')?.textContent ?? ''}`),
+      );
+    const top = await rows();
+    expect(top[0]).toMatch(/^Faptele apostolilor \d+:\d+\|$/);
+    expect(await control.locator('.result-row mark').count()).toBeGreaterThan(0);
+    await control.locator('.result-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
+    const bottom = await until('the last rows to be drawn', async () => {
+      const now = await rows();
+      return now.at(-1)?.endsWith('|Holy Spirit') ? now : null;
+    });
+    // Every result is in the book on display, and the topic verses come last.
+    expect(bottom.filter((row) => !/^(Faptele apostolilor|Acts) \d/.test(row))).toEqual([]);
+  });
+});
+
+describe('favorites', () => {
+  it('keep their note across a restart', async () => {
+    let { app, control } = await startBible();
+    const configHome = app.configHome;
+    try {
+      await control.fill('#bibleRef', 'ioan 3:16-18');
+      await until('the selection', async () => (await markedRows(control)).join() === '16,17,18');
+      await control.click('.bible-title');
+      await control.keyboard.press('Control+d');
+      await control.keyboard.press('Control+d');
+      expect(await control.locator('#toast').textContent()).toBe('Added to favorites: Ioan 3:16–18');
+      expect(await control.locator('.fav-ref').allTextContents()).toEqual(['♥ Ioan 3:16–18']);
+      await control.fill('.fav-note', 'Sermon, second point');
+      const settingsFile = join(app.userData, 'settings.json');
+      await until('the note to be saved', () => existsSync(settingsFile) && readFileSync(settingsFile, 'utf8').includes('Sermon, second point'));
+    } finally {
+      // Quit, keeping the data folder for the second start.
+      app.process.kill('SIGTERM');
+      await app.exited;
+      rmSync(join(app.userData, 'browser', 'DevToolsActivePort'), { force: true });
+    }
+    ({ app, control } = await startBible(configHome));
+    try {
+      expect(await control.locator('.fav-ref').allTextContents()).toEqual(['♥ Ioan 3:16–18']);
+      expect(await control.locator('.fav-note').inputValue()).toBe('Sermon, second point');
+      expect(await control.locator('.fav-snippet').textContent()).toMatch(/^Fiindcă atît de mult a iubit Dumnezeu lumea/);
+    } finally {
+      await app.stop();
+    }
+  });
+});
