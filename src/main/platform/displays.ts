@@ -2,7 +2,7 @@
 // them, with ids that stay the same while a display stays where it is.
 import type { Bounds } from './windows';
 import type { PageHost } from './pageHost';
-import type { ScreenReading } from './pageScripts/screens';
+import type { ScreenReading } from '../../common/screenReading';
 import { worldScript } from './worldScripts';
 
 export interface Display {

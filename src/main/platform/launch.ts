@@ -77,8 +77,11 @@ export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
 export async function closeBrowser({ process: child, connection }: LaunchedBrowser): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((resolve) => child.once('exit', resolve));
-  // A browser that does not take the request is ended below all the same.
-  await connection.send('Browser.close', undefined, undefined, 3000).catch(() => {});
+  try {
+    await connection.send('Browser.close', undefined, undefined, 3000);
+  } catch {
+    // A browser that does not take the request is ended below all the same.
+  }
   const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
   await exited;
   clearTimeout(timer);

@@ -223,7 +223,7 @@ function fillLayer(layer: HTMLElement, bg: BackgroundRecord, still: boolean): vo
     video.playbackRate = num(bg.videoSpeed, 0) || 1;
     video.defaultPlaybackRate = video.playbackRate;
     layer.appendChild(video);
-    if (!still) video.play().catch(() => {});
+    if (!still) video.play().catch((error: unknown) => console.warn(`Background video ${video.src} could not start:`, error));
   } else {
     layer.style.background = '#000000';
   }

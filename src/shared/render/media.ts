@@ -105,13 +105,15 @@ export class MediaLayer {
   }
 
   private play(): void {
-    this.video.play().catch(() => {});
+    // The projector reports the video as paused; the operator sees it in the player and can press play.
+    this.video.play().catch((error: unknown) => console.warn(`Video ${this.url} could not start:`, error));
   }
 
   private sink(id: unknown): void {
     const v = this.video as HTMLVideoElement & { setSinkId?: (id: string) => Promise<void> };
     if (this.muted || typeof v.setSinkId !== 'function') return;
-    v.setSinkId(typeof id === 'string' ? id : '').catch(() => {});
+    // A device that has gone away leaves the sound on the default output.
+    v.setSinkId(typeof id === 'string' ? id : '').catch((error: unknown) => console.warn('The chosen audio output is not available:', error));
   }
 
   private unload(): void {

@@ -1,6 +1,8 @@
 // Evaluated in a private world of the control window: reads the connected
 // screens through the Window Management API and reports every change.
 
+import type { ScreenReading } from '../../../common/screenReading';
+
 declare const VELMORA_CONFIG: { binding: string };
 
 // Checked with the main process's code, which has no page names; the few
@@ -24,14 +26,6 @@ interface ScreenDetails {
   addEventListener(type: 'screenschange', listener: () => void): void;
 }
 
-export interface ScreenReading {
-  label: string;
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-  primary: boolean;
-}
 
 const plain = (s: ScreenLike, primary: boolean): ScreenReading => ({
   label: s.label || '',
