@@ -48,11 +48,15 @@ export default async function live(): Promise<void> {
     await control.waitForFunction(() => (window as any).velmora.outputOn === true);
     const projector: Page = await page('/projector/index.html');
 
-    // Each page notes its times on the one wall clock both share.
-    await control.evaluate(() => {
+    // Each page notes its times on the one wall clock both share. The control
+    // window's key handler lets no later listener see a key it acts on, so the
+    // page is loaded again with this listener in place before its own.
+    await control.addInitScript(() => {
       (window as any).pressedAt = [];
       window.addEventListener('keydown', (event) => (window as any).pressedAt.push(performance.timeOrigin + event.timeStamp), true);
     });
+    await control.reload();
+    await control.waitForFunction(() => typeof (window as any).velmora?.setOutput === 'function' && document.querySelectorAll('.thumb').length > 0);
     await projector.evaluate(() => {
       (window as any).paintedAt = [];
       (window as any).arrivedAt = [];
@@ -75,6 +79,8 @@ export default async function live(): Promise<void> {
       return waits;
     }, PRESSES);
 
+    // The keys go to the window, not to the search box that has the focus at start.
+    await control.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     for (let i = 0; i < PRESSES; i++) {
       await control.keyboard.press('b');
       await projector.waitForFunction((n) => (window as any).paintedAt.length >= n, i + 1);
