@@ -1,7 +1,8 @@
 // `node scripts/gallerySongs.mjs [folder]`: screenshots of the songs panel in
 // the real program, for a person to look over, in English and in Romanian:
 // the songs view with a long song open and live, and a search that was
-// corrected; and the song editor right after a whole song was pasted.
+// corrected; the song editor right after a whole song was pasted; and the
+// song books manager.
 import { build } from 'esbuild';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -90,6 +91,11 @@ try {
     }, PASTE);
     await page.waitForTimeout(200);
     await shoot(page, `editor-after-paste-${lang}`);
+    await page.keyboard.press('Escape');
+
+    await page.click('.song-books-btn');
+    await page.waitForTimeout(200);
+    await shoot(page, `books-${lang}`);
     await page.keyboard.press('Escape');
   }
 } finally {

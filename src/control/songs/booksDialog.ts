@@ -86,7 +86,7 @@ export class BooksDialog {
 
   private row(book: WindowBook): HTMLElement {
     const input = (field: BookField) => {
-      const box = el('input', { class: `book-${field}`, attrs: { type: 'text', autocomplete: 'off' } });
+      const box = el('input', { class: `songbook-${field}`, attrs: { type: 'text', autocomplete: 'off' } });
       box.value = book[field];
       box.addEventListener('change', async () => {
         await this.actions.onRename(book, field, box.value);
@@ -102,13 +102,17 @@ export class BooksDialog {
       { attrs: { 'data-book': book.id } },
       el('td', {}, input('name')),
       el('td', {}, input('short')),
-      el('td', { class: 'book-count' }, String(book.songs.length)),
+      el('td', { class: 'songbook-count' }, String(book.songs.length)),
       el(
         'td',
-        { class: 'book-actions' },
-        button('CSV', () => this.actions.onExport(book, 'csv')),
-        button('JSON', () => this.actions.onExport(book, 'json')),
-        button('Delete', () => this.actions.onDelete(book), true),
+        {},
+        el(
+          'div',
+          { class: 'songbook-actions' },
+          button('CSV', () => this.actions.onExport(book, 'csv')),
+          button('JSON', () => this.actions.onExport(book, 'json')),
+          button('Delete', () => this.actions.onDelete(book), true),
+        ),
       ),
     );
   }

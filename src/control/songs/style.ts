@@ -22,7 +22,7 @@ const SONG_CSS = `
 .song-row.open .song-num { color: var(--text); }
 .song-title { flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; }
 .song-add { padding: 2px 6px; line-height: 0; background: transparent; border-color: transparent; color: var(--muted); }
-.song-add svg, .icon-btn svg { width: 18px; height: 18px; fill: none; stroke: currentColor; stroke-width: 2; stroke-linecap: round; stroke-linejoin: round; }
+.song-add svg, .song-head .icon-btn svg { width: 18px; height: 18px; fill: none; stroke: currentColor; stroke-width: 2; stroke-linecap: round; stroke-linejoin: round; }
 .song-row .song-add { visibility: hidden; }
 .song-row:hover .song-add, .song-row:focus .song-add { visibility: visible; }
 .songs-no-service .song-add { display: none; }
@@ -33,8 +33,8 @@ const SONG_CSS = `
 .song-names { flex: 1; min-width: 0; }
 .song-heading { margin: 0; font-size: 1.25em; line-height: 1.25; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
 .song-meta { color: var(--muted); font-size: .9em; min-height: 1.2em; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-.icon-btn { padding: 6px 8px; line-height: 0; }
-.icon-btn:disabled { opacity: .4; cursor: default; }
+.song-head .icon-btn { padding: 6px 8px; line-height: 0; }
+.song-head .icon-btn:disabled { opacity: .4; cursor: default; }
 .slide-tiles {
   flex: 1; min-height: 0; overflow-y: auto; display: grid; gap: 8px; align-content: start;
   grid-template-columns: repeat(auto-fill, minmax(260px, 1fr)); padding: 2px;
@@ -57,7 +57,7 @@ const SONG_CSS = `
 .slide.live { border-color: var(--live); box-shadow: 0 0 0 1px var(--live), 0 0 12px color-mix(in srgb, var(--live) 45%, transparent); }
 .slide.live .slide-label { background: var(--live); color: #fff; }
 
-.song-editor { width: min(860px, 94vw); }
+.song-editor { width: min(860px, 94vw); max-width: 94vw; }
 .song-editor h2 { margin-top: 0; }
 .song-editor .field { display: flex; flex-direction: column; gap: 3px; margin-bottom: 10px; }
 .song-editor .field-name { font-weight: 600; font-size: .9em; }
@@ -72,16 +72,16 @@ const SONG_CSS = `
 .dialog-buttons .grow { flex: 1; }
 button.danger { background: color-mix(in srgb, var(--live) 22%, var(--panel2)); border-color: var(--live); color: var(--text); }
 button.danger:hover { background: var(--live); color: #fff; }
-.song-books-dialog { width: min(900px, 94vw); }
-.books-scroll { max-height: 52vh; overflow-y: auto; }
-.books-table { width: 100%; border-collapse: collapse; }
-.books-table th { text-align: left; font-size: .85em; color: var(--muted); padding: 4px 6px; }
-.books-table td { padding: 4px 6px; border-top: 1px solid var(--line); }
-.books-table input { width: 100%; box-sizing: border-box; padding: 5px 8px; background: var(--panel2); color: var(--text); border: 1px solid var(--line); border-radius: var(--radius); font: inherit; }
-.book-count { text-align: right; font-variant-numeric: tabular-nums; color: var(--muted); }
-.book-actions { display: flex; gap: 4px; justify-content: flex-end; white-space: nowrap; }
-.import-row { display: flex; align-items: center; gap: 8px; margin: 10px 0; }
-.small { font-size: .85em; }
+.song-books-dialog { width: min(900px, 94vw); max-width: 94vw; }
+.song-books-dialog .books-scroll { max-height: 52vh; overflow-y: auto; }
+.song-books-dialog .books-table { width: 100%; border-collapse: collapse; }
+.song-books-dialog .books-table th { text-align: left; font-size: .85em; color: var(--muted); padding: 4px 6px; }
+.song-books-dialog .books-table td { padding: 4px 6px; border-top: 1px solid var(--line); }
+.song-books-dialog .books-table input { width: 100%; box-sizing: border-box; padding: 5px 8px; background: var(--panel2); color: var(--text); border: 1px solid var(--line); border-radius: var(--radius); font: inherit; }
+.song-books-dialog .songbook-count { text-align: right; font-variant-numeric: tabular-nums; color: var(--muted); padding-right: 12px; }
+.song-books-dialog .songbook-actions { display: flex; gap: 4px; justify-content: flex-end; white-space: nowrap; }
+.song-books-dialog .import-row { display: flex; align-items: center; gap: 8px; margin: 10px 0; }
+.song-books-dialog .small { font-size: .85em; }
 .songs-confirm .confirm-text { white-space: pre-line; font-size: 1.05em; }
 `;
 

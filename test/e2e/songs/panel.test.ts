@@ -197,11 +197,11 @@ describe('the book manager', () => {
     await page.fill('#askInput', 'Cântări noi');
     await page.keyboard.press('Enter');
     await expect.poll(() => bookRow('cantari-noi').count()).toBe(1);
-    expect(await bookRow('cantari-noi').locator('.book-short').inputValue()).toBe('Cântări no');
+    expect(await bookRow('cantari-noi').locator('.songbook-short').inputValue()).toBe('Cântări no');
   });
 
   it('renames a book; an emptied name keeps the old one', async () => {
-    const name = bookRow('cantari-noi').locator('.book-name');
+    const name = bookRow('cantari-noi').locator('.songbook-name');
     await name.fill('Cântări pentru tineret');
     await name.press('Tab');
     await expect.poll(async () => (await callApi(page, 'loadSongs')).find((book: any) => book.id === 'cantari-noi')?.name).toBe('Cântări pentru tineret');
