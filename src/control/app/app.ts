@@ -175,8 +175,8 @@ export const App = {
   outputChanged(visible: boolean): void {
     this.outputOn = !!visible;
     showOutput(this.outputOn);
+    // Pages mode's mini live bar follows the same notice on its own.
     lightLiveDot(this.outputOn);
-    for (const dot of document.querySelectorAll('.mini-live .live-dot')) dot.classList.toggle('on', this.outputOn);
   },
 
   // ── histories ──
