@@ -19,9 +19,9 @@ import type {
   WindowBook,
 } from './records/songs';
 import type { PullStatus, SongServerStatus, UploadAnswer, UploadOptions } from './records/songServer';
+import type { ImportedFile } from './records/imports';
 import type {
   DownloadOptions,
-  ImportedFile,
   MediaInfo,
   MediaItem,
   ProgressRecord,

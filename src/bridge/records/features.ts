@@ -1,5 +1,5 @@
 // Records of the features whose windows are still being built: media, the
-// download tools, service lists, song imports and updates. Each feature
+// download tools, service lists and updates. Each feature
 // narrows its own records here as it lands.
 
 export type MediaKind = 'audio' | 'video' | 'image';
@@ -14,12 +14,6 @@ export interface MediaItem {
   /** Length in seconds, once measured. */
   duration?: number;
 }
-
-/** One file picked for import, read by the main process. */
-export type ImportedFile =
-  | { kind: 'sps'; ext: string; name: string; title: string; rows: Array<{ number: unknown; title: unknown; text: unknown; notes: unknown }> }
-  | { kind: 'openlp'; ext: string; name: string; title: string; rows: Array<{ title: unknown; lyrics: unknown; number: unknown }> }
-  | { kind: 'text'; ext: string; name: string; title: string; text: string };
 
 export type ServiceList = Record<string, unknown>;
 export type SavedListEntry = Record<string, unknown>;

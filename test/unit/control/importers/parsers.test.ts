@@ -1,0 +1,167 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { parse } from '../../../../src/control/songs/core/parse';
+import { fold } from '../../../../src/control/util/fold';
+import { csv, csvRows } from '../../../../src/control/importers/core/csv';
+import { chordpro, txt } from '../../../../src/control/importers/core/text';
+import { json, WHOLE_LIBRARY } from '../../../../src/control/importers/core/json';
+import { fromRecord } from '../../../../src/control/importers/core/song';
+import { parseSps, sps } from '../../../../src/control/importers/core/sps';
+import { openlp } from '../../../../src/control/importers/core/openlp';
+
+const read = (text: string) => parse(text, fold);
+const SAMPLES = join(__dirname, '..', '..', '..', 'fixtures', 'import-samples');
+const sample = (path: string) => readFileSync(join(SAMPLES, path), 'utf8');
+const verse = (text: string) => ({ type: 'verse', text });
+const chorus = (text: string) => ({ type: 'chorus', text });
+
+describe('csvRows', () => {
+  it.each([
+    ['plain fields and rows', 'a,b\nc,d', [['a', 'b'], ['c', 'd']]],
+    ['a quoted field holds commas, line breaks and doubled quotes', '"x, ""y""\nz",2', [['x, "y"\nz', '2']]],
+    ['a quote ends quoting and the rest joins the field', '"ab"c,d', [['abc', 'd']]],
+    ['carriage returns outside quotes are dropped; inside they stay', 'a\r\n"b\r\nc"\r\n', [['a'], ['b\r\nc']]],
+    ['an empty last field is kept', 'a,\nb,c', [['a', ''], ['b', 'c']]],
+    ['a text without a final line feed ends its row', 'a,b', [['a', 'b']]],
+    ['semicolons separate when no comma comes early', 'Nr;Titlu\n1;Doamne Tu', [['Nr', 'Titlu'], ['1', 'Doamne Tu']]],
+    ['with an early comma, semicolons are text', 'a,b;c', [['a', 'b;c']]],
+  ])('%s', (_, text, rows) => {
+    expect(csvRows(text)).toEqual(rows);
+  });
+});
+
+describe('csv', () => {
+  it('reads a semicolon file with a Romanian header and a quoted stanza of several lines', () => {
+    const text = '\ufeffNr;Titlu;Versuri\n7;Cât de mare;"Cât de mare e iubirea\nCe mi-ai dat\n\nA doua strofă"\n;Fără număr;Un rând';
+    expect(csv(text, read, fold)).toEqual([
+      { number: 7, title: 'Cât de mare', sections: [verse('Cât de mare e iubirea\nCe mi-ai dat'), verse('A doua strofă')] },
+      { number: 0, title: 'Fără număr', sections: [verse('Un rând')] },
+    ]);
+  });
+
+  it('finds columns by folded header words, takes the first non-blank of them, and treats NULL as empty', () => {
+    const text = 'SongID,SongNr,Title,PriKey,Lyrics,Info,Lyrics2\nx,NULL,Du Herr,G,,NULL,"[1]\nDu, Herr\nverläßt\n\n[2]\nIch weiß"\n,,,,,,\n';
+    expect(csv(text, read, fold)).toEqual([{ number: 0, title: 'Du Herr', key: 'G', sections: [verse("Du, Herr\nverläßt"), verse("Ich weiß")] }]);
+  });
+
+  it('reads the real exports of other programs', () => {
+    const report = csv(sample('csv-text/openlp-songlist-report-delhi-noida-cfc.csv'), read, fold);
+    expect(report).toHaveLength(1922);
+    expect(report[0]).toEqual({ number: 0, title: 'Oh Lord my God', sections: [] });
+    const [free] = csv(sample('csv-text/openlp-test-worshipassistant-would_you_be_free.csv'), read, fold);
+    expect(free).toMatchObject({ number: 7, title: 'Would You Be Free', key: 'G' });
+  });
+});
+
+describe('txt', () => {
+  it('splits at separator lines and numbers the songs by position unless they carry a number', () => {
+    const text = 'Primul\n\nUnu unu\nUnu doi\n===\n  - - -  \n12. Al doilea\n\nDoi unu\n\n***\nTrei unu\nTrei doi\n';
+    expect(txt(text, read).map(({ number, title }) => [number, title])).toEqual([
+      [1, 'Primul'],
+      [12, 'Al doilea'],
+      [3, 'Trei unu'],
+    ]);
+  });
+
+  it('reads a hymnal page with its number, the dash before the title and stanza numbers on lines of their own', () => {
+    const [song] = txt(sample('csv-text/sdah-raw_text-002.txt'), read);
+    expect(song.number).toBe(2);
+    expect(song.title).toBe('All Creatures of Our God and King');
+    expect(song.sections.map((section) => section.type)).toEqual(['verse', 'chorus', 'verse', 'verse', 'verse']);
+    expect(song.sections[0].text.startsWith('All creatures of our God and King\n')).toBe(true);
+  });
+});
+
+describe('chordpro', () => {
+  it('reads directives, chorus marks and chords, and leaves out comments, notation blocks and player notes', () => {
+    const text = [
+      '{title: Cântare}',
+      '{key: G}',
+      '# a note to the band',
+      '{start_of_verse: Verse 1}',
+      '[G]Prima [*Bis]strofă',
+      'Rândul doi',
+      '{end_of_verse}',
+      '{start_of_chorus: Refren}',
+      'Re[C]fren[^] aici',
+      '{end_of_chorus}',
+      '{sot}',
+      'E--0--',
+      '{eot}',
+      '{c: Key is %{key}%{key.print|, print %{}}}',
+      'A doua strofă',
+    ].join('\n');
+    expect(chordpro(text, read)).toEqual([{ number: 1, title: 'Cântare', key: 'G', sections: [verse('Prima strofă\nRândul doi'), chorus('Refren aici'), verse('A doua strofă')] }]);
+  });
+
+  it('gives one song per {new_song}', () => {
+    expect(chordpro('{t: Unu}\nA\n{new_song}\n{t: Doi}\nB', read).map(({ number, title }) => [number, title])).toEqual([
+      [1, 'Unu'],
+      [2, 'Doi'],
+    ]);
+  });
+
+  it('reads a real file with its chorus first', () => {
+    const [song] = chordpro(sample('chordpro/openlp-swing-low.chordpro'), read);
+    expect(song).toMatchObject({ number: 1, title: 'Swing Low Sweet Chariot', key: 'D' });
+    expect(song.sections.map((section) => section.type)).toEqual(['chorus', 'verse', 'verse', 'verse']);
+  });
+});
+
+describe('json', () => {
+  it('refuses a whole song library', () => {
+    expect(() => json(JSON.stringify({ format: 'velmora-songs', books: [] }), read)).toThrow(WHOLE_LIBRARY);
+  });
+
+  it('copies the songs of a book file without their ids, and of a plain list', () => {
+    const book = { format: 'velmora-book', id: 'b', songs: [{ uid: 'sAAA', rev: 'v1', number: '3', title: 'T', sections: [{ type: 'chorus', text: 'R' }, 'junk'], key: 'D', hash: 'x' }] };
+    expect(json(JSON.stringify(book), read)).toEqual([{ number: 3, title: 'T', sections: [chorus('R')], key: 'D' }]);
+    expect(json('[{"title":"Din text","text":"Rând unu\\nRând doi"}, 5]', read)).toEqual([{ number: 0, title: 'Din text', sections: [verse('Rând unu\nRând doi')] }]);
+  });
+
+  it.each([
+    ['not JSON', '{', 'This is not a JSON file'],
+    ['a record without songs', '{"name":"x"}', 'This file holds no list of songs'],
+  ])('fails for %s', (_, text, message) => {
+    expect(() => json(text, read)).toThrow(message);
+  });
+});
+
+describe('fromRecord', () => {
+  it('reads free text for its sections and key, and takes the first line for a missing title', () => {
+    expect(fromRecord({ number: 'x', text: 'Tonalitate: Re\nLinia întâi\nLinia a doua', info: ' i ' }, read)).toEqual({
+      number: 0,
+      title: 'Linia întâi',
+      sections: [verse('Linia întâi\nLinia a doua')],
+      key: 'Re',
+      info: 'i',
+    });
+    expect(fromRecord({ number: ' 12 ', title: '', sections: [{ type: 'Chorus', text: 'Doar verse' }] }, read)).toEqual({ number: 12, title: 'Doar verse', sections: [verse('Doar verse')] });
+  });
+});
+
+describe('parseSps', () => {
+  it.each([
+    ['header lines start sections and go', 'Chorus\nRefren unu\n\nVerse 2\n2. Strofa doi\nRând', [chorus('Refren unu'), verse('Strofa doi\nRând')]],
+    ['lines before a header form a verse; blank lines inside stay', 'Rând\n\nAlt rând\nrefrain 3:\nR', [verse('Rând\n\nAlt rând'), chorus('R')]],
+    ['SoftProjector line and stanza marks', 'Verse 1@%Unu@%Doi@$Refrain@%Trei@$Patru', [verse('Unu\nDoi'), chorus('Trei'), verse('Patru')]],
+    ['an empty section is dropped and bridges are verses', 'Verse\n\nBridge -\n1) Punte', [verse('Punte')]],
+  ])('%s', (_, text, sections) => {
+    expect(parseSps(text)).toEqual(sections);
+  });
+
+  it('makes songs of rows with their notes as info', () => {
+    expect(sps([{ number: '5', title: 'T', text: 'Verse 1\nA', notes: 'n' }], read)).toEqual([{ number: 5, title: 'T', sections: [verse('A')], info: 'n' }]);
+  });
+});
+
+describe('openlp', () => {
+  it('makes sections of the verses, without formatting tags and split marks, and numbers by position without a number', () => {
+    const verses = (lyrics: string) => (lyrics.startsWith('<') ? [{ type: 'C', text: ' {r}Refren{/r}\n[---]\nDoi ' }, { type: null, text: 'Strofă' }] : null);
+    expect(openlp([{ title: 'A', lyrics: '<song/>', number: '' }, { title: 'B', lyrics: 'Rând liber', number: 9 }], verses, read)).toEqual([
+      { number: 1, title: 'A', sections: [chorus('Refren\nDoi'), verse('Strofă')] },
+      { number: 9, title: 'B', sections: [verse('Rând liber')] },
+    ]);
+  });
+});
