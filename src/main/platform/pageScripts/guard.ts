@@ -1,8 +1,9 @@
 // Runs in a private world of every frame of the program's windows, before
 // any script of the frame itself. The page keeps its own address: every
 // navigation it starts elsewhere (about:blank, blob:, about:srcdoc, file:,
-// http…) is cancelled before it leaves. A frame holding a file of the
-// computer from outside the program is stopped before its scripts run.
+// http…) is cancelled before it leaves, and a dropped file is not opened. A
+// frame holding a file of the computer from outside the program is stopped
+// before its scripts run.
 // The page's own scripts cannot reach this world to undo either.
 
 interface GuardConfig {
@@ -16,6 +17,12 @@ declare const VELMORA_CONFIG: GuardConfig;
 // page names this script touches are declared here.
 declare const location: { readonly href: string; readonly protocol: string };
 declare const document: { readonly documentElement: { replaceChildren(): void } | null };
+interface DragLike {
+  readonly defaultPrevented: boolean;
+  readonly dataTransfer: { readonly types: readonly string[]; dropEffect: string } | null;
+  preventDefault(): void;
+}
+declare function addEventListener(type: 'dragover' | 'drop', listener: (event: DragLike) => void): void;
 declare const window: {
   readonly top: unknown;
   readonly navigation?: { addEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void };
@@ -44,6 +51,23 @@ function keepAddress(): void {
   });
 }
 
+/**
+ * A file dropped where the page takes no files would otherwise be opened by
+ * the browser, in the window or beside it. Drops the page handles itself
+ * (it calls preventDefault) are left to it.
+ */
+function refuseDroppedFiles(): void {
+  const carriesFiles = (event: DragLike) => !!event.dataTransfer?.types.includes('Files');
+  addEventListener('dragover', (event) => {
+    if (event.defaultPrevented || !carriesFiles(event)) return;
+    event.preventDefault();
+    event.dataTransfer!.dropEffect = 'none';
+  });
+  addEventListener('drop', (event) => {
+    if (carriesFiles(event)) event.preventDefault();
+  });
+}
+
 function stopForeignFile(): boolean {
   if (location.protocol !== 'file:' || insideProgram(location.href)) return false;
   window.stop();
@@ -51,6 +75,9 @@ function stopForeignFile(): boolean {
   return true;
 }
 
-if (!stopForeignFile() && window === window.top) keepAddress();
+if (!stopForeignFile()) {
+  refuseDroppedFiles();
+  if (window === window.top) keepAddress();
+}
 
 export {};
