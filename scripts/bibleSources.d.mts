@@ -28,7 +28,7 @@ export function parseUsfmBook(source: string): { code: string; name: string; cha
 export function buildEnglishBible(usfmBooks: { file: string; text: string }[]): BibleFile;
 
 export function parsePipeVerses(source: string): (string[][] | undefined)[];
-export function cleanRomanianVerse(text: string): string;
+export function cleanRomanianVerse(text: string, verse?: number): string;
 export function buildRomanianBible(source: string): BibleFile;
 
 export function bibleCounts(bible: BibleFile): BibleCounts;

@@ -2,7 +2,7 @@
 import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { CdpConnection } from './platform/cdp';
-import type { AboutRecord } from './shellHandlers';
+import type { AboutRecord } from '../bridge/records/shell';
 
 export function programVersion(programDir: string): string {
   try {

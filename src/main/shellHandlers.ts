@@ -1,6 +1,7 @@
 // Handlers of the bridge operations that belong to the shell itself: the
 // projection relay, the projector's visibility, displays, media relay,
 // settings, Bible files, the startup report, and About.
+import type { AboutRecord } from '../bridge/records/shell';
 import { isRecord } from '../songformat';
 import type { BridgeRouter } from './bridgeRouter';
 import { readBibleText, readSettings, saveSettings } from './dataFolders';
@@ -12,13 +13,6 @@ export interface ProjectorControl {
   show(on: boolean): Promise<boolean>;
 }
 
-export interface AboutRecord {
-  version: string;
-  runtime: string;
-  platform: string;
-  userData: string;
-  packaged: boolean;
-}
 
 export function installShellHandlers(router: BridgeRouter, ctx: MainContext, projector: ProjectorControl, about: () => Promise<AboutRecord>): void {
   const { state } = ctx;

@@ -1,5 +1,6 @@
 // Song server sync: pulls the signed library from the song server and merges
 // it, and uploads this copy's library on top of the version it last saw.
+import type { PullStatus, SongServerState, UploadAnswer } from '../bridge/records/songServer';
 import type { MergeSummary, ShortSummary, SongDB, ServerRecord } from '../songdb';
 import { checkLibrary, liveSongIds } from '../songformat';
 import type { SongServerConfig } from './config';
@@ -38,35 +39,16 @@ export interface SongServerServices {
   deadlines?: { get: number; put: number };
 }
 
-export type PullStatus = 'not-set-up' | 'offline' | 'empty' | 'current' | 'merged';
 export interface PullResult {
   status: PullStatus;
   version?: number;
   summary?: MergeSummary;
 }
 
-export interface UploadResult {
-  status: string;
-  version?: number;
-  songs?: number;
-  deleting?: number;
-  triesLeft?: number;
-  retryAfter?: number;
-  message?: string;
+export type UploadResult = Omit<UploadAnswer, 'savedWasWrong' | 'mergedCount'> & {
   /** Merge summaries of the pulls made during the upload. */
   merged: MergeSummary[];
-}
-
-export interface SongServerStatus {
-  setUp: boolean;
-  online: boolean | null;
-  lastCheck: number;
-  error: string;
-  lastPull: number;
-  lastUpload: number;
-  version: number;
-  server: { version: number; date: unknown; device: string; songs: unknown } | null;
-}
+};
 
 /** A server library that was refused; the upload may replace it. */
 class BrokenLibrary extends Error {}
@@ -89,7 +71,7 @@ export class SongServer {
     return isSetUp(this.s.config);
   }
 
-  status(): SongServerStatus {
+  status(): SongServerState {
     const record = this.record();
     const m = this.manifest;
     return {
