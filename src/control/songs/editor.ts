@@ -48,6 +48,7 @@ export class SongEditor {
       onDelete: () => void this.deleteSong(),
       onAutoFormat: () => this.autoFormat(this.dialog.read().lyrics, true),
       onPasteSong: (text) => this.autoFormat(text, false),
+      confirmDiscard: () => confirmAction(context.t('Discard the changes to this song?'), context.t('Discard')),
       onClosed: () => {
         this.editing = null;
         this.editingRev = '';

@@ -21,6 +21,8 @@ export interface EditorActions {
   onAutoFormat(): void;
   /** A whole song pasted into an empty (or wholly selected) lyrics field. */
   onPasteSong(text: string): void;
+  /** Esc with changes typed: answers whether they may go. */
+  confirmDiscard(): Promise<boolean>;
   /** The dialog closed, by any way. */
   onClosed(): void;
 }
@@ -39,6 +41,8 @@ export class EditorDialog {
   private readonly info: HTMLTextAreaElement;
   private readonly report: HTMLElement;
   private readonly deleteButton: HTMLButtonElement;
+  /** The fields as the dialog was opened or last laid out with, to tell typed changes. */
+  private opened = '';
 
   constructor(actions: EditorActions) {
     const field = (label: string, control: HTMLElement, note?: HTMLElement) =>
@@ -80,6 +84,12 @@ export class EditorDialog {
     document.body.append(this.dialog);
     applyI18n(this.dialog);
     this.dialog.addEventListener('close', () => actions.onClosed());
+    // Esc is easily pressed by mistake; typed or pasted lyrics are not dropped without a question.
+    this.dialog.addEventListener('cancel', (event) => {
+      if (JSON.stringify(this.read()) === this.opened) return;
+      event.preventDefault();
+      void actions.confirmDiscard().then((discard) => discard && this.close());
+    });
     this.dialog.addEventListener('keydown', (event) => {
       if ((event.ctrlKey || event.metaKey) && (event.key === 's' || event.key === 'Enter')) {
         event.preventDefault();
@@ -106,6 +116,7 @@ export class EditorDialog {
     this.fill(fields);
     this.report.textContent = '';
     this.deleteButton.hidden = !canDelete;
+    this.opened = JSON.stringify(this.read());
     this.dialog.showModal();
     (focusLyrics ? this.lyrics : this.title).focus();
   }

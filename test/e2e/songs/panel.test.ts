@@ -175,6 +175,21 @@ describe('the editor', () => {
     await page.keyboard.press('Escape');
   });
 
+  it('asks before Esc drops typed changes', async () => {
+    const editorOpen = () => page.locator('.song-editor').evaluate((node) => (node as HTMLDialogElement).open);
+    await openSong('cincizeci');
+    await page.click('.song-edit');
+    await page.fill('.song-editor input[name="title"]', 'Schimbat');
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.songs-confirm .confirm-text').textContent()).toBe('Discard the changes to this song?');
+    await page.keyboard.press('Escape');
+    expect(await editorOpen()).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.click('.songs-confirm button.danger');
+    expect(await editorOpen()).toBe(false);
+    expect(await page.locator('.song-heading').textContent()).toBe('50. Cincizeci de ani');
+  });
+
   it('deletes a song after asking, and closes it', async () => {
     await openSong('lunga');
     await page.click('.song-edit');
