@@ -27,6 +27,9 @@ export interface LaunchedBrowser {
   connection: CdpConnection;
 }
 
+/** The browser's crash reports stay in its private profile. */
+const crashReports = (profileDir: string) => join(profileDir, 'Crash Reports');
+
 export function browserArgs(options: LaunchOptions): string[] {
   const args = [
     `--user-data-dir=${options.profileDir}`,
@@ -49,7 +52,7 @@ export function browserArgs(options: LaunchOptions): string[] {
     '--autoplay-policy=no-user-gesture-required',
     '--password-store=basic',
     // Crash reports stay in the private profile.
-    `--crash-dumps-dir=${join(options.profileDir, 'Crash Reports')}`,
+    `--crash-dumps-dir=${crashReports(options.profileDir)}`,
     // The first window opens off every screen and is brought on when the program reveals it.
     `--window-position=${HIDDEN_SPOT.left},${HIDDEN_SPOT.top}`,
     `--app=${options.startUrl}`,
@@ -64,6 +67,8 @@ export function browserArgs(options: LaunchOptions): string[] {
 export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
   const child = spawn(options.executable, browserArgs(options), {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+    // On Linux the browser takes the place of its crash reports from here, not from the switch.
+    env: { ...process.env, BREAKPAD_DUMP_LOCATION: crashReports(options.profileDir) },
   });
   const connection = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable, { log: options.log });
   // However the main process ends, no browser of its own outlives it.

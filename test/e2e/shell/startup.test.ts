@@ -158,6 +158,22 @@ describe('a browser or a page that dies', () => {
   });
 });
 
+describe('the browser’s own files', () => {
+  it('keeps its crash reports in the private profile, not in the system’s usual browser folder', async () => {
+    const home = mkdtempSync(join(tmpdir(), 'velmora-home-'));
+    const app = await startVelmora({ headless: true, env: { HOME: home } });
+    try {
+      await app.control();
+      await until('the crash report folder', () => existsSync(join(app.userData, 'browser', 'Crash Reports')));
+      // The browser's usual folder, under either of the places it may take it from.
+      expect(existsSync(join(home, '.config', 'chromium'))).toBe(false);
+      expect(existsSync(join(app.configHome, 'chromium'))).toBe(false);
+    } finally {
+      await app.stop();
+    }
+  });
+});
+
 describe('the first window', () => {
   it('stays off every screen until it is revealed, then comes on once, titled "Velmora", at its size', async () => {
     if (!process.env.DISPLAY) return;
