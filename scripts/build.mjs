@@ -43,6 +43,7 @@ const copies = [
   ['build', 'build'],
   ['update-config.json', 'update-config.json'],
   ['package.json', 'package.json'],
+  ['node_modules/sql.js/dist/sql-wasm.wasm', 'sql-wasm.wasm'],
 ];
 
 mkdirSync(out, { recursive: true });

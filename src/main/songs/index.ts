@@ -1,6 +1,7 @@
 // Keeping this computer's songs in step with the others: the folder sync and
 // the song server link, built from the song store and the settings file, and
-// the background work that the timers run.
+// the background work that the timers run; and the reading of song files
+// picked for import.
 import type { SongDB } from '../../songdb';
 import type { SongsChangedNotice } from '../../bridge/records/songs';
 import type { BridgeRouter } from '../bridgeRouter';
@@ -8,6 +9,7 @@ import { readSettings, type DataPaths } from '../dataFolders';
 import { createRunSync, installFolderHandlers } from './folderSync';
 import type { Log } from '../log';
 import type { Dialogs } from '../platform/dialogs';
+import { installImportHandler } from './imports';
 import { installSongServerLink } from './serverSync';
 import type { ControlSubscription, Notify } from '../mainState';
 import type { BackgroundWork } from '../timers';
@@ -42,6 +44,7 @@ export function installSongSync(router: BridgeRouter, deps: SongSyncDeps): Omit<
     scheduleSync: deps.songsChanged,
     openPath: deps.openPath,
   });
+  installImportHandler(router, deps.dialogs, deps.programDir);
   const server = installSongServerLink(router, {
     programDir: deps.programDir,
     version: deps.version,
