@@ -40,7 +40,7 @@ export class SearchPart {
     const choice = view.translationChoice;
     const translations: Translation[] = choice === 'both' ? ['vdc', 'bsb'] : [choice];
     const topics = topicsFor(query, fold);
-    const outcome = searchVerses(query, translations, (translation) => needs.verses.index(translation), scopeBooks(view.scopeChoice, needs.currentBook()), topics);
+    const outcome = searchVerses(query, translations, needs.verses, scopeBooks(view.scopeChoice, needs.currentBook()), topics);
     this.results = outcome.results;
     const stems = markStems(fold(outcome.corrected ?? query), stem);
     const shown = Math.min(this.results.length, MAX_ROWS);

@@ -25,12 +25,12 @@ const BIBLE_CSS = `
   border-left: 5px solid var(--book); border-radius: 6px;
 }
 .book-tile:hover { background: color-mix(in srgb, var(--book) 45%, var(--panel)); }
-.book-abbr { font-weight: 800; font-size: 1.05em; line-height: 1.1; }
+.book-abbr { font-weight: 800; font-size: 1.2em; line-height: 1.1; }
 .book-name { max-width: 100%; overflow: hidden; text-overflow: ellipsis; font-size: .62em; opacity: .9; }
 .book-count { position: absolute; top: 2px; right: 5px; font-size: .5em; opacity: .75; font-variant-numeric: tabular-nums; }
 .book-area.tiny .book-name, .book-area.tiny .book-count { display: none; }
 .book-tile.current { background: var(--book); border-color: #fff; color: #fff; box-shadow: 0 0 0 2px #fff inset; }
-.book-tile.dimmed { opacity: .22; }
+.book-tile.dimmed { opacity: .3; }
 .book-tile.outlined { outline: 3px solid #fff; outline-offset: -3px; opacity: 1; }
 .book-testament h3 { margin: 4px 0 6px; font-size: 1.05em; }
 .book-section { display: flex; flex-direction: column; gap: 3px; margin-bottom: 8px; }

@@ -52,13 +52,29 @@ export const MAX_INDEX_HITS = 3000;
 export const MAX_ROWS = 400;
 export const TOPIC_SCORE = 5;
 
+/** The ids of the verses in which a phrase of the topic stands at the start of a word, in canonical order. */
+export function topicVerses(docs: VerseIndex['docs'], phrases: readonly string[]): number[] {
+  if (phrases.length === 0) return [];
+  const anyPhrase = new RegExp(` (?:${phrases.map((phrase) => phrase.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})`);
+  const found: number[] = [];
+  for (const doc of docs) if (anyPhrase.test(doc.text)) found.push(doc.id);
+  return found;
+}
+
+/** Where a search finds its verses: each translation's index, and the verses of a topic in a translation. */
+export interface VerseSource {
+  index(translation: Translation): VerseIndex;
+  topicVerses(translation: Translation, topic: SearchTopic): readonly number[];
+}
+
 export function searchVerses(
   query: string,
   translations: readonly Translation[],
-  indexOf: (translation: Translation) => VerseIndex,
+  source: VerseSource,
   range: [number, number],
   topics: readonly SearchTopic[],
 ): SearchOutcome {
+  const indexOf = (translation: Translation) => source.index(translation);
   const answers = translations.map((translation) => ({ translation, ...indexOf(translation).query(query, MAX_INDEX_HITS) }));
   let used = answers.filter((answer) => answer.fixed === null && answer.hits.length > 0);
   let corrected: string | null = null;
@@ -81,10 +97,8 @@ export function searchVerses(
   }
   for (const translation of translations) {
     for (const topic of topics) {
-      const starts = topic.phrases.map((phrase) => ` ${phrase}`);
-      for (const doc of indexOf(translation).docs) {
-        if (byVerse.has(doc.id) || !inRange(doc.id)) continue;
-        if (starts.some((start) => doc.text.includes(start))) byVerse.set(doc.id, { id: doc.id, translation, score: TOPIC_SCORE, topic: topic.en });
+      for (const id of source.topicVerses(translation, topic)) {
+        if (!byVerse.has(id) && inRange(id)) byVerse.set(id, { id, translation, score: TOPIC_SCORE, topic: topic.en });
       }
     }
   }

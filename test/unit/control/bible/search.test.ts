@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fold, stem } from '../../../../src/control/util/fold';
 import { SearchIndex } from '../../../../src/control/util/search';
-import { highlight, markStems, scopeBooks, searchVerses, verseId, verseOf, type VerseIndex } from '../../../../src/control/bible/core/search';
+import { highlight, markStems, scopeBooks, searchVerses, topicVerses, verseId, verseOf, type VerseSource } from '../../../../src/control/bible/core/search';
 import type { Translation } from '../../../../src/control/bible/core/texts';
 import { topicsFor } from '../../../../src/control/topics';
 
@@ -34,11 +34,14 @@ const indexes = {
   vdc: new SearchIndex(VERSES.vdc.map(([id, text]) => ({ id, text })), { loose: true }),
   bsb: new SearchIndex(VERSES.bsb.map(([id, text]) => ({ id, text })), { loose: true }),
 };
-const indexOf = (translation: Translation): VerseIndex => indexes[translation];
+const source: VerseSource = {
+  index: (translation) => indexes[translation],
+  topicVerses: (translation, topic) => topicVerses(indexes[translation].docs, topic.phrases),
+};
 const BOTH: Translation[] = ['vdc', 'bsb'];
 
 const run = (query: string, translations = BOTH, range = scopeBooks('all', 0)) =>
-  searchVerses(query, translations, indexOf, range, topicsFor(query, fold));
+  searchVerses(query, translations, source, range, topicsFor(query, fold));
 
 describe('Bible search', () => {
   it('numbers verses so that the id gives them back', () => {
@@ -73,6 +76,18 @@ describe('Bible search', () => {
     const slip = run('condemm');
     expect(slip.corrected).toBe('condemn');
     expect(slip.results.map((hit) => hit.id)).toEqual([JN2]);
+  });
+
+  it('finds a topic verse by a phrase at the start of a word only, and takes phrases as plain text', () => {
+    const docs = [
+      { id: 1, text: ' the holy spirit came ' },
+      { id: 2, text: ' unholy spirits ' },
+      { id: 3, text: ' a (b) c ' },
+    ];
+    expect(topicVerses(docs, ['holy spirit'])).toEqual([1]);
+    expect(topicVerses(docs, ['(b'])).toEqual([3]);
+    expect(topicVerses(docs, ['c)'])).toEqual([]);
+    expect(topicVerses(docs, [])).toEqual([]);
   });
 
   it('marks the words that start with a query stem', () => {

@@ -1,0 +1,136 @@
+// The Bible: the first search in each translation with its index build, the
+// median of 50 searches after it (goals: ≤ 600 ms and ≤ 30 ms), then the time
+// from Enter in the locate box to the changed projector frame painted, both
+// real windows (goal: p95 ≤ 50 ms; run it under Xvfb). The searches run the
+// whole search of the panel: both indexes, choosing answers, scope and topics.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { fold } from '../src/control/util/fold';
+import { searchVerses, scopeBooks } from '../src/control/bible/core/search';
+import { BibleTexts, readBibleFile, type Translation } from '../src/control/bible/core/texts';
+import { topicsFor } from '../src/control/topics';
+import { VerseSearch } from '../src/control/bible/verseSearch';
+
+const MAIN = resolve('app', 'main.js');
+const QUERIES = [
+  'dumnezeu a iubit lumea', 'duhul sfint', 'pastorul meu', 'credinta nadejdea dragostea', 'lumina lumii', 'har si pace', 'impar',
+  'for god so loved', 'the lord is my shepherd', 'faith hope love', 'kingdom of god', 'resurection', 'blessed are the poor', 'iubire',
+  'invierea', 'salva', 'nu te teme', 'living water', 'rugaciune', 'grace',
+];
+const FIRST_GOAL_MS = 600;
+const SEARCH_GOAL_MS = 30;
+const ENTERS = 60;
+const ENTER_GOAL_MS = 50;
+const BACKGROUND_BUILD_MS = 8000;
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
+const ratio = (value: number, goal: number) => `${(value / goal).toFixed(2)} × the goal`;
+
+async function searches(): Promise<void> {
+  const read = (id: string) => readBibleFile(readFileSync(resolve('data', 'bibles', `${id}.json`), 'utf8'), `${id}.json`);
+  const texts = new BibleTexts(read('vdc'), read('bsb'));
+  const verses = new VerseSearch(texts);
+  const run = (query: string, translations: Translation[]) =>
+    searchVerses(query, translations, verses, scopeBooks('all', 0), topicsFor(query, fold)).results.length;
+  for (const [translation, query] of [['vdc', 'dumnezeu a iubit lumea'], ['bsb', 'for god so loved']] as const) {
+    const started = performance.now();
+    run(query, [translation]);
+    const first = performance.now() - started;
+    console.log(`first search in ${translation.toUpperCase()}, index build included: ${first.toFixed(0)} ms (goal ≤ ${FIRST_GOAL_MS} ms; ${ratio(first, FIRST_GOAL_MS)})`);
+  }
+  // The program works out every topic's verses in the background after the indexes.
+  const started = performance.now();
+  await verses.buildInBackground();
+  console.log(`the 52 topics' verses in both translations, in background slices: ${(performance.now() - started).toFixed(0)} ms`);
+  const times: number[] = [];
+  for (let i = 0; i < 50; i++) {
+    const started = performance.now();
+    run(QUERIES[i % QUERIES.length], ['vdc', 'bsb']);
+    times.push(performance.now() - started);
+  }
+  const median = quantile(times, 0.5);
+  console.log(`50 searches in both translations: median ${median.toFixed(1)} ms, p95 ${quantile(times, 0.95).toFixed(1)} ms (goal: median ≤ ${SEARCH_GOAL_MS} ms; ${ratio(median, SEARCH_GOAL_MS)})`);
+}
+
+async function until<T>(what: string, probe: () => T | null | undefined | Promise<T | null | undefined>, ms = 20_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await wait(50);
+  }
+}
+
+async function enterToFrame(): Promise<void> {
+  if (!existsSync(MAIN)) throw new Error('Build the program first (npm run build).');
+  if (!process.env.DISPLAY) console.log('(no DISPLAY: running headless; run under xvfb-run for real windows)');
+  const home = mkdtempSync(join(tmpdir(), 'velmora-bench-bible-'));
+  const env: NodeJS.ProcessEnv = { ...process.env, XDG_CONFIG_HOME: home, VELMORA_TEST_PORT: '1' };
+  delete env.VELMORA_SELFTEST;
+  if (!process.env.DISPLAY) env.VELMORA_HEADLESS = '1';
+  const child = spawn(process.execPath, [MAIN], { env, stdio: 'ignore' });
+  const exited = new Promise((r) => child.once('exit', r));
+  try {
+    const portFile = join(home, 'Velmora', 'browser', 'DevToolsActivePort');
+    const port = await until('the browser', () => (existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] : null));
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const page = (suffix: string) => until(suffix, () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith(suffix)));
+    const control: Page = await page('/control/index.html');
+    // Enter reaches the locate box after the window's own key handler, so the press is noted before both.
+    await control.addInitScript(() => {
+      (window as any).pressedAt = [];
+      window.addEventListener('keydown', (event) => event.key === 'Enter' && (window as any).pressedAt.push(performance.timeOrigin + event.timeStamp), true);
+    });
+    await control.reload();
+    await control.waitForSelector('.verse-row', { state: 'attached' });
+    await control.evaluate(() => {
+      (window as any).velmora.setView('bible');
+      (window as any).velmora.setOutput(true);
+    });
+    await control.waitForFunction(() => (window as any).velmora.outputOn === true);
+    const projector: Page = await page('/projector/index.html');
+    await projector.evaluate(() => {
+      (window as any).paintedAt = [];
+      (window as any).arrivedAt = [];
+      window.api.onState(
+        () =>
+          (window as any).arrivedAt.push(performance.timeOrigin + performance.now()) &&
+          // The task after the next frame's callbacks runs once that frame is drawn.
+          requestAnimationFrame(() => setTimeout(() => (window as any).paintedAt.push(performance.timeOrigin + performance.now()))),
+      );
+    });
+    // The verse indexes and topics are built in the background after start; the operator's first passage comes later.
+    await wait(BACKGROUND_BUILD_MS);
+    for (let i = 0; i < ENTERS; i++) {
+      // A passage different from the one live each time: Romans 8, verses 1 to 39 in turn.
+      await control.fill('#bibleRef', `rom 8:${(i % 39) + 1}`);
+      await wait(150);
+      await control.press('#bibleRef', 'Enter');
+      await projector.waitForFunction((n) => (window as any).paintedAt.length >= n, i + 1);
+      await wait(30);
+    }
+    const pressed: number[] = await control.evaluate(() => (window as any).pressedAt);
+    const painted: number[] = await projector.evaluate(() => (window as any).paintedAt);
+    const arrived: number[] = await projector.evaluate(() => (window as any).arrivedAt);
+    const relay = pressed.map((at, i) => arrived[i] - at);
+    console.log(`Enter → state in the projector page: median ${quantile(relay, 0.5).toFixed(1)} ms, p95 ${quantile(relay, 0.95).toFixed(1)} ms`);
+    const times = pressed.map((at, i) => painted[i] - at);
+    const p95 = quantile(times, 0.95);
+    console.log(`Enter in the locate box → projector frame, ${ENTERS} passages: median ${quantile(times, 0.5).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal: p95 ≤ ${ENTER_GOAL_MS} ms; ${ratio(p95, ENTER_GOAL_MS)})`);
+    await browser.close();
+  } finally {
+    child.kill('SIGTERM');
+    await exited;
+    rmSync(home, { recursive: true, force: true, maxRetries: 5 });
+  }
+}
+
+export default async function bible(): Promise<void> {
+  await searches();
+  await enterToFrame();
+}

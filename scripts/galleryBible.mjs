@@ -1,0 +1,109 @@
+// Screenshots of the Bible screen for a person to look over: the real program
+// on a temporary user data folder, with the books as tiles and as a list in
+// English and Romanian, a passage of two translations live in the preview, a
+// search with its topic, and a favorite. Run alone:
+// `node scripts/galleryBible.mjs [folder]`.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const MAIN = join(root, 'app', 'main.js');
+const wait = (ms) => new Promise((r) => setTimeout(r, ms));
+
+async function until(what, probe, ms = 20_000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await wait(50);
+  }
+}
+
+const SETTINGS = {
+  version: 5,
+  showTurnsOnProjector: false,
+  activeTheme: 'night',
+  startView: 'bible',
+  bible: { favorites: [{ book: 18, chapter: 23, from: 1, to: 4, note: 'Funeral, Friday' }] },
+};
+
+export default async function galleryBible(out) {
+  if (!existsSync(MAIN)) throw new Error('Build the program first (npm run build).');
+  mkdirSync(out, { recursive: true });
+  const home = mkdtempSync(join(tmpdir(), 'velmora-gallery-bible-'));
+  mkdirSync(join(home, 'Velmora'), { recursive: true });
+  writeFileSync(join(home, 'Velmora', 'settings.json'), JSON.stringify(SETTINGS));
+  const env = { ...process.env, XDG_CONFIG_HOME: home, VELMORA_TEST_PORT: '1' };
+  delete env.VELMORA_SELFTEST;
+  if (!process.env.DISPLAY) env.VELMORA_HEADLESS = '1';
+  const child = spawn(process.execPath, [MAIN], { env, stdio: 'ignore' });
+  const exited = new Promise((r) => child.once('exit', r));
+  let written = 0;
+  try {
+    const portFile = join(home, 'Velmora', 'browser', 'DevToolsActivePort');
+    const port = await until('the browser', () => (existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] : null));
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const control = await until('the control page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/control/index.html')));
+    await control.setViewportSize({ width: 1600, height: 900 });
+    await control.waitForSelector('.book-tile');
+
+    const shot = async (name) => {
+      await wait(700);
+      await control.screenshot({ path: join(out, `${name}.png`) });
+      written++;
+    };
+    const setStyle = async (style) => {
+      const list = await control.locator('.book-area.as-list').count();
+      if ((style === 'list') !== (list > 0)) await control.click('.bible-tools .icon-btn');
+    };
+    const locate = async (text) => {
+      await control.fill('#bibleRef', text);
+      await control.press('#bibleRef', 'Enter');
+    };
+    // Esc empties the box, and with it the typing marks of the tiles.
+    const clearBox = () => control.press('#bibleRef', 'Escape');
+
+    for (const lang of ['en', 'ro']) {
+      await control.evaluate((l) => window.velmora.setLanguage(l), lang);
+      await control.click(`.bible-tools .seg:text-is("${lang.toUpperCase()}")`);
+      for (const style of ['groups', 'list']) {
+        await setStyle(style);
+        await locate('ioan 3');
+        await clearBox();
+        await shot(`bible-${lang}-${style === 'groups' ? 'tiles' : 'list'}`);
+      }
+    }
+
+    await setStyle('groups');
+    await control.click('.bible-tools .seg:text-is("RO")');
+    await control.evaluate(() => window.velmora.outputChanged(true));
+    await locate('ioan 3:16-17');
+    await control.fill('#bibleRef', 'rom 8');
+    await wait(300);
+    await shot('bible-ro-passage-live');
+
+    await control.click('.bible-title');
+    await control.keyboard.press('Control+f');
+    await control.keyboard.type('duhul sfint');
+    await wait(600);
+    await shot('bible-ro-search-topic');
+
+    await control.click('.layout-tab:has-text("Favorite")').catch((error) => console.warn(`No Favorites tab to click: ${error.message}`));
+    await shot('bible-ro-favorites');
+    await browser.close();
+  } finally {
+    child.kill('SIGTERM');
+    await exited;
+    rmSync(home, { recursive: true, force: true, maxRetries: 5 });
+  }
+  console.log(`Gallery: ${written} Bible screenshots written to ${out}`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await galleryBible(resolve(process.argv[2] ?? join(tmpdir(), `velmora-gallery-bible-${new Date().toISOString().replace(/[:.]/g, '-')}`)));
+}
