@@ -6,7 +6,8 @@
 import { debounce, editDist, fold } from '../util';
 import { isRecord } from '../../common/records';
 import { bookColor } from './core/books';
-import { BookFinder, CHAPTER_AND_VERSE, parseReference } from './core/reference';
+import { onEnter, whileTyping, type LocateStep } from './core/locate';
+import { BookFinder, parseReference } from './core/reference';
 import { beforeFirstVerse, nextLine, passageContent, passageLabel, plainText, rangeOf, stepRange } from './core/passage';
 import { clampCols, START_COLS } from './core/sizing';
 import type { StoredFavorite } from './core/favorites';
@@ -63,6 +64,7 @@ const isPassage = (value: unknown): value is Passage =>
 let host: BibleHost;
 let texts: BibleTexts;
 let finder: BookFinder;
+let verseSearch: VerseSearch;
 let views: Views;
 
 export const Bible = {
@@ -70,13 +72,12 @@ export const Bible = {
   chapter: START.chapter,
   sel: null as { from: number; to: number } | null,
   liveRef: null as Passage | null,
-  verses: null as VerseSearch | null,
 
   init(given: BibleHost, loaded: BibleTexts, panels: BiblePanels): void {
     host = given;
     texts = loaded;
     finder = new BookFinder({ fold, editDist }, texts.names('ro'), texts.names('en'));
-    this.verses = new VerseSearch(texts);
+    verseSearch = new VerseSearch(texts);
     views = this.buildViews(panels);
     this.renderBooks();
     this.renderFavorites();
@@ -117,7 +118,7 @@ export const Bible = {
       search,
       searchPart: new SearchPart(search, {
         texts,
-        verses: this.verses!,
+        verses: verseSearch,
         t,
         lang,
         currentBook: () => this.book,
@@ -135,6 +136,11 @@ export const Bible = {
         open: (ref, show) => (show ? this.openAndShow(ref) : this.open(ref)),
       }),
     };
+  },
+
+  /** Builds the verse indexes and the topics' verses in the background, so the first search is as quick as the next. */
+  prepareSearch(): Promise<void> {
+    return verseSearch.buildInBackground();
   },
 
   /** The navigation the live controller drives with the keys and the Show button. */
@@ -176,22 +182,24 @@ export const Bible = {
   /** Displays a chapter; the selection is cleared when it changes. Scrolls the list to the verse, or to the top. */
   goto(book: number, chapter: number, verse?: number): void {
     const changed = book !== this.book || chapter !== this.chapter;
+    const bookChanged = book !== this.book;
     this.book = book;
     this.chapter = chapter;
     if (changed) {
       this.sel = null;
-      this.renderChapter();
+      this.renderChapter(bookChanged);
     }
     this.markLive();
     views.text.scrollTo(verse);
   },
 
-  renderChapter(): void {
+  /** Draws the displayed chapter: its verse grid and list, and the chapter grid too when the book is new. */
+  renderChapter(newBook = true): void {
     const { book, chapter } = this;
     const name = texts.bookName(book, this.lang());
     const color = bookColor(book);
     views.books.markBook(book);
-    views.chapters.render(`${name} · ${texts.chapters(book)} ${host.t('chapters|bible')}`, texts.chapters(book), color);
+    if (newBook) views.chapters.render(`${name} · ${texts.chapters(book)} ${host.t('chapters|bible')}`, texts.chapters(book), color);
     const count = texts.verses(book, chapter);
     views.verses.render(`${name} ${chapter} · ${count} ${host.t('verses|bible')}`, count, color);
     views.chapters.mark(['current'], (n) => (n === chapter ? ['current'] : []));
@@ -397,37 +405,23 @@ export const Bible = {
 
   // ── locate box ──
 
-  candidates(text: string): number[] | null {
-    if (!text.trim()) return null;
-    return finder.bookMatches(text.replace(CHAPTER_AND_VERSE, ''));
-  },
-
   locateTyped(text: string): void {
-    const candidates = this.candidates(text);
-    views.books.markCandidates(candidates && candidates.length > 0 ? candidates : null);
-    const ref = this.parse(text);
-    if (ref && /\d/.test(text)) {
-      if (ref.book !== this.book || ref.chapter !== this.chapter) this.goto(ref.book, ref.chapter, ref.from);
-      if (ref.from !== undefined) this.select(ref.from, ref.to ?? ref.from);
-    } else if (candidates?.length === 1 && candidates[0] !== this.book) {
-      this.goto(candidates[0], 1);
-    }
+    const step = whileTyping(text, this, this);
+    views.books.markCandidates(step.candidates);
+    this.follow(step);
   },
 
   locateEnter(text: string): void {
-    const ref = this.parse(text);
-    if (!ref) {
-      const first = finder.bookMatches(text)[0];
-      if (first === undefined) return host.toast(host.t('Reference not recognized'));
-      this.goto(first, 1);
-    } else {
-      this.goto(ref.book, ref.chapter, ref.from);
-      if (ref.from !== undefined) {
-        this.select(ref.from, ref.to ?? ref.from);
-        this.project();
-      }
-    }
+    const step = onEnter(text, this);
+    if (step.unknown) return host.toast(host.t('Reference not recognized'));
+    this.follow(step);
     views.books.box.select();
+  },
+
+  follow(step: Omit<LocateStep, 'candidates'>): void {
+    if (step.goto) this.goto(step.goto.book, step.goto.chapter, step.goto.verse);
+    if (step.select) this.select(step.select.from, step.select.to);
+    if (step.show) this.project();
   },
 
   // ── search and favorites ──

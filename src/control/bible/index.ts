@@ -78,6 +78,6 @@ export const bibleFeature: Feature = {
     listen('live-changed', () => Bible.markLive());
     window.addEventListener(LAYOUT_CHANGED, () => Bible.layoutGrids());
     // The verse indexes are built while the operator starts the service, so that the first search is quick.
-    void Bible.verses?.buildInBackground();
+    void Bible.prepareSearch();
   },
 };

@@ -96,6 +96,52 @@ describe('the Bible panels', () => {
     expect(await liveLabel(control)).toBe('Apocalipsa 22:21');
   });
 
+  it('keeps one screen translation on at least, re-shows the live passage quietly, and leaves the screen to the List switches', async () => {
+    const screenSwitch = (tag: string) => control.locator('.switch-group').nth(1).locator(`.seg:text-is("${tag}")`);
+    const listSwitch = (tag: string) => control.locator('.switch-group').nth(0).locator(`.seg:text-is("${tag}")`);
+    const tags = async () => (await lastState(projector))?.content?.blocks?.map((block) => block.ver);
+    const history = () => control.locator('#bibleHistory .hist-item').count();
+    await control.fill('#bibleRef', 'ioan 3:16-17');
+    await control.press('#bibleRef', 'Enter');
+    await settle();
+    const entries = await history();
+    await screenSwitch('BSB').click();
+    await settle();
+    expect(await tags()).toEqual(['VDC']);
+    await screenSwitch('VDC').click();
+    await settle();
+    expect(await tags()).toEqual(['BSB']);
+    await screenSwitch('VDC').click();
+    await settle();
+    expect(await tags()).toEqual(['VDC', 'BSB']);
+    expect(await history()).toBe(entries);
+    expect(await liveLabel(control)).toBe('Ioan 3:16–17');
+
+    const received = await projector.evaluate(() => (window as any).received.length);
+    await listSwitch('VDC').click();
+    expect(await control.locator('.verse-row[data-verse="16"] .verse-main').textContent()).toMatch(/^For God so loved/);
+    expect(await control.locator('.verse-row .verse-alt').count()).toBe(0);
+    await listSwitch('VDC').click();
+    expect(await control.locator('.verse-row[data-verse="16"] .verse-alt').textContent()).toMatch(/^For God so loved/);
+    expect(await projector.evaluate(() => (window as any).received.length)).toBe(received);
+  });
+
+  it('shows verse 1 of the chapter on Show with nothing selected, and keeps the history newest first without repeats', async () => {
+    await control.click('.num-btn[data-n="5"] >> nth=0');
+    expect(await title(control)).toBe('Ioan 5');
+    await control.click('#showBtn');
+    await settle();
+    expect(await liveLabel(control)).toBe('Ioan 5:1');
+    for (const ref of ['psalmi 23:1', 'ioan 5:1']) {
+      await control.fill('#bibleRef', ref);
+      await control.press('#bibleRef', 'Enter');
+    }
+    await settle();
+    const entries = await control.locator('#bibleHistory .hist-ref').allTextContents();
+    expect(entries.slice(0, 2)).toEqual(['Ioan 5:1', 'Psalmii 23:1']);
+    expect(entries.filter((entry) => entry === 'Ioan 5:1')).toHaveLength(1);
+  });
+
   it('finds the topic "Holy Spirit" for "duhul sfint", with topic verses after the word hits', async () => {
     await control.fill('#bibleRef', 'fapte 1');
     await control.press('#bibleRef', 'Enter');
