@@ -242,6 +242,8 @@ export const Songs = {
       !bookId,
       this.current?.id ?? -1,
     );
+    // Says which query the list now answers, for anything that waits on it.
+    views.list.searchBox.dataset.answered = `${bookId}|${query}`;
   },
 
   // ── the open song and its slides ──
@@ -401,6 +403,11 @@ export const Songs = {
 
   openBooks(): void {
     views.books.open();
+  },
+
+  /** Draws the book manager again when it is open. */
+  renderBooks(): void {
+    if (views.books.isOpen) views.books.render();
   },
 
   slug(name: string): string {

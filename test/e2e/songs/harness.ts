@@ -50,8 +50,12 @@ export async function startWithSongs(books: SeedBook[], options: StartOptions = 
 /** Types a query as the operator does and waits for the list to answer it. */
 export async function search(page: Page, query: string): Promise<void> {
   await page.fill('#songSearch', query);
-  // The search runs after the typing pause; the hint line is written with the new results.
-  await page.waitForTimeout(180);
+  // The search runs after the typing pause; the box then says which query the list answers.
+  await page.waitForFunction((typed) => {
+    const box = document.querySelector<HTMLInputElement>('#songSearch');
+    const book = document.querySelector<HTMLSelectElement>('select.song-books')?.value ?? '';
+    return box?.dataset.answered === `${book}|${typed.trim()}`;
+  }, query);
 }
 
 export const hint = (page: Page) => page.locator('.song-hint').textContent();
