@@ -72,8 +72,10 @@ await allSteps([
       platform: 'node',
       format: 'esm',
       target: 'node20',
-      // Node's own modules are imported as ES modules; CommonJS helpers need require.
-      banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
+      // Node's own modules are imported as ES modules; CommonJS helpers need require and __dirname.
+      banner: {
+        js: "import { createRequire as __cr } from 'node:module'; import { dirname as __dn } from 'node:path'; import { fileURLToPath as __fu } from 'node:url'; const require = __cr(import.meta.url); const __dirname = __dn(__fu(import.meta.url));",
+      },
     }),
   ),
   ...present(pageEntries).map(([src, dest]) =>

@@ -2,6 +2,8 @@
 // the lyrics conversions, and its start with the window core's services.
 import { App, clickMacro, listen, panelBody, type Feature } from '../app';
 import { t } from '../i18n';
+import { songImporter } from '../importers';
+import { SongFormat } from './format';
 import { Songs } from './songs';
 import type { SongSettings } from './host';
 
@@ -30,6 +32,18 @@ export const songsFeature: Feature = {
         mergeReport: (merged) => App.mergeReport(merged),
       },
       { list: panelBody('songList'), slides: panelBody('songSlides') },
+    );
+    Songs.useImporter(
+      songImporter({
+        readText: SongFormat.parse,
+        books: () => Songs.library.books,
+        commit: (ops, records) => Songs.commit(ops, records),
+        slug: (name) => Songs.slug(name),
+        booksChanged: () => {
+          Songs.afterBooksChanged();
+          Songs.renderBooks();
+        },
+      }),
     );
     App.nav.songs = Songs.navigation();
     App.services.newSong = () => Songs.edit(null);

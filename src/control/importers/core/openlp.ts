@@ -19,7 +19,9 @@ const SPLIT_LINE = /^[ \t]*\[---\][ \t]*$\n?/gm;
 
 function sectionOf(verse: OpenLpVerse): Section {
   const type = (verse.type ?? 'v').toLowerCase() === 'c' ? 'chorus' : 'verse';
-  return { type, text: verse.text.replace(FORMATTING_TAG, '').replace(SPLIT_LINE, '').trim() };
+  const lines = verse.text.replace(FORMATTING_TAG, '').replace(SPLIT_LINE, '').split(/\r?\n/);
+  // Some databases indent the continuation of a long line; on the screen every line starts at its edge.
+  return { type, text: lines.map((line) => line.trim()).join('\n').trim() };
 }
 
 export function openlp(rows: readonly OpenLpRow[], readVerses: ReadVerses, read: ReadText): ImportedSong[] {

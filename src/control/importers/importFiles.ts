@@ -1,0 +1,157 @@
+// The import, from the file dialog to the songs in their books: each picked
+// file read by the importer that fits it, its songs numbered after the book's
+// last song and saved with one commit, songs the book already has with the
+// same text skipped or updated as the operator chooses.
+import type { ImportedFile } from '../../bridge/records/imports';
+import type { ApplyResult, SongOperations, WindowBook, WindowSong } from '../../bridge/records/songs';
+import { csv } from './core/csv';
+import { json } from './core/json';
+import { openlp } from './core/openlp';
+import { continueNumbers, importerFor, splitByText } from './core/plan';
+import type { Fold, ImportedSong, ReadText } from './core/song';
+import { sps } from './core/sps';
+import { chordpro, txt } from './core/text';
+import { askKnown } from './knownSongs';
+import { openLpVerses, xml } from './xml';
+
+/** What the import needs of the songs panel and the window. */
+export interface ImportHost {
+  t(text: string): string;
+  toast(message: string, ms?: number): void;
+  /** The free-text reader of the lyrics format. */
+  readText: ReadText;
+  fold: Fold;
+  /** The window's books, changed in place by the import. */
+  books(): WindowBook[];
+  /** Sends the operations to the store; null after a refusal, which it has shown. */
+  commit(ops: SongOperations, records: readonly WindowSong[]): Promise<ApplyResult | null>;
+  /** A new book id for this name. */
+  slug(name: string): string;
+  /** The books changed: the list and the book manager are drawn again. */
+  booksChanged(): void;
+}
+
+const FAILED_MS = 7000;
+const SUMMARY_WITH_PROBLEMS_MS = 10000;
+/** Shown while a file is read and saved; the next toast replaces it. */
+const WORKING_MS = 60000;
+const SHORT_NAME_LENGTH = 10;
+
+type Readable = Exclude<ImportedFile, { kind: 'failed' }>;
+
+/** The songs of one file, by the importer that fits it. */
+export function songsOf(file: Readable, read: ReadText, fold: Fold): ImportedSong[] {
+  if (file.kind === 'sps') return sps(file.rows, read);
+  if (file.kind === 'openlp') return openlp(file.rows, openLpVerses, read);
+  switch (importerFor(file)) {
+    case 'csv':
+      return csv(file.text, read, fold);
+    case 'json':
+      return json(file.text, read);
+    case 'xml':
+      return xml(file.text);
+    case 'chordpro':
+      return chordpro(file.text, read);
+    default:
+      return txt(file.text, read);
+  }
+}
+
+/** A song as the window holds it before the store gives it an id. */
+type Draft = Omit<WindowSong, 'uid' | 'rev'> & Partial<Pick<WindowSong, 'uid' | 'rev'>>;
+
+/**
+ * Imports the picked files into the book with the id `targetBookId`, or each
+ * into a new book named after it when the id is empty. Ends with a toast of
+ * how many songs came in and what could not be read.
+ */
+export async function importFiles(host: ImportHost, targetBookId: string): Promise<void> {
+  const { t } = host;
+  let files: ImportedFile[];
+  try {
+    files = await window.api.importSongs();
+  } catch (error) {
+    host.toast(`${t('Import failed')}: ${(error as Error).message}`, FAILED_MS);
+    return;
+  }
+  if (files.length === 0) return;
+  let imported = 0;
+  const problems: string[] = [];
+  const problem = (file: ImportedFile, message: string) => {
+    problems.push(`${file.name}: ${t(message)}`);
+    host.toast(problems[problems.length - 1], FAILED_MS);
+  };
+  for (const file of files) {
+    if (file.kind === 'failed') {
+      problem(file, file.message);
+      continue;
+    }
+    host.toast(`${t('Importing')} ${file.name}…`, WORKING_MS);
+    let songs: ImportedSong[];
+    try {
+      songs = songsOf(file, host.readText, host.fold);
+    } catch (error) {
+      problem(file, (error as Error).message);
+      continue;
+    }
+    const target = targetBookId ? host.books().find((book) => book.id === targetBookId) : undefined;
+    if (targetBookId && !target) {
+      problem(file, 'the song book is no longer there');
+      continue;
+    }
+    const saved = await saveFile(host, file, songs, target);
+    if (saved === null) {
+      // The store refused: its reason is on screen, and what came in so far stays.
+      host.booksChanged();
+      return;
+    }
+    imported += saved;
+  }
+  host.booksChanged();
+  const summary = `${t('Imported')} ${imported} ${t('songs')}`;
+  host.toast(problems.length > 0 ? `${summary} · ${problems.join(' · ')}` : summary, problems.length > 0 ? SUMMARY_WITH_PROBLEMS_MS : undefined);
+}
+
+/** Saves the songs of one file with one commit; answers how many were added or updated, or null when the store refused. */
+async function saveFile(host: ImportHost, file: Readable, songs: ImportedSong[], target: WindowBook | undefined): Promise<number | null> {
+  const book: WindowBook = target ?? { id: host.slug(file.title), name: file.title, short: file.title.slice(0, SHORT_NAME_LENGTH), songs: [] };
+  const { fresh, known } = splitByText(songs, book.songs, host.fold);
+  const answer = known.length > 0 ? await askKnown(known.length, file.name, book.name, host.t) : 'skip';
+  const numbers = continueNumbers(
+    book.songs.map((song) => song.number),
+    fresh.map((song) => song.number),
+  );
+  const added: Draft[] = fresh.map((song, i) => ({ ...song, number: numbers[i] }));
+  const updates = answer === 'update' ? known.map(({ song, existing }) => ({ existing, draft: updated(existing, song) })) : [];
+  const drafts = [...added, ...updates.map(({ draft }) => draft)];
+  if (drafts.length === 0) return 0;
+  const ops: SongOperations = { songs: drafts.map((draft) => ({ ...draft, book: book.id })) };
+  if (!target) ops.books = [{ id: book.id, name: book.name, short: book.short }];
+  const result = await host.commit(ops, drafts as WindowSong[]);
+  if (!result) return null;
+  if (!target) host.books().push(book);
+  let saved = 0;
+  added.forEach((draft, i) => {
+    if (!result.songs[i]) return;
+    book.songs.push(draft as WindowSong);
+    saved++;
+  });
+  updates.forEach(({ existing, draft }, i) => {
+    if (!result.songs[added.length + i]) return;
+    // The window's own record changes in place, so a slide of it on the projector stays marked.
+    for (const field of ['key', 'info'] as const) if (!(field in draft)) delete existing[field];
+    Object.assign(existing, draft);
+    saved++;
+  });
+  book.songs.sort((a, b) => a.number - b.number);
+  return saved;
+}
+
+/** The book's song with the file's title, lyrics, key and info; its number and identity stay. */
+function updated(existing: WindowSong, song: ImportedSong): WindowSong {
+  const draft: WindowSong = { uid: existing.uid, rev: existing.rev, number: existing.number, title: song.title || existing.title, sections: song.sections };
+  for (const field of ['notes', 'words', 'music'] as const) if (existing[field] !== undefined) draft[field] = existing[field];
+  if (song.key) draft.key = song.key;
+  if (song.info) draft.info = song.info;
+  return draft;
+}
