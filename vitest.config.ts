@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -7,5 +8,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    // Each end-to-end file runs a whole program with its browser: half the cores keep them from starving each other.
+    maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
   },
 });

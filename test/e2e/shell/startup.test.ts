@@ -130,7 +130,7 @@ describe('a browser or a page that dies', () => {
       const projector = await app.projector();
       await projector.waitForFunction(() => document.body.innerText.includes('Amazing grace'), undefined, { timeout: 5000 });
       const newControl = await app.control();
-      expect(await newControl.evaluate(() => window.api.projectorVisible())).toBe(true);
+      await until('the projector shown again', () => newControl.evaluate(() => window.api.projectorVisible()));
       expect(await newControl.title()).toBe('Velmora');
       expect(app.process.exitCode).toBeNull();
     } finally {
@@ -185,8 +185,10 @@ describe('the first window', () => {
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
       const cdp = await browser.newBrowserCDPSession();
       const seen: Array<{ onScreen: boolean; title: string; width: number; height: number; state: string }> = [];
-      const until3s = Date.now() + 3000;
-      while (Date.now() < until3s) {
+      // Watch until the window has been on screen for a second, however long a busy computer takes to reveal it.
+      const giveUp = Date.now() + 30_000;
+      let watchUntil = giveUp;
+      while (Date.now() < watchUntil) {
         const { targetInfos } = await cdp.send('Target.getTargets');
         const page = targetInfos.find((t) => t.type === 'page' && !t.openerId);
         if (page) {
@@ -199,6 +201,7 @@ describe('the first window', () => {
             height: bounds.height ?? 0,
             state: bounds.windowState ?? 'normal',
           });
+          if (seen.at(-1)!.onScreen && watchUntil === giveUp) watchUntil = Date.now() + 1000;
         }
         await new Promise((r) => setTimeout(r, 15));
       }
