@@ -164,7 +164,14 @@ export const Bible = {
   },
 
   parse: (text: string): BibleRef | null => parseReference(text, finder, texts),
+  findBook: (text: string): number => finder.findBook(text),
   bookMatches: (text: string): number[] => finder.bookMatches(text),
+  chapters: (book: number): number => texts.chapters(book),
+  verses: (book: number, chapter: number): number => texts.verses(book, chapter),
+  text: (translation: string, book: number, chapter: number, verse: number): string => texts.text(translation, book, chapter, verse),
+  bookName: (book: number, lang: string): string => texts.bookName(book, lang),
+  refText: (lang: string, book: number, chapter: number, from?: number, to?: number): string => texts.refText(lang, book, chapter, from, to),
+  color: (book: number): string => bookColor(book),
 
   currentRef(): Passage | null {
     if (this.sel) return { book: this.book, chapter: this.chapter, ...this.sel };

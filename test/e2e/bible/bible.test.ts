@@ -172,6 +172,21 @@ describe('the Bible panels', () => {
     // Every result is in the book on display, and the topic verses come last.
     expect(bottom.filter((row) => !/^(Faptele apostolilor|Acts) \d/.test(row))).toEqual([]);
   });
+
+  it('counts every result in the hint but lists 400, and clears both for a query of one letter', async () => {
+    await control.fill('#bibleSearch', 'domnul');
+    await control.selectOption('.bible-scope', 'all');
+    const count = Number((await control.locator('.bible-hint').textContent())?.match(/^(\d+) results/)?.[1]);
+    expect(count).toBeGreaterThan(400);
+    await control.locator('.result-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
+    await until('the last row', () => control.locator('.result-row[data-index="399"]').count());
+    expect(await control.locator('.result-row[data-index="400"]').count()).toBe(0);
+    // Only the rows in sight are drawn.
+    expect(await control.locator('.result-row').count()).toBeLessThan(60);
+    await control.fill('#bibleSearch', 'd');
+    await until('the results to clear', async () => (await control.locator('.result-row').count()) === 0);
+    expect(await control.locator('.bible-hint').textContent()).toBe('');
+  });
 });
 
 describe('favorites', () => {
