@@ -61,20 +61,45 @@ const COLUMN_WORDS: Record<Column, string[]> = {
 // Some programs write "NULL" into every empty cell; it is never a title, a key or a lyric.
 const isBlank = (cell: string | undefined) => !cell || !cell.trim() || cell === 'NULL';
 
+/** The header cells that hold one of each column's words. */
+function columnsByHeader(header: string[], fold: Fold): Record<Column, number[]> {
+  const folded = header.map((cell) => fold(cell.replace(/^\ufeff/, '')));
+  const columns = {} as Record<Column, number[]>;
+  for (const column of Object.keys(COLUMN_WORDS) as Column[]) {
+    columns[column] = folded.flatMap((cell, i) => (COLUMN_WORDS[column].some((word) => cell.includes(word)) ? [i] : []));
+  }
+  return columns;
+}
+
+/**
+ * The columns of a file without a header row (as some programs export):
+ * the lyrics are the longest texts with line breaks, the number a column of
+ * numbers before them, the title the first other column with text.
+ */
+function guessColumns(rows: string[][]): Record<Column, number[]> {
+  const width = Math.max(0, ...rows.map((row) => row.length));
+  const indexes = Array.from({ length: width }, (_, i) => i);
+  const filled = (i: number) => rows.filter((row) => !isBlank(row[i]));
+  const length = (i: number) => filled(i).reduce((sum, row) => sum + row[i].length, 0);
+  const lyrics = indexes.filter((i) => filled(i).some((row) => row[i].includes('\n'))).sort((a, b) => length(b) - length(a))[0];
+  const number = indexes.find((i) => i !== lyrics && filled(i).length > 0 && filled(i).every((row) => /^\s*\d+\s*$/.test(row[i])));
+  const title = indexes.find((i) => i !== lyrics && i !== number && filled(i).length > 0);
+  const one = (i: number | undefined) => (i === undefined ? [] : [i]);
+  return { number: one(number), title: one(title), lyrics: one(lyrics), key: [], info: [] };
+}
+
 /**
  * Songs of a CSV text. Each column is read from the header cells that hold one
  * of its words, the first non-blank of them in a row: some programs keep the
- * lyrics in a second column ("Lyrics2") when the first is empty.
+ * lyrics in a second column ("Lyrics2") when the first is empty. A first row
+ * that names neither a title nor lyrics is a song like the others.
  */
 export function csv(text: string, read: ReadText, fold: Fold): ImportedSong[] {
-  const [header = [], ...rows] = csvRows(text);
-  const folded = header.map((cell) => fold(cell.replace(/^\ufeff/, '')));
-  const columns = Object.fromEntries(
-    (Object.keys(COLUMN_WORDS) as Column[]).map((column) => [
-      column,
-      folded.flatMap((cell, i) => (COLUMN_WORDS[column].some((word) => cell.includes(word)) ? [i] : [])),
-    ]),
-  ) as Record<Column, number[]>;
+  const all = csvRows(text);
+  const named = columnsByHeader(all[0] ?? [], fold);
+  const headed = named.title.length > 0 || named.lyrics.length > 0;
+  const rows = headed ? all.slice(1) : all;
+  const columns = headed ? named : guessColumns(rows);
   const cell = (row: string[], column: Column) => columns[column].map((i) => row[i]).find((value) => !isBlank(value)) ?? '';
   return rows
     .filter((row) => row.some((value) => !isBlank(value)))

@@ -52,6 +52,13 @@ describe('csv', () => {
     const [free] = csv(sample('csv-text/openlp-test-worshipassistant-would_you_be_free.csv'), read, fold);
     expect(free).toMatchObject({ number: 7, title: 'Would You Be Free', key: 'G' });
   });
+
+  it('reads a file without a header row by what its columns hold', () => {
+    const [crowns, ...rest] = csv(readFileSync(join(SAMPLES, 'csv-text/openlp-test-zionworx-zionworx.csv'), 'latin1'), read, fold);
+    expect(rest).toEqual([]);
+    expect(crowns).toMatchObject({ number: 1, title: 'Crown Him With Many Crowns' });
+    expect(crowns.sections[0]).toEqual(verse('Crown him with many crowns,\nThe Lamb upon His throne;\nHark, how the heavenly anthem drowns\nAll music but its own!\nAwake, my soul, and sing\nOf Him who died for thee,\nAnd hail Him as thy matchless King\nThrough all eternity.'));
+  });
 });
 
 describe('txt', () => {

@@ -1,0 +1,51 @@
+// The real program with scripted file dialogs: an import runs as the operator
+// starts it, from the book manager, through the main process's reading and
+// the window's importers, into the store.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startWithSongs, type SeedBook, type SongsWindow } from '../songs/harness';
+import { callApi, until } from '../../helpers/velmora';
+import type { WindowBook } from '../../../src/bridge/records/songs';
+
+export const SAMPLES = join(__dirname, '..', '..', 'fixtures', 'import-samples');
+
+export interface ImportWindow extends SongsWindow {
+  /** A folder for the test's own files. */
+  work: string;
+  /** Picks these files in the next file dialog, imports them into the book (or "" for new books) and answers the last toast. */
+  importFiles(paths: string[], target?: string, known?: 'skip' | 'update'): Promise<string>;
+  books(): Promise<WindowBook[]>;
+}
+
+export async function startImports(books: SeedBook[]): Promise<ImportWindow> {
+  const work = mkdtempSync(join(tmpdir(), 'velmora-import-e2e-'));
+  const script = join(work, 'dialogs.json');
+  writeFileSync(script, '[]');
+  const opened = await startWithSongs(books, { env: { VELMORA_DIALOG_SCRIPT: script } });
+  const { page } = opened;
+  return {
+    ...opened,
+    work,
+    async importFiles(paths, target = '', known) {
+      writeFileSync(script, JSON.stringify([paths]));
+      await openManager(page);
+      await page.selectOption('.import-target', target);
+      await page.evaluate(() => (document.getElementById('toast')!.textContent = ''));
+      await page.click('.song-books-dialog button[data-t="Import…"]');
+      if (known) await page.click(`.known-songs button[value="${known}"]`);
+      return until('the import to end', () => page.evaluate(() => {
+        const text = document.getElementById('toast')!.textContent ?? '';
+        return text.includes('Imported') || text.includes('Could not save') || text.includes('Import failed') ? text : null;
+      }), 30_000);
+    },
+    books: () => callApi<WindowBook[]>(page, 'loadSongs'),
+  };
+}
+
+async function openManager(page: Page): Promise<void> {
+  if (await page.locator('.song-books-dialog').evaluate((dialog) => (dialog as HTMLDialogElement).open).catch(() => false)) return;
+  await page.click('.song-books-btn');
+  await page.waitForSelector('.song-books-dialog[open]');
+}
