@@ -142,6 +142,30 @@ describe('the Bible panels', () => {
     expect(entries.filter((entry) => entry === 'Ioan 5:1')).toHaveLength(1);
   });
 
+  it('sizes the tiles with Fit, −, +, switches the names to English and the books to a list, and keeps each choice in the settings', async () => {
+    const columns = () => control.locator('.book-area').evaluate((area) => getComputedStyle(area).gridTemplateColumns.split(' ').length);
+    const fit = control.locator('.bible-size .seg').nth(1);
+    const fitted = await columns();
+    await control.locator('.bible-size .seg:text-is("+")').click();
+    expect(await columns()).toBe(fitted - 1);
+    expect(await fit.getAttribute('class')).not.toMatch(/\bon\b/);
+    await fit.click();
+    expect(await columns()).toBe(fitted);
+    expect(await fit.getAttribute('class')).toMatch(/\bon\b/);
+
+    await control.click('.bible-tools .seg:text-is("EN")');
+    expect(await control.locator('.book-tile[data-book="42"] .book-abbr').textContent()).toBe('Jn');
+    expect(await control.locator('.book-tile[data-book="42"]').getAttribute('title')).toBe('Ioan · John');
+    expect(await title(control)).toMatch(/^John \d+$/);
+    await control.click('.bible-tools .icon-btn');
+    expect(await control.locator('.book-area.as-list .book-section').count()).toBe(10);
+    expect(await control.locator('.bible-size').isHidden()).toBe(true);
+    expect(await control.evaluate(() => (window as any).velmora.settings.bible)).toMatchObject({ names: 'en', bookStyle: 'list', bookCols: 'fit' });
+    await control.click('.bible-tools .icon-btn');
+    await control.click('.bible-tools .seg:text-is("RO")');
+    expect(await control.locator('.book-tile[data-book="42"] .book-abbr').textContent()).toBe('Ioan');
+  });
+
   it('finds the topic "Holy Spirit" for "duhul sfint", with topic verses after the word hits', async () => {
     await control.fill('#bibleRef', 'fapte 1');
     await control.press('#bibleRef', 'Enter');
