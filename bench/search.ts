@@ -3,10 +3,10 @@
 // books and other programs' sample song files, padded to 20,000 songs with runs
 // of real verses. Queries are typed as operators type (see searchQueries.ts);
 // a query finds its target when a document that holds the words it was made
-// from stands in the first ten. Fuse.js takes seconds per query, so it runs a
-// share of each kind in parallel worker threads.
+// from stands in the first ten. The peers run in parallel worker threads;
+// Fuse.js takes seconds per query, so it runs the first queries of each kind.
 //
-//   npm run bench -- search [--per-kind=120] [--fuse-per-kind=15] [--workers=8]
+//   npm run bench -- search [--per-kind=100] [--fuse-per-kind=12] [--workers=10]
 
 import { availableParallelism } from 'node:os';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
@@ -162,37 +162,42 @@ function figures(answers: Answer[]): Figures {
 
 interface DataSetResult {
   name: string;
-  /** Overall figures per engine, and on the queries every engine ran. */
-  overall: Map<string, Figures>;
-  shared: Map<string, Figures>;
+  ours: Figures;
+  /** Where ours falls behind a peer on the same queries: kind, peer and figure. */
+  behind: string[];
 }
 
+/** The figures in which `ours` falls behind `theirs`. */
+const behindIn = (ours: Figures, theirs: Figures): string[] => [
+  ...(ours.recall < theirs.recall ? ['recall@10'] : []),
+  ...(ours.mrr < theirs.mrr ? ['MRR'] : []),
+  ...(ours.empty > theirs.empty ? ['empty results'] : []),
+];
+
 async function dataSet(name: string, docs: BenchDoc[], targets: BenchDoc[], loose: boolean, random: () => number): Promise<DataSetResult> {
-  const perKind = option('per-kind', 120);
-  const fusePerKind = option('fuse-per-kind', 15);
+  const perKind = option('per-kind', 100);
+  const fusePerKind = option('fuse-per-kind', 12);
   const workers = option('workers', Math.max(1, Math.min(10, availableParallelism() - 2)));
   process.stderr.write(`${name}: making queries…`);
   const probes = makeProbes(docs, targets, perKind, random);
   const folded = docs.map((doc) => ` ${fold(doc.title)} ${fold(doc.text)} `);
   const holders = probes.map((probe) => new Set(folded.flatMap((text, id) => (text.includes(` ${probe.source} `) ? [id] : []))));
   const answers = new Map<string, Answer[]>();
-  const builds = new Map<string, number>();
-  for (const engine of ['SearchIndex', 'MiniSearch']) {
-    process.stderr.write(` ${engine}…`);
-    const started = performance.now();
-    const search = ENGINES[engine].build(docs, loose);
-    builds.set(engine, performance.now() - started);
-    answers.set(engine, run(search, probes, holders));
-  }
-  // Fuse.js: the first queries of each kind.
+  process.stderr.write(' SearchIndex…');
+  const started = performance.now();
+  const search = ENGINES.SearchIndex.build(docs, loose);
+  const build = performance.now() - started;
+  answers.set('SearchIndex', run(search, probes, holders));
+  // The peers in worker threads: MiniSearch on every query, Fuse.js on the first of each kind.
+  process.stderr.write(` MiniSearch (${probes.length} queries, ${workers} workers)…`);
+  const every = probes.map((_, i) => i);
+  answers.set('MiniSearch', await runInWorkers({ engine: 'MiniSearch', docs, loose, probes, holders: holders.map((h) => [...h]) }, workers));
   const seen = new Map<string, number>();
-  const fuseShare = probes
-    .map((probe, i) => {
-      seen.set(probe.kind, (seen.get(probe.kind) ?? 0) + 1);
-      return seen.get(probe.kind)! <= fusePerKind ? i : -1;
-    })
-    .filter((i) => i >= 0);
-  process.stderr.write(` Fuse.js (${fuseShare.length} queries, ${workers} workers)…\n`);
+  const fuseShare = every.filter((i) => {
+    seen.set(probes[i].kind, (seen.get(probes[i].kind) ?? 0) + 1);
+    return seen.get(probes[i].kind)! <= fusePerKind;
+  });
+  process.stderr.write(` Fuse.js (${fuseShare.length} queries)…\n`);
   const fuse = await runInWorkers(
     { engine: 'Fuse.js', docs, loose, probes: fuseShare.map((i) => probes[i]), holders: fuseShare.map((i) => [...holders[i]]) },
     workers,
@@ -200,7 +205,7 @@ async function dataSet(name: string, docs: BenchDoc[], targets: BenchDoc[], loos
 
   const words = docs.reduce((sum, d) => sum + fold(d.title).split(' ').length + fold(d.text).split(' ').length, 0);
   console.log(`\n## ${name}: ${docs.length} documents, ${words} words, ${probes.length} queries (${loose ? 'loose' : 'strict'} index)`);
-  console.log(`build ms: SearchIndex ${ms(builds.get('SearchIndex')!)}, MiniSearch ${ms(builds.get('MiniSearch')!)}`);
+  console.log(`SearchIndex build ${ms(build)} ms; the peers ran in ${workers} worker threads at once, so their times are under load`);
   console.log('| kind | engine | queries | recall@10 | MRR | empty | median ms | p95 ms |');
   console.log('|---|---|---:|---:|---:|---:|---:|---:|');
   const kinds = [...KINDS.map((k) => k.name).filter((k) => probes.some((p) => p.kind === k)), 'all'];
@@ -228,9 +233,20 @@ async function dataSet(name: string, docs: BenchDoc[], targets: BenchDoc[], loos
   for (const [engine, f] of shared) {
     console.log(`  ${engine.padEnd(11)} recall@10 ${pct(f.recall)}, MRR ${f.mrr.toFixed(3)}, empty ${f.empty}, median ${ms(f.median)} ms`);
   }
-  const overall = new Map([...answers].map(([engine, list]) => [engine, figures(list)]));
-  overall.set('Fuse.js', figures(fuse));
-  return { name, overall, shared };
+  // Every kind, against each peer on the queries that peer ran.
+  const behind: string[] = [];
+  for (const kind of kinds) {
+    const ofKind = (indexes: number[]) => indexes.filter((i) => kind === 'all' || probes[i].kind === kind);
+    const pick = (engine: string, indexes: number[]) => figures(indexes.map((i) => answers.get(engine)![i]));
+    const fuseOfKind = fuse.filter((_, k) => kind === 'all' || probes[fuseShare[k]].kind === kind);
+    for (const [peer, theirs, ours] of [
+      ['MiniSearch', pick('MiniSearch', ofKind(all)), pick('SearchIndex', ofKind(all))],
+      ['Fuse.js', figures(fuseOfKind), pick('SearchIndex', ofKind(fuseShare))],
+    ] as const) {
+      for (const figure of behindIn(ours, theirs)) behind.push(`${kind}: ${figure} below ${peer}`);
+    }
+  }
+  return { name, ours: figures(answers.get('SearchIndex')!), behind };
 }
 
 /** The first search after a background build of both translations, against the next ones. */
@@ -249,6 +265,8 @@ async function firstSearch(vdc: BenchDoc[], bsb: BenchDoc[]): Promise<void> {
   const started = performance.now();
   const [ro, en] = [await buildInBackground(vdc, { loose: true }, { pause }), await buildInBackground(bsb, { loose: true }, { pause })];
   const wall = performance.now() - started;
+  // The same queries once more after the first round: the first round is the
+  // first search after start, the second what every later search costs.
   const queries = ['pînă cînd doamne', 'cand ploaia', 'dumnezeu a iubit lumea', 'the lord is my shepherd', 'peace i leave with you', 'in the beginning'];
   for (const [name, index] of [['vdc', ro], ['bsb', en]] as const) {
     const time = (query: string) => {
@@ -257,8 +275,12 @@ async function firstSearch(vdc: BenchDoc[], bsb: BenchDoc[]): Promise<void> {
       return performance.now() - t;
     };
     const first = time(queries[0]);
-    const next = queries.slice(1).map(time);
-    console.log(`${name}: first search ${ms(first)} ms, next searches median ${ms(percentile(next, 0.5))} ms`);
+    const firstRound = [first, ...queries.slice(1).map(time)];
+    const secondRound = queries.map(time);
+    console.log(
+      `${name}: the very first search ${ms(first)} ms, the same search again ${ms(secondRound[0])} ms; ` +
+        `six searches median ${ms(percentile(firstRound, 0.5))} ms the first time, ${ms(percentile(secondRound, 0.5))} ms the next`,
+    );
   }
   const cold = performance.now();
   new SearchIndex(vdc, { loose: true }).query(queries[0]);
@@ -288,15 +310,13 @@ export default async function bench(): Promise<void> {
   await firstSearch(vdc, bsb);
 
   console.log('\n## goals');
-  for (const { name, overall, shared } of results) {
-    const ours = overall.get('SearchIndex')!;
-    const recallGoal = ours.recall >= 0.95 ? '✓' : '✗';
-    const better = (fig: Map<string, Figures>) =>
-      ['MiniSearch', 'Fuse.js'].every((peer) => fig.get('SearchIndex')!.recall >= fig.get(peer)!.recall && fig.get('SearchIndex')!.mrr >= fig.get(peer)!.mrr && fig.get('SearchIndex')!.empty <= fig.get(peer)!.empty);
-    const beatsPeers = better(new Map([['SearchIndex', ours], ['MiniSearch', overall.get('MiniSearch')!], ['Fuse.js', shared.get('Fuse.js')!]])) && better(shared);
+  for (const { name, ours, behind } of results) {
     console.log(
-      `${name}: recall@10 ${pct(ours.recall)} (≥ 95 %) ${recallGoal}; empty ${ours.empty}${name === 'songs' ? ` (0) ${ours.empty === 0 ? '✓' : '✗'}` : ''}; ` +
-        `median ${ms(ours.median)} ms (≤ 3) ${ours.median <= 3 ? '✓' : '✗'}; recall, MRR and empty results at least each peer's ${beatsPeers ? '✓' : '✗'}`,
+      `${name}: recall@10 ${pct(ours.recall)} (≥ 95 %) ${ours.recall >= 0.95 ? '✓' : '✗'}; ` +
+        `empty ${ours.empty}${name === 'songs' ? ` (0) ${ours.empty === 0 ? '✓' : '✗'}` : ''}; ` +
+        `median ${ms(ours.median)} ms (≤ 3) ${ours.median <= 3 ? '✓' : '✗'}; ` +
+        `recall, MRR and empty results at least each peer's on every kind, on the same queries ` +
+        (behind.length === 0 ? '✓' : `✗ (${behind.join('; ')})`),
     );
   }
 }

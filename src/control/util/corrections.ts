@@ -46,10 +46,9 @@ export class Corrector {
 
   /**
    * Up to `count` vocabulary words nearest to the word, best first, within
-   * `max` edits (by default none for words of three letters or fewer) and,
-   * when given, a typing cost below `maxCost` (see `typingCost`).
+   * `max` edits (by default none for words of three letters or fewer).
    */
-  nearest(word: string, count: number, max = allowedEdits(word.length), maxCost = Number.POSITIVE_INFINITY): string[] {
+  nearest(word: string, count: number, max = allowedEdits(word.length)): string[] {
     if (max === 0) return [];
     const { vocabulary, occurrences } = this;
     const wordLetters = letterBits(word);
@@ -61,9 +60,7 @@ export class Corrector {
         const letters = this.letters[position];
         if (bitCount(wordLetters & ~letters) > max || bitCount(letters & ~wordLetters) > max) continue;
         const distance = editDist(word, vocabulary[position], max);
-        if (distance === 0 || distance > max) continue;
-        const cost = typingCost(word, vocabulary[position]);
-        if (cost < maxCost) candidates.push({ position, distance, cost });
+        if (distance > 0 && distance <= max) candidates.push({ position, distance, cost: typingCost(word, vocabulary[position]) });
       }
     }
     candidates.sort(

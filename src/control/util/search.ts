@@ -62,13 +62,13 @@ const STEMMED = 0.8;
 const CORRECTED = 0.6;
 const ROOT = 0.5;
 const MIN_ROOT = 4;
-/** A word in more than this share of the texts is corrected only by the likeliest slips in the wide reading. */
+/** A word in more than this share of the texts gets fewer corrections in the wide reading. */
 const COMMON_SHARE = 0.1;
 const IN_TITLE = 1.5;
 const MAX_CORRECTIONS = 4;
 /** The wide reading looks further: a slip that makes a known word often lands among many near words. */
 const MAX_WIDE_CORRECTIONS = 6;
-const MAX_COMMON_CORRECTIONS = 2;
+const MAX_COMMON_CORRECTIONS = 3;
 const PHRASE_TITLE_START = 120;
 const PHRASE_IN_TITLE = 90;
 const PHRASE_IN_TEXT = 70;
@@ -122,9 +122,9 @@ export class SearchIndex<Id = unknown> {
   }
 
   /** The nearest vocabulary words to a token, as weighted alternatives (none for short tokens unless `max` allows). */
-  correct(token: string, max = allowedEdits(token.length), count = MAX_CORRECTIONS, maxCost?: number): Alternative[] {
+  correct(token: string, max = allowedEdits(token.length), count = MAX_CORRECTIONS): Alternative[] {
     return this.corrector
-      .nearest(token, count, max, maxCost)
+      .nearest(token, count, max)
       .map((word) => ({ w: stem(word), k: CORRECTED, fix: word }));
   }
 
@@ -154,10 +154,8 @@ export class SearchIndex<Id = unknown> {
     if (token.length < 2) return own;
     const wide = [...own];
     if (own.length === 0 || own[0].fix === undefined) {
-      // The near words of a word that stands everywhere stand everywhere too:
-      // only the likeliest slips of the hand, and fewer of them.
-      const common = this.isCommon(own);
-      wide.push(...this.correct(token, 1, common ? MAX_COMMON_CORRECTIONS : MAX_WIDE_CORRECTIONS, common ? 1 : undefined));
+      // The near words of a word that stands everywhere stand everywhere too: fewer of them.
+      wide.push(...this.correct(token, 1, this.isCommon(own) ? MAX_COMMON_CORRECTIONS : MAX_WIDE_CORRECTIONS));
     }
     const root = token.slice(0, Math.max(MIN_ROOT, token.length - 3));
     if (token.length > MIN_ROOT + 1 && this.hasPrefix(root)) wide.push({ w: root, k: ROOT });

@@ -40,12 +40,12 @@ export function literalSearch<Id>(documents: IndexDocument<Id>[], loose = false)
   };
   const distinct = (list: Alternative[]) => list.filter((a, i) => list.findIndex((b) => b.w === a.w) === i);
 
-  const correct = (token: string, max: number, count: number, maxCost = Infinity): Alternative[] =>
+  const correct = (token: string, max: number, count: number): Alternative[] =>
     max === 0
       ? []
       : vocabulary
           .map((word, order) => ({ word, order, distance: editDist(token, word, max), cost: typingCost(token, word) }))
-          .filter((c) => Math.abs(c.word.length - token.length) <= max && c.distance > 0 && c.distance <= max && c.cost < maxCost)
+          .filter((c) => Math.abs(c.word.length - token.length) <= max && c.distance > 0 && c.distance <= max)
           .sort((a, b) => a.distance - b.distance || a.cost - b.cost || counts.get(b.word)! - counts.get(a.word)! || a.order - b.order)
           .slice(0, count)
           .map((c) => ({ w: stem(c.word), k: 0.6, fix: c.word }));
@@ -64,7 +64,7 @@ export function literalSearch<Id>(documents: IndexDocument<Id>[], loose = false)
     const root = token.slice(0, Math.max(4, token.length - 3));
     const rootAlternative = token.length > 5 && hasPrefix(root) ? [{ w: root, k: 0.5 }] : [];
     const common = own.reduce((sum, a) => sum + postings(a.w), 0) > docs.length * 0.1;
-    const corrections = own.length > 0 && own[0].fix ? [] : common ? correct(token, 1, 2, 1) : correct(token, 1, 6);
+    const corrections = own.length > 0 && own[0].fix ? [] : correct(token, 1, common ? 3 : 6);
     return distinct([...own, ...corrections, ...rootAlternative]);
   };
 
