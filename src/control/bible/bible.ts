@@ -5,7 +5,7 @@
 // Its views, search and favorites get only the callbacks they need.
 import { debounce, editDist, fold } from '../util';
 import { isRecord } from '../../common/records';
-import { bookColor } from './core/books';
+import { bookColor, BOOK_COUNT } from './core/books';
 import { onEnter, whileTyping, type LocateStep } from './core/locate';
 import { BookFinder, parseReference } from './core/reference';
 import { beforeFirstVerse, nextLine, passageContent, passageLabel, plainText, rangeOf, stepRange } from './core/passage';
@@ -186,8 +186,10 @@ export const Bible = {
 
   // ── display ──
 
-  /** Displays a chapter; the selection is cleared when it changes. Scrolls the list to the verse, or to the top. */
-  goto(book: number, chapter: number, verse?: number): void {
+  /** Displays a chapter (kept within the Bible); the selection is cleared when it changes. Scrolls the list to the verse, or to the top. */
+  goto(toBook: number, toChapter: number, verse?: number): void {
+    const book = Math.min(Math.max(Math.trunc(toBook) || 0, 0), BOOK_COUNT - 1);
+    const chapter = Math.min(Math.max(Math.trunc(toChapter) || 1, 1), Math.max(texts.chapters(book), 1));
     const changed = book !== this.book || chapter !== this.chapter;
     const bookChanged = book !== this.book;
     this.book = book;
@@ -352,7 +354,7 @@ export const Bible = {
 
   /** A passage kept from before a reload: it is opened and becomes the live passage again. */
   reopen(data: SourceData): Source | null {
-    if (!isPassage(data.ref) || data.ref.book < 0 || data.ref.book >= 66) return null;
+    if (!isPassage(data.ref) || data.ref.book < 0 || data.ref.book >= BOOK_COUNT) return null;
     const ref = data.ref;
     this.liveRef = { book: ref.book, chapter: ref.chapter, from: ref.from, to: ref.to };
     this.goto(ref.book, ref.chapter, ref.from);
