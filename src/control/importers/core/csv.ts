@@ -7,29 +7,42 @@ const SEPARATOR_WINDOW = 200;
 
 /** The rows of fields of a CSV text: quoted fields may hold separators, quotes ("" for one) and line breaks. */
 export function csvRows(text: string): string[][] {
-  const semicolons = !text.slice(0, SEPARATOR_WINDOW).includes(',');
+  const separator = text.slice(0, SEPARATOR_WINDOW).includes(',') ? ',' : ';';
   const rows: string[][] = [];
   let row: string[] = [];
   let field = '';
-  let quoted = false;
+  // Whether the row holds anything yet: a line feed after nothing adds no row.
   let started = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (quoted) {
-      if (c !== '"') field += c;
-      else if (text[i + 1] === '"') {
+  let i = 0;
+  // Text is copied in runs between the characters that mean something, not one by one.
+  const special = separator === ',' ? /[",\n\r]/g : /[";\n\r]/g;
+  while (i < text.length) {
+    special.lastIndex = i;
+    const found = special.exec(text);
+    const at = found ? found.index : text.length;
+    if (at > i) {
+      field += text.slice(i, at);
+      started = true;
+    }
+    if (!found) break;
+    const c = found[0];
+    i = at + 1;
+    if (c === '"') {
+      started = true;
+      // Quoted: up to the next single quote, with "" for one.
+      for (;;) {
+        const close = text.indexOf('"', i);
+        if (close < 0) {
+          field += text.slice(i);
+          i = text.length;
+          break;
+        }
+        field += text.slice(i, close);
+        i = close + 1;
+        if (text[i] !== '"') break;
         field += '"';
         i++;
-      } else quoted = false;
-      continue;
-    }
-    if (c === '"') {
-      quoted = true;
-      started = true;
-    } else if (c === ',' || (c === ';' && semicolons)) {
-      row.push(field);
-      field = '';
-      started = true;
+      }
     } else if (c === '\n') {
       row.push(field);
       rows.push(row);
@@ -37,7 +50,8 @@ export function csvRows(text: string): string[][] {
       field = '';
       started = false;
     } else if (c !== '\r') {
-      field += c;
+      row.push(field);
+      field = '';
       started = true;
     }
   }

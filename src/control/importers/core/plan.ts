@@ -49,6 +49,8 @@ export function textKey(song: Comparable, fold: Fold): string {
 
 /** The imported songs whose text a song of the book already has, with that song; the rest are new. */
 export function splitByText<S extends Comparable>(songs: readonly ImportedSong[], book: readonly S[], fold: Fold): { fresh: ImportedSong[]; known: Array<{ song: ImportedSong; existing: S }> } {
+  // Nothing to fold for a book that has no songs yet, such as one made for the file.
+  if (book.length === 0) return { fresh: [...songs], known: [] };
   const byText = new Map<string, S>();
   for (const song of book) {
     const key = textKey(song, fold);
