@@ -57,23 +57,26 @@ export interface SearchOptions {
   loose?: boolean;
 }
 
+// Weights of the ways a query word is found, and of finding it in a title.
 const EXACT = 1;
 const STEMMED = 0.8;
 const CORRECTED = 0.6;
 const ROOT = 0.5;
-const MIN_ROOT = 4;
-/** A word in more than this share of the texts gets fewer corrections in the wide reading. */
-const COMMON_SHARE = 0.1;
 const IN_TITLE = 1.5;
-const MAX_CORRECTIONS = 4;
-/** The wide reading looks further: a slip that makes a known word often lands among many near words. */
-const MAX_WIDE_CORRECTIONS = 6;
-const MAX_COMMON_CORRECTIONS = 3;
 const PHRASE_TITLE_START = 120;
 const PHRASE_IN_TITLE = 90;
 const PHRASE_IN_TEXT = 70;
 const PHRASE_CORRECTED = 60;
 const ALL_WORDS_FOUND = 20;
+
+const MAX_CORRECTIONS = 4;
+/** The wide reading looks further: a slip that makes a known word often lands among many near words. */
+const MAX_WIDE_CORRECTIONS = 6;
+/** A word in more than this share of the texts gets fewer corrections in the wide reading. */
+const COMMON_SHARE = 0.1;
+const MAX_COMMON_CORRECTIONS = 3;
+/** The shortest root the wide reading looks for. */
+const MIN_ROOT = 4;
 /** Hits this far down the list are ordered by how close their words stand; the rest by rarity alone. */
 const CLOSENESS_DEPTH = 200;
 /** Raw texts folded between two chances for a caller to pause a build. */
