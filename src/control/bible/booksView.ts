@@ -94,6 +94,7 @@ export class BooksView {
     for (const lang of ['ro', 'en'] as const) this.langButtons[lang].classList.toggle('on', lang === look.lang);
     this.fitButton.classList.toggle('on', look.cols === undefined);
     this.sizeGroup.hidden = look.style === 'list';
+    this.styleButton.classList.toggle('on', look.style === 'list');
     this.tiles = Array.from({ length: BOOK_COUNT }, (_, book) => this.tile(book));
     this.area.classList.toggle('as-list', look.style === 'list');
     if (look.style === 'list') {
@@ -115,6 +116,8 @@ export class BooksView {
     }
     this.markBook(current);
     this.size();
+    // The list is longer than its panel: the displayed book comes into sight.
+    if (look.style === 'list') this.tiles[current]?.scrollIntoView({ block: 'center' });
   }
 
   private tile(book: number): HTMLButtonElement {

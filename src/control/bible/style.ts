@@ -10,6 +10,7 @@ const BIBLE_CSS = `
 .segs .seg + .seg { margin-left: -1px; }
 .seg.on { background: var(--accent); border-color: var(--accent); color: #fff; }
 .icon-btn { padding: 6px 8px; line-height: 0; }
+.icon-btn.on { background: var(--accent); border-color: var(--accent); color: #fff; }
 .icon-btn svg { width: 18px; height: 18px; fill: none; stroke: currentColor; stroke-width: 2; stroke-linecap: round; stroke-linejoin: round; }
 .bible-failed { padding: 12px; color: var(--text); font-size: 1.05em; line-height: 1.5; border-left: 4px solid var(--live); background: var(--panel2); border-radius: 4px; }
 
