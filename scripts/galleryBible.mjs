@@ -1,7 +1,7 @@
 // Screenshots of the Bible screen for a person to look over: the real program
 // on a temporary user data folder, with the books as tiles and as a list in
 // English and Romanian, a passage of two translations live in the preview, a
-// search with its topic, and a favorite. Run alone:
+// search with its topic, and the Bible history. Run alone:
 // `node scripts/galleryBible.mjs [folder]`.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -93,8 +93,10 @@ export default async function galleryBible(out) {
     await wait(600);
     await shot('bible-ro-search-topic');
 
-    await control.click('.layout-tab:has-text("Favorite")').catch((error) => console.warn(`No Favorites tab to click: ${error.message}`));
-    await shot('bible-ro-favorites');
+    for (const ref of ['psalmi 23:1-4', 'rom 8:28', 'ioan 3:16-17']) await locate(ref);
+    await clearBox();
+    await control.click('.layout-tab[data-tab="bibleHistory"]');
+    await shot('bible-ro-history');
     await browser.close();
   } finally {
     child.kill('SIGTERM');
