@@ -197,6 +197,21 @@ describe('the Bible panels', () => {
     expect(bottom.filter((row) => !/^(Faptele apostolilor|Acts) \d/.test(row))).toEqual([]);
   });
 
+  it('puts the search back in its place for Ctrl+F when it has none on the Bible screen, and gives its box the focus', async () => {
+    await control.evaluate(() => {
+      const app = (window as any).velmora;
+      delete app.settings.layout.views.bible.bibleSearch;
+      app.setView('songs');
+      app.setView('bible');
+    });
+    expect(await control.locator('#bibleSearch').isVisible()).toBe(false);
+    await control.click('.bible-title');
+    await control.keyboard.press('Control+f');
+    expect(await control.locator('#bibleSearch').isVisible()).toBe(true);
+    expect(await control.evaluate(() => document.activeElement?.id)).toBe('bibleSearch');
+    expect(await control.evaluate(() => (window as any).velmora.settings.layout.views.bible.bibleSearch)).toEqual({ x: 17, y: 9, w: 6, h: 15 });
+  });
+
   it('counts every result in the hint but lists 400, and clears both for a query of one letter', async () => {
     await control.fill('#bibleSearch', 'domnul');
     await control.selectOption('.bible-scope', 'all');
