@@ -108,7 +108,7 @@ export async function importFiles(host: ImportHost, targetBookId: string): Promi
     imported += saved;
   }
   host.booksChanged();
-  const summary = `${t('Imported')} ${imported} ${t('songs')}`;
+  const summary = `${t('Imported')} ${imported} ${t(imported === 1 ? 'song' : 'songs')}`;
   host.toast(problems.length > 0 ? `${summary} · ${problems.join(' · ')}` : summary, problems.length > 0 ? SUMMARY_WITH_PROBLEMS_MS : undefined);
 }
 

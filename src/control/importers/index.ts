@@ -17,8 +17,23 @@ export { xml } from './xml';
 /** What the songs panel hands in: its books, its commit and its lyrics reader. */
 export type ImportSongsHost = Omit<ImportHost, 't' | 'toast' | 'fold'>;
 
-/** The importer the book manager's "Import…" runs, into the chosen book or ("") into new books named after the files. */
+/**
+ * The importer the book manager's "Import…" runs, into the chosen book or
+ * ("") into new books named after the files. One import runs at a time; a
+ * second start while it runs says so.
+ */
 export function songImporter(songs: ImportSongsHost): { run(targetBookId: string): Promise<void> } {
   const host: ImportHost = { ...songs, t, toast: (message, ms) => App.toast(message, ms), fold };
-  return { run: (targetBookId) => importFiles(host, targetBookId) };
+  let running = false;
+  return {
+    async run(targetBookId) {
+      if (running) return host.toast(t('An import is already running'));
+      running = true;
+      try {
+        await importFiles(host, targetBookId);
+      } finally {
+        running = false;
+      }
+    },
+  };
 }

@@ -23,7 +23,7 @@ function build(): HTMLDialogElement {
 export function askKnown(count: number, fileName: string, bookName: string, t: (text: string) => string): Promise<KnownAnswer> {
   dialog ??= build();
   const open = dialog;
-  text.textContent = `${t('Songs of this file are already in the book with the same text')}\n${fileName} → ${bookName} (${count})`;
+  text.textContent = `${t('Some songs of this file are already in the book with the same text')}\n${fileName} → ${bookName}: ${count}`;
   skip.textContent = t('Skip them');
   update.textContent = t('Update them');
   open.returnValue = 'skip';

@@ -80,6 +80,11 @@ describe('importing songs from files', () => {
     expect(grace.sections).toHaveLength(5);
     expect(grace.sections[0]).toEqual(verse("Amazing grace! How sweet the sound!\nThat saved a wretch like me!\nI once was lost, but now am found;\nWas blind, but now I see."));
 
+    // A stanza number typed into an OpenSong lyric line is not sung, and the stanza keeps its order.
+    expect(bookNamed(books, 'pl-248C').songs[0].sections[1].text.split('\n').slice(0, 2)).toEqual(['Mąż pewien ucztę zgotował', 'w majątku, który miał.']);
+    // ChordPro: a text block is sung; notation, comments and chord grids are not.
+    expect(bookNamed(books, 'mollymalone').songs[0].sections.map((section) => section.text.split('\n')[0])).toEqual(['She was a fish monger', 'She died of the fever,']);
+
     const openlp = bookNamed(books, 'songs-2.4.6').songs;
     expect(openlp.map(({ number, title }) => [number, title])).toEqual([[1, 'Amazing Grace']]);
     expect(openlp[0].sections.map((section) => section.type)).toEqual(Array(6).fill('verse'));
@@ -140,7 +145,7 @@ describe('importing songs from files', () => {
     const before = await win.books();
     const toast = await win.importFiles(files);
     expect(toast.split(' · ')).toEqual([
-      'Imported 1 songs',
+      'Imported 1 song',
       expect.stringMatching(/^trunchiat\.sqlite: The database could not be read \(.+\)$/),
       'altceva.db: Unknown database format',
       'pagina.xml: Unknown XML song format',

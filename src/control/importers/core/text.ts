@@ -25,7 +25,7 @@ export function txt(text: string, read: ReadText): ImportedSong[] {
 }
 
 // Blocks of music notation, chord grids and tablature: nothing in them is sung.
-const NOTATION_BLOCK = /^[ \t]*\{(?:start_of_(abc|grid|tab|ly|svg|textblock)|so([gt]))\b[^\n]*\n[\s\S]*?^[ \t]*\{(?:end_of_\1|eo\2)\}[ \t]*$/gm;
+const NOTATION_BLOCK = /^[ \t]*\{(?:start_of_(abc|grid|tab|ly|svg)|so([gt]))\b[^\n]*\n[\s\S]*?^[ \t]*\{(?:end_of_\1|eo\2)\}[ \t]*$/gm;
 const DIRECTIVE_LINE = /^\s*\{\s*([a-z_]+)[^\n]*\}\s*$/i;
 const CHORUS_START = /^(?:soc|start_of_chorus)$/i;
 const CHORUS_END = /^(?:eoc|end_of_chorus)$/i;
