@@ -37,7 +37,7 @@ export function createImportReader(wasmPath: string): ImportReader {
   };
   return async (path) => {
     const name = basename(path);
-    const ext = extname(name).slice(1).toLowerCase();
+    const ext = extensionOf(name);
     const title = ext ? name.slice(0, -(ext.length + 1)) : name;
     const info = { ext, name, title };
     try {
@@ -64,6 +64,16 @@ export function installImportHandler(router: BridgeRouter, dialogs: Dialogs, pro
     for (const path of paths ?? []) files.push(await read(path));
     return files;
   });
+}
+
+/**
+ * The extension of a file name, lowercase. Song files without one are often
+ * named after the song, whose title may hold a dot ("144. Bądź mocny w Panu"):
+ * what follows that dot is no extension.
+ */
+function extensionOf(name: string): string {
+  const dot = extname(name);
+  return /^\.[a-z0-9]{1,10}$/i.test(dot) ? dot.slice(1).toLowerCase() : '';
 }
 
 const isSqlite = (bytes: Buffer) => bytes.subarray(0, SQLITE_HEADER.length).equals(SQLITE_HEADER);

@@ -81,7 +81,7 @@ describe('importing songs from files', () => {
     expect(grace.sections[0]).toEqual(verse("Amazing grace! How sweet the sound!\nThat saved a wretch like me!\nI once was lost, but now am found;\nWas blind, but now I see."));
 
     // A stanza number typed into an OpenSong lyric line is not sung, and the stanza keeps its order.
-    expect(bookNamed(books, 'pl-248C').songs[0].sections[1].text.split('\n').slice(0, 2)).toEqual(['Mąż pewien ucztę zgotował', 'w majątku, który miał.']);
+    expect(bookNamed(books, 'pl-248C. Uczta weselna').songs[0].sections[1].text.split('\n').slice(0, 2)).toEqual(['Mąż pewien ucztę zgotował', 'w majątku, który miał.']);
     // ChordPro: a text block is sung; notation, comments and chord grids are not.
     expect(bookNamed(books, 'mollymalone').songs[0].sections.map((section) => section.text.split('\n')[0])).toEqual(['She was a fish monger', 'She died of the fever,']);
 

@@ -133,14 +133,16 @@ describe('importSongs', () => {
   });
 
   it('reads every picked file in order, a failed one among them', async () => {
-    const text = file('Cântări.txt', 'Rând');
+    const text = file('Cântări.TXT', 'Rând');
+    const song = file('144C. Bądź mocny w Panu', '<song/>');
     const db = join(SAMPLES, 'openlp-sqlite', 'songs-2.4.6.sqlite');
     const bad = file('bad.db', 'x');
-    const files = (await answer([text, bad, db])) as Array<{ kind: string; name: string }>;
-    expect(files.map(({ kind, name }) => [kind, name])).toEqual([
-      ['text', 'Cântări.txt'],
-      ['failed', 'bad.db'],
-      ['openlp', 'songs-2.4.6.sqlite'],
+    const files = (await answer([text, song, bad, db])) as Array<{ kind: string; name: string; ext: string; title: string }>;
+    expect(files.map(({ kind, name, ext, title }) => [kind, name, ext, title])).toEqual([
+      ['text', 'Cântări.TXT', 'txt', 'Cântări'],
+      ['text', '144C. Bądź mocny w Panu', '', '144C. Bądź mocny w Panu'],
+      ['failed', 'bad.db', 'db', 'bad'],
+      ['openlp', 'songs-2.4.6.sqlite', 'sqlite', 'songs-2.4.6'],
     ]);
   });
 });
