@@ -39,6 +39,10 @@ const SHORT_NAME_LENGTH = 10;
 
 type Readable = Exclude<ImportedFile, { kind: 'failed' }>;
 
+// A timer rather than an animation frame, which a covered window may never get.
+const PAINT_MS = 20;
+const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, PAINT_MS));
+
 /** The songs of one file, by the importer that fits it. */
 export function songsOf(file: Readable, read: ReadText, fold: Fold): ImportedSong[] {
   if (file.kind === 'sps') return sps(file.rows, read);
@@ -87,6 +91,8 @@ export async function importFiles(host: ImportHost, targetBookId: string): Promi
       continue;
     }
     host.toast(`${t('Importing')} ${file.name}…`, WORKING_MS);
+    // The notice is drawn before a large file keeps the window busy.
+    await nextFrame();
     let songs: ImportedSong[];
     try {
       songs = songsOf(file, host.readText, host.fold);
