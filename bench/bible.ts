@@ -42,14 +42,24 @@ async function searches(): Promise<void> {
     const first = performance.now() - started;
     console.log(`first search in ${translation.toUpperCase()}, index build included: ${first.toFixed(0)} ms (goal ≤ ${FIRST_GOAL_MS} ms; ${ratio(first, FIRST_GOAL_MS)})`);
   }
-  // The program works out every topic's verses in the background after the indexes.
+  // The program builds both indexes and every topic's verses in the background after start;
+  // a timer that asks every millisecond shows the longest the page would wait for its turn.
+  const background = new VerseSearch(texts);
+  let last = performance.now();
+  let longest = 0;
+  const ticker = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }, 1);
   const started = performance.now();
-  await verses.buildInBackground();
-  console.log(`the 52 topics' verses in both translations, in background slices: ${(performance.now() - started).toFixed(0)} ms`);
+  await background.buildInBackground();
+  clearInterval(ticker);
+  console.log(`background build of both indexes and the 52 topics' verses: ${(performance.now() - started).toFixed(0)} ms in all, the longest wait between two slices' turns ${longest.toFixed(1)} ms`);
   const times: number[] = [];
   for (let i = 0; i < 50; i++) {
     const started = performance.now();
-    run(QUERIES[i % QUERIES.length], ['vdc', 'bsb']);
+    searchVerses(QUERIES[i % QUERIES.length], ['vdc', 'bsb'], background, scopeBooks('all', 0), topicsFor(QUERIES[i % QUERIES.length], fold));
     times.push(performance.now() - started);
   }
   const median = quantile(times, 0.5);

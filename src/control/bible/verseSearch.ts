@@ -4,11 +4,13 @@
 // finishes what it needs at once.
 import { fold, IndexBuilder, type SearchIndex } from '../util';
 import { TOPICS } from '../topics';
-import { topicVerses, verseId, type SearchTopic, type VerseSource } from './core/search';
+import { phraseTest, topicVerses, verseId, type SearchTopic, type VerseSource } from './core/search';
 import type { BibleTexts, Translation } from './core/texts';
 
 /** Work per slice of a background build, in milliseconds. */
 const SLICE_MS = 6;
+/** Verses tried for a topic between two chances to pause. */
+const VERSES_PER_STEP = 2000;
 const ORDER: readonly Translation[] = ['vdc', 'bsb'];
 
 export class VerseSearch implements VerseSource {
@@ -41,23 +43,40 @@ export class VerseSearch implements VerseSource {
 
   /** Builds both indexes slice by slice, then the topics' verses, each slice in a task of its own so painting and keys come first. */
   buildInBackground(): Promise<void> {
-    const rows = TOPICS.map((row) => ({ en: row.en, ro: row.ro, phrases: [...new Set(row.phrases.map(fold))] }));
-    const pending = ORDER.flatMap((translation) => rows.map((row) => ({ translation, row })));
+    const steps = this.buildSteps();
     return new Promise((resolve) => {
       const slice = () => {
-        const building = ORDER.find((translation) => !this.builders[translation].index);
-        if (building) this.builders[building].step(SLICE_MS);
-        else {
-          const deadline = performance.now() + SLICE_MS;
-          while (pending.length > 0 && performance.now() < deadline) {
-            const { translation, row } = pending.shift()!;
-            this.topicVerses(translation, row);
-          }
-          if (pending.length === 0) return resolve();
-        }
+        const deadline = performance.now() + SLICE_MS;
+        do {
+          if (steps.next().done) return resolve();
+        } while (performance.now() < deadline);
         setTimeout(slice, 0);
       };
       setTimeout(slice, 0);
     });
+  }
+
+  private *buildSteps(): Generator<void, void, void> {
+    for (const translation of ORDER) {
+      const builder = this.builders[translation];
+      while (!builder.index) {
+        builder.step(0);
+        yield;
+      }
+    }
+    const rows = TOPICS.map((row) => ({ en: row.en, phrases: [...new Set(row.phrases.map(fold))] }));
+    for (const translation of ORDER) {
+      const docs = this.index(translation).docs;
+      for (const row of rows) {
+        const holds = phraseTest(row.phrases);
+        const found: number[] = [];
+        for (let i = 0; i < docs.length; i++) {
+          if (holds(docs[i].text)) found.push(docs[i].id);
+          if (i % VERSES_PER_STEP === VERSES_PER_STEP - 1) yield;
+        }
+        // A search may have needed the topic in between, and worked it out itself.
+        if (!this.topics[translation].has(row.en)) this.topics[translation].set(row.en, found);
+      }
+    }
   }
 }

@@ -52,13 +52,17 @@ export const MAX_INDEX_HITS = 3000;
 export const MAX_ROWS = 400;
 export const TOPIC_SCORE = 5;
 
+/** Whether a folded text (a space before and after) holds one of the phrases at the start of a word. */
+export function phraseTest(phrases: readonly string[]): (text: string) => boolean {
+  if (phrases.length === 0) return () => false;
+  const anyPhrase = new RegExp(` (?:${phrases.map((phrase) => phrase.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})`);
+  return (text) => anyPhrase.test(text);
+}
+
 /** The ids of the verses in which a phrase of the topic stands at the start of a word, in canonical order. */
 export function topicVerses(docs: VerseIndex['docs'], phrases: readonly string[]): number[] {
-  if (phrases.length === 0) return [];
-  const anyPhrase = new RegExp(` (?:${phrases.map((phrase) => phrase.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})`);
-  const found: number[] = [];
-  for (const doc of docs) if (anyPhrase.test(doc.text)) found.push(doc.id);
-  return found;
+  const holds = phraseTest(phrases);
+  return docs.filter((doc) => holds(doc.text)).map((doc) => doc.id);
 }
 
 /** Where a search finds its verses: each translation's index, and the verses of a topic in a translation. */
