@@ -96,6 +96,25 @@ describe('the Bible panels', () => {
     expect(await liveLabel(control)).toBe('Apocalipsa 22:21');
   });
 
+  it('selects a verse by a click and extends it by Shift+click, showing each at once, with the marks of the verse grid', async () => {
+    await control.fill('#bibleRef', 'ioan 3');
+    await control.press('#bibleRef', 'Enter');
+    await control.click('.verse-row[data-verse="3"]');
+    await settle();
+    expect(await liveLabel(control)).toBe('Ioan 3:3');
+    await control.click('.verse-row[data-verse="5"]', { modifiers: ['Shift'] });
+    await settle();
+    expect(await liveLabel(control)).toBe('Ioan 3:3–5');
+    expect(await markedRows(control)).toEqual(['3*', '4*', '5*']);
+    const grid = await control.locator('.num-panel').nth(1).locator('.num-btn').evaluateAll((buttons) =>
+      buttons.slice(1, 6).map((button) => ['sel', 'range', 'live'].filter((mark) => button.classList.contains(mark)).join('+')),
+    );
+    expect(grid).toEqual(['', 'sel+live', 'range+live', 'range+live', '']);
+    await control.locator('.num-panel').nth(1).locator('.num-btn[data-n="2"]').click({ modifiers: ['Shift'] });
+    await settle();
+    expect(await liveLabel(control)).toBe('Ioan 3:2–5');
+  });
+
   it('keeps one screen translation on at least, re-shows the live passage quietly, and leaves the screen to the List switches', async () => {
     const screenSwitch = (tag: string) => control.locator('.switch-group').nth(1).locator(`.seg:text-is("${tag}")`);
     const listSwitch = (tag: string) => control.locator('.switch-group').nth(0).locator(`.seg:text-is("${tag}")`);
