@@ -36,12 +36,21 @@ const STANZA_NAME_LINE = /^[ \t]*(?:\[\d{1,2}\]|\d{1,2}|(?:verse|strofa|stanza)(
 // "12 – Title", as hymnals write their first line: the dash goes, the number and the title stay.
 const NUMBER_DASH_TITLE = /^([ \t]*\d{1,4})[ \t]+[–—-][ \t]+/;
 
+// The free-text reader takes a short first line followed by an empty line
+// for the title and removes both. Where the title is known already, this
+// line stands in front, so that a first stanza of one line stays a stanza.
+const TITLE_PLACE = '_';
+
 /**
  * Free text read as a song. Other programs write a stanza's name on a line of
- * its own; such a line becomes the empty line between two stanzas.
+ * its own; such a line becomes the empty line between two stanzas. With
+ * `titled`, the source names the song itself and every line of the text is lyrics.
  */
-export function readFree(text: string, read: ReadText): ReadSong {
-  return read(text.replace(/\r\n?/g, '\n').replace(NUMBER_DASH_TITLE, '$1. ').replace(STANZA_NAME_LINE, ''));
+export function readFree(text: string, read: ReadText, titled = false): ReadSong {
+  const plain = text.replace(/\r\n?/g, '\n').replace(NUMBER_DASH_TITLE, '$1. ').replace(STANZA_NAME_LINE, '');
+  if (!titled || !plain.trim()) return read(plain);
+  const song = read(`${TITLE_PLACE}\n\n${plain}`);
+  return song.title === TITLE_PLACE ? { ...song, title: '' } : song;
 }
 
 /** A value of a file as text: texts and numbers as they are, anything else as nothing. */
@@ -66,7 +75,7 @@ export function fromRecord(input: SongInput, read: ReadText): ImportedSong {
   if (Array.isArray(input.sections)) {
     sections = input.sections.map(sectionOf).filter((section): section is Section => section !== null);
   } else {
-    const parsed = readFree(textOf(input.text), read);
+    const parsed = readFree(textOf(input.text), read, textOf(input.title).trim() !== '');
     sections = parsed.sections;
     foundTitle = parsed.title;
     key ||= parsed.key;

@@ -6,8 +6,8 @@ const isSeparator = (line: string) => /^(?:={3,}|-{3,}|\*{3,})$/.test(line.repla
 /** ChordPro starts the next song of the same file with this directive. */
 const NEW_SONG = /^[ \t]*\{(?:new_song|ns)\}[ \t]*$/im;
 
-function songOf(text: string, read: ReadText, fallbackNumber: number): ImportedSong {
-  const parsed = readFree(text, read);
+function songOf(text: string, read: ReadText, fallbackNumber: number, titled = false): ImportedSong {
+  const parsed = readFree(text, read, titled);
   return fromRecord({ number: parsed.number ?? fallbackNumber, title: parsed.title, sections: parsed.sections, key: parsed.key }, read);
 }
 
@@ -30,6 +30,7 @@ const DIRECTIVE_LINE = /^\s*\{\s*([a-z_]+)[^\n]*\}\s*$/i;
 const CHORUS_START = /^(?:soc|start_of_chorus)$/i;
 const CHORUS_END = /^(?:eoc|end_of_chorus)$/i;
 const READ_DIRECTIVES = /^(?:t|title|key)$/i;
+const TITLE_DIRECTIVE = /\{\s*(?:t|title)\s*:/i;
 // In ChordPro every bracket holds a chord or a note to the player ([*Bis], [^], [NC]); those of free text are left to its reader.
 const PLAYER_NOTE = /\[(?![A-H][^\]\s]{0,7}\])[^\]\n]*\]/g;
 
@@ -62,5 +63,5 @@ function plainChordPro(text: string): string {
  */
 export function chordpro(text: string, read: ReadText): ImportedSong[] {
   const parts = text.split(NEW_SONG).filter((part) => part.trim() !== '');
-  return (parts.length > 0 ? parts : [text]).map((part, i) => songOf(plainChordPro(part), read, i + 1));
+  return (parts.length > 0 ? parts : [text]).map((part, i) => songOf(plainChordPro(part), read, i + 1, TITLE_DIRECTIVE.test(part)));
 }

@@ -41,8 +41,8 @@ describe('csv', () => {
   });
 
   it('finds columns by folded header words, takes the first non-blank of them, and treats NULL as empty', () => {
-    const text = 'SongID,SongNr,Title,PriKey,Lyrics,Info,Lyrics2\nx,NULL,Du Herr,G,,NULL,"[1]\nDu, Herr\nverläßt\n\n[2]\nIch weiß"\n,,,,,,\n';
-    expect(csv(text, read, fold)).toEqual([{ number: 0, title: 'Du Herr', key: 'G', sections: [verse("Du, Herr\nverläßt"), verse("Ich weiß")] }]);
+    const text = 'SongID,SongNr,Title,PriKey,Lyrics,Info,Lyrics2\nx,NULL,Du Herr,G,,NULL,"[1]\nDu, Herr\n\n[2]\nIch weiß\nauch"\n,,,,,,\n';
+    expect(csv(text, read, fold)).toEqual([{ number: 0, title: 'Du Herr', key: 'G', sections: [verse('Du, Herr'), verse('Ich weiß\nauch')] }]);
   });
 
   it('reads the real exports of other programs', () => {
@@ -88,7 +88,6 @@ describe('chordpro', () => {
       '# a note to the band',
       '{start_of_verse: Verse 1}',
       '[G]Prima [*Bis]strofă',
-      'Rândul doi',
       '{end_of_verse}',
       '{start_of_chorus: Refren}',
       'Re[C]fren[^] aici',
@@ -99,7 +98,7 @@ describe('chordpro', () => {
       '{c: Key is %{key}%{key.print|, print %{}}}',
       'A doua strofă',
     ].join('\n');
-    expect(chordpro(text, read)).toEqual([{ number: 1, title: 'Cântare', key: 'G', sections: [verse('Prima strofă\nRândul doi'), chorus('Refren aici'), verse('A doua strofă')] }]);
+    expect(chordpro(text, read)).toEqual([{ number: 1, title: 'Cântare', key: 'G', sections: [verse('Prima strofă'), chorus('Refren aici'), verse('A doua strofă')] }]);
   });
 
   it('gives one song per {new_song}', () => {
