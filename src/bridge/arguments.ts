@@ -46,6 +46,10 @@ export const ARGUMENT_READERS: Readers = {
   keepLive: readLiveRecord,
   // One line of the page's diagnostics; a runaway message is cut short.
   writeLog: (raw) => text(raw).slice(0, 2000),
+  saveDownload: (raw) => {
+    if (!isRecord(raw) || typeof raw.name !== 'string' || typeof raw.text !== 'string') throw new ArgumentRefused('Not a file to save');
+    return { name: raw.name, text: raw.text };
+  },
 };
 
 /** The argument of `op` as its handler expects it; throws `ArgumentRefused` when it cannot be. */

@@ -3,7 +3,7 @@
 // pages (whose `window.api` is generated from it). Each entry says what kind
 // of operation it is, what the window sends and what comes back; the router's
 // handlers and the page API are both typed from it.
-import type { AboutRecord, DisplayEntry, SettingsRecord } from './records/shell';
+import type { AboutRecord, DisplayEntry, OfferedFile, SettingsRecord } from './records/shell';
 import type { LiveRecord, LiveResumeOffer } from './records/live';
 import type { MediaCommand, MediaStatus, ProjectionState } from './records/projection';
 import type {
@@ -128,6 +128,7 @@ export interface Operations {
   keepLive: Notice<LiveRecord>;
   liveToResume: Request<void, LiveResumeOffer | null>;
   writeLog: Notice<string>;
+  saveDownload: Request<OfferedFile, string>;
 }
 
 export type OperationName = keyof Operations;
@@ -209,6 +210,7 @@ export const OPERATIONS: { readonly [N in OperationName]: Operations[N]['kind'] 
   keepLive: 'notice',
   liveToResume: 'request',
   writeLog: 'notice',
+  saveDownload: 'request',
 };
 
 /** Messages on the wire between a page and the main process. */

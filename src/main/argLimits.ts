@@ -29,6 +29,7 @@ export const ARG_LIMITS: Partial<Record<OperationName, number>> = {
   saveSettings: 4 * MB,
   listSave: 4 * MB,
   listExport: 4 * MB,
+  saveDownload: 64 * MB,
   // A whole imported song book goes through in one call.
   songsApply: 64 * MB,
 };

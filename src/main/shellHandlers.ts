@@ -6,7 +6,9 @@ import { isRecord } from '../songformat';
 import type { BridgeRouter } from './bridgeRouter';
 import { readBibleText, readSettings, saveSettings } from './dataFolders';
 import type { MainContext } from './mainState';
+import { saveOfferedFile } from './offeredFiles';
 import { displayLabels } from './platform/displays';
+import { downloadsFolder } from './platform/userFolders';
 
 export interface ProjectorControl {
   /** Shows or hides the projector; answers whether it is now visible. */
@@ -28,6 +30,7 @@ export function installShellHandlers(router: BridgeRouter, ctx: MainContext, pro
     return true as const;
   });
   router.handle('listDisplays', async () => displayLabels(ctx.displays ? await ctx.displays.list() : []));
+  router.handle('saveDownload', (file) => saveOfferedFile(downloadsFolder(), file));
 
   router.onNotice('mediaCmd', (command) => {
     if (!isRecord(command)) return;

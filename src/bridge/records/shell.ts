@@ -15,6 +15,13 @@ export interface AboutRecord {
   packaged: boolean;
 }
 
+/** A file a window offers the operator (a song book as CSV or JSON), saved in the downloads folder. */
+export interface OfferedFile {
+  /** The file name the window proposes; the main process keeps only a plain name. */
+  name: string;
+  text: string;
+}
+
 /**
  * The settings record. The control window owns its shape; the main process
  * reads only the members named here, and keeps every other member as it is.

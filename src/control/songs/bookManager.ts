@@ -33,7 +33,7 @@ export class BookManager {
     this.dialog = new BooksDialog({
       onRename: (book, field, value) => this.rename(book, field, value),
       onDelete: (book) => void this.deleteBook(book),
-      onExport: (book, kind) => this.exportBook(book, kind),
+      onExport: (book, kind) => void this.exportBook(book, kind),
       onNewBook: () => void this.newBook(),
       onImport: (target) => void this.importer?.run(target),
       onOpenFolder: () => void this.openFolder(),
@@ -93,14 +93,16 @@ export class BookManager {
     return slug(name, (id) => this.context.library.book(id) !== undefined, fold);
   }
 
-  /** Offers the book as a file named after its id. */
-  exportBook(book: WindowBook, kind: ExportKind): void {
+  /** Offers the book as a file named after its id, saved in the downloads folder. */
+  async exportBook(book: WindowBook, kind: ExportKind): Promise<void> {
+    const { t, toast } = this.context;
     const text = kind === 'json' ? bookJson(book) : bookCsv(book, fold);
-    const link = document.createElement('a');
-    link.href = URL.createObjectURL(new Blob([text], { type: kind === 'json' ? 'application/json' : 'text/csv' }));
-    link.download = `${book.id}.${kind}`;
-    link.click();
-    setTimeout(() => URL.revokeObjectURL(link.href), 0);
+    try {
+      const path = await window.api.saveDownload({ name: `${book.id}.${kind}`, text });
+      toast(`${t('Saved in the Downloads folder')}: ${path}`);
+    } catch (error) {
+      toast(`${t('The book could not be saved')}: ${(error as Error).message}`, FAILED_MS);
+    }
   }
 
   async openFolder(): Promise<void> {

@@ -1,7 +1,6 @@
 // The main process's side of backups and the sync folder: sync runs with
 // their notices, and the bridge operations of the "Song sync & backups" page.
-import { existsSync, mkdirSync } from 'node:fs';
-import { homedir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SongDB } from '../../songdb';
 import type { SongsChangedNotice, SyncOutcome, SyncResult } from '../../bridge/records/songs';
@@ -10,6 +9,7 @@ import type { BridgeRouter } from '../bridgeRouter';
 import type { DataPaths } from '../dataFolders';
 import type { Log } from '../log';
 import type { Dialogs } from '../platform/dialogs';
+import { documentsFolder } from '../platform/userFolders';
 
 export type RunReason = 'start' | 'timer' | 'edit' | 'manual' | 'quit';
 
@@ -42,13 +42,6 @@ export function createRunSync(deps: FolderSyncDeps): (why: RunReason) => SyncOut
     if (result.merged.length > 0 && why !== 'quit') deps.notifySongsChanged({ merged: result.merged.map(mergedEntry) });
     return result;
   };
-}
-
-/** The user's documents folder, where exports are proposed. */
-function documentsFolder(env = process.env, home = homedir()): string {
-  if (env.XDG_DOCUMENTS_DIR && existsSync(env.XDG_DOCUMENTS_DIR)) return env.XDG_DOCUMENTS_DIR;
-  const documents = join(home, 'Documents');
-  return existsSync(documents) ? documents : home;
 }
 
 export interface FolderHandlerServices {

@@ -1,5 +1,8 @@
 // The songs panel against the real program and store: finding songs, live
 // stepping, the editor's saves and the book manager, as the operator uses them.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { callApi, hint, lines, rows, search, slides, startWithSongs, until, type SongsWindow } from './harness';
@@ -21,12 +24,16 @@ const BOOK = {
 
 let run: SongsWindow;
 let page: Page;
+const downloads = mkdtempSync(join(tmpdir(), 'velmora-downloads-'));
 
 beforeAll(async () => {
-  run = await startWithSongs([BOOK], { settings: { clickShows: true } });
+  run = await startWithSongs([BOOK], { settings: { clickShows: true }, env: { XDG_DOWNLOAD_DIR: downloads } });
   page = run.page;
 });
-afterAll(() => run?.app.stop());
+afterAll(async () => {
+  await run?.app.stop();
+  rmSync(downloads, { recursive: true, force: true });
+});
 
 const live = () => page.evaluate(() => {
   const app = (window as any).velmora;
@@ -224,6 +231,14 @@ describe('the book manager', () => {
     await name.press('Tab');
     await expect.poll(() => name.inputValue()).toBe('Cântări pentru tineret');
     expect(await page.locator('.song-books option[value="cantari-noi"]').textContent()).toBe('Cântări pentru tineret (0)');
+  });
+
+  it('saves a book as CSV and as JSON in the Downloads folder', async () => {
+    await bookRow(BOOK.id).locator('button:has-text("CSV")').click();
+    await bookRow(BOOK.id).locator('button:has-text("JSON")').click();
+    const saved = (name: string) => (existsSync(join(downloads, name)) ? readFileSync(join(downloads, name), 'utf8') : '');
+    await expect.poll(() => saved(`${BOOK.id}.csv`)).toMatch(/^\uFEFF"number","title","key","info","lyrics"\r\n"5","Harul Tău mă ține","G"/);
+    await expect.poll(() => saved(`${BOOK.id}.json`)).toContain('"Cincizeci de ani"');
   });
 
   it('deletes a book after asking', async () => {

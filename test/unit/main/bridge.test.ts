@@ -48,7 +48,7 @@ describe('the bridge guard', () => {
   });
 
   // The few operations whose argument has one required form.
-  const VALID_ARG: Record<string, unknown> = { pickMedia: 'image', listSave: {}, listExport: {}, mediaCmd: {}, keepLive: {} };
+  const VALID_ARG: Record<string, unknown> = { saveDownload: { name: 'a.txt', text: '' }, pickMedia: 'image', listSave: {}, listExport: {}, mediaCmd: {}, keepLive: {} };
 
   it('runs every handler for the program pages', async () => {
     const { router, ran } = routerWithSpies();

@@ -280,6 +280,8 @@ export const RO: Readonly<Record<string, string>> = {
   "Make a song book first": "Fă întîi o carte de cîntări",
   "the song book is no longer there": "cartea de cîntări nu mai există",
   "The songs folder could not be opened": "Dosarul cîntărilor nu a putut fi deschis",
+  "Saved in the Downloads folder": "Salvat în dosarul Descărcări",
+  "The book could not be saved": "Cartea nu a putut fi salvată",
   "Discard the changes to this song?": "Renunți la schimbările făcute în această cîntare?",
   "Discard": "Renunță la ele",
   "end of book": "sfîrșitul cărții",

@@ -1,0 +1,33 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { plainFileName, saveOfferedFile } from '../../../src/main/offeredFiles';
+
+describe('files a window offers', () => {
+  const work = mkdtempSync(join(tmpdir(), 'velmora-offered-'));
+  afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+  it.each([
+    ['cantari-noi.csv', 'cantari-noi.csv'],
+    ['../../etc/passwd', 'etc-passwd'],
+    ['C:\\Windows\\win.ini', 'C-Windows-win.ini'],
+    ['.bashrc', 'bashrc'],
+    ['a\u0000b\nc.json', 'a-b-c.json'],
+    ['', 'file.txt'],
+    ['...', 'file.txt'],
+  ])('names %j as the plain file %j', (proposed, plain) => {
+    expect(plainFileName(proposed)).toBe(plain);
+  });
+
+  it('saves into the folder without replacing a file already there', () => {
+    const folder = join(work, 'Downloads');
+    const first = saveOfferedFile(folder, { name: 'book.csv', text: 'one' });
+    writeFileSync(join(folder, 'book (2).csv'), 'kept');
+    const second = saveOfferedFile(folder, { name: 'book.csv', text: 'two' });
+    expect([first, second]).toEqual([join(folder, 'book.csv'), join(folder, 'book (3).csv')]);
+    expect(readdirSync(folder).sort()).toEqual(['book (2).csv', 'book (3).csv', 'book.csv']);
+    expect(readFileSync(join(folder, 'book (2).csv'), 'utf8')).toBe('kept');
+    expect(readFileSync(second, 'utf8')).toBe('two');
+  });
+});
