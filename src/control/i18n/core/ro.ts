@@ -719,4 +719,9 @@ export const RO: Readonly<Record<string, string>> = {
   "Put the songs back as they were in this backup?": "Readuci cîntările cum erau în această copie?",
   "Songs restored from the backup": "Cîntări refăcute din copia de siguranță",
   "Last sync": "Ultima sincronizare",
+  "Importing": "Se importă",
+  "An import is already running": "Un import este deja în curs",
+  "Some songs of this file are already in the book with the same text": "Unele cîntări din acest fișier sînt deja în carte, cu același text",
+  "Skip them": "Sări peste ele",
+  "Update them": "Actualizează-le",
 };
