@@ -83,6 +83,16 @@ export const Bible = {
     this.renderFavorites();
     this.showSwitches();
     this.renderChapter();
+    this.adoptLiveSource();
+  },
+
+  /** A passage the window took back after a reload gets its actions again and stays marked as live. */
+  adoptLiveSource(): void {
+    const source = host.live().source;
+    if (source?.view !== 'bible' || !isPassage(source.ref)) return;
+    const ref = this.liveRef = { book: source.ref.book, chapter: source.ref.chapter, from: source.ref.from, to: source.ref.to };
+    Object.assign(source, this.source(ref));
+    this.goto(ref.book, ref.chapter, ref.from);
   },
 
   buildViews(panels: BiblePanels): Views {

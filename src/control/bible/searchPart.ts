@@ -22,15 +22,21 @@ const MIN_QUERY = 2;
 
 export class SearchPart {
   private results: BibleHit[] = [];
+  /** What the results on show were found for, so the same search is not run again (which would scroll the list back up). */
+  private shownFor = '';
 
   constructor(
     private readonly view: SearchView,
     private readonly needs: SearchNeeds,
   ) {}
 
-  run(): void {
+  /** Searches for what the box and choices say; unless forced, only when that changed since the last search. */
+  run(force = false): void {
     const { view, needs } = this;
     const query = view.query.trim();
+    const key = [query, view.scopeChoice, view.translationChoice, view.scopeChoice === 'book' ? needs.currentBook() : ''].join('\n');
+    if (key === this.shownFor && !force) return;
+    this.shownFor = key;
     const folded = fold(query);
     if (folded.length < MIN_QUERY) {
       this.results = [];
@@ -72,6 +78,6 @@ export class SearchPart {
   /** Searches again after a language switch, when there is a query. */
   refresh(): void {
     this.view.retitle();
-    if (this.view.query.trim()) this.run();
+    if (this.view.query.trim()) this.run(true);
   }
 }

@@ -115,6 +115,21 @@ describe('the Bible panels', () => {
     expect(await liveLabel(control)).toBe('Ioan 3:2–5');
   });
 
+  it('keeps the live passage marked after the window is reloaded, and steps on from it', async () => {
+    await control.fill('#bibleRef', 'ioan 3:16');
+    await control.press('#bibleRef', 'Enter');
+    await settle();
+    await control.reload();
+    await control.waitForSelector('.verse-row', { state: 'attached' });
+    expect(await title(control)).toBe('Ioan 3');
+    expect(await markedRows(control)).toEqual(['16*']);
+    await control.click('.bible-title');
+    await control.keyboard.press('ArrowDown');
+    await settle();
+    expect(await liveLabel(control)).toBe('Ioan 3:17');
+    expect(await control.locator('#nextLine').textContent()).toMatch(/Ioan 3:18 /);
+  });
+
   it('keeps one screen translation on at least, re-shows the live passage quietly, and leaves the screen to the List switches', async () => {
     const screenSwitch = (tag: string) => control.locator('.switch-group').nth(1).locator(`.seg:text-is("${tag}")`);
     const listSwitch = (tag: string) => control.locator('.switch-group').nth(0).locator(`.seg:text-is("${tag}")`);
