@@ -6,10 +6,11 @@
 //   passage, a bright picture with the text band, box and outline, an
 //   animated background) on 4:3, 16:9 and 21:9 screens;
 // - a slide step caught half-way;
-// - every divider design.
+// - every divider design;
+// - the control window, the Bible and songs views and the layout, from the real program.
 // `--bundle` draws with another build of the renderer, to compare two versions.
 import { build } from 'esbuild';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -238,3 +239,10 @@ console.log(`Gallery: ${jobs.length} screenshots written to ${out}`);
 
 // The control window, from the real program.
 await (await import('./galleryControl.mjs')).default(out);
+
+// The Bible view, then the layout and the songs view, each from its own script.
+await (await import('./galleryBible.mjs')).default(out);
+for (const [script, folder] of [['galleryLayout.mjs', 'layout'], ['gallerySongs.mjs', 'songs']]) {
+  const run = spawnSync(process.execPath, [fileURLToPath(new URL(script, import.meta.url)), join(out, folder)], { stdio: 'inherit' });
+  if (run.status !== 0) throw new Error(`${script} did not finish`);
+}

@@ -91,7 +91,9 @@ try {
     }, PASTE);
     await page.waitForTimeout(200);
     await shoot(page, `editor-after-paste-${lang}`);
+    // Closing the editor with a pasted song asks first; the gallery drops it.
     await page.keyboard.press('Escape');
+    await page.click('.songs-confirm button.danger');
 
     await page.click('.song-books-btn');
     await page.waitForTimeout(200);
