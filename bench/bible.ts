@@ -103,6 +103,8 @@ async function enterToFrame(): Promise<void> {
       (window as any).velmora.setOutput(true);
     });
     await control.waitForFunction(() => (window as any).velmora.outputOn === true);
+    // Measured as in a service: after the indexes that the window builds in the background at start.
+    await control.waitForFunction(() => document.documentElement.dataset.bibleSearch === 'ready', undefined, { timeout: 60_000 });
     const projector: Page = await page('/projector/index.html');
     await projector.evaluate(() => {
       (window as any).paintedAt = [];

@@ -438,9 +438,13 @@ export const Bible = {
   },
 
   follow(step: Omit<LocateStep, 'candidates'>): void {
-    if (step.goto) this.goto(step.goto.book, step.goto.chapter, step.goto.verse);
-    if (step.select) this.select(step.select.from, step.select.to);
-    if (step.show) this.project();
+    const { goto, select } = step;
+    // A passage that goes on screen goes first: the projector gets it before the chapter's views are redrawn.
+    const shownFirst = step.show && goto && select;
+    if (shownFirst) this.project({ book: goto.book, chapter: goto.chapter, from: select.from, to: select.to });
+    if (goto) this.goto(goto.book, goto.chapter, goto.verse);
+    if (select) this.select(select.from, select.to);
+    if (step.show && !shownFirst) this.project();
   },
 
   // ── search and favorites ──

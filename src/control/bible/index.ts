@@ -77,7 +77,8 @@ export const bibleFeature: Feature = {
     App.onLanguage('bible panels', () => Bible.relabel());
     listen('live-changed', () => Bible.markLive());
     window.addEventListener(LAYOUT_CHANGED, () => Bible.layoutGrids());
-    // The verse indexes are built while the operator starts the service, so that the first search is quick.
-    void Bible.prepareSearch();
+    // The verse indexes are built while the operator starts the service, so that the first search is quick;
+    // the page says when they are, for tools that measure what comes after.
+    void Bible.prepareSearch().then(() => (document.documentElement.dataset.bibleSearch = 'ready'));
   },
 };
