@@ -1,6 +1,6 @@
 // Songs, books and tombstones: how every record is cleaned whatever its
 // source, and how ids, revisions and content hashes are made.
-import { randomFillSync } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { HIST_MAX, LIMITS, OPT_FIELDS, TEXT_LIMITS, asText, cutUnits, isId, isRecord, isRev, type OptField } from '../songformat';
 import { sha256Hex } from '../node/hash';
 import { canonicalJson, keepLoneSurrogates } from './canonical';
@@ -53,24 +53,8 @@ export interface State {
 
 const base64url = (bytes: Buffer) => bytes.toString('base64url');
 
-// Random ids come from a pool refilled 4 KiB at a time, one call to the system
-// for every 455 ids, which counts when a large import makes thousands; each
-// byte is used once.
-const ID_BYTES = 9;
-const idPool = Buffer.alloc(ID_BYTES * 455);
-let idPoolUsed = idPool.length;
-
-function randomIdBytes(): Buffer {
-  if (idPoolUsed + ID_BYTES > idPool.length) {
-    randomFillSync(idPool);
-    idPoolUsed = 0;
-  }
-  idPoolUsed += ID_BYTES;
-  return idPool.subarray(idPoolUsed - ID_BYTES, idPoolUsed);
-}
-
-export const newUid = (): string => `s${base64url(randomIdBytes())}`;
-export const newRev = (): string => `v${base64url(randomIdBytes())}`;
+export const newUid = (): string => `s${base64url(randomBytes(9))}`;
+export const newRev = (): string => `v${base64url(randomBytes(9))}`;
 
 /** A revision that every computer derives alike from the same parts. */
 export function detRev(...parts: string[]): string {
