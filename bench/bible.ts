@@ -3,16 +3,15 @@
 // from Enter in the locate box to the changed projector frame painted, both
 // real windows (goal: p95 ≤ 50 ms; run it under Xvfb). The searches run the
 // whole search of the panel: both indexes, choosing answers, scope and topics.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
 import { fold } from '../src/control/util/fold';
 import { searchVerses, scopeBooks } from '../src/control/bible/core/search';
 import { BibleTexts, readBibleFile, type Translation } from '../src/control/bible/core/texts';
 import { topicsFor } from '../src/control/topics';
 import { VerseSearch } from '../src/control/bible/verseSearch';
+import { startVelmora } from '../test/helpers/velmora';
 
 const MAIN = resolve('app', 'main.js');
 const QUERIES = [
@@ -66,31 +65,12 @@ async function searches(): Promise<void> {
   console.log(`50 searches in both translations: median ${median.toFixed(1)} ms, p95 ${quantile(times, 0.95).toFixed(1)} ms (goal: median ≤ ${SEARCH_GOAL_MS} ms; ${ratio(median, SEARCH_GOAL_MS)})`);
 }
 
-async function until<T>(what: string, probe: () => T | null | undefined | Promise<T | null | undefined>, ms = 20_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await wait(50);
-  }
-}
-
 async function enterToFrame(): Promise<void> {
   if (!existsSync(MAIN)) throw new Error('Build the program first (npm run build).');
   if (!process.env.DISPLAY) console.log('(no DISPLAY: running headless; run under xvfb-run for real windows)');
-  const home = mkdtempSync(join(tmpdir(), 'velmora-bench-bible-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, XDG_CONFIG_HOME: home, VELMORA_TEST_PORT: '1' };
-  delete env.VELMORA_SELFTEST;
-  if (!process.env.DISPLAY) env.VELMORA_HEADLESS = '1';
-  const child = spawn(process.execPath, [MAIN], { env, stdio: 'ignore' });
-  const exited = new Promise((r) => child.once('exit', r));
+  const app = await startVelmora();
   try {
-    const portFile = join(home, 'Velmora', 'browser', 'DevToolsActivePort');
-    const port = await until('the browser', () => (existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] : null));
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    const page = (suffix: string) => until(suffix, () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith(suffix)));
-    const control: Page = await page('/control/index.html');
+    const control: Page = await app.control();
     // Enter reaches the locate box after the window's own key handler, so the press is noted before both.
     await control.addInitScript(() => {
       (window as any).pressedAt = [];
@@ -105,7 +85,7 @@ async function enterToFrame(): Promise<void> {
     await control.waitForFunction(() => (window as any).velmora.outputOn === true);
     // Measured as in a service: after the indexes that the window builds in the background at start.
     await control.waitForFunction(() => document.documentElement.dataset.bibleSearch === 'ready', undefined, { timeout: 60_000 });
-    const projector: Page = await page('/projector/index.html');
+    const projector: Page = await app.projector();
     await projector.evaluate(() => {
       (window as any).paintedAt = [];
       (window as any).arrivedAt = [];
@@ -134,11 +114,8 @@ async function enterToFrame(): Promise<void> {
     const times = pressed.map((at, i) => painted[i] - at);
     const p95 = quantile(times, 0.95);
     console.log(`Enter in the locate box → projector frame, ${ENTERS} passages: median ${quantile(times, 0.5).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal: p95 ≤ ${ENTER_GOAL_MS} ms; ${ratio(p95, ENTER_GOAL_MS)})`);
-    await browser.close();
   } finally {
-    child.kill('SIGTERM');
-    await exited;
-    rmSync(home, { recursive: true, force: true, maxRetries: 5 });
+    await app.stop();
   }
 }
 

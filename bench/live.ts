@@ -5,11 +5,10 @@
 // the next animation frame runs, that is once that frame is drawn. The black
 // layer's fade is the transition; its start is the changed frame, so no fade
 // time is included.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startVelmora } from '../test/helpers/velmora';
 
 const MAIN = resolve('app', 'main.js');
 const PRESSES = 100;
@@ -18,35 +17,16 @@ const GOAL_MS = 33;
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
 
-async function until<T>(what: string, probe: () => T | null | undefined | Promise<T | null | undefined>, ms = 20_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await wait(50);
-  }
-}
-
 export default async function live(): Promise<void> {
   if (!existsSync(MAIN)) throw new Error('Build the program first (npm run build).');
   if (!process.env.DISPLAY) console.log('(no DISPLAY: running headless; run under xvfb-run for real windows)');
-  const home = mkdtempSync(join(tmpdir(), 'velmora-bench-live-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, XDG_CONFIG_HOME: home, VELMORA_TEST_PORT: '1' };
-  delete env.VELMORA_SELFTEST;
-  if (!process.env.DISPLAY) env.VELMORA_HEADLESS = '1';
-  const child = spawn(process.execPath, [MAIN], { env, stdio: 'ignore' });
-  const exited = new Promise((r) => child.once('exit', r));
+  const app = await startVelmora();
   try {
-    const portFile = join(home, 'Velmora', 'browser', 'DevToolsActivePort');
-    const port = await until('the browser', () => (existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] : null));
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    const page = (suffix: string) => until(suffix, () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith(suffix)));
-    const control: Page = await page('/control/index.html');
+    const control: Page = await app.control();
     await control.waitForFunction(() => typeof (window as any).velmora?.setOutput === 'function' && document.querySelectorAll('.thumb').length > 0);
     await control.evaluate(() => (window as any).velmora.setOutput(true));
     await control.waitForFunction(() => (window as any).velmora.outputOn === true);
-    const projector: Page = await page('/projector/index.html');
+    const projector: Page = await app.projector();
 
     // Each page notes its times on the one wall clock both share. The control
     // window's key handler lets no later listener see a key it acts on, so the
@@ -96,10 +76,7 @@ export default async function live(): Promise<void> {
     const p95 = quantile(times, 0.95);
     console.log(`key press → projector frame, ${PRESSES} presses: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal: p95 ≤ ${GOAL_MS} ms; ${(p95 / GOAL_MS).toFixed(2)} × the goal)`);
     console.log(`the projector window's own frame wait, nothing sent: median ${quantile(frameWait, 0.5).toFixed(1)} ms, p95 ${quantile(frameWait, 0.95).toFixed(1)} ms; key to frame is ${(median / quantile(frameWait, 0.5)).toFixed(2)} × that at the median`);
-    await browser.close().catch(() => {});
   } finally {
-    child.kill('SIGTERM');
-    await exited;
-    rmSync(home, { recursive: true, force: true, maxRetries: 5 });
+    await app.stop();
   }
 }

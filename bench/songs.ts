@@ -7,11 +7,10 @@
 // after the next animation frame runs.
 //
 //   npm run bench -- songs [--songs=20000]
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startVelmora } from '../test/helpers/velmora';
 import { bibleVerses, songLibrary } from './searchTexts';
 
 const MAIN = resolve('app', 'main.js');
@@ -30,16 +29,6 @@ const describe = (name: string, xs: number[], goal: number, which: 'median' | 'p
   const value = quantile(xs, which === 'median' ? 0.5 : 0.95);
   return `${name}: median ${quantile(xs, 0.5).toFixed(1)} ms, p95 ${quantile(xs, 0.95).toFixed(1)} ms (goal: ${which} ≤ ${goal} ms; ${(value / goal).toFixed(2)} × the goal)`;
 };
-
-async function until<T>(what: string, probe: () => T | null | undefined | Promise<T | null | undefined>, ms = 60_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await wait(50);
-  }
-}
 
 /** The library as song books: texts cut into sections at blank lines, long ones into four-line stanzas. */
 function library() {
@@ -64,18 +53,9 @@ function library() {
 export default async function songs(): Promise<void> {
   if (!existsSync(MAIN)) throw new Error('Build the program first (npm run build).');
   if (!process.env.DISPLAY) console.log('(no DISPLAY: running headless; run under xvfb-run for real windows)');
-  const home = mkdtempSync(join(tmpdir(), 'velmora-bench-songs-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, XDG_CONFIG_HOME: home, VELMORA_TEST_PORT: '1' };
-  delete env.VELMORA_SELFTEST;
-  if (!process.env.DISPLAY) env.VELMORA_HEADLESS = '1';
-  const child = spawn(process.execPath, [MAIN], { env, stdio: 'ignore' });
-  const exited = new Promise((r) => child.once('exit', r));
+  const app = await startVelmora();
   try {
-    const portFile = join(home, 'Velmora', 'browser', 'DevToolsActivePort');
-    const port = await until('the browser', () => (existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] : null));
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    const page = (suffix: string) => until(suffix, () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith(suffix)));
-    let control: Page = await page('/control/index.html');
+    let control: Page = await app.control();
     await control.waitForSelector('#songSearch');
     const { books, songs: list } = library();
     const stored = Date.now();
@@ -97,7 +77,7 @@ export default async function songs(): Promise<void> {
       );
     });
     await control.reload();
-    control = await page('/control/index.html');
+    control = await app.control();
     await control.waitForFunction((n) => /\d+/.test(document.querySelector('.song-hint')?.textContent ?? '') && parseInt(document.querySelector('.song-hint')!.textContent!) >= n, list.length);
     console.log(`control window loaded with them in ${((Date.now() - loading) / 1000).toFixed(1)} s`);
     await control.evaluate(() => (window as any).velmora.setOutput(true));
@@ -171,7 +151,7 @@ export default async function songs(): Promise<void> {
     console.log(`the control window's own frame wait, nothing changed: median ${quantile(frameWait, 0.5).toFixed(1)} ms`);
 
     // Next slide: the key press in the control window to the changed frame in the projector window.
-    const projector = await page('/projector/index.html');
+    const projector = await app.projector();
     await control.click('.song-heading');
     await control.keyboard.press('Enter');
     await wait(300);
@@ -203,10 +183,7 @@ export default async function songs(): Promise<void> {
     console.log(
       `  of which: ${part('the control window’s handling', pressed.map((at, i) => handledAt[i] - at))}; ${part('key → state in the projector page', pressed.map((at, i) => arrivedAt[i] - at))}; ${part('state → frame', arrivedAt.map((at, i) => paintedAt[i] - at))}`,
     );
-    await browser.close().catch(() => {});
   } finally {
-    child.kill('SIGTERM');
-    await exited;
-    rmSync(home, { recursive: true, force: true, maxRetries: 5 });
+    await app.stop();
   }
 }
