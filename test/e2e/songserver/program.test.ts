@@ -99,7 +99,8 @@ describe('song sync in the running program', () => {
   });
 
   it('writes its file once more on the way out', async () => {
-    const own = readdirSync(shared).filter((n) => !n.includes('-laptop-'));
+    // A write in progress shows as a hidden temporary file beside the others, as the sync reads it too.
+    const own = readdirSync(shared).filter((n) => !n.includes('-laptop-') && !n.startsWith('.'));
     expect(own).toHaveLength(1);
     await app.stop();
     const written = JSON.parse(readFileSync(join(shared, own[0]), 'utf8'));
