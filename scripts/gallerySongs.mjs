@@ -14,7 +14,7 @@ const out = resolve(process.argv[2] ?? join(tmpdir(), `velmora-songs-gallery-${n
 mkdirSync(out, { recursive: true });
 
 // Bundled inside the repository so that its packages resolve from node_modules;
-// the test helper finds the program from its own folder.
+// the test helper finds the program from its own address, given here as where it lies.
 const work = join(root, 'node_modules', '.cache', 'velmora-gallery-songs');
 mkdirSync(work, { recursive: true });
 const harnessFile = join(work, 'harness.cjs');
@@ -27,7 +27,7 @@ await build({
   packages: 'external',
   logLevel: 'warning',
   absWorkingDir: root,
-  define: { __dirname: JSON.stringify(join(root, 'test', 'helpers')) },
+  define: { 'import.meta.url': JSON.stringify(pathToFileURL(join(root, 'test', 'helpers', 'velmora.ts')).href) },
 });
 const { startWithSongs, search } = (await import(pathToFileURL(harnessFile).href)).default;
 
