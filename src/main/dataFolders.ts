@@ -1,4 +1,4 @@
-// The per-user data folder, the safe file write, and the settings file.
+// The per-user data folder and the settings file.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
@@ -53,14 +53,6 @@ export function makeStartFolders(paths: DataPaths): void {
 }
 
 /**
- * The safe write of a main-process file: whole or not at all, through a
- * temporary file beside the target that never stays behind.
- */
-export function writeAtomic(file: string, text: string): void {
-  writeFileAtomically(file, text);
-}
-
-/**
  * The settings record, or null when the file is missing, unreadable, damaged,
  * or holds something other than a record. A byte-order mark that an editor
  * put in front is no damage.
@@ -77,7 +69,7 @@ export function readSettings(paths: Pick<DataPaths, 'settings'>): SettingsRecord
 
 /** Saves a record (or list); anything else is ignored. */
 export function saveSettings(paths: Pick<DataPaths, 'settings'>, value: unknown): true {
-  if (value !== null && typeof value === 'object') writeAtomic(paths.settings, JSON.stringify(value, null, 1));
+  if (value !== null && typeof value === 'object') writeFileAtomically(paths.settings, JSON.stringify(value, null, 1));
   return true;
 }
 

@@ -8,8 +8,8 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { LiveRecord, LiveResumeOffer } from '../bridge/records/live';
 import { readLiveRecord } from '../bridge/records/liveReader';
+import { writeFileAtomically } from '../node/atomicFile';
 import type { BridgeRouter } from './bridgeRouter';
-import { writeAtomic } from './dataFolders';
 import type { Log } from './log';
 
 /** Time from the last change to the write: a live service changes slides every few seconds at most. */
@@ -50,7 +50,7 @@ export function startLiveResume(userData: string, log: Log): LiveResume {
     const record = pending;
     pending = null;
     try {
-      writeAtomic(files.live, JSON.stringify(record));
+      writeFileAtomically(files.live, JSON.stringify(record));
     } catch (error) {
       log(`live resume: could not keep the live state: ${(error as Error).message}`);
     }

@@ -2,7 +2,8 @@ import { mkdtempSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { dataPaths, defaultUserDataDir, readBibleText, readSettings, saveSettings, writeAtomic } from '../../../src/main/dataFolders';
+import { dataPaths, defaultUserDataDir, readBibleText, readSettings, saveSettings } from '../../../src/main/dataFolders';
+import { writeFileAtomically } from '../../../src/node/atomicFile';
 import { machineId, type MachineIdSources } from '../../../src/main/machineId';
 import { createHash } from 'node:crypto';
 
@@ -48,8 +49,8 @@ describe('settings file', () => {
   it('writes through a temporary file and leaves none behind', () => {
     const dir = temp();
     const file = join(dir, 'x.json');
-    writeAtomic(file, 'one');
-    writeAtomic(file, 'two');
+    writeFileAtomically(file, 'one');
+    writeFileAtomically(file, 'two');
     expect(readFileSync(file, 'utf8')).toBe('two');
     expect(readdirSync(dir)).toEqual(['x.json']);
   });
@@ -58,7 +59,7 @@ describe('settings file', () => {
     const dir = temp();
     // A folder in the target's place can be neither replaced nor written.
     mkdirSync(join(dir, 'x.json'));
-    expect(() => writeAtomic(join(dir, 'x.json'), 'one')).toThrow();
+    expect(() => writeFileAtomically(join(dir, 'x.json'), 'one')).toThrow();
     expect(readdirSync(dir)).toEqual(['x.json']);
   });
 });
