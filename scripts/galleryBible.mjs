@@ -3,27 +3,13 @@
 // English and Romanian, a passage of two translations live in the preview, a
 // search with its topic, and the Bible history. Run alone:
 // `node scripts/galleryBible.mjs [folder]`.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { withProgram } from './galleryProgram.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const MAIN = join(root, 'app', 'main.js');
 const wait = (ms) => new Promise((r) => setTimeout(r, ms));
-
-async function until(what, probe, ms = 20_000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await wait(50);
-  }
-}
-
 const SETTINGS = {
   version: 5,
   showTurnsOnProjector: false,
@@ -33,23 +19,9 @@ const SETTINGS = {
 };
 
 export default async function galleryBible(out) {
-  if (!existsSync(MAIN)) throw new Error('Build the program first (npm run build).');
   mkdirSync(out, { recursive: true });
-  const home = mkdtempSync(join(tmpdir(), 'velmora-gallery-bible-'));
-  mkdirSync(join(home, 'Velmora'), { recursive: true });
-  writeFileSync(join(home, 'Velmora', 'settings.json'), JSON.stringify(SETTINGS));
-  const env = { ...process.env, XDG_CONFIG_HOME: home, VELMORA_TEST_PORT: '1' };
-  delete env.VELMORA_SELFTEST;
-  if (!process.env.DISPLAY) env.VELMORA_HEADLESS = '1';
-  const child = spawn(process.execPath, [MAIN], { env, stdio: 'ignore' });
-  const exited = new Promise((r) => child.once('exit', r));
   let written = 0;
-  try {
-    const portFile = join(home, 'Velmora', 'browser', 'DevToolsActivePort');
-    const port = await until('the browser', () => (existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] : null));
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    const control = await until('the control page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/control/index.html')));
-    await control.setViewportSize({ width: 1600, height: 900 });
+  await withProgram(SETTINGS, async (control) => {
     await control.waitForSelector('.book-tile');
 
     const shot = async (name) => {
@@ -97,12 +69,7 @@ export default async function galleryBible(out) {
     await clearBox();
     await control.click('.layout-tab[data-tab="bibleHistory"]');
     await shot('bible-ro-history');
-    await browser.close();
-  } finally {
-    child.kill('SIGTERM');
-    await exited;
-    rmSync(home, { recursive: true, force: true, maxRetries: 5 });
-  }
+  });
   console.log(`Gallery: ${written} Bible screenshots written to ${out}`);
 }
 

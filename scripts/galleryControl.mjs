@@ -3,27 +3,13 @@
 // dark and light palettes, with a song slide live, both histories filled, a
 // frozen projector and the crash banner. Run by `npm run gallery`, or alone:
 // `node scripts/galleryControl.mjs [folder]`.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { withProgram } from './galleryProgram.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const MAIN = join(root, 'app', 'main.js');
 const wait = (ms) => new Promise((r) => setTimeout(r, ms));
-
-async function until(what, probe, ms = 20_000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await wait(50);
-  }
-}
-
 const SONG = ['Cît de mare ești, Doamne', 'Amazing Grace', 'Blessed Assurance', 'Doamne, ai fost scăparea noastră', 'It Is Well with My Soul'];
 const SLIDE = { kind: 'song', text: 'Cînd mă gîndesc la Tine, Doamne,\nLa tot ce-ai făcut cu mîna Ta,\nStelele, cerul și pămîntul,\nSufletul meu Te va lăuda.', footer: 'Cît de mare ești, Doamne', key: 'G', page: [2, 5], last: false };
 const PASSAGES = [
@@ -33,23 +19,9 @@ const PASSAGES = [
 ];
 
 export default async function galleryControl(out) {
-  if (!existsSync(MAIN)) throw new Error('Build the program first (npm run build).');
   mkdirSync(out, { recursive: true });
-  const home = mkdtempSync(join(tmpdir(), 'velmora-gallery-control-'));
-  mkdirSync(join(home, 'Velmora'), { recursive: true });
-  writeFileSync(join(home, 'Velmora', 'settings.json'), JSON.stringify({ version: 5, showTurnsOnProjector: false, activeTheme: 'night' }));
-  const env = { ...process.env, XDG_CONFIG_HOME: home, VELMORA_TEST_PORT: '1' };
-  delete env.VELMORA_SELFTEST;
-  if (!process.env.DISPLAY) env.VELMORA_HEADLESS = '1';
-  const child = spawn(process.execPath, [MAIN], { env, stdio: 'ignore' });
-  const exited = new Promise((r) => child.once('exit', r));
   let written = 0;
-  try {
-    const portFile = join(home, 'Velmora', 'browser', 'DevToolsActivePort');
-    const port = await until('the browser', () => (existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] : null));
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    const control = await until('the control page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/control/index.html')));
-    await control.setViewportSize({ width: 1600, height: 900 });
+  await withProgram({ version: 5, showTurnsOnProjector: false, activeTheme: 'night' }, async (control) => {
     await control.waitForFunction(() => window.velmora && document.querySelectorAll('.thumb').length > 0);
     await control.evaluate(([songs, passages, slide]) => {
       const app = window.velmora;
@@ -104,12 +76,7 @@ export default async function galleryControl(out) {
       }, palette);
       await shot(`control-en-${palette}`);
     }
-    await browser.close().catch(() => {});
-  } finally {
-    child.kill('SIGTERM');
-    await exited;
-    rmSync(home, { recursive: true, force: true, maxRetries: 5 });
-  }
+  });
   console.log(`Gallery: ${written} control window screenshots written to ${out}`);
 }
 
