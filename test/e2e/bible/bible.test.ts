@@ -28,8 +28,6 @@ async function startBible(configHome?: string): Promise<{ app: RunningVelmora; c
   const app = await startVelmora(configHome ? { configHome } : { settings: SETTINGS });
   const control = await app.control();
   await control.waitForSelector('.verse-row', { state: 'attached' });
-  // The window has finished starting once its background index builds are done; a busy computer takes a while.
-  await control.waitForFunction(() => document.documentElement.dataset.bibleSearch === 'ready', undefined, { timeout: 60_000 });
   const projector = await app.projector();
   await recordStates(projector);
   return { app, control, projector };
