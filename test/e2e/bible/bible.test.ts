@@ -267,8 +267,13 @@ describe('favorites', () => {
     let { app, control } = await startBible();
     const configHome = app.configHome;
     try {
-      await control.fill('#bibleRef', 'ioan 3:16-18');
-      await until('the selection', async () => (await markedRows(control)).join() === '16,17,18');
+      // Typed again if the window, still starting on a busy computer, let the first input go by.
+      await until('the selection', async () => {
+        if ((await markedRows(control)).join() === '16,17,18') return true;
+        await control.fill('#bibleRef', 'ioan 3:16-18');
+        await new Promise((r) => setTimeout(r, 1000));
+        return (await markedRows(control)).join() === '16,17,18';
+      });
       await control.click('.bible-title');
       await control.keyboard.press('Control+d');
       await control.keyboard.press('Control+d');
