@@ -90,7 +90,7 @@ describe.skipIf(!REAL_YTDLP || !REAL_FFMPEG)('downloading with the real yt-dlp',
 
   it('reads the video information', async () => {
     await expect(withFfmpeg().info(media.url('tone.mp4'))).resolves.toMatchObject({ title: 'tone', track: '', uploader: '' });
-    const failure = await withFfmpeg().info(media.url('missing.mp4')).catch((error: Error) => error.message);
+    const failure = await withFfmpeg().info(media.url('missing.mp4')).then(() => '', (error: Error) => error.message);
     expect(failure).toMatch(/^ERROR: .*404/);
     expect(failure.length).toBeLessThanOrEqual(300);
   });

@@ -434,6 +434,14 @@ export const RO: Readonly<Record<string, string>> = {
   "yt-dlp is not installed yet – use the link above": "yt-dlp nu este instalat încă – folosește linkul de mai sus",
   "not installed": "neinstalat",
   "is available": "este disponibil",
+  "(ffmpeg is needed for MP3/WAV/FLAC and for high-quality video)": "(ffmpeg este necesar pentru MP3/WAV/FLAC și pentru video de calitate înaltă)",
+  "ffmpeg is not installed. Without it the file is saved in its original format (M4A/WebM audio, or a lower-quality MP4 video). Continue?": "ffmpeg nu este instalat. Fără el fișierul se salvează în formatul său original (audio M4A/WebM sau video MP4 de calitate mai slabă). Continui?",
+  "Continue": "Continuă",
+  "Best": "Cea mai bună",
+  "Original Hz": "Hz original",
+  "yt-dlp download is damaged (checksum does not match)": "Descărcarea yt-dlp este deteriorată (suma de control nu se potrivește)",
+  "ffmpeg download is damaged (checksum does not match)": "Descărcarea ffmpeg este deteriorată (suma de control nu se potrivește)",
+  "ffmpeg not found after download": "ffmpeg nu a fost găsit după descărcare",
 
   // Updates
   "Updates are not set up in this copy of Velmora": "Actualizările nu sînt configurate în această copie Velmora",
