@@ -204,7 +204,8 @@ export const Downloader = {
       // A newer link typed meanwhile wins.
       if (parts.link.value.trim() !== link) return false;
       this.info = info;
-      this.setStatus(`${info.title} · ${host.fmtTime(info.duration)}`);
+      // A direct file link often has no known length: then the title alone.
+      this.setStatus(info.duration > 0 ? `${info.title} · ${host.fmtTime(info.duration)}` : info.title);
       parts.name.value = cleanTitle(info, host.fold);
       return true;
     } catch (error) {
