@@ -103,9 +103,9 @@ export const Downloader = {
     const part = (which: 'ytdlp' | 'ffmpeg') => {
       const { name } = SOURCES[which];
       const tool = line[which];
-      if (tool.ok) return el('span', { class: 'dl-tool ok' }, `${name} ✓`);
+      if (tool.ok) return el('span', { class: 'dl-tool ok' }, `${name} `, el('span', { class: 'dl-mark' }, '✓'));
       const link = el('button', { class: 'dl-install', attrs: { type: 'button' }, on: { click: () => void this.install(which) } }, `${t('Download')} ${name} (${tool.size})`);
-      return el('span', { class: 'dl-tool missing' }, `${name} ✗ `, link);
+      return el('span', { class: 'dl-tool missing' }, `${name} `, el('span', { class: 'dl-mark' }, '✗'), ' ', link);
     };
     parts.tools.replaceChildren(part('ytdlp'), el('span', { class: 'dl-sep' }, ' · '), part('ffmpeg'));
     if (line.note) parts.tools.append(el('span', { class: 'dl-note' }, t('(ffmpeg is needed for MP3/WAV/FLAC and for high-quality video)')));

@@ -5,9 +5,11 @@
 const DOWNLOAD_CSS = `
 .dl { display: flex; flex-direction: column; gap: 10px; padding: 4px 2px; min-width: 0; }
 .dl-tools { display: flex; flex-wrap: wrap; align-items: baseline; gap: 4px 6px; color: var(--muted); line-height: 1.5; }
-.dl-tool.ok { color: var(--text); }
-.dl-tool.missing { color: var(--text); }
-.dl-install { padding: 0 2px; background: none; border: none; color: var(--accent); text-decoration: underline; cursor: pointer; }
+.dl-tool { color: var(--text); font-weight: 600; }
+.dl-mark { font-weight: 700; }
+.dl-tool.ok .dl-mark { color: #3fb950; }
+.dl-tool.missing .dl-mark { color: var(--live); }
+.dl-install { padding: 0 2px; font-weight: 400; background: none; border: none; color: var(--accent); text-decoration: underline; cursor: pointer; }
 .dl-install:hover { color: var(--text); }
 .dl-note { flex-basis: 100%; font-size: .9em; }
 .dl-row { display: flex; flex-wrap: wrap; align-items: center; gap: 8px; }
@@ -16,6 +18,7 @@ const DOWNLOAD_CSS = `
   border: 1px solid var(--line); border-radius: var(--radius); color: var(--text);
 }
 .dl-field { display: flex; flex-direction: column; gap: 4px; }
+.dl-field .dl-name { flex: none; width: 100%; }
 .dl-name-label { font-size: .9em; color: var(--muted); }
 .dl-kinds { display: inline-flex; }
 .dl-kinds .dl-kind { border-radius: 0; }
