@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { which } from '../../../src/main/tools/lookup';
-import { ROOT, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+import { callApi, ROOT, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
 import { makeMedia, serveMedia, serveReleases, sha256, type MediaServer, type ReleaseServer } from '../../unit/tools/toolsFixtures';
 
 const REAL = { ytdlp: which('yt-dlp', { platform: 'linux', env: process.env }), ffmpeg: which('ffmpeg', { platform: 'linux', env: process.env }) };
@@ -90,6 +90,10 @@ describe.skipIf(!REAL.ytdlp || !REAL.ffmpeg)('downloading from the Download tab'
     // The link and name stay for another try; the choice of Video was saved.
     expect(await control.locator('#mediaDownload .dl-name').inputValue()).toBe('Slow one');
     await until('the saved choice', () => JSON.parse(readFileSync(join(app.userData, 'settings.json'), 'utf8')).downloads?.kind === 'video');
+  });
+
+  it('refuses to install a tool it does not know', async () => {
+    await expect(callApi(control, 'ytdlpInstall', '../../bin/sh')).rejects.toThrow('Unknown tool');
   });
 
   it('shows the refusal of a link that is not a web link', async () => {
