@@ -14,7 +14,12 @@ export { cleanTitle } from './core/cleanTitle';
 const host: DownloaderHost = {
   fold,
   fmtTime,
-  settings: () => App.settings.downloads as DownloadSettings,
+  settings: () => {
+    // A damaged record is replaced by the defaults rather than stop the tab.
+    const saved: unknown = App.settings.downloads;
+    if (saved === null || typeof saved !== 'object') App.settings.downloads = App.defaultSettings().downloads;
+    return App.settings.downloads as DownloadSettings;
+  },
   save: () => App.save(),
   toast: (message, ms) => App.toast(message, ms),
   addFiles: (items: MediaItem[]) => App.services.addMediaFiles?.(items),
