@@ -114,8 +114,12 @@ export async function fetchToFile(url: string, target: string, label: string, pr
         response.destroy();
         reject(error);
       });
-      response.on('error', reject);
-      response.on('aborted', () => reject(new Error('The download was cut off')));
+      let ended = false;
+      response.on('error', () => reject(new Error('The download was cut off')));
+      // A connection that drops before the last byte ends with a close and no end.
+      response.on('close', () => {
+        if (!ended) reject(new Error('The download was cut off'));
+      });
       response.on('data', (chunk: Buffer) => {
         received += chunk.length;
         hash.update(chunk);
@@ -130,6 +134,7 @@ export async function fetchToFile(url: string, target: string, label: string, pr
         }
       });
       response.on('end', () => {
+        ended = true;
         if (total !== null && received < total) return reject(new Error('The download was cut off'));
         // Closed, not only flushed, before the caller renames it.
         file.once('close', () => resolve());

@@ -79,7 +79,8 @@ export interface ReleaseServer {
   close(): Promise<void>;
 }
 
-export type ReleaseAnswer = { body: Buffer | string } | { status: number } | { redirect: string };
+/** `cut`: the length of the body is announced, but the connection drops half-way. */
+export type ReleaseAnswer = { body: Buffer | string; cut?: boolean } | { status: number } | { redirect: string };
 
 export const sha256 = (data: Buffer | string) => createHash('sha256').update(data).digest('hex');
 
@@ -95,7 +96,9 @@ export async function serveReleases(dir: string): Promise<ReleaseServer> {
     if ('status' in answer) return void res.writeHead(answer.status).end();
     if ('redirect' in answer) return void res.writeHead(302, { location: answer.redirect }).end();
     const body = Buffer.from(answer.body);
-    res.writeHead(200, { 'content-length': body.length }).end(body);
+    res.writeHead(200, { 'content-length': body.length });
+    if (!answer.cut) return void res.end(body);
+    res.write(body.subarray(0, body.length >> 1), () => res.socket?.destroy());
   });
   await listen(server);
   return {

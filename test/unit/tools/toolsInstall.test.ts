@@ -79,6 +79,7 @@ describe('installing yt-dlp', () => {
     ['a missing checksum list', () => server.set(`${YT}SHA2-256SUMS`, { status: 404 }), 'Could not read the checksums (HTTP 404)'],
     ['a list without the file', () => server.set(`${YT}SHA2-256SUMS`, { body: `${sha256('x')}  yt-dlp_macos\n` }), 'No checksum for yt-dlp_linux'],
     ['a failing file', () => server.set(`${YT}yt-dlp_linux`, { status: 503 }), `HTTP 503 for ${'ORIGIN'}${YT}yt-dlp_linux`],
+    ['a file cut off half-way', () => server.set(`${YT}yt-dlp_linux`, { body: tool('yt-dlp').repeat(5000), cut: true }), 'The download was cut off'],
   ])('refuses %s and keeps nothing', async (_what, arrange, message) => {
     arrange();
     await expect(installYtdlp(deps())).rejects.toThrow(message.replace('ORIGIN', server.origin));

@@ -442,6 +442,11 @@ export const RO: Readonly<Record<string, string>> = {
   "yt-dlp download is damaged (checksum does not match)": "Descărcarea yt-dlp este deteriorată (suma de control nu se potrivește)",
   "ffmpeg download is damaged (checksum does not match)": "Descărcarea ffmpeg este deteriorată (suma de control nu se potrivește)",
   "ffmpeg not found after download": "ffmpeg nu a fost găsit după descărcare",
+  "The download was cut off": "Descărcarea s-a întrerupt",
+  "The download stalled": "Descărcarea s-a blocat",
+  "yt-dlp could not be started": "yt-dlp nu a putut fi pornit",
+  "yt-dlp did not answer in time": "yt-dlp nu a răspuns la timp",
+  "yt-dlp gave unreadable video information": "yt-dlp a dat informații ilizibile despre videoclip",
 
   // Updates
   "Updates are not set up in this copy of Velmora": "Actualizările nu sînt configurate în această copie Velmora",
