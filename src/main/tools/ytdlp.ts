@@ -185,7 +185,13 @@ export function createYtdlp(deps: YtdlpDeps): Ytdlp {
       if (job) {
         job.cancelled = true;
         try {
-          if (deps.lookup.platform !== 'win32' && job.child.pid) process.kill(-job.child.pid, 'SIGTERM');
+          const pid = job.child.pid;
+          if (pid && deps.lookup.platform === 'win32') {
+            // The whole tree, so that an ffmpeg yt-dlp started stops too.
+            void runProcess('taskkill', ['/pid', String(pid), '/T', '/F'], { timeoutMs: 10_000 }).then((result) => {
+              if (result.code !== 0) job.child.kill();
+            });
+          } else if (pid) process.kill(-pid, 'SIGTERM');
           else job.child.kill();
         } catch (error) {
           deps.log(`stopping yt-dlp failed: ${(error as Error).message}`);
