@@ -5,6 +5,7 @@
 import { DEFAULT_UI, merge, presetThemes, type Content, type ProjectionState, type Theme } from '../../shared/render';
 import type { LiveRecord, SourceData } from '../../bridge/records/live';
 import type { StartupReport } from '../../bridge/records/songs';
+import type { MediaItem } from '../../bridge/records/features';
 import { applyI18n, I18N, setLanguage as useLanguage, t } from '../i18n';
 import { applyColours, applyZoom, currentZoomFor } from './appearance';
 import { ask } from './ask';
@@ -65,6 +66,10 @@ export interface PanelServices {
   focusBibleSearch(): void;
   bookTag: BookTag;
   pagesMode(): boolean;
+  /** The media library's intake: files added to it (and, by its setting, to the playlist). */
+  addMediaFiles(items: MediaItem[]): void;
+  /** Builds the Download tab inside an element (the media panel's tab; tests mount it on its own). */
+  mountDownloader(element: HTMLElement): void;
 }
 
 /** The text boxes the keys and views give the focus to, by their element ids. */
