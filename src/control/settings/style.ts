@@ -22,8 +22,8 @@ const SETTINGS_CSS = `
 .settings-form { display: grid; grid-template-columns: repeat(auto-fill, minmax(min(100%, 21em), 1fr)); gap: 10px 22px; align-items: end; }
 .settings-form > .sf-wide, .settings-form > .sf-section { grid-column: 1 / -1; }
 .sf-section {
-  margin: 12px 0 0; padding-bottom: 4px; border-bottom: 1px solid var(--line);
-  font-size: .85em; font-variant: small-caps; text-transform: lowercase; letter-spacing: .08em; color: var(--muted);
+  margin: 14px 0 0; padding-bottom: 4px; border-bottom: 1px solid var(--line);
+  font-size: 1.08em; font-weight: 700; font-variant: small-caps; letter-spacing: .05em; color: var(--text);
 }
 .sf-section:first-child { margin-top: 0; }
 .sf-field { display: flex; flex-direction: column; gap: 4px; min-width: 0; }
@@ -40,6 +40,9 @@ const SETTINGS_CSS = `
 .sf-check input { flex: none; width: 18px; height: 18px; margin: 1px 0 0; accent-color: var(--accent); cursor: pointer; }
 .sf-note { margin: 0; color: var(--muted); line-height: 1.45; }
 .sf-buttons { display: flex; flex-wrap: wrap; align-items: center; gap: 8px; }
+.settings-preview { width: min(100%, 34em); aspect-ratio: 16 / 9; border-radius: 6px; border: 1px solid var(--line); flex: none; }
+.settings-demo { width: min(100%, 36em); }
+.effects-demo { display: flex; flex-direction: column; gap: 10px; }
 .sf-line { color: var(--muted); }
 
 /* Pages mode: the sections become one scrolling row above the page. */
