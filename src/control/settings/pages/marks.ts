@@ -19,7 +19,7 @@ const MARK_CSS = `
   background: #0b1020; color: #e8eaf0; border: 2px solid var(--line);
 }
 .mark-tile:hover { border-color: var(--muted); }
-.mark-tile.on { border-color: var(--accent); box-shadow: 0 0 0 2px var(--accent); }
+.mark-tile.on { border-color: var(--accent); box-shadow: 0 0 0 2px var(--accent); background: color-mix(in srgb, var(--accent) 32%, #0b1020); font-weight: 700; }
 .mark-tile .mark-drawing { height: 46px; display: flex; align-items: center; justify-content: center; max-width: 100%; overflow: hidden; }
 .mark-tile svg { max-width: 100%; max-height: 46px; height: auto; }
 .mark-tile .mark-name { font-size: .85em; text-align: center; }

@@ -25,7 +25,7 @@ export const projectorPage: SettingsPage = {
     const current = () => (settings.projectorDisplayId === null || settings.projectorDisplayId === undefined ? '' : String(settings.projectorDisplayId));
     const fill = (displays: readonly DisplayEntry[]) => fillList(screen, [['', t('Automatic (first screen that is not the main one)')], ...displays.map((d) => [String(d.id), d.label] as const)], current(), false);
     fill([]);
-    form.field('Projector screen', screen);
+    form.field('Projector screen', screen, { wide: true });
     screen.addEventListener('change', () => void chooseDisplay(page, screen.value));
     form.check('Turn the projector output on automatically when the program starts (off by default)', 'projectorOnStartup');
     const output = button('Projector on / off', () => page.host.setOutput(!page.host.outputOn()), { id: 'projectorToggle' });

@@ -57,7 +57,11 @@ export const themesPage: SettingsPage = {
     addPageStyle('themes', THEME_CSS);
     const settings = page.host.settings();
     const theme = editedTheme(settings.themes, page.screen.themeId ?? page.host.activeTheme().id ?? null);
-    if (!theme) return;
+    if (!theme) {
+      // An empty list (a stored settings file may have one) still offers a new theme and the built-in ones.
+      page.body.append(el('div', { class: 'theme-editor' }, themeList(page, null)));
+      return;
+    }
     page.screen.themeId = theme.id ?? null;
     // Themes of older versions gain the fields they lack, with their defaults.
     completeTheme(theme as Record<string, unknown>, page.host.defaultTheme() as Record<string, unknown>);
@@ -100,7 +104,7 @@ export const themesPage: SettingsPage = {
 /** What the file buttons of a build need after their answer. */
 const themeFiles = new WeakMap<PageContext, { theme: Theme; changed: () => void; preview: Preview }>();
 
-function themeList(page: PageContext, edited: Theme): HTMLElement {
+function themeList(page: PageContext, edited: Theme | null): HTMLElement {
   const settings = page.host.settings();
   const activeId = page.host.activeTheme().id;
   const rows = el('div', { class: 'theme-rows', attrs: { role: 'listbox', 'aria-label': t('Projector themes') } });
@@ -108,8 +112,8 @@ function themeList(page: PageContext, edited: Theme): HTMLElement {
     const row = el(
       'button',
       {
-        class: `theme-row${theme.id === edited.id ? ' edited' : ''}`,
-        attrs: { type: 'button', 'data-theme': theme.id ?? '', role: 'option', 'aria-selected': String(theme.id === edited.id) },
+        class: `theme-row${theme.id === edited?.id ? ' edited' : ''}`,
+        attrs: { type: 'button', 'data-theme': theme.id ?? '', role: 'option', 'aria-selected': String(theme.id === edited?.id) },
         on: {
           click: (event) => {
             // The second click of a double click makes the theme live.
@@ -129,9 +133,15 @@ function themeList(page: PageContext, edited: Theme): HTMLElement {
     'div',
     { class: 'theme-actions' },
     button('+ New', () => addTheme(page, { ...page.host.defaultTheme(), name: t('New theme') })),
-    button('Duplicate', () => addTheme(page, { ...JSON.parse(JSON.stringify(edited)), name: copyName(edited.name) })),
-    button('Delete', () => void deleteTheme(page, edited), { danger: true }),
   );
+  if (edited) {
+    actions.append(
+      button('Duplicate', () => addTheme(page, { ...(JSON.parse(JSON.stringify(edited)) as Theme), name: copyName(edited.name) })),
+      button('Delete', () => void deleteTheme(page, edited), { danger: true }),
+    );
+    // The last theme cannot go: the button says so by being off.
+    (actions.lastElementChild as HTMLButtonElement).disabled = settings.themes.length <= 1;
+  }
   const again = button('Add the built-in themes again', () => addBuiltIns(page));
   again.classList.add('wide');
   actions.append(again);
