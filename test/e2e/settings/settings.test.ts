@@ -132,6 +132,20 @@ describe('the settings screen', () => {
     });
   });
 
+  it('makes a theme live with a double click on its row, and with "Use on screen"', async () => {
+    await openSection(control, 'themes');
+    await control.locator('.theme-row[data-theme="black"]').dblclick();
+    await until('black on screen', () => control.locator('.theme-row[data-theme="black"] .theme-live').isVisible());
+    await until('the projector in black', async () => (await lastState(projector))?.theme?.id === 'black');
+    expect(await control.locator('.theme-use').textContent()).toBe('● On screen now');
+    await control.locator('.theme-row[data-theme="p-rays"]').click();
+    await until('the rays theme edited', async () => (await control.locator('.theme-use').textContent()) === 'Use on screen');
+    await control.locator('.theme-use').click();
+    await until('the projector in the rays theme', async () => (await lastState(projector))?.theme?.id === 'p-rays');
+    expect(await control.locator('.theme-use').textContent()).toBe('● On screen now');
+    await until('the saved choice', () => storedSettings(app).activeTheme === 'p-rays');
+  });
+
   it('sets the end mark design from its tile, on the projector too', async () => {
     await openSection(control, 'marks');
     await control.locator('.mark-tiles[data-ornament="endMark"] .mark-tile[data-design="star"]').click();
