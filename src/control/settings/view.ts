@@ -5,7 +5,7 @@ import { Stage, type StageOptions, type Theme } from '../../shared/render';
 import { el } from '../app';
 import { t } from '../i18n';
 import { SECTIONS, sectionTitle, type SectionKey } from './core/sections';
-import { bind, Form, type Reaction, type Scopes } from './fields';
+import { bind, createForm, type Reaction, type Scopes } from './fields';
 import type { SettingsHost } from './host';
 import { pageFor, type PageContext, type ScreenState } from './registry';
 
@@ -84,7 +84,7 @@ export const Settings = {
       screen,
       body,
       form: (scope = 'app', into = body) => {
-        const form = new Form(scopes, scope);
+        const form = createForm(scopes, scope);
         into.append(form.root);
         return form;
       },
