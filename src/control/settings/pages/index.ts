@@ -1,0 +1,22 @@
+// Every page of the settings screen, registered in one place. A new page is
+// a module of this folder that exports a `SettingsPage`; add it to the list.
+import { registerPage, type SettingsPage } from '../registry';
+import { generalPage } from './general';
+import { projectorPage } from './projector';
+import { themesPage } from './themes';
+import { overlaysPage } from './overlays';
+import { marksPage } from './marks';
+import { effectsPage } from './effects';
+
+const PAGES: readonly SettingsPage[] = [
+  generalPage,
+  projectorPage,
+  themesPage,
+  overlaysPage,
+  marksPage,
+  effectsPage,
+];
+
+export function registerAllPages(): void {
+  for (const page of PAGES) registerPage(page);
+}
