@@ -24,6 +24,7 @@ import { initDirs, installSongHandlers } from './songs/store';
 import { installSongSync } from './songs';
 import { IDLE_WORK, startTimers, type BackgroundWork, type Timers } from './timers';
 import { runSelfTest } from './selfRun';
+import { installUpdates } from './updates';
 
 export interface StartOptions {
   programDir: string;
@@ -191,7 +192,8 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   const songsChanged = () => timers?.songsChanged();
   installSongHandlers(router, songs.db, { songsChanged, openPath });
   const songSync = installSongSync(router, { programDir, version, paths, db: songs.db, dialogs: ctx.dialogs, log, notifyControl: ctx.notifyControl, openPath, songsChanged });
-  work = { ...IDLE_WORK, ...songSync };
+  const updates = installUpdates(router, { programDir, version, paths, log, notifyControl: ctx.notifyControl, backup: (reason) => songs.db.backup(reason), quit: () => quitCleanly() });
+  work = { ...IDLE_WORK, ...songSync, updateCheck: () => updates.autoCheck() };
   options.whenQuittable(() => quitCleanly());
 
   try {
