@@ -3,7 +3,7 @@
 // launcher on Linux; on macOS only a sentence on what to do.
 import { chmodSync, copyFileSync, mkdirSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, win32 } from 'node:path';
 import { writeFileAtomically } from '../node/atomicFile';
 import { shellLinkBytes, windowsArgument } from './shortcutsLnk';
 
@@ -89,8 +89,9 @@ export function makeShortcuts(launch: Launch, places: ShortcutPlaces): string {
     const link = shellLinkBytes({
       target: launch.target,
       args: launch.arg !== null ? windowsArgument(launch.arg) : '',
-      workingDir: dirname(launch.target),
-      iconPath: join(places.programDir, 'build', 'icon.ico'),
+      // The link's own paths are Windows paths, whatever computer writes it.
+      workingDir: win32.dirname(launch.target),
+      iconPath: win32.join(places.programDir, 'build', 'icon.ico'),
       iconIndex: 0,
       description: 'Velmora – Bible & songs',
       appUserModelId: APP_USER_MODEL_ID,
