@@ -3,12 +3,16 @@ import '../bridge/page/api';
 import { App, startWindow, type Feature } from './app';
 import { bibleFeature } from './bible';
 import { songsFeature } from './songs';
+import { initUpdates } from './updates';
 
 /** The panels of later features, started in this order after App. */
 const FEATURES: readonly Feature[] = [songsFeature, bibleFeature];
 
 // The scripted self-run and the tests drive the window through its core.
 (window as unknown as { velmora: typeof App }).velmora = App;
+
+// The update dialog listens from the start: the automatic check may answer before the panels are done.
+initUpdates();
 
 startWindow(FEATURES).catch((error: Error) => {
   window.api.writeLog(`control window start failed: ${error.message}`);
