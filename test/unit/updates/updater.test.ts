@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signEnvelope } from '../../../src/cli/release';
 import { Updater, type InstallKind, type InstallSystem, type UpdateProgress } from '../../../src/updater';
-import { startReleaseServer, type ReleaseServer } from './releaseServer';
+import { startReleaseServer, type ReleaseServer } from '../../helpers/releaseServer';
 
 const TARBALL = 'Velmora-0.7.0-linux-x64.tar.gz';
 const PAYLOAD = Buffer.alloc(300_000, 7);

@@ -6,9 +6,9 @@ import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, normalize } from 'node:path';
-import { writeNewKey } from '../../../src/cli/keys';
-import { makeRelease } from '../../../src/cli/release';
-import { makeTestTls, type TestTls } from '../../e2e/songserver/tls';
+import { writeNewKey } from '../../src/cli/keys';
+import { makeRelease } from '../../src/cli/release';
+import { makeTestTls, type TestTls } from '../e2e/songserver/tls';
 
 export interface ReleaseServer {
   root: string;
