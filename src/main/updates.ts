@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { readUpdateConfig, Updater, installKind, type CheckResult, type InstallSystem } from '../updater';
 import { runProcess } from '../node/runProcess';
 import { isPackaged } from './about';
+import type { SettingsRecord } from '../bridge/records/shell';
 import type { BridgeRouter } from './bridgeRouter';
 import { readSettings, type DataPaths } from './dataFolders';
 import type { Log } from './log';
@@ -95,20 +96,33 @@ export function installUpdates(router: BridgeRouter, deps: UpdateDeps): { autoCh
   router.handle('makeShortcuts', () => makeShortcuts(launch, { platform: process.platform, programDir: deps.programDir, menuIcon: deps.paths.menuIcon }));
 
   return {
-    /** The check 6 s after start: only when the settings allow it, and silent but for the notice. */
-    async autoCheck() {
-      const update = readSettings(deps.paths)?.update;
-      if (update?.auto === false) return;
-      const skip = update?.skip;
-      let result: CheckResult;
-      try {
-        result = await updater.check();
-      } catch (error) {
-        deps.log(`update check: ${(error as Error).message}`);
-        return;
-      }
-      deps.log(`update check: ${result.status} ${result.version}`);
-      if (result.status === 'available' && result.version !== skip) deps.notifyControl('onUpdateAvailable', result);
-    },
+    autoCheck: () =>
+      automaticCheck({ settings: () => readSettings(deps.paths), check: () => updater.check(), notify: (result) => deps.notifyControl('onUpdateAvailable', result), log: deps.log }),
   };
+}
+
+export interface AutomaticCheck {
+  settings(): SettingsRecord | null;
+  check(): Promise<CheckResult>;
+  notify(result: CheckResult): void;
+  log: Log;
+}
+
+/**
+ * The check 6 s after start: only when the settings allow it, and silent but
+ * for the notice of a newer version the operator has not chosen to skip.
+ * Read from the settings file now, so a change the window saved counts.
+ */
+export async function automaticCheck(deps: AutomaticCheck): Promise<void> {
+  const update = deps.settings()?.update;
+  if (update?.auto === false) return;
+  let result: CheckResult;
+  try {
+    result = await deps.check();
+  } catch (error) {
+    deps.log(`update check: ${(error as Error).message}`);
+    return;
+  }
+  deps.log(`update check: ${result.status} ${result.version}`);
+  if (result.status === 'available' && result.version !== update?.skip) deps.notify(result);
 }
