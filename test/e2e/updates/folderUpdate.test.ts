@@ -71,14 +71,22 @@ describe('updating a packaged Linux folder', () => {
     await app.stop();
   };
 
-  const updateAndRestart = async (folder: string, duringQuit?: () => void) => {
+  /** Through the bridge, or as the operator does it: the dialog the automatic check opens, and "Update now". */
+  const updateAndRestart = async (folder: string, how: 'bridge' | 'dialog', duringQuit?: () => void) => {
     const app = await startVelmora({ programDir: folder, env: { NODE_EXTRA_CA_CERTS: caFile } });
     const oldPort = portOf(app);
     const control = await app.control();
     expect(await callApi(control, 'about')).toMatchObject({ version: OLD, packaged: true });
-    expect(await callApi(control, 'updateCheck')).toMatchObject({ status: 'available', current: OLD, version: NEW, kind: 'folder', canInstall: true });
-    expect(await callApi(control, 'updateDownload')).toEqual({ ok: true });
-    expect(await callApi(control, 'updateInstall')).toEqual({ restarting: true });
+    if (how === 'bridge') {
+      expect(await callApi(control, 'updateCheck')).toMatchObject({ status: 'available', current: OLD, version: NEW, kind: 'folder', canInstall: true });
+      expect(await callApi(control, 'updateDownload')).toEqual({ ok: true });
+      expect(await callApi(control, 'updateInstall')).toEqual({ restarting: true });
+    } else {
+      await control.waitForSelector('#updateDialog[open]', { timeout: 30_000 });
+      expect(await control.textContent('#updateDialog h2')).toBe(`A new version of Velmora is available: ${NEW}`);
+      await control.click('#updateDialog button.primary');
+      await control.waitForFunction(() => /Installing/.test(document.querySelector('#updateDialog .update-status')?.textContent ?? ''), null, { timeout: 30_000 });
+    }
     duringQuit?.();
     expect(await app.exited).toBe(0);
     const pid = await restartedFrom(folder);
@@ -90,9 +98,9 @@ describe('updating a packaged Linux folder', () => {
     return { app, pid, about };
   };
 
-  it('installs the new version in the same folder and starts it', async () => {
+  it('installs the new version from the update dialog in the same folder and starts it', async () => {
     const { parent, folder } = installOld();
-    const { app, pid, about } = await updateAndRestart(folder);
+    const { app, pid, about } = await updateAndRestart(folder, 'dialog');
     try {
       expect(about).toMatchObject({ version: NEW, packaged: true });
       expect(JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8')).version).toBe(NEW);
@@ -112,7 +120,7 @@ describe('updating a packaged Linux folder', () => {
     const lock = (on: boolean) => (root ? execFileSync('chattr', [on ? '+i' : '-i', stage]) : execFileSync('chmod', [on ? '555' : '755', stage]));
     let result: Awaited<ReturnType<typeof updateAndRestart>> | null = null;
     try {
-      result = await updateAndRestart(folder, () => lock(true));
+      result = await updateAndRestart(folder, 'bridge', () => lock(true));
       expect(result.about).toMatchObject({ version: OLD });
       expect(JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8')).version).toBe(OLD);
       expect(existsSync(`${folder}.update-old`)).toBe(false);
