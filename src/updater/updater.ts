@@ -90,8 +90,13 @@ export class Updater {
 
   constructor(private readonly options: UpdaterOptions) {}
 
+  /** The release server's origin; empty for an address that does not parse, which then reaches nothing. */
   private get origin(): string {
-    return new URL(this.options.config.url).origin;
+    try {
+      return new URL(this.options.config.url).origin;
+    } catch {
+      return '';
+    }
   }
 
   async check(): Promise<CheckResult> {

@@ -102,6 +102,7 @@ describe('the updater against a release server', () => {
     ['no configuration', { url: '' }, 'Updates are not set up in this copy of Velmora'],
     ['a key that does not decode', { publicKey: 'bm90IGEga2V5' }, 'This copy of Velmora has no valid update key'],
     ['a plain HTTP server', { url: 'http://127.0.0.1:1' }, 'Blocked address'],
+    ['an address that does not parse', { url: 'https://' }, 'Blocked address'],
   ])('fails with %s', async (_what, options, message) => {
     await expect(updater(options).check()).rejects.toThrow(message);
   });
