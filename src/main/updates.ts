@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { readUpdateConfig, Updater, installKind, type CheckResult, type InstallSystem } from '../updater';
+import { readUpdateConfig, Updater, installKind, RELAUNCH_SCRIPT, type CheckResult, type InstallSystem } from '../updater';
 import { runProcess } from '../node/runProcess';
 import { isPackaged } from './about';
 import type { SettingsRecord } from '../bridge/records/shell';
@@ -65,7 +65,7 @@ export function installUpdates(router: BridgeRouter, deps: UpdateDeps): { autoCh
     spawnDetached,
     runTool,
     showInFolder: (path) => void openPath(dirname(path)).then((answer) => answer && deps.log(`showing ${path}: ${answer}`)),
-    relaunch: () => spawnDetached(launch.target, launch.arg !== null ? [launch.arg] : [], homedir()),
+    relaunch: () => spawnDetached('/bin/sh', ['-c', RELAUNCH_SCRIPT, 'sh', String(process.pid), launch.target, ...(launch.arg !== null ? [launch.arg] : [])], homedir()),
     quitSoon: () => setTimeout(() => deps.quit(), 200),
   };
   const updater = new Updater({

@@ -4,4 +4,4 @@ export { readUpdateConfig, updateConfigOf, isConfigured, downloadPage, type Upda
 export { installKind, installerName, isWritable, type InstallKind, type KindFacts } from './kinds';
 export { readRelease, releaseKey, installerEntry, isSafeReleasePath, MAX_INSTALLER_BYTES, type InstallerEntry, type ReleaseManifest } from './release';
 export { parseVersion, compareVersions, cleanVersion } from './version';
-export type { InstallSystem, InstallAnswer } from './procedures';
+export { RELAUNCH_SCRIPT, type InstallSystem, type InstallAnswer } from './procedures';

@@ -57,7 +57,7 @@ export const MAC_SCRIPT = `${WAIT}
 app=$2; new=$3; tmp=$4
 rm -rf -- "$app.update-old"
 if mv -- "$app" "$app.update-old"; then
-  if ditto -- "$new" "$app"; then
+  if ditto "$new" "$app"; then
     rm -rf -- "$app.update-old"
   else
     rm -rf -- "$app"
@@ -67,6 +67,13 @@ fi
 xattr -dr com.apple.quarantine "$app" 2>/dev/null || true
 open "$app"
 rm -rf -- "$tmp"
+`;
+
+/** $1 pid, then the program to start and its arguments, once this copy has ended and let go of its lock. */
+export const RELAUNCH_SCRIPT = `${WAIT}
+shift
+cd "$HOME" 2>/dev/null || cd /
+"$@" </dev/null >/dev/null 2>&1 &
 `;
 
 /** $1 the downloaded package, $2 its digest; run as administrator, it stops at the first failing step. */

@@ -6,7 +6,7 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { FOLDER_SCRIPT, installFolder, installMac, installRpm, RPM_SCRIPT } from '../../../src/updater/procedures';
+import { FOLDER_SCRIPT, installFolder, installMac, installRpm, MAC_SCRIPT, RELAUNCH_SCRIPT, RPM_SCRIPT } from '../../../src/updater/procedures';
 import type { InstallSystem } from '../../../src/updater';
 import { until } from '../../helpers/velmora';
 
@@ -47,6 +47,42 @@ describe('the macOS procedure', () => {
   });
 });
 
+describe('the macOS bundle swap', () => {
+  /** Stand-ins for the macOS tools: ditto copies (or fails), xattr and open note what they were asked. */
+  const tools = (dittoWorks: boolean) => {
+    const bin = mkdtempSync(join(work, 'mactools-'));
+    const note = join(bin, 'notes');
+    writeFileSync(join(bin, 'ditto'), dittoWorks ? '#!/bin/sh\ncp -R "$1" "$2"\n' : '#!/bin/sh\nmkdir -p "$2/partial"; exit 1\n');
+    writeFileSync(join(bin, 'xattr'), `#!/bin/sh\necho "xattr $*" >> "${note}"\n`);
+    writeFileSync(join(bin, 'open'), `#!/bin/sh\necho "open $*" >> "${note}"\n`);
+    for (const tool of ['ditto', 'xattr', 'open']) chmodSync(join(bin, tool), 0o755);
+    return { env: { PATH: `${bin}:/usr/bin:/bin` }, note };
+  };
+  const bundle = (parent: string, version: string) => {
+    const app = join(parent, 'Velmora.app');
+    mkdirSync(join(app, 'Contents', 'MacOS'), { recursive: true });
+    writeFileSync(join(app, 'Contents', 'version'), version);
+    return app;
+  };
+
+  it.each([
+    [true, '2.0.0'],
+    [false, '1.0.0'],
+  ])('with a copy that works: %s, leaves version %s in place and opens it', (works, version) => {
+    const apps = mkdtempSync(join(work, 'Applications-'));
+    const app = bundle(apps, '1.0.0');
+    const temp = mkdtempSync(join(work, 'velmora-update-'));
+    const fresh = bundle(temp, '2.0.0');
+    const { env, note } = tools(works);
+    execFileSync('/bin/sh', ['-c', MAC_SCRIPT, 'sh', '999999999', app, fresh, temp], { env, stdio: 'pipe' });
+    expect(readFileSync(join(app, 'Contents', 'version'), 'utf8')).toBe(version);
+    expect(existsSync(join(app, 'partial'))).toBe(false);
+    expect(readdirSync(apps)).toEqual(['Velmora.app']);
+    expect(existsSync(temp)).toBe(false);
+    expect(readFileSync(note, 'utf8')).toBe(`xattr -dr com.apple.quarantine ${app}\nopen ${app}\n`);
+  });
+});
+
 describe('the RPM procedure', () => {
   it('needs a digest', async () => {
     await expect(installRpm('/tmp/u.rpm', 'ABC', fakeSystem('/usr/bin/velmora'))).rejects.toThrow('Missing checksum');
@@ -60,6 +96,17 @@ describe('the RPM procedure', () => {
       'Could not install (Error: transaction failed). You can install it in a terminal: sudo dnf install "/tmp/u 1.rpm"',
     );
     expect(events).toEqual(['run pkexec', 'show /tmp/u 1.rpm']);
+  });
+
+  it('starts the program again only once this copy has ended', async () => {
+    const sleeper = spawn('sleep', ['30'], { stdio: 'ignore' });
+    const started = join(work, 'relaunched');
+    spawn('/bin/sh', ['-c', RELAUNCH_SCRIPT, 'sh', String(sleeper.pid), '/bin/sh', '-c', `echo "$0" > "${started}"`, 'again'], { stdio: 'ignore' });
+    // Still waiting while the old copy runs; the probe below would see the file otherwise.
+    await new Promise((r) => setTimeout(r, 600));
+    expect(existsSync(started)).toBe(false);
+    sleeper.kill();
+    expect(await until('the program to start again', () => existsSync(started) && readFileSync(started, 'utf8'))).toBe('again\n');
   });
 
   it('checks the private copy against the digest before installing', () => {
