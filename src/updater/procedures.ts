@@ -29,8 +29,12 @@ export interface InstallSystem {
 
 export type InstallAnswer = { restarting: true } | { manual: true };
 
-/** Waits for the program (pid $1) to end: every 0.5 s, at most 240 times. */
-const WAIT = 'i=0; while kill -0 "$1" 2>/dev/null && [ "$i" -lt 240 ]; do sleep 0.5; i=$((i+1)); done';
+/**
+ * Waits for the program (pid $1) to end: every 0.5 s, at most 240 times. A
+ * process that has ended but was not yet collected by its parent counts as ended.
+ */
+const WAIT =
+  'i=0; while kill -0 "$1" 2>/dev/null && [ "$(ps -o stat= -p "$1" 2>/dev/null | cut -c1)" != Z ] && [ "$i" -lt 240 ]; do sleep 0.5; i=$((i+1)); done';
 
 /**
  * $1 pid, $2 target folder, $3 new folder, $4 executable name, $5 stage.

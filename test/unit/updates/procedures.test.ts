@@ -99,14 +99,15 @@ describe('the RPM procedure', () => {
   });
 
   it('starts the program again only once this copy has ended', async () => {
-    const sleeper = spawn('sleep', ['30'], { stdio: 'ignore' });
+    // A stand-in for this copy that is nobody's child here, so that it is gone, not a zombie, once it ends.
+    const stand = Number(execFileSync('/bin/sh', ['-c', 'sleep 60 >/dev/null 2>&1 & echo $!'], { encoding: 'utf8' }).trim());
     const started = join(work, 'relaunched');
-    spawn('/bin/sh', ['-c', RELAUNCH_SCRIPT, 'sh', String(sleeper.pid), '/bin/sh', '-c', `echo "$0" > "${started}"`, 'again'], { stdio: 'ignore' });
+    spawn('/bin/sh', ['-c', RELAUNCH_SCRIPT, 'sh', String(stand), '/bin/sh', '-c', `echo "$0" > "${started}"`, 'again'], { stdio: 'ignore' });
     // Still waiting while the old copy runs; the probe below would see the file otherwise.
     await new Promise((r) => setTimeout(r, 600));
     expect(existsSync(started)).toBe(false);
-    sleeper.kill();
-    expect(await until('the program to start again', () => existsSync(started) && readFileSync(started, 'utf8'))).toBe('again\n');
+    process.kill(stand, 'SIGTERM');
+    expect(await until('the program to start again', () => existsSync(started) && readFileSync(started, 'utf8'), 30_000)).toBe('again\n');
   });
 
   it('checks the private copy against the digest before installing', () => {
