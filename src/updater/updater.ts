@@ -27,6 +27,9 @@ export const MSG_DOWNLOAD_FIRST = 'Download the update first';
 export const MSG_CHANGED = 'The downloaded file changed – download it again';
 
 const ENVELOPE_CHARACTERS = 1048576;
+/** The whole reading of the envelope, so that a server trickling its answer cannot keep a check open. */
+const ENVELOPE_DEADLINE_MS = 60_000;
+export const MSG_DEADLINE = 'The server did not answer in time';
 const PROGRESS_EVERY_MS = 250;
 /** A server that sends nothing for this long has gone away. */
 const IDLE_MS = 60_000;
@@ -68,6 +71,8 @@ export interface UpdaterOptions {
   /** Extra certificate authorities for the release server (tests). */
   ca?: string | Buffer;
   now?: () => number;
+  /** How long reading the envelope may take in all (a minute unless told). */
+  envelopeDeadlineMs?: number;
 }
 
 interface Release {
@@ -103,19 +108,23 @@ export class Updater {
     const { config, version: current } = this.options;
     if (!isConfigured(config)) throw new Error(MSG_NOT_SET_UP);
     const now = this.options.now?.() ?? Date.now();
-    let answer;
-    try {
-      answer = await fetchFromServer(`${config.url}/latest.json?t=${now}`, { origin: this.origin, ca: this.options.ca, idleMs: 30_000 });
-    } catch (error) {
-      throw error instanceof OffServerError ? new Error(MSG_ENVELOPE_REDIRECTED) : error;
-    }
-    const { status, response } = answer;
-    if (status === 404 || status < 200 || status > 299) {
-      response.resume();
-      throw new Error(status === 404 ? MSG_NO_RELEASE : `The download server answered ${status}`);
-    }
-    // Characters are counted after decoding; four bytes is the most one character takes.
-    const text = await readText(response, ENVELOPE_CHARACTERS * 4, MSG_ENVELOPE_TOO_LARGE);
+    const deadline = this.options.envelopeDeadlineMs ?? ENVELOPE_DEADLINE_MS;
+    const text = await withDeadline(deadline, async (cancelled) => {
+      let answer;
+      try {
+        answer = await fetchFromServer(`${config.url}/latest.json?t=${now}`, { origin: this.origin, ca: this.options.ca, idleMs: deadline });
+      } catch (error) {
+        throw error instanceof OffServerError ? new Error(MSG_ENVELOPE_REDIRECTED) : error;
+      }
+      const { status, response } = answer;
+      cancelled.then(() => response.destroy());
+      if (status === 404 || status < 200 || status > 299) {
+        response.resume();
+        throw new Error(status === 404 ? MSG_NO_RELEASE : `The download server answered ${status}`);
+      }
+      // Characters are counted after decoding; four bytes is the most one character takes.
+      return readText(response, ENVELOPE_CHARACTERS * 4, MSG_ENVELOPE_TOO_LARGE);
+    });
     if (text.length > ENVELOPE_CHARACTERS) throw new Error(MSG_ENVELOPE_TOO_LARGE);
     const manifest = readRelease(text, releaseKey(config.publicKey));
 
@@ -277,6 +286,24 @@ export class Updater {
     const page = downloadPage(this.options.config);
     if (!page) throw new Error(MSG_BLOCKED);
     return this.options.openExternal(page);
+  }
+}
+
+/** Runs `work`, failing with MSG_DEADLINE after `ms`; `cancelled` settles then, for the work to let go of what it holds. */
+async function withDeadline<T>(ms: number, work: (cancelled: Promise<void>) => Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  let cancel = () => {};
+  const cancelled = new Promise<void>((resolve) => (cancel = resolve));
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      cancel();
+      reject(new Error(MSG_DEADLINE));
+    }, ms);
+  });
+  try {
+    return await Promise.race([work(cancelled), deadline]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -29,7 +29,7 @@ describe('the updater against a release server', () => {
     relaunch: () => events.push('relaunch'),
     quitSoon: () => events.push('quit'),
   };
-  const updater = (options: { kind?: InstallKind; version?: string; publicKey?: string; url?: string; website?: string } = {}) =>
+  const updater = (options: { kind?: InstallKind; version?: string; publicKey?: string; url?: string; website?: string; envelopeDeadlineMs?: number } = {}) =>
     new Updater({
       dir: join(work, 'updates'),
       config: { url: options.url ?? server.url, publicKey: options.publicKey ?? server.publicKey, website: options.website ?? '' },
@@ -42,6 +42,7 @@ describe('the updater against a release server', () => {
       openExternal: (url) => (opened.push(url), ''),
       log: () => {},
       ca: server.tls.ca,
+      envelopeDeadlineMs: options.envelopeDeadlineMs,
     });
 
   beforeAll(async () => {
@@ -116,6 +117,11 @@ describe('the updater against a release server', () => {
   ])('reports %s on the envelope', async (_what, answer, message) => {
     server.override = (req, res) => (req.url?.startsWith('/latest.json') ? (answer(res), true) : false);
     await expect(updater().check()).rejects.toThrow(message);
+  });
+
+  it('gives up on a server that trickles its envelope', async () => {
+    server.override = (req, res) => (req.url?.startsWith('/latest.json') ? (res.writeHead(200, { 'content-length': '1000' }), res.write('{'), true) : false);
+    await expect(updater({ envelopeDeadlineMs: 300 }).check()).rejects.toThrow('The server did not answer in time');
   });
 
   it('follows a redirect that stays on the server', async () => {
