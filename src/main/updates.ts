@@ -39,11 +39,14 @@ const ERROR_TAIL = 4000;
 
 /** Runs an outside tool with no input; fails with its error output, trimmed, or the exit code. */
 async function runTool(command: string, args: string[]): Promise<void> {
-  const result = await runProcess(command, args, { timeoutMs: 30 * 60_000 });
+  // A package manager may print a lot; what it prints is not kept beyond the cap, and the cap is generous.
+  const result = await runProcess(command, args, { timeoutMs: 30 * 60_000, maxOutputBytes: 16 << 20 });
   if (result.code === 0) return;
   const text = result.stderr.slice(-ERROR_TAIL).trim();
   if (text) throw new Error(text);
-  throw new Error(result.failure === 'not-started' ? `${command} could not be started` : `${command} exited with code ${result.code}`);
+  if (result.failure === 'not-started') throw new Error(`${command} could not be started`);
+  if (result.failure === 'timed-out') throw new Error(`${command} did not finish in 30 minutes`);
+  throw new Error(`${command} exited with code ${result.code}`);
 }
 
 function spawnDetached(command: string, args: string[], cwd?: string): void {
