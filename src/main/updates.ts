@@ -38,7 +38,7 @@ export function programLauncher(programDir: string): string | null {
 const ERROR_TAIL = 4000;
 
 /** Runs an outside tool with no input; fails with its error output, trimmed, or the exit code. */
-async function runTool(command: string, args: string[]): Promise<void> {
+export async function runTool(command: string, args: string[]): Promise<void> {
   // A package manager may print a lot; what it prints is not kept beyond the cap, and the cap is generous.
   const result = await runProcess(command, args, { timeoutMs: 30 * 60_000, maxOutputBytes: 16 << 20 });
   if (result.code === 0) return;

@@ -1,7 +1,7 @@
 // The automatic update check: whether it runs, and when its result reaches
-// the control window.
+// the control window; and how an install's outside tools report failing.
 import { describe, expect, it } from 'vitest';
-import { automaticCheck } from '../../../src/main/updates';
+import { automaticCheck, runTool } from '../../../src/main/updates';
 import type { CheckResult } from '../../../src/updater';
 
 const result = (version: string, status: CheckResult['status'] = 'available'): CheckResult => ({
@@ -39,5 +39,19 @@ describe('the automatic update check', () => {
     expect(seen.checks).toBe(checks ? 1 : 0);
     expect(seen.notices.length).toBe(notifies ? 1 : 0);
     if (outcome instanceof Error) expect(seen.log).toEqual(['update check: The download server answered 503']);
+  });
+});
+
+describe('an outside tool of an install', () => {
+  it.each<[string, string[], string | RegExp]>([
+    ['its error output, trimmed', ['-c', 'echo "  tar: broken archive  " >&2; exit 2'], 'tar: broken archive'],
+    ['only the last 4000 characters of it', ['-c', 'printf "%05000d" 0 >&2; exit 1'], /^0{4000}$/],
+    ['its exit code when it says nothing', ['-c', 'echo chatter; exit 3'], 'sh exited with code 3'],
+  ])('fails with %s', async (_what, args, message) => {
+    await expect(runTool('sh', args)).rejects.toThrow(message);
+  });
+
+  it('succeeds quietly', async () => {
+    await expect(runTool('sh', ['-c', 'echo fine'])).resolves.toBeUndefined();
   });
 });
