@@ -212,12 +212,14 @@ export class Updater {
     const fd = openSync(part, 'w', 0o600);
     let got = 0;
     let lastNotice = 0;
+    let pending: NodeJS.Timeout | null = null;
     const progress = () => this.options.notifyProgress({ pct: total ? Math.min(100, Math.floor((got / total) * 100)) : undefined, got, total });
     return new Promise<string>((resolve, reject) => {
       let done = false;
       const fail = (error: Error) => {
         if (done) return;
         done = true;
+        if (pending) clearTimeout(pending);
         response.destroy();
         closeSync(fd);
         rmSync(part, { force: true });
@@ -237,6 +239,13 @@ export class Updater {
         if (now - lastNotice >= PROGRESS_EVERY_MS) {
           lastNotice = now;
           progress();
+        } else {
+          // A notice held back now goes out at the next quarter second, so a stalled server still shows how far it came.
+          pending ??= setTimeout(() => {
+            pending = null;
+            lastNotice = Date.now();
+            progress();
+          }, PROGRESS_EVERY_MS - (now - lastNotice));
         }
       });
       response.on('error', fail);
@@ -245,6 +254,7 @@ export class Updater {
         if (done) return;
         if (got < size) return fail(new Error(MSG_INCOMPLETE));
         done = true;
+        if (pending) clearTimeout(pending);
         closeSync(fd);
         this.options.notifyProgress({ pct: 100, got, total });
         resolve(hash.digest('hex'));

@@ -10,6 +10,7 @@ const UPDATE_CSS = `
 .update-dialog .update-status { margin: 0; min-height: 2.6em; overflow-wrap: anywhere; }
 .update-dialog .dialog-buttons { flex-wrap: wrap; }
 .update-dialog .update-gap { flex: 1; }
+.update-dialog button:disabled { opacity: .4; cursor: default; }
 `;
 
 export function installUpdateStyle(): void {

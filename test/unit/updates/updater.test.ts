@@ -9,6 +9,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signEnvelope } from '../../../src/cli/release';
 import { Updater, type InstallKind, type InstallSystem, type UpdateProgress } from '../../../src/updater';
 import { startReleaseServer, type ReleaseServer } from '../../helpers/releaseServer';
+import { until } from '../../helpers/velmora';
 
 const TARBALL = 'Velmora-0.7.0-linux-x64.tar.gz';
 const PAYLOAD = Buffer.alloc(300_000, 7);
@@ -61,6 +62,9 @@ describe('the updater against a release server', () => {
     progress = [];
     opened = [];
   });
+
+  const serveInstaller = (answer: (res: import('node:http').ServerResponse) => void) =>
+    (server.override = (req, res) => (req.url?.endsWith(TARBALL) ? (answer(res), true) : false));
 
   it('finds a newer release for this computer, and none when it is the running version', async () => {
     const newer = await updater().check();
@@ -148,6 +152,23 @@ describe('the updater against a release server', () => {
     expect(server.requests.filter((r) => r.endsWith(TARBALL)).length).toBe(asked);
   });
 
+  it('shows how far a download came when the server stalls', async () => {
+    const copy = updater();
+    await copy.check();
+    let stalled: import('node:http').ServerResponse | null = null;
+    serveInstaller((res) => {
+      res.writeHead(200, { 'content-length': String(PAYLOAD.length) });
+      res.write(PAYLOAD.subarray(0, 200_000));
+      stalled = res;
+    });
+    const download = copy.download();
+    await until('the progress of the bytes that came', () => progress.at(-1)?.got === 200_000);
+    expect(progress.at(-1)).toEqual({ pct: 66, got: 200_000, total: PAYLOAD.length });
+    stalled!.end(PAYLOAD.subarray(200_000));
+    await expect(download).resolves.toEqual({ ok: true });
+    expect(progress.at(-1)).toEqual({ pct: 100, got: PAYLOAD.length, total: PAYLOAD.length });
+  });
+
   it('lets one download run at a time', async () => {
     const copy = updater();
     await copy.check();
@@ -155,9 +176,6 @@ describe('the updater against a release server', () => {
     await expect(copy.download()).rejects.toThrow('Already downloading');
     await expect(first).resolves.toEqual({ ok: true });
   });
-
-  const serveInstaller = (answer: (res: import('node:http').ServerResponse) => void) =>
-    (server.override = (req, res) => (req.url?.endsWith(TARBALL) ? (answer(res), true) : false));
 
   it.each<[string, (res: import('node:http').ServerResponse) => void, string]>([
     ['one byte more than announced', (res) => res.writeHead(200).end(Buffer.concat([PAYLOAD, Buffer.from([1])])), 'The download is larger than announced'],
