@@ -23,11 +23,14 @@ export interface Launch {
 /**
  * What a launcher starts: the AppImage when the program runs as one, else
  * its executable; from a source folder, with that folder, which the
- * executable needs to find the program.
+ * executable needs to find the program. An installed copy without a
+ * launcher of its own is started through Node, which then needs the main script.
  */
-export function launchOf(options: { executable: string; packaged: boolean; sourceFolder: string; env?: NodeJS.ProcessEnv }): Launch {
+export function launchOf(options: { executable: string; packaged: boolean; sourceFolder: string; env?: NodeJS.ProcessEnv; mainScript?: string }): Launch {
   const appImage = options.env?.APPIMAGE;
-  return { target: appImage || options.executable, arg: options.packaged ? null : options.sourceFolder };
+  if (appImage) return { target: appImage, arg: options.packaged ? null : options.sourceFolder };
+  if (!options.packaged) return { target: options.executable, arg: options.sourceFolder };
+  return { target: options.executable, arg: options.mainScript ?? null };
 }
 
 /**

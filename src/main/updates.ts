@@ -61,7 +61,7 @@ export function installUpdates(router: BridgeRouter, deps: UpdateDeps): { autoCh
   // Without a launcher the program is started through Node itself, which is never replaced.
   const executable = launcher ?? process.execPath;
   const packaged = isPackaged(deps.programDir);
-  const launch = launchOf({ executable, packaged, sourceFolder: dirname(deps.programDir), env: process.env });
+  const launch = launchOf({ executable, packaged, sourceFolder: dirname(deps.programDir), env: process.env, mainScript: launcher ? undefined : join(deps.programDir, 'main.js') });
   const system: InstallSystem = {
     pid: process.pid,
     executable,

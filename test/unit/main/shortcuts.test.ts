@@ -28,6 +28,9 @@ describe('the Exec line', () => {
   it('names the AppImage when the program runs as one, and the source folder when it runs from it', () => {
     expect(launchOf({ executable: '/tmp/.mount/velmora', packaged: true, sourceFolder: '/src', env: { APPIMAGE: '/home/a/Velmora.AppImage' } })).toEqual({ target: '/home/a/Velmora.AppImage', arg: null });
     expect(launchOf({ executable: '/usr/bin/node', packaged: false, sourceFolder: '/src/velmora', env: {} })).toEqual({ target: '/usr/bin/node', arg: '/src/velmora' });
+    expect(launchOf({ executable: '/opt/velmora/velmora', packaged: true, sourceFolder: '/opt', env: {} })).toEqual({ target: '/opt/velmora/velmora', arg: null });
+    // A copy of the program folder without its launcher: Node needs the main script.
+    expect(launchOf({ executable: '/usr/bin/node', packaged: true, sourceFolder: '/opt', env: {}, mainScript: '/opt/app/main.js' })).toEqual({ target: '/usr/bin/node', arg: '/opt/app/main.js' });
   });
 });
 
