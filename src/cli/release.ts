@@ -139,7 +139,7 @@ export async function releaseCommand(args: string[], out: Out = (line) => proces
       const result = await verifyRelease(positional[0], key);
       for (const problem of result.problems) err(problem);
       if (result.problems.length) return 1;
-      out(`Release ${result.version}: the signature and all ${result.files} files check out.`);
+      out(`Release ${result.version}: the signature and ${result.files === 1 ? 'its one file check' : `all ${result.files} files check`} out.`);
       return 0;
     }
     if (!options['--key']) {
