@@ -2,8 +2,9 @@
 // one folder holding the program folder's pages, data and main process with
 // a launcher `velmora` beside them. Unpacked anywhere writable, it is the copy
 // that updates itself in place from the release feed.
-//   node scripts/package.mjs [--version X.Y.Z] [--out FOLDER]
-// `--version` stamps another version into the package (release rehearsals, tests).
+//   node scripts/package.mjs [--version X.Y.Z] [--out FOLDER] [--no-build]
+// `--version` stamps another version into the package (release rehearsals, tests);
+// `--no-build` packages the program folder as it is (the tests, which run beside others using it).
 import { execFileSync } from 'node:child_process';
 import { chmodSync, cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -39,7 +40,7 @@ fi
 exec "$node" "$here/main.js" "$@"
 `;
 
-execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { stdio: 'inherit' });
+if (!args.includes('--no-build')) execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { stdio: 'inherit' });
 const staging = mkdtempSync(join(tmpdir(), 'velmora-package-'));
 try {
   const folder = join(staging, name);

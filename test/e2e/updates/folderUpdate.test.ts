@@ -24,7 +24,7 @@ describe('updating a packaged Linux folder', () => {
   beforeAll(async () => {
     work = mkdtempSync(join(tmpdir(), 'velmora-e2e-update-'));
     for (const version of [OLD, NEW]) {
-      execFileSync(process.execPath, [join(ROOT, 'scripts', 'package.mjs'), '--version', version, '--out', join(work, 'dist')], { stdio: 'pipe' });
+      execFileSync(process.execPath, [join(ROOT, 'scripts', 'package.mjs'), '--version', version, '--out', join(work, 'dist'), '--no-build'], { stdio: 'pipe' });
       packages[version] = join(work, 'dist', `Velmora-${version}-linux-${arch}.tar.gz`);
     }
     server = await startReleaseServer();
