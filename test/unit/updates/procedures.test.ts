@@ -145,12 +145,18 @@ describe('the Linux folder procedure', () => {
     return file;
   };
 
-  it('unpacks into the stage and hands the swap to a waiting shell', async () => {
+  it.each([
+    ['in a folder of its own', true, '/Velmora'],
+    ['at the top of the archive', false, ''],
+  ])('unpacks a program %s into the stage and hands the swap to a waiting shell', async (_how, inner, inside) => {
     const parent = mkdtempSync(join(work, 'installed-'));
     const target = program(parent, '1.0.0');
-    expect(await installFolder(archive('2.0.0'), fakeSystem(join(target, 'velmora'), (c, a) => realTool(c, a)))).toEqual({ restarting: true });
-    expect(events).toEqual(['run tar', `spawn /bin/sh 1 ${target} ${target}.update-new/Velmora velmora ${target}.update-new`, 'quit']);
-    expect(readFileSync(join(`${target}.update-new`, 'Velmora', 'version'), 'utf8')).toBe('2.0.0');
+    // What an earlier, interrupted update left is emptied first.
+    mkdirSync(join(`${target}.update-new`, 'leftover'), { recursive: true });
+    expect(await installFolder(archive('2.0.0', inner), fakeSystem(join(target, 'velmora'), (c, a) => realTool(c, a)))).toEqual({ restarting: true });
+    expect(events).toEqual(['run tar', `spawn /bin/sh 1 ${target} ${target}.update-new${inside} velmora ${target}.update-new`, 'quit']);
+    expect(readFileSync(join(`${target}.update-new${inside}`, 'version'), 'utf8')).toBe('2.0.0');
+    expect(existsSync(join(`${target}.update-new`, 'leftover'))).toBe(false);
   });
 
   it('refuses an archive without the program and removes the stage', async () => {
