@@ -23,6 +23,7 @@ import type { ImportedFile } from './records/imports';
 import type {
   DownloadOptions,
   MediaInfo,
+  CopiedMedia,
   MediaItem,
   ProgressRecord,
   SavedListEntry,
@@ -97,7 +98,7 @@ export interface Operations {
   songServerPull: Request<void, { status: PullStatus }>;
   songServerUpload: Request<UploadOptions, UploadAnswer>;
   songServerForget: Request<void, true>;
-  pickMedia: Request<'image' | 'video', string[]>;
+  pickMedia: Request<'image' | 'video', CopiedMedia[]>;
   addMediaFiles: Request<void, MediaItem[]>;
   addMediaFolder: Request<void, MediaItem[]>;
   scanDownloads: Request<void, MediaItem[]>;
