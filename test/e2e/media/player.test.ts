@@ -1,0 +1,163 @@
+// The media player against the real program: files added through the file
+// chooser, a video played on the projector with the preview's muted copy
+// following it, moved to the control window and back without losing its
+// place, and stopped; audio in the control window; a picture on the projector.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+import { makeMedia, type MediaFiles } from './harness';
+
+interface VideoState {
+  src: string;
+  time: number;
+  paused: boolean;
+  muted: boolean;
+  shown: boolean;
+}
+
+/** The video of a stage (the projector's, the preview's) or the control window's own player. */
+const videoIn = (page: Page, selector: string): Promise<VideoState | null> =>
+  page.evaluate((sel) => {
+    const video = document.querySelector<HTMLVideoElement>(sel);
+    if (!video) return null;
+    const layer = video.closest('.vr-media');
+    return {
+      src: video.getAttribute('src') ?? '',
+      time: video.currentTime,
+      paused: video.paused,
+      muted: video.muted,
+      shown: layer ? layer.classList.contains('vr-on') : !video.hidden,
+    };
+  }, selector);
+const PROJECTOR = '#stage .vr-media video';
+const PREVIEW = '#preview .vr-media video';
+const LOCAL = '.media-panel video.media-video';
+
+describe('media player', () => {
+  let app: RunningVelmora;
+  let control: Page;
+  let projector: Page;
+  let files: MediaFiles;
+  const work = mkdtempSync(join(tmpdir(), 'velmora-media-e2e-'));
+
+  beforeAll(async () => {
+    files = makeMedia(join(work, 'media'), 30);
+    const dialogs = join(work, 'dialogs.json');
+    writeFileSync(dialogs, JSON.stringify([[files.video, files.audio, files.picture, join(work, 'notes.txt')]]));
+    app = await startVelmora({ settings: { version: 5, showTurnsOnProjector: false }, env: { VELMORA_DIALOG_SCRIPT: dialogs } });
+    control = await app.control();
+    projector = await app.projector();
+    await control.waitForSelector('.media-panel');
+  });
+  afterAll(async () => {
+    await app?.stop();
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  const click = (selector: string) => control.click(selector);
+  const tab = (name: 'lib' | 'pl') => click(`.media-tabs .tab[data-tab="${name}"]`);
+  const button = (title: string) => click(`.media-buttons button[title="${title}"]`);
+  const rowNames = (box: 'lib' | 'pl') => control.$$eval(`.media-tab-body:not([hidden]) .media-row .media-name`, (nodes) => nodes.map((n) => n.textContent));
+
+  it('adds the chosen media files to the library and the audio and video to the playlist', async () => {
+    await click('.media-actions button:text("+ Files")');
+    await until('the files in the library', async () => (await rowNames('lib')).length === 3);
+    expect(await rowNames('lib')).toEqual(['Colour bars', 'Tone in A', 'Sunrise']);
+    expect(await control.textContent('#toast')).toBe('3 file(s) added to the media library');
+    // The durations are measured in the background and shown in the rows.
+    await until('the durations', async () => (await control.$$eval('.media-row .media-len', (n) => n.map((x) => x.textContent))).filter(Boolean).length === 2);
+    await tab('pl');
+    expect(await rowNames('pl')).toEqual(['Colour bars', 'Tone in A']);
+  });
+
+  it('plays a video on the projector with the muted copy in the preview following it', async () => {
+    await control.dblclick('.media-tab-body:not([hidden]) .media-row[data-kind="video"]');
+    const url = pathToFileURL(files.video).href;
+    await until('the video to play on the projector', async () => {
+      const v = await videoIn(projector, PROJECTOR);
+      return v && v.src === url && !v.paused && v.time > 1.5 && v.shown;
+    });
+    await until('the preview to follow within 0.6 s', async () => {
+      const before = (await videoIn(projector, PROJECTOR))!;
+      const copy = (await videoIn(control, PREVIEW))!;
+      const after = (await videoIn(projector, PROJECTOR))!;
+      return copy.src === url && copy.muted && !copy.paused && copy.time >= before.time - 0.6 && copy.time <= after.time + 0.6;
+    });
+    const local = (await videoIn(control, LOCAL))!;
+    expect(local.src).toBe('');
+    expect(local.shown).toBe(false);
+    expect(await control.textContent('.media-now')).toBe('[on projector] Colour bars');
+  });
+
+  it('pauses and plays the projector and the preview together', async () => {
+    await button('Play / pause');
+    await until('both paused', async () => (await videoIn(projector, PROJECTOR))!.paused && (await videoIn(control, PREVIEW))!.paused);
+    await button('Play / pause');
+    await until('both playing', async () => !(await videoIn(projector, PROJECTOR))!.paused && !(await videoIn(control, PREVIEW))!.paused);
+  });
+
+  it('continues the video in the control window at the same place when projector playback is turned off, and goes back when on', async () => {
+    const before = (await videoIn(projector, PROJECTOR))!.time;
+    await click('.media-toproj input');
+    await until('the projector and the preview to unload', async () => {
+      const p = (await videoIn(projector, PROJECTOR))!;
+      const c = (await videoIn(control, PREVIEW))!;
+      return p.src === '' && !p.shown && c.src === '' && !c.shown;
+    });
+    const local = await until('the video to play in the control window', async () => {
+      const v = await videoIn(control, LOCAL);
+      return v && v.src && !v.paused && v.shown ? v : null;
+    });
+    // Taken over where the projector stood (its reports come four times a second), not from the start.
+    expect(local.time).toBeGreaterThan(before - 0.5);
+    expect(local.time).toBeLessThan(before + 3);
+    expect(await control.textContent('.media-now')).toBe('Colour bars');
+
+    const localTime = local.time;
+    await click('.media-toproj input');
+    await until('the video back on the projector', async () => {
+      const v = (await videoIn(projector, PROJECTOR))!;
+      return v.src && !v.paused && v.time >= localTime - 0.5 && v.shown;
+    });
+    const after = (await videoIn(control, LOCAL))!;
+    expect(after.src).toBe('');
+  });
+
+  it('takes the video off the projector and the preview on Stop', async () => {
+    await button('Stop');
+    await until('the projector and the preview to unload', async () => {
+      const p = (await videoIn(projector, PROJECTOR))!;
+      const c = (await videoIn(control, PREVIEW))!;
+      return p.src === '' && !p.shown && c.src === '' && !c.shown;
+    });
+    expect(await control.textContent('.media-now')).toBe('Colour bars');
+    expect(await control.getAttribute('.media-buttons .media-play', 'aria-pressed')).toBe('false');
+  });
+
+  it('plays audio in the control window and never on the projector', async () => {
+    await control.dblclick('.media-tab-body:not([hidden]) .media-row[data-kind="audio"]');
+    await until('the tone to play in the control window', async () => {
+      const v = (await videoIn(control, LOCAL))!;
+      return v.src === pathToFileURL(files.audio).href && !v.paused && v.time > 0.3;
+    });
+    expect((await videoIn(control, LOCAL))!.shown).toBe(false);
+    expect((await videoIn(projector, PROJECTOR))!.src).toBe('');
+    await button('Stop');
+  });
+
+  it('shows a picture on the projector on a double click in the library, and never puts it in the playlist', async () => {
+    await tab('lib');
+    await control.dblclick('.media-tab-body:not([hidden]) .media-row[data-kind="image"]');
+    const url = pathToFileURL(files.picture).href;
+    await until('the picture on the projector', () =>
+      projector.evaluate((u) => [...document.querySelectorAll('#stage img')].some((img) => img.getAttribute('src') === u), url),
+    );
+    expect(await control.textContent('#liveLabel')).toBe('▣ Sunrise.png');
+    await tab('pl');
+    expect(await rowNames('pl')).toEqual(['Colour bars', 'Tone in A']);
+  });
+});
