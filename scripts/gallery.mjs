@@ -242,6 +242,8 @@ await (await import('./galleryControl.mjs')).default(out);
 
 // The Bible view, then the layout and the songs view, each from its own script.
 await (await import('./galleryBible.mjs')).default(out);
+// The media panel with its library and playlist.
+await (await import('./galleryMedia.mjs')).default(join(out, 'media'));
 for (const [script, folder] of [['galleryLayout.mjs', 'layout'], ['gallerySongs.mjs', 'songs']]) {
   const run = spawnSync(process.execPath, [fileURLToPath(new URL(script, import.meta.url)), join(out, folder)], { stdio: 'inherit' });
   if (run.status !== 0) throw new Error(`${script} did not finish`);

@@ -156,7 +156,7 @@ export function relabel(parts: PanelParts, t: (text: string) => string): void {
 export function setIcon(button: HTMLElement, name: string): void {
   if (button.dataset.icon === name) return;
   button.dataset.icon = name;
-  button.querySelector('svg')?.remove();
+  for (const old of button.querySelectorAll('svg')) old.remove();
   // The program's own icon drawings, never a text of data.
   const holder = document.createElement('template');
   holder.innerHTML = icon(name);

@@ -4,9 +4,12 @@
 
 const MEDIA_CSS = `
 .media-panel { display: flex; flex-direction: column; gap: 8px; height: 100%; min-height: 0; }
+/* In a short panel the list keeps room for a few rows, and the panel scrolls to it. */
+.panel-body:has(> .media-panel) { overflow-y: auto; }
 .media-now { font-size: 1.1em; min-height: 1.4em; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; color: var(--muted); }
 .media-now.playing { color: var(--text); }
-.media-video { width: 100%; max-height: 30vh; background: #000; border-radius: var(--radius); object-fit: contain; }
+/* The picture never pushes the player's buttons out of a short panel. */
+.media-video { flex: 0 1 auto; width: 100%; min-height: 48px; max-height: min(30vh, 35%); background: #000; border-radius: var(--radius); object-fit: contain; }
 .media-video[hidden] { display: none; }
 .media-time { display: flex; align-items: center; gap: 8px; }
 .media-clock { font-variant-numeric: tabular-nums; min-width: 3.4em; text-align: center; color: var(--muted); }
@@ -28,7 +31,7 @@ const MEDIA_CSS = `
 .media-lib-tools { display: flex; gap: 6px; }
 .media-search { flex: 1; min-width: 0; box-sizing: border-box; padding: 7px 10px; background: var(--panel2); border: 1px solid var(--line); border-radius: var(--radius); color: var(--text); }
 .media-kind { padding: 6px 8px; background: var(--panel2); border: 1px solid var(--line); border-radius: var(--radius); color: var(--text); }
-.media-rows { flex: 1; min-height: 60px; overflow-y: auto; overflow-x: hidden; }
+.media-rows { flex: 1; min-height: 136px; overflow-y: auto; overflow-x: hidden; }
 .media-row {
   display: flex; align-items: center; gap: 8px; min-height: 34px; box-sizing: border-box; padding: 0 4px 0 8px;
   border-radius: 6px; cursor: pointer; user-select: none; border-left: 3px solid transparent;
