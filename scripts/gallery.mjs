@@ -7,7 +7,7 @@
 //   animated background) on 4:3, 16:9 and 21:9 screens;
 // - a slide step caught half-way;
 // - every divider design;
-// - the control window, the Bible and songs views and the layout, from the real program.
+// - the control window, the Bible and songs views, the media panel and the layout, from the real program.
 // `--bundle` draws with another build of the renderer, to compare two versions.
 import { build } from 'esbuild';
 import { execFileSync, spawnSync } from 'node:child_process';

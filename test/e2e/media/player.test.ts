@@ -61,17 +61,18 @@ describe('media player', () => {
   const click = (selector: string) => control.click(selector);
   const tab = (name: 'lib' | 'pl') => click(`.media-tabs .tab[data-tab="${name}"]`);
   const button = (title: string) => click(`.media-buttons button[title="${title}"]`);
-  const rowNames = (box: 'lib' | 'pl') => control.$$eval(`.media-tab-body:not([hidden]) .media-row .media-name`, (nodes) => nodes.map((n) => n.textContent));
+  /** The names in the rows of the open tab. */
+  const rowNames = () => control.$$eval(`.media-tab-body:not([hidden]) .media-row .media-name`, (nodes) => nodes.map((n) => n.textContent));
 
   it('adds the chosen media files to the library and the audio and video to the playlist', async () => {
     await click('.media-actions button:text("+ Files")');
-    await until('the files in the library', async () => (await rowNames('lib')).length === 3);
-    expect(await rowNames('lib')).toEqual(['Colour bars', 'Tone in A', 'Sunrise']);
+    await until('the files in the library', async () => (await rowNames()).length === 3);
+    expect(await rowNames()).toEqual(['Colour bars', 'Tone in A', 'Sunrise']);
     expect(await control.textContent('#toast')).toBe('3 file(s) added to the media library');
     // The durations are measured in the background and shown in the rows.
     await until('the durations', async () => (await control.$$eval('.media-row .media-len', (n) => n.map((x) => x.textContent))).filter(Boolean).length === 2);
     await tab('pl');
-    expect(await rowNames('pl')).toEqual(['Colour bars', 'Tone in A']);
+    expect(await rowNames()).toEqual(['Colour bars', 'Tone in A']);
   });
 
   it('plays a video on the projector with the muted copy in the preview following it', async () => {
@@ -158,6 +159,6 @@ describe('media player', () => {
     );
     expect(await control.textContent('#liveLabel')).toBe('▣ Sunrise.png');
     await tab('pl');
-    expect(await rowNames('pl')).toEqual(['Colour bars', 'Tone in A']);
+    expect(await rowNames()).toEqual(['Colour bars', 'Tone in A']);
   });
 });
