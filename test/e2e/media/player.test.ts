@@ -47,7 +47,10 @@ describe('media player', () => {
   beforeAll(async () => {
     files = makeMedia(join(work, 'media'), 30);
     const dialogs = join(work, 'dialogs.json');
-    writeFileSync(dialogs, JSON.stringify([[files.video, files.audio, files.picture, join(work, 'notes.txt')]]));
+    // A file that claims to be a video and is not one.
+    const broken = join(work, 'media', 'Broken.webm');
+    writeFileSync(broken, 'not a video at all');
+    writeFileSync(dialogs, JSON.stringify([[files.video, files.audio, files.picture, join(work, 'notes.txt')], [broken]]));
     app = await startVelmora({ settings: { version: 5, showTurnsOnProjector: false }, env: { VELMORA_DIALOG_SCRIPT: dialogs } });
     control = await app.control();
     projector = await app.projector();
@@ -160,5 +163,34 @@ describe('media player', () => {
     expect(await control.textContent('#liveLabel')).toBe('▣ Sunrise.png');
     await tab('pl');
     expect(await rowNames()).toEqual(['Colour bars', 'Tone in A']);
+  });
+
+  it('searches the library loosely, filters it by kind, and reorders it by dragging only unfiltered', async () => {
+    await tab('lib');
+    await control.fill('#mediaSearch', 'tone in b');
+    await until('the search', async () => (await rowNames()).join() === 'Tone in A');
+    await control.fill('#mediaSearch', '');
+    await control.selectOption('.media-kind', 'image');
+    await until('the kind filter', async () => (await rowNames()).join() === 'Sunrise');
+    expect(await control.$eval('.media-tab-body:not([hidden]) .media-row', (node) => (node as HTMLElement).draggable)).toBe(false);
+    await control.selectOption('.media-kind', 'all');
+    await until('every row', async () => (await rowNames()).length === 3);
+    const row = (kind: string) => `.media-tab-body:not([hidden]) .media-row[data-kind="${kind}"]`;
+    await control.dragAndDrop(row('image'), row('image'));
+    expect(await rowNames()).toEqual(['Colour bars', 'Tone in A', 'Sunrise']);
+    await control.dragAndDrop(row('image'), row('video'));
+    await until('the new order', async () => (await rowNames()).join() === 'Sunrise,Colour bars,Tone in A');
+  });
+
+  it('tells the operator when the projector cannot play a video, and shows nothing loaded once the current item is removed', async () => {
+    await click('.media-actions button:text("+ Files")');
+    await tab('pl');
+    await until('the broken file in the playlist', async () => (await rowNames()).includes('Broken'));
+    await control.dblclick('.media-tab-body:not([hidden]) .media-row:has-text("Broken")');
+    await until('the toast', async () => (await control.textContent('#toast')) === 'The projector cannot play this video (format/codec not supported)');
+    await click('.media-tab-body:not([hidden]) .media-row.current .media-add');
+    await until('nothing loaded', async () => (await control.textContent('.media-now')) === 'Nothing loaded');
+    expect(await rowNames()).toEqual(['Colour bars', 'Tone in A']);
+    await until('the projector empty', async () => (await videoIn(projector, PROJECTOR))!.src === '');
   });
 });
