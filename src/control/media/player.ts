@@ -39,6 +39,8 @@ let libraryVersion = 0;
 let drawing = 0;
 let searchTimer: ReturnType<typeof setTimeout> | undefined;
 let shownRows: MediaItem[] = [];
+/** When the last report of the projector came (ms, `performance.now()`). */
+let reportedAt = 0;
 
 const element = (): SinkElement => parts.video;
 const hasSource = () => !!element().getAttribute('src');
@@ -93,7 +95,14 @@ export const Player = {
 
   /** Adds the earlier downloads that the library lacks (not to the playlist). */
   async addDownloads(): Promise<void> {
-    const found = await window.api.scanDownloads();
+    let found: MediaItem[];
+    try {
+      found = await window.api.scanDownloads();
+    } catch (error) {
+      // The library works without them; the next start looks again.
+      window.api.writeLog(`media: the downloads folder could not be read: ${(error as Error).message}`);
+      return;
+    }
     if (appendNew(host.library(), found) > 0) {
       libraryVersion++;
       host.saveSettings();
@@ -245,7 +254,9 @@ export const Player = {
     host.saveSettings();
     const item = playlist()[this.cur];
     if (item?.kind === 'video') {
-      const time = this.remote ? this.status.time : element().currentTime || this.status.time;
+      // The projector reports four times a second; a playing video has gone on since its last report.
+      const since = this.remote && !this.status.paused && reportedAt ? Math.min(0.5, (performance.now() - reportedAt) / 1000) : 0;
+      const time = this.remote ? this.status.time + since : element().currentTime || this.status.time;
       this.load(this.cur, !this.status.paused, time);
     }
   },
@@ -273,6 +284,7 @@ export const Player = {
       return;
     }
     this.status = { time: num(status.time), duration: num(status.duration), paused: status.paused === true };
+    reportedAt = performance.now();
     host.previewMedia({ op: 'sync', t: this.status.time, paused: this.status.paused });
     if (status.ended) this.ended();
     this.ui();
@@ -434,6 +446,7 @@ export const Player = {
     parts.now.replaceChildren();
     if (!item) {
       parts.now.textContent = host.t('Nothing loaded');
+      parts.now.removeAttribute('title');
     } else {
       if (this.remote) parts.now.append(`[${host.t('on projector')}] `);
       parts.now.append(playing ? Object.assign(document.createElement('strong'), { textContent: shownName(item) }) : shownName(item));
