@@ -2,13 +2,13 @@
 // chooser, a video played on the projector with the preview's muted copy
 // following it, moved to the control window and back without losing its
 // place, and stopped; audio in the control window; a picture on the projector.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+import { callApi, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
 import { makeMedia, type MediaFiles } from './harness';
 
 interface VideoState {
@@ -51,7 +51,18 @@ describe('media player', () => {
     const broken = join(work, 'media', 'Broken.webm');
     writeFileSync(broken, 'not a video at all');
     writeFileSync(dialogs, JSON.stringify([[files.video, files.audio, files.picture, join(work, 'notes.txt')], [broken]]));
-    app = await startVelmora({ settings: { version: 5, showTurnsOnProjector: false }, env: { VELMORA_DIALOG_SCRIPT: dialogs } });
+    // A theme background chosen twice: a picture and a video that the image chooser must leave out.
+    const answers = JSON.parse(readFileSync(dialogs, 'utf8'));
+    writeFileSync(dialogs, JSON.stringify([...answers, [files.picture, files.video], [files.picture]]));
+    // An earlier download beside an unfinished one, and a library item whose file has gone since.
+    const configHome = join(work, 'config');
+    const downloads = join(configHome, 'Velmora', 'media', 'downloads');
+    mkdirSync(downloads, { recursive: true });
+    copyFileSync(files.audio, join(downloads, 'Earlier.ogg'));
+    writeFileSync(join(downloads, 'Partial.webm.part'), '');
+    const gone = join(work, 'Gone.mp3');
+    const settings = { version: 5, showTurnsOnProjector: false, mediaLibrary: [{ name: 'Gone.mp3', path: gone, url: pathToFileURL(gone).href, kind: 'audio' }] };
+    app = await startVelmora({ settings, configHome, env: { VELMORA_DIALOG_SCRIPT: dialogs } });
     control = await app.control();
     projector = await app.projector();
     await control.waitForSelector('.media-panel');
@@ -67,13 +78,18 @@ describe('media player', () => {
   /** The names in the rows of the open tab. */
   const rowNames = () => control.$$eval(`.media-tab-body:not([hidden]) .media-row .media-name`, (nodes) => nodes.map((n) => n.textContent));
 
+  it('takes earlier downloads into the library at start and marks a file that has gone', async () => {
+    await until('the earlier download', async () => (await rowNames()).join() === 'Gone,Earlier');
+    await until('the missing mark', () => control.$$eval('.media-row', (rows) => rows.map((row) => row.classList.contains('missing')).join() === 'true,false'));
+  });
+
   it('adds the chosen media files to the library and the audio and video to the playlist', async () => {
     await click('.media-actions button:text("+ Files")');
-    await until('the files in the library', async () => (await rowNames()).length === 3);
-    expect(await rowNames()).toEqual(['Colour bars', 'Tone in A', 'Sunrise']);
+    await until('the files in the library', async () => (await rowNames()).length === 5);
+    expect(await rowNames()).toEqual(['Gone', 'Earlier', 'Colour bars', 'Tone in A', 'Sunrise']);
     expect(await control.textContent('#toast')).toBe('3 file(s) added to the media library');
     // The durations are measured in the background and shown in the rows.
-    await until('the durations', async () => (await control.$$eval('.media-row .media-len', (n) => n.map((x) => x.textContent))).filter(Boolean).length === 2);
+    await until('the durations', async () => (await control.$$eval('.media-row .media-len', (n) => n.map((x) => x.textContent))).filter(Boolean).length === 3);
     await tab('pl');
     expect(await rowNames()).toEqual(['Colour bars', 'Tone in A']);
   });
@@ -174,12 +190,17 @@ describe('media player', () => {
     await until('the kind filter', async () => (await rowNames()).join() === 'Sunrise');
     expect(await control.$eval('.media-tab-body:not([hidden]) .media-row', (node) => (node as HTMLElement).draggable)).toBe(false);
     await control.selectOption('.media-kind', 'all');
-    await until('every row', async () => (await rowNames()).length === 3);
+    await until('every row', async () => (await rowNames()).length === 5);
     const row = (kind: string) => `.media-tab-body:not([hidden]) .media-row[data-kind="${kind}"]`;
     await control.dragAndDrop(row('image'), row('image'));
-    expect(await rowNames()).toEqual(['Colour bars', 'Tone in A', 'Sunrise']);
+    expect(await rowNames()).toEqual(['Gone', 'Earlier', 'Colour bars', 'Tone in A', 'Sunrise']);
     await control.dragAndDrop(row('image'), row('video'));
-    await until('the new order', async () => (await rowNames()).join() === 'Sunrise,Colour bars,Tone in A');
+    await until('the new order', async () => (await rowNames()).join() === 'Gone,Earlier,Sunrise,Colour bars,Tone in A');
+    // Saved with the settings.
+    await until('the saved order', () => {
+      const saved = JSON.parse(readFileSync(join(app.userData, 'settings.json'), 'utf8'));
+      return saved.mediaLibrary.map((item: { name: string }) => item.name).join() === 'Gone.mp3,Earlier.ogg,Sunrise.png,Colour bars.webm,Tone in A.ogg';
+    });
   });
 
   it('tells the operator when the projector cannot play a video, and shows nothing loaded once the current item is removed', async () => {
@@ -192,5 +213,14 @@ describe('media player', () => {
     await until('nothing loaded', async () => (await control.textContent('.media-now')) === 'Nothing loaded');
     expect(await rowNames()).toEqual(['Colour bars', 'Tone in A']);
     await until('the projector empty', async () => (await videoIn(projector, PROJECTOR))!.src === '');
+  });
+
+  it('copies chosen theme backgrounds of the asked kind into the media folder, reusing an identical copy', async () => {
+    const first = await callApi(control, 'pickMedia', 'image');
+    const again = await callApi(control, 'pickMedia', 'image');
+    const copy = join(app.userData, 'media', 'Sunrise.png');
+    expect(first).toEqual([{ name: 'Sunrise.png', url: pathToFileURL(copy).href }]);
+    expect(again).toEqual(first);
+    expect(readFileSync(copy)).toEqual(readFileSync(files.picture));
   });
 });
