@@ -134,7 +134,11 @@ export const Player = {
       media.src = item.url;
       media.loop = settings().loop === 'one';
       media.volume = outputVolume();
-      if (start !== 0) media.addEventListener('loadedmetadata', () => (media.currentTime = start), { once: true });
+      if (start !== 0) {
+        // Only for this file: another loaded before its metadata came keeps its own start.
+        const url = media.src;
+        media.addEventListener('loadedmetadata', () => media.src === url && (media.currentTime = start), { once: true });
+      }
       if (autoplay) startElement();
     }
     this.renderPlaylist();
