@@ -21,9 +21,9 @@ import type {
 import type { PullStatus, SongServerStatus, UploadAnswer, UploadOptions } from './records/songServer';
 import type { ImportedFile } from './records/imports';
 import type {
+  CopiedMedia,
   DownloadOptions,
   MediaInfo,
-  CopiedMedia,
   MediaItem,
   ProgressRecord,
   SavedListEntry,
