@@ -12,7 +12,7 @@ import { DurationQueue } from './durations';
 import type { MediaHost, PlayerSettings } from './host';
 import { LibraryRows } from './libraryRows';
 import { buildPanel, relabel, setIcon, type MediaTab, type PanelParts } from './panel';
-import { renderLibraryRows, renderPlaylistRows, type RowActions } from './rows';
+import { LibraryList, PlaylistList, type RowActions } from './rows';
 import { installMediaStyle } from './style';
 
 /** Search redraws wait for this much quiet typing. */
@@ -39,6 +39,10 @@ let libraryVersion = 0;
 let drawing = 0;
 let searchTimer: ReturnType<typeof setTimeout> | undefined;
 let shownRows: MediaItem[] = [];
+/** Paths of the shown rows whose files were not found at the last check. */
+let missing: ReadonlySet<string> = new Set();
+let libraryList: LibraryList;
+let playlistList: PlaylistList;
 /** When the last report of the projector came (ms, `performance.now()`). */
 let reportedAt = 0;
 
@@ -73,6 +77,8 @@ export const Player = {
     installMediaStyle();
     parts = buildPanel();
     body.replaceChildren(parts.root);
+    libraryList = new LibraryList(parts.libRows, this.rowActions());
+    playlistList = new PlaylistList(parts.plRows, this.rowActions());
     host.setLibrary(readItems(host.library()));
     const options = settings();
     options.playlist = readItems(options.playlist).filter((item) => item.kind !== 'image');
@@ -414,7 +420,7 @@ export const Player = {
     shownRows = rows.rows(host.library(), libraryVersion, this.kind, text);
     if (this.selected >= shownRows.length) this.selected = -1;
     const reorderable = !text.trim() && this.kind === 'all';
-    renderLibraryRows(parts.libRows, shownRows, { selected: this.selected, reorderable, t: host.t, actions: this.rowActions() });
+    libraryList.show({ items: shownRows, selected: this.selected, reorderable, missing, t: host.t });
     parts.remove.disabled = this.selected < 0;
     const mine = ++drawing;
     const shown = shownRows;
@@ -422,24 +428,22 @@ export const Player = {
     window.api.mediaExists(shown.map((item) => item.path)).then(
       (present) => {
         if (mine !== drawing) return;
-        const nodes = parts.libRows.querySelectorAll<HTMLElement>('.media-row');
-        present.forEach((here, i) => nodes[i]?.classList.toggle('missing', !here));
+        missing = new Set(shown.filter((_, i) => present[i] === false).map((item) => item.path));
+        libraryList.update({ missing });
       },
       (error: Error) => console.warn('The media files could not be checked:', error.message),
     );
     void durations
       .measure(shown, (item) => {
         for (const entry of playlist()) if (entry.path === item.path) entry.duration = item.duration;
-        for (const node of parts.libRows.querySelectorAll<HTMLElement>('.media-row')) {
-          if (shownRows[Number(node.dataset.index)] === item) node.querySelector('.media-len')!.textContent = fmtTime(item.duration);
-        }
+        libraryList.update({});
         if (this.tab === 'pl') this.renderPlaylist();
       })
       .then((found) => found > 0 && host.saveSettings());
   },
 
   renderPlaylist(): void {
-    renderPlaylistRows(parts.plRows, playlist(), { current: this.cur, t: host.t, actions: this.rowActions() });
+    playlistList.show(playlist(), this.cur, host.t);
   },
 
   /** The player's line, buttons and time row. */
@@ -519,10 +523,9 @@ export const Player = {
     return {
       selectLibrary: (index) => {
         this.selected = index;
-        for (const node of parts.libRows.querySelectorAll<HTMLElement>('.media-row')) node.classList.toggle('selected', Number(node.dataset.index) === index);
+        libraryList.update({ selected: index });
         parts.remove.disabled = index < 0;
       },
-      libraryItem: (index) => shownRows[index],
       addToPlaylist: (item) => this.addToPlaylist(item),
       isAddClick: (event) => host.isAddClick(event),
       moveLibrary: (from, to) => {

@@ -31,11 +31,12 @@ const MEDIA_CSS = `
 .media-lib-tools { display: flex; gap: 6px; }
 .media-search { flex: 1; min-width: 0; box-sizing: border-box; padding: 7px 10px; background: var(--panel2); border: 1px solid var(--line); border-radius: var(--radius); color: var(--text); }
 .media-kind { padding: 6px 8px; background: var(--panel2); border: 1px solid var(--line); border-radius: var(--radius); color: var(--text); }
-.media-rows { flex: 1; min-height: 136px; overflow-y: auto; overflow-x: hidden; }
+.media-rows { flex: 1; min-height: 136px; overflow-y: auto; overflow-x: hidden; position: relative; }
+.media-spacer { position: relative; width: 100%; }
+/* Rows stand at their index times their height; only those in sight exist. */
 .media-row {
-  display: flex; align-items: center; gap: 8px; min-height: 34px; box-sizing: border-box; padding: 0 4px 0 8px;
-  border-radius: 6px; cursor: pointer; user-select: none; border-left: 3px solid transparent;
-  content-visibility: auto; contain-intrinsic-size: auto 34px;
+  position: absolute; left: 0; right: 0; height: 34px; display: flex; align-items: center; gap: 8px; box-sizing: border-box; padding: 0 4px 0 8px;
+  border-radius: 6px; cursor: pointer; user-select: none; border-left: 3px solid transparent; white-space: nowrap;
 }
 .media-row:hover { background: var(--panel2); }
 .media-row.selected { background: var(--sel); }
