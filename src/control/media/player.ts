@@ -421,6 +421,7 @@ export const Player = {
     if (this.selected >= shownRows.length) this.selected = -1;
     const reorderable = !text.trim() && this.kind === 'all';
     libraryList.show({ items: shownRows, selected: this.selected, reorderable, missing, t: host.t });
+    if (!text.trim()) rows.prepare(host.library(), libraryVersion, this.kind);
     parts.remove.disabled = this.selected < 0;
     const mine = ++drawing;
     const shown = shownRows;
