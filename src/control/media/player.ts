@@ -7,18 +7,15 @@ import type { MediaItem } from '../../bridge/records/features';
 import type { MediaCommand, MediaStatus } from '../../bridge/records/projection';
 import { fmtTime } from '../util';
 import { appendNew, indexAfterMove, readItems, shownName, type KindFilter } from './core/library';
-import { clampSeek, indexAfterRemove, loopMode, nextIndex, nextLoop, previousStep, seekValue, SEEK_STEPS } from './core/playlist';
+import { clampSeek, indexAfterRemove, loopMode, nextIndex, nextLoop, previousStep, seekValue } from './core/playlist';
 import { DurationQueue } from './durations';
 import type { MediaHost, PlayerSettings } from './host';
 import { LibraryRows } from './libraryRows';
 import { buildPanel, relabel, setIcon, type MediaTab, type PanelParts } from './panel';
 import { LibraryList, PlaylistList, type RowActions } from './rows';
 import { installMediaStyle } from './style';
+import { wireControls } from './controls';
 
-/** Search redraws wait for this much quiet typing. */
-export const SEARCH_DELAY_MS = 120;
-/** The back and forward buttons jump this far. */
-export const JUMP_S = 10;
 
 interface PlayStatus {
   time: number;
@@ -37,7 +34,6 @@ const durations = new DurationQueue();
 let libraryVersion = 0;
 /** Counts drawings of the library, so a late existence answer marks only the rows it was asked for. */
 let drawing = 0;
-let searchTimer: ReturnType<typeof setTimeout> | undefined;
 let shownRows: MediaItem[] = [];
 /** Paths of the shown rows whose files were not found at the last check. */
 let missing: ReadonlySet<string> = new Set();
@@ -91,7 +87,7 @@ export const Player = {
         .setSinkId?.(options.sinkId)
         .catch((error: unknown) => console.info('The stored audio output is not available:', error));
     }
-    this.wire();
+    wireControls(parts, this, host);
     relabel(parts, host.t);
     this.renderLibrary();
     this.renderPlaylist();
@@ -536,61 +532,6 @@ export const Player = {
       removeIndex: (index) => this.removeFromPlaylist(index),
       movePlaylist: (from, to) => this.movePlaylistItem(from, to),
     };
-  },
-
-  wire(): void {
-    const media = element();
-    for (const type of ['timeupdate', 'play', 'pause', 'loadedmetadata', 'durationchange']) media.addEventListener(type, () => this.localStatus());
-    media.addEventListener('ended', () => {
-      if (!this.remote && hasSource()) this.ended();
-    });
-    media.addEventListener('error', () => {
-      if (!this.remote && hasSource()) host.toast(host.t('This file cannot be played (format/codec not supported)'));
-    });
-    const on = (node: HTMLElement, action: () => void) => node.addEventListener('click', action);
-    on(parts.prev, () => this.prev());
-    on(parts.back, () => this.seek(this.status.time - JUMP_S));
-    on(parts.play, () => this.toggle());
-    on(parts.stop, () => this.stop());
-    on(parts.forward, () => this.seek(this.status.time + JUMP_S));
-    on(parts.next, () => this.next(false));
-    on(parts.repeat, () => this.cycleRepeat());
-    on(parts.shuffle, () => this.toggleShuffle());
-    on(parts.mute, () => this.toggleMute());
-    parts.volume.addEventListener('input', () => this.setVolume(Number(parts.volume.value) / 100));
-    const dragged = () => (Number(parts.seek.value) / SEEK_STEPS) * this.status.duration;
-    parts.seek.addEventListener('input', () => {
-      this.seeking = true;
-      parts.current.textContent = fmtTime(dragged());
-    });
-    parts.seek.addEventListener('change', () => {
-      this.seeking = false;
-      this.seek(dragged());
-    });
-    parts.toProjector.addEventListener('change', () => this.setToProjector(parts.toProjector.checked));
-    for (const name of Object.keys(parts.tabs) as MediaTab[]) on(parts.tabs[name], () => this.openTab(name));
-    parts.search.addEventListener('input', () => {
-      clearTimeout(searchTimer);
-      searchTimer = setTimeout(() => {
-        this.selected = -1;
-        this.renderLibrary();
-      }, SEARCH_DELAY_MS);
-    });
-    parts.kind.addEventListener('change', () => {
-      this.kind = parts.kind.value as KindFilter;
-      this.selected = -1;
-      this.renderLibrary();
-    });
-    on(parts.addFiles, () => void this.addFromChooser('addMediaFiles'));
-    on(parts.addFolder, () => void this.addFromChooser('addMediaFolder'));
-    on(parts.openFolder, () => {
-      window.api.openMediaFolder().then(
-        (answer) => answer && host.toast(answer, 5000),
-        (error: Error) => host.toast(error.message, 5000),
-      );
-    });
-    on(parts.remove, () => this.removeSelected());
-    on(parts.clear, () => this.clearPlaylist());
   },
 };
 
