@@ -107,6 +107,8 @@ describe('media player', () => {
       const after = (await videoIn(projector, PROJECTOR))!;
       return copy.src === url && copy.muted && !copy.paused && copy.time >= before.time - 0.6 && copy.time <= after.time + 0.6;
     });
+    // The projector output is off: the video plays there all the same, and the operator is told.
+    expect(await control.textContent('#toast')).toBe('Video is playing on the projector – the projector output is off');
     const local = (await videoIn(control, LOCAL))!;
     expect(local.src).toBe('');
     expect(local.shown).toBe(false);
