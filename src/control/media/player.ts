@@ -282,7 +282,7 @@ export const Player = {
 
   /** A report of the projector's video; those of another video than the one loaded are late and left alone. */
   projectorStatus(status: MediaStatus & { ended?: boolean; error?: number }): void {
-    if (!this.remote) return;
+    if (!this.remote && !this.takeBack(status)) return;
     const item = playlist()[this.cur];
     if (status.url && item && status.url !== item.url) return;
     if (status.error) {
@@ -294,6 +294,23 @@ export const Player = {
     host.previewMedia({ op: 'sync', t: this.status.time, paused: this.status.paused });
     if (status.ended) this.ended();
     this.ui();
+  },
+
+  /**
+   * A reloaded control window starts with nothing loaded while the projector
+   * may still play the video it had: a report of a playlist video, with
+   * nothing loaded here, makes it current again (and the preview's copy with
+   * it), so that Stop and the other buttons reach it.
+   */
+  takeBack(status: MediaStatus & { ended?: boolean; error?: number }): boolean {
+    if (this.cur >= 0 || !status.url || status.ended || status.error) return false;
+    const index = playlist().findIndex((entry) => entry.url === status.url && entry.kind === 'video');
+    if (index < 0) return false;
+    this.cur = index;
+    this.remote = true;
+    host.previewMedia({ op: 'load', url: status.url, play: status.paused !== true, time: num(status.time), volume: 0, loop: settings().loop === 'one', fit: 'contain' });
+    this.renderPlaylist();
+    return true;
   },
 
   /** Local playback: the element's own events. */

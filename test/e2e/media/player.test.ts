@@ -149,6 +149,17 @@ describe('media player', () => {
     expect(after.src).toBe('');
   });
 
+  it('takes the projector video back after the control window reloads, so that its buttons reach it', async () => {
+    await control.reload();
+    await control.waitForSelector('.media-panel');
+    await until('the video taken back', async () => (await control.textContent('.media-now')) === '[on projector] Colour bars');
+    await until('the preview copy again', async () => {
+      const copy = (await videoIn(control, PREVIEW))!;
+      return copy.src === pathToFileURL(files.video).href && !copy.paused && copy.muted;
+    });
+    await tab('pl');
+  });
+
   it('takes the video off the projector and the preview on Stop', async () => {
     await button('Stop');
     await until('the projector and the preview to unload', async () => {
