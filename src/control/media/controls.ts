@@ -49,12 +49,28 @@ export function wireControls(parts: PanelParts, player: Player, host: MediaHost)
   });
   parts.toProjector.addEventListener('change', () => player.setToProjector(parts.toProjector.checked));
   for (const name of Object.keys(parts.tabs) as MediaTab[]) on(parts.tabs[name], () => player.openTab(name));
+  const searchNow = () => {
+    clearTimeout(searchTimer);
+    searchTimer = undefined;
+    player.selected = -1;
+    player.renderLibrary();
+  };
   parts.search.addEventListener('input', () => {
     clearTimeout(searchTimer);
-    searchTimer = setTimeout(() => {
-      player.selected = -1;
-      player.renderLibrary();
-    }, SEARCH_DELAY_MS);
+    searchTimer = setTimeout(searchNow, SEARCH_DELAY_MS);
+  });
+  parts.search.addEventListener('keydown', (event) => {
+    if (event.ctrlKey || event.metaKey || event.altKey) return;
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      event.preventDefault();
+      if (searchTimer !== undefined) searchNow();
+      player.moveSelection(event.key === 'ArrowDown' ? 1 : -1);
+    } else if (event.key === 'Enter') {
+      event.preventDefault();
+      // The rows follow the text as typed, even within the search delay.
+      if (searchTimer !== undefined) searchNow();
+      player.openSelected();
+    }
   });
   parts.kind.addEventListener('change', () => {
     player.kind = parts.kind.value as KindFilter;

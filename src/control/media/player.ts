@@ -405,6 +405,21 @@ export const Player = {
     this.renderLibrary();
   },
 
+  /** The arrow keys in the search box move the selection through the rows shown. */
+  moveSelection(step: 1 | -1): void {
+    if (shownRows.length === 0) return;
+    this.selected = this.selected < 0 ? (step > 0 ? 0 : shownRows.length - 1) : Math.min(shownRows.length - 1, Math.max(0, this.selected + step));
+    libraryList.update({ selected: this.selected });
+    libraryList.reveal(this.selected);
+    parts.remove.disabled = false;
+  },
+
+  /** Enter in the search box does what a double click on the selected row (else the first) does. */
+  openSelected(): void {
+    const item = shownRows[this.selected >= 0 ? this.selected : 0];
+    if (item) this.addToPlaylist(item);
+  },
+
   removeSelected(): void {
     const item = shownRows[this.selected];
     if (!item) return;

@@ -149,6 +149,10 @@ export class LibraryList {
     this.rows.draw();
   }
 
+  reveal(index: number): void {
+    this.rows.reveal(index);
+  }
+
   private row(index: number): HTMLElement {
     const { items, selected, missing, reorderable, t } = this.view;
     const item = items[index];

@@ -198,6 +198,10 @@ describe('media player', () => {
     await tab('lib');
     await control.fill('#mediaSearch', 'tone in b');
     await until('the search', async () => (await rowNames()).join() === 'Tone in A');
+    // The keys of the search box: down to the first row, Enter adds it to the playlist.
+    await control.press('#mediaSearch', 'ArrowDown');
+    await control.press('#mediaSearch', 'Enter');
+    await until('the toast', async () => (await control.textContent('#toast')) === 'Added to playlist: Tone in A.ogg');
     await control.fill('#mediaSearch', '');
     await control.selectOption('.media-kind', 'image');
     await until('the kind filter', async () => (await rowNames()).join() === 'Sunrise');
