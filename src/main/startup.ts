@@ -24,6 +24,7 @@ import { initDirs, installSongHandlers } from './songs/store';
 import { installSongSync } from './songs';
 import { IDLE_WORK, startTimers, type BackgroundWork, type Timers } from './timers';
 import { runSelfTest } from './selfRun';
+import { installServiceListHandlers } from './service/lists';
 
 export interface StartOptions {
   programDir: string;
@@ -192,6 +193,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   installSongHandlers(router, songs.db, { songsChanged, openPath });
   const songSync = installSongSync(router, { programDir, version, paths, db: songs.db, dialogs: ctx.dialogs, log, notifyControl: ctx.notifyControl, openPath, songsChanged });
   work = { ...IDLE_WORK, ...songSync };
+  installServiceListHandlers(router, { folder: paths.lists, dialogs: ctx.dialogs });
   options.whenQuittable(() => quitCleanly());
 
   try {

@@ -15,8 +15,7 @@ export interface MediaItem {
   duration?: number;
 }
 
-export type ServiceList = Record<string, unknown>;
-export type SavedListEntry = Record<string, unknown>;
+export type { ServiceList, SavedListEntry } from './serviceList';
 export type ToolStatus = Record<string, unknown>;
 export type DownloadOptions = Record<string, unknown>;
 export type MediaInfo = Record<string, unknown>;
