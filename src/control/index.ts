@@ -2,10 +2,11 @@
 import '../bridge/page/api';
 import { App, startWindow, type Feature } from './app';
 import { bibleFeature } from './bible';
+import { serviceFeature } from './service';
 import { songsFeature } from './songs';
 
 /** The panels of later features, started in this order after App. */
-const FEATURES: readonly Feature[] = [songsFeature, bibleFeature];
+const FEATURES: readonly Feature[] = [songsFeature, serviceFeature, bibleFeature];
 
 // The scripted self-run and the tests drive the window through its core.
 (window as unknown as { velmora: typeof App }).velmora = App;

@@ -5,6 +5,8 @@
 import { DEFAULT_UI, merge, presetThemes, type Content, type ProjectionState, type Theme } from '../../shared/render';
 import type { LiveRecord, SourceData } from '../../bridge/records/live';
 import type { StartupReport } from '../../bridge/records/songs';
+import type { MediaItem } from '../../bridge/records/features';
+import type { ServiceItem } from '../../bridge/records/serviceList';
 import { applyI18n, I18N, setLanguage as useLanguage, t } from '../i18n';
 import { applyColours, applyZoom, currentZoomFor } from './appearance';
 import { ask } from './ask';
@@ -65,6 +67,10 @@ export interface PanelServices {
   focusBibleSearch(): void;
   bookTag: BookTag;
   pagesMode(): boolean;
+  /** Opens a media item in the player (the media panel registers it); `go` also plays it, or shows a picture. */
+  playItem(item: MediaItem, go: boolean): void;
+  /** Adds an item to the end of the service list (the service list registers it). */
+  addToServiceList(item: ServiceItem): void;
 }
 
 /** The text boxes the keys and views give the focus to, by their element ids. */
