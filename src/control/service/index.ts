@@ -85,7 +85,7 @@ export const serviceFeature: Feature = {
           return true;
         },
         bringToFront: () => void showPanel('service'),
-        formatDate: (ms) => new Date(ms).toLocaleDateString(),
+        formatDate: (ms) => new Date(ms).toLocaleDateString(App.language === 'ro' ? 'ro-RO' : undefined),
       },
       panel,
     );

@@ -3,11 +3,14 @@
 // rows told apart by kind, and tags that stand out for songs not on this computer.
 
 const SERVICE_CSS = `
-.service { display: flex; flex-direction: column; gap: 6px; height: 100%; min-height: 0; }
+.service { display: flex; flex-direction: column; gap: 6px; height: 100%; min-height: 0; container-type: size; }
+/* In a short panel the items have the room; the same guidance is on the empty list. */
+@container (max-height: 300px) { .service-hint { display: none; } }
 .service-name { font-size: 1.15em; font-weight: 700; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; min-height: 1.4em; }
 .service-name.unsaved { color: var(--muted); font-style: italic; }
-.service-tools { display: flex; flex-wrap: wrap; gap: 5px; }
-.service-tools .service-btn, .service-foot .service-btn { padding: 5px 10px; }
+.service-tools { display: flex; flex-wrap: wrap; gap: 4px; }
+.service-tools .service-btn { padding: 4px 8px; font-size: .93em; }
+.service-foot .service-btn { padding: 4px 10px; }
 .service .danger, .service-confirm .danger { background: color-mix(in srgb, var(--live) 22%, var(--panel2)); border-color: var(--live); color: var(--text); }
 .service .danger:hover, .service-confirm .danger:hover { background: var(--live); color: #fff; }
 .service button:disabled { opacity: .4; cursor: default; }
@@ -37,18 +40,19 @@ const SERVICE_CSS = `
 .service-foot { display: flex; flex-wrap: wrap; gap: 5px; align-items: center; }
 .service-gap { flex: 1; }
 
-.service-open { position: relative; }
 .service-menu {
-  display: none; position: absolute; z-index: 40; top: calc(100% + 4px); left: 0; width: max-content; min-width: 240px; max-width: min(420px, 80vw);
-  max-height: 55vh; overflow-y: auto; padding: 4px; background: var(--panel); border: 1px solid var(--line); border-radius: var(--radius);
-  box-shadow: 0 8px 24px rgba(0, 0, 0, .45);
+  display: none; position: fixed; z-index: 900; width: max-content; min-width: 260px; max-width: min(440px, 90vw);
+  overflow-y: auto; padding: 4px; background: var(--panel); border: 1px solid var(--line); border-radius: var(--radius);
+  box-shadow: 0 8px 24px rgba(0, 0, 0, .5);
 }
-.service-open.open .service-menu { display: block; }
+.service-menu.open { display: block; }
 .service-entry { display: flex; align-items: center; gap: 10px; padding: 6px 8px; border-radius: 6px; cursor: pointer; }
 .service-entry:hover, .service-entry:focus-visible { background: var(--panel2); outline: none; }
 .service-entry-names { flex: 1; min-width: 0; }
 .service-entry-name { font-weight: 600; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
 .service-entry-meta { color: var(--muted); font-size: .88em; }
+.service-menu .danger { background: color-mix(in srgb, var(--live) 22%, var(--panel2)); border-color: var(--live); color: var(--text); }
+.service-menu .danger:hover { background: var(--live); color: #fff; }
 .service-entry-delete { padding: 3px 9px; font-size: .9em; }
 .service-menu-empty { padding: 8px 10px; color: var(--muted); max-width: 320px; white-space: normal; }
 .service-confirm .service-confirm-text { white-space: pre-line; font-size: 1.05em; }

@@ -47,8 +47,9 @@ const DRAG_TYPE = 'application/x-velmora-service-item';
 export class ServiceView {
   private readonly name: HTMLElement;
   private readonly buttons: Record<string, HTMLButtonElement> = {};
-  private readonly dropdown: HTMLElement;
   private readonly menu: HTMLElement;
+  /** Whether the menu was open when the Open button was pressed: a second press closes it. */
+  private openAtPress = false;
   private readonly hint: HTMLElement;
   private readonly list: HTMLElement;
   private rows: HTMLElement[] = [];
@@ -65,13 +66,22 @@ export class ServiceView {
       return made;
     };
     this.name = el('div', { class: 'service-name' });
-    this.menu = el('div', { class: 'dropdown-menu service-menu', attrs: { role: 'menu' } });
-    this.dropdown = el('div', { class: 'dropdown service-open' }, button('open', () => actions.onToggleMenu()), this.menu);
+    // The menu lies over the whole window, so that no panel edge cuts it; as a dropdown, a press elsewhere closes it.
+    this.menu = el('div', { class: 'dropdown service-menu', attrs: { role: 'menu' } });
+    document.body.append(this.menu);
+    const open = button('open', () => {
+      const wasOpen = this.openAtPress;
+      this.openAtPress = false;
+      if (wasOpen) this.closeMenu();
+      else actions.onToggleMenu();
+    });
+    // The press elsewhere that closes a menu comes first, so the press remembers how it found the menu.
+    open.addEventListener('mousedown', () => (this.openAtPress = this.menuOpen));
     const tools = el(
       'div',
       { class: 'service-tools' },
       button('new', () => actions.onNew()),
-      this.dropdown,
+      open,
       button('save', () => actions.onSave()),
       button('saveAs', () => actions.onSaveAs()),
       button('export', () => actions.onExport()),
@@ -157,7 +167,7 @@ export class ServiceView {
   // ── the Open menu ──
 
   get menuOpen(): boolean {
-    return this.dropdown.classList.contains('open');
+    return this.menu.classList.contains('open');
   }
 
   /** Opens the menu with these saved lists, or says there are none. */
@@ -167,22 +177,40 @@ export class ServiceView {
       el(
         'div',
         { class: 'service-entry', attrs: { role: 'menuitem', tabindex: 0, 'data-entry': i } },
-        el('div', { class: 'service-entry-names' }, el('div', { class: 'service-entry-name' }, entry.name), el('div', { class: 'service-entry-meta' }, entry.meta)),
+        el('div', { class: 'service-entry-names' }, el('div', { class: 'service-entry-name', attrs: { title: entry.name } }, entry.name), el('div', { class: 'service-entry-meta' }, entry.meta)),
         el('button', { class: 'danger service-entry-delete', attrs: { type: 'button', 'data-entry-delete': i } }, t('Delete')),
       ),
     );
     if (items.length === 0) items.push(el('div', { class: 'service-menu-empty' }, t('No saved lists yet. Use Save to keep this list.')));
     this.menu.replaceChildren(...items);
-    this.dropdown.classList.add('open');
+    this.menu.classList.add('open');
+    this.placeMenu();
     this.buttons.open.setAttribute('aria-expanded', 'true');
   }
 
   closeMenu(): void {
-    this.dropdown.classList.remove('open');
+    this.menu.classList.remove('open');
     this.buttons.open.setAttribute('aria-expanded', 'false');
   }
 
+  /** Under the Open button, or above it when there is more room there; never past the window's edges. */
+  private placeMenu(): void {
+    const zoom = Number(getComputedStyle(document.documentElement).zoom) || 1;
+    const at = this.buttons.open.getBoundingClientRect();
+    const margin = 8;
+    const below = window.innerHeight - at.bottom - margin;
+    const above = at.top - margin;
+    const style = this.menu.style;
+    const down = below >= 240 || below >= above;
+    style.top = down ? `${(at.bottom + 4) / zoom}px` : '';
+    style.bottom = down ? '' : `${(window.innerHeight - at.top + 4) / zoom}px`;
+    style.maxHeight = `${(down ? below : above) / zoom}px`;
+    const width = this.menu.getBoundingClientRect().width;
+    style.left = `${Math.max(margin, Math.min(at.left, window.innerWidth - width - margin)) / zoom}px`;
+  }
+
   private wireMenu(): void {
+    window.addEventListener('resize', () => this.closeMenu());
     this.menu.addEventListener('click', (event) => {
       const target = event.target as Element;
       const remove = target.closest<HTMLElement>('[data-entry-delete]');
