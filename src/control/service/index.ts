@@ -19,7 +19,8 @@ export type { ServiceItem } from '../../bridge/records/serviceList';
 
 /** Opens a song of the books, or one known only from a list file, in the Songs view. */
 function openSong(book: WindowBook, song: WindowSong, show: boolean): void {
-  App.setView('songs');
+  // Setting the view gives its search box the focus, which would take it from the list.
+  if (App.view !== 'songs') App.setView('songs');
   const entry: SongEntry = Songs.library.all.find((candidate) => candidate.song === song) ?? { id: -1, book, song };
   if (show) Songs.showFirst(entry);
   else Songs.open(entry);

@@ -100,6 +100,18 @@ describe('building and saving a list', () => {
     expect(await selected()).toBe('CN 214 – Cât de mare ești Tu');
   });
 
+  it('steps through the items with the arrow keys while one has the focus, and Enter shows the focused song', async () => {
+    const heading = () => page.locator('.song-heading').textContent();
+    await page.locator('.service-item.selected').focus();
+    await page.keyboard.press('ArrowDown');
+    await until('the next song to open', async () => (await heading()) === '57. Isus, Păstorul meu cel bun');
+    expect(await page.locator('.service-item.selected .service-label').textContent()).toBe('CN 57 – Isus, Păstorul meu cel bun');
+    await page.keyboard.press('ArrowUp');
+    await until('the song before to open', async () => (await heading()) === '214. Cât de mare ești Tu');
+    await page.keyboard.press('Enter');
+    await until('its first slide to be live', () => page.evaluate(() => (window as any).velmora.live.label.includes('214')));
+  });
+
   it('saves under a name, into the lists folder, with the song texts', async () => {
     await page.click('[data-service-btn="save"]');
     await answerName('Test Sunday');
