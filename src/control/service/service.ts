@@ -72,6 +72,7 @@ export const Service = {
     // What was stored is taken in as a list file is: only the usable items.
     this.list = usableItems(host.storedList());
     this.meta = metaOf(host.storedMeta());
+    host.store(this.list, this.meta);
     this.render();
   },
 

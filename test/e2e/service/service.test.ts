@@ -211,6 +211,22 @@ describe('list files', () => {
     expect(written.items[2]).toEqual(MISSING_SONG);
   });
 
+  it('deletes a saved list from the Open menu after asking, and opens the menu again fresh', async () => {
+    await page.click('[data-service-btn="open"]');
+    const entry = page.locator('.service-menu.open .service-entry');
+    await until('the imported list in the menu', async () => (await entry.locator('.service-entry-name').allTextContents()).join() === 'Sunday');
+    await entry.locator('.service-entry-delete').click();
+    await page.waitForSelector('.service-confirm[open]');
+    expect(await page.locator('.service-confirm-text').textContent()).toBe('Delete this saved list?\nSunday');
+    await confirm(true);
+    await page.waitForSelector('.service-menu.open .service-menu-empty');
+    expect(await page.locator('.service-menu-empty').textContent()).toBe('No saved lists yet. Use Save to keep this list.');
+    expect(existsSync(savedFile('Sunday.ovlist'))).toBe(false);
+    // A second press on Open closes the menu.
+    await page.click('[data-service-btn="open"]');
+    await until('the menu to close', async () => (await page.locator('.service-menu.open').count()) === 0);
+  });
+
   it('says why a file is refused', async () => {
     const wrong = join(files, 'wrong.ovlist');
     writeFileSync(wrong, '[]');
