@@ -3,7 +3,7 @@
 // from the songs panel, passages from the Bible panel, media from the media
 // panel through `addToServiceList`; media items open in the player through
 // `playItem` once the media panel has registered it.
-import { App, panelBody, showPanel, type Feature, type Navigation } from '../app';
+import { App, listen, panelBody, showPanel, type Feature, type Navigation } from '../app';
 import { Bible } from '../bible';
 import { t } from '../i18n';
 import { Songs, type SongEntry } from '../songs';
@@ -95,5 +95,7 @@ export const serviceFeature: Feature = {
     App.services.addToServiceList = (item) => Service.add(item);
     App.onLanguage('service list', () => Service.relabel());
     panel.addEventListener('focusin', keysFollowTheList);
+    // The menu lies over the whole window: it goes when the panel does.
+    listen('view-changed', () => Service.closeMenu());
   },
 };

@@ -72,7 +72,6 @@ export const Service = {
     // What was stored is taken in as a list file is: only the usable items.
     this.list = usableItems(host.storedList());
     this.meta = metaOf(host.storedMeta());
-    host.store(this.list, this.meta);
     this.render();
   },
 
@@ -110,9 +109,12 @@ export const Service = {
     this.render();
   },
 
-  add(item: ServiceItem): void {
-    if (!isUsable(item)) return;
-    this.list.push(JSON.parse(JSON.stringify(item)) as ServiceItem);
+  add(given: ServiceItem): void {
+    if (!isUsable(given)) return;
+    // A media item is kept by where its file lies; its length belongs to the library.
+    const item: ServiceItem =
+      given.type === 'media' ? { type: 'media', item: { name: given.item.name, path: given.item.path, url: given.item.url, kind: given.item.kind } } : (JSON.parse(JSON.stringify(given)) as ServiceItem);
+    this.list.push(item);
     this.changed();
     host.toast(`${host.t('Added to the service list')}: ${itemLabel(item, host.books())}`);
   },
@@ -246,6 +248,10 @@ export const Service = {
     this.meta = { name, dirty: false };
     this.changed(false);
     host.toast(`${t('Service list saved')}: ${name}`);
+  },
+
+  closeMenu(): void {
+    view.closeMenu();
   },
 
   async toggleMenu(): Promise<void> {
