@@ -41,11 +41,11 @@ const SERVICE_CSS = `
 .service-gap { flex: 1; }
 
 .service-menu {
-  display: none; position: fixed; z-index: 900; width: max-content; min-width: 260px; max-width: min(440px, 90vw);
-  overflow-y: auto; padding: 4px; background: var(--panel); border: 1px solid var(--line); border-radius: var(--radius);
+  display: none; position: fixed; inset: auto; margin: 0; z-index: 900; width: max-content; min-width: 260px; max-width: min(440px, 90vw);
+  overflow-y: auto; padding: 4px; color: var(--text); background: var(--panel); border: 1px solid var(--line); border-radius: var(--radius);
   box-shadow: 0 8px 24px rgba(0, 0, 0, .5);
 }
-.service-menu.open { display: block; }
+.service-menu.open[open] { display: block; }
 .service-entry { display: flex; align-items: center; gap: 10px; padding: 6px 8px; border-radius: 6px; cursor: pointer; }
 .service-entry:hover, .service-entry:focus-visible { background: var(--panel2); outline: none; }
 .service-entry-names { flex: 1; min-width: 0; }

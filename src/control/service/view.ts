@@ -47,7 +47,7 @@ const DRAG_TYPE = 'application/x-velmora-service-item';
 export class ServiceView {
   private readonly name: HTMLElement;
   private readonly buttons: Record<string, HTMLButtonElement> = {};
-  private readonly menu: HTMLElement;
+  private readonly menu: HTMLDialogElement;
   /** Whether the menu was open when the Open button was pressed: a second press closes it. */
   private openAtPress = false;
   private readonly hint: HTMLElement;
@@ -66,8 +66,10 @@ export class ServiceView {
       return made;
     };
     this.name = el('div', { class: 'service-name' });
-    // The menu lies over the whole window, so that no panel edge cuts it; as a dropdown, a press elsewhere closes it.
-    this.menu = el('div', { class: 'dropdown service-menu', attrs: { role: 'menu' } });
+    // The menu lies over the whole window, so that no panel edge cuts it; as a dropdown, a press elsewhere
+    // closes it. It is a dialog shown without blocking the window, so while it is open the keys are its own
+    // and Esc closes it rather than taking the text off the screen.
+    this.menu = el('dialog', { class: 'dropdown service-menu', attrs: { role: 'menu' } });
     document.body.append(this.menu);
     const open = button('open', () => {
       const wasOpen = this.openAtPress;
@@ -184,12 +186,14 @@ export class ServiceView {
     if (items.length === 0) items.push(el('div', { class: 'service-menu-empty' }, t('No saved lists yet. Use Save to keep this list.')));
     this.menu.replaceChildren(...items);
     this.menu.classList.add('open');
+    if (!this.menu.open) this.menu.show();
     this.placeMenu();
     this.buttons.open.setAttribute('aria-expanded', 'true');
   }
 
   closeMenu(): void {
     this.menu.classList.remove('open');
+    if (this.menu.open) this.menu.close();
     this.buttons.open.setAttribute('aria-expanded', 'false');
   }
 
@@ -211,6 +215,16 @@ export class ServiceView {
 
   private wireMenu(): void {
     window.addEventListener('resize', () => this.closeMenu());
+    // A press elsewhere and pages mode's Back close a dropdown by taking its mark away.
+    new MutationObserver(() => {
+      if (!this.menuOpen && this.menu.open) this.closeMenu();
+    }).observe(this.menu, { attributes: true, attributeFilter: ['class'] });
+    document.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape' || !this.menuOpen) return;
+      event.preventDefault();
+      this.closeMenu();
+      this.buttons.open.focus();
+    });
     this.menu.addEventListener('click', (event) => {
       const target = event.target as Element;
       const remove = target.closest<HTMLElement>('[data-entry-delete]');

@@ -225,6 +225,12 @@ describe('list files', () => {
     // A second press on Open closes the menu.
     await page.click('[data-service-btn="open"]');
     await until('the menu to close', async () => (await page.locator('.service-menu.open').count()) === 0);
+    // Esc closes it too, and leaves what is on the screen there.
+    await page.click('[data-service-btn="open"]');
+    await page.waitForSelector('.service-menu.open[open]');
+    await page.keyboard.press('Escape');
+    await until('the menu to close on Esc', async () => (await page.locator('.service-menu[open]').count()) === 0);
+    expect(await page.evaluate(() => (window as any).velmora.live.view)).toBe('text');
   });
 
   it('says why a file is refused', async () => {
