@@ -136,6 +136,12 @@ export class ServiceView {
     this.name.title = dirty ? t('Changes not saved') : '';
     this.name.classList.toggle('unsaved', !name);
     this.buttons.deleteList.disabled = !name;
+    // The reordering buttons say when they have nothing to do.
+    const picked = sel >= 0 && sel < rows.length;
+    this.buttons.up.disabled = !picked || sel === 0;
+    this.buttons.down.disabled = !picked || sel === rows.length - 1;
+    this.buttons.remove.disabled = !picked;
+    this.buttons.clear.disabled = rows.length === 0;
     const hadFocus = this.hasFocus();
     this.rows = rows.map((row, i) =>
       el(

@@ -86,8 +86,8 @@ describe('building and saving a list', () => {
     expect(await labels()).toEqual(['CN 214 – Cât de mare ești Tu', PSALM, 'CN 57 – Isus, Păstorul meu cel bun']);
     expect(await selected()).toBe('CN 57 – Isus, Păstorul meu cel bun');
     // Nothing moves past the end.
-    await page.click('[data-service-btn="down"]');
-    expect((await labels())[2]).toBe('CN 57 – Isus, Păstorul meu cel bun');
+    expect(await page.locator('[data-service-btn="down"]').isDisabled()).toBe(true);
+    expect(await page.locator('[data-service-btn="up"]').isDisabled()).toBe(false);
 
     await page.locator('.service-item').nth(0).dragTo(page.locator('.service-item').nth(2));
     await until('the dragged song to land last', async () => (await labels())[2] === 'CN 214 – Cât de mare ești Tu');
