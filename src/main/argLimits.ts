@@ -27,9 +27,10 @@ export const ARG_LIMITS: Partial<Record<OperationName, number>> = {
   // What is live, with where it came from: a projection state and a little more.
   keepLive: 4 * MB,
   saveSettings: 4 * MB,
-  listSave: 4 * MB,
-  listExport: 4 * MB,
   saveDownload: 64 * MB,
+  // A list carries the text of every song in it, and a list read from a file may be as large as the file check allows.
+  listSave: 64 * MB,
+  listExport: 64 * MB,
   // A whole imported song book goes through in one call.
   songsApply: 64 * MB,
 };

@@ -27,6 +27,7 @@ import { installToolHandlers } from './tools';
 import { IDLE_WORK, startTimers, type BackgroundWork, type Timers } from './timers';
 import { runSelfTest } from './selfRun';
 import { installUpdates } from './updates';
+import { installServiceListHandlers } from './service/lists';
 
 export interface StartOptions {
   programDir: string;
@@ -198,6 +199,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   const updates = installUpdates(router, { programDir, version, paths, log, notifyControl: ctx.notifyControl, backup: (reason) => songs.db.backup(reason), quit: () => quitCleanly() });
   work = { ...IDLE_WORK, ...songSync, updateCheck: () => updates.autoCheck() };
   installToolHandlers(router, { programDir, version, paths, log, notifyControl: ctx.notifyControl });
+  installServiceListHandlers(router, { folder: paths.lists, dialogs: ctx.dialogs });
   options.whenQuittable(() => quitCleanly());
 
   try {

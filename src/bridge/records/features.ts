@@ -21,8 +21,7 @@ export interface CopiedMedia {
   url: string;
 }
 
-export type ServiceList = Record<string, unknown>;
-export type SavedListEntry = Record<string, unknown>;
+export type { ServiceList, SavedListEntry } from './serviceList';
 
 /** Where the download tools are (a path, or null when missing), and where downloads go. */
 export interface ToolStatus {

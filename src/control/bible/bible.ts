@@ -20,7 +20,7 @@ import { SearchPart } from './searchPart';
 import { SearchView } from './searchView';
 import { BibleTextView, type SwitchSet } from './textView';
 import { VerseSearch } from './verseSearch';
-import type { BibleHost } from './host';
+import type { BibleHost, BibleServiceLink } from './host';
 import type { Navigation, Source } from '../app';
 import type { SourceData } from '../../bridge/records/live';
 
@@ -31,6 +31,7 @@ export const SEARCH_DELAY_MS = 280;
 /** Where the search panel is docked again when it has no place on the Bible screen. */
 const SEARCH_HOME = { x: 17, y: 9, w: 6, h: 15 };
 const START = { book: 42, chapter: 3 };
+const NO_SERVICE_LIST = 'bible-no-service';
 
 /** Where the Bible's panels go. */
 export interface BiblePanels {
@@ -72,9 +73,12 @@ export const Bible = {
   chapter: START.chapter,
   sel: null as { from: number; to: number } | null,
   liveRef: null as Passage | null,
+  serviceList: null as BibleServiceLink | null,
 
   init(given: BibleHost, loaded: BibleTexts, panels: BiblePanels): void {
     host = given;
+    // The add button waits for a service list to add to.
+    if (!this.serviceList) document.body.classList.add(NO_SERVICE_LIST);
     texts = loaded;
     finder = new BookFinder({ fold, editDist }, texts.names('ro'), texts.names('en'));
     verseSearch = new VerseSearch(texts);
@@ -124,6 +128,7 @@ export const Bible = {
         onVerse: (verse, event) => this.clickVerse(verse, event.shiftKey),
         onSwitch: (set, translation) => this.toggleVer(set, translation),
         onStar: () => this.addFavorite(),
+        onAddToList: () => this.addToServiceList(),
       }),
       search,
       searchPart: new SearchPart(search, {
@@ -456,5 +461,21 @@ export const Bible = {
 
   addFavorite(): void {
     views.favorites.add(this.currentRef());
+  },
+
+  // ── the service list ──
+
+  /** Lets the service list take passages: the add button appears. */
+  linkServiceList(link: BibleServiceLink): void {
+    this.serviceList = link;
+    document.body.classList.remove(NO_SERVICE_LIST);
+  },
+
+  /** Adds the selected verses (else the live passage) to the service list. */
+  addToServiceList(): void {
+    const ref = this.currentRef();
+    if (!ref) return host.toast(host.t('Select the verses to add first'));
+    const passage = rangeOf(ref);
+    this.serviceList?.addPassage(passage, passageLabel(texts, passage));
   },
 };

@@ -4,6 +4,7 @@ import type { Content } from '../../bridge/records/projection';
 import type { LiveState, PanelId, Source } from '../app';
 import type { Rect } from '../layout';
 import type { StoredFavorite } from './core/favorites';
+import type { Passage } from './core/texts';
 
 /** The `bible` member of the settings record. */
 export interface BibleSettings {
@@ -14,6 +15,11 @@ export interface BibleSettings {
   /** Absent or "fit": the tile grid picks its column count; a number: that many columns. */
   bookCols?: number | 'fit';
   favorites: StoredFavorite[];
+}
+
+/** The service list, once it is there: the Bible panel adds passages to it. */
+export interface BibleServiceLink {
+  addPassage(ref: Passage, label: string): void;
 }
 
 export interface BibleHost {

@@ -12,6 +12,7 @@ import type { BibleSettings } from './host';
 
 export { Bible, type BibleSource } from './bible';
 export type { BibleRef, Passage } from './core/texts';
+export type { BibleServiceLink } from './host';
 
 const FILES = ['vdc', 'bsb'] as const;
 const PANEL_IDS: readonly PanelId[] = ['bibleBooks', 'bibleChapters', 'bibleVerses', 'bibleText', 'bibleSearch', 'bibleFavorites'];

@@ -56,7 +56,8 @@ const BIBLE_CSS = `
 .bible-text { display: flex; flex-direction: column; gap: 8px; height: 100%; min-height: 0; }
 .bible-text-head { display: flex; align-items: center; gap: 8px; }
 .bible-title { flex: 1; margin: 0; font-size: 1.35em; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
-.bible-star svg { width: 22px; height: 22px; }
+.bible-star svg, .bible-add-list svg { width: 22px; height: 22px; }
+.bible-no-service .bible-add-list { display: none; }
 .bible-switches { display: flex; flex-wrap: wrap; gap: 14px; align-items: center; }
 .switch-group { display: inline-flex; gap: 6px; align-items: center; }
 .switch-label { color: var(--muted); font-weight: 600; }

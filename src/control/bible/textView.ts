@@ -1,4 +1,5 @@
-// The Bible text panel: the chapter's title with the favorite star, the List
+// The Bible text panel: the chapter's title with the service list button and
+// the favorite star, the List
 // and Screen translation switches, and one row per verse.
 import { el } from '../app';
 import type { Translation } from './core/texts';
@@ -9,6 +10,8 @@ export interface TextActions {
   onVerse(verse: number, event: MouseEvent): void;
   onSwitch(set: SwitchSet, translation: Translation): void;
   onStar(): void;
+  /** The "Add to service list" button: adds the selected verses. */
+  onAddToList(): void;
 }
 
 export interface VerseLine {
@@ -19,6 +22,7 @@ export interface VerseLine {
 export class BibleTextView {
   private readonly title: HTMLElement;
   private readonly star: HTMLButtonElement;
+  private readonly addToList: HTMLButtonElement;
   private readonly labels: Record<SwitchSet, HTMLElement>;
   private readonly switches: Record<SwitchSet, Record<Translation, HTMLButtonElement>>;
   private readonly list: HTMLElement;
@@ -31,6 +35,7 @@ export class BibleTextView {
   ) {
     this.title = el('h3', { class: 'bible-title' });
     this.star = el('button', { class: 'icon-btn bible-star', icon: 'star', attrs: { type: 'button' }, on: { click: () => actions.onStar() } });
+    this.addToList = el('button', { class: 'icon-btn bible-add-list', icon: 'addList', attrs: { type: 'button' }, on: { click: () => actions.onAddToList() } });
     const toggle = (set: SwitchSet, translation: Translation) =>
       el('button', { class: 'seg', attrs: { type: 'button', 'aria-pressed': 'false' }, on: { click: () => actions.onSwitch(set, translation) } }, translation.toUpperCase());
     this.switches = {
@@ -49,13 +54,14 @@ export class BibleTextView {
       },
     });
     body.replaceChildren(
-      el('div', { class: 'bible-text' }, el('div', { class: 'bible-text-head' }, this.title, this.star), el('div', { class: 'bible-switches' }, group('list'), group('screen')), this.list),
+      el('div', { class: 'bible-text' }, el('div', { class: 'bible-text-head' }, this.title, this.addToList, this.star), el('div', { class: 'bible-switches' }, group('list'), group('screen')), this.list),
     );
     this.retitle();
   }
 
   retitle(): void {
     this.star.title = this.t('Add the selected verses to favorites');
+    this.addToList.title = this.t('Add the selected verses to the service list');
     this.labels.list.textContent = this.t('List');
     this.labels.screen.textContent = this.t('Screen');
   }

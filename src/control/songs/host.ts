@@ -32,6 +32,8 @@ export interface SongsHost {
 /** The service list, once it is there: the songs panel adds songs to it. */
 export interface ServiceListLink {
   addSong(song: WindowSong, book: WindowBook): void;
+  /** Draws the list again: its labels and tags follow the song books. */
+  render(): void;
 }
 
 /** The song importers, once they are there: the book manager starts them. */

@@ -184,6 +184,7 @@ export const Songs = {
     if (reopened) this.open(reopened, true);
     else this.closeSong();
     if (views.books.isOpen) views.books.render();
+    this.serviceList?.render();
   },
 
   /** Points a live song slide's source at the window's record of that song, so it stays marked after a reload. */
@@ -200,6 +201,7 @@ export const Songs = {
     this.current = open ? this.library.all.find((entry) => entry.song === open) ?? null : null;
     this.fillBookSelect();
     this.search();
+    this.serviceList?.render();
   },
 
   fillBookSelect(): void {

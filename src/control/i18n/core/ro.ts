@@ -380,6 +380,17 @@ export const RO: Readonly<Record<string, string>> = {
   "Deleted": "Șters",
   "Exported": "Exportat",
   "This is not a Velmora service list": "Acesta nu este un program Velmora",
+  "Move up": "Mută în sus",
+  "Move down": "Mută în jos",
+  "Replace": "Înlocuiește",
+  "missing": "lipsește",
+  "songs shown from the file": "cîntări arătate din fișier",
+  "Export failed": "Exportul nu a reușit",
+  "The media player is not available": "Playerul media nu este disponibil",
+  "The Bible is not available": "Biblia nu este disponibilă",
+  "This passage is not in the Bible": "Acest pasaj nu este în Biblie",
+  "Add the selected verses to the service list": "Adaugă versetele selectate în program",
+  "Select the verses to add first": "Selectează întîi versetele de adăugat",
 
   // Media
   "Play videos on the projector": "Redă videoclipurile pe proiector",

@@ -1,0 +1,38 @@
+// What the service list needs from the rest of the control window. The
+// window core and the panels it opens items in hand these in; the service
+// list never reaches into them otherwise.
+import type { WindowBook, WindowSong } from '../../bridge/records/songs';
+import type { BibleListRef, ListMedia } from '../../bridge/records/serviceList';
+
+/** The list being worked on and its name, as the settings record keeps them. */
+export interface ServiceMeta {
+  name: string;
+  dirty: boolean;
+}
+
+export interface ServiceHost {
+  t(text: string): string;
+  fold(text: string): string;
+  /** The stored items (any shape; only the usable ones are taken). */
+  storedList(): unknown;
+  storedMeta(): unknown;
+  /** Keeps the items and the meta in the settings record and saves it a little later. */
+  store(items: unknown[], meta: ServiceMeta): void;
+  toast(message: string, ms?: number): void;
+  /** A question with a text answer; null when cancelled. */
+  ask(question: string, proposed: string): Promise<string | null>;
+  /** A yes-or-no question; true only for the action's button (shown as a danger button when `danger`). */
+  confirm(question: string, action: string, danger: boolean): Promise<boolean>;
+  /** The song books as the songs panel has them now. */
+  books(): readonly WindowBook[];
+  /** Opens a song in the Songs view; with `show`, also its first slide. */
+  openSong(book: WindowBook, song: WindowSong, show: boolean): void;
+  /** Opens a passage in the Bible view; with `show`, also puts it on screen. */
+  openPassage(ref: BibleListRef, show: boolean): void;
+  /** Hands a media item to the player; false when there is no player to take it. */
+  playItem(item: ListMedia, go: boolean): boolean;
+  /** Brings the service list to the front of its tab group. */
+  bringToFront(): void;
+  /** The local date format of the window's language. */
+  formatDate(ms: number): string;
+}
