@@ -65,6 +65,12 @@ export interface PanelServices {
   focusBibleSearch(): void;
   bookTag: BookTag;
   pagesMode(): boolean;
+  /** The layout decides its display mode again (after the layout settings changed). */
+  updateLayoutMode(): void;
+  /** The media player plays through this audio output from now on ("" = the system's default). */
+  setAudioOutput(sinkId: string): void;
+  /** Opens the update dialog for the result of a check. */
+  showUpdate(result: Record<string, unknown>): void;
 }
 
 /** The text boxes the keys and views give the focus to, by their element ids. */

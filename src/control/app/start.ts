@@ -42,6 +42,7 @@ export async function init(): Promise<{ offer: LiveResumeOffer | null; layout: L
   App.services.toggleEditLayout = () => layout.setEditing(!layout.editing);
   App.services.endEditLayout = () => layout.setEditing(false);
   App.services.pagesMode = () => layout.mode === 'pages';
+  App.services.updateLayoutMode = () => layout.updateMode();
   App.applyZoom();
 
   initLivePanel({ onShow: () => App.showSelection(), onHide: () => App.hide(), onFreeze: () => App.toggleFreeze() });
