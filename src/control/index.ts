@@ -3,9 +3,10 @@ import '../bridge/page/api';
 import { App, startWindow, type Feature } from './app';
 import { bibleFeature } from './bible';
 import { songsFeature } from './songs';
+import { settingsFeature } from './settings';
 
 /** The panels of later features, started in this order after App. */
-const FEATURES: readonly Feature[] = [songsFeature, bibleFeature];
+const FEATURES: readonly Feature[] = [songsFeature, bibleFeature, settingsFeature];
 
 // The scripted self-run and the tests drive the window through its core.
 (window as unknown as { velmora: typeof App }).velmora = App;

@@ -249,7 +249,7 @@ export const App = {
 
   setLanguage(lang: string): void {
     this.settings.lang = useLanguage(lang);
-    this.saveNow();
+    void this.saveNow();
     const steps: LanguageStep[] = [
       { name: 'page texts', run: () => applyI18n(document) },
       { name: 'panel titles', run: retitlePanels },
@@ -290,10 +290,14 @@ export const App = {
     saveTimer = setTimeout(() => this.saveNow(), SAVE_DELAY_MS);
   },
 
-  saveNow(): void {
+  /** Saves at once; resolves when the main process has the record (or the failure is logged). */
+  saveNow(): Promise<void> {
     clearTimeout(saveTimer);
     // Saving is not confirmed to the operator; a failure goes to the log.
-    window.api.saveSettings(this.settings as unknown as Record<string, unknown>).catch((error: Error) => logFailure('saving the settings', error));
+    return window.api.saveSettings(this.settings as unknown as Record<string, unknown>).then(
+      () => undefined,
+      (error: Error) => logFailure('saving the settings', error),
+    );
   },
 
   ask,

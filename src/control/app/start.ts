@@ -120,6 +120,8 @@ export async function startWindow(features: readonly Feature[]): Promise<void> {
   const startView = App.settings.startView === 'bible' ? 'bible' : 'songs';
   const keptView = crashed?.screenView === 'bible' || crashed?.screenView === 'songs' ? crashed.screenView : null;
   App.setView(keptView ?? startView);
+  // Tools that drive the window wait for this: a view chosen earlier would be replaced by the start view.
+  document.documentElement.dataset.started = 'yes';
   if (crashed) App.offerResume(crashed);
   App.startupReport(await window.api.songsStartupReport().catch((error: Error) => (logFailure('asking for the song database report', error), null)));
 }

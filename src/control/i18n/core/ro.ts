@@ -619,6 +619,7 @@ export const RO: Readonly<Record<string, string>> = {
   "Try: back": "Încearcă: înapoi",
   "Try: switch to Bible": "Încearcă: trecerea la Biblie",
   "Try: take down": "Încearcă: luarea de pe ecran",
+  "The page could not be shown": "Pagina nu a putut fi afișată",
   "Show the song number and title on the projector (under the lyrics)": "Arată numărul și titlul cîntării pe proiector (sub versuri)",
   "Repeat a single chorus after every verse": "Repetă refrenul unic după fiecare strofă",
   "Long slides": "Diapozitive lungi",

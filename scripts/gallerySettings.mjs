@@ -1,0 +1,106 @@
+// Screenshots of the settings screen for a person to look over: the real
+// program on a temporary user data folder, every section of the column in
+// English (each page whole, however long), General in Romanian, and a few
+// pages in the other palettes. Run by `npm run gallery`, or alone:
+// `node scripts/gallerySettings.mjs [folder]`.
+// A new page needs nothing here: every section of the column is taken.
+// Pages that show more in another state add a step to EXTRA below.
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { until, withProgram } from './galleryProgram.mjs';
+
+const wait = (ms) => new Promise((r) => setTimeout(r, ms));
+const WIDTH = 1600;
+const HEIGHT = 900;
+
+/** Extra pictures: a name, the section, the control the step needs, and what to do on the page first. */
+const TYPE = 'select[data-bind="bg.type"]';
+const EXTRA = [
+  ['themes-animated', 'themes', TYPE, async (control) => pickType(control, 'animated')],
+  ['themes-slideshow', 'themes', TYPE, async (control) => pickType(control, 'slideshow')],
+  ['themes-image', 'themes', TYPE, async (control) => pickType(control, 'image')],
+  ['themes-bible-sample', 'themes', '.theme-samples', async (control) => control.locator('.theme-samples button[data-sample="both"]').click()],
+];
+
+async function pickType(control, type) {
+  await control.locator(TYPE).selectOption(type);
+  await control.waitForFunction(([selector, t]) => document.querySelector(selector)?.value === t, [TYPE, type]);
+}
+
+export default async function gallerySettings(out) {
+  mkdirSync(out, { recursive: true });
+  let written = 0;
+  await withProgram({ version: 5, showTurnsOnProjector: false }, async (control) => {
+    await control.waitForFunction(() => window.velmora && document.documentElement.dataset.started === 'yes');
+    const setLook = (lang, palette) =>
+      control.evaluate(([l, p]) => {
+        const app = window.velmora;
+        app.settings.uiTheme = p;
+        app.applyUi();
+        if (app.language !== l) app.setLanguage(l);
+        app.setView('settings');
+      }, [lang, palette]);
+    const open = async (key) => {
+      await control.locator(`.settings-section[data-section="${key}"]`).click();
+      await until(`the ${key} page`, () => control.evaluate((k) => document.querySelector('.settings-page')?.dataset.section === k, key));
+    };
+    /** The whole page: the window is made as tall as the page for the picture. */
+    const shot = async (name) => {
+      await wait(700);
+      const tall = await control.evaluate(() => {
+        const page = document.querySelector('.settings-page');
+        return page.scrollHeight - page.clientHeight;
+      });
+      if (tall > 0) await control.setViewportSize({ width: WIDTH, height: HEIGHT + tall });
+      await wait(tall > 0 ? 500 : 0);
+      await control.screenshot({ path: join(out, `${name}.png`) });
+      if (tall > 0) await control.setViewportSize({ width: WIDTH, height: HEIGHT });
+      written++;
+    };
+
+    await setLook('en', 'dark');
+    const keys = await control.evaluate(() => [...document.querySelectorAll('.settings-section')].map((b) => b.dataset.section));
+    for (const [i, key] of keys.entries()) {
+      await open(key);
+      await shot(`settings-en-${String(i + 1).padStart(2, '0')}-${key}`);
+    }
+    for (const [name, key, needs, step] of EXTRA) {
+      await open(key);
+      if ((await control.locator(needs).count()) === 0) continue;
+      await step(control);
+      await shot(`settings-en-${name}`);
+      // The theme being edited is put back as it was.
+      await control.evaluate(() => window.velmora.settings.themes.forEach((t, i) => (t.bg.type = window.velmora.presetThemes()[i]?.bg?.type ?? t.bg.type)));
+    }
+    await setLook('ro', 'dark');
+    await open('general');
+    await shot('settings-ro-general');
+    await open('themes');
+    await shot('settings-ro-themes');
+    for (const palette of ['light', 'contrast', 'warm']) {
+      await setLook('en', palette);
+      for (const key of ['general', 'themes', 'marks']) {
+        await open(key);
+        await shot(`settings-en-${palette}-${key}`);
+      }
+    }
+    // Pages mode: the sections as one scrolling row above the page.
+    await setLook('en', 'dark');
+    await control.evaluate(() => {
+      window.velmora.settings.layout.mode = 'pages';
+      window.dispatchEvent(new Event('resize'));
+    });
+    await control.setViewportSize({ width: 820, height: 1000 });
+    await wait(800);
+    await open('effects');
+    await control.screenshot({ path: join(out, 'settings-en-pages-mode.png') });
+    written++;
+  });
+  console.log(`Gallery: ${written} settings screenshots written to ${out}`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await gallerySettings(resolve(process.argv[2] ?? join(tmpdir(), `velmora-gallery-settings-${new Date().toISOString().replace(/[:.]/g, '-')}`)));
+}

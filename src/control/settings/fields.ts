@@ -1,0 +1,189 @@
+// Bound fields: each control names a scope and a dotted path, shows the
+// value found there and writes its new value back on change (check boxes and
+// lists) or on every input (sliders, colours, text fields), then the settings
+// are saved with the delayed save and the page's reaction runs.
+import { el } from '../app';
+import { t } from '../i18n';
+import { readPath, writePath, type Scope } from './core/paths';
+import { isWideLabel, optionLabel, optionValue, shownValue, sliderText, storedValue, type FieldKind, type Option } from './core/values';
+
+export type { Scope, FieldKind, Option };
+
+/** A page's answer to a change of one of its bound fields. */
+export type Reaction = (path: string, scope: Scope, control: HTMLInputElement | HTMLSelectElement) => void;
+
+export interface SliderRange {
+  min: number;
+  max: number;
+  step: number;
+}
+
+export interface FieldOptions {
+  /** The record the field is bound in; the form's scope when left out. */
+  scope?: Scope;
+  /** Stores the list's value as a number rather than as text. */
+  number?: boolean;
+  /** A tooltip or longer explanation, in English. */
+  hint?: string;
+}
+
+type Control = HTMLInputElement | HTMLSelectElement;
+
+/** Where a form's bound fields find their records. */
+export interface Scopes {
+  app(): Record<string, unknown>;
+  theme(): Record<string, unknown> | null;
+}
+
+let fieldCount = 0;
+const nextId = () => `sf-${++fieldCount}`;
+
+/** The controls of one form, laid out in columns; section headings span the full width. */
+export class Form {
+  readonly root: HTMLElement;
+
+  constructor(
+    private readonly scopes: Scopes,
+    private readonly scope: Scope = 'app',
+  ) {
+    this.root = el('div', { class: 'settings-form' });
+  }
+
+  private value(scope: Scope, path: string): unknown {
+    return readPath(scope === 'theme' ? this.scopes.theme() : this.scopes.app(), path);
+  }
+
+  private mark(control: Control, kind: FieldKind, path: string, options: FieldOptions): void {
+    control.dataset.bind = path;
+    control.dataset.scope = options.scope ?? this.scope;
+    control.dataset.kind = kind;
+    if (options.number) control.dataset.number = '1';
+    control.id ||= nextId();
+  }
+
+  private cell(label: string, control: HTMLElement, options: { wide?: boolean; hint?: string; kind?: string } = {}): HTMLElement {
+    const labelNode = el('label', { class: 'sf-label', attrs: { for: control.id || null } }, t(label));
+    const row = el('div', { class: `sf-field${options.kind ? ` sf-${options.kind}` : ''}${options.wide ? ' sf-wide' : ''}` }, labelNode, control);
+    if (options.hint) row.title = t(options.hint);
+    this.root.append(row);
+    return row;
+  }
+
+  /** A heading in small capitals over the fields that follow. */
+  section(title: string): HTMLElement {
+    const heading = el('h3', { class: 'sf-section' }, t(title));
+    this.root.append(heading);
+    return heading;
+  }
+
+  /** Any element across the full width of the form (notes, button rows, lists). */
+  wide(node: HTMLElement): HTMLElement {
+    node.classList.add('sf-wide');
+    this.root.append(node);
+    return node;
+  }
+
+  /** A note in the form's flow, across its full width. */
+  note(text: string): HTMLElement {
+    return this.wide(el('p', { class: 'sf-note' }, t(text)));
+  }
+
+  check(label: string, path: string, options: FieldOptions = {}): HTMLInputElement {
+    const box = el('input', { attrs: { type: 'checkbox' } });
+    this.mark(box, 'check', path, options);
+    box.checked = shownValue('check', this.value(options.scope ?? this.scope, path)) as boolean;
+    const text = t(label);
+    const row = el('label', { class: `sf-field sf-check${isWideLabel(text) ? ' sf-wide' : ''}` }, box, el('span', {}, text));
+    if (options.hint) row.title = t(options.hint);
+    this.root.append(row);
+    return box;
+  }
+
+  list(label: string, path: string, choices: readonly Option[], options: FieldOptions = {}): HTMLSelectElement {
+    const select = el('select', {});
+    this.mark(select, 'list', path, options);
+    fillList(select, choices, this.value(options.scope ?? this.scope, path));
+    this.cell(label, select, { hint: options.hint, kind: 'list' });
+    return select;
+  }
+
+  slider(label: string, path: string, range: SliderRange, options: FieldOptions = {}): HTMLInputElement {
+    const input = el('input', { attrs: { type: 'range', min: range.min, max: range.max, step: range.step } });
+    this.mark(input, 'slider', path, options);
+    input.value = shownValue('slider', this.value(options.scope ?? this.scope, path)) as string;
+    const number = el('output', { class: 'sf-number', attrs: { for: input.id } }, sliderText(Number(input.value), range.step));
+    input.dataset.step = String(range.step);
+    const line = el('div', { class: 'sf-slider-line' }, input, number);
+    const row = this.cell(label, line, { hint: options.hint, kind: 'slider' });
+    row.querySelector('label')!.htmlFor = input.id;
+    return input;
+  }
+
+  colour(label: string, path: string, options: FieldOptions = {}): HTMLInputElement {
+    const input = el('input', { attrs: { type: 'color' } });
+    this.mark(input, 'colour', path, options);
+    input.value = shownValue('colour', this.value(options.scope ?? this.scope, path)) as string;
+    this.cell(label, input, { hint: options.hint, kind: 'colour' });
+    return input;
+  }
+
+  text(label: string, path: string, options: FieldOptions = {}): HTMLInputElement {
+    const input = el('input', { attrs: { type: 'text', autocomplete: 'off', spellcheck: 'false' } });
+    this.mark(input, 'text', path, options);
+    input.value = shownValue('text', this.value(options.scope ?? this.scope, path)) as string;
+    this.cell(label, input, { hint: options.hint, kind: 'text' });
+    return input;
+  }
+
+  /** A labelled control of the page's own, not bound to a setting. */
+  field(label: string, control: HTMLElement, options: { wide?: boolean; hint?: string } = {}): HTMLElement {
+    control.id ||= nextId();
+    return this.cell(label, control, options);
+  }
+
+  /** A row of buttons across the full width. */
+  buttons(...buttons: HTMLElement[]): HTMLElement {
+    return this.wide(el('div', { class: 'sf-buttons' }, ...buttons));
+  }
+}
+
+/** Fills a list with its options (labels translated) and selects the one whose value equals the current value as text. */
+export function fillList(select: HTMLSelectElement, choices: readonly Option[], current: unknown): void {
+  select.replaceChildren(...choices.map((choice) => el('option', { attrs: { value: optionValue(choice) } }, t(optionLabel(choice)))));
+  const wanted = current === undefined || current === null ? '' : String(current);
+  select.value = wanted;
+  if (select.value !== wanted && select.options.length > 0 && !choices.some((choice) => optionValue(choice) === wanted)) select.selectedIndex = -1;
+}
+
+/** A button with a translated label. */
+export function button(label: string, onClick: (event: MouseEvent) => void, options: { danger?: boolean; primary?: boolean; id?: string } = {}): HTMLButtonElement {
+  const kind = options.danger ? 'danger' : options.primary ? 'primary' : '';
+  return el('button', { class: kind, attrs: { type: 'button', id: options.id ?? null }, on: { click: onClick } }, t(label));
+}
+
+/**
+ * Wires every bound control inside `root`. `save` is the delayed save;
+ * `reaction` runs after each change has been written and saved.
+ */
+export function bind(root: ParentNode, scopes: Scopes, save: () => void, reaction?: Reaction): void {
+  for (const control of root.querySelectorAll<Control>('[data-bind]')) {
+    const kind = control.dataset.kind as FieldKind;
+    const type = kind === 'check' || kind === 'list' ? 'change' : 'input';
+    control.addEventListener(type, () => {
+      const path = control.dataset.bind!;
+      const scope = (control.dataset.scope as Scope) ?? 'app';
+      const record = scope === 'theme' ? scopes.theme() : scopes.app();
+      if (!record) return;
+      const raw = kind === 'check' ? (control as HTMLInputElement).checked : control.value;
+      let value = storedValue(kind, raw);
+      if (kind === 'list' && control.dataset.number) value = Number(value);
+      writePath(record, path, value);
+      if (kind === 'slider') {
+        const number = control.parentElement?.querySelector('.sf-number');
+        if (number) number.textContent = sliderText(value as number, Number(control.dataset.step ?? 1));
+      }
+      save();
+      reaction?.(path, scope, control);
+    });
+  }
+}
