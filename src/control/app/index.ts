@@ -7,4 +7,4 @@ export { toast } from './toast';
 export { clickMacro, clickComboOf, comboOf, actionFor, recording } from './keyboard';
 export { panelBody, showPanel, showPanelAt, isPanelVisible, type PanelId } from './panels';
 export type { Source, LiveState, HistoryEntry } from './core/live';
-export { KEY_ACTIONS, DEFAULT_KEYS, COLOUR_NAMES, type Settings, type KeyAction } from './core/settings';
+export { KEY_ACTIONS, DEFAULT_KEYS, type Settings, type KeyAction } from './core/settings';

@@ -63,3 +63,6 @@ export const checkFailed = (message: string, t: T): string => `${t('Could not ch
 export function aboutLine(about: { version?: unknown; runtime?: unknown; platform?: unknown }): string {
   return [`Velmora ${String(about.version ?? '')}`, about.runtime, about.platform].filter((part) => typeof part === 'string' && part.trim() !== '').join(' · ');
 }
+
+/** The two Bible translations that ship with the program, credited in the about box. */
+export const BIBLE_CREDITS = 'Bible texts: VDC – the Romanian Bible translated by Dumitru Cornilescu (classic text, public domain in the US); BSB – the Holy Bible, Berean Standard Bible, dedicated to the public domain.';

@@ -1,33 +1,26 @@
 // "Bible": which translations are listed and which go on the projector. The
 // Bible panels follow at once, and a live passage is projected again quietly.
 import { Bible } from '../../bible';
-import { registerPage } from '../registry';
+import { BOOK_NAMES, BOOK_STYLES } from '../core/workOptions';
+import type { SettingsPage } from '../registry';
 
-export function registerBiblePage(): void {
-  registerPage({
-    key: 'bible',
-    description:
-      '“List” versions are what you see in the verse list; “Screen” versions are what goes on the projector. They are independent – e.g. read VDC + BSB in the list while only VDC is on screen.',
-    build(page) {
-      const form = page.form();
-      form.check('List: VDC', 'bible.list.vdc');
-      form.check('List: BSB (under VDC)', 'bible.list.bsb');
-      form.check('Screen: VDC', 'bible.screen.vdc');
-      form.check('Screen: BSB', 'bible.screen.bsb');
-      form.check('Show (VDC) / (BSB) after the reference on the projector', 'bible.screen.showTag');
-      form.list('Book names', 'bible.names', [
-        ['ro', 'Romanian'],
-        ['en', 'English'],
-      ]);
-      form.list('Books panel style', 'bible.bookStyle', [
-        ['groups', 'Grouped tiles'],
-        ['list', 'Compact list'],
-      ]);
-      page.react(() => {
-        Bible.showSwitches();
-        Bible.relabel();
-        if (Bible.bibleIsLive() && Bible.liveRef) Bible.project(Bible.liveRef, { quiet: true });
-      });
-    },
-  });
-}
+export const biblePage: SettingsPage = {
+  key: 'bible',
+  description:
+    '“List” versions are what you see in the verse list; “Screen” versions are what goes on the projector. They are independent – e.g. read VDC + BSB in the list while only VDC is on screen.',
+  build(page) {
+    const form = page.form();
+    form.check('List: VDC', 'bible.list.vdc');
+    form.check('List: BSB (under VDC)', 'bible.list.bsb');
+    form.check('Screen: VDC', 'bible.screen.vdc');
+    form.check('Screen: BSB', 'bible.screen.bsb');
+    form.check('Show (VDC) / (BSB) after the reference on the projector', 'bible.screen.showTag');
+    form.list('Book names', 'bible.names', BOOK_NAMES);
+    form.list('Books panel style', 'bible.bookStyle', BOOK_STYLES);
+    page.react(() => {
+      Bible.showSwitches();
+      Bible.relabel();
+      if (Bible.bibleIsLive() && Bible.liveRef) Bible.project(Bible.liveRef, { quiet: true });
+    });
+  },
+};

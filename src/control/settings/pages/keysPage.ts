@@ -6,7 +6,7 @@ import { App, clickComboOf, comboOf, DEFAULT_KEYS, el, KEY_ACTIONS, recording, t
 import { t } from '../../i18n';
 import { captureClick, captureKey, CLICK_ACTION, withCombo, type CaptureStep } from '../core/keyCapture';
 import { button } from '../fields';
-import { registerPage, type PageContext } from '../registry';
+import type { PageContext, SettingsPage } from '../registry';
 
 interface Capture {
   action: KeyAction;
@@ -90,29 +90,29 @@ function actionRow(action: KeyAction, label: string, page: PageContext): HTMLEle
   return el('div', { class: 'sb-row key-row', attrs: { 'data-action': action } }, el('span', { class: 'sb-row-text' }, t(label)), el('span', { class: 'keycaps' }, ...caps), add);
 }
 
-export function registerKeysPage(): void {
-  // The window's key handler reads `recording.on` at every press: it is on
-  // exactly while a recording's page is on screen, so leaving the page
-  // half-way loses no key.
-  Object.defineProperty(recording, 'on', { configurable: true, enumerable: true, get: () => capturing() !== null, set: () => {} });
-  window.addEventListener('keydown', onKey, true);
-  registerPage({
-    key: 'keys',
-    description:
-      'Click “Add” and press a key combination. Click a key to remove it. For “Add to service list / playlist” use a modifier with a click (e.g. Ctrl+Click).',
-    build(page) {
-      stop();
-      const form = page.form();
-      const list = el('div', { class: 'sb-list key-list' }, ...KEY_ACTIONS.map(([action, label]) => actionRow(action, label, page)));
-      form.wide(list);
-      form.buttons(
-        button('Reset to defaults', () => {
-          stop();
-          App.settings.keys = Object.fromEntries(KEY_ACTIONS.map(([action]) => [action, [...DEFAULT_KEYS[action]]])) as typeof App.settings.keys;
-          App.save();
-          page.rebuild();
-        }),
-      );
-    },
-  });
-}
+// The window's key handler reads `recording.on` at every press: it is on
+// exactly while a recording's page is on screen, so leaving the page
+// half-way loses no key. The recorder listens from the page's load, before
+// the window's own handler, so that a recorded key reaches nothing else.
+Object.defineProperty(recording, 'on', { configurable: true, enumerable: true, get: () => capturing() !== null, set: () => {} });
+window.addEventListener('keydown', onKey, true);
+
+export const keysPage: SettingsPage = {
+  key: 'keys',
+  description:
+    'Click “Add” and press a key combination. Click a key to remove it. For “Add to service list / playlist” use a modifier with a click (e.g. Ctrl+Click).',
+  build(page) {
+    stop();
+    const form = page.form();
+    const list = el('div', { class: 'sb-list key-list' }, ...KEY_ACTIONS.map(([action, label]) => actionRow(action, label, page)));
+    form.wide(list);
+    form.buttons(
+      button('Reset to defaults', () => {
+        stop();
+        App.settings.keys = Object.fromEntries(KEY_ACTIONS.map(([action]) => [action, [...DEFAULT_KEYS[action]]])) as typeof App.settings.keys;
+        App.save();
+        page.rebuild();
+      }),
+    );
+  },
+};

@@ -3,8 +3,9 @@
 import { App, el } from '../../app';
 import { t } from '../../i18n';
 import { confirmAction } from '../confirm';
+import { LAYOUT_MODES } from '../core/workOptions';
 import { button } from '../fields';
-import { registerPage, type PageContext } from '../registry';
+import type { PageContext, SettingsPage } from '../registry';
 
 interface ZoneSetRecord {
   name?: unknown;
@@ -24,42 +25,36 @@ function deleteRow(name: string, detail: string, remove: () => void, page: PageC
   );
 }
 
-export function registerLayoutPage(): void {
-  registerPage({
-    key: 'layout',
-    description: 'Use “Edit layout” in the top bar (or Ctrl+E) on the Songs or Bible screen to move, resize, add and remove panels, stack them as tabs, or detach them as floating windows.',
-    build(page) {
-      const layout = App.settings.layout;
-      const form = page.form();
-      form.list('Layout on this device', 'layout.mode', [
-        ['auto', 'Automatic (one panel at a time on phones)'],
-        ['panels', 'Panels side by side'],
-        ['pages', 'One panel at a time (pages)'],
-      ]);
-      form.check('Snap panels to the grid and to zones', 'layout.snap');
-      form.buttons(
-        button('Reset both screens to the default layout', async () => {
-          if (!(await confirmAction(t('Reset both screens to the default layout?'), 'Reset'))) return;
-          App.settings.layout.views = {};
-          App.save();
-          App.toast(t('Layout reset'));
-        }),
-      );
+export const layoutPage: SettingsPage = {
+  key: 'layout',
+  description: 'Use “Edit layout” in the top bar (or Ctrl+E) on the Songs or Bible screen to move, resize, add and remove panels, stack them as tabs, or detach them as floating windows.',
+  build(page) {
+    const layout = App.settings.layout;
+    const form = page.form();
+    form.list('Layout on this device', 'layout.mode', LAYOUT_MODES);
+    form.check('Snap panels to the grid and to zones', 'layout.snap');
+    form.buttons(
+      button('Reset both screens to the default layout', async () => {
+        if (!(await confirmAction(t('Reset both screens to the default layout?'), 'Reset'))) return;
+        App.settings.layout.views = {};
+        App.save();
+        App.toast(t('Layout reset'));
+      }),
+    );
 
-      form.section('My zones');
-      const zoneSets = Object.entries(layout.customZones ?? {}) as [string, ZoneSetRecord][];
-      if (zoneSets.length === 0) form.note('None yet – in Edit layout, arrange panels and click “Make zones from this layout”.');
-      for (const [key, set] of zoneSets) {
-        const count = Array.isArray(set?.zones) ? set.zones.length : 0;
-        form.wide(deleteRow(typeof set?.name === 'string' ? set.name : key, `(${count})`, () => delete App.settings.layout.customZones[key], page));
-      }
+    form.section('My zones');
+    const zoneSets = Object.entries(layout.customZones ?? {}) as [string, ZoneSetRecord][];
+    if (zoneSets.length === 0) form.note('None yet – in Edit layout, arrange panels and click “Make zones from this layout”.');
+    for (const [key, set] of zoneSets) {
+      const count = Array.isArray(set?.zones) ? set.zones.length : 0;
+      form.wide(deleteRow(typeof set?.name === 'string' ? set.name : key, `(${count})`, () => delete App.settings.layout.customZones[key], page));
+    }
 
-      form.section('My layouts');
-      const saved = Object.keys(layout.saved ?? {});
-      if (saved.length === 0) form.note('None yet.');
-      for (const name of saved) form.wide(deleteRow(name, '', () => delete App.settings.layout.saved[name], page));
+    form.section('My layouts');
+    const saved = Object.keys(layout.saved ?? {});
+    if (saved.length === 0) form.note('None yet.');
+    for (const name of saved) form.wide(deleteRow(name, '', () => delete App.settings.layout.saved[name], page));
 
-      page.react(() => App.services.updateLayoutMode?.());
-    },
-  });
-}
+    page.react(() => App.services.updateLayoutMode?.());
+  },
+};

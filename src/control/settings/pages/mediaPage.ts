@@ -3,7 +3,7 @@
 import { App, el } from '../../app';
 import { t } from '../../i18n';
 import { audioOutputs, toolLines, type Choice, type OutputDevice } from '../core/mediaAbout';
-import { registerPage } from '../registry';
+import type { SettingsPage } from '../registry';
 import { installRowsStyle } from './rowsStyle';
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -19,40 +19,38 @@ async function outputDevices(): Promise<OutputDevice[]> {
   }
 }
 
-export function registerMediaPage(): void {
-  registerPage({
-    key: 'media',
-    async build(page) {
-      installRowsStyle();
-      const form = page.form();
-      const output = el('select', { class: 'audio-output' });
-      form.field('Audio output', output);
-      const fill = (choices: Choice[]) => {
-        // Device names come from the system as they are, shown as plain text.
-        output.replaceChildren(...choices.map((choice) => el('option', { attrs: { value: choice.value } }, choice.label)));
-        output.value = App.settings.player.sinkId;
-        if (output.value !== App.settings.player.sinkId) output.value = '';
-      };
-      fill(audioOutputs([], t));
-      output.addEventListener('change', () => {
-        App.settings.player.sinkId = output.value;
-        App.save();
-        App.services.setAudioOutput?.(output.value);
-      });
-      form.check('New media (added or downloaded) also goes into the playlist', 'player.addNewToPlaylist');
-      form.check('Play videos on the projector', 'player.toProjector');
-      form.section('Downloader');
-      const tools = el('div', { class: 'sb-info tool-lines' });
-      form.wide(tools);
+export const mediaPage: SettingsPage = {
+  key: 'media',
+  async build(page) {
+    installRowsStyle();
+    const form = page.form();
+    const output = el('select', { class: 'audio-output' });
+    form.field('Audio output', output);
+    const fill = (choices: Choice[]) => {
+      // Device names come from the system as they are, shown as plain text.
+      output.replaceChildren(...choices.map((choice) => el('option', { attrs: { value: choice.value } }, choice.label)));
+      output.value = App.settings.player.sinkId;
+      if (output.value !== App.settings.player.sinkId) output.value = '';
+    };
+    fill(audioOutputs([], t));
+    output.addEventListener('change', () => {
+      App.settings.player.sinkId = output.value;
+      App.save();
+      App.services.setAudioOutput?.(output.value);
+    });
+    form.check('New media (added or downloaded) also goes into the playlist', 'player.addNewToPlaylist');
+    form.check('Play videos on the projector', 'player.toProjector');
+    form.section('Downloader');
+    const tools = el('div', { class: 'sb-info tool-lines' });
+    form.wide(tools);
 
-      const devices = await outputDevices();
-      if (!page.alive()) return;
-      fill(audioOutputs(devices, t));
+    const devices = await outputDevices();
+    if (!page.alive()) return;
+    fill(audioOutputs(devices, t));
 
-      window.api.ytdlpStatus().then(
-        (status) => page.alive() && tools.replaceChildren(...toolLines(status, t).map((line) => el('div', {}, line))),
-        (error: unknown) => page.alive() && tools.replaceChildren(el('div', {}, message(error))),
-      );
-    },
-  });
-}
+    window.api.ytdlpStatus().then(
+      (status) => page.alive() && tools.replaceChildren(...toolLines(status, t).map((line) => el('div', {}, line))),
+      (error: unknown) => page.alive() && tools.replaceChildren(el('div', {}, message(error))),
+    );
+  },
+};

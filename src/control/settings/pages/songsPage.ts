@@ -1,28 +1,19 @@
 // "Songs": how songs are cut into slides and shown. The open song follows at
 // once, and a live slide is shown again when its footer comes or goes.
 import { Songs } from '../../songs';
-import { registerPage } from '../registry';
+import { LONG_SLIDES } from '../core/workOptions';
+import type { SettingsPage } from '../registry';
 
-const LONG_SLIDES = [
-  [0, 'Never split slides'],
-  [4, 'Split slides longer than 4 lines'],
-  [6, 'Split slides longer than 6 lines'],
-  [8, 'Split slides longer than 8 lines'],
-  [10, 'Split slides longer than 10 lines'],
-] as const;
-
-export function registerSongsPage(): void {
-  registerPage({
-    key: 'songs',
-    description:
-      'If a song has one chorus written once, it can be repeated after every verse automatically. Songs with two or more different choruses are shown exactly as written (labelled R1, R2…). Long slides can be split into parts (e.g. 3·1 and 3·2) – this only affects slides longer than the chosen number of lines.',
-    build(page) {
-      const form = page.form();
-      form.check('Show the song number and title on the projector (under the lyrics)', 'songs.showTitle');
-      form.check('Repeat a single chorus after every verse', 'songs.repeatChorus');
-      // The slide cutter compares line counts, so this list stores a number.
-      form.list('Long slides', 'songs.splitLines', LONG_SLIDES, { number: true });
-      page.react(() => Songs.settingsChanged());
-    },
-  });
-}
+export const songsPage: SettingsPage = {
+  key: 'songs',
+  description:
+    'If a song has one chorus written once, it can be repeated after every verse automatically. Songs with two or more different choruses are shown exactly as written (labelled R1, R2…). Long slides can be split into parts (e.g. 3·1 and 3·2) – this only affects slides longer than the chosen number of lines.',
+  build(page) {
+    const form = page.form();
+    form.check('Show the song number and title on the projector (under the lyrics)', 'songs.showTitle');
+    form.check('Repeat a single chorus after every verse', 'songs.repeatChorus');
+    // The slide cutter compares line counts, so this list stores a number.
+    form.list('Long slides', 'songs.splitLines', LONG_SLIDES, { number: true });
+    page.react(() => Songs.settingsChanged());
+  },
+};

@@ -9,12 +9,9 @@ import type { BackupEntry, StoreStatus, SyncOutcome } from '../../../bridge/reco
 import { afterFolderChosen, afterSyncNow, backupReason, kilobytes, loggedMerges, mergeCounts, restoreQuestion, type SyncStep } from '../core/songSync';
 import { confirmAction } from '../confirm';
 import { button } from '../fields';
-import { registerPage, type PageContext } from '../registry';
+import type { PageContext, SettingsPage } from '../registry';
 import { installRowsStyle } from './rowsStyle';
 import { localTime, serverBox } from './serverBox';
-
-const DESCRIPTION =
-  'Every computer and tablet with Velmora gets its songs from the song server when it starts and every few minutes, and merges them with its own. Every song remembers its own changes, so nothing is lost: songs added or changed anywhere stay, a song deleted on one computer is deleted on the others, and when the same song was changed in two places the newer version wins and the other one goes into the song book “Conflicte la îmbinare / Merge conflicts”.';
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -216,6 +213,9 @@ async function build(page: PageContext): Promise<void> {
   void server.draw();
 }
 
-export function registerSyncPage(): void {
-  registerPage({ key: 'sync', description: DESCRIPTION, build });
-}
+export const syncPage: SettingsPage = {
+  key: 'sync',
+  description:
+    'Every computer and tablet with Velmora gets its songs from the song server when it starts and every few minutes, and merges them with its own. Every song remembers its own changes, so nothing is lost: songs added or changed anywhere stay, a song deleted on one computer is deleted on the others, and when the same song was changed in two places the newer version wins and the other one goes into the song book “Conflicte la îmbinare / Merge conflicts”.',
+  build,
+};

@@ -1,21 +1,13 @@
-// The settings pages of songs, the Bible, keys, layout, appearance, media,
-// updates and song sync, registered with the settings screen.
-import { registerAppearancePage } from './appearancePage';
-import { registerBiblePage } from './biblePage';
-import { registerInstallPage } from './installPage';
-import { registerKeysPage } from './keysPage';
-import { registerLayoutPage } from './layoutPage';
-import { registerMediaPage } from './mediaPage';
-import { registerSongsPage } from './songsPage';
-import { registerSyncPage } from './syncPage';
+// The pages for songs, song sync, the Bible, keys, layout, appearance, media
+// and updates, in the order of the section column.
+import type { SettingsPage } from '../registry';
+import { appearancePage } from './appearancePage';
+import { biblePage } from './biblePage';
+import { installPage } from './installPage';
+import { keysPage } from './keysPage';
+import { layoutPage } from './layoutPage';
+import { mediaPage } from './mediaPage';
+import { songsPage } from './songsPage';
+import { syncPage } from './syncPage';
 
-export function registerWorkPages(): void {
-  registerSongsPage();
-  registerSyncPage();
-  registerBiblePage();
-  registerKeysPage();
-  registerLayoutPage();
-  registerAppearancePage();
-  registerMediaPage();
-  registerInstallPage();
-}
+export const WORK_PAGES: readonly SettingsPage[] = [songsPage, syncPage, biblePage, keysPage, layoutPage, appearancePage, mediaPage, installPage];

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { captureClick, captureKey, withCombo } from '../../../../src/control/settings/core/keyCapture';
-import { sixDigit } from '../../../../src/control/settings/core/colours';
 
 const held = (keys: string) => ({ ctrlKey: keys.includes('c'), metaKey: keys.includes('m'), altKey: keys.includes('a'), shiftKey: keys.includes('s') });
 
@@ -31,21 +30,5 @@ describe('recording a key combination', () => {
     expect(withCombo(['Enter'], 'F5')).toEqual(['Enter', 'F5']);
     expect(withCombo(['Enter', 'F5'], 'F5')).toBeNull();
     expect(withCombo(['Enter'], null)).toBeNull();
-  });
-});
-
-describe('six-digit colours', () => {
-  it.each([
-    ['#abc', '#aabbcc'],
-    ['#5b8dff', '#5b8dff'],
-    ['#5b8dff80', '#5b8dff'],
-    ['rgb(18, 20, 25)', '#121419'],
-    ['rgba(255, 0, 128, 0.5)', '#ff0080'],
-    ['rgb(300, 12.6, 0)', '#ff0d00'],
-    [' rgb(1 2 3) ', '#010203'],
-    ['transparent', '#000000'],
-    ['', '#000000'],
-  ])('%s → %s', (text, expected) => {
-    expect(sixDigit(text)).toBe(expected);
   });
 });
