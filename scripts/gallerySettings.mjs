@@ -79,6 +79,19 @@ export default async function gallerySettings(out) {
     await shot('settings-ro-general');
     await open('themes');
     await shot('settings-ro-themes');
+    // The pages of songs, sync, Bible, keys, layout, appearance, media and updates: in Romanian, and in the light and high-contrast palettes.
+    for (const key of ['songs', 'sync', 'bible', 'keys', 'layout', 'appearance', 'media', 'install']) {
+      await open(key);
+      await shot(`settings-ro-${key}`);
+    }
+    for (const palette of ['light', 'contrast']) {
+      await setLook('en', palette);
+      for (const key of ['sync', 'keys', 'appearance']) {
+        await open(key);
+        await shot(`settings-en-${palette}-${key}`);
+      }
+    }
+    await setLook('ro', 'dark');
     for (const palette of ['light', 'contrast', 'warm']) {
       await setLook('en', palette);
       for (const key of ['general', 'themes', 'marks']) {

@@ -3,6 +3,7 @@
 import { App, el } from '../../app';
 import { toSixDigits } from '../core/values';
 import { COLOUR_LABELS, PROGRAM_SIZES, PROGRAM_THEMES } from '../core/workOptions';
+import { installRowsStyle } from './rowsStyle';
 import type { SettingsPage } from '../registry';
 
 /** The colour in effect now, as the window's style has it. */
@@ -12,6 +13,7 @@ export const appearancePage: SettingsPage = {
   key: 'appearance',
   description: 'Choose a ready-made look or make your own colors.',
   build(page) {
+    installRowsStyle();
     const form = page.form();
     const theme = form.list('Program theme', 'uiTheme', PROGRAM_THEMES);
     form.colour('Accent color', 'uiAccent');
@@ -24,7 +26,7 @@ export const appearancePage: SettingsPage = {
       const chooser = el('input', { attrs: { type: 'color', 'data-colour': name } });
       const kept = stored[name];
       chooser.value = typeof kept === 'string' && kept !== '' ? toSixDigits(kept) : colourInEffect(name);
-      form.field(label, chooser);
+      form.field(label, chooser).classList.add('sf-colour');
       return chooser;
     });
     form.note('Changing a custom color switches the program theme to “Custom colors”.');

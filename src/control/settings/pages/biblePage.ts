@@ -2,6 +2,7 @@
 // Bible panels follow at once, and a live passage is projected again quietly.
 import { Bible } from '../../bible';
 import { BOOK_NAMES, BOOK_STYLES } from '../core/workOptions';
+import { installRowsStyle } from './rowsStyle';
 import type { SettingsPage } from '../registry';
 
 export const biblePage: SettingsPage = {
@@ -9,6 +10,7 @@ export const biblePage: SettingsPage = {
   description:
     '“List” versions are what you see in the verse list; “Screen” versions are what goes on the projector. They are independent – e.g. read VDC + BSB in the list while only VDC is on screen.',
   build(page) {
+    installRowsStyle();
     const form = page.form();
     form.check('List: VDC', 'bible.list.vdc');
     form.check('List: BSB (under VDC)', 'bible.list.bsb');

@@ -6,6 +6,7 @@ import { App, clickComboOf, comboOf, DEFAULT_KEYS, el, KEY_ACTIONS, recording, t
 import { t } from '../../i18n';
 import { captureClick, captureKey, CLICK_ACTION, withCombo, type CaptureStep } from '../core/keyCapture';
 import { button } from '../fields';
+import { installRowsStyle } from './rowsStyle';
 import type { PageContext, SettingsPage } from '../registry';
 
 interface Capture {
@@ -102,6 +103,7 @@ export const keysPage: SettingsPage = {
   description:
     'Click “Add” and press a key combination. Click a key to remove it. For “Add to service list / playlist” use a modifier with a click (e.g. Ctrl+Click).',
   build(page) {
+    installRowsStyle();
     stop();
     const form = page.form();
     const list = el('div', { class: 'sb-list key-list' }, ...KEY_ACTIONS.map(([action, label]) => actionRow(action, label, page)));

@@ -6,6 +6,7 @@ import { confirmAction } from '../confirm';
 import { LAYOUT_MODES } from '../core/workOptions';
 import { button } from '../fields';
 import type { PageContext, SettingsPage } from '../registry';
+import { installRowsStyle } from './rowsStyle';
 
 interface ZoneSetRecord {
   name?: unknown;
@@ -29,9 +30,11 @@ export const layoutPage: SettingsPage = {
   key: 'layout',
   description: 'Use “Edit layout” in the top bar (or Ctrl+E) on the Songs or Bible screen to move, resize, add and remove panels, stack them as tabs, or detach them as floating windows.',
   build(page) {
+    installRowsStyle();
     const layout = App.settings.layout;
     const form = page.form();
-    form.list('Layout on this device', 'layout.mode', LAYOUT_MODES);
+    // The longest choice needs more than one column to be read whole.
+    form.list('Layout on this device', 'layout.mode', LAYOUT_MODES).closest('.sf-field')?.classList.add('sb-full');
     form.check('Snap panels to the grid and to zones', 'layout.snap');
     form.buttons(
       button('Reset both screens to the default layout', async () => {

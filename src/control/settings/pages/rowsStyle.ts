@@ -4,6 +4,10 @@ import { addPageStyle } from '../style';
 
 const ROWS_CSS = `
 .sb-list { display: flex; flex-direction: column; gap: 2px; }
+.settings-page button:disabled { opacity: .45; cursor: default; border-color: var(--line); }
+.settings-form > .sb-full { grid-column: 1 / -1; }
+.settings-form > .sb-full select { max-width: 32em; }
+.key-list { max-width: 70em; }
 .sb-row {
   display: flex; align-items: center; gap: 12px; min-height: 40px; padding: 4px 10px; box-sizing: border-box;
   border-radius: var(--radius); background: var(--panel);
@@ -12,7 +16,7 @@ const ROWS_CSS = `
 .sb-row-text { flex: 1 1 14em; min-width: 0; overflow-wrap: anywhere; line-height: 1.3; }
 .sb-muted { color: var(--muted); }
 .sb-row .sb-side { flex: none; color: var(--muted); font-variant-numeric: tabular-nums; white-space: nowrap; }
-.key-row .sb-row-text { flex: 0 0 22em; max-width: 45%; }
+.key-row .sb-row-text { flex: 0 0 26em; max-width: 45%; }
 .keycaps { flex: 1; display: flex; flex-wrap: wrap; gap: 6px; min-width: 0; }
 .keycap {
   padding: 3px 10px; font-family: ui-monospace, "DejaVu Sans Mono", monospace; font-size: .92em; font-weight: 600;
