@@ -1,14 +1,18 @@
 // The settings pages of keys, appearance and song sync against the real
 // program: recording key combinations, the custom colours, a sync folder
 // that has gone, and a backup put back.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { callApi, rows, search, startWithSongs, until, type SongsWindow } from '../songs/harness';
 
-const folder = mkdtempSync(join(tmpdir(), 'velmora-settings-sync-'));
+const root = mkdtempSync(join(tmpdir(), 'velmora-settings-sync-'));
+const folder = join(root, 'stick');
+mkdirSync(folder);
+const dialogScript = join(root, 'dialogs.json');
+const answerDialogs = (...answers: unknown[]) => writeFileSync(dialogScript, JSON.stringify(answers));
 const verse = (text: string) => ({ type: 'verse' as const, text });
 const BOOK = {
   id: 'tineret',
@@ -31,14 +35,14 @@ async function openSection(key: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  window = await startWithSongs([BOOK], { settings: { version: 5, showTurnsOnProjector: false, songSync: { folder } } });
+  window = await startWithSongs([BOOK], { settings: { version: 5, showTurnsOnProjector: false, songSync: { folder } }, env: { VELMORA_DIALOG_SCRIPT: dialogScript } });
   page = window.page;
   await page.waitForFunction(() => document.documentElement.dataset.started === 'yes');
 }, 120_000);
 
 afterAll(async () => {
   await window?.app.stop();
-  rmSync(folder, { recursive: true, force: true });
+  rmSync(root, { recursive: true, force: true });
 });
 
 describe('keyboard shortcuts', () => {
@@ -133,6 +137,21 @@ describe('song sync and backups', () => {
     await toastSays('The sync folder is not available (USB stick not plugged in, or the folder was moved).');
     expect(storedSettings().songSync.folder).toBe(folder);
     expect(await page.locator('.folder-box .sb-path').textContent()).toBe(folder);
+  });
+
+  it('syncs into a newly chosen empty folder and says to choose it on the other computer too', async () => {
+    const chosen = join(root, 'shared');
+    mkdirSync(chosen);
+    answerDialogs(chosen);
+    await openSection('sync');
+    await page.click('button:has-text("Choose folder…")');
+    await toastSays('Sync folder set. Choose the same folder on the other computer.');
+    // The main process read the new folder from the settings file: its songs are written there.
+    expect(storedSettings().songSync.folder).toBe(chosen);
+    expect(readdirSync(chosen).length).toBeGreaterThan(0);
+    await until('the page to show the folder', async () => (await page.locator('.folder-box .sb-path').textContent()) === chosen);
+    expect(await page.locator('.folder-box button:has-text("Sync now")').isEnabled()).toBe(true);
+    expect(await page.locator('.folder-box .last-sync').textContent()).not.toContain('never');
   });
 
   it('puts a backup back and the songs panel shows the songs as they were', async () => {
