@@ -1,5 +1,6 @@
 // "Bible": which translations are listed and which go on the projector. The
 // Bible panels follow at once, and a live passage is projected again quietly.
+import { App } from '../../app';
 import { Bible } from '../../bible';
 import { BOOK_NAMES, BOOK_STYLES } from '../core/workOptions';
 import { installRowsStyle } from './rowsStyle';
@@ -19,7 +20,15 @@ export const biblePage: SettingsPage = {
     form.check('Show (VDC) / (BSB) after the reference on the projector', 'bible.screen.showTag');
     form.list('Book names', 'bible.names', BOOK_NAMES);
     form.list('Books panel style', 'bible.bookStyle', BOOK_STYLES);
-    page.react(() => {
+    page.react((path, _scope, control) => {
+      // As with the panel's own switches, one translation always stays on screen: none would project an empty passage.
+      const screen = App.settings.bible.screen;
+      if (path.startsWith('bible.screen.') && !screen.vdc && !screen.bsb) {
+        const other = path === 'bible.screen.vdc' ? 'bsb' : 'vdc';
+        screen[other] = true;
+        const box = control.closest('.settings-form')?.querySelector<HTMLInputElement>(`input[data-bind="bible.screen.${other}"]`);
+        if (box) box.checked = true;
+      }
       Bible.showSwitches();
       Bible.relabel();
       if (Bible.bibleIsLive() && Bible.liveRef) Bible.project(Bible.liveRef, { quiet: true });
