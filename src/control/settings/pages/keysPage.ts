@@ -51,6 +51,11 @@ function onKey(event: KeyboardEvent): void {
 
 function start(action: KeyAction, page: PageContext, control: HTMLButtonElement): void {
   stop();
+  // Another action's button that was waiting goes back to "Add".
+  for (const waiting of page.body.querySelectorAll<HTMLButtonElement>('.key-add.capturing')) {
+    waiting.classList.remove('capturing');
+    waiting.textContent = t('Add');
+  }
   capture = { action, page };
   page.screen.capturing = action;
   control.textContent = t(action === CLICK_ACTION ? 'Hold a modifier and click here…' : 'Press keys…');
