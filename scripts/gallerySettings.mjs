@@ -22,6 +22,7 @@ const EXTRA = [
   ['themes-slideshow', 'themes', TYPE, async (control) => pickType(control, 'slideshow')],
   ['themes-image', 'themes', TYPE, async (control) => pickType(control, 'image')],
   ['themes-bible-sample', 'themes', '.theme-samples', async (control) => control.locator('.theme-samples button[data-sample="both"]').click()],
+  ['keys-recording', 'keys', '.key-add', async (control) => control.locator('.key-row[data-action="hide"] .key-add').click()],
 ];
 
 async function pickType(control, type) {

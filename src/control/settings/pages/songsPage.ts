@@ -15,7 +15,7 @@ export const songsPage: SettingsPage = {
     form.check('Show the song number and title on the projector (under the lyrics)', 'songs.showTitle');
     form.check('Repeat a single chorus after every verse', 'songs.repeatChorus');
     // The slide cutter compares line counts, so this list stores a number.
-    form.list('Long slides', 'songs.splitLines', LONG_SLIDES, { number: true });
+    form.list('Long slides', 'songs.splitLines', LONG_SLIDES, { number: true }).closest('.sf-field')?.classList.add('sb-full');
     page.react(() => Songs.settingsChanged());
   },
 };
