@@ -19,11 +19,33 @@ const HEIGHT = 900;
 const TYPE = 'select[data-bind="bg.type"]';
 const EXTRA = [
   ['themes-animated', 'themes', TYPE, async (control) => pickType(control, 'animated')],
-  ['themes-slideshow', 'themes', TYPE, async (control) => pickType(control, 'slideshow')],
+  ['themes-slideshow', 'themes', TYPE, async (control) => {
+    await pickType(control, 'slideshow');
+    await withSlides(control);
+  }],
   ['themes-image', 'themes', TYPE, async (control) => pickType(control, 'image')],
   ['themes-bible-sample', 'themes', '.theme-samples', async (control) => control.locator('.theme-samples button[data-sample="both"]').click()],
   ['keys-recording', 'keys', '.key-add', async (control) => control.locator('.key-row[data-action="hide"] .key-add').click()],
 ];
+
+/** Three pictures drawn in the page stand for files the operator chose. */
+async function withSlides(control) {
+  await control.evaluate(() => {
+    const picture = (a, b) => {
+      const canvas = Object.assign(document.createElement('canvas'), { width: 320, height: 180 });
+      const g = canvas.getContext('2d');
+      const fill = g.createLinearGradient(0, 0, 320, 180);
+      fill.addColorStop(0, a);
+      fill.addColorStop(1, b);
+      g.fillStyle = fill;
+      g.fillRect(0, 0, 320, 180);
+      return canvas.toDataURL('image/png');
+    };
+    window.velmora.activeTheme().bg.slides = [picture('#1e3a8a', '#f59e0b'), picture('#064e3b', '#a7f3d0'), picture('#7f1d1d', '#fde68a')];
+  });
+  await control.locator('.settings-section[data-section="themes"]').click();
+  await control.waitForFunction(() => document.querySelectorAll('.theme-slide').length === 3);
+}
 
 async function pickType(control, type) {
   await control.locator(TYPE).selectOption(type);
@@ -73,7 +95,13 @@ export default async function gallerySettings(out) {
       await step(control);
       await shot(`settings-en-${name}`);
       // The theme being edited is put back as it was.
-      await control.evaluate(() => window.velmora.settings.themes.forEach((t, i) => (t.bg.type = window.velmora.presetThemes()[i]?.bg?.type ?? t.bg.type)));
+      await control.evaluate(() =>
+        window.velmora.settings.themes.forEach((t, i) => {
+          const preset = window.velmora.presetThemes()[i]?.bg;
+          t.bg.type = preset?.type ?? t.bg.type;
+          t.bg.slides = [];
+        }),
+      );
     }
     await setLook('ro', 'dark');
     await open('general');

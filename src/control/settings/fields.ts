@@ -147,9 +147,13 @@ export class Form {
   }
 }
 
-/** Fills a list with its options (labels translated) and selects the one whose value equals the current value as text. */
-export function fillList(select: HTMLSelectElement, choices: readonly Option[], current: unknown): void {
-  select.replaceChildren(...choices.map((choice) => el('option', { attrs: { value: optionValue(choice) } }, t(optionLabel(choice)))));
+/**
+ * Fills a list with its options and selects the one whose value equals the
+ * current value as text. Labels are translated unless they are data (display names).
+ */
+export function fillList(select: HTMLSelectElement, choices: readonly Option[], current: unknown, translate = true): void {
+  const label = (choice: Option) => (translate ? t(optionLabel(choice)) : optionLabel(choice));
+  select.replaceChildren(...choices.map((choice) => el('option', { attrs: { value: optionValue(choice) } }, label(choice))));
   const wanted = current === undefined || current === null ? '' : String(current);
   select.value = wanted;
   if (select.value !== wanted && select.options.length > 0 && !choices.some((choice) => optionValue(choice) === wanted)) select.selectedIndex = -1;

@@ -24,8 +24,8 @@ export interface PageContext {
   readonly screen: ScreenState;
   /** The page's element, under its heading and description. */
   readonly body: HTMLElement;
-  /** A new form at the end of the page, its fields bound in `scope` ("app" unless given). */
-  form(scope?: Scope): Form;
+  /** A new form at the end of the page (or of `into`, inside the page), its fields bound in `scope` ("app" unless given). */
+  form(scope?: Scope, into?: HTMLElement): Form;
   /** The page's answer to every change of its bound fields. */
   react(reaction: Reaction): void;
   /** The record of scope "theme" for this page. */

@@ -22,24 +22,31 @@ const SETTINGS_CSS = `
 .settings-form { display: grid; grid-template-columns: repeat(auto-fill, minmax(min(100%, 21em), 1fr)); gap: 10px 22px; align-items: end; }
 .settings-form > .sf-wide, .settings-form > .sf-section { grid-column: 1 / -1; }
 .sf-section {
-  margin: 12px 0 0; padding-bottom: 4px; border-bottom: 1px solid var(--line);
-  font-size: .85em; font-variant: small-caps; text-transform: lowercase; letter-spacing: .08em; color: var(--muted);
+  margin: 14px 0 0; padding-bottom: 4px; border-bottom: 1px solid var(--line);
+  font-size: 1.08em; font-weight: 700; font-variant: small-caps; letter-spacing: .05em; color: var(--text);
 }
 .sf-section:first-child { margin-top: 0; }
 .sf-field { display: flex; flex-direction: column; gap: 4px; min-width: 0; }
 .sf-label { font-weight: 600; font-size: .92em; }
+/* Every control is as tall as a list, so the labels of one row line up. */
 .sf-field select, .sf-field input[type="text"] {
-  width: 100%; min-width: 0; padding: 7px 9px; background: var(--panel2); color: var(--text);
+  width: 100%; min-width: 0; height: 2.6em; padding: 0 9px; background: var(--panel2); color: var(--text);
   border: 1px solid var(--line); border-radius: var(--radius); font: inherit;
 }
-.sf-slider-line { display: flex; align-items: center; gap: 10px; }
+.sf-field.sf-wide select { align-self: flex-start; width: auto; max-width: 100%; min-width: min(100%, 21em); }
+.sf-slider-line { display: flex; align-items: center; gap: 10px; height: 2.6em; }
 .sf-slider-line input[type="range"] { flex: 1; min-width: 0; accent-color: var(--accent); height: 22px; }
 .sf-number { min-width: 3.4em; text-align: right; font-variant-numeric: tabular-nums; font-weight: 600; }
-.sf-colour input[type="color"] { width: 100%; height: 34px; padding: 2px; background: var(--panel2); border: 1px solid var(--line); border-radius: var(--radius); cursor: pointer; }
-.sf-check { flex-direction: row; align-items: flex-start; gap: 10px; padding: 6px 0; cursor: pointer; line-height: 1.35; }
+.sf-colour input[type="color"] { width: 100%; height: 2.6em; padding: 2px; background: var(--panel2); border: 1px solid var(--line); border-radius: var(--radius); cursor: pointer; }
+.sf-check { flex-direction: row; align-items: flex-start; gap: 10px; padding: .55em 0; cursor: pointer; line-height: 1.35; }
 .sf-check input { flex: none; width: 18px; height: 18px; margin: 1px 0 0; accent-color: var(--accent); cursor: pointer; }
 .sf-note { margin: 0; color: var(--muted); line-height: 1.45; }
 .sf-buttons { display: flex; flex-wrap: wrap; align-items: center; gap: 8px; }
+.sf-buttons button, .sf-file button { min-height: 2.6em; }
+.settings-page button:disabled { opacity: .45; cursor: default; }
+.settings-preview { width: min(100%, 34em); aspect-ratio: 16 / 9; border-radius: 6px; border: 1px solid var(--line); flex: none; }
+.settings-demo { width: min(100%, 36em); }
+.effects-demo { display: flex; flex-direction: column; gap: 10px; }
 .sf-line { color: var(--muted); }
 
 /* Pages mode: the sections become one scrolling row above the page. */

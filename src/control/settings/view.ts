@@ -83,9 +83,9 @@ export const Settings = {
       host,
       screen,
       body,
-      form: (scope = 'app') => {
+      form: (scope = 'app', into = body) => {
         const form = new Form(scopes, scope);
-        body.append(form.root);
+        into.append(form.root);
         return form;
       },
       react: (answer) => (reaction = answer),

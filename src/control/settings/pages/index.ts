@@ -2,10 +2,20 @@
 // a module of this folder that exports a `SettingsPage`; add it to the list.
 import { registerPage, type SettingsPage } from '../registry';
 import { generalPage } from './general';
+import { projectorPage } from './projector';
+import { themesPage } from './themes';
+import { overlaysPage } from './overlays';
+import { marksPage } from './marks';
+import { effectsPage } from './effects';
 import { WORK_PAGES } from './workPages';
 
 const PAGES: readonly SettingsPage[] = [
   generalPage,
+  projectorPage,
+  themesPage,
+  overlaysPage,
+  marksPage,
+  effectsPage,
   ...WORK_PAGES,
 ];
 

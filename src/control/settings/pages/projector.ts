@@ -1,0 +1,67 @@
+// The Projector & screens page: which display the projector uses, whether
+// the output starts on, and the output switch.
+import type { DisplayEntry } from '../../../bridge/records/shell';
+import { t } from '../../i18n';
+import { button, fillList } from '../fields';
+import type { PageContext, SettingsPage } from '../registry';
+import { el } from '../../app';
+
+/** The page's list refill, while the page is shown; the notice of a display change is subscribed once. */
+let onDisplays: (() => void) | null = null;
+let subscribed = false;
+
+function logFailure(what: string, error: unknown): void {
+  window.api.writeLog(`settings: ${what}: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+export const projectorPage: SettingsPage = {
+  key: 'projector',
+  description:
+    'The projector is a second screen connected with HDMI. In Windows press Win+P and choose “Extend” (macOS: Displays → use as separate display; Linux: display settings → join displays). Velmora then opens full-screen on that screen.',
+  build(page) {
+    const settings = page.host.settings();
+    const form = page.form();
+    const screen = el('select', { attrs: { id: 'projectorScreen' } });
+    const current = () => (settings.projectorDisplayId === null || settings.projectorDisplayId === undefined ? '' : String(settings.projectorDisplayId));
+    const fill = (displays: readonly DisplayEntry[]) => fillList(screen, [['', t('Automatic (first screen that is not the main one)')], ...displays.map((d) => [String(d.id), d.label] as const)], current(), false);
+    fill([]);
+    form.field('Projector screen', screen, { wide: true });
+    screen.addEventListener('change', () => void chooseDisplay(page, screen.value));
+    form.check('Turn the projector output on automatically when the program starts (off by default)', 'projectorOnStartup');
+    const output = button('Projector on / off', () => page.host.setOutput(!page.host.outputOn()), { id: 'projectorToggle' });
+    form.buttons(output);
+
+    const ask = () =>
+      window.api.listDisplays().then(
+        (displays) => {
+          if (page.alive()) fill(displays);
+        },
+        (error: unknown) => logFailure('listing the displays', error),
+      );
+    onDisplays = () => {
+      if (page.alive()) void ask();
+      else onDisplays = null;
+    };
+    if (!subscribed) {
+      subscribed = true;
+      window.api.onDisplaysChanged(() => onDisplays?.());
+    }
+    void ask();
+  },
+};
+
+/**
+ * The main process reads the choice from the settings file, so it is saved
+ * at once, and then a visible projector moves there; a hidden one moves
+ * when it is next shown.
+ */
+async function chooseDisplay(page: PageContext, value: string): Promise<void> {
+  const settings = page.host.settings();
+  settings.projectorDisplayId = value === '' ? null : Number(value);
+  await page.host.saveNow();
+  try {
+    await window.api.applyDisplay();
+  } catch (error) {
+    page.host.toast(`${t('The projector could not be moved')}: ${(error as Error)?.message ?? String(error)}`, 5000);
+  }
+}

@@ -1,0 +1,33 @@
+// Driving the settings screen of the real program: opening it on a section,
+// reading what the projector and the settings file hold.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { until, type RunningVelmora } from '../../helpers/velmora';
+
+/** Waits for the window's start to be over (the start view would replace the settings view), then opens Settings. */
+export async function openSettings(control: Page): Promise<void> {
+  await control.waitForFunction(() => document.documentElement.dataset.started === 'yes', undefined, { timeout: 30_000 });
+  await control.locator('.tab[data-view="settings"]').click();
+  await until('the settings view', () => control.locator('.settings-sections').isVisible());
+}
+
+export async function openSection(control: Page, key: string): Promise<void> {
+  await control.locator(`.settings-section[data-section="${key}"]`).click();
+  await until(`the ${key} page`, () => control.evaluate((k) => document.querySelector<HTMLElement>('.settings-page')?.dataset.section === k, key));
+}
+
+/** The settings file as the main process has it now. */
+export function storedSettings(app: RunningVelmora): Record<string, any> {
+  const file = join(app.userData, 'settings.json');
+  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
+}
+
+/** Collects every state the projector page receives into `window.received`. */
+export const recordStates = (projector: Page) =>
+  projector.evaluate(() => {
+    (window as any).received = [];
+    window.api.onState((state) => (window as any).received.push(state));
+  });
+
+export const lastState = (projector: Page): Promise<any> => projector.evaluate(() => (window as any).received.at(-1) ?? null);
