@@ -26,6 +26,10 @@ const EXTRA = [
   ['themes-image', 'themes', TYPE, async (control) => pickType(control, 'image')],
   ['themes-bible-sample', 'themes', '.theme-samples', async (control) => control.locator('.theme-samples button[data-sample="both"]').click()],
   ['keys-recording', 'keys', '.key-add', async (control) => control.locator('.key-row[data-action="hide"] .key-add').click()],
+  ['sync-backups', 'sync', '.folder-box', async (control) => {
+    await control.locator('button', { hasText: 'Back up now' }).click();
+    await control.waitForSelector('.backup-row');
+  }],
 ];
 
 /** Three pictures drawn in the page stand for files the operator chose. */

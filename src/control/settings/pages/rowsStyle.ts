@@ -15,6 +15,7 @@ const ROWS_CSS = `
 .sb-row:nth-child(even) { background: var(--panel2); }
 .sb-row-text { flex: 1 1 14em; min-width: 0; overflow-wrap: anywhere; line-height: 1.3; }
 .sb-muted { color: var(--muted); }
+.settings-form > p.sf-line { margin: 0; }
 .sb-row .sb-side { flex: none; color: var(--muted); font-variant-numeric: tabular-nums; white-space: nowrap; }
 .key-row .sb-row-text { flex: 0 0 26em; max-width: 45%; }
 .keycaps { flex: 1; display: flex; flex-wrap: wrap; gap: 6px; min-width: 0; }
