@@ -104,7 +104,8 @@ export async function startVelmora(options: StartOptions = {}): Promise<RunningV
     const page = await until(`the page ${suffix}`, () =>
       app.browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith(suffix)),
     );
-    await page.waitForFunction(() => typeof (window as any).api === 'object');
+    // Loaded whole: the main process answers the load of a projector page with the last state again.
+    await page.waitForFunction(() => typeof (window as any).api === 'object' && document.readyState === 'complete');
     return page;
   };
   const app: RunningVelmora = {

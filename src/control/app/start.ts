@@ -14,7 +14,7 @@ import { installKeys } from './keyboard';
 import { initLivePanel } from './livePanel';
 import { logFailure } from './log';
 import { initMergeDialog } from './mergeDialog';
-import { startPanels } from './panels';
+import { showPanelsOf, startPanels } from './panels';
 import { initResumeBanner } from './resumeBanner';
 import { toast } from './toast';
 import { initTopBar, markView } from './topBar';
@@ -22,12 +22,23 @@ import type { LiveResumeOffer } from '../../bridge/records/live';
 
 export type { Feature };
 
+/** The view a start opens on: the one the operator had before a crash, else the chosen start view. */
+function startViewOf(offer: LiveResumeOffer | null): 'songs' | 'bible' {
+  const kept = offer?.reason === 'crash' ? offer.record.screenView : null;
+  if (kept === 'bible' || kept === 'songs') return kept;
+  return App.settings.startView === 'bible' ? 'bible' : 'songs';
+}
+
 export async function init(): Promise<{ offer: LiveResumeOffer | null; layout: Layout }> {
   const api = window.api;
   App.settings = App.migrate(await api.loadSettings().catch((error: Error) => (logFailure('loading the settings', error), null)));
   setLanguage(App.settings.lang);
   applyColours(App.settings);
   applyI18n(document);
+  const offer = await api.liveToResume().catch((error: Error) => (logFailure('asking for the live state to resume', error), null));
+  // Laid out in its start view from the first frame: the window never shows one view and then jumps to another.
+  const startView = startViewOf(offer);
+  App.view = startView;
 
   const layout = startPanels({
     settings: () => App.settings.layout,
@@ -44,9 +55,9 @@ export async function init(): Promise<{ offer: LiveResumeOffer | null; layout: L
   App.services.pagesMode = () => layout.mode === 'pages';
   App.services.updateLayoutMode = () => layout.updateMode();
   App.applyZoom();
+  showPanelsOf(startView);
 
   initLivePanel({ onShow: () => App.showSelection(), onHide: () => App.hide(), onFreeze: () => App.toggleFreeze() });
-  const offer = await api.liveToResume().catch((error: Error) => (logFailure('asking for the live state to resume', error), null));
   if (offer?.reason === 'reload') App.takeBack(offer.record);
   App.pushState();
 
@@ -116,12 +127,10 @@ export async function startWindow(features: readonly Feature[]): Promise<void> {
   } catch (error) {
     logFailure('starting pages mode', error);
   }
-  const crashed = offer?.reason === 'crash' ? offer.record : null;
-  const startView = App.settings.startView === 'bible' ? 'bible' : 'songs';
-  const keptView = crashed?.screenView === 'bible' || crashed?.screenView === 'songs' ? crashed.screenView : null;
-  App.setView(keptView ?? startView);
+  // The view is in place already; this gives its search box the focus and its panels their last sizing.
+  App.setView(App.view);
   // Tools that drive the window wait for this: a view chosen earlier would be replaced by the start view.
   document.documentElement.dataset.started = 'yes';
-  if (crashed) App.offerResume(crashed);
+  if (offer?.reason === 'crash') App.offerResume(offer.record);
   App.startupReport(await window.api.songsStartupReport().catch((error: Error) => (logFailure('asking for the song database report', error), null)));
 }

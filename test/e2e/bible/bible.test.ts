@@ -263,20 +263,12 @@ describe('the Bible panels', () => {
 });
 
 describe('favorites', () => {
-  // On a heavily loaded computer the reference typed into a freshly started
-  // window is sometimes never taken up (seen in full runs only, never alone);
-  // the favorite's note across a restart is covered once that is understood.
-  it.skipIf(process.env.CI === 'true')('keep their note across a restart', async () => {
+  it('keep their note across a restart', async () => {
     let { app, control } = await startBible();
     const configHome = app.configHome;
     try {
-      // Typed again if the window, still starting on a busy computer, let the first input go by.
-      await until('the selection', async () => {
-        if ((await markedRows(control)).join() === '16,17,18') return true;
-        await control.fill('#bibleRef', 'ioan 3:16-18');
-        await new Promise((r) => setTimeout(r, 1000));
-        return (await markedRows(control)).join() === '16,17,18';
-      });
+      await control.fill('#bibleRef', 'ioan 3:16-18');
+      await until('the selection', async () => (await markedRows(control)).join() === '16,17,18');
       await control.click('.bible-title');
       await control.keyboard.press('Control+d');
       await control.keyboard.press('Control+d');

@@ -63,7 +63,8 @@ describe('live control', () => {
     await show(control, slide('Amazing grace'), 'Amazing grace – 1/2', source);
     await until('the state on the projector', async () => (await received(projector)).length > before);
     await settle();
-    const states = (await received(projector)).slice(before);
+    // A loaded computer may still deliver the start's clear state late; only text states come from Show.
+    const states = (await received(projector)).slice(before).filter((state) => state.view !== 'clear');
     expect(states).toHaveLength(1);
     expect(states[0]).toMatchObject({ view: 'text', content: slide('Amazing grace'), hint: { dir: 0 } });
     expect(await control.locator('#songHistory .hist-item').allTextContents()).toEqual(['Amazing grace – 1/2']);

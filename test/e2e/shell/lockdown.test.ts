@@ -1,7 +1,6 @@
 // What a page (or someone at the keyboard) can try against the windows'
 // lock-down, done to the real program: navigations, new windows, permissions,
 // and what a window sends through the bridge.
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -9,7 +8,8 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startVelmora, type RunningVelmora } from '../../helpers/velmora';
+import { startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+import { canPressRealKeys, pressKeysIn, startPrivateDisplay, type PrivateDisplay } from '../../helpers/xDisplay';
 
 /** A loopback web server that counts what reaches it: any request at all is a leak. */
 async function countingServer(): Promise<{ server: Server; origin: string; requests: string[] }> {
@@ -55,8 +55,9 @@ beforeEach(() => {
 });
 
 /** Page targets of the browser, the program's two windows among them. */
-async function pageTargets(): Promise<string[]> {
-  const cdp = await app.browser.newBrowserCDPSession();
+const pageTargets = () => pageTargetsOf(app);
+async function pageTargetsOf(running: RunningVelmora): Promise<string[]> {
+  const cdp = await running.browser.newBrowserCDPSession();
   try {
     const { targetInfos } = await cdp.send('Target.getTargets');
     return targetInfos.filter((t) => t.type === 'page').map((t) => t.url);
@@ -140,24 +141,43 @@ describe('windows that a page did not ask for', () => {
     expect(leak.requests).toEqual([]);
     expect((await pageTargets()).length).toBe(before);
   });
+});
 
-  const hasKeyboard = !!process.env.DISPLAY && spawnSync('xdotool', ['version']).status === 0;
+// Browser keys are pressed for real, on an X server of their own: keys go to
+// the focused window of a display, and other tests' programs share the common one.
+describe.runIf(canPressRealKeys())('browser keys', () => {
+  let display: PrivateDisplay;
+  let keyed: RunningVelmora;
+  const keyedTargets = () => pageTargetsOf(keyed);
+  beforeAll(async () => {
+    display = await startPrivateDisplay();
+    keyed = await startVelmora({ headless: false, env: { DISPLAY: display.display } });
+  });
+  afterAll(async () => {
+    await keyed?.stop();
+    await display?.stop();
+  });
+
   it.each([
     ['ctrl+n', 'a new window'],
     ['ctrl+shift+n', 'a private window'],
     ['ctrl+h', 'the history'],
     ['ctrl+u', 'the page source'],
   ])('the browser key %s (%s) leaves no window behind', async (keys) => {
-    if (!hasKeyboard) return;
-    const control = await app.control();
-    const before = await pageTargets();
+    const control = await keyed.control();
+    const before = await keyedTargets();
     await control.bringToFront();
-    const controlWindow = spawnSync('xdotool', ['search', '--name', '^Velmora$'], { encoding: 'utf8' }).stdout.trim().split('\n')[0];
-    expect(controlWindow).not.toBe('');
-    spawnSync('xdotool', ['windowfocus', '--sync', controlWindow, 'key', '--clearmodifiers', keys]);
+    pressKeysIn(display.display, 'Velmora', keys);
     await pause(1200);
-    expect((await pageTargets()).sort()).toEqual(before.sort());
+    expect((await keyedTargets()).sort()).toEqual(before.sort());
     expect(await control.evaluate(() => typeof window.api)).toBe('object');
+  });
+
+  it('presses them into the program window itself (Ctrl+N is its own New song)', async () => {
+    const control = await keyed.control();
+    await control.evaluate(() => document.querySelectorAll('dialog[open]').forEach((dialog) => (dialog as HTMLDialogElement).close()));
+    pressKeysIn(display.display, 'Velmora', 'ctrl+n');
+    await until('the song editor', () => control.locator('dialog.song-editor[open]').count());
   });
 });
 

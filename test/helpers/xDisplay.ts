@@ -1,0 +1,45 @@
+// A private X server for tests that press real keys: keys pressed with
+// xdotool go to whichever window has the focus on a display, so a test that
+// shares the display with other programs could type into their windows.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+
+export interface PrivateDisplay {
+  /** The value for DISPLAY, as ":12". */
+  display: string;
+  stop(): Promise<void>;
+}
+
+/** Whether this computer can run a private X server and press keys on it. */
+export const canPressRealKeys = (): boolean =>
+  spawnSync('Xvfb', ['-help']).error === undefined && spawnSync('xdotool', ['version']).status === 0;
+
+/** Starts Xvfb on a free display number; the server says which it took. */
+export function startPrivateDisplay(size = '1280x800x24'): Promise<PrivateDisplay> {
+  const server: ChildProcess = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', size, '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  const exited = new Promise<void>((resolve) => server.once('exit', () => resolve()));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    server.once('error', reject);
+    server.once('exit', (code) => reject(new Error(`Xvfb ended before it was ready (${code})`)));
+    server.stdout!.on('data', (chunk) => {
+      out += chunk;
+      const number = /^(\d+)\n/.exec(out)?.[1];
+      if (number === undefined) return;
+      resolve({
+        display: `:${number}`,
+        async stop() {
+          server.kill('SIGTERM');
+          await exited;
+        },
+      });
+    });
+  });
+}
+
+/** Presses keys in the one window titled `title` on `display`, with that window given the focus first. */
+export function pressKeysIn(display: string, title: string, keys: string): void {
+  const env = { ...process.env, DISPLAY: display };
+  const found = spawnSync('xdotool', ['search', '--name', `^${title}$`], { encoding: 'utf8', env }).stdout.trim().split('\n')[0];
+  if (!found) throw new Error(`No window titled "${title}" on ${display}`);
+  spawnSync('xdotool', ['windowfocus', '--sync', found, 'key', '--clearmodifiers', keys], { env });
+}
