@@ -7,7 +7,7 @@
 //   animated background) on 4:3, 16:9 and 21:9 screens;
 // - a slide step caught half-way;
 // - every divider design;
-// - the control window, the Bible and songs views, the layout and every settings page, from the real program.
+// - the control window, the Bible and songs views, the layout, the Download tab and every settings page, from the real program.
 // `--bundle` draws with another build of the renderer, to compare two versions.
 import { build } from 'esbuild';
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -242,7 +242,7 @@ await (await import('./galleryControl.mjs')).default(out);
 
 // The Bible view, then the layout and the songs view, each from its own script.
 await (await import('./galleryBible.mjs')).default(out);
-for (const [script, folder] of [['galleryLayout.mjs', 'layout'], ['gallerySongs.mjs', 'songs'], ['gallerySettings.mjs', 'settings']]) {
+for (const [script, folder] of [['galleryLayout.mjs', 'layout'], ['gallerySongs.mjs', 'songs'], ['galleryDownload.mjs', 'download'], ['gallerySettings.mjs', 'settings']]) {
   const run = spawnSync(process.execPath, [fileURLToPath(new URL(script, import.meta.url)), join(out, folder)], { stdio: 'inherit' });
   if (run.status !== 0) throw new Error(`${script} did not finish`);
 }

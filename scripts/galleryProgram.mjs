@@ -21,16 +21,16 @@ export async function until(what, probe, ms = 20_000) {
   }
 }
 
-/** Runs `work(control)` against the program's control page, sized 1600 × 900. */
-export async function withProgram(settings, work) {
+/** Runs `work(control)` against the program's control page, sized 1600 × 900; `env` is added to the program's environment. */
+export async function withProgram(settings, work, env = {}) {
   if (!existsSync(MAIN)) throw new Error('Build the program first (npm run build).');
   const home = mkdtempSync(join(tmpdir(), 'velmora-gallery-program-'));
   mkdirSync(join(home, 'Velmora'), { recursive: true });
   writeFileSync(join(home, 'Velmora', 'settings.json'), JSON.stringify(settings));
-  const env = { ...process.env, XDG_CONFIG_HOME: home, VELMORA_TEST_PORT: '1' };
-  delete env.VELMORA_SELFTEST;
-  if (!process.env.DISPLAY) env.VELMORA_HEADLESS = '1';
-  const child = spawn(process.execPath, [MAIN], { env, stdio: 'ignore' });
+  const programEnv = { ...process.env, XDG_CONFIG_HOME: home, VELMORA_TEST_PORT: '1', ...env };
+  delete programEnv.VELMORA_SELFTEST;
+  if (!process.env.DISPLAY) programEnv.VELMORA_HEADLESS = '1';
+  const child = spawn(process.execPath, [MAIN], { env: programEnv, stdio: 'ignore' });
   const exited = new Promise((r) => child.once('exit', r));
   let browser = null;
   try {

@@ -22,6 +22,7 @@ import { machineId } from './machineId';
 import { openPath } from './platform/systemShell';
 import { initDirs, installSongHandlers } from './songs/store';
 import { installSongSync } from './songs';
+import { installToolHandlers } from './tools';
 import { IDLE_WORK, startTimers, type BackgroundWork, type Timers } from './timers';
 import { runSelfTest } from './selfRun';
 
@@ -192,6 +193,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   installSongHandlers(router, songs.db, { songsChanged, openPath });
   const songSync = installSongSync(router, { programDir, version, paths, db: songs.db, dialogs: ctx.dialogs, log, notifyControl: ctx.notifyControl, openPath, songsChanged });
   work = { ...IDLE_WORK, ...songSync };
+  installToolHandlers(router, { programDir, version, paths, log, notifyControl: ctx.notifyControl });
   options.whenQuittable(() => quitCleanly());
 
   try {

@@ -11,6 +11,8 @@ export interface RunOptions {
   /** Text written to the tool's standard input, which is then closed. */
   input?: string;
   env?: NodeJS.ProcessEnv;
+  /** The folder the tool runs in. */
+  cwd?: string;
 }
 
 export interface RunResult {
@@ -30,7 +32,7 @@ export function runProcess(command: string, args: readonly string[], options: Ru
   return new Promise((resolve) => {
     let child: ChildProcessWithoutNullStreams;
     try {
-      child = spawn(command, args, { windowsHide: true, stdio: ['pipe', 'pipe', 'pipe'], env: options.env, shell: false });
+      child = spawn(command, args, { windowsHide: true, stdio: ['pipe', 'pipe', 'pipe'], env: options.env, cwd: options.cwd, shell: false });
     } catch {
       resolve({ code: null, stdout: '', stderr: '', failure: 'not-started' });
       return;

@@ -17,9 +17,43 @@ export interface MediaItem {
 
 export type ServiceList = Record<string, unknown>;
 export type SavedListEntry = Record<string, unknown>;
-export type ToolStatus = Record<string, unknown>;
-export type DownloadOptions = Record<string, unknown>;
-export type MediaInfo = Record<string, unknown>;
-export type ProgressRecord = Record<string, unknown>;
+
+/** Where the download tools are (a path, or null when missing), and where downloads go. */
+export interface ToolStatus {
+  ytdlp: string | null;
+  ffmpeg: string | null;
+  /** The downloads folder. */
+  folder: string;
+  /** The download size shown beside ffmpeg's install link ("~90–140 MB"). */
+  ffmpegSize: string;
+}
+
+/** A download request: a link, the wanted file name without extension, and choices from the offered lists. */
+export interface DownloadOptions {
+  url?: unknown;
+  name?: unknown;
+  kind?: unknown;
+  format?: unknown;
+  quality?: unknown;
+  rate?: unknown;
+}
+
+/** What yt-dlp says about a link. */
+export interface MediaInfo {
+  title: string;
+  track: string;
+  artist: string;
+  creator: string;
+  uploader: string;
+  channel: string;
+  /** Seconds; 0 when unknown. */
+  duration: number;
+}
+
+/** A step of a long job: the share done (0–100) when known, and a line of text. */
+export interface ProgressRecord {
+  pct?: number;
+  text?: string;
+}
 export type UpdateCheckResult = Record<string, unknown>;
 export type UpdateInfo = Record<string, unknown>;

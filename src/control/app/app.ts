@@ -5,6 +5,7 @@
 import { DEFAULT_UI, merge, presetThemes, type Content, type ProjectionState, type Theme } from '../../shared/render';
 import type { LiveRecord, SourceData } from '../../bridge/records/live';
 import type { StartupReport } from '../../bridge/records/songs';
+import type { MediaItem } from '../../bridge/records/features';
 import { applyI18n, I18N, setLanguage as useLanguage, t } from '../i18n';
 import { applyColours, applyZoom, currentZoomFor } from './appearance';
 import { ask } from './ask';
@@ -71,6 +72,10 @@ export interface PanelServices {
   setAudioOutput(sinkId: string): void;
   /** Opens the update dialog for the result of a check. */
   showUpdate(result: Record<string, unknown>): void;
+  /** The media library's intake: files added to it (and, by its setting, to the playlist). */
+  addMediaFiles(items: MediaItem[]): void;
+  /** Builds the Download tab inside an element (the media panel's tab; tests mount it on its own). */
+  mountDownloader(element: HTMLElement): void;
 }
 
 /** The text boxes the keys and views give the focus to, by their element ids. */

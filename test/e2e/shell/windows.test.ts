@@ -174,7 +174,7 @@ describe('the program on one screen', () => {
     if (/chromium/i.test(findBrowser() ?? '')) expect(about.runtime).toMatch(/^Chromium \d+\./);
     expect(about.platform).toBe(`${process.platform} ${process.arch}`);
 
-    expect(await control.evaluate(() => window.api.ytdlpStatus().catch((e: Error) => e.message))).toBe('Not available yet');
+    expect(await control.evaluate(() => window.api.ytdlpStatus())).toMatchObject({ folder: join(app.userData, 'media', 'downloads') });
   });
 
   it('lets a second start bring the first one forward and exit with 0', async () => {

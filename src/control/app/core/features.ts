@@ -2,7 +2,7 @@
 // one that fails is reported and the others still start.
 
 export interface Feature {
-  name: 'songs' | 'service' | 'bible' | 'media' | 'settings';
+  name: 'songs' | 'service' | 'bible' | 'media' | 'download' | 'settings';
   start(): void | Promise<void>;
 }
 

@@ -13,33 +13,23 @@ interface GuardConfig {
 
 declare const VELMORA_CONFIG: GuardConfig;
 
-// Checked with the main process's code, which has no page names; the few
-// page names this script touches are declared here.
-declare const location: { readonly href: string; readonly protocol: string };
-declare const document: { readonly documentElement: { replaceChildren(): void } | null };
-interface DragLike {
-  readonly defaultPrevented: boolean;
-  readonly dataTransfer: { readonly types: readonly string[]; dropEffect: string } | null;
-  preventDefault(): void;
-}
-declare function addEventListener(type: 'dragover' | 'drop', listener: (event: DragLike) => void): void;
-declare const window: {
-  readonly top: unknown;
-  readonly navigation?: { addEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void };
-  stop(): void;
-};
-
 const withoutHash = (url: string) => url.replace(/#.*$/, '');
 
 function insideProgram(url: string): boolean {
   return url.startsWith(VELMORA_CONFIG.programBase) && url.length > VELMORA_CONFIG.programBase.length;
 }
 
+// The Navigation API is not in TypeScript's DOM names yet.
 interface NavigateEvent {
   readonly cancelable: boolean;
   preventDefault(): void;
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
+}
+declare global {
+  interface Window {
+    readonly navigation?: { addEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void };
+  }
 }
 
 function keepAddress(): void {
@@ -57,7 +47,7 @@ function keepAddress(): void {
  * (it calls preventDefault) are left to it.
  */
 function refuseDroppedFiles(): void {
-  const carriesFiles = (event: DragLike) => !!event.dataTransfer?.types.includes('Files');
+  const carriesFiles = (event: DragEvent) => !!event.dataTransfer?.types.includes('Files');
   addEventListener('dragover', (event) => {
     if (event.defaultPrevented || !carriesFiles(event)) return;
     event.preventDefault();

@@ -5,11 +5,6 @@ import type { ScreenReading } from '../../../common/screenReading';
 
 declare const VELMORA_CONFIG: { binding: string };
 
-// Checked with the main process's code, which has no page names; the few
-// page names this script touches are declared here.
-declare const screen: ScreenLike;
-declare const window: { getScreenDetails?: () => Promise<ScreenDetails> };
-
 interface ScreenLike {
   label?: string;
   left?: number;
@@ -21,9 +16,15 @@ interface ScreenLike {
   isPrimary?: boolean;
 }
 
+// The Window Management API is not in TypeScript's DOM names yet.
 interface ScreenDetails {
   readonly screens: ScreenLike[];
   addEventListener(type: 'screenschange', listener: () => void): void;
+}
+declare global {
+  interface Window {
+    getScreenDetails?: () => Promise<ScreenDetails>;
+  }
 }
 
 

@@ -3,10 +3,6 @@
 
 declare const VELMORA_CONFIG: { binding: string };
 
-// Checked with the main process's code, which has no page names; the few
-// page names this script touches are declared here.
-declare function addEventListener(type: 'resize', listener: () => void): void;
-
 const report = (globalThis as unknown as Record<string, (payload: string) => void>)[VELMORA_CONFIG.binding];
 if (typeof report === 'function') addEventListener('resize', () => report(''));
 

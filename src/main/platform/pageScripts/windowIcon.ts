@@ -4,19 +4,6 @@
 
 declare const VELMORA_CONFIG: { href: string };
 
-// Checked with the main process's code, which has no page names; the few
-// page names this script touches are declared here.
-interface IconLink {
-  rel: string;
-  href: string;
-}
-declare const document: {
-  readonly head: { append(node: unknown): void } | null;
-  querySelector(selector: string): unknown;
-  createElement(tag: 'link'): IconLink;
-  addEventListener(type: 'DOMContentLoaded', listener: () => void, options: { once: boolean }): void;
-};
-
 document.addEventListener(
   'DOMContentLoaded',
   () => {

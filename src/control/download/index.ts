@@ -1,0 +1,41 @@
+// The Download tab, as the rest of the control window sees it: it fills the
+// media panel's Download tab (the element "mediaDownload") when the panel has
+// one, and hands each finished download to the media library's hook.
+import type { MediaItem } from '../../bridge/records/features';
+import { App, type Feature } from '../app';
+import { fmtTime, fold } from '../util';
+import type { DownloadSettings } from './core/options';
+import { Downloader, type DownloaderHost } from './downloader';
+import { installDownloadStyle } from './style';
+
+export { Downloader } from './downloader';
+export { cleanTitle } from './core/cleanTitle';
+
+const host: DownloaderHost = {
+  fold,
+  fmtTime,
+  settings: () => {
+    // A damaged record is replaced by the defaults rather than stop the tab.
+    const saved: unknown = App.settings.downloads;
+    if (saved === null || typeof saved !== 'object') App.settings.downloads = App.defaultSettings().downloads;
+    return App.settings.downloads as DownloadSettings;
+  },
+  save: () => App.save(),
+  toast: (message, ms) => App.toast(message, ms),
+  addFiles: (items: MediaItem[]) => App.services.addMediaFiles?.(items),
+};
+
+function mount(element: HTMLElement): void {
+  installDownloadStyle();
+  Downloader.mount(element, host);
+}
+
+export const downloadFeature: Feature = {
+  name: 'download',
+  start() {
+    App.services.mountDownloader = mount;
+    const tab = document.getElementById('mediaDownload');
+    if (tab) mount(tab);
+    App.onLanguage('download tab', () => Downloader.relabel());
+  },
+};
