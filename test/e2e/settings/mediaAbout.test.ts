@@ -49,10 +49,10 @@ it('shows the about box and the reason an update check failed', async () => {
     expect.stringContaining('Berean Standard Bible'),
   ]);
   // This copy has no update configuration: the check fails, and the page says why.
-  const failure = await callApi(page, 'updateCheck').then(
+  const failure = await page.evaluate(() => window.api.updateCheck().then(
     () => 'answered',
     (error: Error) => error.message,
-  );
+  ));
   expect(failure).not.toBe('answered');
   await page.click('button:has-text("Check for updates now")');
   await until('the failure line', async () => (await page.locator('.update-result').textContent()) === `Could not check: ${failure}`);
