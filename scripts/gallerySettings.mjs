@@ -1,7 +1,7 @@
 // Screenshots of the settings screen for a person to look over: the real
 // program on a temporary user data folder, every section of the column in
-// English (each page whole, however long), General in Romanian, and a few
-// pages in the other palettes. Run by `npm run gallery`, or alone:
+// English and in Romanian (each page whole, however long), and a few pages
+// in the other palettes. Run by `npm run gallery`, or alone:
 // `node scripts/gallerySettings.mjs [folder]`.
 // A new page needs nothing here: every section of the column is taken.
 // Pages that show more in another state add a step to EXTRA below.
@@ -107,11 +107,19 @@ export default async function gallerySettings(out) {
         }),
       );
     }
+    // Romanian labels are longer: every page again, and the animated background's fields.
     await setLook('ro', 'dark');
-    await open('general');
-    await shot('settings-ro-general');
+    for (const [i, key] of keys.entries()) {
+      await open(key);
+      await shot(`settings-ro-${String(i + 1).padStart(2, '0')}-${key}`);
+    }
     await open('themes');
     await shot('settings-ro-themes');
+    if ((await control.locator(TYPE).count()) > 0) {
+      await pickType(control, 'animated');
+      await shot('settings-ro-themes-animated');
+      await control.locator(TYPE).selectOption('gradient');
+    }
     // The pages of songs, sync, Bible, keys, layout, appearance, media and updates: in Romanian, and in the light and high-contrast palettes.
     for (const key of ['songs', 'sync', 'bible', 'keys', 'layout', 'appearance', 'media', 'install']) {
       await open(key);
@@ -124,7 +132,6 @@ export default async function gallerySettings(out) {
         await shot(`settings-en-${palette}-${key}`);
       }
     }
-    await setLook('ro', 'dark');
     for (const palette of ['light', 'contrast', 'warm']) {
       await setLook('en', palette);
       for (const key of ['general', 'themes', 'marks']) {

@@ -129,7 +129,7 @@ export async function startWindow(features: readonly Feature[]): Promise<void> {
   }
   // The view is in place already; this gives its search box the focus and its panels their last sizing.
   App.setView(App.view);
-  // Tools that drive the window wait for this: a view chosen earlier would be replaced by the start view.
+  // Tools that drive the window wait for this: every panel has started.
   document.documentElement.dataset.started = 'yes';
   if (offer?.reason === 'crash') App.offerResume(offer.record);
   App.startupReport(await window.api.songsStartupReport().catch((error: Error) => (logFailure('asking for the song database report', error), null)));

@@ -39,112 +39,111 @@ let fieldCount = 0;
 const nextId = () => `sf-${++fieldCount}`;
 
 /** The controls of one form, laid out in columns; section headings span the full width. */
-export class Form {
+export interface Form {
   readonly root: HTMLElement;
+  /** A heading in small capitals over the fields that follow. */
+  section(title: string): HTMLElement;
+  /** Any element across the full width of the form (notes, button rows, lists). */
+  wide(node: HTMLElement): HTMLElement;
+  /** A note in the form's flow, across its full width. */
+  note(text: string): HTMLElement;
+  check(label: string, path: string, options?: FieldOptions): HTMLInputElement;
+  list(label: string, path: string, choices: readonly Option[], options?: FieldOptions): HTMLSelectElement;
+  slider(label: string, path: string, range: SliderRange, options?: FieldOptions): HTMLInputElement;
+  colour(label: string, path: string, options?: FieldOptions): HTMLInputElement;
+  text(label: string, path: string, options?: FieldOptions): HTMLInputElement;
+  /** A labelled control of the page's own, not bound to a setting. */
+  field(label: string, control: HTMLElement, options?: { wide?: boolean; hint?: string }): HTMLElement;
+  /** A row of buttons across the full width. */
+  buttons(...buttons: HTMLElement[]): HTMLElement;
+}
 
-  constructor(
-    private readonly scopes: Scopes,
-    private readonly scope: Scope = 'app',
-  ) {
-    this.root = el('div', { class: 'settings-form' });
-  }
+/** A form whose bound fields are in `scope` unless a field names another. */
+export function createForm(scopes: Scopes, scope: Scope = 'app'): Form {
+  const root = el('div', { class: 'settings-form' });
+  const value = (at: Scope, path: string): unknown => readPath(at === 'theme' ? scopes.theme() : scopes.app(), path);
 
-  private value(scope: Scope, path: string): unknown {
-    return readPath(scope === 'theme' ? this.scopes.theme() : this.scopes.app(), path);
-  }
-
-  private mark(control: Control, kind: FieldKind, path: string, options: FieldOptions): void {
+  const mark = (control: Control, kind: FieldKind, path: string, options: FieldOptions): void => {
     control.dataset.bind = path;
-    control.dataset.scope = options.scope ?? this.scope;
+    control.dataset.scope = options.scope ?? scope;
     control.dataset.kind = kind;
     if (options.number) control.dataset.number = '1';
     control.id ||= nextId();
-  }
+  };
 
-  private cell(label: string, control: HTMLElement, options: { wide?: boolean; hint?: string; kind?: string } = {}): HTMLElement {
+  const cell = (label: string, control: HTMLElement, options: { wide?: boolean; hint?: string; kind?: string } = {}): HTMLElement => {
     const labelNode = el('label', { class: 'sf-label', attrs: { for: control.id || null } }, t(label));
     const row = el('div', { class: `sf-field${options.kind ? ` sf-${options.kind}` : ''}${options.wide ? ' sf-wide' : ''}` }, labelNode, control);
     if (options.hint) row.title = t(options.hint);
-    this.root.append(row);
+    root.append(row);
     return row;
-  }
+  };
 
-  /** A heading in small capitals over the fields that follow. */
-  section(title: string): HTMLElement {
-    const heading = el('h3', { class: 'sf-section' }, t(title));
-    this.root.append(heading);
-    return heading;
-  }
-
-  /** Any element across the full width of the form (notes, button rows, lists). */
-  wide(node: HTMLElement): HTMLElement {
-    node.classList.add('sf-wide');
-    this.root.append(node);
-    return node;
-  }
-
-  /** A note in the form's flow, across its full width. */
-  note(text: string): HTMLElement {
-    return this.wide(el('p', { class: 'sf-note' }, t(text)));
-  }
-
-  check(label: string, path: string, options: FieldOptions = {}): HTMLInputElement {
-    const box = el('input', { attrs: { type: 'checkbox' } });
-    this.mark(box, 'check', path, options);
-    box.checked = shownValue('check', this.value(options.scope ?? this.scope, path)) as boolean;
-    const text = t(label);
-    const row = el('label', { class: `sf-field sf-check${isWideLabel(text) ? ' sf-wide' : ''}` }, box, el('span', {}, text));
-    if (options.hint) row.title = t(options.hint);
-    this.root.append(row);
-    return box;
-  }
-
-  list(label: string, path: string, choices: readonly Option[], options: FieldOptions = {}): HTMLSelectElement {
-    const select = el('select', {});
-    this.mark(select, 'list', path, options);
-    fillList(select, choices, this.value(options.scope ?? this.scope, path));
-    this.cell(label, select, { hint: options.hint, kind: 'list' });
-    return select;
-  }
-
-  slider(label: string, path: string, range: SliderRange, options: FieldOptions = {}): HTMLInputElement {
-    const input = el('input', { attrs: { type: 'range', min: range.min, max: range.max, step: range.step } });
-    this.mark(input, 'slider', path, options);
-    input.value = shownValue('slider', this.value(options.scope ?? this.scope, path)) as string;
-    const number = el('output', { class: 'sf-number', attrs: { for: input.id } }, sliderText(Number(input.value), range.step));
-    input.dataset.step = String(range.step);
-    const line = el('div', { class: 'sf-slider-line' }, input, number);
-    const row = this.cell(label, line, { hint: options.hint, kind: 'slider' });
-    row.querySelector('label')!.htmlFor = input.id;
-    return input;
-  }
-
-  colour(label: string, path: string, options: FieldOptions = {}): HTMLInputElement {
-    const input = el('input', { attrs: { type: 'color' } });
-    this.mark(input, 'colour', path, options);
-    input.value = shownValue('colour', this.value(options.scope ?? this.scope, path)) as string;
-    this.cell(label, input, { hint: options.hint, kind: 'colour' });
-    return input;
-  }
-
-  text(label: string, path: string, options: FieldOptions = {}): HTMLInputElement {
-    const input = el('input', { attrs: { type: 'text', autocomplete: 'off', spellcheck: 'false' } });
-    this.mark(input, 'text', path, options);
-    input.value = shownValue('text', this.value(options.scope ?? this.scope, path)) as string;
-    this.cell(label, input, { hint: options.hint, kind: 'text' });
-    return input;
-  }
-
-  /** A labelled control of the page's own, not bound to a setting. */
-  field(label: string, control: HTMLElement, options: { wide?: boolean; hint?: string } = {}): HTMLElement {
-    control.id ||= nextId();
-    return this.cell(label, control, options);
-  }
-
-  /** A row of buttons across the full width. */
-  buttons(...buttons: HTMLElement[]): HTMLElement {
-    return this.wide(el('div', { class: 'sf-buttons' }, ...buttons));
-  }
+  const form: Form = {
+    root,
+    section(title) {
+      const heading = el('h3', { class: 'sf-section' }, t(title));
+      root.append(heading);
+      return heading;
+    },
+    wide(node) {
+      node.classList.add('sf-wide');
+      root.append(node);
+      return node;
+    },
+    note(text) {
+      return form.wide(el('p', { class: 'sf-note' }, t(text)));
+    },
+    check(label, path, options = {}) {
+      const box = el('input', { attrs: { type: 'checkbox' } });
+      mark(box, 'check', path, options);
+      box.checked = shownValue('check', value(options.scope ?? scope, path)) as boolean;
+      const text = t(label);
+      const row = el('label', { class: `sf-field sf-check${isWideLabel(text) ? ' sf-wide' : ''}` }, box, el('span', {}, text));
+      if (options.hint) row.title = t(options.hint);
+      root.append(row);
+      return box;
+    },
+    list(label, path, choices, options = {}) {
+      const select = el('select', {});
+      mark(select, 'list', path, options);
+      fillList(select, choices, value(options.scope ?? scope, path));
+      cell(label, select, { hint: options.hint, kind: 'list' });
+      return select;
+    },
+    slider(label, path, range, options = {}) {
+      const input = el('input', { attrs: { type: 'range', min: range.min, max: range.max, step: range.step } });
+      mark(input, 'slider', path, options);
+      input.value = shownValue('slider', value(options.scope ?? scope, path)) as string;
+      input.dataset.step = String(range.step);
+      const number = el('output', { class: 'sf-number', attrs: { for: input.id } }, sliderText(Number(input.value), range.step));
+      const row = cell(label, el('div', { class: 'sf-slider-line' }, input, number), { hint: options.hint, kind: 'slider' });
+      row.querySelector('label')!.htmlFor = input.id;
+      return input;
+    },
+    colour(label, path, options = {}) {
+      const input = el('input', { attrs: { type: 'color' } });
+      mark(input, 'colour', path, options);
+      input.value = shownValue('colour', value(options.scope ?? scope, path)) as string;
+      cell(label, input, { hint: options.hint, kind: 'colour' });
+      return input;
+    },
+    text(label, path, options = {}) {
+      const input = el('input', { attrs: { type: 'text', autocomplete: 'off', spellcheck: 'false' } });
+      mark(input, 'text', path, options);
+      input.value = shownValue('text', value(options.scope ?? scope, path)) as string;
+      cell(label, input, { hint: options.hint, kind: 'text' });
+      return input;
+    },
+    field(label, control, options = {}) {
+      control.id ||= nextId();
+      return cell(label, control, options);
+    },
+    buttons(...buttons) {
+      return form.wide(el('div', { class: 'sf-buttons' }, ...buttons));
+    },
+  };
+  return form;
 }
 
 /**

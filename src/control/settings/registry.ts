@@ -36,6 +36,8 @@ export interface PageContext {
   rebuild(): void;
   /** False once the operator has left this build of the page: late answers stop there. */
   alive(): boolean;
+  /** Runs when this build of the page is left or built again (a capture to end, a timer to stop). */
+  onLeave(run: () => void): void;
 }
 
 export interface SettingsPage {

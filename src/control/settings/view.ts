@@ -5,7 +5,7 @@ import { Stage, type StageOptions, type Theme } from '../../shared/render';
 import { el } from '../app';
 import { t } from '../i18n';
 import { SECTIONS, sectionTitle, type SectionKey } from './core/sections';
-import { bind, Form, type Reaction, type Scopes } from './fields';
+import { bind, createForm, type Reaction, type Scopes } from './fields';
 import type { SettingsHost } from './host';
 import { pageFor, type PageContext, type ScreenState } from './registry';
 
@@ -17,6 +17,8 @@ let column: HTMLElement;
 let pageRoot: HTMLElement;
 /** The preview stages of the page on screen. */
 let stages: Stage[] = [];
+/** What the page on screen asked to run when it is left. */
+let leaving: Array<() => void> = [];
 /** Counts page builds: an answer for an older build finds its page gone. */
 let build = 0;
 let isOpen = false;
@@ -84,7 +86,7 @@ export const Settings = {
       screen,
       body,
       form: (scope = 'app', into = body) => {
-        const form = new Form(scopes, scope);
+        const form = createForm(scopes, scope);
         into.append(form.root);
         return form;
       },
@@ -99,6 +101,9 @@ export const Settings = {
         if (mine === build) this.show(key, true);
       },
       alive: () => mine === build && isOpen,
+      onLeave: (run) => {
+        if (mine === build) leaving.push(run);
+      },
     };
     const wire = () => {
       if (mine !== build) return;
@@ -138,6 +143,16 @@ export const Settings = {
 };
 
 function destroyStages(): void {
+  const runs = leaving;
+  leaving = [];
+  for (const run of runs) {
+    try {
+      run();
+    } catch (error) {
+      logFailure('leaving a page', error);
+    }
+  }
+  screen.capturing = null;
   for (const stage of stages) {
     try {
       stage.destroy();

@@ -44,4 +44,14 @@ describe('the Projector & screens page', () => {
     await until('the automatic choice in the file', () => storedSettings(app).projectorDisplayId === null);
     await until('the projector on the second display', () => projector.evaluate(() => window.screenX === 1920 && innerWidth === 1280));
   });
+
+  it('shows the automatic choice while the chosen display is not connected, and keeps the choice', async () => {
+    await control.evaluate(() => ((window as any).velmora.settings.projectorDisplayId = 999));
+    await openSection(control, 'general');
+    await openSection(control, 'projector');
+    const list = control.locator('#projectorScreen');
+    await until('the displays', async () => (await list.locator('option').count()) === 3);
+    expect(await list.inputValue()).toBe('');
+    expect(await control.evaluate(() => (window as any).velmora.settings.projectorDisplayId)).toBe(999);
+  });
 });

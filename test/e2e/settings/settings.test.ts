@@ -25,18 +25,26 @@ describe('the settings screen', () => {
   it('updates the preview and the projector while a slider is being dragged', async () => {
     await openSection(control, 'themes');
     const slider = control.locator('input[data-bind="bg.dim"]');
+    await slider.scrollIntoViewIfNeeded();
     const box = (await slider.boundingBox())!;
     const y = box.y + box.height / 2;
-    await control.mouse.move(box.x + 4, y);
+    // The press lands on the thumb, where the stored value puts it (0 to 0.9).
+    const start = Number(await slider.inputValue()) / 0.9;
+    const thumb = 8;
+    const at = (share: number) => box.x + thumb + share * (box.width - 2 * thumb);
+    await control.mouse.move(at(start), y);
     await control.mouse.down();
     const seen: string[] = [];
     for (const share of [0.3, 0.6]) {
-      await control.mouse.move(box.x + box.width * share, y, { steps: 4 });
+      await control.mouse.move(at(share), y, { steps: 4 });
       // Still dragging: the number, the preview and the projector already follow.
-      const value = await slider.inputValue();
+      const value = await until('the slider to move', async () => {
+        const now = await slider.inputValue();
+        return now !== (seen.at(-1) ?? String(start * 0.9)) ? now : null;
+      });
       await until('the preview to follow', async () => (await dimOf(control, '.settings-preview')) === value);
       await until('the projector to follow', async () => (await dimOf(projector, '#stage')) === value);
-      expect((await lastState(projector)).theme.bg.dim).toBe(Number(value));
+      await until('the state on the projector', async () => (await lastState(projector))?.theme?.bg?.dim === Number(value));
       expect(await control.locator('.sf-slider', { has: slider }).locator('.sf-number').textContent()).toBe(Number(value).toFixed(2));
       seen.push(value);
     }

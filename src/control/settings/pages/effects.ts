@@ -46,6 +46,7 @@ export const effectsPage: SettingsPage = {
       demo.draw({ ...page.host.stateFor(content), hint: { dir } });
     };
     draw(demoSlide(0));
+    page.onLeave(() => clearTimeout(pause));
     const tries = form.buttons(
       button('Try: appear', () => {
         draw(null);

@@ -16,12 +16,14 @@ interface Capture {
 
 let capture: Capture | null = null;
 
-/** Recording lasts while its page is on screen: a page left half-way gives the keys back. */
+/** Recording lasts while its page is on screen. */
 const capturing = (): Capture | null => (capture && capture.page.alive() ? capture : null);
 
+/** Ends recording; the window's own key handling is back. */
 function stop(): Capture | null {
   const ended = capture;
   capture = null;
+  recording.on = false;
   if (ended) ended.page.screen.capturing = null;
   return ended;
 }
@@ -58,6 +60,7 @@ function start(action: KeyAction, page: PageContext, control: HTMLButtonElement)
   }
   capture = { action, page };
   page.screen.capturing = action;
+  recording.on = true;
   control.textContent = t(action === CLICK_ACTION ? 'Hold a modifier and click here…' : 'Press keys…');
   control.classList.add('capturing');
 }
@@ -96,11 +99,8 @@ function actionRow(action: KeyAction, label: string, page: PageContext): HTMLEle
   return el('div', { class: 'sb-row key-row', attrs: { 'data-action': action } }, el('span', { class: 'sb-row-text' }, t(label)), el('span', { class: 'keycaps' }, ...caps), add);
 }
 
-// The window's key handler reads `recording.on` at every press: it is on
-// exactly while a recording's page is on screen, so leaving the page
-// half-way loses no key. The recorder listens from the page's load, before
-// the window's own handler, so that a recorded key reaches nothing else.
-Object.defineProperty(recording, 'on', { configurable: true, enumerable: true, get: () => capturing() !== null, set: () => {} });
+// The recorder listens from the page's load, before the window's own key
+// handler, so that a recorded key reaches nothing else.
 window.addEventListener('keydown', onKey, true);
 
 export const keysPage: SettingsPage = {
@@ -110,6 +110,8 @@ export const keysPage: SettingsPage = {
   build(page) {
     installRowsStyle();
     stop();
+    // A page left half-way through recording gives the keys back.
+    page.onLeave(() => stop());
     const form = page.form();
     const list = el('div', { class: 'sb-list key-list' }, ...KEY_ACTIONS.map(([action, label]) => actionRow(action, label, page)));
     form.wide(list);

@@ -23,7 +23,12 @@ export const projectorPage: SettingsPage = {
     const form = page.form();
     const screen = el('select', { attrs: { id: 'projectorScreen' } });
     const current = () => (settings.projectorDisplayId === null || settings.projectorDisplayId === undefined ? '' : String(settings.projectorDisplayId));
-    const fill = (displays: readonly DisplayEntry[]) => fillList(screen, [['', t('Automatic (first screen that is not the main one)')], ...displays.map((d) => [String(d.id), d.label] as const)], current(), false);
+    // A chosen display that is not connected now leaves the projector on the automatic choice, which the list
+    // then shows; the choice itself is kept for when the display comes back.
+    const fill = (displays: readonly DisplayEntry[]) => {
+      const shown = displays.some((d) => String(d.id) === current()) ? current() : '';
+      fillList(screen, [['', t('Automatic (first screen that is not the main one)')], ...displays.map((d) => [String(d.id), d.label] as const)], shown, false);
+    };
     fill([]);
     form.field('Projector screen', screen, { wide: true });
     screen.addEventListener('change', () => void chooseDisplay(page, screen.value));
