@@ -7,7 +7,7 @@
 //   animated background) on 4:3, 16:9 and 21:9 screens;
 // - a slide step caught half-way;
 // - every divider design;
-// - the control window, the Bible and songs views, the layout, the Download tab and every settings page, from the real program.
+// - the control window, the Bible and songs views, the layout, the Download tab, every settings page and the update dialog, from the real program.
 // `--bundle` draws with another build of the renderer, to compare two versions.
 import { build } from 'esbuild';
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -239,6 +239,9 @@ console.log(`Gallery: ${jobs.length} screenshots written to ${out}`);
 
 // The control window, from the real program.
 await (await import('./galleryControl.mjs')).default(out);
+
+// The update dialog, from the real program.
+await (await import('./galleryUpdates.mjs')).default(join(out, 'updates'));
 
 // The Bible view, then the layout and the songs view, each from its own script.
 await (await import('./galleryBible.mjs')).default(out);

@@ -108,7 +108,7 @@ export default async function galleryDownload(out) {
         await shot(control, 'download-ro-install-question');
         await control.keyboard.press('Escape');
       },
-      { PATH: bare, ...(browser ? { VELMORA_BROWSER: browser } : {}) },
+      { env: { PATH: bare, ...(browser ? { VELMORA_BROWSER: browser } : {}) } },
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -21,16 +21,20 @@ export async function until(what, probe, ms = 20_000) {
   }
 }
 
-/** Runs `work(control)` against the program's control page, sized 1600 × 900; `env` is added to the program's environment. */
-export async function withProgram(settings, work, env = {}) {
-  if (!existsSync(MAIN)) throw new Error('Build the program first (npm run build).');
+/**
+ * Runs `work(control)` against the program's control page, sized 1600 × 900;
+ * `options.main` starts another copy of the program, with `options.env` added.
+ */
+export async function withProgram(settings, work, options = {}) {
+  const main = options.main ?? MAIN;
+  if (!existsSync(main)) throw new Error('Build the program first (npm run build).');
   const home = mkdtempSync(join(tmpdir(), 'velmora-gallery-program-'));
   mkdirSync(join(home, 'Velmora'), { recursive: true });
   writeFileSync(join(home, 'Velmora', 'settings.json'), JSON.stringify(settings));
-  const programEnv = { ...process.env, XDG_CONFIG_HOME: home, VELMORA_TEST_PORT: '1', ...env };
-  delete programEnv.VELMORA_SELFTEST;
-  if (!process.env.DISPLAY) programEnv.VELMORA_HEADLESS = '1';
-  const child = spawn(process.execPath, [MAIN], { env: programEnv, stdio: 'ignore' });
+  const env = { ...process.env, XDG_CONFIG_HOME: home, VELMORA_TEST_PORT: '1', ...options.env };
+  delete env.VELMORA_SELFTEST;
+  if (!process.env.DISPLAY) env.VELMORA_HEADLESS = '1';
+  const child = spawn(process.execPath, [main], { env, stdio: 'ignore' });
   const exited = new Promise((r) => child.once('exit', r));
   let browser = null;
   try {

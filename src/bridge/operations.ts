@@ -30,6 +30,8 @@ import type {
   ToolStatus,
   UpdateCheckResult,
   UpdateInfo,
+  UpdateInstallAnswer,
+  UpdateProgress,
 } from './records/features';
 
 export type OperationKind = 'request' | 'notice' | 'subscription' | 'local';
@@ -110,11 +112,11 @@ export interface Operations {
   ytdlpCancel: Request<void, true>;
   onYtdlpProgress: Subscription<ProgressRecord>;
   updateCheck: Request<void, UpdateCheckResult>;
-  updateDownload: Request<void, UpdateCheckResult>;
-  updateInstall: Request<void, UpdateCheckResult>;
+  updateDownload: Request<void, { ok: true }>;
+  updateInstall: Request<void, UpdateInstallAnswer>;
   updateOpenPage: Request<void, SystemAnswer>;
   onUpdateAvailable: Subscription<UpdateInfo>;
-  onUpdateProgress: Subscription<ProgressRecord>;
+  onUpdateProgress: Subscription<UpdateProgress>;
   about: Request<void, AboutRecord>;
   makeShortcuts: Request<void, string>;
   setZoom: Local<number, void>;

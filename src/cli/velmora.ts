@@ -1,6 +1,7 @@
 // The `velmora` command for church admins: one entry per command word, so a
 // new tool is one more line in the table.
 import { KEYS_USAGE, keysCommand } from './keys';
+import { RELEASE_USAGE, releaseCommand } from './release';
 import { SONGS_USAGE, songsCommand } from './songs';
 
 interface Command {
@@ -11,6 +12,7 @@ interface Command {
 const COMMANDS: Record<string, Command> = {
   songs: { run: songsCommand, usage: SONGS_USAGE },
   keys: { run: keysCommand, usage: KEYS_USAGE },
+  release: { run: releaseCommand, usage: RELEASE_USAGE },
 };
 
 async function main(argv: string[]): Promise<number> {

@@ -5,12 +5,16 @@ import { bibleFeature } from './bible';
 import { downloadFeature } from './download';
 import { songsFeature } from './songs';
 import { settingsFeature } from './settings';
+import { initUpdates } from './updates';
 
 /** The panels of later features, started in this order after App. */
 const FEATURES: readonly Feature[] = [songsFeature, bibleFeature, downloadFeature, settingsFeature];
 
 // The scripted self-run and the tests drive the window through its core.
 (window as unknown as { velmora: typeof App }).velmora = App;
+
+// The update dialog listens from the start: the automatic check may answer before the panels are done.
+initUpdates();
 
 startWindow(FEATURES).catch((error: Error) => {
   window.api.writeLog(`control window start failed: ${error.message}`);

@@ -25,6 +25,7 @@ import { installSongSync } from './songs';
 import { installToolHandlers } from './tools';
 import { IDLE_WORK, startTimers, type BackgroundWork, type Timers } from './timers';
 import { runSelfTest } from './selfRun';
+import { installUpdates } from './updates';
 
 export interface StartOptions {
   programDir: string;
@@ -192,7 +193,8 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   const songsChanged = () => timers?.songsChanged();
   installSongHandlers(router, songs.db, { songsChanged, openPath });
   const songSync = installSongSync(router, { programDir, version, paths, db: songs.db, dialogs: ctx.dialogs, log, notifyControl: ctx.notifyControl, openPath, songsChanged });
-  work = { ...IDLE_WORK, ...songSync };
+  const updates = installUpdates(router, { programDir, version, paths, log, notifyControl: ctx.notifyControl, backup: (reason) => songs.db.backup(reason), quit: () => quitCleanly() });
+  work = { ...IDLE_WORK, ...songSync, updateCheck: () => updates.autoCheck() };
   installToolHandlers(router, { programDir, version, paths, log, notifyControl: ctx.notifyControl });
   options.whenQuittable(() => quitCleanly());
 

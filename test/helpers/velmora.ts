@@ -25,6 +25,8 @@ export interface StartOptions {
    * its own folder, so the program runs from a copy of the built folder.
    */
   updateConfig?: unknown;
+  /** Another program folder to start (an unpacked package) instead of the built one. */
+  programDir?: string;
 }
 
 export interface RunningVelmora {
@@ -59,7 +61,7 @@ export function spawnVelmora(options: StartOptions = {}, configHome = options.co
   if (options.headless ?? !process.env.DISPLAY) env.VELMORA_HEADLESS = '1';
   else delete env.VELMORA_HEADLESS;
   if (options.screens) env.VELMORA_SCREENS = options.screens;
-  let main = MAIN;
+  let main = options.programDir ? join(options.programDir, 'main.js') : MAIN;
   if (options.updateConfig !== undefined) {
     const programDir = join(configHome, 'program');
     cpSync(join(ROOT, 'app'), programDir, { recursive: true });

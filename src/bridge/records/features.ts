@@ -55,5 +55,29 @@ export interface ProgressRecord {
   pct?: number;
   text?: string;
 }
-export type UpdateCheckResult = Record<string, unknown>;
-export type UpdateInfo = Record<string, unknown>;
+
+/** What a check of the release feed found. */
+export interface UpdateCheckResult {
+  /** "available" when the release is newer than this program. */
+  status: 'available' | 'none';
+  current: string;
+  version: string;
+  /** How this copy was installed: "dev", "nsis", "mac", "rpm", "folder" or "manual". */
+  kind: string;
+  notes: string;
+  date: string;
+  name: string;
+  /** Whether this copy can install the release by itself. */
+  canInstall: boolean;
+  /** The installer's bytes; 0 without one. */
+  size: number;
+}
+/** The automatic check's notice: a check result with a newer version. */
+export type UpdateInfo = UpdateCheckResult;
+export type UpdateInstallAnswer = { restarting: true } | { manual: true };
+/** A download's progress: `pct` is missing while the size is unknown, `total` is then 0. */
+export interface UpdateProgress {
+  pct?: number;
+  got: number;
+  total: number;
+}

@@ -31,5 +31,6 @@ export interface SettingsRecord {
   projectorOnStartup?: boolean;
   songSync?: { folder?: string; [member: string]: unknown };
   songServer?: { auto?: boolean; [member: string]: unknown };
+  update?: { auto?: boolean; skip?: string; [member: string]: unknown };
   [member: string]: unknown;
 }

@@ -14,7 +14,8 @@ describe('the settings screen', () => {
   let control: Page;
   let projector: Page;
   beforeAll(async () => {
-    app = await startVelmora({ settings: { version: 5, showTurnsOnProjector: false, activeTheme: 'night' } });
+    // Headless: a drag in a real window takes the pointer of the whole X display, which other tests' windows share.
+    app = await startVelmora({ headless: true, settings: { version: 5, showTurnsOnProjector: false, activeTheme: 'night' } });
     control = await app.control();
     projector = await app.projector();
     await recordStates(projector);

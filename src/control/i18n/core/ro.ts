@@ -481,6 +481,8 @@ export const RO: Readonly<Record<string, string>> = {
   "Installing – Velmora restarts by itself…": "Se instalează – Velmora repornește singur…",
   "The download page was opened.": "Pagina de descărcare a fost deschisă.",
   "Could not check": "Nu s-a putut verifica",
+  "released": "lansată",
+  "MB": "MB",
 
   // Settings screens
   "General": "General",
