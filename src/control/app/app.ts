@@ -70,8 +70,6 @@ export interface PanelServices {
   updateLayoutMode(): void;
   /** The media player plays through this audio output from now on ("" = the system's default). */
   setAudioOutput(sinkId: string): void;
-  /** Opens the update dialog for the result of a check. */
-  showUpdate(result: Record<string, unknown>): void;
   /** The media library's intake: files added to it (and, by its setting, to the playlist). */
   addMediaFiles(items: MediaItem[]): void;
   /** Builds the Download tab inside an element (the media panel's tab; tests mount it on its own). */

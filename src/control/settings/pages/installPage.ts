@@ -1,7 +1,8 @@
 // "Updates & about": the automatic checks, "Check for updates now", the
 // desktop shortcuts and the about box with the credits of the two Bibles.
-import { App, el } from '../../app';
+import { el } from '../../app';
 import { t } from '../../i18n';
+import { showUpdate } from '../../updates';
 import { aboutLine, BIBLE_CREDITS, checkFailed, checkLine } from '../core/mediaAbout';
 import { button } from '../fields';
 import type { SettingsPage } from '../registry';
@@ -29,7 +30,7 @@ export const installPage: SettingsPage = {
         const line = checkLine(answer, t);
         result.textContent = line.text;
         // Asked for by hand: shown even for a version the operator chose to skip.
-        if (line.available) App.services.showUpdate?.(answer);
+        if (line.available) showUpdate(answer);
       } catch (error) {
         if (page.alive()) result.textContent = checkFailed(message(error), t);
       } finally {
