@@ -7,7 +7,7 @@
 //   animated background) on 4:3, 16:9 and 21:9 screens;
 // - a slide step caught half-way;
 // - every divider design;
-// - the control window, the Bible and songs views, the layout, the Download tab, every settings page and the update dialog, from the real program.
+// - the control window, the Bible and songs views, the media panel, the layout, the Download tab, every settings page and the update dialog, from the real program.
 // `--bundle` draws with another build of the renderer, to compare two versions.
 import { build } from 'esbuild';
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -245,6 +245,8 @@ await (await import('./galleryUpdates.mjs')).default(join(out, 'updates'));
 
 // The Bible view, then the layout and the songs view, each from its own script.
 await (await import('./galleryBible.mjs')).default(out);
+// The media panel with its library and playlist.
+await (await import('./galleryMedia.mjs')).default(join(out, 'media'));
 for (const [script, folder] of [['galleryLayout.mjs', 'layout'], ['gallerySongs.mjs', 'songs'], ['galleryDownload.mjs', 'download'], ['gallerySettings.mjs', 'settings']]) {
   const run = spawnSync(process.execPath, [fileURLToPath(new URL(script, import.meta.url)), join(out, folder)], { stdio: 'inherit' });
   if (run.status !== 0) throw new Error(`${script} did not finish`);

@@ -35,7 +35,8 @@ export const ARGUMENT_READERS: Readers = {
     if (raw !== 'image' && raw !== 'video') throw new ArgumentRefused('Choose "image" or "video"');
     return raw;
   },
-  mediaExists: (raw) => (Array.isArray(raw) ? raw.filter((entry): entry is string => typeof entry === 'string') : []),
+  // One answer per entry, in order: an entry that is not a path is answered false.
+  mediaExists: (raw) => (Array.isArray(raw) ? raw.map((entry) => (typeof entry === 'string' ? entry : '')) : []),
   ytdlpInstall: text,
   ytdlpInfo: text,
   ytdlpDownload: record,

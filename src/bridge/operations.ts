@@ -21,6 +21,7 @@ import type {
 import type { PullStatus, SongServerStatus, UploadAnswer, UploadOptions } from './records/songServer';
 import type { ImportedFile } from './records/imports';
 import type {
+  CopiedMedia,
   DownloadOptions,
   MediaInfo,
   MediaItem,
@@ -99,7 +100,7 @@ export interface Operations {
   songServerPull: Request<void, { status: PullStatus }>;
   songServerUpload: Request<UploadOptions, UploadAnswer>;
   songServerForget: Request<void, true>;
-  pickMedia: Request<'image' | 'video', string[]>;
+  pickMedia: Request<'image' | 'video', CopiedMedia[]>;
   addMediaFiles: Request<void, MediaItem[]>;
   addMediaFolder: Request<void, MediaItem[]>;
   scanDownloads: Request<void, MediaItem[]>;

@@ -3,12 +3,13 @@ import '../bridge/page/api';
 import { App, startWindow, type Feature } from './app';
 import { bibleFeature } from './bible';
 import { downloadFeature } from './download';
+import { mediaFeature } from './media';
 import { songsFeature } from './songs';
 import { settingsFeature } from './settings';
 import { initUpdates } from './updates';
 
 /** The panels of later features, started in this order after App. */
-const FEATURES: readonly Feature[] = [songsFeature, bibleFeature, downloadFeature, settingsFeature];
+const FEATURES: readonly Feature[] = [songsFeature, bibleFeature, mediaFeature, downloadFeature, settingsFeature];
 
 // The scripted self-run and the tests drive the window through its core.
 (window as unknown as { velmora: typeof App }).velmora = App;

@@ -21,6 +21,7 @@ import { installWindowLogHandler } from './windowLog';
 import { machineId } from './machineId';
 import { openPath } from './platform/systemShell';
 import { initDirs, installSongHandlers } from './songs/store';
+import { installMediaHandlers } from './media';
 import { installSongSync } from './songs';
 import { installToolHandlers } from './tools';
 import { IDLE_WORK, startTimers, type BackgroundWork, type Timers } from './timers';
@@ -190,6 +191,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   installShellHandlers(router, ctx, projector, () => aboutRecord(programDir, userData, ctx.connection, launchOptions.executable));
   installLiveResumeHandlers(router, liveResume);
   installWindowLogHandler(router, log);
+  installMediaHandlers(router, { paths, dialogs: ctx.dialogs, openPath });
   const songsChanged = () => timers?.songsChanged();
   installSongHandlers(router, songs.db, { songsChanged, openPath });
   const songSync = installSongSync(router, { programDir, version, paths, db: songs.db, dialogs: ctx.dialogs, log, notifyControl: ctx.notifyControl, openPath, songsChanged });

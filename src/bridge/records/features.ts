@@ -15,6 +15,12 @@ export interface MediaItem {
   duration?: number;
 }
 
+/** A theme background copied into the program's media folder: its final file name and file address. */
+export interface CopiedMedia {
+  name: string;
+  url: string;
+}
+
 export type ServiceList = Record<string, unknown>;
 export type SavedListEntry = Record<string, unknown>;
 

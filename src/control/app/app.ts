@@ -4,8 +4,9 @@
 // own parts get only the callbacks they need.
 import { DEFAULT_UI, merge, presetThemes, type Content, type ProjectionState, type Theme } from '../../shared/render';
 import type { LiveRecord, SourceData } from '../../bridge/records/live';
-import type { StartupReport } from '../../bridge/records/songs';
 import type { MediaItem } from '../../bridge/records/features';
+import type { MediaCommand } from '../../bridge/records/projection';
+import type { StartupReport } from '../../bridge/records/songs';
 import { applyI18n, I18N, setLanguage as useLanguage, t } from '../i18n';
 import { applyColours, applyZoom, currentZoomFor } from './appearance';
 import { ask } from './ask';
@@ -28,7 +29,7 @@ import { defaultSettings, migrate, type BibleHistoryMode, type RenderDefaults, t
 import { byId, el } from './dom';
 import { raise } from './events';
 import { renderHistory } from './histories';
-import { drawPreview, lightLiveDot, markFrozen, showLive } from './livePanel';
+import { drawPreview, lightLiveDot, markFrozen, previewMedia, showLive } from './livePanel';
 import { logFailure } from './log';
 import { mergeReport, openMergeDialog, type BookTag } from './mergeDialog';
 import { isPanelVisible, retitlePanels, showPanelsOf } from './panels';
@@ -74,6 +75,8 @@ export interface PanelServices {
   addMediaFiles(items: MediaItem[]): void;
   /** Builds the Download tab inside an element (the media panel's tab; tests mount it on its own). */
   mountDownloader(element: HTMLElement): void;
+  /** The media player opens a service-list media item: loads it, and plays or shows it when `go` (a double click). */
+  playItem(item: MediaItem, go: boolean): void;
 }
 
 /** The text boxes the keys and views give the focus to, by their element ids. */
@@ -172,6 +175,11 @@ export const App = {
 
   refreshProjector(): void {
     this.pushState();
+  },
+
+  /** A media command for the live preview's muted video copy. */
+  previewMedia(command: MediaCommand): void {
+    previewMedia(command);
   },
 
   setOutput(on: boolean): void {

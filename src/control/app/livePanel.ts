@@ -1,6 +1,6 @@
 // The live panel: the preview stage, the live label, the next line, and
 // Show, Hide and Freeze.
-import { Stage, type ProjectionState } from '../../shared/render';
+import { Stage, type MediaCommand, type ProjectionState } from '../../shared/render';
 import { t } from '../i18n';
 import { byId } from './dom';
 import { liveLabelKey, type LiveState } from './core/live';
@@ -23,6 +23,11 @@ export function initLivePanel(actions: LivePanelActions): Stage {
 
 export function drawPreview(state: ProjectionState): void {
   preview?.render(state);
+}
+
+/** The preview's muted copy of a projector video follows the player's commands. */
+export function previewMedia(command: MediaCommand): void {
+  preview?.mediaCmd(command);
 }
 
 export function showLive(live: LiveState, next: string | null): void {

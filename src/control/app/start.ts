@@ -93,7 +93,8 @@ export async function init(): Promise<{ offer: LiveResumeOffer | null; layout: L
 
 /** Pages mode's live bar, automatic pages and Back hook, once the panels have started. */
 function startPages(layout: Layout): void {
-  const dialogs = () => [byId<HTMLDialogElement>('askDialog'), byId<HTMLDialogElement>('mergeDialog')];
+  // Every dialog of the window, whichever feature made it; the newest open one is on top.
+  const openDialogs = () => [...document.querySelectorAll<HTMLDialogElement>('dialog[open]')];
   const pages = createPages({
     layout,
     workspace: byId('workspace'),
@@ -107,9 +108,9 @@ function startPages(layout: Layout): void {
     setView: (view) => App.setView(view === 'bible' ? 'bible' : 'songs'),
     menuOpen: () => document.querySelector('.dropdown.open') !== null,
     closeMenus: () => document.querySelectorAll('.dropdown.open').forEach((menu) => menu.classList.remove('open')),
-    dialogOpen: () => dialogs().some((dialog) => dialog.open),
-    // The question stays unanswered: closing it this way cancels it.
-    closeDialog: () => dialogs().forEach((dialog) => dialog.open && dialog.close('cancel')),
+    dialogOpen: () => openDialogs().length > 0,
+    // As Esc would: the dialog may keep itself open (an editor with changes asks first); a question stays unanswered.
+    closeDialog: () => openDialogs().at(-1)?.requestClose('cancel'),
   });
   pages.init();
   // The live bar's dot follows the output as the live panel's does.

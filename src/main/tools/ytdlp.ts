@@ -5,10 +5,11 @@
 // through a shell.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { lstatSync } from 'node:fs';
-import { basename, dirname, extname, isAbsolute, resolve, sep } from 'node:path';
+import { basename, dirname, isAbsolute, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { DownloadOptions, MediaItem, MediaKind } from '../../bridge/records/features';
+import type { DownloadOptions, MediaItem } from '../../bridge/records/features';
 import { runProcess } from '../../node/runProcess';
+import { fileItem } from '../media/library';
 import { findTool, which, type LookupEnv } from './lookup';
 import {
   checkedLink,
@@ -36,10 +37,6 @@ const INFO_OUTPUT_CAP = 64 * 1048576;
 const INFO_TIMEOUT_MS = 3 * 60_000;
 const STDERR_KEPT = 20_000;
 
-const KIND_OF_EXTENSION: Record<string, MediaKind> = Object.fromEntries([
-  ...['mp3', 'wav', 'ogg', 'oga', 'm4a', 'aac', 'flac', 'opus', 'weba'].map((ext) => [ext, 'audio'] as const),
-  ...['mp4', 'webm', 'mov', 'm4v', 'ogv', 'mkv'].map((ext) => [ext, 'video'] as const),
-]);
 
 export interface YtdlpDeps {
   lookup: LookupEnv;
@@ -176,8 +173,8 @@ export function createYtdlp(deps: YtdlpDeps): Ytdlp {
       if (code !== 0 || file === null) {
         throw new Error(job.cancelled ? MSG_CANCELLED : errorMessage(stderr, 'Download failed'));
       }
-      const name = basename(file);
-      return { name, path: file, url: pathToFileURL(file).href, kind: KIND_OF_EXTENSION[extname(name).slice(1).toLowerCase()] ?? choices.kind };
+      // A file of an extension the library does not know still comes back as what was asked for.
+      return fileItem(file) ?? { name: basename(file), path: file, url: pathToFileURL(file).href, kind: choices.kind };
     },
 
     cancel() {

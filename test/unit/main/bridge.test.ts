@@ -92,7 +92,7 @@ describe('the bridge guard', () => {
     await ask(router, 'songsRestore', { toString: 'x' }, OWN);
     await ask(router, 'mediaExists', ['/a', 3, null, '/b'], OWN);
     await ask(router, 'saveSettings', [1], OWN);
-    expect(seen).toEqual([true, '', ['/a', '/b'], null]);
+    expect(seen).toEqual([true, '', ['/a', '', '', '/b'], null]);
   });
 
   it('ignores messages that are not of the bridge', async () => {

@@ -252,7 +252,7 @@ function slideThumbs(page: PageContext, theme: Theme): HTMLElement {
 async function chooseFiles(page: PageContext, what: 'image' | 'video' | 'slides'): Promise<void> {
   let files: string[];
   try {
-    files = await window.api.pickMedia(what === 'video' ? 'video' : 'image');
+    files = (await window.api.pickMedia(what === 'video' ? 'video' : 'image')).map((file) => file.url);
   } catch (error) {
     page.host.toast(`${t('Could not add the files')}: ${(error as Error)?.message ?? String(error)}`, 6000);
     return;

@@ -1,0 +1,117 @@
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { kindOf } from '../../../src/common/mediaKinds';
+import { copyIntoMediaFolder } from '../../../src/main/media/backgrounds';
+import { fileItem, mediaExists, scanDownloadsFolder, walkMediaFolder } from '../../../src/main/media/library';
+
+const work = mkdtempSync(join(tmpdir(), 'velmora-media-'));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+function tree(name: string, files: Record<string, string>): string {
+  const root = join(work, name);
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(join(root, path, '..'), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+  return root;
+}
+const names = (items: { path: string }[], root: string) => items.map((item) => item.path.slice(root.length + 1)).sort();
+
+describe('media kinds', () => {
+  it.each([
+    ['Hymn.MP3', 'audio'],
+    ['clip.final.webm', 'video'],
+    ['photo.JPEG', 'image'],
+    ['notes.txt', null],
+    ['mp3', null],
+    ['song.mp3.part', null],
+  ])('%s is %s', (name, kind) => expect(kindOf(name)).toBe(kind));
+
+  it('makes an item with the file address of its path', () => {
+    const path = join(work, 'a b#1.mp4');
+    expect(fileItem(path)).toEqual({ name: 'a b#1.mp4', path, url: pathToFileURL(path).href, kind: 'video' });
+  });
+});
+
+describe('the folder walk', () => {
+  it('goes three levels below the chosen folder and keeps only media', async () => {
+    const root = tree('deep', {
+      'top.mp3': '',
+      'readme.txt': '',
+      'a/one.png': '',
+      'a/b/two.mov': '',
+      'a/b/c/three.flac': '',
+      'a/b/c/d/four.mp3': '',
+    });
+    expect(names(await walkMediaFolder(root), root)).toEqual(['a/b/c/three.flac', 'a/b/two.mov', 'a/one.png', 'top.mp3']);
+  });
+
+  it('stops adding at 5000 files', async () => {
+    const files: Record<string, string> = {};
+    for (let i = 0; i < 3000; i++) files[`x/${i}.mp3`] = '';
+    for (let i = 0; i < 3000; i++) files[`y/${i}.jpg`] = '';
+    const root = tree('many', files);
+    const items = await walkMediaFolder(root);
+    expect(items).toHaveLength(5000);
+    expect(new Set(items.map((item) => item.path)).size).toBe(5000);
+  });
+
+  it('skips a folder it cannot read and a link that leads nowhere, and survives a link loop', async () => {
+    const root = tree('guarded', { 'open/ok.mp3': '', 'closed/hidden.mp3': '' });
+    symlinkSync(join(root, 'nowhere.mp3'), join(root, 'broken.mp3'));
+    symlinkSync(root, join(root, 'open', 'loop'));
+    chmodSync(join(root, 'closed'), 0o000);
+    try {
+      const found = names(await walkMediaFolder(root), root);
+      // Running as root reads every folder; the closed one then counts as read.
+      expect(found.filter((name) => !name.startsWith('closed'))).toEqual(['open/ok.mp3']);
+      expect(found).not.toContain('broken.mp3');
+    } finally {
+      chmodSync(join(root, 'closed'), 0o755);
+    }
+  });
+
+  it('answers nothing for a folder that is not there', async () => {
+    expect(await walkMediaFolder(join(work, 'absent'))).toEqual([]);
+  });
+});
+
+describe('downloads and existence', () => {
+  it('lists the finished media downloads only', async () => {
+    const root = tree('downloads', { 'song.m4a': '', 'clip.mp4.part': '', 'clip.f137.mp4.PART': '', 'info.json': '', 'sub/inner.mp3': '' });
+    expect(names(await scanDownloadsFolder(root), root)).toEqual(['song.m4a']);
+  });
+
+  it('answers one value per path, in order', () => {
+    const root = tree('exists', { 'here.mp3': '' });
+    expect(mediaExists([join(root, 'here.mp3'), join(root, 'gone.mp3'), 'here.mp3', root, '', 7 as unknown as string])).toEqual([true, false, false, false, false, false]);
+  });
+});
+
+describe('theme background copies', () => {
+  it('reuses an identical file and numbers a different one of the same name', async () => {
+    const media = join(work, 'media');
+    mkdirSync(media);
+    const picked = tree('picked', { 'photo.jpg': 'sunrise', 'again/photo.jpg': 'sunrise', 'other/photo.jpg': 'sunset', 'third/photo.jpg': 'night' });
+    const first = await copyIntoMediaFolder(media, join(picked, 'photo.jpg'));
+    const same = await copyIntoMediaFolder(media, join(picked, 'again', 'photo.jpg'));
+    const other = await copyIntoMediaFolder(media, join(picked, 'other', 'photo.jpg'));
+    const third = await copyIntoMediaFolder(media, join(picked, 'third', 'photo.jpg'));
+    const otherAgain = await copyIntoMediaFolder(media, join(picked, 'other', 'photo.jpg'));
+    expect([first.name, same.name, other.name, third.name, otherAgain.name]).toEqual(['photo.jpg', 'photo.jpg', 'photo_1.jpg', 'photo_2.jpg', 'photo_1.jpg']);
+    expect(third.url).toBe(pathToFileURL(join(media, 'photo_2.jpg')).href);
+    expect(readdirSync(media).sort()).toEqual(['photo.jpg', 'photo_1.jpg', 'photo_2.jpg']);
+    expect(readFileSync(join(media, 'photo_1.jpg'), 'utf8')).toBe('sunset');
+  });
+
+  it('tells apart files of the same size by their bytes', async () => {
+    const media = join(work, 'media2');
+    mkdirSync(media);
+    const picked = tree('picked2', { 'a/clip.webm': 'aaaa', 'b/clip.webm': 'bbbb' });
+    await copyIntoMediaFolder(media, join(picked, 'a', 'clip.webm'));
+    expect((await copyIntoMediaFolder(media, join(picked, 'b', 'clip.webm'))).name).toBe('clip_1.webm');
+  });
+});
