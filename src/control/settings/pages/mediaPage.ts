@@ -2,6 +2,7 @@
 // download tools have installed.
 import { App, el } from '../../app';
 import { t } from '../../i18n';
+import { Player } from '../../media';
 import { audioOutputs, toolLines, type Choice, type OutputDevice } from '../core/mediaAbout';
 import type { SettingsPage } from '../registry';
 import { installRowsStyle } from './rowsStyle';
@@ -34,12 +35,21 @@ export const mediaPage: SettingsPage = {
     };
     fill(audioOutputs([], t));
     output.addEventListener('change', () => {
-      App.settings.player.sinkId = output.value;
-      App.save();
-      App.services.setAudioOutput?.(output.value);
+      try {
+        Player.setSink(output.value);
+      } catch (error) {
+        // Without a working player the choice is still kept for the next start.
+        App.settings.player.sinkId = output.value;
+        App.save();
+        window.api.writeLog(`settings: switching the audio output: ${message(error)}`);
+      }
     });
     form.check('New media (added or downloaded) also goes into the playlist', 'player.addNewToPlaylist');
     form.check('Play videos on the projector', 'player.toProjector');
+    // A video playing now moves over at the same position.
+    page.react((path, _scope, control) => {
+      if (path === 'player.toProjector') Player.setToProjector((control as HTMLInputElement).checked);
+    });
     form.section('Downloader');
     const tools = el('div', { class: 'sb-info tool-lines' });
     form.wide(tools);
