@@ -154,6 +154,17 @@ describe('song sync and backups', () => {
     expect(await page.locator('.folder-box .last-sync').textContent()).not.toContain('never');
   });
 
+  it('saves the songs to a file, and merging that file back says nothing is new, without a report', async () => {
+    const file = join(root, 'songs.ovsongs');
+    answerDialogs(file, [file]);
+    await openSection('sync');
+    await page.click('button:has-text("Save songs to a file…")');
+    await toastSays(`Saved: ${file}`);
+    await page.click('button:has-text("Merge songs from a file…")');
+    await toastSays('Nothing new in that file – the songs were already the same.');
+    expect(await page.locator('#mergeDialog[open]').count()).toBe(0);
+  });
+
   it('puts a backup back and the songs panel shows the songs as they were', async () => {
     await openSection('sync');
     await page.click('button:has-text("Back up now")');
