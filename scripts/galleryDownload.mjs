@@ -46,7 +46,7 @@ async function showTab(control, width) {
     let box = document.getElementById('mediaDownload');
     if (!box || box.closest('[hidden]')) {
       box?.remove();
-      box = Object.assign(document.createElement('div'), { id: 'mediaDownload' });
+      box = Object.assign(document.createElement('div'), { id: 'downloadShot' });
       document.body.append(box);
     }
     box.style.cssText = `position:fixed;left:24px;top:70px;width:${w}px;padding:12px;z-index:50;background:var(--panel);border:1px solid var(--line);border-radius:10px;box-shadow:0 8px 30px rgb(0 0 0 / .5)`;
@@ -72,14 +72,14 @@ export default async function galleryDownload(out) {
           for (const [lang, width] of [['en', 560], ['ro', 560], ['ro', 340]]) {
             await control.evaluate((l) => window.velmora.setLanguage(l), lang);
             await showTab(control, width);
-            await until('the tools line', () => control.locator('#mediaDownload .dl-tool').count());
-            await control.fill('#mediaDownload .dl-link', server.url);
-            await control.fill('#mediaDownload .dl-name', 'Isus e Domn - Corul Bisericii Harul');
-            await control.click('#mediaDownload .dl-go');
-            await until('the download to be under way', async () => Number(await control.getAttribute('#mediaDownload .dl-bar', 'aria-valuenow')) >= 15, 60_000);
+            await until('the tools line', () => control.locator('#downloadShot .dl-tool').count());
+            await control.fill('#downloadShot .dl-link', server.url);
+            await control.fill('#downloadShot .dl-name', 'Isus e Domn - Corul Bisericii Harul');
+            await control.click('#downloadShot .dl-go');
+            await until('the download to be under way', async () => Number(await control.getAttribute('#downloadShot .dl-bar', 'aria-valuenow')) >= 15, 60_000);
             await shot(control, `download-${lang}-${width}-progress`);
-            await control.click('#mediaDownload .dl-cancel');
-            await until('the cancel', async () => (await control.locator('#mediaDownload .dl-cancel').isHidden()));
+            await control.click('#downloadShot .dl-cancel');
+            await until('the cancel', async () => (await control.locator('#downloadShot .dl-cancel').isHidden()));
             if (lang === 'ro' && width === 340) await shot(control, `download-${lang}-${width}-cancelled`);
           }
         });
@@ -100,10 +100,10 @@ export default async function galleryDownload(out) {
         for (const lang of ['en', 'ro']) {
           await control.evaluate((l) => window.velmora.setLanguage(l), lang);
           await showTab(control, 560);
-          await until('the tools line', () => control.locator('#mediaDownload .dl-install').count());
+          await until('the tools line', () => control.locator('#downloadShot .dl-install').count());
           await shot(control, `download-${lang}-no-tools`);
         }
-        await control.click('#mediaDownload .dl-install >> nth=0');
+        await control.click('#downloadShot .dl-install >> nth=0');
         await control.waitForSelector('.dl-confirm[open]');
         await shot(control, 'download-ro-install-question');
         await control.keyboard.press('Escape');

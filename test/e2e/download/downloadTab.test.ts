@@ -13,18 +13,20 @@ import { makeMedia, serveMedia, serveReleases, sha256, type MediaServer, type Re
 
 const REAL = { ytdlp: which('yt-dlp', { platform: 'linux', env: process.env }), ffmpeg: which('ffmpeg', { platform: 'linux', env: process.env }) };
 
-/** Builds the tab in a box of its own, as the media panel's Download tab holds it, and records what reaches the library. */
+/** Opens the media panel's Download tab, and records what reaches the library on its way there. */
 async function mountTab(control: Page): Promise<void> {
-  await control.waitForFunction(() => typeof (window as any).velmora?.services?.mountDownloader === 'function');
+  await control.waitForFunction(() => document.documentElement.dataset.started === 'yes');
   await control.evaluate(() => {
-    const velmora = (window as any).velmora;
+    const services = (window as any).velmora.services;
+    const intake = services.addMediaFiles;
     (window as any).addedMedia = [];
-    velmora.services.addMediaFiles = (items: unknown[]) => (window as any).addedMedia.push(...items);
-    const box = Object.assign(document.createElement('div'), { id: 'mediaDownload' });
-    box.style.cssText = 'position:fixed;left:40px;top:80px;width:560px;padding:12px;z-index:50;background:var(--panel);border:1px solid var(--line);border-radius:10px';
-    document.body.append(box);
-    velmora.services.mountDownloader(box);
+    services.addMediaFiles = (items: unknown[]) => {
+      (window as any).addedMedia.push(...items);
+      intake?.(items);
+    };
   });
+  await control.locator('.media-tabs [data-tab="dl"]').click();
+  await until('the Download tab', () => control.locator('#mediaDownload .dl-tools').isVisible());
 }
 
 const text = (control: Page, selector: string) => control.locator(`#mediaDownload ${selector}`).innerText();
@@ -66,9 +68,10 @@ describe.skipIf(!REAL.ytdlp || !REAL.ffmpeg)('downloading from the Download tab'
     await waitText(control, '.dl-status', 'Saved: tone.mp3');
     const downloads = join(app.userData, 'media', 'downloads');
     expect(readdirSync(downloads)).toEqual(['tone.mp3']);
-    expect(await control.evaluate(() => (window as any).addedMedia)).toEqual([
-      { name: 'tone.mp3', path: join(downloads, 'tone.mp3'), url: `file://${join(downloads, 'tone.mp3')}`, kind: 'audio' },
-    ]);
+    const item = { name: 'tone.mp3', path: join(downloads, 'tone.mp3'), url: `file://${join(downloads, 'tone.mp3')}`, kind: 'audio' };
+    expect(await control.evaluate(() => (window as any).addedMedia)).toMatchObject([item]);
+    // In the media library, measured.
+    await until('the download in the library', () => control.evaluate((path) => (window as any).velmora.settings.mediaLibrary?.some((entry: any) => entry.path === path && entry.duration > 0), item.path));
     expect(await control.locator('#mediaDownload .dl-link').inputValue()).toBe('');
     expect(await control.locator('#mediaDownload .dl-bar').getAttribute('aria-valuenow')).toBe('100');
   });

@@ -62,7 +62,8 @@ describe('media player', () => {
     writeFileSync(join(downloads, 'Partial.webm.part'), '');
     const gone = join(work, 'Gone.mp3');
     const settings = { version: 5, showTurnsOnProjector: false, mediaLibrary: [{ name: 'Gone.mp3', path: gone, url: pathToFileURL(gone).href, kind: 'audio' }] };
-    app = await startVelmora({ settings, configHome, env: { VELMORA_DIALOG_SCRIPT: dialogs } });
+    // Headless: a drag in a real window takes the pointer of the whole X display, which other tests' windows share.
+    app = await startVelmora({ headless: true, settings, configHome, env: { VELMORA_DIALOG_SCRIPT: dialogs } });
     control = await app.control();
     projector = await app.projector();
     await control.waitForSelector('.media-panel');
