@@ -25,6 +25,11 @@ const EXTRA = [
   }],
   ['themes-image', 'themes', TYPE, async (control) => pickType(control, 'image')],
   ['themes-bible-sample', 'themes', '.theme-samples', async (control) => control.locator('.theme-samples button[data-sample="both"]').click()],
+  ['keys-recording', 'keys', '.key-add', async (control) => control.locator('.key-row[data-action="hide"] .key-add').click()],
+  ['sync-backups', 'sync', '.folder-box', async (control) => {
+    await control.locator('button', { hasText: 'Back up now' }).click();
+    await control.waitForSelector('.backup-row');
+  }],
 ];
 
 /** Three pictures drawn in the page stand for files the operator chose. */
@@ -109,10 +114,23 @@ export default async function gallerySettings(out) {
       await shot(`settings-ro-${String(i + 1).padStart(2, '0')}-${key}`);
     }
     await open('themes');
+    await shot('settings-ro-themes');
     if ((await control.locator(TYPE).count()) > 0) {
       await pickType(control, 'animated');
       await shot('settings-ro-themes-animated');
       await control.locator(TYPE).selectOption('gradient');
+    }
+    // The pages of songs, sync, Bible, keys, layout, appearance, media and updates: in Romanian, and in the light and high-contrast palettes.
+    for (const key of ['songs', 'sync', 'bible', 'keys', 'layout', 'appearance', 'media', 'install']) {
+      await open(key);
+      await shot(`settings-ro-${key}`);
+    }
+    for (const palette of ['light', 'contrast']) {
+      await setLook('en', palette);
+      for (const key of ['sync', 'keys', 'appearance']) {
+        await open(key);
+        await shot(`settings-en-${palette}-${key}`);
+      }
     }
     for (const palette of ['light', 'contrast', 'warm']) {
       await setLook('en', palette);

@@ -67,6 +67,8 @@ export interface PanelServices {
   focusBibleSearch(): void;
   bookTag: BookTag;
   pagesMode(): boolean;
+  /** The layout decides its display mode again (after the layout settings changed). */
+  updateLayoutMode(): void;
   /** The media library's intake: files added to it (and, by its setting, to the playlist). */
   addMediaFiles(items: MediaItem[]): void;
   /** Builds the Download tab inside an element (the media panel's tab; tests mount it on its own). */

@@ -2,12 +2,12 @@
 // the focused control does, and either leaves it to the control or runs an
 // action (rules in core/keys).
 import { App, BOXES } from './app';
-import { actionFor as findAction, comboOf, clickMacro as isClickMacro, decideKey, type ClickPress, type KeyPress } from './core/keys';
+import { actionFor as findAction, clickComboOf, comboOf, clickMacro as isClickMacro, decideKey, type ClickPress, type KeyPress } from './core/keys';
 import type { KeyAction } from './core/settings';
 import { isPanelVisible, showPanel } from './panels';
 import { isResumeOffered } from './resumeBanner';
 
-export { comboOf };
+export { clickComboOf, comboOf };
 export const actionFor = (combo: string): KeyAction | null => findAction(App.settings.keys, combo);
 
 /** The keyboard settings page sets this while it records a new combination. */
@@ -71,7 +71,7 @@ export function onKey(event: KeyboardEvent): void {
   const typing = isTypingIn(focused);
   // The crash banner answers Enter and Esc unless a dialog is open or text is being typed.
   const boxHasText = typing && (focused as HTMLInputElement).value !== '';
-  if (isResumeOffered() && !boxHasText && !document.querySelector('dialog[open]') && !event.ctrlKey && !event.altKey && !event.metaKey) {
+  if (!recording.on && isResumeOffered() && !boxHasText && !document.querySelector('dialog[open]') && !event.ctrlKey && !event.altKey && !event.metaKey) {
     if (event.key === 'Enter' || event.key === 'Escape') {
       consume(event);
       if (event.key === 'Enter') App.resume();

@@ -53,6 +53,7 @@ export async function init(): Promise<{ offer: LiveResumeOffer | null; layout: L
   App.services.toggleEditLayout = () => layout.setEditing(!layout.editing);
   App.services.endEditLayout = () => layout.setEditing(false);
   App.services.pagesMode = () => layout.mode === 'pages';
+  App.services.updateLayoutMode = () => layout.updateMode();
   App.applyZoom();
   showPanelsOf(startView);
 

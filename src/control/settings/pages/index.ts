@@ -7,6 +7,7 @@ import { themesPage } from './themes';
 import { overlaysPage } from './overlays';
 import { marksPage } from './marks';
 import { effectsPage } from './effects';
+import { WORK_PAGES } from './workPages';
 
 const PAGES: readonly SettingsPage[] = [
   generalPage,
@@ -15,6 +16,7 @@ const PAGES: readonly SettingsPage[] = [
   overlaysPage,
   marksPage,
   effectsPage,
+  ...WORK_PAGES,
 ];
 
 export function registerAllPages(): void {
