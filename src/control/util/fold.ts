@@ -15,26 +15,36 @@ const BETWEEN_DIGITS = /(\d)['’‘`´\-\u2010\u2011]+(?=\d)/g;
 const WORD_JOINERS = /(\S)['’‘`´\-\u2010\u2011]+(?=\S)/g;
 // Every run of blanks, punctuation and symbols becomes one blank; the letters of
 // every script stay, with their own marks (such as the vowel signs of Indic
-// scripts). Named as ranges rather than as Unicode classes, which are several
-// times slower on long texts.
-const NOT_WORD = new RegExp(
-  '[' +
-    [
-      '\\0-/:-@\\[-`{-\\u00bf\\u00d7\\u00f7', // ASCII and Latin-1 signs
-      '\\u037e\\u0387\\u055a-\\u055f\\u0589\\u058a', // Greek and Armenian
-      '\\u05be\\u05c0\\u05c3\\u05c6\\u05f3\\u05f4\\u060c\\u061b\\u061f\\u066a-\\u066d\\u06d4', // Hebrew and Arabic
-      '\\u0964\\u0965\\u0970', // Devanagari
-      '\\u2000-\\u2bff\\u2e00-\\u2e7f\\u3000-\\u303f', // punctuation, symbols, CJK punctuation
-      '\\ud800-\\udfff\\ufe10-\\ufe1f\\ufe30-\\ufe6f\\ufeff\\uff01-\\uff0f\\uff1a-\\uff20\\uff3b-\\uff40\\uff5b-\\uff65\\ufff0-\\uffff', // emoji, forms, full-width signs
-    ].join('') +
-    ']+',
-  'g',
-);
+// scripts). Named as ranges of code units rather than as Unicode classes,
+// which are several times slower on long texts.
+const NOT_WORD_RANGES: ReadonlyArray<readonly [number, number]> = [
+  // ASCII and Latin-1 signs
+  [0x00, 0x2f], [0x3a, 0x40], [0x5b, 0x60], [0x7b, 0xbf], [0xd7, 0xd7], [0xf7, 0xf7],
+  // Greek and Armenian
+  [0x37e, 0x37e], [0x387, 0x387], [0x55a, 0x55f], [0x589, 0x58a],
+  // Hebrew and Arabic
+  [0x5be, 0x5be], [0x5c0, 0x5c0], [0x5c3, 0x5c3], [0x5c6, 0x5c6], [0x5f3, 0x5f4], [0x60c, 0x60c], [0x61b, 0x61b], [0x61f, 0x61f],
+  [0x66a, 0x66d], [0x6d4, 0x6d4],
+  // Devanagari
+  [0x964, 0x965], [0x970, 0x970],
+  // punctuation, symbols, CJK punctuation
+  [0x2000, 0x2bff], [0x2e00, 0x2e7f], [0x3000, 0x303f],
+  // emoji, forms, full-width signs
+  [0xd800, 0xdfff], [0xfe10, 0xfe1f], [0xfe30, 0xfe6f], [0xfeff, 0xfeff], [0xff01, 0xff0f], [0xff1a, 0xff20], [0xff3b, 0xff40],
+  [0xff5b, 0xff65], [0xfff0, 0xffff],
+];
+const hex = (code: number) => `\\u${code.toString(16).padStart(4, '0')}`;
+const NOT_WORD = new RegExp(`[${NOT_WORD_RANGES.map(([from, to]) => `${hex(from)}-${hex(to)}`).join('')}]+`, 'g');
 
 /** Lower case, no diacritics, no punctuation, single blanks: the form in which texts are compared. */
 export function fold(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  const lower = String(value).toLowerCase();
+  // Most texts hold only characters whose folded form is known one by one.
+  const quick = foldByTable(lower);
+  if (quick !== null) return quick;
   // Both Romanian spellings of the same vowel meet: cînt and cânt give cint.
-  return foldMarksAndSigns(lowerComposed(value).replace(/[âî]/g, 'i'));
+  return foldMarksAndSigns(composed(lower).replace(/[âî]/g, 'i'));
 }
 
 // An î between two letters is the old spelling of â, which keyboards without
@@ -51,21 +61,134 @@ export function foldAsTypedPlain(value: unknown): string {
 
 function lowerComposed(value: unknown): string {
   if (value === null || value === undefined) return '';
-  const text = String(value).toLowerCase();
-  // Composed, so that a decomposed â or î (as in macOS file names) is found
-  // just like a precomposed one.
-  return text.includes(COMBINING_CIRCUMFLEX) ? text.normalize('NFC') : text;
+  return composed(String(value).toLowerCase());
 }
 
-function foldMarksAndSigns(text: string): string {
-  return text
+// Composed, so that a decomposed â or î (as in macOS file names) is found
+// just like a precomposed one.
+const composed = (text: string): string => (text.includes(COMBINING_CIRCUMFLEX) ? text.normalize('NFC') : text);
+
+const withoutMarks = (text: string): string =>
+  text
     .replace(OWN_LETTERS, (letter) => PLAIN_LETTERS[letter])
     .normalize('NFD')
-    .replace(COMBINING_MARKS, '')
-    .replace(BETWEEN_DIGITS, '$1 ')
-    .replace(WORD_JOINERS, '$1')
-    .replace(NOT_WORD, ' ')
-    .trim();
+    .replace(COMBINING_MARKS, '');
+
+const foldMarksAndSigns = (text: string): string =>
+  withoutMarks(text).replace(BETWEEN_DIGITS, '$1 ').replace(WORD_JOINERS, '$1').replace(NOT_WORD, ' ').trim();
+
+// ---------------------------------------------------------------- folding by table
+//
+// The same rule, one character at a time, for texts whose every character
+// folds on its own: the Latin, Greek and Cyrillic letters and the general
+// punctuation, whose decompositions are a base letter and marks that folding
+// drops. Texts of other scripts or with combining marks take the whole way
+// above. Every run of an input is decided by its neighbours alone, so one
+// pass does it all:
+// - a character of the table becomes its folded letters;
+// - a run of joiners between two digits is a blank, between two other
+//   non-blank characters nothing, else a blank;
+// - every run of other signs is a blank, none at the ends.
+
+const LETTER_TABLE_RANGES: ReadonlyArray<readonly [number, number]> = [
+  [0x0000, 0x02af], [0x0370, 0x03ff], [0x0400, 0x0482], [0x048a, 0x04ff], [0x1e00, 0x1fff], [0x2000, 0x206f],
+];
+const JOINERS = "'’‘`´-\u2010\u2011";
+/** Kinds of code units in the table. */
+const BEYOND = 0;
+const KEPT = 1;
+const SIGN = 2;
+const JOINER = 3;
+const CHANGED = 4;
+
+interface LetterTable {
+  kinds: Uint8Array;
+  /** 1 for the blanks among them. */
+  blanks: Uint8Array;
+  /** The folded form of each CHANGED character: its first code unit, and its second or 0. */
+  first: Uint16Array;
+  second: Uint16Array;
+}
+
+let letterTable: LetterTable | null = null;
+
+const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
+const isBlank = (code: number) => /\s/.test(String.fromCharCode(code));
+
+/** What folding does to each character of the table, found once by folding each one the whole way. */
+function buildLetterTable(): LetterTable {
+  const notWord = new Uint8Array(0x10000);
+  for (const [from, to] of NOT_WORD_RANGES) notWord.fill(1, from, to + 1);
+  const kinds = new Uint8Array(0x10000);
+  const first = new Uint16Array(0x10000);
+  const second = new Uint16Array(0x10000);
+  const blanks = new Uint8Array(0x10000);
+  // What the joiner and blank rules look at in a character.
+  const classOf = (code: number) => (JOINERS.includes(String.fromCharCode(code)) ? 'j' : '') + (notWord[code] ? 'n' : '') + (isBlank(code) ? 'b' : '') + (isDigit(code) ? 'd' : '');
+  for (const [from, to] of LETTER_TABLE_RANGES) {
+    for (let code = from; code <= to; code++) {
+      const letter = String.fromCharCode(code);
+      const plain = withoutMarks(letter.replace(/[âî]/g, 'i'));
+      blanks[code] = isBlank(code) ? 1 : 0;
+      if (plain === letter) {
+        kinds[code] = JOINERS.includes(letter) ? JOINER : notWord[code] ? SIGN : KEPT;
+      } else if (plain.length >= 1 && plain.length <= 2 && [...plain].every((c) => classOf(c.charCodeAt(0)) === classOf(code))) {
+        kinds[code] = notWord[code] ? SIGN : CHANGED;
+        first[code] = plain.charCodeAt(0);
+        second[code] = plain.length > 1 ? plain.charCodeAt(1) : 0;
+      }
+      // Anything else (a letter that becomes a sign, or nothing) takes the whole way.
+    }
+  }
+  return { kinds, blanks, first, second };
+}
+
+let out = new Uint16Array(1024);
+const CHUNK = 4096;
+
+/** The folded text of a lower-cased text, or null when some character needs the whole way. */
+function foldByTable(text: string): string | null {
+  const { kinds, blanks, first, second } = (letterTable ??= buildLetterTable());
+  const n = text.length;
+  if (out.length < 2 * n) out = new Uint16Array(2 * n);
+  const buffer = out;
+  let length = 0;
+  // A blank is written only before the next letter, so none ends the text.
+  let blank = false;
+  for (let i = 0; i < n; i++) {
+    const code = text.charCodeAt(i);
+    const kind = kinds[code];
+    if (kind === KEPT || kind === CHANGED) {
+      if (blank) {
+        if (length > 0) buffer[length++] = 0x20;
+        blank = false;
+      }
+      if (kind === KEPT) buffer[length++] = code;
+      else {
+        buffer[length++] = first[code];
+        if (second[code] !== 0) buffer[length++] = second[code];
+      }
+    } else if (kind === SIGN) {
+      blank = true;
+    } else if (kind === JOINER) {
+      let end = i + 1;
+      while (end < n && kinds[text.charCodeAt(end)] === JOINER) end++;
+      if (end < n && kinds[text.charCodeAt(end)] === BEYOND) return null;
+      const before = i > 0 ? text.charCodeAt(i - 1) : -1;
+      const after = end < n ? text.charCodeAt(end) : -1;
+      const binds = before !== -1 && after !== -1 && !(isDigit(before) && isDigit(after)) && blanks[before] === 0 && blanks[after] === 0;
+      if (!binds) blank = true;
+      i = end - 1;
+    } else {
+      return null;
+    }
+  }
+  if (length <= CHUNK) return String.fromCharCode.apply(null, buffer.subarray(0, length) as unknown as number[]);
+  let folded = '';
+  for (let from = 0; from < length; from += CHUNK) {
+    folded += String.fromCharCode.apply(null, buffer.subarray(from, Math.min(length, from + CHUNK)) as unknown as number[]);
+  }
+  return folded;
 }
 
 /** Another name for `fold`, used where the intent is normalising a key. */
