@@ -43,7 +43,7 @@ export function parse(input: unknown, fold: Fold): ParsedSong {
   const lines = withoutChordsAndKeys(text.split('\n').map((line) => line.trimEnd()), reading);
   while (lines.length > 0 && lines[0].trim() === '') lines.shift();
   takeTitle(lines, reading);
-  const sections = dropRepeatedChorus(markRepeatsAsChorus(blocksOf(lines).map(sectionOf).filter((s): s is Section => s !== null), fold), fold);
+  const sections = choruses(blocksOf(lines).map(sectionOf).filter((s): s is Section => s !== null), fold);
   if (!reading.title && sections.length > 0) reading.title = sections[0].text.split('\n')[0].replace(/[,.;:!?]+$/, '');
   const song: ParsedSong = { title: reading.title, key: reading.key, sections, detected: reading.detected };
   if (reading.number !== undefined) song.number = reading.number;
@@ -138,17 +138,24 @@ function sectionOf(block: string[]): Section | null {
   return text === '' ? null : { type, text };
 }
 
-/** A stanza written more than once is the chorus, every copy of it. */
-function markRepeatsAsChorus(sections: Section[], fold: Fold): Section[] {
-  const counts = new Map<string, number>();
+/**
+ * A stanza written more than once is the chorus, every copy of it; one chorus
+ * written out several times is then kept once, as the slides repeat it after
+ * every verse. Each stanza is folded once for both.
+ */
+function choruses(sections: Section[], fold: Fold): Section[] {
   const folded = sections.map((section) => fold(section.text));
+  const counts = new Map<string, number>();
   for (const text of folded) counts.set(text, (counts.get(text) ?? 0) + 1);
-  return sections.map((section, i) => (counts.get(folded[i])! > 1 ? { ...section, type: 'chorus' } : section));
-}
-
-/** One chorus written out several times is kept once: the slides repeat it after every verse. */
-function dropRepeatedChorus(sections: Section[], fold: Fold): Section[] {
-  const choruses = sections.filter((section) => section.type === 'chorus');
-  if (choruses.length <= 1 || new Set(choruses.map((section) => fold(section.text))).size !== 1) return sections;
-  return sections.filter((section) => section.type !== 'chorus' || section === choruses[0]);
+  const marked = sections.map((section, i) => (counts.get(folded[i])! > 1 ? { ...section, type: 'chorus' as const } : section));
+  const chorusTexts = new Set<string>();
+  let first = -1;
+  let chorusCount = 0;
+  marked.forEach((section, i) => {
+    if (section.type !== 'chorus') return;
+    chorusTexts.add(folded[i]);
+    if (chorusCount++ === 0) first = i;
+  });
+  if (chorusCount <= 1 || chorusTexts.size !== 1) return marked;
+  return marked.filter((section, i) => section.type !== 'chorus' || i === first);
 }
