@@ -24,11 +24,27 @@ describe('chord tokens and lines', () => {
     ['[C] [G]', true],
     ['Lam Fa Do Sol', true],
     ['G D Em C G D Em C G D Em C G D Em C', true],
+    // Every letter and sign a chord may hold.
+    ['Dodiez Sibemol Gaug Cdim Amin Dmaj7 Esus4 Fadd9 Mi♭ Re♯ La/Sol# C-7', true],
     ['G D Em C G D Em C G D Em C G D Em C G', false],
     ['Am ales pe Domnul', false],
     ['Do re mi', false],
     ['   ', false],
   ])('%j is a chord line: %s', (line, expected) => expect(isChordLine(line)).toBe(expected));
+
+  it('tells every character in a line apart as the tokens do', () => {
+    const literal = (line: string) => {
+      const cleaned = line.replace(/[|()[\]]/g, ' ').trim();
+      const tokens = cleaned === '' ? [] : cleaned.split(/\s+/);
+      return tokens.length >= 1 && tokens.length <= 16 && tokens.every((token) => chordRe.test(token));
+    };
+    const differ: string[] = [];
+    for (let code = 0; code < 0x10000; code++) {
+      const c = String.fromCharCode(code);
+      for (const line of [c, `Am${c}`, `G ${c}7`, `La${c}ol`, `(D${c}) | Sibemol${c}`]) if (isChordLine(line) !== literal(line)) differ.push(`${code.toString(16)} ${line}`);
+    }
+    expect(differ).toEqual([]);
+  });
 });
 
 describe('key lines', () => {
