@@ -56,7 +56,9 @@ const I_INSIDE_WORD = /(?<=\p{L})î(?=\p{L})/gu;
  * î inside a word, become a ("cînd" and "când" give "cand"); everything else as `fold`.
  */
 export function foldAsTypedPlain(value: unknown): string {
-  return foldMarksAndSigns(lowerComposed(value).replace(I_INSIDE_WORD, 'a').replace(/â/g, 'a').replace(/î/g, 'i'));
+  const typed = lowerComposed(value).replace(I_INSIDE_WORD, 'a').replace(/â/g, 'a').replace(/î/g, 'i');
+  // No â or î is left for the table to change.
+  return foldByTable(typed) ?? foldMarksAndSigns(typed);
 }
 
 function lowerComposed(value: unknown): string {

@@ -5,9 +5,36 @@
 import type { BuildSteps } from './buildSteps';
 import { fold, foldAsTypedPlain } from './fold';
 
-// A quick test that a text may hold such a word (â and î in either case, or a combining circumflex).
-const MAY_HOLD = /[âî\u0302]/i;
+// â and î in either case, or a combining circumflex: what such a word holds.
+const MARKED = /[âî\u0302]/gi;
 const TEXTS_PER_STEP = 512;
+
+/** Whether a code unit is a blank as `\s` knows it, which is where words end. */
+function isBlank(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 || code === 0x1680 || (code >= 0x2000 && code <= 0x200a) || code === 0x2028 || code === 0x2029 ||
+    code === 0x202f || code === 0x205f || code === 0x3000 || code === 0xfeff
+  );
+}
+
+/**
+ * Adds to `words` each word of the text (as the text splits at blanks) that
+ * holds a marked letter, in text order. Only the words around the marks are
+ * cut out: the text is not split into all its words.
+ */
+function addMarkedWords(text: string, words: Set<string>): void {
+  MARKED.lastIndex = 0;
+  for (let mark = MARKED.exec(text); mark !== null; mark = MARKED.exec(text)) {
+    let start = mark.index;
+    while (start > 0 && !isBlank(text.charCodeAt(start - 1))) start--;
+    let end = mark.index + 1;
+    while (end < text.length && !isBlank(text.charCodeAt(end))) end++;
+    words.add(text.slice(start, end));
+    MARKED.lastIndex = end;
+  }
+}
 
 export class PlainSpellings {
   private constructor(
@@ -22,9 +49,7 @@ export class PlainSpellings {
     const words = new Set<string>();
     let seen = 0;
     for (const text of texts) {
-      if (MAY_HOLD.test(text)) {
-        for (const word of text.split(/\s+/)) if (MAY_HOLD.test(word)) words.add(word);
-      }
+      addMarkedWords(text, words);
       if (++seen % TEXTS_PER_STEP === 0) yield;
     }
     const pairs = new Map<string, string>();

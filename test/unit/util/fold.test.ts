@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { editDist, fold, norm, stem } from '../../../src/control/util/fold';
+import { editDist, fold, foldAsTypedPlain, norm, stem } from '../../../src/control/util/fold';
 
 describe('fold', () => {
   it.each([
@@ -63,9 +63,10 @@ describe('fold', () => {
   // Most texts are folded one character at a time; this is the rule the whole
   // way round, each step over the whole text, as every text must come out.
   const composed = (text: string) => (text.includes('\u0302') ? text.normalize('NFC') : text);
-  const wholeWay = (text: string) =>
-    composed(text.toLowerCase())
-      .replace(/[âî]/g, 'i')
+  const romanianVowels = (text: string) => text.replace(/[âî]/g, 'i');
+  const typedPlain = (text: string) => text.replace(/(?<=\p{L})î(?=\p{L})/gu, 'a').replace(/â/g, 'a').replace(/î/g, 'i');
+  const wholeWay = (text: string, vowels = romanianVowels) =>
+    vowels(composed(text.toLowerCase()))
       .replace(/[łøæœßđ]/g, (c) => ({ ł: 'l', ø: 'o', æ: 'ae', œ: 'oe', ß: 'ss', đ: 'd' })[c]!)
       .normalize('NFD')
       .replace(/[\u0300-\u036f]/g, '')
@@ -77,12 +78,12 @@ describe('fold', () => {
       )
       .trim();
 
-  it('folds every character as the whole way does, alone and beside letters, digits, joiners and blanks', () => {
+  it('folds every character as the whole way does, alone and beside letters, digits, joiners and blanks, also as typed without â and î', () => {
     const differ: string[] = [];
     for (let code = 0; code < 0x10000; code++) {
       const c = String.fromCharCode(code);
       const text = `${c}x${c}-${c}1${c}-2 ${c}’a${c}${c} `;
-      if (fold(text) !== wholeWay(text)) differ.push(code.toString(16));
+      if (fold(text) !== wholeWay(text) || foldAsTypedPlain(text) !== wholeWay(text, typedPlain)) differ.push(code.toString(16));
     }
     expect(differ).toEqual([]);
   });
@@ -96,6 +97,7 @@ describe('fold', () => {
       fc.property(fc.array(piece, { maxLength: 24 }), (pieces) => {
         const text = pieces.join('');
         expect(fold(text)).toBe(wholeWay(text));
+        expect(foldAsTypedPlain(text)).toBe(wholeWay(text, typedPlain));
       }),
       { numRuns: 5000 },
     );
