@@ -146,7 +146,6 @@ function buildLetterTable(): LetterTable {
 }
 
 let out = new Uint16Array(1024);
-const CHUNK = 4096;
 
 /** The folded text of a lower-cased text, or null when some character needs the whole way. */
 function foldByTable(text: string): string | null {
@@ -157,6 +156,8 @@ function foldByTable(text: string): string | null {
   let length = 0;
   // A blank is written only before the next letter, so none ends the text.
   let blank = false;
+  // Every code unit written, or-ed together: below 0x80 when all are ASCII.
+  let ascii = 0;
   for (let i = 0; i < n; i++) {
     const code = text.charCodeAt(i);
     const kind = kinds[code];
@@ -165,10 +166,16 @@ function foldByTable(text: string): string | null {
         if (length > 0) buffer[length++] = 0x20;
         blank = false;
       }
-      if (kind === KEPT) buffer[length++] = code;
-      else {
+      if (kind === KEPT) {
+        buffer[length++] = code;
+        ascii |= code;
+      } else {
         buffer[length++] = first[code];
-        if (second[code] !== 0) buffer[length++] = second[code];
+        ascii |= first[code];
+        if (second[code] !== 0) {
+          buffer[length++] = second[code];
+          ascii |= second[code];
+        }
       }
     } else if (kind === SIGN) {
       blank = true;
@@ -185,12 +192,22 @@ function foldByTable(text: string): string | null {
       return null;
     }
   }
-  if (length <= CHUNK) return String.fromCharCode.apply(null, buffer.subarray(0, length) as unknown as number[]);
-  let folded = '';
-  for (let from = 0; from < length; from += CHUNK) {
-    folded += String.fromCharCode.apply(null, buffer.subarray(from, Math.min(length, from + CHUNK)) as unknown as number[]);
-  }
-  return folded;
+  return textOf(buffer, length, ascii < 0x80);
+}
+
+/** Texts up to this long are made from their code units directly; longer ones through a decoder, which is quicker per unit. */
+const SHORT_TEXT = 48;
+let bytes = new Uint8Array(1024);
+let asciiDecoder: TextDecoder | null = null;
+let unitDecoder: TextDecoder | null = null;
+
+/** The text of the first `length` code units of `units`; `ascii` when they are all below 0x80. */
+function textOf(units: Uint16Array, length: number, ascii: boolean): string {
+  if (length <= SHORT_TEXT) return String.fromCharCode.apply(null, units.subarray(0, length) as unknown as number[]);
+  if (!ascii) return (unitDecoder ??= new TextDecoder('utf-16le', { ignoreBOM: true })).decode(units.subarray(0, length));
+  if (bytes.length < length) bytes = new Uint8Array(units.length);
+  bytes.set(units.subarray(0, length));
+  return (asciiDecoder ??= new TextDecoder('utf-8', { ignoreBOM: true })).decode(bytes.subarray(0, length));
 }
 
 /** Another name for `fold`, used where the intent is normalising a key. */

@@ -80,10 +80,14 @@ describe('fold', () => {
 
   it('folds every character as the whole way does, alone and beside letters, digits, joiners and blanks, also as typed without â and î', () => {
     const differ: string[] = [];
-    for (let code = 0; code < 0x10000; code++) {
+    // Every character up to the end of the general punctuation, where the table ends, and a sample of the rest.
+    for (let code = 0; code < 0x10000; code += code < 0x2100 ? 1 : 31) {
       const c = String.fromCharCode(code);
-      const text = `${c}x${c}-${c}1${c}-2 ${c}’a${c}${c} `;
-      if (fold(text) !== wholeWay(text) || foldAsTypedPlain(text) !== wholeWay(text, typedPlain)) differ.push(code.toString(16));
+      const short = `${c}x${c}-${c}1${c}-2 ${c}’a${c}${c} `;
+      // Long texts are made in another way than short ones.
+      for (const text of [short, `Cântați ${short.repeat(4)}`]) {
+        if (fold(text) !== wholeWay(text) || foldAsTypedPlain(text) !== wholeWay(text, typedPlain)) differ.push(code.toString(16));
+      }
     }
     expect(differ).toEqual([]);
   });
@@ -94,7 +98,7 @@ describe('fold', () => {
       'când', 'ÎNDURARE', 'm-am', "s'a", '23:1-3',
     );
     fc.assert(
-      fc.property(fc.array(piece, { maxLength: 24 }), (pieces) => {
+      fc.property(fc.array(piece, { maxLength: 40 }), (pieces) => {
         const text = pieces.join('');
         expect(fold(text)).toBe(wholeWay(text));
         expect(foldAsTypedPlain(text)).toBe(wholeWay(text, typedPlain));
