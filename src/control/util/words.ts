@@ -21,7 +21,7 @@ export interface Phrase {
 const AFTER_ALL = '\uffff';
 const NO_DOCS = new Int32Array(0);
 // Prefixes this short cover so many words that their runs repeat most documents
-// many times over; their documents are gathered once, at build time.
+// many times over; their documents are gathered once, on first use.
 const SHORT_PREFIX = 2;
 
 interface FieldTable {
@@ -29,8 +29,11 @@ interface FieldTable {
   postingStart: Int32Array;
   /** Document numbers, word after word, each word's ascending and without repeats. */
   docs: Int32Array;
-  /** The documents of every word that begins with a short prefix, each once, where that saves much. */
-  byShortPrefix: Map<string, Int32Array>;
+  /**
+   * The documents of the words that begin with a short prefix, each once,
+   * gathered when a query first asks for them; null where that saves little.
+   */
+  byShortPrefix: Map<string, Int32Array | null>;
   /** Where each document's words begin in `sequence`; one extra entry at the end. */
   wordStart: Int32Array;
   /** The word numbers of every document, in text order, document after document. */
@@ -86,8 +89,28 @@ export class WordIndex {
   docsWith(field: Field, prefix: string, exact = false): Int32Array {
     const [from, to] = this.run(prefix, exact);
     if (to === from) return NO_DOCS;
-    const { postingStart, docs, byShortPrefix } = this.fields[field];
-    return (!exact && byShortPrefix.get(prefix)) || docs.subarray(postingStart[from], postingStart[to]);
+    const table = this.fields[field];
+    const { postingStart, docs } = table;
+    return (!exact && prefix.length <= SHORT_PREFIX && this.shortPrefixDocs(table, prefix, from, to)) || docs.subarray(postingStart[from], postingStart[to]);
+  }
+
+  /** The documents of the words in [from, to) each once, when that is at most half as many as their postings; else null. */
+  private shortPrefixDocs(table: FieldTable, prefix: string, from: number, to: number): Int32Array | null {
+    const known = table.byShortPrefix.get(prefix);
+    if (known !== undefined) return known;
+    const { postingStart, docs } = table;
+    const docCount = table.wordStart.length - 1;
+    const seen = new Uint8Array(docCount);
+    const unique: number[] = [];
+    for (let i = postingStart[from]; i < postingStart[to]; i++) {
+      if (seen[docs[i]] === 0) {
+        seen[docs[i]] = 1;
+        unique.push(docs[i]);
+      }
+    }
+    const gathered = postingStart[to] - postingStart[from] >= 2 * unique.length ? Int32Array.from(unique) : null;
+    table.byShortPrefix.set(prefix, gathered);
+    return gathered;
   }
 
   /** How often a document's `field` holds a word that begins with `prefix`, counting each distinct word once per document. */
@@ -275,64 +298,38 @@ function* fieldTable(list: NumberList, wordStart: Int32Array, rank: Int32Array, 
     sequence[i] = rank[list.values[i]];
     if (i % (4 * WORDS_PER_STEP) === 0) yield;
   }
-  // Postings by counting: documents per word first, then each document put in its place.
+  // Postings by counting: documents per word first, then each document put in
+  // its place. A word counts once per document: `lastDoc` holds the last
+  // document each word was seen in.
   const postingStart = new Int32Array(wordCount + 1);
   const lastDoc = new Int32Array(wordCount).fill(-1);
-  function* eachNewWordOfDoc(visit: (word: number, doc: number) => void): BuildSteps<void> {
-    for (let doc = 0, pauseAt = WORDS_PER_STEP; doc < docCount; doc++) {
-      for (let at = wordStart[doc]; at < wordStart[doc + 1]; at++) {
-        const word = sequence[at];
-        if (lastDoc[word] === doc) continue;
-        lastDoc[word] = doc;
-        visit(word, doc);
-      }
-      if (wordStart[doc + 1] >= pauseAt) {
-        pauseAt += WORDS_PER_STEP;
-        yield;
-      }
+  for (let doc = 0, pauseAt = WORDS_PER_STEP; doc < docCount; doc++) {
+    for (let at = wordStart[doc], end = wordStart[doc + 1]; at < end; at++) {
+      const word = sequence[at];
+      if (lastDoc[word] === doc) continue;
+      lastDoc[word] = doc;
+      postingStart[word + 1]++;
+    }
+    if (wordStart[doc + 1] >= pauseAt) {
+      pauseAt += WORDS_PER_STEP;
+      yield;
     }
   }
-  yield* eachNewWordOfDoc((word) => postingStart[word + 1]++);
   for (let word = 0; word < wordCount; word++) postingStart[word + 1] += postingStart[word];
   const docs = new Int32Array(postingStart[wordCount]);
   const fill = postingStart.slice(0, wordCount);
   lastDoc.fill(-1);
-  yield* eachNewWordOfDoc((word, doc) => (docs[fill[word]++] = doc));
-  const byShortPrefix = yield* gatherShortPrefixes(sorted, postingStart, docs, docCount);
-  return { postingStart, docs, byShortPrefix, wordStart, sequence };
-}
-
-/** The documents of each short prefix gathered once, for the prefixes whose runs repeat documents a lot. */
-function* gatherShortPrefixes(
-  sorted: string[],
-  postingStart: Int32Array,
-  docs: Int32Array,
-  docCount: number,
-): BuildSteps<Map<string, Int32Array>> {
-  const byShortPrefix = new Map<string, Int32Array>();
-  const seenInGroup = new Int32Array(docCount).fill(-1);
-  let group = 0;
-  let work = 0;
-  for (let length = 1; length <= SHORT_PREFIX; length++) {
-    for (let from = 0; from < sorted.length; ) {
-      const prefix = sorted[from].slice(0, length);
-      let to = from + 1;
-      while (to < sorted.length && sorted[to].startsWith(prefix)) to++;
-      if (prefix.length === length) {
-        const unique: number[] = [];
-        for (let i = postingStart[from]; i < postingStart[to]; i++) {
-          if (seenInGroup[docs[i]] !== group) {
-            seenInGroup[docs[i]] = group;
-            unique.push(docs[i]);
-          }
-          if (++work % (4 * WORDS_PER_STEP) === 0) yield;
-        }
-        if (postingStart[to] - postingStart[from] >= 2 * unique.length) byShortPrefix.set(prefix, Int32Array.from(unique));
-        group++;
-      }
-      from = to;
+  for (let doc = 0, pauseAt = WORDS_PER_STEP; doc < docCount; doc++) {
+    for (let at = wordStart[doc], end = wordStart[doc + 1]; at < end; at++) {
+      const word = sequence[at];
+      if (lastDoc[word] === doc) continue;
+      lastDoc[word] = doc;
+      docs[fill[word]++] = doc;
     }
-    yield;
+    if (wordStart[doc + 1] >= pauseAt) {
+      pauseAt += WORDS_PER_STEP;
+      yield;
+    }
   }
-  return byShortPrefix;
+  return { postingStart, docs, byShortPrefix: new Map(), wordStart, sequence };
 }
