@@ -244,23 +244,11 @@ function* buildTables(titles: readonly string[], texts: readonly string[]): Buil
   const counts = new NumberList();
   const sequence = { title: new NumberList(), text: new NumberList() };
   const wordStart = { title: new Int32Array(docCount + 1), text: new Int32Array(docCount + 1) };
-  const add = (doc: number, field: Field, folded: string): void => {
-    const list = sequence[field];
-    wordStart[field][doc] = list.length;
-    if (!folded) return;
-    for (let start = 0; start <= folded.length; ) {
-      let end = folded.indexOf(' ', start);
-      if (end === -1) end = folded.length;
-      const id = numbers.numberOf(folded, start, end);
-      if (id === counts.length) counts.push(0);
-      counts.values[id]++;
-      list.push(id);
-      start = end + 1;
-    }
-  };
   for (let doc = 0, pauseAt = WORDS_PER_STEP; doc < docCount; doc++) {
-    add(doc, 'title', titles[doc]);
-    add(doc, 'text', texts[doc]);
+    wordStart.title[doc] = sequence.title.length;
+    addWords(titles[doc], numbers, counts, sequence.title);
+    wordStart.text[doc] = sequence.text.length;
+    addWords(texts[doc], numbers, counts, sequence.text);
     if (sequence.title.length + sequence.text.length >= pauseAt) {
       pauseAt += WORDS_PER_STEP;
       yield;
@@ -289,47 +277,89 @@ function* buildTables(titles: readonly string[], texts: readonly string[]): Buil
   return { vocabulary, occurrences, sorted, fields: { title, text } };
 }
 
-/** One field's tables from its words in text order, numbered by first appearance. */
-function* fieldTable(list: NumberList, wordStart: Int32Array, rank: Int32Array, sorted: string[]): BuildSteps<FieldTable> {
-  const docCount = wordStart.length - 1;
-  const wordCount = sorted.length;
-  const sequence = wordCount <= 0x10000 ? new Uint16Array(list.length) : new Uint32Array(list.length);
-  for (let i = 0; i < list.length; i++) {
-    sequence[i] = rank[list.values[i]];
-    if (i % (4 * WORDS_PER_STEP) === 0) yield;
+// The loops over every word occurrence are plain functions that the builds
+// below call slice by slice, so that each is compiled once for its own work.
+
+/** Numbers the words of one folded text, counts them and adds them to the list in text order. */
+function addWords(folded: string, numbers: WordNumbers, counts: NumberList, list: NumberList): void {
+  if (!folded) return;
+  for (let start = 0; start <= folded.length; ) {
+    let end = folded.indexOf(' ', start);
+    if (end === -1) end = folded.length;
+    const id = numbers.numberOf(folded, start, end);
+    if (id === counts.length) counts.push(0);
+    counts.values[id]++;
+    list.push(id);
+    start = end + 1;
   }
-  // Postings by counting: documents per word first, then each document put in
-  // its place. A word counts once per document: `lastDoc` holds the last
-  // document each word was seen in.
-  const postingStart = new Int32Array(wordCount + 1);
-  const lastDoc = new Int32Array(wordCount).fill(-1);
-  for (let doc = 0, pauseAt = WORDS_PER_STEP; doc < docCount; doc++) {
+}
+
+/** The first document after `from` whose words begin WORDS_PER_STEP or more after those of `from`, or the end. */
+function sliceEnd(wordStart: Int32Array, from: number): number {
+  const docCount = wordStart.length - 1;
+  let to = from + 1;
+  while (to < docCount && wordStart[to] - wordStart[from] < WORDS_PER_STEP) to++;
+  return Math.min(to, docCount);
+}
+
+/** For the documents [from, to): counts each distinct word of a document once in `perWord` (at word + 1). */
+function countDocsPerWord(wordStart: Int32Array, sequence: Uint16Array | Uint32Array, lastDoc: Int32Array, perWord: Int32Array, from: number, to: number): void {
+  for (let doc = from; doc < to; doc++) {
     for (let at = wordStart[doc], end = wordStart[doc + 1]; at < end; at++) {
       const word = sequence[at];
       if (lastDoc[word] === doc) continue;
       lastDoc[word] = doc;
-      postingStart[word + 1]++;
-    }
-    if (wordStart[doc + 1] >= pauseAt) {
-      pauseAt += WORDS_PER_STEP;
-      yield;
+      perWord[word + 1]++;
     }
   }
-  for (let word = 0; word < wordCount; word++) postingStart[word + 1] += postingStart[word];
-  const docs = new Int32Array(postingStart[wordCount]);
-  const fill = postingStart.slice(0, wordCount);
-  lastDoc.fill(-1);
-  for (let doc = 0, pauseAt = WORDS_PER_STEP; doc < docCount; doc++) {
+}
+
+/** For the documents [from, to): puts each document once in the postings of each of its words. */
+function placeDocs(wordStart: Int32Array, sequence: Uint16Array | Uint32Array, lastDoc: Int32Array, fill: Int32Array, docs: Int32Array, from: number, to: number): void {
+  for (let doc = from; doc < to; doc++) {
     for (let at = wordStart[doc], end = wordStart[doc + 1]; at < end; at++) {
       const word = sequence[at];
       if (lastDoc[word] === doc) continue;
       lastDoc[word] = doc;
       docs[fill[word]++] = doc;
     }
-    if (wordStart[doc + 1] >= pauseAt) {
-      pauseAt += WORDS_PER_STEP;
-      yield;
-    }
+  }
+}
+
+function renumber(list: NumberList, rank: Int32Array, sequence: Uint16Array | Uint32Array, from: number, to: number): void {
+  const { values } = list;
+  for (let i = from; i < to; i++) sequence[i] = rank[values[i]];
+}
+
+/** One field's tables from its words in text order, numbered by first appearance. */
+function* fieldTable(list: NumberList, wordStart: Int32Array, rank: Int32Array, sorted: string[]): BuildSteps<FieldTable> {
+  const docCount = wordStart.length - 1;
+  const wordCount = sorted.length;
+  const sequence = wordCount <= 0x10000 ? new Uint16Array(list.length) : new Uint32Array(list.length);
+  for (let from = 0; from < list.length; from += 4 * WORDS_PER_STEP) {
+    renumber(list, rank, sequence, from, Math.min(list.length, from + 4 * WORDS_PER_STEP));
+    yield;
+  }
+  // Postings by counting: documents per word first, then each document put in
+  // its place. A word counts once per document: `lastDoc` holds the last
+  // document each word was seen in.
+  const postingStart = new Int32Array(wordCount + 1);
+  const lastDoc = new Int32Array(wordCount).fill(-1);
+  for (let from = 0; from < docCount; ) {
+    const to = sliceEnd(wordStart, from);
+    countDocsPerWord(wordStart, sequence, lastDoc, postingStart, from, to);
+    from = to;
+    yield;
+  }
+  for (let word = 0; word < wordCount; word++) postingStart[word + 1] += postingStart[word];
+  const docs = new Int32Array(postingStart[wordCount]);
+  const fill = postingStart.slice(0, wordCount);
+  lastDoc.fill(-1);
+  for (let from = 0; from < docCount; ) {
+    const to = sliceEnd(wordStart, from);
+    placeDocs(wordStart, sequence, lastDoc, fill, docs, from, to);
+    from = to;
+    yield;
   }
   return { postingStart, docs, byShortPrefix: new Map(), wordStart, sequence };
 }
