@@ -39,12 +39,12 @@ const NOT_WORD = new RegExp(`[${NOT_WORD_RANGES.map(([from, to]) => `${hex(from)
 /** Lower case, no diacritics, no punctuation, single blanks: the form in which texts are compared. */
 export function fold(value: unknown): string {
   if (value === null || value === undefined) return '';
-  const lower = String(value).toLowerCase();
-  // Most texts hold only characters whose folded form is known one by one.
-  const quick = foldByTable(lower);
+  const text = String(value);
+  // Most texts hold only characters whose folded form, lower case included, is known one by one.
+  const quick = foldByTable(text);
   if (quick !== null) return quick;
   // Both Romanian spellings of the same vowel meet: cînt and cânt give cint.
-  return foldMarksAndSigns(composed(lower).replace(/[âî]/g, 'i'));
+  return foldMarksAndSigns(composed(text.toLowerCase()).replace(/[âî]/g, 'i'));
 }
 
 // An î between two letters is the old spelling of â, which keyboards without
@@ -87,7 +87,7 @@ const foldMarksAndSigns = (text: string): string =>
 // drops. Texts of other scripts or with combining marks take the whole way
 // above. Every run of an input is decided by its neighbours alone, so one
 // pass does it all:
-// - a character of the table becomes its folded letters;
+// - a character of the table becomes its folded small letters;
 // - a run of joiners between two digits is a blank, between two other
 //   non-blank characters nothing, else a blank;
 // - every run of other signs is a blank, none at the ends.
@@ -96,6 +96,7 @@ const LETTER_TABLE_RANGES: ReadonlyArray<readonly [number, number]> = [
   [0x0000, 0x02af], [0x0370, 0x03ff], [0x0400, 0x0482], [0x048a, 0x04ff], [0x1e00, 0x1fff], [0x2000, 0x206f],
 ];
 const JOINERS = "'’‘`´-\u2010\u2011";
+const CAPITAL_SIGMA = 0x03a3;
 /** Kinds of code units in the table. */
 const BEYOND = 0;
 const KEPT = 1;
@@ -130,8 +131,10 @@ function buildLetterTable(): LetterTable {
   for (const [from, to] of LETTER_TABLE_RANGES) {
     for (let code = from; code <= to; code++) {
       const letter = String.fromCharCode(code);
-      const plain = withoutMarks(letter.replace(/[âî]/g, 'i'));
+      const plain = withoutMarks(letter.toLowerCase().replace(/[âî]/g, 'i'));
       blanks[code] = isBlank(code) ? 1 : 0;
+      // A capital sigma has two small forms, by where it stands in its word.
+      if (code === CAPITAL_SIGMA) continue;
       if (plain === letter) {
         kinds[code] = JOINERS.includes(letter) ? JOINER : notWord[code] ? SIGN : KEPT;
       } else if (plain.length >= 1 && plain.length <= 2 && [...plain].every((c) => classOf(c.charCodeAt(0)) === classOf(code))) {
@@ -147,7 +150,7 @@ function buildLetterTable(): LetterTable {
 
 let out = new Uint16Array(1024);
 
-/** The folded text of a lower-cased text, or null when some character needs the whole way. */
+/** The folded text, or null when some character needs the whole way. */
 function foldByTable(text: string): string | null {
   const { kinds, blanks, first, second } = (letterTable ??= buildLetterTable());
   const n = text.length;
