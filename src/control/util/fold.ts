@@ -161,6 +161,8 @@ function foldByTable(text: string): string | null {
   let blank = false;
   // Every code unit written, or-ed together: below 0x80 when all are ASCII.
   let ascii = 0;
+  // Whether every character so far is kept as it is, or is a single blank: then the text is its own folded form.
+  let asItIs = true;
   for (let i = 0; i < n; i++) {
     const code = text.charCodeAt(i);
     const kind = kinds[code];
@@ -173,6 +175,7 @@ function foldByTable(text: string): string | null {
         buffer[length++] = code;
         ascii |= code;
       } else {
+        asItIs = false;
         buffer[length++] = first[code];
         ascii |= first[code];
         if (second[code] !== 0) {
@@ -181,8 +184,10 @@ function foldByTable(text: string): string | null {
         }
       }
     } else if (kind === SIGN) {
+      if (code !== 0x20) asItIs = false;
       blank = true;
     } else if (kind === JOINER) {
+      asItIs = false;
       let end = i + 1;
       while (end < n && kinds[text.charCodeAt(end)] === JOINER) end++;
       if (end < n && kinds[text.charCodeAt(end)] === BEYOND) return null;
@@ -195,18 +200,24 @@ function foldByTable(text: string): string | null {
       return null;
     }
   }
+  // Nothing changed and no blank was dropped (at an end, or one of two in a row).
+  if (asItIs && length === n) return text;
   return textOf(buffer, length, ascii < 0x80);
 }
 
-/** Texts up to this long are made from their code units directly; longer ones through a decoder, which is quicker per unit. */
-const SHORT_TEXT = 48;
+/** Texts up to this long are joined from their code units; longer ones made through a decoder, which costs more per call but less per unit. */
+const SHORT_TEXT = 6;
 let bytes = new Uint8Array(1024);
 let asciiDecoder: TextDecoder | null = null;
 let unitDecoder: TextDecoder | null = null;
 
 /** The text of the first `length` code units of `units`; `ascii` when they are all below 0x80. */
 function textOf(units: Uint16Array, length: number, ascii: boolean): string {
-  if (length <= SHORT_TEXT) return String.fromCharCode.apply(null, units.subarray(0, length) as unknown as number[]);
+  if (length <= SHORT_TEXT) {
+    let text = '';
+    for (let i = 0; i < length; i++) text += String.fromCharCode(units[i]);
+    return text;
+  }
   if (!ascii) return (unitDecoder ??= new TextDecoder('utf-16le', { ignoreBOM: true })).decode(units.subarray(0, length));
   if (bytes.length < length) bytes = new Uint8Array(units.length);
   bytes.set(units.subarray(0, length));

@@ -4,6 +4,7 @@
 
 import type { BuildSteps } from './buildSteps';
 import { fold, foldAsTypedPlain } from './fold';
+import { WordNumbers } from './interning';
 
 // â and î in either case, or a combining circumflex: what such a word holds.
 const MARKED = /[âî\u0302]/gi;
@@ -24,14 +25,14 @@ function isBlank(code: number): boolean {
  * holds a marked letter, in text order. Only the words around the marks are
  * cut out: the text is not split into all its words.
  */
-function addMarkedWords(text: string, words: Set<string>): void {
+function addMarkedWords(text: string, words: WordNumbers): void {
   MARKED.lastIndex = 0;
   for (let mark = MARKED.exec(text); mark !== null; mark = MARKED.exec(text)) {
     let start = mark.index;
     while (start > 0 && !isBlank(text.charCodeAt(start - 1))) start--;
     let end = mark.index + 1;
     while (end < text.length && !isBlank(text.charCodeAt(end))) end++;
-    words.add(text.slice(start, end));
+    words.numberOf(text, start, end);
     MARKED.lastIndex = end;
   }
 }
@@ -46,20 +47,23 @@ export class PlainSpellings {
 
   /** Collects the words of the raw texts that fold differently from how they are typed. */
   static *build(texts: Iterable<string>): BuildSteps<PlainSpellings> {
-    const words = new Set<string>();
+    // Distinct words in order of first appearance; a word seen again is not cut out again.
+    const words = new WordNumbers();
     let seen = 0;
     for (const text of texts) {
       addMarkedWords(text, words);
       if (++seen % TEXTS_PER_STEP === 0) yield;
     }
     const pairs = new Map<string, string>();
-    for (const word of words) {
+    for (const word of words.words) {
       if (++seen % TEXTS_PER_STEP === 0) yield;
+      const folded = fold(word);
+      const typed = foldAsTypedPlain(word);
+      if (typed === folded) continue;
       // Both forms split alike: they differ only in letters a and i.
-      const folded = fold(word).split(' ');
-      const typed = foldAsTypedPlain(word).split(' ');
-      typed.forEach((form, i) => {
-        if (form !== folded[i] && form.length >= 2) pairs.set(form, folded[i]);
+      const foldedParts = folded.split(' ');
+      typed.split(' ').forEach((form, i) => {
+        if (form !== foldedParts[i] && form.length >= 2) pairs.set(form, foldedParts[i]);
       });
     }
     const typed = [...pairs.keys()].sort();
