@@ -41,8 +41,23 @@ export function fold(value: unknown): string {
   if (value === null || value === undefined) return '';
   const text = String(value);
   // Most texts hold only characters whose folded form, lower case included, is known one by one.
-  const quick = foldByTable(text);
+  const quick = foldByTable(text, false);
   if (quick !== null) return quick;
+  return foldTheWholeWay(text);
+}
+
+/**
+ * The folded text with one blank in front and one at the end, as a search
+ * index stores it; made in one piece rather than joined, for the thousands
+ * of texts of an index.
+ */
+export function foldPadded(value: unknown): string {
+  if (value === null || value === undefined) return '  ';
+  const text = String(value);
+  return foldByTable(text, true) ?? ` ${foldTheWholeWay(text)} `;
+}
+
+function foldTheWholeWay(text: string): string {
   // Both Romanian spellings of the same vowel meet: cînt and cânt give cint.
   return foldMarksAndSigns(composed(text.toLowerCase()).replace(/[âî]/g, 'i'));
 }
@@ -58,7 +73,7 @@ const I_INSIDE_WORD = /(?<=\p{L})î(?=\p{L})/gu;
 export function foldAsTypedPlain(value: unknown): string {
   const typed = lowerComposed(value).replace(I_INSIDE_WORD, 'a').replace(/â/g, 'a').replace(/î/g, 'i');
   // No â or î is left for the table to change.
-  return foldByTable(typed) ?? foldMarksAndSigns(typed);
+  return foldByTable(typed, false) ?? foldMarksAndSigns(typed);
 }
 
 function lowerComposed(value: unknown): string {
@@ -150,13 +165,16 @@ function buildLetterTable(): LetterTable {
 
 let out = new Uint16Array(1024);
 
-/** The folded text, or null when some character needs the whole way. */
-function foldByTable(text: string): string | null {
+/** The folded text, with a blank at both ends when `padded`, or null when some character needs the whole way. */
+function foldByTable(text: string, padded: boolean): string | null {
   const { kinds, blanks, first, second } = (letterTable ??= buildLetterTable());
   const n = text.length;
-  if (out.length < 2 * n) out = new Uint16Array(2 * n);
+  if (out.length < 2 * n + 2) out = new Uint16Array(2 * n + 2);
   const buffer = out;
-  let length = 0;
+  // Where the folded text begins: after the blank in front, when padded.
+  const begin = padded ? 1 : 0;
+  buffer[0] = 0x20;
+  let length = begin;
   // A blank is written only before the next letter, so none ends the text.
   let blank = false;
   // Every code unit written, or-ed together: below 0x80 when all are ASCII.
@@ -168,7 +186,7 @@ function foldByTable(text: string): string | null {
     const kind = kinds[code];
     if (kind === KEPT || kind === CHANGED) {
       if (blank) {
-        if (length > 0) buffer[length++] = 0x20;
+        if (length > begin) buffer[length++] = 0x20;
         blank = false;
       }
       if (kind === KEPT) {
@@ -201,7 +219,8 @@ function foldByTable(text: string): string | null {
     }
   }
   // Nothing changed and no blank was dropped (at an end, or one of two in a row).
-  if (asItIs && length === n) return text;
+  if (asItIs && length === n + begin) return padded ? ` ${text} ` : text;
+  if (padded) buffer[length++] = 0x20;
   return textOf(buffer, length, ascii < 0x80);
 }
 

@@ -67,7 +67,7 @@ export class WordIndex {
     this.fields = tables.fields;
   }
 
-  /** Builds the tables from folded titles and texts, one of each per document, in steps. */
+  /** Builds the tables from folded titles and texts, one of each per document and each with a blank at both ends, in steps. */
   static *build(titles: readonly string[], texts: readonly string[]): BuildSteps<WordIndex> {
     return new WordIndex(yield* buildTables(titles, texts));
   }
@@ -280,13 +280,13 @@ function* buildTables(titles: readonly string[], texts: readonly string[]): Buil
 // The loops over every word occurrence are plain functions that the builds
 // below call slice by slice, so that each is compiled once for its own work.
 
-/** Numbers the words of one folded text, counts them and adds them to the list in text order. */
-function addWords(folded: string, numbers: WordNumbers, counts: NumberList, list: NumberList): void {
-  if (!folded) return;
-  for (let start = 0; start <= folded.length; ) {
-    let end = folded.indexOf(' ', start);
-    if (end === -1) end = folded.length;
-    const id = numbers.numberOf(folded, start, end);
+/** Numbers the words of one folded text with a blank at both ends, counts them and adds them to the list in text order. */
+function addWords(padded: string, numbers: WordNumbers, counts: NumberList, list: NumberList): void {
+  const last = padded.length - 1;
+  if (last <= 1) return;
+  for (let start = 1; start < last; ) {
+    const end = padded.indexOf(' ', start);
+    const id = numbers.numberOf(padded, start, end);
     if (id === counts.length) counts.push(0);
     counts.values[id]++;
     list.push(id);

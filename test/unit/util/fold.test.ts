@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { editDist, fold, foldAsTypedPlain, norm, stem } from '../../../src/control/util/fold';
+import { editDist, fold, foldAsTypedPlain, foldPadded, norm, stem } from '../../../src/control/util/fold';
 
 describe('fold', () => {
   it.each([
@@ -86,7 +86,10 @@ describe('fold', () => {
       const short = `${c}x${c}-${c}1${c}-2 ${c}’a${c}${c} `;
       // Long texts are made in another way than short ones.
       for (const text of [short, `Cântați ${short.repeat(4)}`]) {
-        if (fold(text) !== wholeWay(text) || foldAsTypedPlain(text) !== wholeWay(text, typedPlain)) differ.push(code.toString(16));
+        const expected = wholeWay(text);
+        if (fold(text) !== expected || foldPadded(text) !== ` ${expected} ` || foldAsTypedPlain(text) !== wholeWay(text, typedPlain)) {
+          differ.push(code.toString(16));
+        }
       }
     }
     expect(differ).toEqual([]);
@@ -101,6 +104,7 @@ describe('fold', () => {
       fc.property(fc.array(piece, { maxLength: 40 }), (pieces) => {
         const text = pieces.join('');
         expect(fold(text)).toBe(wholeWay(text));
+        expect(foldPadded(text)).toBe(` ${wholeWay(text)} `);
         expect(foldAsTypedPlain(text)).toBe(wholeWay(text, typedPlain));
       }),
       { numRuns: 5000 },
@@ -111,6 +115,7 @@ describe('fold', () => {
     expect(fold(null)).toBe('');
     expect(fold(undefined)).toBe('');
     expect(fold(316)).toBe('316');
+    expect([foldPadded(null), foldPadded(''), foldPadded('Har!'), foldPadded('har')]).toEqual(['  ', '  ', ' har ', ' har ']);
     expect(norm('Ţară')).toBe('tara');
   });
 });
