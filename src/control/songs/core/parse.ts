@@ -141,21 +141,72 @@ function sectionOf(block: string[]): Section | null {
 /**
  * A stanza written more than once is the chorus, every copy of it; one chorus
  * written out several times is then kept once, as the slides repeat it after
- * every verse. Each stanza is folded once for both.
+ * every verse.
  */
 function choruses(sections: Section[], fold: Fold): Section[] {
-  const folded = sections.map((section) => fold(section.text));
-  const counts = new Map<string, number>();
-  for (const text of folded) counts.set(text, (counts.get(text) ?? 0) + 1);
-  const marked = sections.map((section, i) => (counts.get(folded[i])! > 1 ? { ...section, type: 'chorus' as const } : section));
-  const chorusTexts = new Set<string>();
+  const kinds = foldedKinds(sections.map((section) => section.text), fold);
+  const counts = new Map<number, number>();
+  for (const kind of kinds) counts.set(kind, (counts.get(kind) ?? 0) + 1);
+  const marked = sections.map((section, i) => (counts.get(kinds[i])! > 1 ? { ...section, type: 'chorus' as const } : section));
+  const chorusKinds = new Set<number>();
   let first = -1;
   let chorusCount = 0;
   marked.forEach((section, i) => {
     if (section.type !== 'chorus') return;
-    chorusTexts.add(folded[i]);
+    chorusKinds.add(kinds[i]);
     if (chorusCount++ === 0) first = i;
   });
-  if (chorusCount <= 1 || chorusTexts.size !== 1) return marked;
+  if (chorusCount <= 1 || chorusKinds.size !== 1) return marked;
   return marked.filter((section, i) => section.type !== 'chorus' || i === first);
+}
+
+// Blanks that end a word for folding in every way: a folded text is the
+// folded pieces between them, joined by one blank.
+const WORD_BREAK = /[\t\n\v\f\r \u00a0\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]+/;
+
+/** The first word of a text's folded form, found by folding only its first pieces. */
+function firstFoldedWord(text: string, fold: Fold): string {
+  for (const piece of text.split(WORD_BREAK)) {
+    const folded = fold(piece);
+    if (folded) {
+      const blank = folded.indexOf(' ');
+      return blank === -1 ? folded : folded.slice(0, blank);
+    }
+  }
+  return '';
+}
+
+/**
+ * A number for each text, the same for two texts exactly when their folded
+ * forms are the same. Texts are folded only where it can tell: the same text
+ * twice is the same, and texts whose folded forms begin with different words differ.
+ */
+function foldedKinds(texts: string[], fold: Fold): number[] {
+  const kindOfText = new Map<string, number>();
+  const distinct: string[] = [];
+  for (const text of texts) {
+    if (!kindOfText.has(text)) {
+      kindOfText.set(text, distinct.length);
+      distinct.push(text);
+    }
+  }
+  const byFirstWord = new Map<string, number[]>();
+  distinct.forEach((text, i) => {
+    const word = firstFoldedWord(text, fold);
+    const same = byFirstWord.get(word);
+    if (same) same.push(i);
+    else byFirstWord.set(word, [i]);
+  });
+  const kinds = distinct.map((_, i) => i);
+  for (const group of byFirstWord.values()) {
+    if (group.length < 2) continue;
+    const kindOfFolded = new Map<string, number>();
+    for (const i of group) {
+      const folded = fold(distinct[i]);
+      const kind = kindOfFolded.get(folded);
+      if (kind === undefined) kindOfFolded.set(folded, i);
+      else kinds[i] = kind;
+    }
+  }
+  return texts.map((text) => kinds[kindOfText.get(text)!]);
 }
