@@ -275,9 +275,22 @@ export function tombOf(record: Song | Book, when: number, replace: Partial<Gone>
   };
 }
 
+// The last book id made: the songs of one edit or import mostly name the same book.
+let lastBookText: string | null = null;
+let lastBookId = '';
+
 /** A book id from any text, the same on every computer. */
 export function cleanBookId(value: unknown): string {
-  const trimmed = asText(value).trim();
+  const text = asText(value);
+  if (text !== lastBookText) {
+    lastBookId = bookIdOf(text);
+    lastBookText = text;
+  }
+  return lastBookId;
+}
+
+function bookIdOf(text: string): string {
+  const trimmed = text.trim();
   if (!trimmed) return '';
   const id = trimmed
     .toLowerCase()
