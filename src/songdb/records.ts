@@ -51,10 +51,26 @@ export interface State {
   goneSongs: Map<string, Gone>;
 }
 
-const base64url = (bytes: Buffer) => bytes.toString('base64url');
+const ID_BYTES = 9;
+// One call for random bytes costs far more than the bytes: an import of
+// thousands of songs draws them for many ids at once. Drawn when first needed,
+// through the same call, so a process that makes its random bytes repeatable
+// before its first id gets repeatable ids.
+const IDS_PER_DRAW = 256;
+let idBytes = Buffer.alloc(0);
+let idAt = 0;
 
-export const newUid = (): string => `s${base64url(randomBytes(9))}`;
-export const newRev = (): string => `v${base64url(randomBytes(9))}`;
+function randomId(prefix: string): string {
+  if (idAt + ID_BYTES > idBytes.length) {
+    idBytes = randomBytes(ID_BYTES * IDS_PER_DRAW);
+    idAt = 0;
+  }
+  idAt += ID_BYTES;
+  return prefix + idBytes.toString('base64url', idAt - ID_BYTES, idAt);
+}
+
+export const newUid = (): string => randomId('s');
+export const newRev = (): string => randomId('v');
 
 /** A revision that every computer derives alike from the same parts. */
 export function detRev(...parts: string[]): string {
@@ -259,9 +275,22 @@ export function tombOf(record: Song | Book, when: number, replace: Partial<Gone>
   };
 }
 
+// The last book id made: the songs of one edit or import mostly name the same book.
+let lastBookText: string | null = null;
+let lastBookId = '';
+
 /** A book id from any text, the same on every computer. */
 export function cleanBookId(value: unknown): string {
-  const trimmed = asText(value).trim();
+  const text = asText(value);
+  if (text !== lastBookText) {
+    lastBookId = bookIdOf(text);
+    lastBookText = text;
+  }
+  return lastBookId;
+}
+
+function bookIdOf(text: string): string {
+  const trimmed = text.trim();
   if (!trimmed) return '';
   const id = trimmed
     .toLowerCase()

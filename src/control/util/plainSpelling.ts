@@ -4,10 +4,38 @@
 
 import type { BuildSteps } from './buildSteps';
 import { fold, foldAsTypedPlain } from './fold';
+import { WordNumbers } from './interning';
 
-// A quick test that a text may hold such a word (â and î in either case, or a combining circumflex).
-const MAY_HOLD = /[âî\u0302]/i;
+// â and î in either case, or a combining circumflex: what such a word holds.
+const MARKED = /[âî\u0302]/gi;
 const TEXTS_PER_STEP = 512;
+
+/** Whether a code unit is a blank as `\s` knows it, which is where words end. */
+function isBlank(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 || code === 0x1680 || (code >= 0x2000 && code <= 0x200a) || code === 0x2028 || code === 0x2029 ||
+    code === 0x202f || code === 0x205f || code === 0x3000 || code === 0xfeff
+  );
+}
+
+/**
+ * Adds to `words` each word of the text (as the text splits at blanks) that
+ * holds a marked letter, in text order. Only the words around the marks are
+ * cut out: the text is not split into all its words.
+ */
+function addMarkedWords(text: string, words: WordNumbers): void {
+  MARKED.lastIndex = 0;
+  for (let mark = MARKED.exec(text); mark !== null; mark = MARKED.exec(text)) {
+    let start = mark.index;
+    while (start > 0 && !isBlank(text.charCodeAt(start - 1))) start--;
+    let end = mark.index + 1;
+    while (end < text.length && !isBlank(text.charCodeAt(end))) end++;
+    words.numberOf(text, start, end);
+    MARKED.lastIndex = end;
+  }
+}
 
 export class PlainSpellings {
   private constructor(
@@ -19,22 +47,23 @@ export class PlainSpellings {
 
   /** Collects the words of the raw texts that fold differently from how they are typed. */
   static *build(texts: Iterable<string>): BuildSteps<PlainSpellings> {
-    const words = new Set<string>();
+    // Distinct words in order of first appearance; a word seen again is not cut out again.
+    const words = new WordNumbers();
     let seen = 0;
     for (const text of texts) {
-      if (MAY_HOLD.test(text)) {
-        for (const word of text.split(/\s+/)) if (MAY_HOLD.test(word)) words.add(word);
-      }
+      addMarkedWords(text, words);
       if (++seen % TEXTS_PER_STEP === 0) yield;
     }
     const pairs = new Map<string, string>();
-    for (const word of words) {
+    for (const word of words.words) {
       if (++seen % TEXTS_PER_STEP === 0) yield;
+      const folded = fold(word);
+      const typed = foldAsTypedPlain(word);
+      if (typed === folded) continue;
       // Both forms split alike: they differ only in letters a and i.
-      const folded = fold(word).split(' ');
-      const typed = foldAsTypedPlain(word).split(' ');
-      typed.forEach((form, i) => {
-        if (form !== folded[i] && form.length >= 2) pairs.set(form, folded[i]);
+      const foldedParts = folded.split(' ');
+      typed.split(' ').forEach((form, i) => {
+        if (form !== foldedParts[i] && form.length >= 2) pairs.set(form, foldedParts[i]);
       });
     }
     const typed = [...pairs.keys()].sort();

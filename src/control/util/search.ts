@@ -8,7 +8,7 @@
 
 import { finish, type BuildSteps } from './buildSteps';
 import { allowedEdits, Corrector } from './corrections';
-import { fold, stem } from './fold';
+import { fold, foldPadded, stem } from './fold';
 import { PlainSpellings } from './plainSpelling';
 import { Tally } from './tally';
 import { WordIndex, type Field } from './words';
@@ -430,14 +430,14 @@ function* buildParts<Id>(documents: Iterable<IndexDocument<Id>>, options: Search
   const docs: StoredDocument<Id>[] = [];
   let characters = 0;
   for (const doc of documents) {
-    const title = fold(doc.title);
-    const text = fold(doc.text);
+    const title = foldPadded(doc.title);
+    const text = foldPadded(doc.text);
     titles.push(title);
     texts.push(text);
-    docs.push({ id: doc.id, title: ` ${title} `, text: ` ${text} ` });
+    docs.push({ id: doc.id, title, text });
     if (doc.title) raw.push(String(doc.title));
     if (doc.text) raw.push(String(doc.text));
-    characters += title.length + text.length;
+    characters += title.length + text.length - 4;
     if (characters >= CHARACTERS_PER_STEP) {
       characters = 0;
       yield;

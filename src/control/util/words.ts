@@ -21,7 +21,7 @@ export interface Phrase {
 const AFTER_ALL = '\uffff';
 const NO_DOCS = new Int32Array(0);
 // Prefixes this short cover so many words that their runs repeat most documents
-// many times over; their documents are gathered once, at build time.
+// many times over; their documents are gathered once, on first use.
 const SHORT_PREFIX = 2;
 
 interface FieldTable {
@@ -29,8 +29,11 @@ interface FieldTable {
   postingStart: Int32Array;
   /** Document numbers, word after word, each word's ascending and without repeats. */
   docs: Int32Array;
-  /** The documents of every word that begins with a short prefix, each once, where that saves much. */
-  byShortPrefix: Map<string, Int32Array>;
+  /**
+   * The documents of the words that begin with a short prefix, each once,
+   * gathered when a query first asks for them; null where that saves little.
+   */
+  byShortPrefix: Map<string, Int32Array | null>;
   /** Where each document's words begin in `sequence`; one extra entry at the end. */
   wordStart: Int32Array;
   /** The word numbers of every document, in text order, document after document. */
@@ -64,7 +67,7 @@ export class WordIndex {
     this.fields = tables.fields;
   }
 
-  /** Builds the tables from folded titles and texts, one of each per document, in steps. */
+  /** Builds the tables from folded titles and texts, one of each per document and each with a blank at both ends, in steps. */
   static *build(titles: readonly string[], texts: readonly string[]): BuildSteps<WordIndex> {
     return new WordIndex(yield* buildTables(titles, texts));
   }
@@ -86,8 +89,28 @@ export class WordIndex {
   docsWith(field: Field, prefix: string, exact = false): Int32Array {
     const [from, to] = this.run(prefix, exact);
     if (to === from) return NO_DOCS;
-    const { postingStart, docs, byShortPrefix } = this.fields[field];
-    return (!exact && byShortPrefix.get(prefix)) || docs.subarray(postingStart[from], postingStart[to]);
+    const table = this.fields[field];
+    const { postingStart, docs } = table;
+    return (!exact && prefix.length <= SHORT_PREFIX && this.shortPrefixDocs(table, prefix, from, to)) || docs.subarray(postingStart[from], postingStart[to]);
+  }
+
+  /** The documents of the words in [from, to) each once, when that is at most half as many as their postings; else null. */
+  private shortPrefixDocs(table: FieldTable, prefix: string, from: number, to: number): Int32Array | null {
+    const known = table.byShortPrefix.get(prefix);
+    if (known !== undefined) return known;
+    const { postingStart, docs } = table;
+    const docCount = table.wordStart.length - 1;
+    const seen = new Uint8Array(docCount);
+    const unique: number[] = [];
+    for (let i = postingStart[from]; i < postingStart[to]; i++) {
+      if (seen[docs[i]] === 0) {
+        seen[docs[i]] = 1;
+        unique.push(docs[i]);
+      }
+    }
+    const gathered = postingStart[to] - postingStart[from] >= 2 * unique.length ? Int32Array.from(unique) : null;
+    table.byShortPrefix.set(prefix, gathered);
+    return gathered;
   }
 
   /** How often a document's `field` holds a word that begins with `prefix`, counting each distinct word once per document. */
@@ -221,23 +244,11 @@ function* buildTables(titles: readonly string[], texts: readonly string[]): Buil
   const counts = new NumberList();
   const sequence = { title: new NumberList(), text: new NumberList() };
   const wordStart = { title: new Int32Array(docCount + 1), text: new Int32Array(docCount + 1) };
-  const add = (doc: number, field: Field, folded: string): void => {
-    const list = sequence[field];
-    wordStart[field][doc] = list.length;
-    if (!folded) return;
-    for (let start = 0; start <= folded.length; ) {
-      let end = folded.indexOf(' ', start);
-      if (end === -1) end = folded.length;
-      const id = numbers.numberOf(folded, start, end);
-      if (id === counts.length) counts.push(0);
-      counts.values[id]++;
-      list.push(id);
-      start = end + 1;
-    }
-  };
   for (let doc = 0, pauseAt = WORDS_PER_STEP; doc < docCount; doc++) {
-    add(doc, 'title', titles[doc]);
-    add(doc, 'text', texts[doc]);
+    wordStart.title[doc] = sequence.title.length;
+    addWords(titles[doc], numbers, counts, sequence.title);
+    wordStart.text[doc] = sequence.text.length;
+    addWords(texts[doc], numbers, counts, sequence.text);
     if (sequence.title.length + sequence.text.length >= pauseAt) {
       pauseAt += WORDS_PER_STEP;
       yield;
@@ -266,73 +277,89 @@ function* buildTables(titles: readonly string[], texts: readonly string[]): Buil
   return { vocabulary, occurrences, sorted, fields: { title, text } };
 }
 
+// The loops over every word occurrence are plain functions that the builds
+// below call slice by slice, so that each is compiled once for its own work.
+
+/** Numbers the words of one folded text with a blank at both ends, counts them and adds them to the list in text order. */
+function addWords(padded: string, numbers: WordNumbers, counts: NumberList, list: NumberList): void {
+  const last = padded.length - 1;
+  if (last <= 1) return;
+  for (let start = 1; start < last; ) {
+    const end = padded.indexOf(' ', start);
+    const id = numbers.numberOf(padded, start, end);
+    if (id === counts.length) counts.push(0);
+    counts.values[id]++;
+    list.push(id);
+    start = end + 1;
+  }
+}
+
+/** The first document after `from` whose words begin WORDS_PER_STEP or more after those of `from`, or the end. */
+function sliceEnd(wordStart: Int32Array, from: number): number {
+  const docCount = wordStart.length - 1;
+  let to = from + 1;
+  while (to < docCount && wordStart[to] - wordStart[from] < WORDS_PER_STEP) to++;
+  return Math.min(to, docCount);
+}
+
+/** For the documents [from, to): counts each distinct word of a document once in `perWord` (at word + 1). */
+function countDocsPerWord(wordStart: Int32Array, sequence: Uint16Array | Uint32Array, lastDoc: Int32Array, perWord: Int32Array, from: number, to: number): void {
+  for (let doc = from; doc < to; doc++) {
+    for (let at = wordStart[doc], end = wordStart[doc + 1]; at < end; at++) {
+      const word = sequence[at];
+      if (lastDoc[word] === doc) continue;
+      lastDoc[word] = doc;
+      perWord[word + 1]++;
+    }
+  }
+}
+
+/** For the documents [from, to): puts each document once in the postings of each of its words. */
+function placeDocs(wordStart: Int32Array, sequence: Uint16Array | Uint32Array, lastDoc: Int32Array, fill: Int32Array, docs: Int32Array, from: number, to: number): void {
+  for (let doc = from; doc < to; doc++) {
+    for (let at = wordStart[doc], end = wordStart[doc + 1]; at < end; at++) {
+      const word = sequence[at];
+      if (lastDoc[word] === doc) continue;
+      lastDoc[word] = doc;
+      docs[fill[word]++] = doc;
+    }
+  }
+}
+
+function renumber(list: NumberList, rank: Int32Array, sequence: Uint16Array | Uint32Array, from: number, to: number): void {
+  const { values } = list;
+  for (let i = from; i < to; i++) sequence[i] = rank[values[i]];
+}
+
 /** One field's tables from its words in text order, numbered by first appearance. */
 function* fieldTable(list: NumberList, wordStart: Int32Array, rank: Int32Array, sorted: string[]): BuildSteps<FieldTable> {
   const docCount = wordStart.length - 1;
   const wordCount = sorted.length;
   const sequence = wordCount <= 0x10000 ? new Uint16Array(list.length) : new Uint32Array(list.length);
-  for (let i = 0; i < list.length; i++) {
-    sequence[i] = rank[list.values[i]];
-    if (i % (4 * WORDS_PER_STEP) === 0) yield;
+  for (let from = 0; from < list.length; from += 4 * WORDS_PER_STEP) {
+    renumber(list, rank, sequence, from, Math.min(list.length, from + 4 * WORDS_PER_STEP));
+    yield;
   }
-  // Postings by counting: documents per word first, then each document put in its place.
+  // Postings by counting: documents per word first, then each document put in
+  // its place. A word counts once per document: `lastDoc` holds the last
+  // document each word was seen in.
   const postingStart = new Int32Array(wordCount + 1);
   const lastDoc = new Int32Array(wordCount).fill(-1);
-  function* eachNewWordOfDoc(visit: (word: number, doc: number) => void): BuildSteps<void> {
-    for (let doc = 0, pauseAt = WORDS_PER_STEP; doc < docCount; doc++) {
-      for (let at = wordStart[doc]; at < wordStart[doc + 1]; at++) {
-        const word = sequence[at];
-        if (lastDoc[word] === doc) continue;
-        lastDoc[word] = doc;
-        visit(word, doc);
-      }
-      if (wordStart[doc + 1] >= pauseAt) {
-        pauseAt += WORDS_PER_STEP;
-        yield;
-      }
-    }
+  for (let from = 0; from < docCount; ) {
+    const to = sliceEnd(wordStart, from);
+    countDocsPerWord(wordStart, sequence, lastDoc, postingStart, from, to);
+    from = to;
+    yield;
   }
-  yield* eachNewWordOfDoc((word) => postingStart[word + 1]++);
   for (let word = 0; word < wordCount; word++) postingStart[word + 1] += postingStart[word];
   const docs = new Int32Array(postingStart[wordCount]);
   const fill = postingStart.slice(0, wordCount);
   lastDoc.fill(-1);
-  yield* eachNewWordOfDoc((word, doc) => (docs[fill[word]++] = doc));
-  const byShortPrefix = yield* gatherShortPrefixes(sorted, postingStart, docs, docCount);
-  return { postingStart, docs, byShortPrefix, wordStart, sequence };
-}
-
-/** The documents of each short prefix gathered once, for the prefixes whose runs repeat documents a lot. */
-function* gatherShortPrefixes(
-  sorted: string[],
-  postingStart: Int32Array,
-  docs: Int32Array,
-  docCount: number,
-): BuildSteps<Map<string, Int32Array>> {
-  const byShortPrefix = new Map<string, Int32Array>();
-  const seenInGroup = new Int32Array(docCount).fill(-1);
-  let group = 0;
-  let work = 0;
-  for (let length = 1; length <= SHORT_PREFIX; length++) {
-    for (let from = 0; from < sorted.length; ) {
-      const prefix = sorted[from].slice(0, length);
-      let to = from + 1;
-      while (to < sorted.length && sorted[to].startsWith(prefix)) to++;
-      if (prefix.length === length) {
-        const unique: number[] = [];
-        for (let i = postingStart[from]; i < postingStart[to]; i++) {
-          if (seenInGroup[docs[i]] !== group) {
-            seenInGroup[docs[i]] = group;
-            unique.push(docs[i]);
-          }
-          if (++work % (4 * WORDS_PER_STEP) === 0) yield;
-        }
-        if (postingStart[to] - postingStart[from] >= 2 * unique.length) byShortPrefix.set(prefix, Int32Array.from(unique));
-        group++;
-      }
-      from = to;
-    }
+  for (let from = 0; from < docCount; ) {
+    const to = sliceEnd(wordStart, from);
+    placeDocs(wordStart, sequence, lastDoc, fill, docs, from, to);
+    from = to;
     yield;
   }
-  return byShortPrefix;
+  return { postingStart, docs, byShortPrefix: new Map(), wordStart, sequence };
 }

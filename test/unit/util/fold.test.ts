@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { editDist, fold, norm, stem } from '../../../src/control/util/fold';
+import { editDist, fold, foldAsTypedPlain, foldPadded, norm, stem } from '../../../src/control/util/fold';
 
 describe('fold', () => {
   it.each([
@@ -60,10 +60,62 @@ describe('fold', () => {
     );
   });
 
+  // Most texts are folded one character at a time; this is the rule the whole
+  // way round, each step over the whole text, as every text must come out.
+  const composed = (text: string) => (text.includes('\u0302') ? text.normalize('NFC') : text);
+  const romanianVowels = (text: string) => text.replace(/[âî]/g, 'i');
+  const typedPlain = (text: string) => text.replace(/(?<=\p{L})î(?=\p{L})/gu, 'a').replace(/â/g, 'a').replace(/î/g, 'i');
+  const wholeWay = (text: string, vowels = romanianVowels) =>
+    vowels(composed(text.toLowerCase()))
+      .replace(/[łøæœßđ]/g, (c) => ({ ł: 'l', ø: 'o', æ: 'ae', œ: 'oe', ß: 'ss', đ: 'd' })[c]!)
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .replace(/(\d)['’‘`´\-\u2010\u2011]+(?=\d)/g, '$1 ')
+      .replace(/(\S)['’‘`´\-\u2010\u2011]+(?=\S)/g, '$1')
+      .replace(
+        /[\0-/:-@[-`{-\u00bf\u00d7\u00f7\u037e\u0387\u055a-\u055f\u0589\u058a\u05be\u05c0\u05c3\u05c6\u05f3\u05f4\u060c\u061b\u061f\u066a-\u066d\u06d4\u0964\u0965\u0970\u2000-\u2bff\u2e00-\u2e7f\u3000-\u303f\ud800-\udfff\ufe10-\ufe1f\ufe30-\ufe6f\ufeff\uff01-\uff0f\uff1a-\uff20\uff3b-\uff40\uff5b-\uff65\ufff0-\uffff]+/g,
+        ' ',
+      )
+      .trim();
+
+  it('folds every character as the whole way does, alone and beside letters, digits, joiners and blanks, also as typed without â and î', () => {
+    const differ: string[] = [];
+    // Every character up to the end of the general punctuation, where the table ends, and a sample of the rest.
+    for (let code = 0; code < 0x10000; code += code < 0x2100 ? 1 : 31) {
+      const c = String.fromCharCode(code);
+      const short = `${c}x${c}-${c}1${c}-2 ${c}’a${c}${c} `;
+      // Long texts are made in another way than short ones.
+      for (const text of [short, `Cântați ${short.repeat(4)}`]) {
+        const expected = wholeWay(text);
+        if (fold(text) !== expected || foldPadded(text) !== ` ${expected} ` || foldAsTypedPlain(text) !== wholeWay(text, typedPlain)) {
+          differ.push(code.toString(16));
+        }
+      }
+    }
+    expect(differ).toEqual([]);
+  });
+
+  it('folds mixed texts as the whole way does', () => {
+    const piece = fc.constantFrom(
+      ...'aZ09 \t\n\u00a0\u2002\u3000-\'’‘`´\u2010\u2011.,!„”«»ăâîșțşţĂÂÎȘȚéüößæłİ\u0302\u0301\u0327\u0345ΆάΣσς\u1ffd\u1fef\u2000ЁёЙй\u0483ﬁ가😀\u0964',
+      'când', 'ÎNDURARE', 'm-am', "s'a", '23:1-3',
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 40 }), (pieces) => {
+        const text = pieces.join('');
+        expect(fold(text)).toBe(wholeWay(text));
+        expect(foldPadded(text)).toBe(` ${wholeWay(text)} `);
+        expect(foldAsTypedPlain(text)).toBe(wholeWay(text, typedPlain));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
   it('takes any value as text and nothing as the empty text', () => {
     expect(fold(null)).toBe('');
     expect(fold(undefined)).toBe('');
     expect(fold(316)).toBe('316');
+    expect([foldPadded(null), foldPadded(''), foldPadded('Har!'), foldPadded('har')]).toEqual(['  ', '  ', ' har ', ' har ']);
     expect(norm('Ţară')).toBe('tara');
   });
 });

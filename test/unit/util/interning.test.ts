@@ -17,6 +17,21 @@ describe('WordNumbers', () => {
     words.forEach((word, i) => expect(numbers.numberOf(` ${word} `, 1, word.length + 1)).toBe(i));
     expect(numbers.numberOf('', 0, 0)).toBe(words.length);
   });
+
+  it('numbers short words and long ones, of any letters, in one order of first appearance', () => {
+    const numbers = new WordNumbers();
+    const text = 'a si z9 ab 0 abc zzz abcd în și ab zzz a si abcd 9 abcé ș A';
+    const words = text.split(' ');
+    let at = 0;
+    const found = words.map((word) => {
+      const number = numbers.numberOf(text, at, at + word.length);
+      at += word.length + 1;
+      return number;
+    });
+    const distinct = [...new Set(words)];
+    expect(found).toEqual(words.map((word) => distinct.indexOf(word)));
+    expect(numbers.words).toEqual(distinct);
+  });
 });
 
 describe('NumberList', () => {

@@ -254,4 +254,16 @@ describe('the index answers exactly what the literal rules answer', () => {
       { numRuns: 300 },
     );
   });
+
+  // Every blank that ends a word, and a few characters that look like one but do not.
+  const BLANKS = [...Array(0x10000).keys()].map((code) => String.fromCharCode(code)).filter((c) => /\s/.test(c));
+  it.each([...BLANKS, '\u0085', '\u180e', '\u200b', '\u1681', '.', 'x'].map((c) => [c.charCodeAt(0).toString(16), c]))(
+    'for words typed without â and î beside the character %s',
+    (_code, c) => {
+      const documents = [{ id: 0, text: `Mâna${c}cînd (înaintea${c}${c}tuturor) sînt;` }];
+      const index = new SearchIndex(documents);
+      const literal = literalSearch(documents);
+      for (const token of ['mana', 'cand', 'inaintea', 'sant', 'manaxcand']) expect(index.expand(token)).toEqual(literal.expand(token));
+    },
+  );
 });

@@ -19,8 +19,13 @@ export function chordTokens(line: string): string[] {
   return cleaned === '' ? [] : cleaned.split(/\s+/);
 }
 
+// A character that no chord token and no separator holds: most lines of lyrics
+// have one, and are told apart without cutting them into tokens.
+const NOT_IN_CHORDS = /[^A-GLMRSabdegijlmnosuz0-9#♯♭/\-|()[\]\s]/;
+
 /** A line of 1 to 16 chord tokens and nothing else. */
 export function isChordLine(line: string): boolean {
+  if (NOT_IN_CHORDS.test(line)) return false;
   const tokens = chordTokens(line);
   return tokens.length >= 1 && tokens.length <= MAX_CHORDS_PER_LINE && tokens.every((token) => chordRe.test(token));
 }

@@ -43,7 +43,7 @@ export function parse(input: unknown, fold: Fold): ParsedSong {
   const lines = withoutChordsAndKeys(text.split('\n').map((line) => line.trimEnd()), reading);
   while (lines.length > 0 && lines[0].trim() === '') lines.shift();
   takeTitle(lines, reading);
-  const sections = dropRepeatedChorus(markRepeatsAsChorus(blocksOf(lines).map(sectionOf).filter((s): s is Section => s !== null), fold), fold);
+  const sections = choruses(blocksOf(lines).map(sectionOf).filter((s): s is Section => s !== null), fold);
   if (!reading.title && sections.length > 0) reading.title = sections[0].text.split('\n')[0].replace(/[,.;:!?]+$/, '');
   const song: ParsedSong = { title: reading.title, key: reading.key, sections, detected: reading.detected };
   if (reading.number !== undefined) song.number = reading.number;
@@ -138,17 +138,75 @@ function sectionOf(block: string[]): Section | null {
   return text === '' ? null : { type, text };
 }
 
-/** A stanza written more than once is the chorus, every copy of it. */
-function markRepeatsAsChorus(sections: Section[], fold: Fold): Section[] {
-  const counts = new Map<string, number>();
-  const folded = sections.map((section) => fold(section.text));
-  for (const text of folded) counts.set(text, (counts.get(text) ?? 0) + 1);
-  return sections.map((section, i) => (counts.get(folded[i])! > 1 ? { ...section, type: 'chorus' } : section));
+/**
+ * A stanza written more than once is the chorus, every copy of it; one chorus
+ * written out several times is then kept once, as the slides repeat it after
+ * every verse.
+ */
+function choruses(sections: Section[], fold: Fold): Section[] {
+  const kinds = foldedKinds(sections.map((section) => section.text), fold);
+  const counts = new Map<number, number>();
+  for (const kind of kinds) counts.set(kind, (counts.get(kind) ?? 0) + 1);
+  const marked = sections.map((section, i) => (counts.get(kinds[i])! > 1 ? { ...section, type: 'chorus' as const } : section));
+  const chorusKinds = new Set<number>();
+  let first = -1;
+  let chorusCount = 0;
+  marked.forEach((section, i) => {
+    if (section.type !== 'chorus') return;
+    chorusKinds.add(kinds[i]);
+    if (chorusCount++ === 0) first = i;
+  });
+  if (chorusCount <= 1 || chorusKinds.size !== 1) return marked;
+  return marked.filter((section, i) => section.type !== 'chorus' || i === first);
 }
 
-/** One chorus written out several times is kept once: the slides repeat it after every verse. */
-function dropRepeatedChorus(sections: Section[], fold: Fold): Section[] {
-  const choruses = sections.filter((section) => section.type === 'chorus');
-  if (choruses.length <= 1 || new Set(choruses.map((section) => fold(section.text))).size !== 1) return sections;
-  return sections.filter((section) => section.type !== 'chorus' || section === choruses[0]);
+// Blanks that end a word for folding in every way: a folded text is the
+// folded pieces between them, joined by one blank.
+const WORD_BREAK = /[\t\n\v\f\r \u00a0\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]+/;
+
+/** The first word of a text's folded form, found by folding only its first pieces. */
+function firstFoldedWord(text: string, fold: Fold): string {
+  for (const piece of text.split(WORD_BREAK)) {
+    const folded = fold(piece);
+    if (folded) {
+      const blank = folded.indexOf(' ');
+      return blank === -1 ? folded : folded.slice(0, blank);
+    }
+  }
+  return '';
+}
+
+/**
+ * A number for each text, the same for two texts exactly when their folded
+ * forms are the same. Texts are folded only where it can tell: the same text
+ * twice is the same, and texts whose folded forms begin with different words differ.
+ */
+function foldedKinds(texts: string[], fold: Fold): number[] {
+  const kindOfText = new Map<string, number>();
+  const distinct: string[] = [];
+  for (const text of texts) {
+    if (!kindOfText.has(text)) {
+      kindOfText.set(text, distinct.length);
+      distinct.push(text);
+    }
+  }
+  const byFirstWord = new Map<string, number[]>();
+  distinct.forEach((text, i) => {
+    const word = firstFoldedWord(text, fold);
+    const same = byFirstWord.get(word);
+    if (same) same.push(i);
+    else byFirstWord.set(word, [i]);
+  });
+  const kinds = distinct.map((_, i) => i);
+  for (const group of byFirstWord.values()) {
+    if (group.length < 2) continue;
+    const kindOfFolded = new Map<string, number>();
+    for (const i of group) {
+      const folded = fold(distinct[i]);
+      const kind = kindOfFolded.get(folded);
+      if (kind === undefined) kindOfFolded.set(folded, i);
+      else kinds[i] = kind;
+    }
+  }
+  return texts.map((text) => kinds[kindOfText.get(text)!]);
 }

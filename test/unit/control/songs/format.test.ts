@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { chordRe, isChordLine, keyLine } from '../../../../src/control/songs/core/chords';
 import { fromMarkup, toMarkup } from '../../../../src/control/songs/core/markup';
@@ -24,11 +25,27 @@ describe('chord tokens and lines', () => {
     ['[C] [G]', true],
     ['Lam Fa Do Sol', true],
     ['G D Em C G D Em C G D Em C G D Em C', true],
+    // Every letter and sign a chord may hold.
+    ['Dodiez Sibemol Gaug Cdim Amin Dmaj7 Esus4 Fadd9 Mi♭ Re♯ La/Sol# C-7', true],
     ['G D Em C G D Em C G D Em C G D Em C G', false],
     ['Am ales pe Domnul', false],
     ['Do re mi', false],
     ['   ', false],
   ])('%j is a chord line: %s', (line, expected) => expect(isChordLine(line)).toBe(expected));
+
+  it('tells every character in a line apart as the tokens do', () => {
+    const literal = (line: string) => {
+      const cleaned = line.replace(/[|()[\]]/g, ' ').trim();
+      const tokens = cleaned === '' ? [] : cleaned.split(/\s+/);
+      return tokens.length >= 1 && tokens.length <= 16 && tokens.every((token) => chordRe.test(token));
+    };
+    const differ: string[] = [];
+    for (let code = 0; code < 0x10000; code++) {
+      const c = String.fromCharCode(code);
+      for (const line of [c, `Am${c}`, `G ${c}7`, `La${c}ol`, `(D${c}) | Sibemol${c}`]) if (isChordLine(line) !== literal(line)) differ.push(`${code.toString(16)} ${line}`);
+    }
+    expect(differ).toEqual([]);
+  });
 });
 
 describe('key lines', () => {
@@ -169,6 +186,36 @@ describe('parse', () => {
 
   it('reads an empty or missing text as an empty song', () => {
     expect(parse(undefined, fold)).toEqual({ title: '', key: '', sections: [], detected: [] });
+  });
+});
+
+describe('parse finds repeated stanzas as the folded texts tell', () => {
+  // Words that fold alike in many ways, and some that only look alike.
+  const word = fc.constantFrom(
+    'Doamne', 'doamne', 'DOAMNE!', 'Dóamne', 'cânt', 'cînt', 'cint', 'm-am', 'mam', 'm - am', 'Σοφία', 'ΣΟΦΙΑΣ', 'σοφιας',
+    'a\u1680b', 'a b', 'a\ufeffb', 'ab', 'x,', 'x', '„x”', 'lumină', 'lumina', 'ps 23-4', 'ps 23 4',
+  );
+  const line = fc.array(word, { minLength: 1, maxLength: 3 }).map((words) => words.join(' '));
+  const stanza = fc.array(line, { minLength: 2, maxLength: 3 }).map((lines) => lines.join('\n'));
+
+  /** The rule as stated: a stanza whose folded text is there twice is a chorus; one chorus written out again is kept once. */
+  function literal(stanzas: string[]): Section[] {
+    const texts = stanzas.map((text) => text.split('\n').map((l) => l.trim()).join('\n'));
+    const folded = texts.map((text) => fold(text));
+    const typed = texts.map((text, i): Section => ({ type: folded.filter((f) => f === folded[i]).length > 1 ? 'chorus' : 'verse', text }));
+    const chorusTexts = new Set(folded.filter((_, i) => typed[i].type === 'chorus'));
+    const firstChorus = typed.findIndex((section) => section.type === 'chorus');
+    if (typed.filter((section) => section.type === 'chorus').length <= 1 || chorusTexts.size !== 1) return typed;
+    return typed.filter((section, i) => section.type !== 'chorus' || i === firstChorus);
+  }
+
+  it('for any stanzas, alike or not', () => {
+    fc.assert(
+      fc.property(fc.array(fc.oneof(stanza, fc.constantFrom('Doamne cânt\nm-am dus', 'doamne cînt\nmam dus', 'DOAMNE, cint!\nm-am   dus')), { minLength: 1, maxLength: 6 }), (stanzas) => {
+        expect(parse(stanzas.join('\n\n'), fold).sections).toEqual(literal(stanzas));
+      }),
+      { numRuns: 1500 },
+    );
   });
 });
 
