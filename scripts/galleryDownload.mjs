@@ -104,7 +104,7 @@ export default async function galleryDownload(out) {
           await shot(control, `download-${lang}-no-tools`);
         }
         await control.click('#downloadShot .dl-install >> nth=0');
-        await control.waitForSelector('.dl-confirm[open]');
+        await control.waitForSelector('.confirm[open]');
         await shot(control, 'download-ro-install-question');
         await control.keyboard.press('Escape');
       },

@@ -77,7 +77,7 @@ export default async function galleryService(out) {
       await shoot(page, `service-open-menu-${lang}`);
       await page.click('[data-service-btn="open"]');
       await page.click('[data-service-btn="new"]');
-      await page.waitForSelector('.service-confirm[open]');
+      await page.waitForSelector('.confirm[open]');
       await shoot(page, `service-replace-question-${lang}`);
       await page.keyboard.press('Escape');
     }
@@ -87,7 +87,7 @@ export default async function galleryService(out) {
     await page.waitForSelector('.slide.live');
     await shoot(page, 'service-from-file-song-shown-en');
     await page.click('[data-service-btn="new"]');
-    await page.click('.service-confirm button.danger');
+    await page.click('.confirm button.danger');
     await page.waitForSelector('.service-empty');
     await shoot(page, 'service-empty-en');
     await page.evaluate(() => window.velmora.setView('bible'));

@@ -93,7 +93,7 @@ try {
     await shoot(page, `editor-after-paste-${lang}`);
     // Closing the editor with a pasted song asks first; the gallery drops it.
     await page.keyboard.press('Escape');
-    await page.click('.songs-confirm button.danger');
+    await page.click('.confirm button.danger');
 
     await page.click('.song-books-btn');
     await page.waitForTimeout(200);

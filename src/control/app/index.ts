@@ -4,6 +4,7 @@ export { startWindow, type Feature } from './start';
 export { listen, type WindowEvents } from './events';
 export { el, byId } from './dom';
 export { toast } from './toast';
+export { confirmAction, type ConfirmOptions } from './confirm';
 export { clickMacro, clickComboOf, comboOf, actionFor, recording } from './keyboard';
 export { panelBody, showPanel, showPanelAt, isPanelVisible, type PanelId } from './panels';
 export type { Source, LiveState, HistoryEntry } from './core/live';

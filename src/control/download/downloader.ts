@@ -4,11 +4,10 @@
 // progress. The main process does the work; this side sends only the link,
 // the name and choices from the offered lists.
 import type { MediaInfo, MediaItem, ProgressRecord, ToolStatus } from '../../bridge/records/features';
-import { el } from '../app';
+import { confirmAction, el } from '../app';
 import { t } from '../i18n';
 import { cleanTitle, typedName, type Fold } from './core/cleanTitle';
 import { looksLikeLink, needsFfmpegQuestion, OFFERS, requestChoices, toolsLine, type DownloadKind, type DownloadSettings, type Offer } from './core/options';
-import { confirmTool } from './confirm';
 
 export interface DownloaderHost {
   fold: Fold;
@@ -114,7 +113,7 @@ export const Downloader = {
   async install(which: 'ytdlp' | 'ffmpeg'): Promise<void> {
     const host = this.host!;
     const source = SOURCES[which];
-    if (!(await confirmTool(t('Download this tool from its official GitHub release?'), `${source.name} — ${source.from}`, t('Download'), t('Cancel')))) return;
+    if (!(await confirmAction(t('Download this tool from its official GitHub release?'), t('Download'), { detail: `${source.name} — ${source.from}` }))) return;
     this.setStatus(`${t('Downloading')} ${source.name}…`);
     this.setBar(0);
     try {
@@ -224,7 +223,7 @@ export const Downloader = {
     this.busy = true;
     try {
       if (!this.status.ffmpeg && needsFfmpegQuestion(choices.kind, choices.format)) {
-        if (!(await confirmTool(t('ffmpeg is not installed. Without it the file is saved in its original format (M4A/WebM audio, or a lower-quality MP4 video). Continue?'), '', t('Continue'), t('Cancel')))) return;
+        if (!(await confirmAction(t('ffmpeg is not installed. Without it the file is saved in its original format (M4A/WebM audio, or a lower-quality MP4 video). Continue?'), t('Continue')))) return;
       }
       if (!parts.name.value.trim() && !this.info) await this.readInfo();
       const name = typedName(parts.name.value);

@@ -31,7 +31,6 @@ const DOWNLOAD_CSS = `
 .dl-bar { height: 10px; border-radius: 5px; background: var(--panel2); border: 1px solid var(--line); overflow: hidden; }
 .dl-fill { height: 100%; width: 0; background: var(--accent); transition: width .2s linear; }
 .dl-status { min-height: 1.4em; overflow-wrap: anywhere; line-height: 1.4; }
-.dl-confirm .dl-detail { color: var(--muted); margin-top: -4px; }
 `;
 
 export function installDownloadStyle(): void {

@@ -54,8 +54,6 @@ const MEDIA_CSS = `
 .media-empty { padding: 14px 8px; color: var(--muted); line-height: 1.4; }
 .media-actions { display: flex; gap: 6px; flex-wrap: wrap; align-items: center; }
 .media-gap { flex: 1; }
-.media-panel button.danger { background: color-mix(in srgb, var(--live) 22%, var(--panel2)); border-color: var(--live); color: var(--text); }
-.media-panel button.danger:hover:not(:disabled) { background: var(--live); color: #fff; }
 .media-panel button:disabled { opacity: .45; cursor: default; }
 `;
 

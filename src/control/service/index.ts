@@ -3,12 +3,11 @@
 // from the songs panel, passages from the Bible panel, media items with list
 // files; media items open in the player through `playItem`, which the media
 // panel registers.
-import { App, listen, panelBody, showPanel, type Feature, type Navigation } from '../app';
+import { App, confirmAction, listen, panelBody, showPanel, type Feature, type Navigation } from '../app';
 import { Bible } from '../bible';
 import { t } from '../i18n';
 import { Songs, type SongEntry } from '../songs';
 import { fold } from '../util';
-import { confirmAction } from './confirm';
 import { Service } from './service';
 import { installServiceStyle } from './style';
 import type { BibleListRef } from '../../bridge/records/serviceList';
@@ -75,7 +74,7 @@ export const serviceFeature: Feature = {
         },
         toast: (message, ms) => App.toast(message, ms),
         ask: (question, proposed) => App.ask(question, proposed),
-        confirm: (question, action, danger) => confirmAction(question, action, t('Cancel'), danger),
+        confirm: (question, action, danger) => confirmAction(question, action, { danger }),
         books: () => Songs.library.books,
         openSong,
         openPassage,

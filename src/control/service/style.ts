@@ -11,8 +11,6 @@ const SERVICE_CSS = `
 .service-tools { display: flex; flex-wrap: wrap; gap: 4px; }
 .service-tools .service-btn { padding: 4px 8px; font-size: .93em; }
 .service-foot .service-btn { padding: 4px 10px; }
-.service .danger, .service-confirm .danger { background: color-mix(in srgb, var(--live) 22%, var(--panel2)); border-color: var(--live); color: var(--text); }
-.service .danger:hover, .service-confirm .danger:hover { background: var(--live); color: #fff; }
 .service button:disabled { opacity: .4; cursor: default; }
 .service button.danger:disabled:hover { background: color-mix(in srgb, var(--live) 22%, var(--panel2)); color: var(--text); }
 .service-hint { color: var(--muted); font-size: .88em; line-height: 1.3; }
@@ -55,7 +53,6 @@ const SERVICE_CSS = `
 .service-menu .danger:hover { background: var(--live); color: #fff; }
 .service-entry-delete { padding: 3px 9px; font-size: .9em; }
 .service-menu-empty { padding: 8px 10px; color: var(--muted); max-width: 320px; white-space: normal; }
-.service-confirm .service-confirm-text { white-space: pre-line; font-size: 1.05em; }
 `;
 
 export function installServiceStyle(): void {

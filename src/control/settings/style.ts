@@ -58,7 +58,6 @@ const SETTINGS_CSS = `
 :root.pages .settings-section { flex: none; white-space: nowrap; }
 :root.pages .settings-page { padding: 12px 14px 32px; }
 
-.settings-confirm .confirm-text { white-space: pre-line; font-size: 1.05em; }
 `;
 
 export function installSettingsStyle(): void {

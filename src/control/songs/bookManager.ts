@@ -1,9 +1,9 @@
 // The book manager's work: renaming, a new empty book, deleting a book, one
 // book exported as a file, the import entry and the songs folder.
+import { confirmAction } from '../app';
 import { fold } from '../util';
 import { bookCsv, bookJson, slug } from './core/books';
 import { BooksDialog, type BookField, type ExportKind } from './booksDialog';
-import { confirmAction } from './confirm';
 import type { SongLibrary } from './library';
 import type { SongImporter } from './host';
 import type { ApplyResult, SongOperations, WindowBook } from '../../bridge/records/songs';
@@ -68,7 +68,7 @@ export class BookManager {
 
   async deleteBook(book: WindowBook): Promise<void> {
     const { t } = this.context;
-    if (!(await confirmAction(`${t('Delete this song book?')}\n${book.name} (${book.songs.length})`, t('Delete')))) return;
+    if (!(await confirmAction(`${t('Delete this song book?')}\n${book.name} (${book.songs.length})`, t('Delete'), { danger: true }))) return;
     if (!(await this.context.commit({ removeBooks: [book.id] }))) return;
     const { books } = this.context.library;
     books.splice(books.indexOf(book), 1);

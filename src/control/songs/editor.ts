@@ -1,9 +1,9 @@
 // The song editor's work: filling the dialog for a song or a new one, laying
 // out pasted text, saving through the store with the revision the dialog was
 // opened with, and deleting after a question.
+import { confirmAction } from '../app';
 import { formatReport } from './core/autoFormat';
 import type { SongEntry } from './core/search';
-import { confirmAction } from './confirm';
 import { EditorDialog } from './editorDialog';
 import { SongFormat } from './format';
 import { payload, type SongLibrary } from './library';
@@ -48,7 +48,7 @@ export class SongEditor {
       onDelete: () => void this.deleteSong(),
       onAutoFormat: () => this.autoFormat(this.dialog.read().lyrics, true),
       onPasteSong: (text) => this.autoFormat(text, false),
-      confirmDiscard: () => confirmAction(context.t('Discard the changes to this song?'), context.t('Discard')),
+      confirmDiscard: () => confirmAction(context.t('Discard the changes to this song?'), context.t('Discard'), { danger: true }),
       onClosed: () => {
         this.editing = null;
         this.editingRev = '';
@@ -132,7 +132,7 @@ export class SongEditor {
     const { t } = this.context;
     const now = this.editingNow();
     if (!now?.song.uid) return;
-    if (!(await confirmAction(`${t('Delete this song?')}\n${now.song.title} (${now.book.name})`, t('Delete song')))) return;
+    if (!(await confirmAction(`${t('Delete this song?')}\n${now.song.title} (${now.book.name})`, t('Delete song'), { danger: true }))) return;
     const result = await this.context.commit({ remove: [{ uid: now.song.uid, rev: this.editingRev || now.song.rev }] });
     if (!result) return;
     const songs = now.book.songs;

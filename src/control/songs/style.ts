@@ -70,8 +70,6 @@ const SONG_CSS = `
 .editor-row { display: grid; grid-template-columns: 2fr 1fr 1fr; gap: 10px; }
 .editor-format { display: flex; align-items: center; gap: 10px; margin: -4px 0 10px; }
 .dialog-buttons .grow { flex: 1; }
-button.danger { background: color-mix(in srgb, var(--live) 22%, var(--panel2)); border-color: var(--live); color: var(--text); }
-button.danger:hover { background: var(--live); color: #fff; }
 .song-books-dialog { width: min(900px, 94vw); max-width: 94vw; }
 .song-books-dialog .books-scroll { max-height: 52vh; overflow-y: auto; }
 .song-books-dialog .books-table { width: 100%; border-collapse: collapse; }
@@ -82,7 +80,6 @@ button.danger:hover { background: var(--live); color: #fff; }
 .song-books-dialog .songbook-actions { display: flex; gap: 4px; justify-content: flex-end; white-space: nowrap; }
 .song-books-dialog .import-row { display: flex; align-items: center; gap: 8px; margin: 10px 0; }
 .song-books-dialog .small { font-size: .85em; }
-.songs-confirm .confirm-text { white-space: pre-line; font-size: 1.05em; }
 `;
 
 export function installSongStyle(): void {

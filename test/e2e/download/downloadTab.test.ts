@@ -148,7 +148,7 @@ describe('installing the tools from the Download tab', () => {
 
   const install = async (name: string) => {
     await control.locator('#mediaDownload .dl-install', { hasText: name }).click();
-    await control.locator('.dl-confirm button[value="yes"]').click();
+    await control.locator('.confirm button[value="yes"]').click();
   };
 
   it('offers both tools, installs yt-dlp after the question, and refuses a damaged ffmpeg', async () => {
@@ -156,7 +156,7 @@ describe('installing the tools from the Download tab', () => {
     expect(line).toContain('Download yt-dlp (~18 MB)');
     expect(line).toContain('Download ffmpeg (~90–140 MB)');
     expect(line).toContain('(ffmpeg is needed for MP3/WAV/FLAC and for high-quality video)');
-    expect(await control.locator('.dl-confirm').count()).toBe(0);
+    expect(await control.locator('.confirm').count()).toBe(0);
 
     await install('yt-dlp');
     await waitText(control, '.dl-tools', 'yt-dlp ✓');

@@ -32,8 +32,8 @@ const answerName = async (name: string) => {
   await page.press('#askInput', 'Enter');
 };
 const confirm = async (yes: boolean) => {
-  await page.waitForSelector('.service-confirm[open]');
-  await page.click(yes ? '.service-confirm button[value="yes"]' : '.service-confirm button[value="no"]');
+  await page.waitForSelector('.confirm[open]');
+  await page.click(yes ? '.confirm button[value="yes"]' : '.confirm button[value="no"]');
 };
 const savedFile = (name: string) => join(app.userData, 'lists', name);
 const firstSong = () => page.locator('.song-row:not([hidden])').first();
@@ -173,8 +173,8 @@ describe('list files', () => {
   it('asks before an import replaces unsaved changes; no keeps the list', async () => {
     const before = await serviceRows(page);
     await page.click('[data-service-btn="import"]');
-    await page.waitForSelector('.service-confirm[open]');
-    expect(await page.locator('.service-confirm-text').textContent()).toBe('The current list has unsaved changes. Replace it anyway?');
+    await page.waitForSelector('.confirm[open]');
+    expect(await page.locator('.confirm .confirm-text').textContent()).toBe('The current list has unsaved changes. Replace it anyway?');
     await confirm(false);
     expect(await serviceRows(page)).toEqual(before);
   });
@@ -216,8 +216,8 @@ describe('list files', () => {
     const entry = page.locator('.service-menu.open .service-entry');
     await until('the imported list in the menu', async () => (await entry.locator('.service-entry-name').allTextContents()).join() === 'Sunday');
     await entry.locator('.service-entry-delete').click();
-    await page.waitForSelector('.service-confirm[open]');
-    expect(await page.locator('.service-confirm-text').textContent()).toBe('Delete this saved list?\nSunday');
+    await page.waitForSelector('.confirm[open]');
+    expect(await page.locator('.confirm .confirm-text').textContent()).toBe('Delete this saved list?\nSunday');
     await confirm(true);
     await page.waitForSelector('.service-menu.open .service-menu-empty');
     expect(await page.locator('.service-menu-empty').textContent()).toBe('No saved lists yet. Use Save to keep this list.');

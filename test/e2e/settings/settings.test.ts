@@ -127,7 +127,7 @@ describe('the settings screen', () => {
     await control.locator('.theme-row[data-theme="night"]').click();
     await until('night to be edited', () => control.locator('.theme-row.edited[data-theme="night"]').isVisible());
     await control.getByRole('button', { name: 'Delete', exact: true }).click();
-    const dialog = control.locator('dialog.settings-confirm');
+    const dialog = control.locator('dialog.confirm');
     await until('the question', () => dialog.isVisible());
     expect(await dialog.locator('.confirm-text').textContent()).toBe('Delete this theme?\nNight sky');
     await dialog.locator('button.danger').click();

@@ -182,8 +182,8 @@ describe('song sync and backups', () => {
     const newest = page.locator('.backup-row').first();
     expect(await newest.textContent()).toContain('Made by hand');
     await newest.locator('button').click();
-    await expect(page.locator('.settings-confirm .confirm-text').textContent()).resolves.toContain('(A backup of the songs as they are now is made first.)');
-    await page.click('.settings-confirm button[value="yes"]');
+    await expect(page.locator('.confirm .confirm-text').textContent()).resolves.toContain('(A backup of the songs as they are now is made first.)');
+    await page.click('.confirm button[value="yes"]');
     await toastSays('Songs restored from the backup');
     await page.evaluate(() => (window as any).velmora.setView('songs'));
     await search(page, 'seara');

@@ -188,11 +188,11 @@ describe('the editor', () => {
     await page.click('.song-edit');
     await page.fill('.song-editor input[name="title"]', 'Schimbat');
     await page.keyboard.press('Escape');
-    expect(await page.locator('.songs-confirm .confirm-text').textContent()).toBe('Discard the changes to this song?');
+    expect(await page.locator('.confirm .confirm-text').textContent()).toBe('Discard the changes to this song?');
     await page.keyboard.press('Escape');
     expect(await editorOpen()).toBe(true);
     await page.keyboard.press('Escape');
-    await page.click('.songs-confirm button.danger');
+    await page.click('.confirm button.danger');
     expect(await editorOpen()).toBe(false);
     expect(await page.locator('.song-heading').textContent()).toBe('50. Cincizeci de ani');
   });
@@ -201,8 +201,8 @@ describe('the editor', () => {
     await openSong('lunga');
     await page.click('.song-edit');
     await page.click('.song-editor button.danger');
-    expect(await page.locator('.songs-confirm .confirm-text').textContent()).toBe('Delete this song?\nLungă (Cîntări de probă)');
-    await page.click('.songs-confirm button.danger');
+    expect(await page.locator('.confirm .confirm-text').textContent()).toBe('Delete this song?\nLungă (Cîntări de probă)');
+    await page.click('.confirm button.danger');
     await until('the toast', async () => (await page.locator('#toast').textContent())?.startsWith('Song deleted'));
     expect(await page.locator('.song-heading').textContent()).toBe('Select a song');
     const songs = (await callApi(page, 'loadSongs')).find((book: any) => book.id === BOOK.id).songs;
@@ -243,8 +243,8 @@ describe('the book manager', () => {
 
   it('deletes a book after asking', async () => {
     await bookRow(BOOK.id).locator('button.danger').click();
-    expect(await page.locator('.songs-confirm .confirm-text').textContent()).toBe('Delete this song book?\nCîntări de probă (4)');
-    await page.click('.songs-confirm button.danger');
+    expect(await page.locator('.confirm .confirm-text').textContent()).toBe('Delete this song book?\nCîntări de probă (4)');
+    await page.click('.confirm button.danger');
     await expect.poll(() => bookRow(BOOK.id).count()).toBe(0);
     expect((await callApi(page, 'loadSongs')).map((book: any) => book.id)).not.toContain(BOOK.id);
     await page.click('.song-books-dialog button:has-text("Done")');

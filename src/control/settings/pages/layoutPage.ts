@@ -1,8 +1,7 @@
 // "Layout": the display mode, snapping, the reset of both screens, and the
 // operator's own zone sets and saved layouts.
-import { App, el } from '../../app';
+import { App, confirmAction, el } from '../../app';
 import { t } from '../../i18n';
-import { confirmAction } from '../confirm';
 import { LAYOUT_MODES } from '../core/workOptions';
 import { button } from '../fields';
 import type { PageContext, SettingsPage } from '../registry';
@@ -38,7 +37,7 @@ export const layoutPage: SettingsPage = {
     form.check('Snap panels to the grid and to zones', 'layout.snap');
     form.buttons(
       button('Reset both screens to the default layout', async () => {
-        if (!(await confirmAction(t('Reset both screens to the default layout?'), 'Reset'))) return;
+        if (!(await confirmAction(t('Reset both screens to the default layout?'), t('Reset'), { danger: true }))) return;
         App.settings.layout.views = {};
         App.save();
         App.toast(t('Layout reset'));

@@ -1,11 +1,10 @@
 // The song server box of the "Song sync & backups" page: the state line, the
 // last pull and upload, what the server holds, and the buttons to upload,
 // get the songs now and forget the saved password.
-import { App, el } from '../../app';
+import { App, confirmAction, el } from '../../app';
 import { t } from '../../i18n';
 import type { SongServerStatus, UploadAnswer } from '../../../bridge/records/songServer';
 import { afterUpload, infoLines, pullFailed, pullToast, stateLine, uploadFailed, type ServerStatusView } from '../core/serverBox';
-import { confirmAction } from '../confirm';
 import { button } from '../fields';
 import { askPassword } from './uploadDialog';
 
@@ -129,7 +128,7 @@ export function serverBox(alive: () => boolean): ServerBox {
           return;
         }
         if (step.kind === 'confirm') {
-          if (!(await confirmAction(step.question, 'Upload', { danger: true }))) {
+          if (!(await confirmAction(step.question, t('Upload'), { danger: true }))) {
             App.toast(t('Nothing was uploaded.'));
             return;
           }

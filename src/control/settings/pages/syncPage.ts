@@ -2,12 +2,11 @@
 // folder, a song file, the recent merges and the backups. The main process
 // does the work; the page shows the state, runs the operations and, after a
 // merge, has the songs panel reload and the merge report shown.
-import { App, el } from '../../app';
+import { App, confirmAction, el } from '../../app';
 import { t } from '../../i18n';
 import { Songs } from '../../songs';
 import type { BackupEntry, StoreStatus, SyncOutcome } from '../../../bridge/records/songs';
 import { afterFolderChosen, afterSyncNow, backupReason, kilobytes, loggedMerges, mergeCounts, restoreQuestion, type SyncStep } from '../core/songSync';
-import { confirmAction } from '../confirm';
 import { button } from '../fields';
 import type { PageContext, SettingsPage } from '../registry';
 import { installRowsStyle } from './rowsStyle';
@@ -76,7 +75,7 @@ function backupRow(backup: BackupEntry, page: PageContext): HTMLElement {
   const restore = button(
     'Restore',
     guarded(async () => {
-      if (!(await confirmAction(restoreQuestion(text, t), 'Restore', { danger: true }))) return;
+      if (!(await confirmAction(restoreQuestion(text, t), t('Restore'), { danger: true }))) return;
       await window.api.songsRestore(backup.file);
       try {
         await Songs.reload();

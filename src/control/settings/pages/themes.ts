@@ -1,13 +1,12 @@
 // The Projector themes page: the theme list, its changes, a live 16:9
 // preview of the edited theme and every field of the theme.
 import type { Theme } from '../../../shared/render';
-import { el } from '../../app';
+import { confirmAction, el } from '../../app';
 import { t } from '../../i18n';
 import { ALIGNMENTS, ANIMATIONS, BACKGROUND_TYPES, FITS, FONTS, WEIGHTS } from '../core/options';
 import { SAMPLE_KINDS, sample } from '../core/samples';
 import { completeTheme, copyName, editedTheme, missingBuiltIns, newThemeId, withoutTheme } from '../core/themes';
 import { fileName } from '../core/values';
-import { confirmAction } from '../confirm';
 import { button, type Form } from '../fields';
 import { preview, type Preview } from '../previewBox';
 import type { PageContext, SettingsPage } from '../registry';
@@ -281,7 +280,7 @@ function addTheme(page: PageContext, theme: Theme): void {
 async function deleteTheme(page: PageContext, theme: Theme): Promise<void> {
   const settings = page.host.settings();
   if (settings.themes.length <= 1) return;
-  if (!(await confirmAction(`${t('Delete this theme?')}\n${theme.name ?? ''}`, 'Delete', { danger: true }))) return;
+  if (!(await confirmAction(`${t('Delete this theme?')}\n${theme.name ?? ''}`, t('Delete'), { danger: true }))) return;
   const after = withoutTheme(settings.themes, theme.id ?? '', page.host.activeTheme().id ?? '');
   if (!after) return;
   settings.themes = after.themes;
