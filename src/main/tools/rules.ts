@@ -3,6 +3,7 @@
 // for, the exact command lines, and how yt-dlp's and the release pages'
 // output is read. The window sends only a link, a name and choices from the
 // lists below; everything else on a command line comes from here.
+import type { MediaInfo } from '../../bridge/records/features';
 
 export const MSG_BAD_LINK = 'Paste a web link (https://…)';
 export const MAX_LINK_LENGTH = 2000;
@@ -182,20 +183,11 @@ export function errorMessage(stderr: string, fallback = ''): string {
   return message.slice(0, MESSAGE_LIMIT);
 }
 
-export interface VideoInfo {
-  title: string;
-  track: string;
-  artist: string;
-  creator: string;
-  uploader: string;
-  channel: string;
-  duration: number;
-}
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The fields the window uses, from yt-dlp's JSON description of a link. */
-export function videoInfoOf(json: unknown): VideoInfo {
+export function videoInfoOf(json: unknown): MediaInfo {
   const data = json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
   const artists = Array.isArray(data.artists) ? data.artists : [];
   const duration = Number(data.duration);

@@ -7,7 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { lstatSync } from 'node:fs';
 import { basename, dirname, isAbsolute, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { DownloadOptions, MediaItem } from '../../bridge/records/features';
+import type { DownloadOptions, MediaInfo, MediaItem } from '../../bridge/records/features';
 import { runProcess } from '../../node/runProcess';
 import { fileItem } from '../media/library';
 import { findTool, which, type LookupEnv } from './lookup';
@@ -26,7 +26,6 @@ import {
   ytdlpVersionNumber,
   type ProgressNotice,
   type RuntimeArgs,
-  type VideoInfo,
 } from './rules';
 
 export const MSG_NO_YTDLP = 'yt-dlp is not installed';
@@ -48,7 +47,7 @@ export interface YtdlpDeps {
 }
 
 export interface Ytdlp {
-  info(link: unknown): Promise<VideoInfo>;
+  info(link: unknown): Promise<MediaInfo>;
   download(request: DownloadOptions): Promise<MediaItem>;
   cancel(): true;
 }
