@@ -100,6 +100,16 @@ describe('the settings screen', () => {
     await type.selectOption('gradient');
   });
 
+  it('puts a band behind the text on the projector and in the preview when the theme asks for one', async () => {
+    await openSection(control, 'themes');
+    const backdropOf = (page: Page, stage: string) => page.evaluate((selector) => document.querySelector<HTMLElement>(`${selector} .vr-stage`)?.dataset.backdrop ?? '', stage);
+    await control.locator('select[data-bind="backdrop"]').selectOption('band');
+    await until('the band on the projector', async () => (await backdropOf(projector, '#stage')) === 'band');
+    await until('the band in the preview', async () => (await backdropOf(control, '.settings-preview')) === 'band');
+    await control.locator('select[data-bind="backdrop"]').selectOption('none');
+    await until('no band on the projector', async () => (await backdropOf(projector, '#stage')) === '');
+  });
+
   it('adds no theme when the built-in themes are all there, and a copy of the edited theme on Duplicate', async () => {
     await openSection(control, 'themes');
     const count = () => control.locator('.theme-row').count();

@@ -45,6 +45,12 @@ export const ANIMATIONS: Options = [
   ['grid', 'Glow grid'],
 ];
 
+export const BACKDROPS: Options = [
+  ['none', 'None'],
+  ['band', 'A band across the screen'],
+  ['box', 'A box around the text'],
+];
+
 export const FITS: Options = [
   ['cover', 'Fill screen'],
   ['contain', 'Fit whole picture'],
@@ -143,6 +149,6 @@ export const MARK_DESIGNS: Options = [
 
 /** Every English label of the lists above, for the translation check. */
 export const OPTION_LABELS: readonly string[] = [
-  CLOCK_FORMATS, LANGUAGES, START_VIEWS, HISTORY_MODES, BACKGROUND_TYPES, ANIMATIONS, FITS, WEIGHTS, ALIGNMENTS, POSITIONS,
+  CLOCK_FORMATS, LANGUAGES, START_VIEWS, HISTORY_MODES, BACKGROUND_TYPES, ANIMATIONS, BACKDROPS, FITS, WEIGHTS, ALIGNMENTS, POSITIONS,
   PAGE_STYLES, APPEAR_EFFECTS, STEP_EFFECTS, SWITCH_EFFECTS, MARK_EFFECTS, MARK_DESIGNS,
 ].flatMap((list) => list.map(([, label]) => label));

@@ -3,7 +3,7 @@
 import type { Theme } from '../../../shared/render';
 import { confirmAction, el } from '../../app';
 import { t } from '../../i18n';
-import { ALIGNMENTS, ANIMATIONS, BACKGROUND_TYPES, FITS, FONTS, WEIGHTS } from '../core/options';
+import { ALIGNMENTS, ANIMATIONS, BACKDROPS, BACKGROUND_TYPES, FITS, FONTS, WEIGHTS } from '../core/options';
 import { SAMPLE_KINDS, sample } from '../core/samples';
 import { completeTheme, copyName, editedTheme, missingBuiltIns, newThemeId, withoutTheme } from '../core/themes';
 import { fileName } from '../core/values';
@@ -216,11 +216,22 @@ function fields(page: PageContext, form: Form, theme: Theme): void {
   form.slider('Margins (%)', 'padding', { min: 1, max: 15, step: 0.5 });
   form.check('Text shadow', 'shadow');
   form.check('Text outline', 'outline');
+  form.slider('Outline width', 'outlineWidth', { min: 1, max: 8, step: 0.5 });
   form.check('Song text in capitals', 'uppercase');
+  form.check('Long Bible passages start at the left', 'bibleStart');
+
+  // A bright picture behind white text: a band or a box keeps it readable.
+  form.section('Behind the text');
+  form.list('Backdrop', 'backdrop', BACKDROPS);
+  form.colour('Backdrop color', 'backdropColor');
+  form.slider('Backdrop opacity', 'backdropOpacity', { min: 0.1, max: 1, step: 0.05 });
+  form.slider('Room around the text (px)', 'backdropPadding', { min: 0, max: 80, step: 2 });
 
   form.section('Bible reference & song footer');
   form.colour('Reference color', 'refColor');
   form.slider('Reference size', 'refSize', { min: 18, max: 90, step: 2 });
+  form.slider('Reference size beside its verses (%)', 'refScale', { min: 40, max: 120, step: 5 });
+  form.slider('Smallest reference size', 'refMin', { min: 12, max: 60, step: 2 });
   form.slider('VDC text size (%)', 'vdcScale', { min: 50, max: 150, step: 5 });
   form.slider('BSB text size (%)', 'bsbScale', { min: 50, max: 150, step: 5 });
   form.check('BSB in italics', 'bsbItalic');
