@@ -80,15 +80,7 @@ interface BodyLayout {
 export function fitLayer(layer: HTMLElement, theme: Theme): boolean {
   const blocks = [...layer.querySelectorAll<HTMLElement>(':scope > .vr-block')];
   if (blocks.length === 0) return true;
-  // A passage waits for its fitting as one long row, which the page would
-  // shape in full just to be measured; an empty row measures the same.
-  const passages = blocks.map((b) => b.querySelector<HTMLElement>('.vr-body')).filter((body) => body && models.get(body)?.kind === 'passage') as HTMLElement[];
-  const waiting = passages.map((body) => [...body.childNodes]);
-  for (const body of passages) setRows(body, models.get(body)!.paragraphs, models.get(body)!.paragraphs.map(() => [[0, 0]]), false);
-  if (layer.getClientRects().length === 0) {
-    passages.forEach((body, i) => body.replaceChildren(...waiting[i]));
-    return false;
-  }
+  if (layer.getClientRects().length === 0) return false;
   const parts = blocks.map(measurePart);
   const largest = layer.dataset.kind === 'bible' ? num(theme.bibleMax, 80) : num(theme.songMax, 96);
   const biggest = Math.max(0.1, ...parts.map((p) => p.factor));
