@@ -37,14 +37,24 @@ export default async function live(): Promise<void> {
     });
     await control.reload();
     await control.waitForFunction(() => typeof (window as any).velmora?.setOutput === 'function' && document.querySelectorAll('.thumb').length > 0);
-    await projector.evaluate(() => {
-      (window as any).paintedAt = [];
+    // The state's arrival is noted before the projector's stage draws it
+    // (a listener of the page's start comes before the page's own), its
+    // drawing and the frame after it.
+    await projector.addInitScript(() => {
       (window as any).arrivedAt = [];
-      window.api.onState(() =>
-        (window as any).arrivedAt.push(performance.timeOrigin + performance.now()) &&
+      window.api.onState(() => (window as any).arrivedAt.push(performance.timeOrigin + performance.now()));
+    });
+    await projector.reload();
+    await projector.waitForFunction(() => (window as any).arrivedAt.length > 0);
+    await projector.evaluate(() => {
+      (window as any).arrivedAt = [];
+      (window as any).drawnAt = [];
+      (window as any).paintedAt = [];
+      window.api.onState(() => {
+        (window as any).drawnAt.push(performance.timeOrigin + performance.now());
         // The task after the next frame's callbacks runs once that frame is drawn.
-        requestAnimationFrame(() => setTimeout(() => (window as any).paintedAt.push(performance.timeOrigin + performance.now()))),
-      );
+        requestAnimationFrame(() => setTimeout(() => (window as any).paintedAt.push(performance.timeOrigin + performance.now())));
+      });
     });
 
     // Baseline: how long this projector window takes to draw a frame when asked from inside, with nothing sent.
@@ -69,9 +79,12 @@ export default async function live(): Promise<void> {
     const pressed: number[] = await control.evaluate(() => (window as any).pressedAt);
     const painted: number[] = await projector.evaluate(() => (window as any).paintedAt);
     const arrived: number[] = await projector.evaluate(() => (window as any).arrivedAt);
+    const drawn: number[] = await projector.evaluate(() => (window as any).drawnAt);
     const times = pressed.map((at, i) => painted[i] - at);
-    const relay = pressed.map((at, i) => arrived[i] - at);
-    console.log(`key press → state in the projector page: median ${quantile(relay, 0.5).toFixed(1)} ms, p95 ${quantile(relay, 0.95).toFixed(1)} ms`);
+    const part = (name: string, xs: number[]) => `${name} median ${quantile(xs, 0.5).toFixed(1)} ms, p95 ${quantile(xs, 0.95).toFixed(1)} ms`;
+    console.log(
+      `${part('key press → state in the projector page', pressed.map((at, i) => arrived[i] - at))}; ${part('its drawing', arrived.map((at, i) => drawn[i] - at))}; ${part('drawn → frame', drawn.map((at, i) => painted[i] - at))}`,
+    );
     const median = quantile(times, 0.5);
     const p95 = quantile(times, 0.95);
     console.log(`key press → projector frame, ${PRESSES} presses: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal: p95 ≤ ${GOAL_MS} ms; ${(p95 / GOAL_MS).toFixed(2)} × the goal)`);

@@ -159,11 +159,20 @@ export default async function songs(): Promise<void> {
       (window as any).pressedAt = [];
       (window as any).handledAt = [];
     });
+    // The state's arrival is noted before the projector's stage draws it (a
+    // listener of the page's start comes before the page's own).
+    await projector.addInitScript(() => {
+      (window as any).arrivedAt = [];
+      window.api.onState(() => (window as any).arrivedAt.push(performance.timeOrigin + performance.now()));
+    });
+    await projector.reload();
+    await projector.waitForFunction(() => (window as any).arrivedAt.length > 0);
     await projector.evaluate(() => {
       (window as any).paintedAt = [];
       (window as any).arrivedAt = [];
+      (window as any).drawnAt = [];
       window.api.onState(() => {
-        (window as any).arrivedAt.push(performance.timeOrigin + performance.now());
+        (window as any).drawnAt.push(performance.timeOrigin + performance.now());
         requestAnimationFrame(() => setTimeout(() => (window as any).paintedAt.push(performance.timeOrigin + performance.now())));
       });
     });
@@ -177,11 +186,12 @@ export default async function songs(): Promise<void> {
     const pressed: number[] = await control.evaluate(() => (window as any).pressedAt);
     const paintedAt: number[] = await projector.evaluate(() => (window as any).paintedAt);
     const arrivedAt: number[] = await projector.evaluate(() => (window as any).arrivedAt);
+    const drawnAt: number[] = await projector.evaluate(() => (window as any).drawnAt);
     const handledAt: number[] = await control.evaluate(() => (window as any).handledAt);
     console.log(describe(`"next slide" key → projector frame, ${PRESSES} presses`, pressed.map((at, i) => paintedAt[i] - at), GOALS.step, 'p95'));
     const part = (name: string, xs: number[]) => `${name} median ${quantile(xs, 0.5).toFixed(1)} ms, p95 ${quantile(xs, 0.95).toFixed(1)} ms`;
     console.log(
-      `  of which: ${part('the control window’s handling', pressed.map((at, i) => handledAt[i] - at))}; ${part('key → state in the projector page', pressed.map((at, i) => arrivedAt[i] - at))}; ${part('state → frame', arrivedAt.map((at, i) => paintedAt[i] - at))}`,
+      `  of which: ${part('the control window’s handling', pressed.map((at, i) => handledAt[i] - at))}; ${part('key → state in the projector page', pressed.map((at, i) => arrivedAt[i] - at))}; ${part('its drawing', arrivedAt.map((at, i) => drawnAt[i] - at))}; ${part('drawn → frame', drawnAt.map((at, i) => paintedAt[i] - at))}`,
     );
   } finally {
     await app.stop();

@@ -32,7 +32,7 @@ export async function attachWindow(ctx: MainContext, router: BridgeRouter, targe
     log: ctx.log,
   });
   win.page.on('message', (payload, senderUrl, contextId) => {
-    void router.receive(payload, senderUrl, (answer) => win.page.deliver(PAGE_RECEIVER, answer, contextId));
+    void router.receive(payload, senderUrl, (answer) => void win.page.deliver(PAGE_RECEIVER, answer, contextId).then(ctx.delivered));
   });
   return win;
 }

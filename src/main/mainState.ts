@@ -48,6 +48,8 @@ export interface MainContext {
   notifyControl: Notify<ControlSubscription>;
   /** A notice to the projector window, while it exists (shown or hidden). */
   notifyProjector: Notify<ProjectorSubscription>;
+  /** Told the length of every message delivered to a window (memory.ts). */
+  delivered(length: number): void;
 }
 
 export function initialState(): MainState {

@@ -15,6 +15,7 @@ import { openBrowser, watchBrowser, type OpenedBrowser } from './platform/browse
 import { type Dialogs } from './platform/dialogs';
 import { pickDisplay } from './platform/displays';
 import { closeBrowser, killBrowser, type LaunchOptions } from './platform/launch';
+import { collectAfterLargeMessages } from './memory';
 import { installShellHandlers } from './shellHandlers';
 import { installLiveResumeHandlers, startLiveResume } from './liveResume';
 import { installWindowLogHandler } from './windowLog';
@@ -73,8 +74,9 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
 
   const notify = (which: 'controlWin' | 'projWin') => (op: string, payload?: unknown) => {
     const win = ctx.state[which];
-    if (win && !win.isClosed) void win.page.deliver(PAGE_RECEIVER, { type: 'notice', op, payload });
+    if (win && !win.isClosed) void win.page.deliver(PAGE_RECEIVER, { type: 'notice', op, payload }).then(delivered);
   };
+  const delivered = collectAfterLargeMessages(log);
   const ctx: MainContext = {
     state,
     programDir,
@@ -87,6 +89,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     displays: null,
     notifyControl: notify('controlWin'),
     notifyProjector: notify('projWin'),
+    delivered,
   };
   const router = new BridgeRouter(programDir, log);
 

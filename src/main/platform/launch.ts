@@ -19,6 +19,8 @@ export interface LaunchOptions {
   screenInfo?: string;
   /** Only for automated tests: also expose a debugging port on loopback. */
   testPort?: boolean;
+  /** The system the browser runs on; this one's unless told (tests). */
+  platform?: NodeJS.Platform;
   log(message: string): void;
 }
 
@@ -57,6 +59,12 @@ export function browserArgs(options: LaunchOptions): string[] {
     `--window-position=${HIDDEN_SPOT.left},${HIDDEN_SPOT.top}`,
     `--app=${options.startUrl}`,
   ];
+  // On Linux each renderer draws its own tiles on its own threads. Drawn on
+  // the graphics process instead (as Debian's chromium asks for), the two
+  // windows queue behind each other there: where the graphics are emulated
+  // in software, a new passage took half as long again to reach the
+  // projector's screen (its slowest frames a third longer).
+  if ((options.platform ?? process.platform) === 'linux') args.push('--disable-gpu-rasterization');
   if (options.noSandbox) args.push('--no-sandbox', '--test-type');
   if (options.headless) args.push('--headless', '--mute-audio');
   if (options.headless && options.screenInfo) args.push(`--screen-info=${options.screenInfo}`);

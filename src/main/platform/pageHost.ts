@@ -36,6 +36,7 @@ export interface PausedTarget {
 }
 
 const stripHash = (url: string) => url.replace(/#.*$/, '');
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
 
 export class PageHost {
   private frameUrls = new Map<string, string>();
@@ -87,18 +88,28 @@ export class PageHost {
     return this.gone;
   }
 
-  /** Calls the page's receiving function in its main frame with one message. */
-  async deliver(receiver: string, message: unknown, contextId?: number): Promise<void> {
+  /**
+   * Calls the page's receiving function in its main frame with one message;
+   * answers the length of the message's text (0 when it could not be sent).
+   */
+  async deliver(receiver: string, message: unknown, contextId?: number): Promise<number> {
     const target = contextId ?? this.mainContextId;
-    if (this.gone || target === null) return;
+    if (this.gone || target === null) return 0;
+    if (!IDENTIFIER.test(receiver)) throw new Error(`Not a receiving function: ${receiver}`);
+    // JSON text, parsed by the page: a literal would turn a "__proto__" member
+    // into a prototype. It goes as the call's argument, so the link escapes it
+    // once; a whole Bible crosses at start, and each copy costs time and memory.
+    const text = JSON.stringify(message);
     try {
-      await this.session.send('Runtime.evaluate', {
-        // JSON text, parsed by the page: a literal would turn a "__proto__" member into a prototype.
-        expression: `${receiver}(${JSON.stringify(JSON.stringify(message))})`,
-        contextId: target,
+      await this.session.send('Runtime.callFunctionOn', {
+        functionDeclaration: `function (text) { ${receiver}(text); }`,
+        arguments: [{ value: text }],
+        executionContextId: target,
       });
+      return text.length;
     } catch {
       // The page may be reloading; it asks again or gets the replay on load.
+      return 0;
     }
   }
 

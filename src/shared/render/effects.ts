@@ -125,10 +125,15 @@ function endpoints(m: Motion): { from: Frame; to: Frame } {
   return m.entering ? { from: startState, to: REST } : { from: REST, to: leaveState ?? startState };
 }
 
-const css = (f: Frame): Keyframe => ({
+/**
+ * A frame as style values. A filter, even one that blurs by nothing, has the
+ * browser draw the whole layer into a surface of its own on every frame of a
+ * motion, so only motions that blur get one.
+ */
+const css = (f: Frame, blurs: boolean): Keyframe => ({
   opacity: f.opacity,
   transform: `translate(${f.x}px, ${f.y}px) scale(${f.scale})`,
-  filter: `blur(${f.blur}px)`,
+  filter: blurs ? `blur(${f.blur}px)` : 'none',
 });
 
 /**
@@ -139,7 +144,8 @@ const css = (f: Frame): Keyframe => ({
 export function animateLayer(layer: HTMLElement, m: Motion): void {
   for (const running of layer.getAnimations()) running.cancel();
   const { from, to } = endpoints(m);
-  Object.assign(layer.style, css(to));
+  const blurs = from.blur > 0 || to.blur > 0;
+  Object.assign(layer.style, css(to, to.blur > 0));
   if (m.dur <= 0 && m.delay <= 0) return;
-  layer.animate([css(from), css(to)], { duration: m.dur * 1000, delay: m.delay * 1000, easing: EASING, fill: 'both' });
+  layer.animate([css(from, blurs), css(to, blurs)], { duration: m.dur * 1000, delay: m.delay * 1000, easing: EASING, fill: 'both' });
 }

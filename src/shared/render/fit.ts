@@ -97,13 +97,15 @@ export function fitLayer(layer: HTMLElement, theme: Theme): boolean {
     }
     return layouts;
   };
-  const apply = (layouts: BodyLayout[]): boolean => {
-    parts.forEach((p, i) => setLayout(p, layouts[i], theme));
-    return parts.every((p) => p.inner.offsetHeight <= p.block.clientHeight + 1 && p.body.scrollWidth <= p.body.clientWidth + 1);
-  };
+  /** The trial the page holds now. */
+  let onPage: { size: number; whole: boolean } | null = null;
+  const set = (layouts: BodyLayout[]): void => parts.forEach((p, i) => setLayout(p, layouts[i], theme));
   const tryOut = (size: number, whole = false): boolean => {
     const layouts = layoutAt(size, whole);
-    return layouts !== null && apply(layouts);
+    if (layouts === null) return false;
+    set(layouts);
+    onPage = { size, whole };
+    return parts.every((p) => p.inner.offsetHeight <= p.block.clientHeight + 1 && p.body.scrollWidth <= p.body.clientWidth + 1);
   };
   const looksLikeFitting = (size: number): boolean =>
     parts.every((p) => {
@@ -114,10 +116,16 @@ export function fitLayer(layer: HTMLElement, theme: Theme): boolean {
 
   // The rows are known before layout, so the heights can be foretold: the
   // search runs on the forecast, and the page only confirms the size found
-  // and the one above it (or steps down until one fits).
+  // and the one above it (or steps down until one fits). Each confirmation
+  // is a layout of the page, the costliest step of a fitting: the size above
+  // is tried first, so the page is usually left holding the size found.
   let best = largestWhere(MIN_SIZE, hi, looksLikeFitting) ?? MIN_SIZE;
+  const aboveFits = best < hi && tryOut(best + 1);
   if (tryOut(best)) {
-    while (best < hi && tryOut(best + 1)) best++;
+    if (aboveFits) {
+      best++;
+      while (best < hi && tryOut(best + 1)) best++;
+    }
   } else {
     while (best > MIN_SIZE && !tryOut(best - 1)) best--;
     best = Math.max(MIN_SIZE, best - 1);
@@ -135,7 +143,8 @@ export function fitLayer(layer: HTMLElement, theme: Theme): boolean {
     }
   }
   // At the smallest size overlong words are allowed, so there is always a layout.
-  if (!whole) apply(layoutAt(best, false)!);
+  const held = onPage as { size: number; whole: boolean } | null;
+  if (!whole && !(held && held.size === best && !held.whole)) set(layoutAt(best, false)!);
   layer.dataset.size = String(size);
   return true;
 }

@@ -128,4 +128,17 @@ describe('fitting text to the stage', () => {
     expect(box.y).toBeCloseTo((800 - 562.5) / 2, 3);
     await page.close();
   });
+
+  it('keeps a passage whole while its stage is hidden, and fits it once shown', async () => {
+    const page = await bench.stagePage(1000, 800);
+    await page.evaluate(() => ((document.getElementById('box') as HTMLElement).style.display = 'none'));
+    const text = 'Fiindcă atît de mult a iubit Dumnezeu lumea, că a dat pe singurul Lui Fiu';
+    await stageWith(page, { aspect: 16 / 9 }, { view: 'text', content: { kind: 'bible', blocks: [{ text, ref: 'Ioan 3:16', ver: 'VDC' }] } });
+    const waiting = () => page.evaluate(() => (window as any).stage.textLayers.current.querySelector('.vr-body').textContent);
+    expect(await waiting()).toBe(text);
+    await page.evaluate(() => ((document.getElementById('box') as HTMLElement).style.display = ''));
+    await page.waitForFunction(() => Number((window as any).stage.textLayers.current.dataset.size) > 12);
+    expect((await waiting()).replace(/\s+/g, ' ')).toBe(text);
+    await page.close();
+  });
 });

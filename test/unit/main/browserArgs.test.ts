@@ -47,4 +47,12 @@ describe('browser switches', () => {
       expect(names).not.toContain(folding);
     }
   });
+
+  it.each([
+    ['linux', true],
+    ['win32', false],
+    ['darwin', false],
+  ] as const)('on %s, tiles are drawn in the renderers: %s', (platform, inRenderers) => {
+    expect(browserArgs({ ...desktop, platform }).includes('--disable-gpu-rasterization')).toBe(inRenderers);
+  });
 });
