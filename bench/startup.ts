@@ -10,8 +10,13 @@ import { chromium } from 'playwright-core';
 
 const MAIN = resolve('app', 'main.js');
 const RUNS = 5;
-/** How long the tree may settle after the first paint before its memory is read. */
-const SETTLE_MS = 2000;
+/**
+ * How long the tree may settle after the first paint before its memory is
+ * read: the start's own work (the Bible texts sent to the window, the search
+ * indexes built in the background, the main process's collection after
+ * them) is over by then.
+ */
+const SETTLE_MS = 6000;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
