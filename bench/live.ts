@@ -9,6 +9,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startVelmora } from '../test/helpers/velmora';
+import { paintedCount, projectorTimes, recordProjectorTimes } from './projectorTimes';
 
 const MAIN = resolve('app', 'main.js');
 const PRESSES = 100;
@@ -37,25 +38,7 @@ export default async function live(): Promise<void> {
     });
     await control.reload();
     await control.waitForFunction(() => typeof (window as any).velmora?.setOutput === 'function' && document.querySelectorAll('.thumb').length > 0);
-    // The state's arrival is noted before the projector's stage draws it
-    // (a listener of the page's start comes before the page's own), its
-    // drawing and the frame after it.
-    await projector.addInitScript(() => {
-      (window as any).arrivedAt = [];
-      window.api.onState(() => (window as any).arrivedAt.push(performance.timeOrigin + performance.now()));
-    });
-    await projector.reload();
-    await projector.waitForFunction(() => (window as any).arrivedAt.length > 0);
-    await projector.evaluate(() => {
-      (window as any).arrivedAt = [];
-      (window as any).drawnAt = [];
-      (window as any).paintedAt = [];
-      window.api.onState(() => {
-        (window as any).drawnAt.push(performance.timeOrigin + performance.now());
-        // The task after the next frame's callbacks runs once that frame is drawn.
-        requestAnimationFrame(() => setTimeout(() => (window as any).paintedAt.push(performance.timeOrigin + performance.now())));
-      });
-    });
+    await recordProjectorTimes(projector);
 
     // Baseline: how long this projector window takes to draw a frame when asked from inside, with nothing sent.
     const frameWait: number[] = await projector.evaluate(async (n) => {
@@ -73,13 +56,11 @@ export default async function live(): Promise<void> {
     await control.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     for (let i = 0; i < PRESSES; i++) {
       await control.keyboard.press('b');
-      await projector.waitForFunction((n) => (window as any).paintedAt.length >= n, i + 1);
+      await paintedCount(projector, i + 1);
       await wait(30);
     }
     const pressed: number[] = await control.evaluate(() => (window as any).pressedAt);
-    const painted: number[] = await projector.evaluate(() => (window as any).paintedAt);
-    const arrived: number[] = await projector.evaluate(() => (window as any).arrivedAt);
-    const drawn: number[] = await projector.evaluate(() => (window as any).drawnAt);
+    const { arrived, drawn, painted } = await projectorTimes(projector);
     const times = pressed.map((at, i) => painted[i] - at);
     const part = (name: string, xs: number[]) => `${name} median ${quantile(xs, 0.5).toFixed(1)} ms, p95 ${quantile(xs, 0.95).toFixed(1)} ms`;
     console.log(

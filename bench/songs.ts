@@ -11,6 +11,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startVelmora } from '../test/helpers/velmora';
+import { paintedCount, projectorTimes, recordProjectorTimes } from './projectorTimes';
 import { bibleVerses, songLibrary } from './searchTexts';
 
 const MAIN = resolve('app', 'main.js');
@@ -159,34 +160,16 @@ export default async function songs(): Promise<void> {
       (window as any).pressedAt = [];
       (window as any).handledAt = [];
     });
-    // The state's arrival is noted before the projector's stage draws it (a
-    // listener of the page's start comes before the page's own).
-    await projector.addInitScript(() => {
-      (window as any).arrivedAt = [];
-      window.api.onState(() => (window as any).arrivedAt.push(performance.timeOrigin + performance.now()));
-    });
-    await projector.reload();
-    await projector.waitForFunction(() => (window as any).arrivedAt.length > 0);
-    await projector.evaluate(() => {
-      (window as any).paintedAt = [];
-      (window as any).arrivedAt = [];
-      (window as any).drawnAt = [];
-      window.api.onState(() => {
-        (window as any).drawnAt.push(performance.timeOrigin + performance.now());
-        requestAnimationFrame(() => setTimeout(() => (window as any).paintedAt.push(performance.timeOrigin + performance.now())));
-      });
-    });
+    await recordProjectorTimes(projector);
     for (let i = 0; i < PRESSES; i++) {
       // Down to the last slide and back up, never past either end.
       const down = Math.floor(i / (slideCount - 1)) % 2 === 0;
       await control.keyboard.press(down ? 'ArrowDown' : 'ArrowUp');
-      await projector.waitForFunction((n) => (window as any).paintedAt.length >= n, i + 1);
+      await paintedCount(projector, i + 1);
       await wait(30);
     }
     const pressed: number[] = await control.evaluate(() => (window as any).pressedAt);
-    const paintedAt: number[] = await projector.evaluate(() => (window as any).paintedAt);
-    const arrivedAt: number[] = await projector.evaluate(() => (window as any).arrivedAt);
-    const drawnAt: number[] = await projector.evaluate(() => (window as any).drawnAt);
+    const { arrived: arrivedAt, drawn: drawnAt, painted: paintedAt } = await projectorTimes(projector);
     const handledAt: number[] = await control.evaluate(() => (window as any).handledAt);
     console.log(describe(`"next slide" key → projector frame, ${PRESSES} presses`, pressed.map((at, i) => paintedAt[i] - at), GOALS.step, 'p95'));
     const part = (name: string, xs: number[]) => `${name} median ${quantile(xs, 0.5).toFixed(1)} ms, p95 ${quantile(xs, 0.95).toFixed(1)} ms`;
