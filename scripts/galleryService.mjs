@@ -3,33 +3,11 @@
 // a list with songs, a passage, media files, a song shown from its list file
 // and a missing song; the Open menu with saved lists; a question; and the
 // Bible text panel with its add button.
-import { build } from 'esbuild';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-async function loadHarness() {
-  // Bundled inside the repository so that its packages resolve from node_modules;
-  // the test helper finds the program from its own address, given here as where it lies.
-  const work = join(root, 'node_modules', '.cache', 'velmora-gallery-service');
-  mkdirSync(work, { recursive: true });
-  const harnessFile = join(work, 'harness.cjs');
-  await build({
-    entryPoints: [join(root, 'test/e2e/service/harness.ts')],
-    outfile: harnessFile,
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    packages: 'external',
-    logLevel: 'warning',
-    absWorkingDir: root,
-    define: { 'import.meta.url': JSON.stringify(pathToFileURL(join(root, 'test', 'helpers', 'velmora.ts')).href) },
-  });
-  return (await import(pathToFileURL(harnessFile).href)).default;
-}
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadTestHarness } from './galleryHarness.mjs';
 
 // The Songs view with the service list given half the window, so the whole list is in sight.
 const LAYOUT = {
@@ -54,7 +32,7 @@ const LAYOUT = {
 
 export default async function galleryService(out) {
   mkdirSync(out, { recursive: true });
-  const { startWithService, GALLERY_LIST, callApi } = await loadHarness();
+  const { startWithService, GALLERY_LIST, callApi } = await loadTestHarness('test/e2e/service/harness.ts');
   const shots = [];
   const shoot = async (page, name) => {
     await page.waitForTimeout(300);

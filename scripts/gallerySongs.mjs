@@ -3,33 +3,15 @@
 // the songs view with a long song open and live, and a search that was
 // corrected; the song editor right after a whole song was pasted; and the
 // song books manager.
-import { build } from 'esbuild';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { join, resolve } from 'node:path';
+import { loadTestHarness } from './galleryHarness.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = resolve(process.argv[2] ?? join(tmpdir(), `velmora-songs-gallery-${new Date().toISOString().replace(/[:.]/g, '-')}`));
 mkdirSync(out, { recursive: true });
 
-// Bundled inside the repository so that its packages resolve from node_modules;
-// the test helper finds the program from its own address, given here as where it lies.
-const work = join(root, 'node_modules', '.cache', 'velmora-gallery-songs');
-mkdirSync(work, { recursive: true });
-const harnessFile = join(work, 'harness.cjs');
-await build({
-  entryPoints: [join(root, 'test/e2e/songs/harness.ts')],
-  outfile: harnessFile,
-  bundle: true,
-  platform: 'node',
-  format: 'cjs',
-  packages: 'external',
-  logLevel: 'warning',
-  absWorkingDir: root,
-  define: { 'import.meta.url': JSON.stringify(pathToFileURL(join(root, 'test', 'helpers', 'velmora.ts')).href) },
-});
-const { startWithSongs, search } = (await import(pathToFileURL(harnessFile).href)).default;
+const { startWithSongs, search } = await loadTestHarness('test/e2e/songs/harness.ts');
 
 const verse = (text) => ({ type: 'verse', text });
 const chorus = (text) => ({ type: 'chorus', text });
