@@ -12,7 +12,12 @@ export async function openSettings(control: Page): Promise<void> {
   await until('the settings view', () => control.locator('.settings-sections').isVisible());
 }
 
+/** Opens a section of the settings view, opening the view first when another is in front. */
 export async function openSection(control: Page, key: string): Promise<void> {
+  if (!(await control.locator('.settings-sections').isVisible())) {
+    await control.locator('.tab[data-view="settings"]').click();
+    await until('the settings view', () => control.locator('.settings-sections').isVisible());
+  }
   await control.locator(`.settings-section[data-section="${key}"]`).click();
   await until(`the ${key} page`, () => control.evaluate((k) => document.querySelector<HTMLElement>('.settings-page')?.dataset.section === k, key));
 }

@@ -4,15 +4,10 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { callApi, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+import { openSection } from './harness';
 
 let app: RunningVelmora;
 let page: Page;
-
-async function openSection(key: string): Promise<void> {
-  await page.click('.tab[data-view="settings"]');
-  await page.click(`.settings-section[data-section="${key}"]`);
-  await page.waitForFunction((k) => document.querySelector<HTMLElement>('.settings-page')?.dataset.section === k, key);
-}
 
 beforeAll(async () => {
   app = await startVelmora({ headless: true, settings: { version: 5, showTurnsOnProjector: false } });
@@ -23,7 +18,7 @@ afterAll(() => app?.stop());
 
 it('sums up the download tools and offers the audio outputs', async () => {
   const status = await callApi(page, 'ytdlpStatus');
-  await openSection('media');
+  await openSection(page, 'media');
   const lines = await until('the tool lines', async () => {
     const shown = await page.locator('.tool-lines div').allTextContents();
     return shown.length === 4 && shown;
@@ -40,7 +35,7 @@ it('sums up the download tools and offers the audio outputs', async () => {
 });
 
 it('shows the about box and the reason an update check failed', async () => {
-  await openSection('install');
+  await openSection(page, 'install');
   const about = await callApi(page, 'about');
   await until('the about box', async () => (await page.locator('.about-box p').count()) === 3);
   expect(await page.locator('.about-box p').allTextContents()).toEqual([

@@ -1,22 +1,14 @@
 // The Songs and Bible settings pages against the real program: "Long slides"
 // stored as a number, and the live passage following the screen translations.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+import { openSection, storedSettings } from './harness';
 
 let app: RunningVelmora;
 let page: Page;
 
-const storedSettings = () => JSON.parse(readFileSync(join(app.userData, 'settings.json'), 'utf8'));
 const liveVersions = () => page.evaluate(() => ((window as any).velmora.live.content?.blocks ?? []).map((block: any) => block.ver).join('+'));
-
-async function openSection(key: string): Promise<void> {
-  await page.click('.tab[data-view="settings"]');
-  await page.click(`.settings-section[data-section="${key}"]`);
-  await page.waitForFunction((k) => document.querySelector<HTMLElement>('.settings-page')?.dataset.section === k, key);
-}
 
 beforeAll(async () => {
   app = await startVelmora({ headless: true, settings: { version: 5, showTurnsOnProjector: false } });
@@ -26,12 +18,12 @@ beforeAll(async () => {
 afterAll(() => app?.stop());
 
 it('stores "Long slides" as a number and shows it chosen when the page opens again', async () => {
-  await openSection('songs');
+  await openSection(page, 'songs');
   await page.selectOption('select[data-bind="songs.splitLines"]', '6');
   expect(await page.evaluate(() => (window as any).velmora.settings.songs.splitLines)).toBe(6);
-  await until('the choice to be saved', () => storedSettings().songs?.splitLines === 6);
-  await openSection('general');
-  await openSection('songs');
+  await until('the choice to be saved', () => storedSettings(app).songs?.splitLines === 6);
+  await openSection(page, 'general');
+  await openSection(page, 'songs');
   expect(await page.locator('select[data-bind="songs.splitLines"]').inputValue()).toBe('6');
 });
 
@@ -42,7 +34,7 @@ it('projects a live passage again with the screen translations left on, never wi
     await page.press('#bibleRef', 'Enter');
     return (await liveVersions()) === 'VDC+BSB';
   });
-  await openSection('bible');
+  await openSection(page, 'bible');
   await page.click('input[data-bind="bible.screen.bsb"]');
   await until('VDC alone on screen', async () => (await liveVersions()) === 'VDC');
   // Turning the last one off too brings the other back.

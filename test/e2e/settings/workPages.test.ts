@@ -1,12 +1,13 @@
 // The settings pages of keys, appearance and song sync against the real
 // program: recording key combinations, the custom colours, a sync folder
 // that has gone, and a backup put back.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { callApi, rows, search, startWithSongs, until, type SongsWindow } from '../songs/harness';
+import { openSection, storedSettings } from './harness';
 
 const root = mkdtempSync(join(tmpdir(), 'velmora-settings-sync-'));
 const folder = join(root, 'stick');
@@ -25,14 +26,7 @@ let window: SongsWindow;
 let page: Page;
 
 const velmora = <T>(run: string): Promise<T> => page.evaluate((code) => new Function('app', `return ${code}`)((globalThis as any).velmora), run) as Promise<T>;
-const storedSettings = () => JSON.parse(readFileSync(join(window.app.userData, 'settings.json'), 'utf8'));
 const toastSays = (text: string) => until(`the toast "${text}"`, async () => (await page.locator('#toast').textContent()) === text, 10_000);
-
-async function openSection(key: string): Promise<void> {
-  if ((await velmora<string>('app.view')) !== 'settings') await page.click('.tab[data-view="settings"]');
-  await page.click(`.settings-section[data-section="${key}"]`);
-  await page.waitForFunction((k) => document.querySelector<HTMLElement>('.settings-page')?.dataset.section === k, key);
-}
 
 beforeAll(async () => {
   window = await startWithSongs([BOOK], { settings: { version: 5, showTurnsOnProjector: false, songSync: { folder } }, env: { VELMORA_DIALOG_SCRIPT: dialogScript } });
@@ -51,7 +45,7 @@ describe('keyboard shortcuts', () => {
 
   it('records Escape for "Hide text from screen" without hiding what is live', async () => {
     await page.evaluate(() => (window as any).velmora.show({ kind: 'text', text: 'Bun venit' }, 'Bun venit', null));
-    await openSection('keys');
+    await openSection(page, 'keys');
     await row('hide').locator('.keycap', { hasText: 'Escape' }).click();
     await until('Escape to be removed', async () => (await caps('hide')).length === 0);
 
@@ -68,11 +62,11 @@ describe('keyboard shortcuts', () => {
     await page.keyboard.press('Escape');
     await until('recording to end', async () => (await row('hide').locator('.key-add').textContent()) === 'Add');
     expect(await caps('hide')).toEqual(['Escape']);
-    await until('the keys to be saved', () => JSON.stringify(storedSettings().keys?.hide) === '["Escape"]');
+    await until('the keys to be saved', () => JSON.stringify(storedSettings(window.app).keys?.hide) === '["Escape"]');
   });
 
   it('takes a modifier held with a click for "Add to service list", and nothing from a plain click or Escape', async () => {
-    await openSection('keys');
+    await openSection(page, 'keys');
     const add = row('addToList').locator('.key-add');
     await add.click();
     await until('recording', async () => (await add.textContent()) === 'Hold a modifier and click here…');
@@ -94,9 +88,9 @@ describe('keyboard shortcuts', () => {
   });
 
   it('gives the keys back when the page is left while recording', async () => {
-    await openSection('keys');
+    await openSection(page, 'keys');
     await row('freeze').locator('.key-add').click();
-    await openSection('general');
+    await openSection(page, 'general');
     expect(await velmora('app.frozen')).toBe(false);
     await page.click('.tab[data-view="songs"]');
     // Out of the search box the view gave the focus to, F is the freeze key again.
@@ -114,7 +108,7 @@ describe('program appearance', () => {
       (window as any).velmora.settings.uiTheme = 'dark';
       (window as any).velmora.applyUi();
     });
-    await openSection('appearance');
+    await openSection(page, 'appearance');
     await page.evaluate(() => {
       const chooser = document.querySelector<HTMLInputElement>('input[data-colour="bg"]')!;
       chooser.value = '#203040';
@@ -124,18 +118,18 @@ describe('program appearance', () => {
     const expected = { bg: '#203040', panel: '#1b1e26', panel2: '#252a35', line: '#343b4a', text: '#e8eaf0', muted: '#9aa3b5', accent: '#5b8dff', sel: '#2f4a86', live: '#e5484d' };
     expect(await velmora('app.settings.customColors')).toEqual(expected);
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--bg').trim())).toBe('#203040');
-    await until('the colours to be saved', () => storedSettings().uiTheme === 'custom' && JSON.stringify(storedSettings().customColors) === JSON.stringify(expected));
+    await until('the colours to be saved', () => storedSettings(window.app).uiTheme === 'custom' && JSON.stringify(storedSettings(window.app).customColors) === JSON.stringify(expected));
   });
 });
 
 describe('song sync and backups', () => {
   it('says the sync folder is not available when it has gone, and changes nothing', async () => {
-    await openSection('sync');
+    await openSection(page, 'sync');
     await expect(page.locator('.folder-box .sb-path').textContent()).resolves.toBe(folder);
     rmSync(folder, { recursive: true, force: true });
     await page.click('.folder-box button:has-text("Sync now")');
     await toastSays('The sync folder is not available (USB stick not plugged in, or the folder was moved).');
-    expect(storedSettings().songSync.folder).toBe(folder);
+    expect(storedSettings(window.app).songSync.folder).toBe(folder);
     expect(await page.locator('.folder-box .sb-path').textContent()).toBe(folder);
   });
 
@@ -143,11 +137,11 @@ describe('song sync and backups', () => {
     const chosen = join(root, 'shared');
     mkdirSync(chosen);
     answerDialogs(chosen);
-    await openSection('sync');
+    await openSection(page, 'sync');
     await page.click('button:has-text("Choose folder…")');
     await toastSays('Sync folder set. Choose the same folder on the other computer.');
     // The main process read the new folder from the settings file: its songs are written there.
-    expect(storedSettings().songSync.folder).toBe(chosen);
+    expect(storedSettings(window.app).songSync.folder).toBe(chosen);
     expect(readdirSync(chosen).length).toBeGreaterThan(0);
     await until('the page to show the folder', async () => (await page.locator('.folder-box .sb-path').textContent()) === chosen);
     expect(await page.locator('.folder-box button:has-text("Sync now")').isEnabled()).toBe(true);
@@ -157,7 +151,7 @@ describe('song sync and backups', () => {
   it('saves the songs to a file, and merging that file back says nothing is new, without a report', async () => {
     const file = join(root, 'songs.ovsongs');
     answerDialogs(file, [file]);
-    await openSection('sync');
+    await openSection(page, 'sync');
     await page.click('button:has-text("Save songs to a file…")');
     await toastSays(`Saved: ${file}`);
     await page.click('button:has-text("Merge songs from a file…")');
@@ -166,7 +160,7 @@ describe('song sync and backups', () => {
   });
 
   it('puts a backup back and the songs panel shows the songs as they were', async () => {
-    await openSection('sync');
+    await openSection(page, 'sync');
     await page.click('button:has-text("Back up now")');
     await toastSays('Backup made');
     await page.waitForSelector('.backup-row');
@@ -178,7 +172,7 @@ describe('song sync and backups', () => {
     await search(page, 'seara');
     expect((await rows(page))[0]).toBe('2 Seara CT');
 
-    await openSection('sync');
+    await openSection(page, 'sync');
     const newest = page.locator('.backup-row').first();
     expect(await newest.textContent()).toContain('Made by hand');
     await newest.locator('button').click();
