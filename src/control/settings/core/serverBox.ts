@@ -2,6 +2,8 @@
 // its state and information lines, the notice after "Get songs now", and the
 // step after each round of an upload. Texts come back translated through `t`.
 
+import type { UploadAnswer } from '../../../bridge/records/songServer';
+
 type T = (text: string) => string;
 /** A moment (milliseconds, or a date text from the server) in local date and time. */
 type When = (moment: unknown) => string;
@@ -66,16 +68,6 @@ export function pullToast(status: string, t: T): Toast {
 
 export const pullFailed = (message: string, t: T): Toast => ({ text: `${t('Could not get the songs from the server')}: ${message}`, ms: 7000 });
 
-export interface UploadReply {
-  status: string;
-  songs?: number;
-  deleting?: number;
-  triesLeft?: number;
-  retryAfter?: number;
-  message?: string;
-  savedWasWrong?: boolean;
-}
-
 export type UploadStep =
   | { kind: 'end'; toast: Toast }
   | { kind: 'confirm'; count: number; question: string }
@@ -88,7 +80,7 @@ export function lockedMinutes(retryAfter: unknown): number {
 }
 
 /** What follows one round of an upload; `usedSaved` tells that the round tried the saved password. */
-export function afterUpload(reply: UploadReply, usedSaved: boolean, t: T): UploadStep {
+export function afterUpload(reply: Omit<UploadAnswer, 'mergedCount'>, usedSaved: boolean, t: T): UploadStep {
   const withMessage = (text: string) => (reply.message ? `${text}: ${reply.message}` : text);
   const stop = (text: string, ms = 9000): UploadStep => ({ kind: 'end', toast: { text, ms } });
   switch (reply.status) {
