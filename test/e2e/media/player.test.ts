@@ -133,7 +133,8 @@ describe('media player', () => {
     });
     const local = await until('the video to play in the control window', async () => {
       const v = await videoIn(control, LOCAL);
-      return v && v.src && !v.paused && v.shown ? v : null;
+      // Playing starts before the file's length is known, and the start position is set then; until that, the time reads 0.
+      return v && v.src && !v.paused && v.shown && v.time > 0 ? v : null;
     });
     // Taken over where the projector stood (its reports come four times a second), not from the start.
     expect(local.time).toBeGreaterThan(before - 0.5);
