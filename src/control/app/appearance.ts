@@ -2,6 +2,7 @@
 import { COLOUR_NAMES, type Settings } from './core/settings';
 import { isLightPalette, paletteFor } from './core/palettes';
 import { zoomFor, zoomToSet } from './core/zoom';
+import { raise } from './events';
 
 const BASE_TEXT_PX = 14;
 
@@ -33,7 +34,10 @@ export function currentZoomFor(source: ZoomSource): number {
 
 export function applyZoom(source: ZoomSource): void {
   const zoom = zoomToSet(currentZoomFor(source), window.api.getZoom());
-  if (zoom !== null) window.api.setZoom(zoom);
+  if (zoom !== null) {
+    window.api.setZoom(zoom);
+    raise('zoom-changed', { zoom });
+  }
   if (following) return;
   following = true;
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -7,6 +7,8 @@ export interface WindowEvents {
   'live-changed': { live: LiveState; frozen: boolean };
   /** After `setView` changed the view. */
   'view-changed': { view: ViewName };
+  /** After the window's zoom changed, so that whatever lies over the panels can follow them. */
+  'zoom-changed': { zoom: number };
 }
 export type WindowEventName = keyof WindowEvents;
 

@@ -95,5 +95,6 @@ export const serviceFeature: Feature = {
     panel.addEventListener('focusin', keysFollowTheList);
     // The menu lies over the whole window: it goes when the panel does.
     listen('view-changed', () => Service.closeMenu());
+    listen('zoom-changed', () => Service.followMenu());
   },
 };

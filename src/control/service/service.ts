@@ -254,6 +254,11 @@ export const Service = {
     view.closeMenu();
   },
 
+  /** The panels moved (a new window size or zoom): an open menu goes with its button. */
+  followMenu(): void {
+    view.followMenu();
+  },
+
   async toggleMenu(): Promise<void> {
     if (view.menuOpen) return view.closeMenu();
     await this.openMenu();

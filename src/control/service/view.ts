@@ -203,6 +203,16 @@ export class ServiceView {
     this.buttons.open.setAttribute('aria-expanded', 'false');
   }
 
+  /**
+   * A window that changed size (its reveal at start, a maximise) or zoom keeps
+   * the menu open, placed anew at its button; with the button gone from view, the menu goes too.
+   */
+  followMenu(): void {
+    if (!this.menuOpen) return;
+    if (this.buttons.open.getClientRects().length === 0) this.closeMenu();
+    else this.placeMenu();
+  }
+
   /** Under the Open button, or above it when there is more room there; never past the window's edges. */
   private placeMenu(): void {
     const zoom = Number(getComputedStyle(document.documentElement).zoom) || 1;
@@ -220,7 +230,7 @@ export class ServiceView {
   }
 
   private wireMenu(): void {
-    window.addEventListener('resize', () => this.closeMenu());
+    window.addEventListener('resize', () => this.followMenu());
     // A press elsewhere and pages mode's Back close a dropdown by taking its mark away.
     new MutationObserver(() => {
       if (!this.menuOpen && this.menu.open) this.closeMenu();

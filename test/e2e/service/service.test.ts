@@ -149,6 +149,26 @@ describe('building and saving a list', () => {
     await page.click('[data-service-btn="open"]');
     const entry = page.locator('.service-menu.open .service-entry');
     await entry.first().waitFor();
+    // The window changing size (as its reveal at start does) or zoom keeps the menu open, at its button.
+    const menuAtButton = () =>
+      until('the menu at its button', () =>
+        page.evaluate(() => {
+          const menu = document.querySelector('.service-menu.open')?.getBoundingClientRect();
+          const button = document.querySelector('[data-service-btn="open"]')!.getBoundingClientRect();
+          return menu && Math.min(Math.abs(menu.top - button.bottom), Math.abs(button.top - menu.bottom)) < 4.5;
+        }),
+      );
+    await page.evaluate(() => window.dispatchEvent(new Event('resize')));
+    await menuAtButton();
+    const scale = await page.evaluate(() => (window as any).velmora.settings.uiScale);
+    for (const uiScale of [150, scale]) {
+      await page.evaluate((value) => {
+        const app = (window as any).velmora;
+        app.settings.uiScale = value;
+        app.applyZoom();
+      }, uiScale);
+      await menuAtButton();
+    }
     expect(await entry.count()).toBe(1);
     expect(await entry.locator('.service-entry-name').textContent()).toBe('Test Sunday');
     expect(await entry.locator('.service-entry-meta').textContent()).toMatch(/^3 · /);

@@ -45,6 +45,9 @@ beforeAll(async () => {
   leak = await countingServer();
   foreign = foreignFile(leak.origin);
   app = await startVelmora();
+  // Both windows loaded, so that the windows counted before an attempt are those counted after it.
+  await app.control();
+  await app.projector();
 });
 afterAll(async () => {
   await app?.stop();
@@ -152,6 +155,9 @@ describe.runIf(canPressRealKeys())('browser keys', () => {
   beforeAll(async () => {
     display = await startPrivateDisplay();
     keyed = await startVelmora({ headless: false, env: { DISPLAY: display.display } });
+    // Both windows loaded, so that the pages seen before a key are those seen after it.
+    await keyed.control();
+    await keyed.projector();
   });
   afterAll(async () => {
     await keyed?.stop();

@@ -184,7 +184,7 @@ describe('the first window', () => {
       const { chromium } = await import('playwright-core');
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
       const cdp = await browser.newBrowserCDPSession();
-      const seen: Array<{ onScreen: boolean; title: string; width: number; height: number; state: string }> = [];
+      const seen: Array<{ onScreen: boolean; title: string; width: number; height: number; state: string; left?: number; top?: number; url?: string }> = [];
       // Watch until the window has been on screen for a second, however long a busy computer takes to reveal it.
       const giveUp = Date.now() + 30_000;
       let watchUntil = giveUp;
@@ -200,6 +200,7 @@ describe('the first window', () => {
             width: bounds.width ?? 0,
             height: bounds.height ?? 0,
             state: bounds.windowState ?? 'normal',
+            left: bounds.left, top: bounds.top, url: page.url,
           });
           if (seen.at(-1)!.onScreen && watchUntil === giveUp) watchUntil = Date.now() + 1000;
         }
@@ -208,7 +209,7 @@ describe('the first window', () => {
       await browser.close();
       const shown = seen.filter((s) => s.onScreen);
       expect(seen.length).toBeGreaterThan(10);
-      expect(shown.length).toBeGreaterThan(0);
+      expect(shown.length, `never on screen; last seen ${JSON.stringify(seen.slice(-2))}`).toBeGreaterThan(0);
       const last = shown.at(-1)!;
       for (const sample of shown) expect(sample).toMatchObject({ title: 'Velmora', width: last.width, height: last.height });
     } finally {
