@@ -65,10 +65,15 @@ export async function createControlWindow(ctx: MainContext, router: BridgeRouter
   const win = await attachWindow(ctx, router, target);
   ctx.state.controlWin = win;
   ctx.state.controlShown = false;
-  let fallback: NodeJS.Timeout | null = null;
-  win.page.on('firstPaint', () => void revealControl(ctx));
+  const reveal = () => void revealControl(ctx);
+  // The start page's paint and load do not count: the window comes on with the control page, titled by it.
+  win.page.on('firstPaint', () => win.page.onItsPage && reveal());
+  // A page that loads and never reports a paint, or never loads at all, still comes on screen.
+  let fallback = setTimeout(reveal, 15_000).unref();
   win.page.on('loaded', () => {
-    if (!fallback && !ctx.state.controlShown) fallback = setTimeout(() => void revealControl(ctx), 3000);
+    if (!win.page.onItsPage || ctx.state.controlShown) return;
+    clearTimeout(fallback);
+    fallback = setTimeout(reveal, 3000).unref();
   });
   reloadWhenCrashed(ctx, win, 'control');
   // The displays are known before the page paints, so the reveal can place the window.
@@ -78,7 +83,7 @@ export async function createControlWindow(ctx: MainContext, router: BridgeRouter
   await win.setBounds({ ...HIDDEN_SPOT, ...CONTROL_SIZE });
   await win.keepAtLeast(CONTROL_MIN, ctx.programDir, ctx.log);
   win.page.on('closed', () => {
-    if (fallback) clearTimeout(fallback);
+    clearTimeout(fallback);
     if (ctx.state.controlWin !== win) return;
     ctx.state.controlWin = null;
     onClosed();

@@ -5,7 +5,10 @@
 // answer, redirects included: a server that trickles its answer cannot hold
 // the caller for ever. Every failure to get an answer (no connection,
 // deadline passed, refused address or redirect, oversized answer) is a
-// thrown error; any status code that arrives is an answer.
+// thrown error; any status code that arrives is an answer. Each request
+// has a connection of its own: requests come minutes apart, and a kept
+// connection that the server drops as the next request goes over it would
+// fail that request (an upload could not even be tried again safely).
 import type { IncomingMessage } from 'node:http';
 import { request } from 'node:https';
 
@@ -85,6 +88,7 @@ export function createHttpsClient(options: HttpsClientOptions): HttpsClient {
           current = request(address, {
             method: req.method,
             ca: options.ca,
+            agent: false,
             headers: {
               'user-agent': options.userAgent,
               'cache-control': 'no-cache',

@@ -40,9 +40,11 @@ export function fetchFromServer(url: string, options: FetchOptions): Promise<Fet
   if (!checkedAddress(url, [options.origin])) return Promise.reject(new Error(MSG_BLOCKED));
   return new Promise((resolve, reject) => {
     const attempt = (address: URL, redirectsLeft: number) => {
+      // A connection of its own, as for every request of the program (see the HTTPS client).
       const req = request(address, {
         method: 'GET',
         ca: options.ca,
+        agent: false,
         headers: { 'user-agent': USER_AGENT, 'cache-control': 'no-cache', pragma: 'no-cache', ...options.headers },
       });
       req.setTimeout(options.idleMs, () => req.destroy(new Error('The server did not answer in time')));

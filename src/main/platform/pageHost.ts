@@ -123,6 +123,11 @@ export class PageHost {
     });
   }
 
+  /** Whether the window shows its own page (not yet the start page or a blank first page). */
+  get onItsPage(): boolean {
+    return this.home !== '' && stripHash(this.url) === stripHash(this.home);
+  }
+
   /** Loads the page's own address again, as after a crash of its renderer. */
   async reload(): Promise<void> {
     await this.session.send('Page.navigate', { url: this.home });
@@ -212,7 +217,7 @@ export class PageHost {
    * has nowhere to go.
    */
   private forgetEarlierPages(): void {
-    if (this.historyCleared || !this.home || stripHash(this.url) !== stripHash(this.home)) return;
+    if (this.historyCleared || !this.onItsPage) return;
     this.historyCleared = true;
     this.session.send('Page.resetNavigationHistory').catch((error) => this.log(`clearing the window's history failed: ${error.message}`));
   }

@@ -43,7 +43,8 @@ function open(url: string, options: FetchOptions): Promise<{ response: IncomingM
   return new Promise((resolve, reject) => {
     const attempt = (address: string, redirectsLeft: number) => {
       if (!isAllowedDownload(address, options.allowedHosts)) return reject(new Error(MSG_UNKNOWN_ADDRESS));
-      const req = request(address, { method: 'GET', ca: options.ca, headers: { 'user-agent': options.userAgent, accept: '*/*' } });
+      // A connection of its own, as for every request of the program (see the HTTPS client).
+      const req = request(address, { method: 'GET', ca: options.ca, agent: false, headers: { 'user-agent': options.userAgent, accept: '*/*' } });
       let failLater: (error: Error) => void = reject;
       req.setTimeout(stallMs, () => req.destroy(new Error('The download stalled')));
       req.on('error', (error) => failLater(error));

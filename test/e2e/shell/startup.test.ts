@@ -3,7 +3,7 @@
 // a data folder that cannot be written, signals, a browser or a page that
 // dies mid-service, and the timers' first run.
 import { spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -174,47 +174,73 @@ describe('the browser’s own files', () => {
   });
 });
 
-describe('the first window', () => {
-  it('stays off every screen until it is revealed, then comes on once, titled "Velmora", at its size', async () => {
-    if (!process.env.DISPLAY) return;
-    const { child, configHome, exited } = spawnVelmora({ headless: false });
-    const portFile = join(configHome, 'Velmora', 'browser', 'DevToolsActivePort');
-    try {
-      const port = await until('the browser', () => existsSync(portFile) && readFileSync(portFile, 'utf8').split('\n')[0]);
-      const { chromium } = await import('playwright-core');
-      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-      const cdp = await browser.newBrowserCDPSession();
-      const seen: Array<{ onScreen: boolean; title: string; width: number; height: number; state: string; left?: number; top?: number; url?: string }> = [];
-      // Watch until the window has been on screen for a second, however long a busy computer takes to reveal it.
-      const giveUp = Date.now() + 30_000;
-      let watchUntil = giveUp;
-      while (Date.now() < watchUntil) {
-        const { targetInfos } = await cdp.send('Target.getTargets');
-        const page = targetInfos.find((t) => t.type === 'page' && !t.openerId);
-        if (page) {
-          const { windowId } = await cdp.send('Browser.getWindowForTarget', { targetId: page.targetId });
-          const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
-          seen.push({
-            onScreen: (bounds.left ?? 0) > -10000 && (bounds.top ?? 0) > -10000 && bounds.windowState !== 'minimized',
-            title: page.title,
-            width: bounds.width ?? 0,
-            height: bounds.height ?? 0,
-            state: bounds.windowState ?? 'normal',
-            left: bounds.left, top: bounds.top, url: page.url,
-          });
-          if (seen.at(-1)!.onScreen && watchUntil === giveUp) watchUntil = Date.now() + 1000;
-        }
-        await new Promise((r) => setTimeout(r, 15));
+interface WindowSample {
+  onScreen: boolean;
+  title: string;
+  url: string;
+  width: number;
+  height: number;
+  state: string;
+}
+
+/**
+ * Watches the first window of a program started with a display, every 15 ms,
+ * until it has been on screen for a second (or 30 s have passed).
+ */
+async function watchFirstWindow(options: { programDir?: string } = {}): Promise<WindowSample[]> {
+  const { child, configHome, exited } = spawnVelmora({ headless: false, ...options });
+  const portFile = join(configHome, 'Velmora', 'browser', 'DevToolsActivePort');
+  try {
+    const port = await until('the browser', () => existsSync(portFile) && readFileSync(portFile, 'utf8').split('\n')[0]);
+    const { chromium } = await import('playwright-core');
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const cdp = await browser.newBrowserCDPSession();
+    const seen: WindowSample[] = [];
+    const giveUp = Date.now() + 30_000;
+    let watchUntil = giveUp;
+    while (Date.now() < watchUntil) {
+      const { targetInfos } = await cdp.send('Target.getTargets');
+      const page = targetInfos.find((t) => t.type === 'page' && !t.openerId);
+      if (page) {
+        const { windowId } = await cdp.send('Browser.getWindowForTarget', { targetId: page.targetId });
+        const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+        seen.push({
+          onScreen: (bounds.left ?? 0) > -10000 && (bounds.top ?? 0) > -10000 && bounds.windowState !== 'minimized',
+          title: page.title,
+          url: page.url,
+          width: bounds.width ?? 0,
+          height: bounds.height ?? 0,
+          state: bounds.windowState ?? 'normal',
+        });
+        if (seen.at(-1)!.onScreen && watchUntil === giveUp) watchUntil = Date.now() + 1000;
       }
-      await browser.close();
-      const shown = seen.filter((s) => s.onScreen);
-      expect(seen.length).toBeGreaterThan(10);
-      expect(shown.length, `never on screen; last seen ${JSON.stringify(seen.slice(-2))}`).toBeGreaterThan(0);
-      const last = shown.at(-1)!;
-      for (const sample of shown) expect(sample).toMatchObject({ title: 'Velmora', width: last.width, height: last.height });
-    } finally {
-      child.kill('SIGTERM');
-      await exited;
+      await new Promise((r) => setTimeout(r, 15));
     }
+    await browser.close();
+    return seen;
+  } finally {
+    child.kill('SIGTERM');
+    await exited;
+  }
+}
+
+describe.runIf(process.env.DISPLAY)('the first window', () => {
+  it('stays off every screen until it is revealed, then comes on once, titled "Velmora", at its size', async () => {
+    const seen = await watchFirstWindow();
+    const shown = seen.filter((s) => s.onScreen);
+    expect(seen.length).toBeGreaterThan(10);
+    expect(shown.length, `never on screen; last seen ${JSON.stringify(seen.slice(-2))}`).toBeGreaterThan(0);
+    const last = shown.at(-1)!;
+    for (const sample of shown) expect(sample).toMatchObject({ title: 'Velmora', width: last.width, height: last.height });
+    expect(shown[0].url).toMatch(/\/control\/index\.html$/);
+  });
+
+  it('comes on screen all the same when the control page cannot be loaded', async () => {
+    const programDir = mkdtempSync(join(tmpdir(), 'velmora-damaged-'));
+    cpSync(join(MAIN, '..'), programDir, { recursive: true });
+    rmSync(join(programDir, 'control', 'index.html'));
+    const seen = await watchFirstWindow({ programDir });
+    expect(seen.some((s) => s.onScreen), `never on screen; last seen ${JSON.stringify(seen.slice(-2))}`).toBe(true);
+    rmSync(programDir, { recursive: true, force: true });
   });
 });

@@ -16,8 +16,15 @@ describe('the HTTPS client', () => {
   beforeAll(async () => {
     work = mkdtempSync(join(tmpdir(), 'velmora-https-'));
     tls = makeTestTls(work);
+    const served = new WeakSet<object>();
     server = createServer({ cert: tls.cert, key: tls.key }, (req, res) => {
       const path = req.url ?? '/';
+      if (path === '/once-per-connection') {
+        // A server dropping an idle connection at the moment the next request comes over it.
+        if (served.has(req.socket)) return req.socket.destroy();
+        served.add(req.socket);
+        return res.end('fresh');
+      }
       if (path === '/hello') return res.end('hello');
       if (path === '/here') return res.writeHead(302, { location: '/hello' }).end();
       if (path === '/away') return res.writeHead(302, { location: 'https://127.0.0.2:1/hello' }).end();
@@ -66,6 +73,14 @@ describe('the HTTPS client', () => {
     ['no address at all', 'not an address'],
   ])('refuses %s before connecting', async (_what, url) => {
     await expect(client().send({ method: 'GET', url, limit: 10, deadlineMs: 1000 })).rejects.toThrow(MSG_BLOCKED);
+  });
+
+  it('asks over a connection of its own every time, so that one the server has just dropped fails no request', async () => {
+    const one = client();
+    for (let i = 0; i < 3; i++) {
+      const answer = await one.send({ method: 'GET', url: `${origin}/once-per-connection`, limit: 100, deadlineMs: 5000 });
+      expect(answer.body.toString()).toBe('fresh');
+    }
   });
 
   it('refuses an answer over its limit', async () => {
