@@ -41,6 +41,8 @@ let libraryList: LibraryList;
 let playlistList: PlaylistList;
 /** When the last report of the projector came (ms, `performance.now()`). */
 let reportedAt = 0;
+/** A local play asked for with the load, waiting until the file stands at its start; Pause and Stop call it off. */
+let playWhenReady = false;
 
 const element = (): SinkElement => parts.video;
 const hasSource = () => !!element().getAttribute('src');
@@ -125,6 +127,7 @@ export const Player = {
     if (!wasRemote && toProjector) this.emptyElement();
     this.remote = toProjector;
     this.status = { time: start, duration: item.duration ?? 0, paused: !autoplay };
+    playWhenReady = false;
     if (toProjector) {
       const command: MediaCommand = { op: 'load', url: item.url, play: autoplay, time: start, volume: outputVolume(), loop: settings().loop === 'one', fit: 'contain' };
       window.api.mediaCmd(command);
@@ -137,11 +140,23 @@ export const Player = {
       media.loop = settings().loop === 'one';
       media.volume = outputVolume();
       if (start !== 0) {
+        // It starts playing once it stands at `start`, so that not a frame of the beginning shows first.
         // Only for this file: another loaded before its metadata came keeps its own start.
         const url = media.src;
-        media.addEventListener('loadedmetadata', () => media.src === url && (media.currentTime = start), { once: true });
+        playWhenReady = autoplay;
+        media.addEventListener(
+          'loadedmetadata',
+          () => {
+            if (media.src !== url) return;
+            media.currentTime = start;
+            if (playWhenReady) startElement();
+            playWhenReady = false;
+          },
+          { once: true },
+        );
+      } else if (autoplay) {
+        startElement();
       }
-      if (autoplay) startElement();
     }
     this.renderPlaylist();
     this.ui();
@@ -174,6 +189,7 @@ export const Player = {
       this.status.paused = true;
       this.ui();
     } else {
+      playWhenReady = false;
       element().pause();
     }
   },
@@ -184,6 +200,7 @@ export const Player = {
       this.sendBoth({ op: 'unload' });
       this.remote = false;
     } else if (hasSource()) {
+      playWhenReady = false;
       element().pause();
       element().currentTime = 0;
     }

@@ -13,6 +13,8 @@ export class MediaLayer {
   readonly element: HTMLElement;
   readonly video: HTMLVideoElement;
   private url = '';
+  /** A play asked for with the load, waiting until the video stands at its start; a pause calls it off. */
+  private playWhenReady = false;
   private report: MediaStatusCallback | null = null;
   private timer: ReturnType<typeof setInterval> | 0 = 0;
 
@@ -54,6 +56,7 @@ export class MediaLayer {
       case 'play':
         return this.play();
       case 'pause':
+        this.playWhenReady = false;
         v.pause();
         return;
       case 'seek':
@@ -94,14 +97,21 @@ export class MediaLayer {
     v.muted = this.muted || cmd.muted === true;
     v.style.objectFit = typeof cmd.fit === 'string' && cmd.fit ? cmd.fit : 'contain';
     const time = finite(cmd.time) ? cmd.time : 0;
-    if (time > 0) {
-      const url = cmd.url;
-      v.addEventListener('loadedmetadata', () => {
-        if (this.url === url) v.currentTime = time;
-      }, { once: true });
-    }
     this.element.classList.add('vr-on');
-    if (cmd.play === true) this.play();
+    this.playWhenReady = false;
+    if (time > 0) {
+      // A video taken over mid-way starts playing where it stood: not a frame of its beginning shows first.
+      const url = cmd.url;
+      this.playWhenReady = cmd.play === true;
+      v.addEventListener('loadedmetadata', () => {
+        if (this.url !== url) return;
+        v.currentTime = time;
+        if (this.playWhenReady) this.play();
+        this.playWhenReady = false;
+      }, { once: true });
+    } else if (cmd.play === true) {
+      this.play();
+    }
   }
 
   private play(): void {
@@ -119,6 +129,7 @@ export class MediaLayer {
   private unload(): void {
     const v = this.video;
     this.url = '';
+    this.playWhenReady = false;
     v.pause();
     v.removeAttribute('src');
     v.load();

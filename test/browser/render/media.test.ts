@@ -51,6 +51,26 @@ describe('media commands', () => {
     await page.close();
   });
 
+  it('plays a video loaded at a start time from there on, and a pause that comes before then holds', async () => {
+    await freshStage();
+    await page.evaluate(() => {
+      const v = document.querySelector<HTMLVideoElement>('.vr-media video')!;
+      (window as any).playingAt = [];
+      v.addEventListener('playing', () => (window as any).playingAt.push(v.currentTime));
+    });
+    await cmd({ op: 'load', url: clip, play: true, time: 3 });
+    await page.waitForFunction(() => (window as any).playingAt.length > 0);
+    expect(await page.evaluate(() => (window as any).playingAt[0])).toBeGreaterThanOrEqual(3);
+
+    await cmd({ op: 'unload' });
+    await cmd({ op: 'load', url: clip, play: true, time: 2 });
+    await cmd({ op: 'pause' });
+    await page.waitForFunction(() => document.querySelector<HTMLVideoElement>('.vr-media video')!.readyState >= 2);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await video()).toMatchObject({ paused: true, time: 2 });
+    await page.close();
+  });
+
   it('limits the volume, follows "sync" only beyond 0.6 s, and matches its play state', async () => {
     await freshStage({ mutedMedia: true });
     await cmd({ op: 'load', url: clip, play: false, muted: false });

@@ -133,20 +133,21 @@ describe('media player', () => {
     });
     const local = await until('the video to play in the control window', async () => {
       const v = await videoIn(control, LOCAL);
-      // Playing starts before the file's length is known, and the start position is set then; until that, the time reads 0.
-      return v && v.src && !v.paused && v.shown && v.time > 0 ? v : null;
+      return v && v.src && !v.paused && v.shown ? v : null;
     });
-    // Taken over where the projector stood (its reports come four times a second), not from the start.
+    // Taken over where the projector stood (its reports come four times a second), playing from there from its first frame.
     expect(local.time).toBeGreaterThan(before - 0.5);
     expect(local.time).toBeLessThan(before + 3);
     expect(await control.textContent('.media-now')).toBe('Colour bars');
 
     const localTime = local.time;
     await click('.media-toproj input');
-    await until('the video back on the projector', async () => {
+    const back = await until('the video back on the projector', async () => {
       const v = (await videoIn(projector, PROJECTOR))!;
-      return v.src && !v.paused && v.time >= localTime - 0.5 && v.shown;
+      return v.src && !v.paused && v.shown ? v : null;
     });
+    // Playing from the place it stood from its first frame, never from the beginning first.
+    expect(back.time).toBeGreaterThan(localTime - 0.5);
     const after = (await videoIn(control, LOCAL))!;
     expect(after.src).toBe('');
   });
