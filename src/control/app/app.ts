@@ -299,9 +299,15 @@ export const App = {
     saveTimer = setTimeout(() => this.saveNow(), SAVE_DELAY_MS);
   },
 
+  /** A change still waiting for its save goes at once: the window is closing or loading again. */
+  savePending(): void {
+    if (saveTimer !== undefined) void this.saveNow();
+  },
+
   /** Saves at once; resolves when the main process has the record (or the failure is logged). */
   saveNow(): Promise<void> {
     clearTimeout(saveTimer);
+    saveTimer = undefined;
     // Saving is not confirmed to the operator; a failure goes to the log.
     return window.api.saveSettings(this.settings as unknown as Record<string, unknown>).then(
       () => undefined,

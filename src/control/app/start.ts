@@ -32,6 +32,9 @@ function startViewOf(offer: LiveResumeOffer | null): 'songs' | 'bible' {
 export async function init(): Promise<{ offer: LiveResumeOffer | null; layout: Layout }> {
   const api = window.api;
   App.settings = App.migrate(await api.loadSettings().catch((error: Error) => (logFailure('loading the settings', error), null)));
+  // Nothing changed in the last moment before a close or a reload is lost. A reload reaches the main
+  // process only from "beforeunload"; a closing window runs only "pagehide".
+  for (const type of ['beforeunload', 'pagehide']) window.addEventListener(type, () => App.savePending());
   setLanguage(App.settings.lang);
   applyColours(App.settings);
   applyI18n(document);
