@@ -47,10 +47,12 @@ describe('song sync in the running program', () => {
 
     const result = await api('songsSyncNow');
     expect(result.errors).toEqual([]);
-    expect(result.merged).toMatchObject([{ source: 'laptop', added: 2 }]);
+    // Merged once: by this run, or by the start's own sync when that came after the folder was set (a slow start).
+    if (result.merged.length > 0) expect(result.merged).toMatchObject([{ source: 'laptop', added: 2 }]);
     expect(readdirSync(shared)).toContain(result.wrote);
     expect(await programSongs()).toEqual(expect.arrayContaining(['Laptop 0', 'Laptop 1']));
     const notices = await until('the notice', () => control.evaluate(() => (window as any).songNotices.length && (window as any).songNotices));
+    expect(notices).toHaveLength(1);
     expect(notices[0].merged).toMatchObject([{ source: 'laptop', added: 2, conflicts: [] }]);
 
     const status = await api('songsStatus');
