@@ -138,6 +138,11 @@ export async function startVelmora(options: StartOptions = {}): Promise<RunningV
   return app;
 }
 
+/** Waits until every panel of the control window has started (the window marks its root then). */
+export async function windowStarted(control: Page): Promise<void> {
+  await control.waitForFunction(() => document.documentElement.dataset.started === 'yes');
+}
+
 /** Calls one bridge operation from a program page, as the page itself would. */
 export function callApi<T = any>(page: Page, op: string, arg?: unknown): Promise<T> {
   return page.evaluate(([name, value]) => (window.api as any)[name as string](value), [op, arg] as const);

@@ -3,7 +3,7 @@
 // first and a question is left unanswered.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+import { startVelmora, until, windowStarted, type RunningVelmora } from '../../helpers/velmora';
 
 const back = (control: Page) => control.evaluate(() => window.velmoraBack!());
 const openDialogs = (control: Page) => control.evaluate(() => [...document.querySelectorAll('dialog[open]')].map((dialog) => dialog.className));
@@ -14,7 +14,7 @@ describe('Back with a dialog open', () => {
   beforeAll(async () => {
     app = await startVelmora({ headless: true, settings: { version: 5, showTurnsOnProjector: false } });
     control = await app.control();
-    await control.waitForFunction(() => document.documentElement.dataset.started === 'yes');
+    await windowStarted(control);
   });
   afterAll(() => app?.stop());
 

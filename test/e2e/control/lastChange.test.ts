@@ -4,7 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+import { startVelmora, until, windowStarted, type RunningVelmora } from '../../helpers/velmora';
 
 describe('the last change before the window goes', () => {
   let app: RunningVelmora;
@@ -32,7 +32,7 @@ describe('the last change before the window goes', () => {
 
   it('is kept when the program closes at once', async () => {
     const control = await app.control();
-    await control.waitForFunction(() => document.documentElement.dataset.started === 'yes');
+    await windowStarted(control);
     const before = await control.isChecked(checkbox);
     await control.click(checkbox);
     await control.close();

@@ -8,14 +8,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { which } from '../../../src/main/tools/lookup';
-import { callApi, ROOT, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+import { callApi, ROOT, startVelmora, until, windowStarted, type RunningVelmora } from '../../helpers/velmora';
 import { makeMedia, serveMedia, serveReleases, sha256, type MediaServer, type ReleaseServer } from '../../unit/tools/toolsFixtures';
 
 const REAL = { ytdlp: which('yt-dlp', { platform: 'linux', env: process.env }), ffmpeg: which('ffmpeg', { platform: 'linux', env: process.env }) };
 
 /** Opens the media panel's Download tab, and records what reaches the library on its way there. */
 async function mountTab(control: Page): Promise<void> {
-  await control.waitForFunction(() => document.documentElement.dataset.started === 'yes');
+  await windowStarted(control);
   await control.evaluate(() => {
     const services = (window as any).velmora.services;
     const intake = services.addMediaFiles;

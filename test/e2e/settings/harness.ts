@@ -3,11 +3,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { until, type RunningVelmora } from '../../helpers/velmora';
+import { until, windowStarted, type RunningVelmora } from '../../helpers/velmora';
 
 /** Waits for the window's start to be over (the start view would replace the settings view), then opens Settings. */
 export async function openSettings(control: Page): Promise<void> {
-  await control.waitForFunction(() => document.documentElement.dataset.started === 'yes', undefined, { timeout: 30_000 });
+  await windowStarted(control);
   await control.locator('.tab[data-view="settings"]').click();
   await until('the settings view', () => control.locator('.settings-sections').isVisible());
 }

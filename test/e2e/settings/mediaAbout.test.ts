@@ -3,7 +3,7 @@
 // devices, the about box, and an update check that cannot succeed here.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { callApi, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+import { callApi, startVelmora, until, windowStarted, type RunningVelmora } from '../../helpers/velmora';
 import { openSection } from './harness';
 
 let app: RunningVelmora;
@@ -12,7 +12,7 @@ let page: Page;
 beforeAll(async () => {
   app = await startVelmora({ headless: true, settings: { version: 5, showTurnsOnProjector: false } });
   page = await app.control();
-  await page.waitForFunction(() => document.documentElement.dataset.started === 'yes');
+  await windowStarted(page);
 }, 120_000);
 afterAll(() => app?.stop());
 

@@ -1,13 +1,11 @@
 // The song server box of the "Song sync & backups" page against a real song
 // server on loopback: its state, "Get songs now", and an upload that starts
 // with a wrong password.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { callApi, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+import { callApi, until, windowStarted, type RunningVelmora } from '../../helpers/velmora';
 import { PASSWORD, startHarness, type Harness } from '../songserver/harness';
-import { addSongs, makeStore } from '../songserver/stores';
+import { startProgramWithServer } from '../songserver/programWithServer';
 
 let h: Harness;
 let program: RunningVelmora;
@@ -18,19 +16,9 @@ const stateLine = () => page.locator('.server-box .sb-state').textContent();
 
 beforeAll(async () => {
   h = await startHarness();
-  const other = makeStore(h.root, 'other');
-  addSongs(other, 3, 'Server');
-  await h.client(other).upload({ password: PASSWORD });
-  const caFile = join(h.root, 'test-ca.pem');
-  writeFileSync(caFile, h.tls.ca);
-  program = await startVelmora({
-    headless: true,
-    settings: { version: 5, showTurnsOnProjector: false },
-    updateConfig: { songs: { url: `${h.url}/`, api: h.url, publicKey: h.publicKey } },
-    env: { NODE_EXTRA_CA_CERTS: caFile },
-  });
+  program = await startProgramWithServer(h, { settings: { version: 5, showTurnsOnProjector: false } });
   page = await program.control();
-  await page.waitForFunction(() => document.documentElement.dataset.started === 'yes');
+  await windowStarted(page);
   // The automatic pull a few seconds after start.
   await until('the automatic pull', async () => (await callApi(page, 'songServerStatus')).version === 1, 30_000);
   await page.click('.tab[data-view="settings"]');

@@ -2,7 +2,7 @@
 // stored as a number, and the live passage following the screen translations.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+import { startVelmora, until, windowStarted, type RunningVelmora } from '../../helpers/velmora';
 import { openSection, storedSettings } from './harness';
 
 let app: RunningVelmora;
@@ -13,7 +13,7 @@ const liveVersions = () => page.evaluate(() => ((window as any).velmora.live.con
 beforeAll(async () => {
   app = await startVelmora({ headless: true, settings: { version: 5, showTurnsOnProjector: false } });
   page = await app.control();
-  await page.waitForFunction(() => document.documentElement.dataset.started === 'yes');
+  await windowStarted(page);
 }, 120_000);
 afterAll(() => app?.stop());
 

@@ -5,7 +5,7 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startReleaseServer, type ReleaseServer } from '../../helpers/releaseServer';
-import { startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+import { startVelmora, until, windowStarted, type RunningVelmora } from '../../helpers/velmora';
 
 let server: ReleaseServer;
 let app: RunningVelmora;
@@ -30,7 +30,7 @@ afterAll(async () => {
 
 it('shows the newer version and opens the update dialog for a skipped version too', async () => {
   const page = await app.control();
-  await page.waitForFunction(() => document.documentElement.dataset.started === 'yes');
+  await windowStarted(page);
   await page.click('.tab[data-view="settings"]');
   await page.click('.settings-section[data-section="install"]');
   await page.click('button:has-text("Check for updates now")');

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { windowStarted } from '../../helpers/velmora';
 import { callApi, rows, search, startWithSongs, until, type SongsWindow } from '../songs/harness';
 import { openSection, storedSettings } from './harness';
 
@@ -31,7 +32,7 @@ const toastSays = (text: string) => until(`the toast "${text}"`, async () => (aw
 beforeAll(async () => {
   window = await startWithSongs([BOOK], { settings: { version: 5, showTurnsOnProjector: false, songSync: { folder } }, env: { VELMORA_DIALOG_SCRIPT: dialogScript } });
   page = window.page;
-  await page.waitForFunction(() => document.documentElement.dataset.started === 'yes');
+  await windowStarted(page);
 }, 120_000);
 
 afterAll(async () => {
@@ -168,7 +169,7 @@ describe('song sync and backups', () => {
     // The window takes in the song added behind its back.
     await page.reload();
     page = window.page = await window.app.control();
-    await page.waitForFunction(() => document.documentElement.dataset.started === 'yes');
+    await windowStarted(page);
     await search(page, 'seara');
     expect((await rows(page))[0]).toBe('2 Seara CT');
 

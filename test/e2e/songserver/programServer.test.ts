@@ -1,12 +1,10 @@
 // The running program against the loopback song server: the automatic pull
 // after start, a pull that finds the current version, and uploads.
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { callApi, recordSongNotices, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+import { callApi, recordSongNotices, until, type RunningVelmora } from '../../helpers/velmora';
 import { PASSWORD, startHarness, type Harness } from './harness';
-import { addSongs, makeStore } from './stores';
+import { startProgramWithServer } from './programWithServer';
 
 describe('the program and the song server', () => {
   let h: Harness;
@@ -15,16 +13,7 @@ describe('the program and the song server', () => {
   const api = <T = any>(op: string, arg?: unknown) => callApi<T>(control, op, arg);
   beforeAll(async () => {
     h = await startHarness();
-    const other = makeStore(h.root, 'other');
-    addSongs(other, 3, 'Server');
-    await h.client(other).upload({ password: PASSWORD });
-    const caFile = join(h.root, 'test-ca.pem');
-    writeFileSync(caFile, h.tls.ca);
-    program = await startVelmora({
-      headless: true,
-      updateConfig: { songs: { url: `${h.url}/`, api: h.url, publicKey: h.publicKey } },
-      env: { NODE_EXTRA_CA_CERTS: caFile },
-    });
+    program = await startProgramWithServer(h);
     control = await program.control();
     await recordSongNotices(control);
   });
