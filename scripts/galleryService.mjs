@@ -53,6 +53,12 @@ export default async function galleryService(out) {
       await page.click('[data-service-btn="open"]');
       await page.waitForSelector('.service-menu.open .service-entry');
       await shoot(page, `service-open-menu-${lang}`);
+      if (lang === 'en') {
+        // The window made smaller with the menu open: the menu stays, at its button.
+        await page.setViewportSize({ width: 1280, height: 760 });
+        await shoot(page, 'service-open-menu-after-resize');
+        await page.setViewportSize({ width: 1600, height: 900 });
+      }
       await page.click('[data-service-btn="open"]');
       await page.click('[data-service-btn="new"]');
       await page.waitForSelector('.confirm[open]');
