@@ -61,15 +61,20 @@ describe('a data folder that cannot be written', () => {
     const userData = join(configHome, 'Velmora');
     mkdirSync(userData);
     chmodSync(userData, 0o555);
-    // The super-user writes anywhere; the test then runs the program as nobody.
+    // The super-user writes anywhere; the test then runs the program as nobody, from a copy that nobody
+    // can read wherever this checkout lies (a private temporary folder, a home only its owner opens).
     const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
-    const child = spawn(process.execPath, [MAIN], { env: { ...process.env, XDG_CONFIG_HOME: configHome, HOME: configHome }, stdio: ['ignore', 'pipe', 'pipe'], ...asNobody });
+    const programDir = mkdtempSync(join(tmpdir(), 'velmora-program-'));
+    cpSync(join(MAIN, '..'), programDir, { recursive: true });
+    chmodSync(programDir, 0o755);
+    const child = spawn(process.execPath, [join(programDir, 'main.js')], { env: { ...process.env, XDG_CONFIG_HOME: configHome, HOME: configHome }, stdio: ['ignore', 'pipe', 'pipe'], ...asNobody });
     let output = '';
     child.stderr.on('data', (d) => (output += d));
     child.stdout.on('data', (d) => (output += d));
     const code = await new Promise((resolve) => child.once('exit', resolve));
     expect(code).toBe(1);
     expect(output.trim()).toMatch(new RegExp(`^Velmora could not start: its lock cannot be made in ${userData}: .*(EACCES|permission denied)`, 'i'));
+    rmSync(programDir, { recursive: true, force: true });
   });
 });
 
