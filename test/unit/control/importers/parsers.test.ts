@@ -9,6 +9,9 @@ import { json, WHOLE_LIBRARY } from '../../../../src/control/importers/core/json
 import { fromRecord } from '../../../../src/control/importers/core/song';
 import { parseSps, sps } from '../../../../src/control/importers/core/sps';
 import { openlp } from '../../../../src/control/importers/core/openlp';
+import { readChord, withChordLines } from '../../../../src/control/importers/core/inlineChords';
+import { isChordLine } from '../../../../src/control/songs/core/chords';
+import { buildSlides } from '../../../../src/control/songs/core/slides';
 
 const read = (text: string) => parse(text, fold);
 const SAMPLES = join(__dirname, '..', '..', '..', 'fixtures', 'import-samples');
@@ -171,3 +174,46 @@ describe('openlp', () => {
     ]);
   });
 });
+
+describe('inline chords', () => {
+  it.each([
+    ['C', false, 'C'],
+    ['F#m7', false, 'F#m7'],
+    ['Bb/D', false, 'Bb/D'],
+    ['Dsus4', false, 'Dsus4'],
+    ['H/D#', true, 'B/D#'],
+    ['B', true, 'Bb'],
+    ['fis', true, 'F#m'],
+    ['a', true, 'Am'],
+    ['Es', true, 'Eb'],
+    ['cis7', true, 'C#m7'],
+    ['am', false, 'Am'],
+    ['Sol', false, 'Sol'],
+    ['lam', false, 'Lam'],
+    ['Re/Fa#', false, 'Re/Fa#'],
+    ['(G)', false, 'G'],
+  ])('reads %s (German: %s) as %s, a chord of the chord lines', (raw, german, chord) => {
+    expect(readChord(raw, { german })).toBe(chord);
+    expect(isChordLine(chord)).toBe(true);
+  });
+
+  it.each(['x2', 'Bis', '---', '*', 'Hallelujah', 'C/G/E'])('reads %s as no chord', (raw) => {
+    expect(readChord(raw, { german: false })).toBeNull();
+  });
+
+  it('puts each chord above the letter it stood before, and keeps brackets that hold no chord', () => {
+    expect(withChordLines('Di[C]cső, fen[G]séges Úr\n[H/D#]\n[fis]Áldunk [x2]')).toBe(
+      ['  C       G', 'Dicső, fenséges Úr', 'B/D#', 'F#m', 'Áldunk [x2]'].join('\n'),
+    );
+    expect(withChordLines('[C][G]Ab')).toBe('C G\nAb');
+    expect(withChordLines('Fără acorduri')).toBe('Fără acorduri');
+  });
+
+  it('keeps OpenLP chords in {c} tags as chord lines, which the slides leave out', () => {
+    const verses = () => [{ type: 'v', text: 'Di{c}[C]{/c}cső, fen{c}[G]{/c}séges Úr\nÁl{c}[H/D#]{/c}dunk' }];
+    const [song] = openlp([{ title: 'Dicső', lyrics: '<song/>', number: 1 }], verses, read);
+    expect(song.sections[0].text).toBe('  C       G\nDicső, fenséges Úr\n  B/D#\nÁldunk');
+    expect(buildSlides(song.sections, { repeatChorus: true, splitLines: 0 }, fold).map((slide) => slide.text)).toEqual(['Dicső, fenséges Úr\nÁldunk']);
+  });
+});
+
