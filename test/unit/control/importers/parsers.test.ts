@@ -217,3 +217,27 @@ describe('inline chords', () => {
   });
 });
 
+
+describe('chord sheets and song books', () => {
+  it('repeats the last chorus at a bare {chorus}, so a song that ends with it does not stop after its verse', () => {
+    const [song] = chordpro('{t: Swing}\nVerse [D]one\n\n{soc}\nSwing [D]low\n{eoc}\n\nVerse two\n{chorus}\n', read);
+    expect(song.sections).toEqual([verse('Verse one'), chorus('Swing low'), verse('Verse two')]);
+    const [two] = chordpro('{t: Two}\nPrima\n\n{soc}\nSlavă Ție\n{eoc}\n\nA doua\n\n{soc}\nOsana\n{eoc}\n\nA treia\n{chorus: Refren}', read);
+    expect(buildSlides(two.sections, { repeatChorus: true, splitLines: 0 }, fold).map((slide) => slide.label)).toEqual(['1', 'R1', '2', 'R2', '3', 'R2']);
+  });
+
+  it('leaves out tablature, tunings and chord diagrams', () => {
+    const sheet = ['Amazing grace', '', 'EADGBE', 'Am  x02210', 'G: 320003', 'e|---0---3---|', 'B|---1-------|', 'E--0--2--', '', 'Amazing grace how sweet', 'the sound'].join('\n');
+    expect(txt(sheet, read)[0]).toMatchObject({ title: 'Amazing grace', sections: [verse('Amazing grace how sweet\nthe sound')] });
+  });
+
+  it('reads a stanza name glued to its first line, a hymn number in the title and soft hyphens', () => {
+    expect(txt('Verse 1Praise to the Lord\nthe King\nVerse 2 Praise to the Lord\nwho o’er all', read)[0].sections).toEqual([
+      verse('Praise to the Lord\nthe King'),
+      verse('Praise to the Lord\nwho o’er all'),
+    ]);
+    expect(fromRecord({ title: '249. Nagy az Úr', text: 'Fénye\u00adsítik' }, read)).toMatchObject({ number: 249, title: 'Nagy az Úr', sections: [verse('Fényesítik')] });
+    expect(fromRecord({ number: 12, title: '249. Nagy az Úr', text: 'a' }, read)).toMatchObject({ number: 12, title: '249. Nagy az Úr' });
+    expect(fold('fénye\u00adsítik')).toBe('fenyesitik');
+  });
+});
