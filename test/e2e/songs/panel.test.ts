@@ -165,7 +165,7 @@ describe('the editor', () => {
     expect(await dialog.locator('input[name="number"]').inputValue()).toBe('33');
     expect(await dialog.locator('input[name="key"]').inputValue()).toBe('La');
     expect(await dialog.locator('textarea[name="lyrics"]').inputValue()).toBe('Doamne, Dumnezeul meu\ncînd privesc\n\n[R]\nAtunci cîntă\nsufletul meu\n\nCînd mă gîndesc\nla Tine');
-    expect(await dialog.locator('.format-report').textContent()).toBe('Formatted: 2 verses, 1 choruses · key La');
+    expect(await dialog.locator('.format-report').textContent()).toBe('Formatted: 2 verses, 1 chorus · key La');
     await dialog.locator('button.primary').click();
     await until('the toast', async () => (await page.locator('#toast').textContent()) === 'Song saved');
     const saved = (await callApi(page, 'loadSongs')).find((book: any) => book.id === BOOK.id).songs.find((song: any) => song.number === 33);
