@@ -58,8 +58,8 @@ export async function openBench(): Promise<Bench> {
       const page = await bench.stagePage(640, 360);
       if (before) await page.evaluate(before);
       await page.evaluate((o: object) => {
-        const w = window as any;
-        w.stage = new w.VelmoraRender.Stage(document.getElementById('box'), o);
+        const w = window;
+        w.stage = new w.VelmoraRender.Stage(document.getElementById('box')!, o);
       }, options);
       return page;
     },

@@ -17,11 +17,11 @@ const REAL = { ytdlp: which('yt-dlp', { platform: 'linux', env: process.env }), 
 async function mountTab(control: Page): Promise<void> {
   await windowStarted(control);
   await control.evaluate(() => {
-    const services = (window as any).velmora.services;
+    const services = window.velmora.services;
     const intake = services.addMediaFiles;
-    (window as any).addedMedia = [];
-    services.addMediaFiles = (items: unknown[]) => {
-      (window as any).addedMedia.push(...items);
+    window.addedMedia = [];
+    services.addMediaFiles = (items) => {
+      window.addedMedia.push(...items);
       intake?.(items);
     };
   });
@@ -69,9 +69,9 @@ describe.skipIf(!REAL.ytdlp || !REAL.ffmpeg)('downloading from the Download tab'
     const downloads = join(app.userData, 'media', 'downloads');
     expect(readdirSync(downloads)).toEqual(['tone.mp3']);
     const item = { name: 'tone.mp3', path: join(downloads, 'tone.mp3'), url: `file://${join(downloads, 'tone.mp3')}`, kind: 'audio' };
-    expect(await control.evaluate(() => (window as any).addedMedia)).toMatchObject([item]);
+    expect(await control.evaluate(() => window.addedMedia)).toMatchObject([item]);
     // In the media library, measured.
-    await until('the download in the library', () => control.evaluate((path) => (window as any).velmora.settings.mediaLibrary?.some((entry: any) => entry.path === path && entry.duration > 0), item.path));
+    await until('the download in the library', () => control.evaluate((path) => window.velmora.settings.mediaLibrary?.some((entry: any) => entry.path === path && entry.duration > 0), item.path));
     expect(await control.locator('#mediaDownload .dl-link').inputValue()).toBe('');
     expect(await control.locator('#mediaDownload .dl-bar').getAttribute('aria-valuenow')).toBe('100');
   });

@@ -40,7 +40,7 @@ export async function startImports(books: SeedBook[]): Promise<ImportWindow> {
         return text.includes('Imported') || text.includes('Could not save') || text.includes('Import failed') ? text : null;
       }), 30_000);
     },
-    books: () => callApi<WindowBook[]>(page, 'loadSongs'),
+    books: () => callApi(page, 'loadSongs'),
   };
 }
 

@@ -67,7 +67,7 @@ describe('the Linux launcher', () => {
       expect(pids).toHaveLength(1);
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
       const control = await until('the control page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/control/index.html')));
-      await control.waitForFunction(() => typeof (window as any).api === 'object');
+      await control.waitForFunction(() => typeof window.api === 'object');
       expect(await callApi(control, 'about')).toMatchObject({ userData: join(config, 'Velmora') });
       await browser.close();
     } finally {

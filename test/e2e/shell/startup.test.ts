@@ -3,47 +3,20 @@
 // a data folder that cannot be written, signals, a browser or a page that
 // dies mid-service, and the timers' first run.
 import { spawn } from 'node:child_process';
-import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ProjectionState } from '../../../src/bridge/records/projection';
 import { MAIN, spawnVelmora, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+import { alive, silentBrowser } from './silentBrowser';
 
 const SONG: ProjectionState = {
   view: 'text',
   content: { kind: 'song', text: 'Amazing grace, how sweet the sound', footer: '', key: '', page: [1, 2], last: false },
 };
 
-/** Whether the process still runs (a zombie that nobody has reaped yet has ended). */
-const alive = (pid: number) => {
-  try {
-    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
-  } catch {
-    return false;
-  }
-};
-
-/** A "browser" that starts, keeps its debugging pipe open and never says a word. */
-function silentBrowser(): { path: string; pidFile: string } {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-stub-'));
-  const path = join(dir, 'chromium');
-  const pidFile = join(dir, 'pid');
-  writeFileSync(path, `#!/bin/sh\necho $$ > ${pidFile}\nexec sleep 600\n`, { mode: 0o755 });
-  return { path, pidFile };
-}
-
 describe('a browser that never answers', () => {
-  it('is ended after the deadline, with one line saying why, and exit code 1', async () => {
-    const stub = silentBrowser();
-    const run = spawnVelmora({ env: { VELMORA_BROWSER: stub.path } });
-    const stubPid = await until('the stub to start', () => (existsSync(stub.pidFile) ? Number(readFileSync(stub.pidFile, 'utf8')) : null));
-    expect(await run.exited).toBe(1);
-    const lines = run.output().trim().split('\n');
-    expect(lines).toEqual([`Velmora could not start: the browser ${stub.path} did not answer within 20 s.`]);
-    expect(alive(stubPid)).toBe(false);
-  }, 40_000);
-
   it('is ended with the program when a signal comes during start-up', async () => {
     const stub = silentBrowser();
     const run = spawnVelmora({ env: { VELMORA_BROWSER: stub.path } });
@@ -111,8 +84,8 @@ describe('the timers', () => {
 async function putSongLive(app: RunningVelmora): Promise<void> {
   const control = await app.control();
   const projector = await app.projector();
-  await until('the control window to start', () => control.evaluate(() => typeof (window as any).velmora?.show === 'function'));
-  await control.evaluate((content) => (window as any).velmora.show(content, 'Amazing grace', { view: 'songs', key: 'song:1:1', song: 1, slide: 1 }), SONG.content);
+  await until('the control window to start', () => control.evaluate(() => typeof window.velmora?.show === 'function'));
+  await control.evaluate((content) => window.velmora.show(content!, 'Amazing grace', { view: 'songs', key: 'song:1:1', song: 1, slide: 1 }), SONG.content);
   await projector.waitForFunction(() => document.body.innerText.includes('Amazing grace'));
 }
 

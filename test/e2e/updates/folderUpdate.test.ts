@@ -92,7 +92,7 @@ describe('updating a packaged Linux folder', () => {
     const pid = await restartedFrom(folder);
     const browser = await connectAgain(app, oldPort);
     const restarted = await until('the control page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/control/index.html')), 30_000);
-    await restarted.waitForFunction(() => typeof (window as any).api === 'object');
+    await restarted.waitForFunction(() => typeof window.api === 'object');
     const about = await callApi(restarted, 'about');
     await browser.close();
     return { app, pid, about };
