@@ -11,6 +11,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    setupFiles: ['test/helpers/removeTempFolders.ts'],
     // Each end-to-end file runs a whole program with its browser: half the cores keep them from starving each other.
     maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
     projects: [

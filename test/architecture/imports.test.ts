@@ -1,9 +1,9 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CONTROL_FEATURE_RANKS, checkImports, layerOf, sourceFiles } from './importRules';
 import { importsOf } from './importScanner';
+import { tempFolder } from '../helpers/tempFolder';
 
 const root = resolve(__dirname, '../..');
 const PROGRAM_FOLDERS = ['src', 'server'];
@@ -44,11 +44,11 @@ describe('the import directions', () => {
 });
 
 describe('a forbidden import planted in a file', () => {
-  const work = mkdtempSync(join(tmpdir(), 'velmora-imports-'));
+  const work = tempFolder('imports');
   afterAll(() => rmSync(work, { recursive: true, force: true }));
 
   const plant = (files: Record<string, string>) => {
-    const tree = mkdtempSync(join(work, 'tree-'));
+    const tree = tempFolder('tree', work);
     for (const [path, text] of Object.entries(files)) {
       mkdirSync(dirname(join(tree, path)), { recursive: true });
       writeFileSync(join(tree, path), text);

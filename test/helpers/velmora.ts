@@ -1,12 +1,12 @@
 // Starts the real program (main process + browser) on a temporary user data
 // folder and connects to its windows for driving them in tests.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { ArgOf, RequestName, ResultOf } from '../../src/bridge/operations';
+import { tempFolder } from './tempFolder';
 
 // Two folders up from here, and from a benchmark bundled into bench/out.
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -51,7 +51,7 @@ export interface RunningVelmora {
   stop(): Promise<void>;
 }
 
-export function spawnVelmora(options: StartOptions = {}, configHome = options.configHome ?? mkdtempSync(join(tmpdir(), 'velmora-e2e-'))) {
+export function spawnVelmora(options: StartOptions = {}, configHome = options.configHome ?? tempFolder('e2e')) {
   if (options.settings) {
     mkdirSync(join(configHome, 'Velmora'), { recursive: true });
     writeFileSync(join(configHome, 'Velmora', 'settings.json'), JSON.stringify(options.settings));

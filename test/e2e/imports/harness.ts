@@ -1,13 +1,13 @@
 // The real program with scripted file dialogs: an import runs as the operator
 // starts it, from the book manager, through the main process's reading and
 // the window's importers, into the store.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startWithSongs, type SeedBook, type SongsWindow } from '../songs/harness';
 import { callApi, until } from '../../helpers/velmora';
 import type { WindowBook } from '../../../src/bridge/records/songs';
+import { tempFolder } from '../../helpers/tempFolder';
 
 export const SAMPLES = join(__dirname, '..', '..', 'fixtures', 'import-samples');
 
@@ -20,7 +20,7 @@ export interface ImportWindow extends SongsWindow {
 }
 
 export async function startImports(books: SeedBook[]): Promise<ImportWindow> {
-  const work = mkdtempSync(join(tmpdir(), 'velmora-import-e2e-'));
+  const work = tempFolder('import-e2e');
   const script = join(work, 'dialogs.json');
   writeFileSync(script, '[]');
   const opened = await startWithSongs(books, { env: { VELMORA_DIALOG_SCRIPT: script } });

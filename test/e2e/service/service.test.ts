@@ -2,16 +2,16 @@
 // their panels, reordered, saved and opened again after a restart; list files
 // exported and imported through the dialogs, with the replace question and
 // the songs this computer lacks.
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { search } from '../songs/harness';
 import { startVelmora, type RunningVelmora } from '../../helpers/velmora';
 import { FROM_FILE_SONG, MISSING_SONG, serviceName, serviceRows, startWithService, until } from './harness';
+import { tempFolder } from '../../helpers/tempFolder';
 
-const files = mkdtempSync(join(tmpdir(), 'velmora-service-files-'));
+const files = tempFolder('service-files');
 const dialogScript = join(files, 'dialogs.json');
 const answerDialogs = (...answers: unknown[]) => writeFileSync(dialogScript, JSON.stringify(answers));
 const OPTIONS = { settings: { version: 5, showTurnsOnProjector: false }, env: { VELMORA_DIALOG_SCRIPT: dialogScript } };

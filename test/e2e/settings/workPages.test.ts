@@ -1,16 +1,16 @@
 // The settings pages of keys, appearance and song sync against the real
 // program: recording key combinations, the custom colours, a sync folder
 // that has gone, and a backup put back.
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { windowStarted } from '../../helpers/velmora';
 import { callApi, rows, search, startWithSongs, until, type SongsWindow } from '../songs/harness';
 import { openSection, storedSettings } from './harness';
+import { tempFolder } from '../../helpers/tempFolder';
 
-const root = mkdtempSync(join(tmpdir(), 'velmora-settings-sync-'));
+const root = tempFolder('settings-sync');
 const folder = join(root, 'stick');
 mkdirSync(folder);
 const dialogScript = join(root, 'dialogs.json');

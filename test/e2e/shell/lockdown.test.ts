@@ -1,9 +1,8 @@
 // What a page (or someone at the keyboard) can try against the windows'
 // lock-down, done to the real program: navigations, new windows, permissions,
 // and what a window sends through the bridge.
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -11,6 +10,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ProjectionState } from '../../../src/bridge/records/projection';
 import { startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
 import { canPressRealKeys, pressKeysIn, startPrivateDisplay, type PrivateDisplay } from '../../helpers/xDisplay';
+import { tempFolder } from '../../helpers/tempFolder';
 
 /** A loopback web server that counts what reaches it: any request at all is a leak. */
 async function countingServer(): Promise<{ server: Server; origin: string; requests: string[] }> {
@@ -28,7 +28,7 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A file of the computer from outside the program, whose script reports to the loopback server. */
 function foreignFile(origin: string): string {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-foreign-'));
+  const dir = tempFolder('foreign');
   const file = join(dir, 'foreign.html');
   writeFileSync(file, `<!doctype html><title>foreign</title><script>fetch(${JSON.stringify(`${origin}/foreign-ran`)})</script>`);
   return pathToFileURL(file).href;

@@ -3,13 +3,13 @@
 // a data folder that cannot be written, signals, a browser or a page that
 // dies mid-service, and the timers' first run.
 import { spawn } from 'node:child_process';
-import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ProjectionState } from '../../../src/bridge/records/projection';
 import { MAIN, spawnVelmora, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
 import { alive, silentBrowser } from './silentBrowser';
+import { tempFolder } from '../../helpers/tempFolder';
 
 const SONG: ProjectionState = {
   view: 'text',
@@ -29,7 +29,7 @@ describe('a browser that never answers', () => {
 
 describe('a data folder that cannot be written', () => {
   it('stops start-up with the reason and a non-zero exit, instead of passing for a second copy', async () => {
-    const configHome = mkdtempSync(join(tmpdir(), 'velmora-ro-'));
+    const configHome = tempFolder('ro');
     chmodSync(configHome, 0o755);
     const userData = join(configHome, 'Velmora');
     mkdirSync(userData);
@@ -48,7 +48,7 @@ describe('a data folder that cannot be written', () => {
 
 describe('signals', () => {
   it.each(['SIGTERM', 'SIGHUP', 'SIGINT'] as const)('%s ends the program with 0, after the sync on quit', async (signal) => {
-    const syncFolder = mkdtempSync(join(tmpdir(), 'velmora-sync-'));
+    const syncFolder = tempFolder('sync');
     const app = await startVelmora({ headless: true, settings: { songSync: { folder: syncFolder } } });
     try {
       await app.control();
@@ -66,7 +66,7 @@ describe('signals', () => {
 
 describe('the timers', () => {
   it('run the first folder sync about 4 s after the program started, not after start-up ended', async () => {
-    const syncFolder = mkdtempSync(join(tmpdir(), 'velmora-sync-'));
+    const syncFolder = tempFolder('sync');
     const launchedAt = Date.now();
     const app = await startVelmora({ headless: true, settings: { songSync: { folder: syncFolder } } });
     try {
@@ -133,7 +133,7 @@ describe('a browser or a page that dies', () => {
 
 describe('the browser’s own files', () => {
   it('keeps its crash reports in the private profile, not in the system’s usual browser folder', async () => {
-    const home = mkdtempSync(join(tmpdir(), 'velmora-home-'));
+    const home = tempFolder('home');
     const app = await startVelmora({ headless: true, env: { HOME: home } });
     try {
       await app.control();
@@ -209,7 +209,7 @@ describe.runIf(process.env.DISPLAY)('the first window', () => {
   });
 
   it('comes on screen all the same when the control page cannot be loaded', async () => {
-    const programDir = mkdtempSync(join(tmpdir(), 'velmora-damaged-'));
+    const programDir = tempFolder('damaged');
     cpSync(join(MAIN, '..'), programDir, { recursive: true });
     rmSync(join(programDir, 'control', 'index.html'));
     const seen = await watchFirstWindow({ programDir });

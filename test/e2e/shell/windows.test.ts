@@ -1,10 +1,10 @@
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProjectionState } from '../../../src/bridge/records/projection';
 import { findBrowser } from '../../../src/main/platform/browser';
 import { spawnVelmora, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+import { tempFolder } from '../../helpers/tempFolder';
 
 const SONG: ProjectionState = {
   view: 'text',
@@ -272,7 +272,7 @@ describe('the scripted self-run', () => {
     ['in a real window', false],
   ])('saves both windows and its log, then quits with 0 (%s)', async (_name, headless) => {
     if (!headless && !process.env.DISPLAY) return;
-    const dir = mkdtempSync(join(tmpdir(), 'velmora-self-'));
+    const dir = tempFolder('self');
     const run = spawnVelmora({ headless, env: { VELMORA_SELFTEST: dir } });
     expect(await run.exited).toBe(0);
     for (const file of ['control.png', 'projector.png', 'main.log']) expect(existsSync(join(dir, file))).toBe(true);

@@ -1,11 +1,11 @@
 // The songs panel against the real program and store: finding songs, live
 // stepping, the editor's saves and the book manager, as the operator uses them.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { callApi, hint, lines, rows, search, slides, startWithSongs, until, type SongsWindow } from './harness';
+import { tempFolder } from '../../helpers/tempFolder';
 
 const verse = (text: string) => ({ type: 'verse' as const, text });
 const chorus = (text: string) => ({ type: 'chorus' as const, text });
@@ -24,7 +24,7 @@ const BOOK = {
 
 let run: SongsWindow;
 let page: Page;
-const downloads = mkdtempSync(join(tmpdir(), 'velmora-downloads-'));
+const downloads = tempFolder('downloads');
 
 beforeAll(async () => {
   run = await startWithSongs([BOOK], { settings: { clickShows: true }, env: { XDG_DOWNLOAD_DIR: downloads } });

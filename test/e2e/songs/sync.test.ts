@@ -1,14 +1,13 @@
 // Two computers sharing a sync folder, each a real program: the merge report
 // the operator sees after a sync, and an edit that started before a merge
 // changed the same song, which the store keeps as a conflict copy.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { afterAll, expect, it } from 'vitest';
 import { startVelmora, type RunningVelmora } from '../../helpers/velmora';
 import { callApi, rows, search, startWithSongs, until, type SongsWindow } from './harness';
+import { tempFolder } from '../../helpers/tempFolder';
 
-const folder = mkdtempSync(join(tmpdir(), 'velmora-sync-folder-'));
+const folder = tempFolder('sync-folder');
 const settings = { songSync: { folder } };
 const verse = (text: string) => ({ type: 'verse' as const, text });
 let home: RunningVelmora | undefined;

@@ -1,8 +1,7 @@
 // The real program keeping its songs in step: a sync folder shared with
 // another computer, backups and a restore, export and merge of a file, all
 // through the window's bridge with scripted dialogs.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
@@ -11,6 +10,7 @@ import type { SongDB } from '../../../src/songdb';
 import type { RequestName } from '../../../src/bridge/operations';
 import { callApi, recordSongNotices, startVelmora, until, type RequestArgs, type RunningVelmora } from '../../helpers/velmora';
 import { addSongs, makeStore, titles } from './stores';
+import { tempFolder } from '../../helpers/tempFolder';
 
 describe('song sync in the running program', () => {
   let root: string;
@@ -25,7 +25,7 @@ describe('song sync in the running program', () => {
   const programSongs = async () => ((await api('loadSongs')) ?? []).flatMap((book) => book.songs.map((s: any) => s.title)).sort();
 
   beforeAll(async () => {
-    root = mkdtempSync(join(tmpdir(), 'velmora-e2e-songsync-'));
+    root = tempFolder('e2e-songsync');
     shared = join(root, 'shared');
     mkdirSync(shared);
     dialogScript = join(root, 'dialogs.json');
