@@ -1,9 +1,9 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { tempFolder } from '../helpers/tempFolder';
 import { CONTROL_FEATURE_RANKS, checkImports, layerOf, sourceFiles } from './importRules';
 import { importsOf } from './importScanner';
-import { tempFolder } from '../helpers/tempFolder';
 
 const root = resolve(__dirname, '../..');
 const PROGRAM_FOLDERS = ['src', 'server'];

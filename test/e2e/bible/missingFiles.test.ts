@@ -5,8 +5,8 @@ import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { chromium } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
-import { ROOT, until } from '../../helpers/velmora';
 import { tempFolder } from '../../helpers/tempFolder';
+import { ROOT, until } from '../../helpers/velmora';
 
 const home = tempFolder('no-bibles');
 afterAll(() => rmSync(home, { recursive: true, force: true, maxRetries: 5 }));

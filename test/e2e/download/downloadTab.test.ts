@@ -7,9 +7,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { which } from '../../../src/main/tools/lookup';
+import { tempFolder } from '../../helpers/tempFolder';
 import { callApi, ROOT, startVelmora, until, windowStarted, type RunningVelmora } from '../../helpers/velmora';
 import { makeMedia, serveMedia, serveReleases, sha256, type MediaServer, type ReleaseServer } from '../../unit/tools/toolsFixtures';
-import { tempFolder } from '../../helpers/tempFolder';
 
 const REAL = { ytdlp: which('yt-dlp', { platform: 'linux', env: process.env }), ffmpeg: which('ffmpeg', { platform: 'linux', env: process.env }) };
 

@@ -4,10 +4,10 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { tempFolder } from '../../helpers/tempFolder';
 import { startWithSongs, type SeedBook, type SongsWindow } from '../songs/harness';
 import { callApi, until } from '../../helpers/velmora';
 import type { WindowBook } from '../../../src/bridge/records/songs';
-import { tempFolder } from '../../helpers/tempFolder';
 
 export const SAMPLES = join(__dirname, '..', '..', 'fixtures', 'import-samples');
 

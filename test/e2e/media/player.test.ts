@@ -7,9 +7,9 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tempFolder } from '../../helpers/tempFolder';
 import { callApi, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
 import { makeMedia, type MediaFiles } from './harness';
-import { tempFolder } from '../../helpers/tempFolder';
 
 interface VideoState {
   src: string;

@@ -6,10 +6,10 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { tempFolder } from '../../helpers/tempFolder';
 import { search } from '../songs/harness';
 import { startVelmora, type RunningVelmora } from '../../helpers/velmora';
 import { FROM_FILE_SONG, MISSING_SONG, serviceName, serviceRows, startWithService, until } from './harness';
-import { tempFolder } from '../../helpers/tempFolder';
 
 const files = tempFolder('service-files');
 const dialogScript = join(files, 'dialogs.json');

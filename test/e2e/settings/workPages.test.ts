@@ -5,10 +5,10 @@ import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { tempFolder } from '../../helpers/tempFolder';
 import { windowStarted } from '../../helpers/velmora';
 import { callApi, rows, search, startWithSongs, until, type SongsWindow } from '../songs/harness';
 import { openSection, storedSettings } from './harness';
-import { tempFolder } from '../../helpers/tempFolder';
 
 const root = tempFolder('settings-sync');
 const folder = join(root, 'stick');

@@ -8,9 +8,9 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ProjectionState } from '../../../src/bridge/records/projection';
+import { tempFolder } from '../../helpers/tempFolder';
 import { startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
 import { canPressRealKeys, pressKeysIn, startPrivateDisplay, type PrivateDisplay } from '../../helpers/xDisplay';
-import { tempFolder } from '../../helpers/tempFolder';
 
 /** A loopback web server that counts what reaches it: any request at all is a leak. */
 async function countingServer(): Promise<{ server: Server; origin: string; requests: string[] }> {

@@ -7,8 +7,8 @@ import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, write
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { callApi, ROOT, startVelmora, until } from '../../helpers/velmora';
 import { tempFolder } from '../../helpers/tempFolder';
+import { callApi, ROOT, startVelmora, until } from '../../helpers/velmora';
 
 /** The processes whose command line is exactly these words. */
 function processesRunning(words: string[]): number[] {

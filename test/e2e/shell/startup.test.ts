@@ -7,9 +7,9 @@ import { chmodSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rm
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ProjectionState } from '../../../src/bridge/records/projection';
+import { tempFolder } from '../../helpers/tempFolder';
 import { MAIN, spawnVelmora, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
 import { alive, silentBrowser } from './silentBrowser';
-import { tempFolder } from '../../helpers/tempFolder';
 
 const SONG: ProjectionState = {
   view: 'text',

@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProjectionState } from '../../../src/bridge/records/projection';
 import { findBrowser } from '../../../src/main/platform/browser';
-import { spawnVelmora, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
 import { tempFolder } from '../../helpers/tempFolder';
+import { spawnVelmora, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
 
 const SONG: ProjectionState = {
   view: 'text',

@@ -4,8 +4,8 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { callApi, hint, lines, rows, search, slides, startWithSongs, until, type SongsWindow } from './harness';
 import { tempFolder } from '../../helpers/tempFolder';
+import { callApi, hint, lines, rows, search, slides, startWithSongs, until, type SongsWindow } from './harness';
 
 const verse = (text: string) => ({ type: 'verse' as const, text });
 const chorus = (text: string) => ({ type: 'chorus' as const, text });

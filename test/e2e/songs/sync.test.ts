@@ -3,9 +3,9 @@
 // changed the same song, which the store keeps as a conflict copy.
 import { rmSync } from 'node:fs';
 import { afterAll, expect, it } from 'vitest';
+import { tempFolder } from '../../helpers/tempFolder';
 import { startVelmora, type RunningVelmora } from '../../helpers/velmora';
 import { callApi, rows, search, startWithSongs, until, type SongsWindow } from './harness';
-import { tempFolder } from '../../helpers/tempFolder';
 
 const folder = tempFolder('sync-folder');
 const settings = { songSync: { folder } };

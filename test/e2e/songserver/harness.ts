@@ -12,8 +12,8 @@ import { sha256Hex } from '../../../src/node/hash';
 import { ed25519Verifier, gunzipText } from '../../../src/songsync/services';
 import type { SongDB } from '../../../src/songdb';
 import { SongServer } from '../../../src/songsync/songServer';
-import { makeTestTls, type TestTls } from './tls';
 import { tempFolder } from '../../helpers/tempFolder';
+import { makeTestTls, type TestTls } from './tls';
 
 export const PASSWORD = 'Îngerul cântă';
 

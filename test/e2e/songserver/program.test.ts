@@ -8,9 +8,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SongDB } from '../../../src/songdb';
 import type { RequestName } from '../../../src/bridge/operations';
+import { tempFolder } from '../../helpers/tempFolder';
 import { callApi, recordSongNotices, startVelmora, until, type RequestArgs, type RunningVelmora } from '../../helpers/velmora';
 import { addSongs, makeStore, titles } from './stores';
-import { tempFolder } from '../../helpers/tempFolder';
 
 describe('song sync in the running program', () => {
   let root: string;

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSongServerOps } from '../../../src/main/songs/serverHandlers';
 import { SavedPassword, StorageUnavailable, systemSecretStore, type SecretStore } from '../../../src/songsync/secretStore';
+import { tempFolder } from '../../helpers/tempFolder';
 import { PASSWORD, startHarness, type Harness } from './harness';
 import { addSongs, makeStore } from './stores';
-import { tempFolder } from '../../helpers/tempFolder';
 
 /** This machine has no running secret service; a sealer that keeps its key in memory stands in for one. */
 function memorySecretStore(): SecretStore {

@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startReleaseServer, type ReleaseServer } from '../../helpers/releaseServer';
-import { callApi, ROOT, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
 import { tempFolder } from '../../helpers/tempFolder';
+import { callApi, ROOT, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
 
 const OLD = '0.6.0';
 const NEW = '0.7.0';

@@ -6,8 +6,8 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync } fr
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { desktopEntry, execArgument, launchOf, makeShortcuts, MSG_LINUX, MSG_MAC, MSG_WINDOWS } from '../../../src/main/shortcuts';
-import { ROOT } from '../../helpers/velmora';
 import { tempFolder } from '../../helpers/tempFolder';
+import { ROOT } from '../../helpers/velmora';
 
 const work = tempFolder('shortcuts');
 afterAll(() => rmSync(work, { recursive: true, force: true }));

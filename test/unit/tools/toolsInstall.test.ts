@@ -7,8 +7,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installFfmpeg, installYtdlp, type InstallDeps } from '../../../src/main/tools/install';
 import type { ProgressNotice } from '../../../src/main/tools/rules';
 import { FFMPEG_RELEASE_PATH, YTDLP_RELEASE_PATH } from '../../../src/main/tools/sources';
-import { serveReleases, sha256, type ReleaseServer } from './toolsFixtures';
 import { tempFolder } from '../../helpers/tempFolder';
+import { serveReleases, sha256, type ReleaseServer } from './toolsFixtures';
 
 const YT = YTDLP_RELEASE_PATH;
 const FF = FFMPEG_RELEASE_PATH;

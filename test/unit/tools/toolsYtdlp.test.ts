@@ -8,8 +8,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findTool, which } from '../../../src/main/tools/lookup';
 import type { ProgressNotice } from '../../../src/main/tools/rules';
 import { createYtdlp, MSG_BUSY, MSG_CANCELLED, MSG_NO_YTDLP, type Ytdlp } from '../../../src/main/tools/ytdlp';
-import { makeMedia, serveMedia, type MediaServer } from './toolsFixtures';
 import { tempFolder } from '../../helpers/tempFolder';
+import { makeMedia, serveMedia, type MediaServer } from './toolsFixtures';
 
 const REAL_YTDLP = which('yt-dlp', { platform: 'linux', env: process.env });
 const REAL_FFMPEG = which('ffmpeg', { platform: 'linux', env: process.env });

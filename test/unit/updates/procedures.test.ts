@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { FOLDER_SCRIPT, installFolder, installMac, installRpm, MAC_SCRIPT, RELAUNCH_SCRIPT, RPM_SCRIPT } from '../../../src/updater/procedures';
 import type { InstallSystem } from '../../../src/updater';
-import { until } from '../../helpers/velmora';
 import { tempFolder } from '../../helpers/tempFolder';
+import { until } from '../../helpers/velmora';
 
 const work = tempFolder('procedures');
 afterAll(() => rmSync(work, { recursive: true, force: true }));

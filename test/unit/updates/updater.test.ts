@@ -8,8 +8,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signEnvelope } from '../../../src/cli/release';
 import { Updater, type InstallKind, type InstallSystem, type UpdateProgress } from '../../../src/updater';
 import { startReleaseServer, type ReleaseServer } from '../../helpers/releaseServer';
-import { until } from '../../helpers/velmora';
 import { tempFolder } from '../../helpers/tempFolder';
+import { until } from '../../helpers/velmora';
 
 const TARBALL = 'Velmora-0.7.0-linux-x64.tar.gz';
 const PAYLOAD = Buffer.alloc(300_000, 7);
