@@ -2,7 +2,7 @@
 // in a folder of book files plus one sync file. Every operation is blocking
 // and runs to its end, so edits, folder syncs and server merges never interleave.
 import { existsSync } from 'node:fs';
-import type { WindowBook, WindowSong } from '../bridge/records/songs';
+import type { MergeLogEntry, WindowBook, WindowSong } from '../bridge/records/songs';
 import { OPT_FIELDS, asText, cutUnits } from '../songformat';
 import { listBackups, makeBackup, readBackup, restoreInto, type BackupEntry } from './backups';
 import { bundledFingerprint } from './bundled';
@@ -16,7 +16,7 @@ import { mergeStates, shortSummary, type MergeSummary, type ShortSummary } from 
 import { emptyState, forkState, type State } from './records';
 import { removeWriterTemporaries, SongFolder } from './songFolder';
 import { syncFolder, type SyncResult } from './syncFolder';
-import { emptySyncRecord, MERGE_LOG_MAX, readSyncRecord, type MergeLogEntry, type SyncRecord } from './syncRecord';
+import { emptySyncRecord, MERGE_LOG_MAX, readSyncRecord, type SyncRecord } from './syncRecord';
 
 export type { MergeLogEntry, SyncRecord };
 

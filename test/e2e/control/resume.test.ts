@@ -17,7 +17,7 @@ const shownText = (page: Page, stage: string) =>
   }, stage);
 
 async function showSlide(control: Page): Promise<void> {
-  await control.evaluate(([content, label]) => (window as any).velmora.show(content, label, { view: 'songs', key: 'song:12:1', song: 12, slide: 1 }), [SLIDE, LABEL] as const);
+  await control.evaluate(([content, label]) => window.velmora.show(content, label, { view: 'songs', key: 'song:12:1', song: 12, slide: 1 }), [SLIDE, LABEL] as const);
 }
 
 /** The browser's own process id, as the browser reports it. */
@@ -111,7 +111,7 @@ describe('resume after a crash', () => {
     const control = await app.control();
     await showSlide(control);
     await control.evaluate(() => {
-      const app = (window as any).velmora;
+      const app = window.velmora;
       app.toggleFreeze();
       app.toggleClock();
       app.show({ kind: 'song', text: 'Prepared while frozen', page: [1, 1] }, 'Next song – 1/1', { view: 'songs', key: 'song:13:0' });
@@ -126,7 +126,7 @@ describe('resume after a crash', () => {
       expect(await newControl.locator('#liveLabel').textContent()).toBe('Next song – 1/1');
       await new Promise((r) => setTimeout(r, 600));
       expect(await shownText(projector, '#stage')).not.toContain('Prepared while frozen');
-      expect(await newControl.evaluate(() => (window as any).velmora.clockOn)).toBe(true);
+      expect(await newControl.evaluate(() => window.velmora.clockOn)).toBe(true);
       await newControl.locator('#freezeBtn').click();
       await until('the prepared slide after unfreezing', async () => (await shownText(projector, '#stage')).includes('Prepared while frozen'));
     } finally {

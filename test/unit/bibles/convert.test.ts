@@ -1,6 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -14,6 +13,7 @@ import {
   parseUsfmBook,
   type BibleFile,
 } from '../../../scripts/bibleSources.mjs';
+import { tempFolder } from '../../helpers/tempFolder';
 
 const root = resolve(__dirname, '../../..');
 const usfm = (...lines: string[]) => ['\\id JHN - Test', '\\h John', ...lines].join('\n');
@@ -173,7 +173,7 @@ function runConverter(sources: string, ...args: string[]) {
 describe('converter command', () => {
   let work: string;
   beforeAll(() => {
-    work = mkdtempSync(join(tmpdir(), 'velmora-bibles-'));
+    work = tempFolder('bibles');
   });
   afterAll(() => rmSync(work, { recursive: true, force: true }));
 
@@ -204,7 +204,7 @@ describe('the shipped translations', () => {
   const allVerses = (bible: BibleFile) => bible.books.flatMap((book) => book.chapters.flat());
 
   beforeAll(() => {
-    out = mkdtempSync(join(tmpdir(), 'velmora-bibles-real-'));
+    out = tempFolder('bibles-real');
     firstRun = runConverter(sharedSources, '--out', out);
   });
   afterAll(() => rmSync(out, { recursive: true, force: true }));

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SongDB, knows } from '../../../src/songdb';
 import { stateSummary, tempDir } from './helpers';
 
-const work = tempDir('velmora-crash-');
+const work = tempDir('crash');
 const child = join(work.dir, 'child.mjs');
 const songs = join(work.dir, 'songs');
 const backups = join(work.dir, 'backups');
