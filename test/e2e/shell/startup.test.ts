@@ -37,7 +37,7 @@ describe('a data folder that cannot be written', () => {
     // The super-user writes anywhere; the test then runs the program as nobody, from a copy that nobody
     // can read wherever this checkout lies (a private temporary folder, a home only its owner opens).
     const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
-    const programDir = mkdtempSync(join(tmpdir(), 'velmora-program-'));
+    const programDir = tempFolder('program');
     cpSync(join(MAIN, '..'), programDir, { recursive: true });
     chmodSync(programDir, 0o755);
     const child = spawn(process.execPath, [join(programDir, 'main.js')], { env: { ...process.env, XDG_CONFIG_HOME: configHome, HOME: configHome }, stdio: ['ignore', 'pipe', 'pipe'], ...asNobody });
@@ -47,7 +47,6 @@ describe('a data folder that cannot be written', () => {
     const code = await new Promise((resolve) => child.once('exit', resolve));
     expect(code).toBe(1);
     expect(output.trim()).toMatch(new RegExp(`^Velmora could not start: its lock cannot be made in ${userData}: .*(EACCES|permission denied)`, 'i'));
-    rmSync(programDir, { recursive: true, force: true });
   });
 });
 
