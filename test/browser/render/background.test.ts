@@ -198,7 +198,7 @@ describe('animated backgrounds', () => {
     await page.close();
   });
 
-  it('advances at most 50 ms worth after a stall', async () => {
+  it('draws at most 30 frames a second, and advances at most 50 ms worth after a stall', async () => {
     const frames = () => {
       const w = window;
       w.frameQueue = [];
@@ -212,15 +212,17 @@ describe('animated backgrounds', () => {
       const w = window;
       const a = w.stage.background.animation!;
       const seen: number[] = [];
-      for (const at of [1000, 1016, 6016]) {
+      for (const at of [1000, 1016, 1032, 6032]) {
         w.runFrame(at);
         seen.push(a.time);
       }
       return seen;
     });
     expect(times[0]).toBeCloseTo(1, 6);
-    expect(times[1]).toBeCloseTo(2, 6);
-    expect(times[2]).toBeCloseTo(2 + 50 / 16, 6);
+    // The display's next frame, 16 ms on, is not drawn; the one after it is, 32 ms after the first.
+    expect(times[1]).toBeCloseTo(1, 6);
+    expect(times[2]).toBeCloseTo(3, 6);
+    expect(times[3]).toBeCloseTo(3 + 50 / 16, 6);
     await page.close();
   });
 
