@@ -28,13 +28,12 @@ it('keeps its memory while slides of 50,000 distinct words are fitted one after 
   const fitWords = (from: number, count: number) =>
     page.evaluate(
       ([from, count]) => {
-        const w = window as any;
-        w.stage ??= new w.VelmoraRender.Stage(document.getElementById('box'), { aspect: 16 / 9, static: true });
+        window.stage ??= new window.VelmoraRender.Stage(document.getElementById('box')!, { aspect: 16 / 9, static: true });
         // Words no language has, so that each one is new to the canvas: 40 a slide.
         const word = (n: number) => `w${n.toString(36)}q${(n * 7919).toString(36)}`;
         for (let at = from; at < from + count; at += 40) {
           const text = Array.from({ length: 40 }, (_, i) => word(at + i)).join(' ');
-          w.stage.render({ view: 'text', content: { kind: 'song', text } });
+          window.stage.render({ view: 'text', content: { kind: 'song', text } });
         }
       },
       [from, count],
