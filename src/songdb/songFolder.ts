@@ -6,14 +6,11 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { isWriterTemporary, writeFileAtomically, writeFileDurably } from '../node/atomicFile';
 import { BookFileWriter } from './bookWriter';
-import { bookFileName, readFolder, renameQuietly, SYNC_FILE, WRITTEN_FILE, type FolderRead, type WrittenFiles } from './folder';
+import { bookFileName, fileStamp, isBookFileName, readFolder, renameQuietly, SYNC_FILE, WRITTEN_FILE, type DamagedFile, type FolderRead, type WrittenFiles } from './folder';
 import { deletedOf, songsByBook } from './forms';
-import { FolderJournal } from './journal';
+import { FolderJournal, JOURNAL_DIR } from './journal';
 import type { State } from './records';
 import { formatSyncFile, type SyncRecord } from './syncRecord';
-
-/** The current UTC time as a file-name stamp: 2026-03-01T09-15-30-123Z. */
-const fileStamp = (now = new Date()) => now.toISOString().replace(/[:.]/g, '-');
 
 /** Removes the temporary files of writes that a kill interrupted; only the store writes into its folders. */
 export function removeWriterTemporaries(dir: string): void {
@@ -44,7 +41,7 @@ export class SongFolder {
     readonly dir: string,
     private readonly log: (line: string) => void,
   ) {
-    this.journal = new FolderJournal(dir, SYNC_FILE);
+    this.journal = new FolderJournal(dir, SYNC_FILE, isBookFileName);
   }
 
   /** The book files this store wrote and found unchanged since, by name. */
@@ -54,12 +51,13 @@ export class SongFolder {
 
   load(): FolderLoad {
     mkdirSync(this.dir, { recursive: true });
-    this.settleJournal();
+    const journal = this.settleJournal();
     removeWriterTemporaries(this.dir);
     const read = readFolder(this.dir, false, true);
     this.written = read.written;
     this.oddFiles = read.files;
     const recovered = this.setAsideDamaged(read);
+    if (journal) read.damaged.push(journal);
     return { read, rewrite: [...recovered, ...read.files.keys(), ...read.repaired] };
   }
 
@@ -121,11 +119,15 @@ export class SongFolder {
     return landing;
   }
 
-  private settleJournal(): void {
-    const { outcome, damaged } = this.journal.recover();
+  /** Answers the journal as a damaged file when no save can have left it so (it is then set aside). */
+  private settleJournal(): DamagedFile | null {
+    const { outcome, damaged, setAside } = this.journal.recover();
     if (outcome === 'finished') this.log('songdb: finished a save that was interrupted');
     if (outcome === 'dropped') this.log('songdb: dropped a save that was interrupted before it was complete');
     for (const name of damaged) this.log(`songdb: ${name} was left as it was – its new content in the journal is damaged`);
+    if (!setAside) return null;
+    this.log(`songdb: set aside a save journal that no save can have left (${setAside.reason}); it is now ${setAside.as}`);
+    return { file: JOURNAL_DIR, recovered: false, error: setAside.reason };
   }
 
   /** Renames each damaged file aside; answers the books recovered from a ".bak" copy, which are written again. */
