@@ -163,10 +163,18 @@ export class FolderJournal {
    * Commits the change set with its last file, whose text `commitText` makes
    * from the journal record, and moves every file into place. A commit
    * record cut short by a crash does not parse, and counts as no commit.
+   *
+   * Throws only while the folder is still as it was: a name in the way is
+   * found before the commit. Once the commit record is on the disk, the
+   * change set is saved; a file that cannot be moved into place now stays
+   * in the journal, the next save or load finishes it, and that failure is
+   * answered instead of thrown.
    */
-  commit(commitText: (journal: JournalRecord) => string): void {
+  commit(commitText: (journal: JournalRecord) => string): Error | null {
     const steps = this.started();
     try {
+      const blocker = this.notAFile(steps);
+      if (blocker) throw new Error(`${blocker} in the song folder is not a file`);
       writeFlushed(join(this.journalDir, this.commitName), Buffer.from(commitText({ format: JOURNAL_FORMAT, steps }), 'utf8'));
     } catch (error) {
       this.abandon();
@@ -175,7 +183,12 @@ export class FolderJournal {
     this.steps = null;
     // The staged files' names are on the disk before any of them moves.
     flushFolder(this.journalDir);
-    this.land(steps);
+    try {
+      this.land(steps);
+      return null;
+    } catch (error) {
+      return error as Error;
+    }
   }
 
   /** Drops a change set that was not committed; the folder stays as it was. */
@@ -226,12 +239,17 @@ export class FolderJournal {
     const staged = new Set([this.commitName, ...steps.flatMap((step) => ('put' in step ? [step.put] : []))]);
     const stray = entries.find((name) => !staged.has(name));
     if (stray) return { untrusted: `${stray} in the journal is no part of its save` };
+    const odd = this.notAFile(steps);
+    return odd ? { untrusted: `${odd} in the folder is not a file` } : { steps };
+  }
+
+  /** A name of the folder that the steps move, or move a file onto, that holds something else than a file. */
+  private notAFile(steps: Step[]): string | undefined {
     const touched = [this.commitName, ...steps.flatMap((step) => ('put' in step ? [step.put] : [step.retire, step.as]))];
-    const odd = touched.find((name) => {
+    return touched.find((name) => {
       const kind = kindOf(join(this.dir, name));
       return kind !== null && !kind.isFile();
     });
-    return odd ? { untrusted: `${odd} in the folder is not a file` } : { steps };
   }
 
   /** A step as a save writes it: a book file put in place, or moved to its old copy's name. */

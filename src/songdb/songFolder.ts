@@ -65,6 +65,7 @@ export class SongFolder {
    * Writes the dirty books (or moves the files of deleted ones aside) and the
    * sync file, all under one journal. A save that changes no book only
    * rewrites the sync file, which one atomic write already lands whole.
+   * A save that throws has changed nothing in the folder.
    */
   save(state: State, dirty: ReadonlySet<string>, sync: SyncRecord): void {
     mkdirSync(this.dir, { recursive: true });
@@ -82,9 +83,15 @@ export class SongFolder {
       if (odd) delete this.written[odd];
     }
     // The sync file, written last, is the save's commit record.
-    this.journal.commit((journal) => formatSyncFile(sync, deleted, journal));
+    const notInPlace = this.journal.commit((journal) => formatSyncFile(sync, deleted, journal));
+    if (notInPlace) this.log(`songdb: a save waits in the journal until its files can be put in place (${notInPlace.message})`);
     for (const name of landing) {
-      const identity = this.bookFiles.landed(join(this.dir, name));
+      const path = join(this.dir, name);
+      if (notInPlace) {
+        this.bookFiles.forget(path);
+        continue;
+      }
+      const identity = this.bookFiles.landed(path);
       if (identity) this.written[name] = identity;
     }
     for (const id of dirty) this.oddFiles.delete(id);
