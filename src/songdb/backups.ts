@@ -59,6 +59,15 @@ function pruneBackups(dir: string): void {
 
 /** The backups, newest first; empty when the folder does not exist. */
 export function listBackups(dir: string): BackupEntry[] {
+  return backupsIn(dir).map(({ file, date, reason, size }) => ({ file, date, reason, size }));
+}
+
+/** When the newest backup was written, in milliseconds; 0 when there is none. */
+export function newestBackupTime(dir: string): number {
+  return Math.max(0, ...backupsIn(dir).map((backup) => backup.mtime));
+}
+
+function backupsIn(dir: string): Array<BackupEntry & { mtime: number }> {
   let names: string[];
   try {
     names = readdirSync(dir);
@@ -86,8 +95,7 @@ export function listBackups(dir: string): BackupEntry[] {
       mtime: stat.mtimeMs,
     });
   }
-  found.sort((a, b) => (a.stamp === b.stamp ? b.mtime - a.mtime : a.stamp < b.stamp ? 1 : -1));
-  return found.map(({ file, date, reason, size }) => ({ file, date, reason, size }));
+  return found.sort((a, b) => (a.stamp === b.stamp ? b.mtime - a.mtime : a.stamp < b.stamp ? 1 : -1));
 }
 
 /** Reads a backup of the folder as a library state; only the base name of `file` counts. */

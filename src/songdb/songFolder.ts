@@ -23,6 +23,17 @@ export function removeWriterTemporaries(dir: string): void {
   for (const name of names) if (isWriterTemporary(name)) rmSync(join(dir, name), { force: true });
 }
 
+/** A book file's old copy or the last file of a deleted book: "{book id}.json.bak", "{book id}.json.deleted". */
+const OLD_COPY = /^(.+)\.json\.(?:bak|deleted)$/;
+
+function rmQuietly(path: string): void {
+  try {
+    rmSync(path, { force: true });
+  } catch {
+    // Left for the next try.
+  }
+}
+
 export interface FolderLoad {
   read: FolderRead;
   /** Books whose files the load must write again: recovered, misnamed or repaired. */
@@ -127,6 +138,27 @@ export class SongFolder {
   }
 
   /** Answers the journal as a damaged file when no save can have left it so (it is then set aside). */
+  /**
+   * Removes the old copies (".bak", ".deleted") of the books deleted before
+   * `time`, the time of the newest backup, which holds their deletion: the
+   * copies of books long gone would otherwise stay for ever and bury the
+   * live books of the folder. A copy that cannot be removed now is tried at
+   * the next backup or load.
+   */
+  dropOldCopies(state: State, time: number): void {
+    let names: string[];
+    try {
+      names = readdirSync(this.dir);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      const id = OLD_COPY.exec(name)?.[1];
+      const gone = id === undefined || state.books.has(id) ? undefined : state.goneBooks.get(id);
+      if (gone && gone.modified < time) rmQuietly(join(this.dir, name));
+    }
+  }
+
   private settleJournal(): DamagedFile | null {
     const { outcome, damaged, setAside } = this.journal.recover();
     if (outcome === 'finished') this.log('songdb: finished a save that was interrupted');

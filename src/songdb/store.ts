@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import type { WindowBook, WindowSong } from '../bridge/records/songs';
 import { OPT_FIELDS, asText, cutUnits } from '../songformat';
-import { listBackups, makeBackup, readBackup, restoreInto, type BackupEntry } from './backups';
+import { listBackups, makeBackup, newestBackupTime, readBackup, restoreInto, type BackupEntry } from './backups';
 import { bundledFingerprint } from './bundled';
 import { deviceRecord, DEVICE_NAME_MAX, newIdentity, settledIdentity, type DeviceIdentity } from './device';
 import { applyEdits, removeSong, type ApplyResult, type Operations } from './edits';
@@ -79,6 +79,7 @@ export class SongDB {
     if (read.legacy.length > 0) this.migrateLegacy(read.legacy);
     this.markBooks(rewrite);
     if (identityChanged || this.dirtyBooks.size > 0) this.save();
+    if (this.backupDir) this.folder.dropOldCopies(this.state, newestBackupTime(this.backupDir));
     return this;
   }
 
@@ -269,9 +270,15 @@ export class SongDB {
     return firstRun || !summary.changed ? null : (summary as MergeSummary);
   }
 
-  /** Writes the whole library, gzip-compressed, to the backup folder; answers the file's name. */
+  /**
+   * Writes the whole library, gzip-compressed, to the backup folder; answers
+   * the file's name. The old copies of books deleted before it go.
+   */
   backup(reason = 'manual'): string | null {
-    return makeBackup(this.backupDir, this.exportObject(), reason);
+    const when = new Date();
+    const name = makeBackup(this.backupDir, this.exportObject(), reason, when);
+    if (name && !this.readOnly) this.folder.dropOldCopies(this.state, when.getTime());
+    return name;
   }
 
   listBackups(): BackupEntry[] {
