@@ -1,15 +1,30 @@
 // The journal that lands a save whole: book files that change names among
 // themselves in one save, and journals that no save can have left.
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, symlinkSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { join, sep } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SongDB } from '../../../src/songdb';
 import { stateSummary, storeIn, tempDir, verse } from './helpers';
+
+/** While set, nothing can be moved out of a journal: another program holds its files (a scanner on Windows). */
+const held = vi.hoisted(() => ({ on: false }));
+vi.mock('node:fs', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs')>();
+  const refuse = (from: unknown) => {
+    if (held.on && String(from).includes(`${sep}.journal${sep}`)) throw Object.assign(new Error('EBUSY: resource busy or locked'), { code: 'EBUSY' });
+  };
+  const renameSync: typeof fs.renameSync = (from, to) => (refuse(from), fs.renameSync(from, to));
+  const copyFileSync: typeof fs.copyFileSync = (from, to, mode) => (refuse(from), fs.copyFileSync(from, to, mode));
+  return { ...fs, default: { ...fs, renameSync, copyFileSync }, renameSync, copyFileSync };
+});
 
 let root: string;
 let remove: () => void;
 beforeEach(() => ({ dir: root, remove } = tempDir('velmora-journal-')));
-afterEach(() => remove());
+afterEach(() => {
+  held.on = false;
+  remove();
+});
 
 const songsDir = () => join(root, 'songs');
 const inFolder = (name: string) => join(songsDir(), name);
@@ -141,5 +156,20 @@ describe('journals that no save can have left', () => {
     expect(readdirSync(outside).sort()).toEqual(['_sync.json', 'a.json']);
     expect(readFileSync(join(outside, 'a.json'), 'utf8')).toBe(foreign);
     expect(storeIn(root).load().state.songs.size).toBe(2);
+  });
+});
+
+describe('a save whose files cannot be put in place once it is committed', () => {
+  it('answers as saved, and the next load puts it in place', () => {
+    const db = storeWithBooks(['a', 'b']);
+    held.on = true;
+    const [saved] = db.apply({ songs: [{ book: 'a', number: 2, title: 'Held', sections: verse('held') }], removeBooks: ['b'] }).songs;
+    expect(saved).not.toBeNull();
+    expect(readdirSync(journalDir())).toContain('_sync.json');
+    held.on = false;
+    const loaded = storeIn(root).load();
+    expect(stateSummary(loaded.state)).toBe(stateSummary(db.state));
+    expect(readdirSync(journalDir())).toEqual([]);
+    expect(bookFiles()).toEqual(['a.json']);
   });
 });
