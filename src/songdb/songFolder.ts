@@ -137,7 +137,6 @@ export class SongFolder {
     return landing;
   }
 
-  /** Answers the journal as a damaged file when no save can have left it so (it is then set aside). */
   /**
    * Removes the old copies (".bak", ".deleted") of the books deleted before
    * `time`, the time of the newest backup, which holds their deletion: the
@@ -159,6 +158,7 @@ export class SongFolder {
     }
   }
 
+  /** Answers the journal as a damaged file when no save can have left it so (it is then set aside). */
   private settleJournal(): DamagedFile | null {
     const { outcome, damaged, setAside } = this.journal.recover();
     if (outcome === 'finished') this.log('songdb: finished a save that was interrupted');
