@@ -60,14 +60,23 @@ function pruneBackups(dir: string): void {
 
 /** The backups, newest first by the time in their names, then by when they were written; empty when the folder does not exist. */
 export function listBackups(dir: string): BackupEntry[] {
+  return backupsIn(dir).map(({ file, date, reason, size }) => ({ file, date, reason, size }));
+}
+
+/** When the newest backup was written, in milliseconds; 0 when there is none. */
+export function newestBackupTime(dir: string): number {
+  return Math.max(0, ...backupsIn(dir).map((backup) => backup.mtime));
+}
+
+function backupsIn(dir: string): Array<BackupEntry & { mtime: number }> {
   const found = filesNewestFirst(dir, (name) => BACKUP_NAME.test(name)).map(({ name, stat }) => {
     const [, day, time, reason] = BACKUP_NAME.exec(name)!;
     const date = `${day.slice(0, 4)}-${day.slice(4, 6)}-${day.slice(6, 8)} ${time.slice(0, 2)}:${time.slice(2, 4)}`;
-    return { entry: { file: name, date, reason, size: stat.size }, stamp: day + time };
+    return { file: name, date, reason, size: stat.size, mtime: stat.mtimeMs, stamp: day + time };
   });
   // The sort is stable, so backups of the same minute stay newest first.
   found.sort((a, b) => (a.stamp === b.stamp ? 0 : a.stamp < b.stamp ? 1 : -1));
-  return found.map(({ entry }) => entry);
+  return found.map(({ stamp: _stamp, ...backup }) => backup);
 }
 
 /** Reads a backup of the folder as a library state; only the base name of `file` counts. */

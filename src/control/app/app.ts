@@ -401,10 +401,12 @@ export const App = {
     else if (live.view === 'black' && this.live.view !== 'black') this.toggleBlack();
   },
 
+  /** Ends the offer, answered or overtaken by something else put live; the main process keeps it until then. */
   dropResume(): void {
     if (!resumable) return;
     resumable = null;
     closeResume();
+    window.api.answerLiveResume();
   },
 
   reopen(record: LiveRecord): Source | null {
