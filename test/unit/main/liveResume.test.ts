@@ -1,25 +1,23 @@
 // The offer to put back what was live before a crash, across runs of the
 // main process that each end without quitting: the offer stands until the
 // operator answers it or puts something on the screen.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveRecord } from '../../../src/bridge/records/live';
 import { BridgeRouter } from '../../../src/main/bridgeRouter';
 import { installLiveResumeHandlers, KEEP_DELAY_MS, startLiveResume, type LiveResume } from '../../../src/main/liveResume';
+import { tempFolder } from '../../helpers/tempFolder';
 
 const PROGRAM = '/opt/velmora/app';
 const OWN = 'file:///opt/velmora/app/control/index.html';
 
 let userData: string;
 beforeEach(() => {
-  userData = mkdtempSync(join(tmpdir(), 'velmora-resume-'));
+  userData = tempFolder('resume');
   vi.useFakeTimers();
 });
 afterEach(() => {
   vi.useRealTimers();
-  rmSync(userData, { recursive: true, force: true });
 });
 
 const record = (view: LiveRecord['view'], label = ''): LiveRecord => ({
