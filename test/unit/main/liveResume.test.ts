@@ -1,7 +1,6 @@
 // The offer to put back what was live before a crash, across runs of the
 // main process that each end without quitting: the offer stands until the
 // operator answers it or puts something on the screen.
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveRecord } from '../../../src/bridge/records/live';
 import { BridgeRouter } from '../../../src/main/bridgeRouter';
