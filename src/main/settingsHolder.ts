@@ -35,8 +35,10 @@ export function openSettings(file: string, log: Log, now = new Date()): Settings
   const listeners = new Set<SettingsListener>();
 
   const replace = (next: SettingsRecord) => {
+    // A record that cannot be written (nested too deeply) is refused; one that can is held before it is
+    // written, so a full disk does not take the operator's choice back for this run.
+    const text = JSON.stringify(next, null, 1);
     const before = record;
-    // Held before it is written: a full disk must not take the operator's choice back for this run.
     record = next;
     for (const listener of listeners) {
       try {
@@ -45,7 +47,7 @@ export function openSettings(file: string, log: Log, now = new Date()): Settings
         log(`settings: a listener failed: ${(error as Error).message}`);
       }
     }
-    writeFileAtomically(file, JSON.stringify(next, null, 1));
+    writeFileAtomically(file, text);
   };
 
   return {

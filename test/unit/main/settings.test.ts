@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
@@ -178,6 +178,12 @@ describe('the settings holder', () => {
     mkdirSync(file);
     expect(() => holder.save({ projectorDisplayId: 2 })).toThrow();
     expect(holder.current()).toEqual({ projectorDisplayId: 2 });
-    expect(existsSync(join(file))).toBe(true);
+  });
+
+  it('refuses a record too deeply nested to be written, and keeps the one it had', () => {
+    const holder = openSettings(join(temp(), 'settings.json'), log());
+    holder.save({ lang: 'ro' });
+    expect(() => holder.save({ later: nested(100_000) })).toThrow(RangeError);
+    expect(holder.current()).toEqual({ lang: 'ro' });
   });
 });
