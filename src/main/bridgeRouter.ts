@@ -111,7 +111,7 @@ function argumentOf(op: string, raw: unknown): unknown {
 const KB = 1024;
 const MB = 1024 * KB;
 /** No message at all may be longer; a longer one is dropped unread. */
-export const MESSAGE_CEILING = Math.max(...Object.values(OPERATIONS).map((row) => row.limit));
+const MESSAGE_CEILING = Math.max(...Object.values(OPERATIONS).map((row) => row.limit));
 
 const size = (n: number) => (n >= MB ? `${Math.round((n / MB) * 10) / 10} MB` : `${Math.round(n / KB)} KB`);
 

@@ -121,6 +121,19 @@ describe('the bridge guard', () => {
     if (expected === undefined) expect(log).toHaveBeenCalledWith(expect.stringMatching(`notice ${op} failed: Not a`));
   });
 
+  it('refuses every request longer than its row allows, before the handler runs', async () => {
+    const { router, ran } = routerWithSpies();
+    const ceiling = Math.max(...Object.values(OPERATIONS).map((row) => row.limit));
+    for (const [op, row] of Object.entries(OPERATIONS)) {
+      // A message over the longest limit of all is dropped unread.
+      if (row.kind !== 'request' || row.limit === ceiling) continue;
+      const padding = 'x'.repeat(row.limit);
+      const answer = await ask(router, op, padding, OWN);
+      expect(answer).toMatchObject({ ok: false, error: expect.stringMatching(`^Too much data for ${op}: `) });
+    }
+    expect(ran).toEqual([]);
+  });
+
   it('fails a call whose answer cannot be written, and still answers it', async () => {
     const log = vi.fn();
     const router = new BridgeRouter(PROGRAM, log);
