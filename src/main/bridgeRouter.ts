@@ -54,7 +54,7 @@ export class BridgeRouter {
   async receive(text: string, senderUrl: string | null, reply: Reply): Promise<void> {
     if (text.length > MESSAGE_CEILING) {
       this.log(`bridge: a message of ${text.length} characters was dropped unread`);
-      return;
+      return this.refuseUnread(text, senderUrl, reply);
     }
     let message: unknown;
     try {
@@ -99,7 +99,18 @@ export class BridgeRouter {
       await fail(`The answer could not be sent: ${errorText(error)}`);
     }
   }
+
+  /** A request too long to be read is still answered: the page's bridge writes its id and name first. */
+  private async refuseUnread(text: string, senderUrl: string | null, reply: Reply): Promise<void> {
+    const head = REQUEST_HEAD.exec(text.slice(0, 200));
+    if (!head) return;
+    const [, id, op] = head;
+    const error = (isInsideProgram(senderUrl, this.programDir) && sizeRefusal(op, text.length)) || NOT_ALLOWED;
+    await reply({ type: 'answer', id: Number(id), ok: false, error });
+  }
 }
+
+const REQUEST_HEAD = /^\{"type":"request","id":(\d+),"op":"(\w+)"/;
 
 const rowOf = (op: string) => (Object.hasOwn(OPERATIONS, op) ? OPERATIONS[op as OperationName] : null);
 

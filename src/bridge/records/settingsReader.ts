@@ -225,13 +225,16 @@ function readList(entry: Shape, raw: unknown[], path: string, depth: number, lef
 function readMembers(shape: Extract<Shape, { members: unknown }>, raw: Record<string, unknown>, path: string, depth: number, leftOut: string[]): Read {
   const kept: Record<string, unknown> = {};
   for (const [name, member] of Object.entries(raw)) {
-    // A member of this name would be taken for the record's prototype by a plain assignment.
-    if (name === '__proto__') continue;
     const memberShape = Object.hasOwn(shape.members, name) ? shape.members[name] : (shape.others ?? 'plain');
     const value = readAs(memberShape, member, path ? `${path}.${name}` : name, depth + 1, leftOut);
-    if (value !== LEFT_OUT) kept[name] = value;
+    if (value !== LEFT_OUT) keep(kept, name, value);
   }
   return kept;
+}
+
+/** Sets a member as a plain field: an assignment would take a member "__proto__" for the record's prototype. */
+function keep(record: Record<string, unknown>, name: string, value: unknown): void {
+  Object.defineProperty(record, name, { value, enumerable: true, writable: true, configurable: true });
 }
 
 /** A copy of a JSON value without strings over the length limit or parts below the depth limit. */
@@ -250,8 +253,8 @@ function plainValue(raw: unknown, depth: number): Read {
   if (!isRecord(raw)) return LEFT_OUT;
   const kept: Record<string, unknown> = {};
   for (const [name, member] of Object.entries(raw)) {
-    const value = name === '__proto__' ? LEFT_OUT : plainValue(member, depth + 1);
-    if (value !== LEFT_OUT) kept[name] = value;
+    const value = plainValue(member, depth + 1);
+    if (value !== LEFT_OUT) keep(kept, name, value);
   }
   return kept;
 }

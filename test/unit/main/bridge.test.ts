@@ -123,15 +123,23 @@ describe('the bridge guard', () => {
 
   it('refuses every request longer than its row allows, before the handler runs', async () => {
     const { router, ran } = routerWithSpies();
-    const ceiling = Math.max(...Object.values(OPERATIONS).map((row) => row.limit));
     for (const [op, row] of Object.entries(OPERATIONS)) {
-      // A message over the longest limit of all is dropped unread.
-      if (row.kind !== 'request' || row.limit === ceiling) continue;
+      if (row.kind !== 'request') continue;
       const padding = 'x'.repeat(row.limit);
       const answer = await ask(router, op, padding, OWN);
       expect(answer).toMatchObject({ ok: false, error: expect.stringMatching(`^Too much data for ${op}: `) });
     }
     expect(ran).toEqual([]);
+    // Even one too long to be read at all, unless it is no request of the page's bridge.
+    const huge = 'x'.repeat(100 * 1024 * 1024);
+    const answers: MainMessage[] = [];
+    await router.receive(`{"type":"request","id":9,"op":"listSave","arg":"${huge}"}`, OWN, (a) => answers.push(a));
+    await router.receive(`{"type":"request","id":10,"op":"listSave","arg":"${huge}"}`, 'https://example.org/', (a) => answers.push(a));
+    await router.receive(`{"arg":"${huge}","type":"request","id":11,"op":"listSave"}`, OWN, (a) => answers.push(a));
+    expect(answers).toEqual([
+      { type: 'answer', id: 9, ok: false, error: 'Too much data for listSave: 100 MB (at most 64 MB)' },
+      { type: 'answer', id: 10, ok: false, error: NOT_ALLOWED },
+    ]);
   });
 
   it('fails a call whose answer cannot be written, and still answers it', async () => {

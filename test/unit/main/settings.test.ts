@@ -91,11 +91,13 @@ describe('reading the settings record member by member', () => {
     expect(() => JSON.stringify(read.record)).not.toThrow();
   });
 
-  it('takes no member for the prototype', () => {
+  it('keeps a member named "__proto__" as a plain member, never as the prototype', () => {
     const read = readSettingsRecord(JSON.parse('{"__proto__": {"polluted": 1}, "lang": "ro", "layout": {"views": {"__proto__": {"x": 1}}}}'))!;
-    expect(read.record).toEqual({ lang: 'ro', layout: { views: {} } });
-    expect(Object.getPrototypeOf(read.record)).toBe(Object.prototype);
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    const { record } = read as { record: Record<string, any> };
+    expect(JSON.stringify(record)).toBe('{"__proto__":{"polluted":1},"lang":"ro","layout":{"views":{"__proto__":{"x":1}}}}');
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    expect(Object.getPrototypeOf(record.layout.views)).toBe(Object.prototype);
+    expect(record.polluted).toBeUndefined();
   });
 
   it.each([[42], ['text'], [null], [[1, 2]]])('finds no record in %j', (stored) => {
