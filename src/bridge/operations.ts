@@ -1,10 +1,14 @@
 // The fixed list of operations that the windows may use, in one table shared
 // by the main process (which installs a guarded handler for each) and the
-// pages (whose `window.api` is generated from it). Each entry says what kind
-// of operation it is, what the window sends and what comes back; the router's
-// handlers and the page API are both typed from it.
+// pages (whose `window.api` is generated from it). Each row says what kind of
+// operation it is, what the window sends and what comes back, and, for an
+// operation that takes an argument, how that argument is read and how long
+// its message may be. The router's handlers and the page API are both typed
+// from it.
 import type { AboutRecord, DisplayEntry, OfferedFile, SettingsRecord } from './records/shell';
+import type { SettingsReset } from './records/settingsReader';
 import type { LiveRecord, LiveResumeOffer } from './records/live';
+import { readLiveRecord } from './records/liveReader';
 import type { MediaCommand, MediaStatus, ProjectionState } from './records/projection';
 import type {
   ApplyResult,
@@ -34,190 +38,145 @@ import type {
   UpdateInstallAnswer,
   UpdateProgress,
 } from './records/features';
-
+import {
+  readFlag,
+  readLogLine,
+  readMediaCommand,
+  readMediaKind,
+  readMediaStatus,
+  readOfferedFile,
+  readPathList,
+  readProjectionState,
+  readRecord,
+  readSettingsArgument,
+  readText,
+  requireRecord,
+  type Reader,
+} from './arguments';
 export type OperationKind = 'request' | 'notice' | 'subscription' | 'local';
 
-/** Window → main, answered. `void` as the argument means the call takes none. */
-interface Request<Arg, Result> {
-  kind: 'request';
-  arg: Arg;
-  result: Result;
+/**
+ * One operation: `request` (window → main, answered), `notice` (window →
+ * main, never answered), `subscription` (main → window, every notice on the
+ * line calls the window's callbacks with its payload) or `local` (answered by
+ * the window itself). `void` as the argument means the call takes none.
+ */
+export interface OperationRow<Kind extends OperationKind, Arg, Result> {
+  readonly kind: Kind;
+  /** Shapes what the window sent, or refuses it; null when the call takes no argument. */
+  readonly read: Reader<Arg> | null;
+  /** The longest message, in characters, that the window may send with it. */
+  readonly limit: number;
+  /** Only for the types: what the call answers or the line carries. */
+  readonly result?: Result;
 }
-/** Window → main, never answered. */
-interface Notice<Arg> {
-  kind: 'notice';
-  arg: Arg;
-  result: void;
+
+const KB = 1024;
+const MB = 1024 * KB;
+
+/** An operation without an argument of its own still gets a message this long. */
+export const NO_ARGUMENT_LIMIT = 64 * KB;
+
+/** A call that takes an argument names its reader and its size limit; one without names neither. */
+type Reading<Arg> = [Arg] extends [void] ? [] : [read: Reader<Arg>, limit: number];
+
+function row<Kind extends OperationKind, Arg, Result>(kind: Kind, reading: [] | [Reader<Arg>, number]): OperationRow<Kind, Arg, Result> {
+  return reading.length === 0 ? { kind, read: null, limit: NO_ARGUMENT_LIMIT } : { kind, read: reading[0], limit: reading[1] };
 }
-/** Main → window: every notice on the line calls the window's callbacks with its payload. */
-interface Subscription<Payload> {
-  kind: 'subscription';
-  arg: void;
-  result: Payload;
-}
-/** Answered by the window itself. */
-interface Local<Arg, Result> {
-  kind: 'local';
-  arg: Arg;
-  result: Result;
-}
+const request = <Arg, Result>(...reading: Reading<Arg>) => row<'request', Arg, Result>('request', reading);
+const notice = <Arg>(...reading: Reading<Arg>) => row<'notice', Arg, void>('notice', reading);
+const subscription = <Payload>() => row<'subscription', void, Payload>('subscription', []);
+const local = <Arg, Result>() => row<'local', Arg, Result>('local', []);
 
 /** The text the operating system answers when asked to open a folder or page (empty on success). */
 type SystemAnswer = string;
 
-export interface Operations {
-  sendState: Notice<ProjectionState>;
-  onState: Subscription<ProjectionState>;
-  showProjector: Request<boolean, boolean>;
-  projectorVisible: Request<void, boolean>;
-  onProjectorVisible: Subscription<boolean>;
-  applyDisplay: Request<void, true>;
-  listDisplays: Request<void, DisplayEntry[]>;
-  onDisplaysChanged: Subscription<void>;
-  mediaCmd: Notice<MediaCommand>;
-  onMediaCmd: Subscription<MediaCommand>;
-  mediaStatus: Notice<MediaStatus>;
-  onMediaStatus: Subscription<MediaStatus>;
-  loadSettings: Request<void, SettingsRecord | null>;
-  saveSettings: Request<SettingsRecord | null, true>;
-  loadBible: Request<string, string>;
-  loadSongs: Request<void, WindowBook[]>;
-  songsApply: Request<SongOperations, ApplyResult>;
-  songsStartupReport: Request<void, StartupReport | null>;
-  importSongs: Request<void, ImportedFile[]>;
-  openSongFolder: Request<void, SystemAnswer>;
-  songsStatus: Request<void, StoreStatus>;
-  songsSetDeviceName: Request<string, Required<DeviceRecord>>;
-  songsExport: Request<void, string | null>;
-  songsMergeFile: Request<void, ShortSummary | null>;
-  songsPickSyncFolder: Request<void, string | null>;
-  songsSyncNow: Request<void, SyncOutcome>;
-  songsBackupNow: Request<void, string | null>;
-  songsRestore: Request<string, RestoreResult>;
-  songsOpenBackups: Request<void, SystemAnswer>;
-  onSongsChanged: Subscription<SongsChangedNotice>;
-  songServerStatus: Request<void, SongServerStatus>;
-  songServerPull: Request<void, { status: PullStatus }>;
-  songServerUpload: Request<UploadOptions, UploadAnswer>;
-  songServerForget: Request<void, true>;
-  pickMedia: Request<'image' | 'video', CopiedMedia[]>;
-  addMediaFiles: Request<void, MediaItem[]>;
-  addMediaFolder: Request<void, MediaItem[]>;
-  scanDownloads: Request<void, MediaItem[]>;
-  mediaExists: Request<string[], boolean[]>;
-  openMediaFolder: Request<void, SystemAnswer>;
-  ytdlpStatus: Request<void, ToolStatus>;
-  ytdlpInstall: Request<string, string>;
-  ytdlpInfo: Request<string, MediaInfo>;
-  ytdlpDownload: Request<DownloadOptions, MediaItem>;
-  ytdlpCancel: Request<void, true>;
-  onYtdlpProgress: Subscription<ProgressRecord>;
-  updateCheck: Request<void, UpdateCheckResult>;
-  updateDownload: Request<void, { ok: true }>;
-  updateInstall: Request<void, UpdateInstallAnswer>;
-  updateOpenPage: Request<void, SystemAnswer>;
-  onUpdateAvailable: Subscription<UpdateInfo>;
-  onUpdateProgress: Subscription<UpdateProgress>;
-  about: Request<void, AboutRecord>;
-  makeShortcuts: Request<void, string>;
-  setZoom: Local<number, void>;
-  getZoom: Local<void, number>;
-  listsAll: Request<void, SavedListEntry[]>;
-  listSave: Request<ServiceList, string>;
-  listLoad: Request<string, ServiceList>;
-  listDelete: Request<string, true>;
-  listExport: Request<ServiceList, string | null>;
-  listImport: Request<void, ServiceList | null>;
-  keepLive: Notice<LiveRecord>;
-  liveToResume: Request<void, LiveResumeOffer | null>;
+/** The table, in the bridge's own order. */
+export const OPERATIONS = {
+  sendState: notice<ProjectionState>(readProjectionState, 4 * MB),
+  onState: subscription<ProjectionState>(),
+  showProjector: request<boolean, boolean>(readFlag, 1 * KB),
+  projectorVisible: request<void, boolean>(),
+  onProjectorVisible: subscription<boolean>(),
+  applyDisplay: request<void, true>(),
+  listDisplays: request<void, DisplayEntry[]>(),
+  onDisplaysChanged: subscription<void>(),
+  mediaCmd: notice<MediaCommand>(readMediaCommand, 64 * KB),
+  onMediaCmd: subscription<MediaCommand>(),
+  mediaStatus: notice<MediaStatus>(readMediaStatus, 64 * KB),
+  onMediaStatus: subscription<MediaStatus>(),
+  loadSettings: request<void, SettingsRecord | null>(),
+  saveSettings: request<SettingsRecord | null, true>(readSettingsArgument, 4 * MB),
+  settingsReset: request<void, SettingsReset | null>(),
+  loadBible: request<string, string>(readText, 1 * KB),
+  loadSongs: request<void, WindowBook[]>(),
+  // A whole imported song book goes through in one call.
+  songsApply: request<SongOperations, ApplyResult>(readRecord(), 64 * MB),
+  songsStartupReport: request<void, StartupReport | null>(),
+  importSongs: request<void, ImportedFile[]>(),
+  openSongFolder: request<void, SystemAnswer>(),
+  songsStatus: request<void, StoreStatus>(),
+  songsSetDeviceName: request<string, Required<DeviceRecord>>(readText, 4 * KB),
+  songsExport: request<void, string | null>(),
+  songsMergeFile: request<void, ShortSummary | null>(),
+  songsPickSyncFolder: request<void, string | null>(),
+  songsSyncNow: request<void, SyncOutcome>(),
+  songsBackupNow: request<void, string | null>(),
+  songsRestore: request<string, RestoreResult>(readText, 4 * KB),
+  songsOpenBackups: request<void, SystemAnswer>(),
+  onSongsChanged: subscription<SongsChangedNotice>(),
+  songServerStatus: request<void, SongServerStatus>(),
+  songServerPull: request<void, { status: PullStatus }>(),
+  songServerUpload: request<UploadOptions, UploadAnswer>(readRecord(), 64 * KB),
+  songServerForget: request<void, true>(),
+  pickMedia: request<'image' | 'video', CopiedMedia[]>(readMediaKind, 1 * KB),
+  addMediaFiles: request<void, MediaItem[]>(),
+  addMediaFolder: request<void, MediaItem[]>(),
+  scanDownloads: request<void, MediaItem[]>(),
+  mediaExists: request<string[], boolean[]>(readPathList, 2 * MB),
+  openMediaFolder: request<void, SystemAnswer>(),
+  ytdlpStatus: request<void, ToolStatus>(),
+  ytdlpInstall: request<string, string>(readText, 1 * KB),
+  ytdlpInfo: request<string, MediaInfo>(readText, 16 * KB),
+  ytdlpDownload: request<DownloadOptions, MediaItem>(readRecord(), 64 * KB),
+  ytdlpCancel: request<void, true>(),
+  onYtdlpProgress: subscription<ProgressRecord>(),
+  updateCheck: request<void, UpdateCheckResult>(),
+  updateDownload: request<void, { ok: true }>(),
+  updateInstall: request<void, UpdateInstallAnswer>(),
+  updateOpenPage: request<void, SystemAnswer>(),
+  onUpdateAvailable: subscription<UpdateInfo>(),
+  onUpdateProgress: subscription<UpdateProgress>(),
+  about: request<void, AboutRecord>(),
+  makeShortcuts: request<void, string>(),
+  setZoom: local<number, void>(),
+  getZoom: local<void, number>(),
+  listsAll: request<void, SavedListEntry[]>(),
+  // A list carries the text of every song in it, and a list read from a file may be as large as the file check allows.
+  listSave: request<ServiceList, string>(requireRecord('service list'), 64 * MB),
+  listLoad: request<string, ServiceList>(readText, 4 * KB),
+  listDelete: request<string, true>(readText, 4 * KB),
+  listExport: request<ServiceList, string | null>(requireRecord('service list'), 64 * MB),
+  listImport: request<void, ServiceList | null>(),
+  // What is live, with where it came from: a projection state and a little more.
+  keepLive: notice<LiveRecord>(readLiveRecord, 4 * MB),
+  liveToResume: request<void, LiveResumeOffer | null>(),
   /** The operator answered the offer to put back what was live before a crash. */
-  answerLiveResume: Notice<void>;
-  writeLog: Notice<string>;
-  saveDownload: Request<OfferedFile, string>;
-}
+  answerLiveResume: notice<void>(),
+  writeLog: notice<string>(readLogLine, 16 * KB),
+  saveDownload: request<OfferedFile, string>(readOfferedFile, 64 * MB),
+};
 
-export type OperationName = keyof Operations;
-export type ArgOf<N extends OperationName> = Operations[N]['arg'];
-export type ResultOf<N extends OperationName> = Operations[N]['result'];
+type Table = typeof OPERATIONS;
+export type OperationName = keyof Table;
+export type ArgOf<N extends OperationName> = Table[N] extends OperationRow<OperationKind, infer Arg, unknown> ? Arg : never;
+export type ResultOf<N extends OperationName> = Table[N] extends OperationRow<OperationKind, unknown, infer Result> ? Result : never;
 
-type OfKind<K extends OperationKind> = { [N in OperationName]: Operations[N]['kind'] extends K ? N : never }[OperationName];
+type OfKind<K extends OperationKind> = { [N in OperationName]: Table[N]['kind'] extends K ? N : never }[OperationName];
 export type RequestName = OfKind<'request'>;
 export type NoticeName = OfKind<'notice'>;
 export type SubscriptionName = OfKind<'subscription'>;
 export type LocalName = OfKind<'local'>;
-/** The requests and notices that carry an argument. */
-export type ArgumentName = { [N in RequestName | NoticeName]: ArgOf<N> extends void ? never : N }[RequestName | NoticeName];
-
-/** The same list at run time, in the bridge's own order. */
-export const OPERATIONS: { readonly [N in OperationName]: Operations[N]['kind'] } = {
-  sendState: 'notice',
-  onState: 'subscription',
-  showProjector: 'request',
-  projectorVisible: 'request',
-  onProjectorVisible: 'subscription',
-  applyDisplay: 'request',
-  listDisplays: 'request',
-  onDisplaysChanged: 'subscription',
-  mediaCmd: 'notice',
-  onMediaCmd: 'subscription',
-  mediaStatus: 'notice',
-  onMediaStatus: 'subscription',
-  loadSettings: 'request',
-  saveSettings: 'request',
-  loadBible: 'request',
-  loadSongs: 'request',
-  songsApply: 'request',
-  songsStartupReport: 'request',
-  importSongs: 'request',
-  openSongFolder: 'request',
-  songsStatus: 'request',
-  songsSetDeviceName: 'request',
-  songsExport: 'request',
-  songsMergeFile: 'request',
-  songsPickSyncFolder: 'request',
-  songsSyncNow: 'request',
-  songsBackupNow: 'request',
-  songsRestore: 'request',
-  songsOpenBackups: 'request',
-  onSongsChanged: 'subscription',
-  songServerStatus: 'request',
-  songServerPull: 'request',
-  songServerUpload: 'request',
-  songServerForget: 'request',
-  pickMedia: 'request',
-  addMediaFiles: 'request',
-  addMediaFolder: 'request',
-  scanDownloads: 'request',
-  mediaExists: 'request',
-  openMediaFolder: 'request',
-  ytdlpStatus: 'request',
-  ytdlpInstall: 'request',
-  ytdlpInfo: 'request',
-  ytdlpDownload: 'request',
-  ytdlpCancel: 'request',
-  onYtdlpProgress: 'subscription',
-  updateCheck: 'request',
-  updateDownload: 'request',
-  updateInstall: 'request',
-  updateOpenPage: 'request',
-  onUpdateAvailable: 'subscription',
-  onUpdateProgress: 'subscription',
-  about: 'request',
-  makeShortcuts: 'request',
-  setZoom: 'local',
-  getZoom: 'local',
-  listsAll: 'request',
-  listSave: 'request',
-  listLoad: 'request',
-  listDelete: 'request',
-  listExport: 'request',
-  listImport: 'request',
-  keepLive: 'notice',
-  liveToResume: 'request',
-  answerLiveResume: 'notice',
-  writeLog: 'notice',
-  saveDownload: 'request',
-};
 
 /** Messages on the wire between a page and the main process. */
 export type PageMessage =

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PAGE_BINDING, PAGE_RECEIVER } from '../bridge/operations';
 import type { BridgeRouter } from './bridgeRouter';
-import { readSettings } from './dataFolders';
 import { isInsideProgram } from './insideProgram';
 import type { MainContext } from './mainState';
 import { DisplayWatcher, pickDisplay } from './platform/displays';
@@ -32,7 +31,7 @@ export async function attachWindow(ctx: MainContext, router: BridgeRouter, targe
     log: ctx.log,
   });
   win.page.on('message', (payload, senderUrl, contextId) => {
-    void router.receive(payload, senderUrl, (answer) => void win.page.deliver(PAGE_RECEIVER, answer, contextId).then(ctx.delivered));
+    void router.receive(payload, senderUrl, (answer) => win.page.deliver(PAGE_RECEIVER, answer, contextId).then(ctx.delivered));
   });
   return win;
 }
@@ -132,7 +131,7 @@ async function currentDisplays(ctx: MainContext) {
 export async function createProjectorWindow(ctx: MainContext, router: BridgeRouter): Promise<AppWindow> {
   const control = ctx.state.controlWin;
   if (!control) throw new Error('The control window is closed.');
-  const display = pickDisplay(await currentDisplays(ctx), readSettings(ctx.paths)?.projectorDisplayId ?? null);
+  const display = pickDisplay(await currentDisplays(ctx), ctx.settings.current()?.projectorDisplayId ?? null);
   const place = display ? display.bounds : { left: 80, top: 80, ...PROJECTOR_FALLBACK };
   const created = ctx.gate.popupOf(control.page.targetId);
   // A popup of the app window has no tabs and no address bar. It is opened
@@ -164,7 +163,7 @@ function replayToProjector(ctx: MainContext): void {
 export async function showProjector(ctx: MainContext, router: BridgeRouter, on: boolean): Promise<boolean> {
   if (on) {
     const win = ctx.state.projWin ?? (await createProjectorWindow(ctx, router));
-    const display = pickDisplay(await currentDisplays(ctx), readSettings(ctx.paths)?.projectorDisplayId ?? null);
+    const display = pickDisplay(await currentDisplays(ctx), ctx.settings.current()?.projectorDisplayId ?? null);
     if (display) {
       await win.showAt(display.bounds, true);
       // The operator keeps typing in the control window; on its own screen it stays in front.

@@ -1,10 +1,7 @@
-// The per-user data folder and the settings file.
+// The per-user data folder and the files in it.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import type { SettingsRecord } from '../bridge/records/shell';
-import { isRecord } from '../common/records';
-import { writeFileAtomically } from '../node/atomicFile';
 
 export const APP_NAME = 'Velmora';
 
@@ -50,27 +47,6 @@ export function dataPaths(userData: string): DataPaths {
 /** The folders that exist from the first start on. */
 export function makeStartFolders(paths: DataPaths): void {
   for (const dir of [paths.media, paths.downloads, paths.bin]) mkdirSync(dir, { recursive: true });
-}
-
-/**
- * The settings record, or null when the file is missing, unreadable, damaged,
- * or holds something other than a record. A byte-order mark that an editor
- * put in front is no damage.
- */
-export function readSettings(paths: Pick<DataPaths, 'settings'>): SettingsRecord | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(readFileSync(paths.settings, 'utf8').replace(/^\uFEFF/, ''));
-  } catch {
-    return null;
-  }
-  return isRecord(value) ? value : null;
-}
-
-/** Saves a record (or list); anything else is ignored. */
-export function saveSettings(paths: Pick<DataPaths, 'settings'>, value: unknown): true {
-  if (value !== null && typeof value === 'object') writeFileAtomically(paths.settings, JSON.stringify(value, null, 1));
-  return true;
 }
 
 /** The text of a shipped Bible file; the id can only name a file inside the Bible folder. */

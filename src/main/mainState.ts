@@ -10,6 +10,7 @@ import type { TargetGate } from './platform/targets';
 import type { Dialogs } from './platform/dialogs';
 import type { DataPaths } from './dataFolders';
 import type { Log } from './log';
+import type { SettingsHolder } from './settingsHolder';
 
 export type { StartupReport };
 
@@ -35,6 +36,8 @@ export interface MainContext {
   state: MainState;
   programDir: string;
   paths: DataPaths;
+  /** The settings record, as the control window last saved it. */
+  settings: SettingsHolder;
   log: Log;
   /** The link to the browser of the moment; a browser that died is replaced by a new one. */
   connection: CdpConnection;

@@ -4,7 +4,7 @@
 import type { AboutRecord } from '../bridge/records/shell';
 import { isRecord } from '../songformat';
 import type { BridgeRouter } from './bridgeRouter';
-import { readBibleText, readSettings, saveSettings } from './dataFolders';
+import { readBibleText } from './dataFolders';
 import type { MainContext } from './mainState';
 import { saveOfferedFile } from './offeredFiles';
 import { displayLabels } from './platform/displays';
@@ -40,8 +40,13 @@ export function installShellHandlers(router: BridgeRouter, ctx: MainContext, pro
   });
   router.onNotice('mediaStatus', (status) => ctx.notifyControl('onMediaStatus', status));
 
-  router.handle('loadSettings', () => readSettings(ctx.paths));
-  router.handle('saveSettings', (value) => saveSettings(ctx.paths, value));
+  router.handle('loadSettings', () => ctx.settings.current());
+  // Anything but a record is no settings record and is not kept.
+  router.handle('saveSettings', (record) => {
+    if (record) ctx.settings.save(record);
+    return true as const;
+  });
+  router.handle('settingsReset', () => ctx.settings.takeReset());
   router.handle('loadBible', (id) => readBibleText(ctx.programDir, id));
   router.handle('songsStartupReport', () => {
     const report = state.startupReport;

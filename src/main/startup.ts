@@ -7,7 +7,7 @@ import { PAGE_RECEIVER } from '../bridge/operations';
 import { aboutRecord, programVersion } from './about';
 import { bringControlForward, createControlWindow, createProjectorWindow, showProjector } from './appWindows';
 import { BridgeRouter } from './bridgeRouter';
-import { dataPaths, readSettings, type DataPaths } from './dataFolders';
+import { dataPaths, type DataPaths } from './dataFolders';
 import type { Log } from './log';
 import { initialState, type MainContext } from './mainState';
 import { serialQueue } from '../node/serialQueue';
@@ -29,6 +29,7 @@ import { IDLE_WORK, startTimers, type BackgroundWork, type Timers } from './time
 import { runSelfTest } from './selfRun';
 import { installUpdates } from './updates';
 import { installServiceListHandlers } from './service/lists';
+import { openSettings } from './settingsHolder';
 
 export interface StartOptions {
   programDir: string;
@@ -56,6 +57,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   const { programDir, userData, log } = options;
   const paths: DataPaths = dataPaths(userData);
   const liveResume = startLiveResume(userData, log);
+  const settings = openSettings(paths.settings, log);
   const launchOptions: LaunchOptions = {
     ...options.launch,
     profileDir: paths.browserProfile,
@@ -74,13 +76,15 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
 
   const notify = (which: 'controlWin' | 'projWin') => (op: string, payload?: unknown) => {
     const win = ctx.state[which];
-    if (win && !win.isClosed) void win.page.deliver(PAGE_RECEIVER, { type: 'notice', op, payload }).then(delivered);
+    if (!win || win.isClosed) return;
+    win.page.deliver(PAGE_RECEIVER, { type: 'notice', op, payload }).then(delivered, (error: Error) => log(`notice ${op} could not be sent: ${error.message}`));
   };
   const delivered = collectAfterLargeMessages(log);
   const ctx: MainContext = {
     state,
     programDir,
     paths,
+    settings,
     log,
     connection: browser.connection,
     gate: browser.gate,
@@ -198,8 +202,8 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   installMediaHandlers(router, { paths, dialogs: ctx.dialogs, openPath });
   const songsChanged = () => timers?.songsChanged();
   installSongHandlers(router, songs.db, { songsChanged, openPath });
-  const songSync = installSongSync(router, { programDir, version, paths, db: songs.db, dialogs: ctx.dialogs, log, notifyControl: ctx.notifyControl, openPath, songsChanged });
-  const updates = installUpdates(router, { programDir, version, paths, log, notifyControl: ctx.notifyControl, backup: (reason) => songs.db.backup(reason), quit: () => quitCleanly() });
+  const songSync = installSongSync(router, { programDir, version, paths, settings, db: songs.db, dialogs: ctx.dialogs, log, notifyControl: ctx.notifyControl, openPath, songsChanged });
+  const updates = installUpdates(router, { programDir, version, paths, settings, log, notifyControl: ctx.notifyControl, backup: (reason) => songs.db.backup(reason), quit: () => quitCleanly() });
   work = { ...IDLE_WORK, ...songSync, updateCheck: () => updates.autoCheck() };
   installToolHandlers(router, { programDir, version, paths, log, notifyControl: ctx.notifyControl });
   installServiceListHandlers(router, { folder: paths.lists, dialogs: ctx.dialogs });
@@ -207,8 +211,8 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
 
   try {
     await openWindows();
-    const settings = readSettings(paths);
-    if (settings?.projectorOnStartup === true && ctx.displays && pickDisplay(await ctx.displays.list(), settings.projectorDisplayId ?? null)) {
+    const chosen = settings.current();
+    if (chosen?.projectorOnStartup === true && ctx.displays && pickDisplay(await ctx.displays.list(), chosen.projectorDisplayId ?? null)) {
       await projector.show(true);
     }
   } catch (error) {

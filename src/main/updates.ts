@@ -11,7 +11,8 @@ import { runProcess } from '../node/runProcess';
 import { isPackaged } from './about';
 import type { SettingsRecord } from '../bridge/records/shell';
 import type { BridgeRouter } from './bridgeRouter';
-import { readSettings, type DataPaths } from './dataFolders';
+import type { DataPaths } from './dataFolders';
+import type { SettingsHolder } from './settingsHolder';
 import type { Log } from './log';
 import type { ControlSubscription, Notify } from './mainState';
 import { openExternal, openPath } from './platform/systemShell';
@@ -21,6 +22,7 @@ export interface UpdateDeps {
   programDir: string;
   version: string;
   paths: DataPaths;
+  settings: SettingsHolder;
   log: Log;
   notifyControl: Notify<ControlSubscription>;
   /** The song backup before an install; its failure does not stop the install. */
@@ -100,7 +102,7 @@ export function installUpdates(router: BridgeRouter, deps: UpdateDeps): { autoCh
 
   return {
     autoCheck: () =>
-      automaticCheck({ settings: () => readSettings(deps.paths), check: () => updater.check(), notify: (result) => deps.notifyControl('onUpdateAvailable', result), log: deps.log }),
+      automaticCheck({ settings: () => deps.settings.current(), check: () => updater.check(), notify: (result) => deps.notifyControl('onUpdateAvailable', result), log: deps.log }),
   };
 }
 
@@ -114,7 +116,7 @@ export interface AutomaticCheck {
 /**
  * The check 6 s after start: only when the settings allow it, and silent but
  * for the notice of a newer version the operator has not chosen to skip.
- * Read from the settings file now, so a change the window saved counts.
+ * Read from the settings now, so a change the window saved counts.
  */
 export async function automaticCheck(deps: AutomaticCheck): Promise<void> {
   const update = deps.settings()?.update;

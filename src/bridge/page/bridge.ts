@@ -15,7 +15,7 @@ function installBridge(): void {
   let nextId = 1;
 
   const api: Record<string, unknown> = {};
-  for (const [op, kind] of Object.entries(OPERATIONS)) {
+  for (const [op, { kind }] of Object.entries(OPERATIONS)) {
     if (kind === 'request') {
       api[op] = (arg?: unknown) =>
         new Promise((resolve, reject) => {

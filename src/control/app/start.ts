@@ -1,6 +1,6 @@
 // The start of the control window: App's own part in the order the window
-// needs it, then the panels one by one, the start view and the song
-// database's startup report.
+// needs it, then the panels one by one, the start view, the song database's
+// startup report and the word that a damaged settings file was reset.
 import { applyI18n, setLanguage, t } from '../i18n';
 import type { Layout } from '../layout';
 import { createPages } from '../pages';
@@ -16,6 +16,7 @@ import { logFailure } from './log';
 import { initMergeDialog } from './mergeDialog';
 import { showPanelsOf, startPanels } from './panels';
 import { initResumeBanner } from './resumeBanner';
+import { tellSettingsReset } from './settingsReset';
 import { toast } from './toast';
 import { initTopBar, markView } from './topBar';
 import type { LiveResumeOffer } from '../../bridge/records/live';
@@ -137,4 +138,5 @@ export async function startWindow(features: readonly Feature[]): Promise<void> {
   document.documentElement.dataset.started = 'yes';
   if (offer?.reason === 'crash') App.offerResume(offer.record);
   App.startupReport(await window.api.songsStartupReport().catch((error: Error) => (logFailure('asking for the song database report', error), null)));
+  await tellSettingsReset();
 }

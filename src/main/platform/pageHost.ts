@@ -90,7 +90,8 @@ export class PageHost {
 
   /**
    * Calls the page's receiving function in its main frame with one message;
-   * answers the length of the message's text (0 when it could not be sent).
+   * answers the length of the message's text (0 when it could not be sent),
+   * and rejects when the message cannot be written as JSON at all.
    */
   async deliver(receiver: string, message: unknown, contextId?: number): Promise<number> {
     const target = contextId ?? this.mainContextId;

@@ -18,7 +18,7 @@ const STATUS_BACKUPS = 30;
 
 export interface FolderSyncDeps {
   db: SongDB;
-  /** `songSync.folder`, read from the settings file at every run. */
+  /** `songSync.folder`, read from the settings at every run. */
   folder(): string;
   log: Log;
   notifySongsChanged(notice: SongsChangedNotice): void;
@@ -48,6 +48,8 @@ export interface FolderHandlerServices {
   paths: Pick<DataPaths, 'backups'>;
   dialogs: Dialogs;
   folder(): string;
+  /** Makes a folder the operator chose the sync folder. */
+  chooseFolder(folder: string): void;
   runSync(why: RunReason): SyncOutcome;
   /** The sync with the reason "edit", 8 s after the last change. */
   scheduleSync(): void;
@@ -70,7 +72,11 @@ export function installFolderHandlers(router: BridgeRouter, db: SongDB, services
     mkdirSync(services.paths.backups, { recursive: true });
     return services.openPath(services.paths.backups);
   });
-  router.handle('songsPickSyncFolder', () => services.dialogs.openFolder({ title: SYNC_FOLDER_TITLE }));
+  router.handle('songsPickSyncFolder', async () => {
+    const folder = await services.dialogs.openFolder({ title: SYNC_FOLDER_TITLE });
+    if (folder) services.chooseFolder(folder);
+    return folder;
+  });
   router.handle('songsSyncNow', () => services.runSync('manual'));
   router.handle('songsExport', async () => {
     const path = await services.dialogs.saveFile({

@@ -1,11 +1,13 @@
 // Keeping this computer's songs in step with the others: the folder sync and
-// the song server link, built from the song store and the settings file, and
+// the song server link, built from the song store and the settings, and
 // the background work that the timers run; and the reading of song files
 // picked for import.
 import type { SongDB } from '../../songdb';
 import type { SongsChangedNotice } from '../../bridge/records/songs';
+import type { SettingsRecord } from '../../bridge/records/shell';
 import type { BridgeRouter } from '../bridgeRouter';
-import { readSettings, type DataPaths } from '../dataFolders';
+import type { DataPaths } from '../dataFolders';
+import type { SettingsHolder } from '../settingsHolder';
 import { createRunSync, installFolderHandlers } from './folderSync';
 import type { Log } from '../log';
 import type { Dialogs } from '../platform/dialogs';
@@ -18,6 +20,7 @@ export interface SongSyncDeps {
   programDir: string;
   version: string;
   paths: DataPaths;
+  settings: SettingsHolder;
   db: SongDB;
   dialogs: Dialogs;
   log: Log;
@@ -28,11 +31,12 @@ export interface SongSyncDeps {
 }
 
 export function installSongSync(router: BridgeRouter, deps: SongSyncDeps): Omit<BackgroundWork, 'updateCheck'> {
-  const settings = () => readSettings(deps.paths);
-  const folder = (): string => {
-    const value = settings()?.songSync?.folder;
-    return typeof value === 'string' ? value : '';
-  };
+  const settings = () => deps.settings.current();
+  const folder = (): string => syncFolderOf(settings());
+  // Which folder the sync uses is worth a line in the log whenever it changes.
+  deps.settings.onChange((now, before) => {
+    if (syncFolderOf(now) !== syncFolderOf(before)) deps.log(`sync folder: ${syncFolderOf(now) || 'none'}`);
+  });
   const notifySongsChanged = (notice: SongsChangedNotice) => deps.notifyControl('onSongsChanged', notice);
   const runSync = createRunSync({ db: deps.db, folder, log: deps.log, notifySongsChanged });
 
@@ -40,6 +44,7 @@ export function installSongSync(router: BridgeRouter, deps: SongSyncDeps): Omit<
     paths: deps.paths,
     dialogs: deps.dialogs,
     folder,
+    chooseFolder: (chosen) => deps.settings.change((record) => ({ ...record, songSync: { ...record.songSync, folder: chosen } })),
     runSync,
     scheduleSync: deps.songsChanged,
     openPath: deps.openPath,
@@ -61,4 +66,9 @@ export function installSongSync(router: BridgeRouter, deps: SongSyncDeps): Omit<
     songServerSetUp: () => server.setUp(),
     songServerPull: () => server.autoPull(),
   };
+}
+
+function syncFolderOf(settings: SettingsRecord | null): string {
+  const folder = settings?.songSync?.folder;
+  return typeof folder === 'string' ? folder : '';
 }

@@ -24,7 +24,7 @@ export interface SongServerLinkDeps {
   paths: Pick<DataPaths, 'songPassword'>;
   db: SongDB;
   log: Log;
-  /** `songServer.auto`, read from the settings file now (default true). */
+  /** `songServer.auto`, read from the settings now (default true). */
   autoPullEnabled(): boolean;
   scheduleSync(): void;
   notifySongsChanged(notice: SongsChangedNotice): void;

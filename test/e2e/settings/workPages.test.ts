@@ -141,7 +141,7 @@ describe('song sync and backups', () => {
     await openSection(page, 'sync');
     await page.click('button:has-text("Choose folder…")');
     await toastSays('Sync folder set. Choose the same folder on the other computer.');
-    // The main process read the new folder from the settings file: its songs are written there.
+    // The main process holds the new folder from the choice: its songs are written there.
     expect(storedSettings(songsWindow.app).songSync.folder).toBe(chosen);
     expect(readdirSync(chosen).length).toBeGreaterThan(0);
     await until('the page to show the folder', async () => (await page.locator('.folder-box .sb-path').textContent()) === chosen);

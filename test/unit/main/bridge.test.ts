@@ -10,7 +10,7 @@ import { tempFolder } from '../../helpers/tempFolder';
 
 const PROGRAM = '/opt/velmora/app';
 const OWN = 'file:///opt/velmora/app/control/index.html';
-const entries = Object.entries(OPERATIONS);
+const entries = Object.entries(OPERATIONS).map(([op, row]) => [op, row.kind] as const);
 
 async function ask(router: BridgeRouter, op: string, arg: unknown, sender: string | null): Promise<MainMessage> {
   let answer: MainMessage | undefined;
@@ -48,7 +48,16 @@ describe('the bridge guard', () => {
   });
 
   // The few operations whose argument has one required form.
-  const VALID_ARG: Record<string, unknown> = { saveDownload: { name: 'a.txt', text: '' }, pickMedia: 'image', listSave: {}, listExport: {}, mediaCmd: {}, keepLive: {} };
+  const VALID_ARG: Record<string, unknown> = {
+    saveDownload: { name: 'a.txt', text: '' },
+    pickMedia: 'image',
+    listSave: {},
+    listExport: {},
+    mediaCmd: {},
+    keepLive: {},
+    sendState: {},
+    mediaStatus: {},
+  };
 
   it('runs every handler for the program pages', async () => {
     const { router, ran } = routerWithSpies();
@@ -93,6 +102,57 @@ describe('the bridge guard', () => {
     await ask(router, 'mediaExists', ['/a', 3, null, '/b'], OWN);
     await ask(router, 'saveSettings', [1], OWN);
     expect(seen).toEqual([true, '', ['/a', '', '', '/b'], null]);
+  });
+
+  it.each([
+    ['sendState', { theme: 'dark', view: 'text', content: { kind: 'text', text: 'a' }, hint: { dir: 1, x: 2 }, extra: 1 }, { view: 'text', content: { kind: 'text', text: 'a' }, hint: { dir: 1 } }],
+    ['sendState', { content: null, ui: [], overlay: { clock: true } }, { content: null, overlay: { clock: true } }],
+    ['sendState', 'text', undefined],
+    ['mediaStatus', { time: '3', duration: 10, paused: 1, url: 5, ended: true, error: 3, more: 1 }, { time: 0, duration: 10, paused: false, url: '', ended: true, error: 3 }],
+    ['mediaStatus', { time: 4.5, duration: 10, paused: true, url: 'file:///v.mp4', ended: false }, { time: 4.5, duration: 10, paused: true, url: 'file:///v.mp4' }],
+    ['mediaStatus', [1], undefined],
+  ] as const)('reads a %s notice before its handler sees it (%j)', async (op, arg, expected) => {
+    const log = vi.fn();
+    const router = new BridgeRouter(PROGRAM, log);
+    const seen: unknown[] = [];
+    router.onNotice(op, (value: unknown) => void seen.push(value));
+    await router.receive(JSON.stringify({ type: 'notice', op, arg }), OWN, () => {});
+    expect(seen).toEqual(expected === undefined ? [] : [expected]);
+    if (expected === undefined) expect(log).toHaveBeenCalledWith(expect.stringMatching(`notice ${op} failed: Not a`));
+  });
+
+  it('refuses every request longer than its row allows, before the handler runs', async () => {
+    const { router, ran } = routerWithSpies();
+    for (const [op, row] of Object.entries(OPERATIONS)) {
+      if (row.kind !== 'request') continue;
+      const padding = 'x'.repeat(row.limit);
+      const answer = await ask(router, op, padding, OWN);
+      expect(answer).toMatchObject({ ok: false, error: expect.stringMatching(`^Too much data for ${op}: `) });
+    }
+    expect(ran).toEqual([]);
+    // Even one too long to be read at all, unless it is no request of the page's bridge.
+    const huge = 'x'.repeat(100 * 1024 * 1024);
+    const answers: MainMessage[] = [];
+    await router.receive(`{"type":"request","id":9,"op":"listSave","arg":"${huge}"}`, OWN, (a) => answers.push(a));
+    await router.receive(`{"type":"request","id":10,"op":"listSave","arg":"${huge}"}`, 'https://example.org/', (a) => answers.push(a));
+    await router.receive(`{"arg":"${huge}","type":"request","id":11,"op":"listSave"}`, OWN, (a) => answers.push(a));
+    expect(answers).toEqual([
+      { type: 'answer', id: 9, ok: false, error: 'Too much data for listSave: 100 MB (at most 64 MB)' },
+      { type: 'answer', id: 10, ok: false, error: NOT_ALLOWED },
+    ]);
+  });
+
+  it('fails a call whose answer cannot be written, and still answers it', async () => {
+    const log = vi.fn();
+    const router = new BridgeRouter(PROGRAM, log);
+    const deep = JSON.parse('['.repeat(100_000) + ']'.repeat(100_000));
+    router.handle('loadSettings', () => ({ deep }));
+    const sent: MainMessage[] = [];
+    // As the page host writes an answer: as JSON text, or not at all.
+    const write = async (answer: MainMessage) => void sent.push(JSON.parse(JSON.stringify(answer)));
+    await router.receive(JSON.stringify({ type: 'request', id: 7, op: 'loadSettings' }), OWN, write);
+    expect(sent).toEqual([{ type: 'answer', id: 7, ok: false, error: expect.stringMatching(/^The answer could not be sent: /) }]);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^request loadSettings: the answer could not be sent/));
   });
 
   it('ignores messages that are not of the bridge', async () => {

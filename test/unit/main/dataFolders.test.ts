@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { dataPaths, defaultUserDataDir, readBibleText, readSettings, saveSettings } from '../../../src/main/dataFolders';
+import { defaultUserDataDir, readBibleText } from '../../../src/main/dataFolders';
 import { writeFileAtomically } from '../../../src/node/atomicFile';
 import { machineId, type MachineIdSources } from '../../../src/main/machineId';
 import { createHash } from 'node:crypto';
@@ -19,33 +19,7 @@ describe('the user data folder', () => {
   });
 });
 
-describe('settings file', () => {
-  it('saves records with one blank of indentation and reads them back', () => {
-    const paths = dataPaths(temp());
-    expect(readSettings(paths)).toBeNull();
-    expect(saveSettings(paths, { lang: 'ro', ui: { clock: true } })).toBe(true);
-    expect(readFileSync(paths.settings, 'utf8')).toBe('{\n "lang": "ro",\n "ui": {\n  "clock": true\n }\n}');
-    expect(readSettings(paths)).toEqual({ lang: 'ro', ui: { clock: true } });
-  });
-
-  it.each([[42], ['text'], [null], [undefined], [true]])('ignores %j, still answering true', (value) => {
-    const paths = dataPaths(temp());
-    expect(saveSettings(paths, value)).toBe(true);
-    expect(readdirSync(paths.userData)).toEqual([]);
-  });
-
-  it.each([
-    ['a damaged file', '{"lang": "ro",', null],
-    ['a number', '42', null],
-    ['a list', '[1,2]', null],
-    ['null', 'null', null],
-    ['a record after a byte-order mark', '\uFEFF{"lang": "ro"}', { lang: 'ro' }],
-  ])('reads %s as %j', (_name, text, expected) => {
-    const paths = dataPaths(temp());
-    writeFileSync(paths.settings, text);
-    expect(readSettings(paths)).toEqual(expected);
-  });
-
+describe('files written whole', () => {
   it('writes through a temporary file and leaves none behind', () => {
     const dir = temp();
     const file = join(dir, 'x.json');

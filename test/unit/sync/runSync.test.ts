@@ -1,6 +1,12 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { MainMessage } from '../../../src/bridge/operations';
+import { BridgeRouter } from '../../../src/main/bridgeRouter';
+import { dataPaths } from '../../../src/main/dataFolders';
+import { scriptedDialogs } from '../../../src/main/platform/dialogs';
+import { openSettings } from '../../../src/main/settingsHolder';
+import { installSongSync } from '../../../src/main/songs';
 import { createRunSync, type RunReason } from '../../../src/main/songs/folderSync';
 import { storeIn, tempDir, verse } from '../songdb/helpers';
 
@@ -59,5 +65,36 @@ describe('sync runs of the main process', () => {
     expect(runSync('timer')).toEqual({ merged: [], errors: ['disk full'], wrote: '' });
     expect(log).toEqual(['sync (start): 0 merged, errors: missing', 'sync (timer) failed: disk full']);
     expect(notices).toEqual([]);
+  });
+});
+
+describe('choosing the sync folder', () => {
+  it('makes the chosen folder the one the next sync uses, with no save of the settings first', async () => {
+    const program = join(root, 'program');
+    const router = new BridgeRouter(program, () => {});
+    const paths = dataPaths(join(root, 'userdata'));
+    mkdirSync(paths.userData, { recursive: true });
+    const log: string[] = [];
+    const settings = openSettings(paths.settings, (line) => log.push(line));
+    settings.save({ lang: 'ro' });
+    const folder = join(root, 'shared');
+    mkdirSync(folder);
+    const answers = join(root, 'answers.json');
+    writeFileSync(answers, JSON.stringify([folder]));
+    const db = storeIn(join(root, 'here')).load();
+    const deps = { programDir: program, version: '1.0.0', paths, settings, db, dialogs: scriptedDialogs(answers), log: (line: string) => log.push(line) };
+    installSongSync(router, { ...deps, notifyControl: () => {}, openPath: async () => '', songsChanged: () => {} });
+    const ask = async (op: string) => {
+      let answer: MainMessage | undefined;
+      await router.receive(JSON.stringify({ type: 'request', id: 1, op }), `file://${program}/control/index.html`, (a) => (answer = a));
+      return answer;
+    };
+
+    expect(await ask('songsPickSyncFolder')).toMatchObject({ ok: true, value: folder });
+    expect(await ask('songsSyncNow')).toMatchObject({ ok: true, value: { errors: [] } });
+    expect(readdirSync(folder).length).toBeGreaterThan(0);
+    expect(settings.current()).toEqual({ lang: 'ro', songSync: { folder } });
+    expect(JSON.parse(readFileSync(paths.settings, 'utf8'))).toEqual({ lang: 'ro', songSync: { folder } });
+    expect(log).toContain(`sync folder: ${folder}`);
   });
 });

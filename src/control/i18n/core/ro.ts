@@ -54,6 +54,8 @@ export const RO: Readonly<Record<string, string>> = {
 
   // Startup report and merge report
   'The song database could not be opened': 'Baza de date a cîntărilor nu a putut fi deschisă',
+  'The settings file could not be read, so the settings were reset. The old file is kept as':
+    'Fișierul de setări nu a putut fi citit, așa că setările au fost readuse la cele de la început. Fișierul vechi este păstrat ca',
   'Nothing is changed until this is fixed. Your song files are in Settings › Song sync & backups › Open songs folder.':
     'Nu se schimbă nimic pînă nu se rezolvă. Fișierele cîntărilor sînt în Setări › Sincronizare și copii de siguranță › Deschide dosarul cîntărilor.',
   'Songs updated with the new version': 'Cîntări actualizate cu noua versiune',

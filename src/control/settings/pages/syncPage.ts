@@ -33,16 +33,16 @@ async function follow(page: PageContext, step: SyncStep, outcome: SyncOutcome, t
   else if (step.rebuild) page.rebuild();
 }
 
-/** Saves the settings at once: the main process reads the sync folder from the file. */
-async function saveFolder(folder: string): Promise<void> {
+/** Keeps the folder in the settings record; the main process holds a chosen folder from the choice itself. */
+function keepFolder(folder: string): void {
   App.settings.songSync = { ...App.settings.songSync, folder };
-  await window.api.saveSettings(App.settings as unknown as Record<string, unknown>);
+  App.save();
 }
 
 async function chooseFolder(page: PageContext): Promise<void> {
   const folder = await window.api.songsPickSyncFolder();
   if (!folder) return;
-  await saveFolder(folder);
+  keepFolder(folder);
   const outcome = await window.api.songsSyncNow();
   await follow(page, afterFolderChosen(outcome as { merged?: unknown[]; errors?: string[] }, t), outcome, t('Songs merged'));
 }
@@ -143,7 +143,7 @@ async function build(page: PageContext): Promise<void> {
   const stopButton = button(
     'Stop syncing',
     guarded(async () => {
-      await saveFolder('');
+      keepFolder('');
       page.rebuild();
     }, toastFailure(6000)),
     { danger: true },
