@@ -1,11 +1,11 @@
 // The real program started on a settings file that a crash, a full disk or a
 // hand edit damaged: the control window always starts; a file that cannot be
 // read at all is kept beside under another name, and the operator is told.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startVelmora, until, windowStarted } from '../../helpers/velmora';
+import { tempFolder } from '../../helpers/tempFolder';
 
 const RESET = /^The settings file could not be read, so the settings were reset\. The old file is kept as (\S+settings\.damaged-[\dT-]+Z\.json)$/;
 
@@ -13,7 +13,7 @@ type Damage = (file: string) => void;
 const text = (content: string): Damage => (file) => writeFileSync(file, content);
 
 async function startWith(damage: Damage) {
-  const configHome = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  const configHome = tempFolder('e2e');
   const userData = join(configHome, 'Velmora');
   mkdirSync(userData, { recursive: true });
   damage(join(userData, 'settings.json'));

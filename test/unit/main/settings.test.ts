@@ -1,14 +1,14 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { PLAIN_DEPTH, readSettingsRecord, TEXT_LIMIT } from '../../../src/bridge/records/settingsReader';
 import { defaultSettings, migrate, type RenderDefaults } from '../../../src/control/app/core/settings';
 import { openSettings } from '../../../src/main/settingsHolder';
 import { DEFAULT_UI, merge, presetThemes } from '../../../src/shared/render';
+import { tempFolder } from '../../helpers/tempFolder';
 
 const render: RenderDefaults = { presetThemes, ui: DEFAULT_UI, merge };
-const temp = () => mkdtempSync(join(tmpdir(), 'velmora-settings-'));
+const temp = () => tempFolder('settings');
 
 /** A value nested `levels` deep: {"a":{"a":…1…}}. */
 function nested(levels: number): unknown {
