@@ -1,12 +1,17 @@
-// Start-up: time from process start to the control page's first paint, both
-// for the built program started directly and for `npm start` (which first
-// checks that the build is current); the main process's resident memory; and
-// the proportional memory (PSS) of the whole process tree once started.
+// Start-up: what the operator sees of a start (the screen recorded from the
+// launch: the first frame drawn and the last that still changes), beside a bare
+// browser app window started the same way; the time from process start to the
+// control page's first paint, both for the built program started directly and
+// for `npm start` (which first checks that the build is current); the main
+// process's resident memory; and the proportional memory (PSS) of the whole
+// process tree once started.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { findBrowser } from '../src/main/platform/browser';
+import { screenTimes, type ScreenTimes } from './screenTimes';
 
 const MAIN = resolve('app', 'main.js');
 const RUNS = 5;
@@ -196,7 +201,54 @@ function bringBuildUpToDate() {
   spawnSync(process.execPath, [resolve('scripts', 'build.mjs')], { stdio: 'inherit' });
 }
 
+/** The program started on a display of its own, recorded from its launch. */
+function programOnScreen(): Promise<ScreenTimes> {
+  return screenTimes((display) => {
+    const home = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+    const child = spawn(process.execPath, [MAIN], { env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: home }, stdio: 'ignore', detached: true });
+    return async () => {
+      await endGroup(child);
+      rmSync(home, { recursive: true, force: true });
+    };
+  });
+}
+
+/** The floor of this design: the same browser showing a trivial page in an app window, recorded the same way. */
+function bareBrowserOnScreen(): Promise<ScreenTimes> {
+  const browser = findBrowser();
+  if (!browser) throw new Error('No Chromium-family browser to compare with');
+  return screenTimes((display) => {
+    const home = mkdtempSync(join(tmpdir(), 'velmora-bench-bare-'));
+    const page = join(home, 'page.html');
+    writeFileSync(page, '<!doctype html><title>Bare</title><body style="margin:0;background:#1b1f27;color:#eee;font:32px sans-serif">A trivial page</body>');
+    const args = [`--user-data-dir=${join(home, 'profile')}`, '--no-first-run', '--no-default-browser-check', '--window-size=1280,800', `--app=file://${page}`];
+    const child = spawn(browser, args, { env: { ...process.env, DISPLAY: display }, stdio: 'ignore', detached: true });
+    return async () => {
+      await endGroup(child);
+      rmSync(home, { recursive: true, force: true });
+    };
+  });
+}
+
+/** Seen starts of the program and of the bare browser, alternated so that the machine's load weighs on both alike. */
+async function seenStarts(): Promise<void> {
+  const program: ScreenTimes[] = [];
+  const bare: ScreenTimes[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    program.push(await programOnScreen());
+    bare.push(await bareBrowserOnScreen());
+  }
+  const drawn = median(program.map((r) => r.firstDrawnMs));
+  const complete = median(program.map((r) => r.lastChangeMs));
+  const floor = median(bare.map((r) => r.lastChangeMs));
+  const ms = (x: number) => `${x.toFixed(0)} ms`;
+  console.log(`on screen, from the launch (median of ${RUNS}): the control window first drawn at ${ms(drawn)}, complete (its last change) at ${ms(complete)}`);
+  console.log(`  a bare browser app window, started the same way: complete at ${ms(floor)}; the program takes ${(complete / floor).toFixed(2)}× that (goal ≤ 1.35×)`);
+  console.log(`  the complete window is first drawn: ${complete - drawn < 50 ? 'yes' : `no, it changes for ${ms(complete - drawn)} after its first frame`}`);
+}
+
 export default async function () {
+  await seenStarts();
   const direct: Run[] = [];
   const paints = { script: [] as number[], npm: [] as number[] };
   const node: number[] = [];
