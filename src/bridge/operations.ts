@@ -114,6 +114,7 @@ export interface Operations {
   onYtdlpProgress: Subscription<ProgressRecord>;
   updateCheck: Request<void, UpdateCheckResult>;
   updateDownload: Request<void, { ok: true }>;
+  updateCancel: Request<void, true>;
   updateInstall: Request<void, UpdateInstallAnswer>;
   updateOpenPage: Request<void, SystemAnswer>;
   onUpdateAvailable: Subscription<UpdateInfo>;
@@ -196,6 +197,7 @@ export const OPERATIONS: { readonly [N in OperationName]: Operations[N]['kind'] 
   onYtdlpProgress: 'subscription',
   updateCheck: 'request',
   updateDownload: 'request',
+  updateCancel: 'request',
   updateInstall: 'request',
   updateOpenPage: 'request',
   onUpdateAvailable: 'subscription',

@@ -94,6 +94,7 @@ export function installUpdates(router: BridgeRouter, deps: UpdateDeps): { autoCh
 
   router.handle('updateCheck', () => updater.check());
   router.handle('updateDownload', () => updater.download());
+  router.handle('updateCancel', () => updater.cancelDownload());
   router.handle('updateInstall', () => updater.install());
   router.handle('updateOpenPage', () => updater.openPage());
   router.handle('makeShortcuts', () => makeShortcuts(launch, { platform: process.platform, programDir: deps.programDir, menuIcon: deps.paths.menuIcon }));
