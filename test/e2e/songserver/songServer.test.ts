@@ -201,7 +201,7 @@ describe('the lock-out per client address', () => {
 describe('the upload service', () => {
   let h: Harness;
   beforeAll(async () => {
-    h = await startHarness();
+    h = await startHarness({ bodyDeadlineMs: 500 });
   });
   afterAll(() => h.close());
 
@@ -217,10 +217,26 @@ describe('the upload service', () => {
     ['a library that fails the check', library({ extra: 1 }), { authorization: auth, 'if-match': '"0"' }, 400, 'library: unknown field "extra"'],
     ['bytes that are not gzip', Buffer.from('plain'), { authorization: auth, 'if-match': '"0"' }, 400, 'not a Velmora song library'],
     ['a body above 8 MiB', Buffer.alloc(8 * 1048576 + 1), { authorization: auth, 'if-match': '"0"' }, 413, undefined],
+    ['a library nested deeper than any library', gzipSync('['.repeat(20_000_000)), { authorization: auth, 'if-match': '"0"' }, 400, 'The song library is nested too deeply'],
+    ['the password with NUL characters after it', library(), { authorization: `Song ${Buffer.from(`${PASSWORD}\0\0`).toString('base64')}`, 'if-match': '"0"' }, 401, 'Wrong song password'],
   ])('answers %s', async (_name, body, headers, status, message) => {
     const answer = await put(body, headers);
     expect(answer.status).toBe(status);
     if (message) expect(JSON.parse(answer.body.toString()).message).toBe(message);
+  });
+
+  it('ends an upload whose body does not come by its deadline', async () => {
+    const req = request(`${h.url}/songs`, {
+      method: 'PUT',
+      ca: h.tls.ca,
+      headers: { authorization: auth, 'if-match': '"0"', 'content-type': 'application/gzip', 'content-length': '1000' },
+    });
+    const ended = new Promise<string>((resolve) => {
+      req.on('error', (error) => resolve(error.message));
+      req.on('response', (res) => resolve(`HTTP ${res.statusCode}`));
+    });
+    req.write('x');
+    expect(await ended).toMatch(/socket hang up|ECONNRESET/);
   });
 
   it('accepts a password given in another Unicode normal form', async () => {
