@@ -29,9 +29,13 @@ export interface UpdateDeps {
   quit(): unknown;
 }
 
-/** The launcher beside the program in a packaged folder; null without one (the sources, a bare copy). */
-export function programLauncher(programDir: string): string | null {
-  const launcher = join(programDir, process.platform === 'win32' ? 'Velmora.exe' : 'velmora');
+/**
+ * The launcher of a packaged copy; null without one (the sources, a bare
+ * copy). In the Linux folder it lies beside the program folder, outside what
+ * an update replaces, so that it can put back a swap stopped halfway.
+ */
+export function programLauncher(programDir: string, platform: NodeJS.Platform = process.platform): string | null {
+  const launcher = platform === 'win32' ? join(programDir, 'Velmora.exe') : platform === 'linux' ? join(dirname(programDir), 'velmora') : join(programDir, 'velmora');
   return existsSync(launcher) ? launcher : null;
 }
 

@@ -59,10 +59,15 @@ function build(): DialogParts {
     el('div', { class: 'dialog-buttons' }, p.skip, el('span', { class: 'update-gap' }), p.page, p.later, p.cancel, p.now),
   ) as HTMLDialogElement;
   // Esc closes like "Later" once the work has ended, but never while the update runs: the key is
-  // kept from the dialog then, since the browser closes a dialog on a second Esc whatever its cancel event says.
-  dialog.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && running) event.preventDefault();
-  });
+  // kept from the dialog then, wherever the focus is, since the browser closes a dialog on a second
+  // Esc whatever its cancel event says.
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key === 'Escape' && running && dialog.open) event.preventDefault();
+    },
+    true,
+  );
   dialog.addEventListener('cancel', (event) => {
     if (running) event.preventDefault();
   });
@@ -147,6 +152,7 @@ export async function runUpdate(): Promise<void> {
   p.bar.value = 0;
   p.cancel.hidden = false;
   p.cancel.disabled = false;
+  p.cancel.focus();
   try {
     await window.api.updateDownload();
     p.cancel.hidden = true;
@@ -163,6 +169,7 @@ export async function runUpdate(): Promise<void> {
     p.bar.hidden = true;
     p.cancel.hidden = true;
     setBusy(false);
+    p.now.focus();
   }
 }
 
