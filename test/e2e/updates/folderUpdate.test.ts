@@ -164,5 +164,6 @@ describe('updating a packaged Linux folder', () => {
     }
     rmSync(stage, { recursive: true, force: true });
     expect(readdirSync(parent)).toEqual([`Velmora-${OLD}-linux-${arch}`]);
+    expect(readdirSync(folder).sort()).toEqual(['app', 'velmora']);
   });
 });
