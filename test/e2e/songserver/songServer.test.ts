@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MSG_DAMAGED, MSG_UNSIGNED } from '../../../src/songsync/envelope';
 import { MSG_CHECKSUM, msgInvalid } from '../../../src/songsync/songServer';
+import { UPLOADS_AT_ONCE } from '../../../server/service';
 import { PASSWORD, startHarness, type Harness } from './harness';
 import { addSongs, liveIds, makeStore, removeSongs } from './stores';
 
@@ -237,6 +238,30 @@ describe('the upload service', () => {
     });
     req.write('x');
     expect(await ended).toMatch(/socket hang up|ECONNRESET/);
+  });
+
+  it('reads only a few bodies at a time: one more upload with the password is told the server is busy', async () => {
+    const held = Array.from({ length: UPLOADS_AT_ONCE }, () => {
+      const req = request(`${h.url}/songs`, {
+        method: 'PUT',
+        ca: h.tls.ca,
+        headers: { authorization: auth, 'if-match': '"0"', 'content-type': 'application/gzip', 'content-length': '1000' },
+      });
+      req.on('error', () => {});
+      req.write('x');
+      return req;
+    });
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const answer = await put(library(), { authorization: auth, 'if-match': '"0"' });
+      expect(answer.status).toBe(429);
+      expect(JSON.parse(answer.body.toString())).toMatchObject({ error: 'busy' });
+    } finally {
+      for (const req of held) req.destroy();
+    }
+    // Their places are free again once they have ended.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((await put(library({ extra: 1 }), { authorization: auth, 'if-match': '"0"' })).status).toBe(400);
   });
 
   it('accepts a password given in another Unicode normal form', async () => {
