@@ -2,7 +2,7 @@
 // program, sent the update notice the automatic check sends, in English and
 // Romanian — a copy that can install, one that cannot, and a failed update;
 // then a packaged copy downloading from a loopback release server that
-// stalls half-way, to show the progress.
+// stalls half-way, to show the progress and the download cancelled.
 // Run by `npm run gallery`, or alone: `node scripts/galleryUpdates.mjs [folder]`.
 import { build } from 'esbuild';
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -69,9 +69,10 @@ async function downloading(out) {
       res.write(Buffer.alloc(3 * 1048576, 1));
       return true;
     };
-    const program = join(work, 'Velmora');
+    // A packaged folder's layout: the launcher beside the program folder.
+    const program = join(work, 'Velmora', 'app');
     cpSync(join(root, 'app'), program, { recursive: true });
-    writeFileSync(join(program, 'velmora'), '#!/bin/sh\n', { mode: 0o755 });
+    writeFileSync(join(work, 'Velmora', 'velmora'), '#!/bin/sh\n', { mode: 0o755 });
     writeFileSync(join(program, 'update-config.json'), JSON.stringify({ url: server.url, publicKey: server.publicKey }));
     writeFileSync(join(work, 'ca.pem'), server.tls.ca);
     for (const lang of ['en', 'ro']) {
@@ -83,6 +84,12 @@ async function downloading(out) {
           await until('the progress', () => control.evaluate(() => document.querySelector('#updateDialog progress').value > 0));
           await wait(400);
           await control.screenshot({ path: join(out, `update-${lang}-downloading.png`) });
+          written++;
+          // "Cancel" stops the stalled download; the dialog says so and may be closed again.
+          await control.click('#updateDialog button:not(.primary):not([hidden]):not([disabled]) >> text=/Cancel|Anulează/');
+          await until('the cancel', () => control.evaluate(() => !document.querySelector('#updateDialog button.primary').disabled));
+          await wait(400);
+          await control.screenshot({ path: join(out, `update-${lang}-cancelled.png`) });
           written++;
         },
         { main: join(program, 'main.js'), env: { NODE_EXTRA_CA_CERTS: join(work, 'ca.pem') } },

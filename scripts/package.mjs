@@ -1,7 +1,10 @@
 // Packages the built program for Linux as "Velmora-{version}-linux-{arch}.tar.gz":
-// one folder holding the program folder's pages, data and main process with
-// a launcher `velmora` beside them. Unpacked anywhere writable, it is the copy
-// that updates itself in place from the release feed.
+// one folder holding the launcher `velmora` (build/linux/velmora: the file the
+// menu entry, the desktop and a restart after an update start) and beside it
+// the program folder `app` with the pages, data and main process. Unpacked
+// anywhere writable, it is the copy that updates itself in place from the
+// release feed: an update swaps `app`, and the launcher, outside it, puts the
+// old one back if a swap was stopped halfway.
 //   node scripts/package.mjs [--version X.Y.Z] [--out FOLDER] [--no-build]
 // `--version` stamps another version into the package (release rehearsals, tests);
 // `--no-build` packages the program folder as it is (the tests, which run beside others using it).
@@ -27,27 +30,15 @@ if (!/^\d+\.\d+\.\d+(-[0-9A-Za-z.-]+)?$/.test(version)) {
 const arch = process.arch === 'arm64' ? 'arm64' : 'x64';
 const name = `Velmora-${version}-linux-${arch}`;
 
-// The launcher the menu entry, the desktop and a restart after an update start.
-const LAUNCHER = `#!/bin/sh
-# Starts Velmora from this folder with the computer's Node.js (20 or later);
-# VELMORA_NODE names another one.
-here=$(CDPATH= cd -- "$(dirname -- "$0")" && pwd) || exit 1
-node=\${VELMORA_NODE:-node}
-if ! command -v "$node" >/dev/null 2>&1; then
-  echo "Velmora needs Node.js 20 or later: install the nodejs package." >&2
-  exit 1
-fi
-exec "$node" "$here/main.js" "$@"
-`;
-
 if (!args.includes('--no-build')) execFileSync(process.execPath, [join(root, 'scripts', 'build.mjs')], { stdio: 'inherit' });
 const staging = mkdtempSync(join(tmpdir(), 'velmora-package-'));
 try {
   const folder = join(staging, name);
-  cpSync(join(root, 'app'), folder, { recursive: true, filter: (src) => !src.endsWith('.map') });
-  const shipped = JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8'));
-  writeFileSync(join(folder, 'package.json'), `${JSON.stringify({ name: shipped.name, version, description: shipped.description, type: 'module', private: true }, null, 2)}\n`);
-  writeFileSync(join(folder, 'velmora'), LAUNCHER);
+  const program = join(folder, 'app');
+  cpSync(join(root, 'app'), program, { recursive: true, filter: (src) => !src.endsWith('.map') });
+  const shipped = JSON.parse(readFileSync(join(program, 'package.json'), 'utf8'));
+  writeFileSync(join(program, 'package.json'), `${JSON.stringify({ name: shipped.name, version, description: shipped.description, type: 'module', private: true }, null, 2)}\n`);
+  cpSync(join(root, 'build', 'linux', 'velmora'), join(folder, 'velmora'));
   chmodSync(join(folder, 'velmora'), 0o755);
   mkdirSync(out, { recursive: true });
   const archive = join(out, `${name}.tar.gz`);

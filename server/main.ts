@@ -1,5 +1,6 @@
 // `npm run song-server -- ...`: the song server and its admin commands.
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { checkLibrary } from '../src/songformat';
 import { setPassword } from './password';
@@ -7,11 +8,13 @@ import { startSongServer } from './start';
 
 const USAGE = `Usage:
   song-server --dir DATA --port N --cert CERT.pem --key KEY.pem [--host ADDRESS] [--song-key FILE]
-  song-server --dir DATA --port N --http [--host ADDRESS] [--song-key FILE]   (behind a reverse proxy)
+  song-server --dir DATA --port N --http [--host ADDRESS] [--trust-proxy ADDRESS] [--song-key FILE]   (behind a reverse proxy)
   song-server password --dir DATA        sets the upload password (read from standard input)
 
 DATA/public is what the clients read; it can also be copied to any static file host.
-The song key (default DATA/song-key.pem) is made with "velmora keys new --out FILE".`;
+The song key (default DATA/song-key.pem) is made with "velmora keys new --out FILE".
+--trust-proxy names the address the reverse proxy connects from: only on its connections does the
+X-Forwarded-For header name the client whose wrong passwords are counted.`;
 
 function parseFlags(args: string[]): Map<string, string> {
   const flags = new Map<string, string>();
@@ -45,6 +48,13 @@ async function readSecretLine(prompt: string): Promise<string> {
   return text.split(/[\r\n\u0004]/)[0];
 }
 
+function trustedProxyOf(flags: Map<string, string>): string | undefined {
+  const address = flags.get('trust-proxy');
+  if (address === undefined) return undefined;
+  if (isIP(address) === 0) throw new Error('--trust-proxy needs the IP address the proxy connects from');
+  return address;
+}
+
 async function main(argv: string[]): Promise<void> {
   const command = argv[0] === 'password' ? argv.shift() : 'serve';
   const flags = parseFlags(argv);
@@ -64,6 +74,7 @@ async function main(argv: string[]): Promise<void> {
     host: flags.get('host'),
     tls: http ? undefined : { cert: readFileSync(flags.get('cert')!, 'utf8'), key: readFileSync(flags.get('key')!, 'utf8') },
     songKeyFile: flags.get('song-key') && resolve(flags.get('song-key')!),
+    trustedProxy: trustedProxyOf(flags),
     checkLibrary,
   });
   console.log(`Song server on ${http ? 'http' : 'https'}://${flags.get('host') ?? (http ? '127.0.0.1' : '0.0.0.0')}:${running.port}, data in ${dir}`);

@@ -21,6 +21,28 @@ function passwordBytes(password: string): Buffer {
   return Buffer.from(password.normalize('NFC'), 'utf8');
 }
 
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/**
+ * The password of an "authorization: Song <base64>" header, or null when the
+ * header is anything else. Only one spelling of the bytes counts: canonical
+ * base64 of valid UTF-8 without NUL characters. (scrypt's HMAC pads a short
+ * password with zero bytes, so "pw" and "pw" followed by NULs would hash alike.)
+ */
+export function passwordOfHeader(header: string | undefined): string | null {
+  const m = /^Song ([A-Za-z0-9+/]*={0,2})$/.exec(header ?? '');
+  if (!m) return null;
+  const bytes = Buffer.from(m[1], 'base64');
+  if (bytes.toString('base64') !== m[1]) return null;
+  let password: string;
+  try {
+    password = STRICT_UTF8.decode(bytes);
+  } catch {
+    return null;
+  }
+  return password.includes('\u0000') ? null : password;
+}
+
 export function hashPassword(password: string): StoredHash {
   const salt = randomBytes(16);
   const hash = scryptSync(passwordBytes(password), salt, KEY_LENGTH, SCRYPT);
@@ -29,6 +51,7 @@ export function hashPassword(password: string): StoredHash {
 
 export function setPassword(file: string, password: string): void {
   if (!password.normalize('NFC')) throw new Error('The password must not be empty');
+  if (password.includes('\u0000')) throw new Error('The password must not hold NUL characters');
   writeFileAtomic(file, `${JSON.stringify(hashPassword(password))}\n`, 0o600);
 }
 
@@ -59,9 +82,9 @@ export interface LockoutPolicy {
   windowSeconds: number;
   /** Wrong passwords from all addresses together, within the window, beyond which every check is slowed. */
   globalCeiling: number;
-  /** While the ceiling is passed, password checks run one at a time, this far apart. */
+  /** While the ceiling is passed, the password checks of one address run one at a time, this far apart. */
   slowCheckMs: number;
-  /** A check that would wait longer than this is turned away as busy. */
+  /** A check that would wait longer than this behind its address's others is turned away as busy. */
   maxWaitMs: number;
 }
 
@@ -113,13 +136,15 @@ export function addressKey(address: string): string {
  * Wrong passwords are counted per client address, in a window that moves
  * with the clock, so one address that keeps guessing locks only itself out.
  * Across all addresses, a ceiling slows guessing without locking anyone
- * out: past it, password checks wait their turn one at a time, and the right
- * password still gets through. The counts live in memory only.
+ * out: past it, the checks of each address wait their turn one at a time in
+ * a queue of that address, so a flood from some addresses never keeps the
+ * right password of another one waiting. The counts live in memory only.
  */
 export class Lockout {
   private readonly byAddress = new Map<string, RecentTries>();
   private readonly everyone: RecentTries;
-  private nextCheckAt = 0;
+  /** When each address's next check may run, while the ceiling is passed. */
+  private readonly nextCheckAt = new Map<string, number>();
 
   constructor(private readonly policy: LockoutPolicy = DEFAULT_LOCKOUT) {
     this.everyone = new RecentTries(policy.windowSeconds * 1000);
@@ -136,11 +161,17 @@ export class Lockout {
    * How long the next password check must wait, in ms, or null when it would
    * wait longer than allowed. While under the ceiling, checks do not wait.
    */
-  checkDelay(now: number): number | null {
-    if (this.everyone.count(now) < this.policy.globalCeiling) return 0;
-    const at = Math.max(now, this.nextCheckAt) + this.policy.slowCheckMs;
+  checkDelay(address: string, now: number): number | null {
+    if (this.everyone.count(now) < this.policy.globalCeiling) {
+      this.nextCheckAt.clear();
+      return 0;
+    }
+    const key = addressKey(address);
+    const at = Math.max(now, this.nextCheckAt.get(key) ?? 0) + this.policy.slowCheckMs;
     if (at - now > this.policy.maxWaitMs) return null;
-    this.nextCheckAt = at;
+    this.nextCheckAt.delete(key);
+    this.nextCheckAt.set(key, at);
+    if (this.nextCheckAt.size > ADDRESSES_MAX) this.nextCheckAt.delete(this.nextCheckAt.keys().next().value!);
     return at - now;
   }
 

@@ -6,8 +6,9 @@ import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { dataLayout, PublishedLibrary } from './library';
-import { DEFAULT_LOCKOUT, Lockout, type LockoutPolicy } from './password';
-import { createSongService, type SongServiceOptions } from './service';
+import type { Socket } from 'node:net';
+import { addressKey, DEFAULT_LOCKOUT, Lockout, type LockoutPolicy } from './password';
+import { createSongService, plainAddress, type SongServiceOptions } from './service';
 
 export interface SongServerOptions {
   dir: string;
@@ -18,8 +19,16 @@ export interface SongServerOptions {
   songKeyFile?: string;
   checkLibrary: SongServiceOptions['checkLibrary'];
   lockout?: Partial<LockoutPolicy>;
+  /** The reverse proxy whose x-forwarded-for header names the client (`--trust-proxy`); none unless told. */
+  trustedProxy?: string;
+  /** The longest an upload's body may take to arrive. */
+  bodyDeadlineMs?: number;
   log?: (line: string) => void;
 }
+
+/** Connections the server holds at once, and from one client address (a proxy it trusts is not one client). */
+export const MAX_CONNECTIONS = 1000;
+export const CONNECTIONS_PER_ADDRESS = 32;
 
 export interface RunningSongServer {
   server: Server;
@@ -43,7 +52,8 @@ export async function startSongServer(o: SongServerOptions): Promise<RunningSong
     passwordFile: layout.passwordFile,
     library: new PublishedLibrary(layout, songKey),
     lockout: new Lockout({ ...DEFAULT_LOCKOUT, ...o.lockout }),
-    trustProxy: !o.tls,
+    trustedProxy: o.trustedProxy,
+    bodyDeadlineMs: o.bodyDeadlineMs,
     checkLibrary: o.checkLibrary,
     log,
   });
@@ -51,6 +61,8 @@ export async function startSongServer(o: SongServerOptions): Promise<RunningSong
   // Slow or stalled clients must not hold sockets for ever.
   server.requestTimeout = 180_000;
   server.headersTimeout = 30_000;
+  server.maxConnections = MAX_CONNECTIONS;
+  limitConnectionsPerAddress(server, o.trustedProxy);
   const host = o.host ?? (o.tls ? '0.0.0.0' : '127.0.0.1');
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -66,4 +78,23 @@ export async function startSongServer(o: SongServerOptions): Promise<RunningSong
         server.close(() => resolve());
       }),
   };
+}
+
+/** Closes a connection at once when its address already holds its share, so one client cannot take every connection. */
+function limitConnectionsPerAddress(server: Server, trustedProxy: string | undefined): void {
+  const open = new Map<string, number>();
+  const proxy = trustedProxy && plainAddress(trustedProxy);
+  server.on('connection', (socket: Socket) => {
+    const address = plainAddress(socket.remoteAddress ?? '');
+    if (address === proxy) return;
+    const key = addressKey(address);
+    const count = (open.get(key) ?? 0) + 1;
+    if (count > CONNECTIONS_PER_ADDRESS) return void socket.destroy();
+    open.set(key, count);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+  });
 }

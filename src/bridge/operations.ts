@@ -143,6 +143,7 @@ export const OPERATIONS = {
   onYtdlpProgress: subscription<ProgressRecord>(),
   updateCheck: request<void, UpdateCheckResult>(),
   updateDownload: request<void, { ok: true }>(),
+  updateCancel: request<void, true>(),
   updateInstall: request<void, UpdateInstallAnswer>(),
   updateOpenPage: request<void, SystemAnswer>(),
   onUpdateAvailable: subscription<UpdateInfo>(),

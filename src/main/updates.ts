@@ -31,9 +31,13 @@ export interface UpdateDeps {
   quit(): unknown;
 }
 
-/** The launcher beside the program in a packaged folder; null without one (the sources, a bare copy). */
-export function programLauncher(programDir: string): string | null {
-  const launcher = join(programDir, process.platform === 'win32' ? 'Velmora.exe' : 'velmora');
+/**
+ * The launcher of a packaged copy; null without one (the sources, a bare
+ * copy). In the Linux folder it lies beside the program folder, outside what
+ * an update replaces, so that it can put back a swap stopped halfway.
+ */
+export function programLauncher(programDir: string, platform: NodeJS.Platform = process.platform): string | null {
+  const launcher = platform === 'win32' ? join(programDir, 'Velmora.exe') : platform === 'linux' ? join(dirname(programDir), 'velmora') : join(programDir, 'velmora');
   return existsSync(launcher) ? launcher : null;
 }
 
@@ -96,6 +100,7 @@ export function installUpdates(router: BridgeRouter, deps: UpdateDeps): { autoCh
 
   router.handle('updateCheck', () => updater.check());
   router.handle('updateDownload', () => updater.download());
+  router.handle('updateCancel', () => updater.cancelDownload());
   router.handle('updateInstall', () => updater.install());
   router.handle('updateOpenPage', () => updater.openPage());
   router.handle('makeShortcuts', () => makeShortcuts(launch, { platform: process.platform, programDir: deps.programDir, menuIcon: deps.paths.menuIcon }));

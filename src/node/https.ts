@@ -61,6 +61,15 @@ export function checkedAddress(url: string, origins?: readonly string[]): URL | 
   return address;
 }
 
+/** A redirect's target resolved against the address that sent it; null when it does not parse. */
+export function resolvedLocation(location: string, base: URL): string | null {
+  try {
+    return new URL(location, base).href;
+  } catch {
+    return null;
+  }
+}
+
 export function createHttpsClient(options: HttpsClientOptions): HttpsClient {
   const maxRedirects = options.maxRedirects ?? 0;
   return {
@@ -104,7 +113,9 @@ export function createHttpsClient(options: HttpsClientOptions): HttpsClient {
               res.resume();
               const location = res.headers.location;
               if (redirectsLeft <= 0 || !location || req.method !== 'GET') return fail(new Error(MSG_REDIRECT));
-              return attempt(new URL(location, address).href, redirectsLeft - 1);
+              const next = resolvedLocation(location, address);
+              if (!next) return fail(new Error(MSG_REDIRECT));
+              return attempt(next, redirectsLeft - 1);
             }
             if (Number(res.headers['content-length']) > req.limit) return fail(new Error(MSG_TOO_LARGE));
             const chunks: Buffer[] = [];

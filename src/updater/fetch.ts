@@ -3,12 +3,12 @@
 // over as a stream so that an installer never sits whole in memory.
 import type { IncomingMessage } from 'node:http';
 import { request } from 'node:https';
-import { checkedAddress } from '../node/https';
+import { checkedAddress, resolvedLocation } from '../node/https';
 
 export const USER_AGENT = 'Velmora-Updater';
 export const MSG_BLOCKED = 'Blocked address';
 
-/** Thrown when a redirect leads away from the release server. */
+/** Thrown when a redirect leads away from the release server, or to no address at all. */
 export class OffServerError extends Error {
   constructor() {
     super('redirected off the release server');
@@ -24,6 +24,8 @@ export interface FetchOptions {
   /** Ends a request that has gone this long without a byte. */
   idleMs: number;
   maxRedirects?: number;
+  /** Ends the request, and the answer's body with it. */
+  signal?: AbortSignal;
 }
 
 export interface FetchAnswer {
@@ -45,6 +47,7 @@ export function fetchFromServer(url: string, options: FetchOptions): Promise<Fet
         method: 'GET',
         ca: options.ca,
         agent: false,
+        signal: options.signal,
         headers: { 'user-agent': USER_AGENT, 'cache-control': 'no-cache', pragma: 'no-cache', ...options.headers },
       });
       req.setTimeout(options.idleMs, () => req.destroy(new Error('The server did not answer in time')));
@@ -53,7 +56,9 @@ export function fetchFromServer(url: string, options: FetchOptions): Promise<Fet
         const status = res.statusCode ?? 0;
         if (REDIRECTS.has(status) && res.headers.location) {
           res.resume();
-          const next = checkedAddress(new URL(res.headers.location, address).href, [options.origin]);
+          // A location that does not even parse leads nowhere on the server either.
+          const target = resolvedLocation(res.headers.location, address);
+          const next = target && checkedAddress(target, [options.origin]);
           if (!next) return reject(new OffServerError());
           if (redirectsLeft <= 0) return reject(new Error('Too many redirects'));
           return attempt(next, redirectsLeft - 1);

@@ -37,23 +37,30 @@ const WAIT =
   'i=0; while kill -0 "$1" 2>/dev/null && [ "$(ps -o stat= -p "$1" 2>/dev/null | cut -c1)" != Z ] && [ "$i" -lt 240 ]; do sleep 0.5; i=$((i+1)); done';
 
 /**
- * $1 pid, $2 target folder, $3 new folder, $4 executable name, $5 stage.
- * `mv -T` never moves the new folder into something that appeared at the target.
+ * $1 pid, $2 the program folder, $3 the new one, $4 the launcher, $5 the new
+ * launcher, $6 the stage. Every step that changes the program folder is one
+ * rename, so at any moment the folder is whole or missing with the old one
+ * aside as "{target}.update-old", which the launcher puts back
+ * (build/linux/velmora). `mv -T` never moves a folder into something that
+ * appeared at the target; the old folder is put back only while it is still
+ * aside (a launcher started in the middle may have put it back already).
  */
 export const FOLDER_SCRIPT = `${WAIT}
-target=$2; new=$3; exe=$4; stage=$5
-rm -rf -- "$target.update-old"
+target=$2; new=$3; launcher=$4; newlauncher=$5; stage=$6
+rm -rf -- "$target.update-old" "$target.update-bad"
 if mv -T -- "$target" "$target.update-old"; then
   if mv -T -- "$new" "$target"; then
+    mv -f -- "$newlauncher" "$launcher"
     rm -rf -- "$target.update-old"
-  else
-    rm -rf -- "$target"
+  elif [ -d "$target.update-old" ]; then
+    if [ -e "$target" ]; then mv -T -- "$target" "$target.update-bad"; fi
     mv -T -- "$target.update-old" "$target"
+    rm -rf -- "$target.update-bad"
   fi
 fi
 rm -rf -- "$stage"
 cd "$HOME" 2>/dev/null || cd /
-"$target/$exe" </dev/null >/dev/null 2>&1 &
+"$launcher" </dev/null >/dev/null 2>&1 &
 `;
 
 /** $1 pid, $2 bundle, $3 new bundle, $4 temporary folder. */
@@ -125,7 +132,13 @@ const isFolder = (path: string) => {
   }
 };
 
-/** Where the new program lies in the unpacked stage: the stage itself, or its first folder that holds the executable. */
+/** The program folder beside the launcher in a packaged Linux folder: what an update replaces. */
+export const PROGRAM_FOLDER = 'app';
+
+/** A program folder is whole when it holds the files the launcher and the program start from. */
+export const isWholeProgram = (folder: string): boolean => ['main.js', 'package.json'].every((name) => existsSync(join(folder, name)));
+
+/** Where the new launcher lies in the unpacked stage: the stage itself, or its first folder that holds it. */
 export function newProgramFolder(stage: string, executableName: string): string | null {
   if (existsSync(join(stage, executableName))) return stage;
   const entries = readdirSync(stage).sort();
@@ -137,8 +150,9 @@ export function newProgramFolder(stage: string, executableName: string): string 
 }
 
 export async function installFolder(file: string, system: InstallSystem): Promise<InstallAnswer> {
-  const target = dirname(system.executable);
+  const home = dirname(system.executable);
   const name = basename(system.executable);
+  const target = join(home, PROGRAM_FOLDER);
   const stage = `${target}.update-new`;
   rmSync(stage, { recursive: true, force: true });
   mkdirSync(stage, { recursive: true });
@@ -148,12 +162,12 @@ export async function installFolder(file: string, system: InstallSystem): Promis
     rmSync(stage, { recursive: true, force: true });
     throw error;
   }
-  const fresh = newProgramFolder(stage, name);
-  if (!fresh) {
+  const freshHome = newProgramFolder(stage, name);
+  if (!freshHome || !isWholeProgram(join(freshHome, PROGRAM_FOLDER))) {
     rmSync(stage, { recursive: true, force: true });
     throw new Error(MSG_LAYOUT);
   }
-  system.spawnDetached('/bin/sh', ['-c', FOLDER_SCRIPT, 'sh', String(system.pid), target, fresh, name, stage]);
+  system.spawnDetached('/bin/sh', ['-c', FOLDER_SCRIPT, 'sh', String(system.pid), target, join(freshHome, PROGRAM_FOLDER), system.executable, join(freshHome, name), stage]);
   system.quitSoon();
   return { restarting: true };
 }

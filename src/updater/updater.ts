@@ -25,6 +25,8 @@ export const MSG_INCOMPLETE = 'The download is incomplete – please try again';
 export const MSG_DAMAGED_DOWNLOAD = 'The download is damaged (checksum does not match) – please try again';
 export const MSG_DOWNLOAD_FIRST = 'Download the update first';
 export const MSG_CHANGED = 'The downloaded file changed – download it again';
+export const MSG_TOO_SLOW = 'The download is too slow – please try again later';
+export const MSG_CANCELLED = 'The download was cancelled';
 
 const ENVELOPE_CHARACTERS = 1048576;
 /** The whole reading of the envelope, so that a server trickling its answer cannot keep a check open. */
@@ -33,6 +35,14 @@ export const MSG_DEADLINE = 'The server did not answer in time';
 const PROGRESS_EVERY_MS = 250;
 /** A server that sends nothing for this long has gone away. */
 const IDLE_MS = 60_000;
+/** The slowest line a download is waited for: a server trickling its bytes cannot keep the dialog busy for good. */
+const SLOWEST_BYTES_PER_SECOND = 32 * 1024;
+const DEADLINE_HEADROOM_MS = 2 * 60_000;
+
+/** How long a whole installer download of `size` bytes may take. */
+export function downloadDeadlineMs(size: number): number {
+  return DEADLINE_HEADROOM_MS + Math.ceil((size / SLOWEST_BYTES_PER_SECOND) * 1000);
+}
 
 export interface CheckResult {
   status: 'available' | 'none';
@@ -73,6 +83,8 @@ export interface UpdaterOptions {
   now?: () => number;
   /** How long reading the envelope may take in all (a minute unless told). */
   envelopeDeadlineMs?: number;
+  /** How long an installer download may take in all (`downloadDeadlineMs` of its size unless told). */
+  downloadDeadlineMs?: number;
 }
 
 interface Release {
@@ -92,6 +104,8 @@ export class Updater {
   private latest: Release | null = null;
   private downloaded: Downloaded | null = null;
   private downloading = false;
+  /** Stops the running download with the reason given; null while none runs. */
+  private stopDownload: ((reason: Error) => void) | null = null;
 
   constructor(private readonly options: UpdaterOptions) {}
 
@@ -131,10 +145,12 @@ export class Updater {
     const kind = await this.options.kind();
     const name = installerName(kind, manifest.version, this.options.arch);
     const entry = installerEntry(manifest.files, name);
-    this.latest = { version: manifest.version, entry, name, kind };
-    if (this.downloaded && this.downloaded.version !== manifest.version) this.downloaded = null;
+    const newer = compareVersions(manifest.version, current) > 0;
+    // A release that is not newer is never remembered, so a replayed older one cannot be downloaded or installed.
+    this.latest = newer ? { version: manifest.version, entry, name, kind } : null;
+    if (this.downloaded && this.downloaded.version !== this.latest?.version) this.downloaded = null;
     return {
-      status: compareVersions(manifest.version, current) > 0 ? 'available' : 'none',
+      status: newer ? 'available' : 'none',
       current,
       version: manifest.version,
       kind,
@@ -146,8 +162,14 @@ export class Updater {
     };
   }
 
-  async download(): Promise<{ ok: true }> {
+  /** The remembered release, when it is still newer than this program. */
+  private newerRelease(): Release | null {
     const release = this.latest;
+    return release && compareVersions(release.version, this.options.version) > 0 ? release : null;
+  }
+
+  async download(): Promise<{ ok: true }> {
+    const release = this.newerRelease();
     if (!release?.entry || !release.name) throw new Error(MSG_NO_INSTALLER);
     if (this.downloaded?.version === release.version && existsSync(this.downloaded.path)) return { ok: true };
     if (this.downloading) throw new Error(MSG_BUSY);
@@ -173,14 +195,40 @@ export class Updater {
     }
   }
 
+  /** Stops a running download ("Cancel" in the update dialog); true in every case. */
+  cancelDownload(): true {
+    this.stopDownload?.(new Error(MSG_CANCELLED));
+    return true;
+  }
+
+  /** The download under its overall deadline, stopped by `cancelDownload`; the first reason to stop is the failure. */
   private async fetchInstaller(entry: InstallerEntry, name: string, version: string): Promise<Downloaded> {
+    const controller = new AbortController();
+    let stopped: Error | null = null;
+    const stop = (reason: Error) => {
+      stopped ??= reason;
+      controller.abort(reason);
+    };
+    const deadline = setTimeout(() => stop(new Error(MSG_TOO_SLOW)), this.options.downloadDeadlineMs ?? downloadDeadlineMs(entry.size));
+    this.stopDownload = stop;
+    try {
+      return await this.fetchInstallerUntil(controller.signal, entry, name, version);
+    } catch (error) {
+      throw stopped ?? error;
+    } finally {
+      clearTimeout(deadline);
+      this.stopDownload = null;
+    }
+  }
+
+  private async fetchInstallerUntil(signal: AbortSignal, entry: InstallerEntry, name: string, version: string): Promise<Downloaded> {
     this.emptyFolder();
     const target = join(this.options.dir, name);
     const part = `${target}.part`;
     const url = new URL(entry.path, `${this.options.config.url}/`).href;
     let answer;
     try {
-      answer = await fetchFromServer(url, { origin: this.origin, ca: this.options.ca, idleMs: IDLE_MS, headers: { accept: 'application/octet-stream' } });
+      answer = await fetchFromServer(url, { origin: this.origin, ca: this.options.ca, idleMs: IDLE_MS, signal, headers: { accept: 'application/octet-stream' } });
     } catch (error) {
       throw error instanceof OffServerError ? new Error(MSG_DOWNLOAD_REDIRECTED) : error;
     }
@@ -250,6 +298,8 @@ export class Updater {
       });
       response.on('error', fail);
       response.on('aborted', () => fail(new Error(MSG_INCOMPLETE)));
+      // An answer destroyed from this side (a cancel, the deadline) only closes.
+      response.on('close', () => fail(new Error(MSG_INCOMPLETE)));
       response.on('end', () => {
         if (done) return;
         if (got < size) return fail(new Error(MSG_INCOMPLETE));
@@ -263,7 +313,7 @@ export class Updater {
   }
 
   async install(): Promise<InstallAnswer> {
-    const release = this.latest;
+    const release = this.newerRelease();
     const file = this.downloaded;
     if (!release || !file || !existsSync(file.path)) throw new Error(MSG_DOWNLOAD_FIRST);
     try {

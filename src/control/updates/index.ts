@@ -19,6 +19,7 @@ interface DialogParts {
   page: HTMLButtonElement;
   later: HTMLButtonElement;
   now: HTMLButtonElement;
+  cancel: HTMLButtonElement;
 }
 
 let parts: DialogParts | null = null;
@@ -44,6 +45,7 @@ function build(): DialogParts {
     page: button('', () => void openPage()),
     later: button('', () => close()),
     now: button('', () => void runUpdate(), true),
+    cancel: button('', () => void cancelDownload()),
   };
   const dialog = el(
     'dialog',
@@ -54,9 +56,18 @@ function build(): DialogParts {
     p.notes,
     p.bar,
     p.status,
-    el('div', { class: 'dialog-buttons' }, p.skip, el('span', { class: 'update-gap' }), p.page, p.later, p.now),
+    el('div', { class: 'dialog-buttons' }, p.skip, el('span', { class: 'update-gap' }), p.page, p.later, p.cancel, p.now),
   ) as HTMLDialogElement;
-  // Esc closes like "Later", but never while the update runs.
+  // Esc closes like "Later" once the work has ended, but never while the update runs: the key is
+  // kept from the dialog then, wherever the focus is, since the browser closes a dialog on a second
+  // Esc whatever its cancel event says.
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key === 'Escape' && running && dialog.open) event.preventDefault();
+    },
+    true,
+  );
   dialog.addEventListener('cancel', (event) => {
     if (running) event.preventDefault();
   });
@@ -93,6 +104,8 @@ export function showUpdate(result: UpdateCheckResult): void {
   p.later.textContent = t('Later');
   p.now.textContent = t('Update now');
   p.now.hidden = !result.canInstall;
+  p.cancel.textContent = t('Cancel');
+  p.cancel.hidden = true;
   setBusy(false);
   if (!p.dialog.open) p.dialog.showModal();
   (result.canInstall ? p.now : p.page).focus();
@@ -137,8 +150,12 @@ export async function runUpdate(): Promise<void> {
   setBusy(true);
   p.bar.hidden = false;
   p.bar.value = 0;
+  p.cancel.hidden = false;
+  p.cancel.disabled = false;
+  p.cancel.focus();
   try {
     await window.api.updateDownload();
+    p.cancel.hidden = true;
     p.status.textContent = t('Installing – Velmora restarts by itself…');
     // The program is about to quit: what the operator changed must be on disk first.
     App.saveNow();
@@ -150,6 +167,19 @@ export async function runUpdate(): Promise<void> {
   } catch (error) {
     p.status.textContent = `${t('Update failed')}: ${t((error as Error).message)}`;
     p.bar.hidden = true;
+    p.cancel.hidden = true;
     setBusy(false);
+    p.now.focus();
+  }
+}
+
+/** "Cancel" while the installer downloads: the download then fails with its own message. */
+async function cancelDownload(): Promise<void> {
+  const p = parts!;
+  p.cancel.disabled = true;
+  try {
+    await window.api.updateCancel();
+  } catch (error) {
+    p.status.textContent = `${t('Update failed')}: ${t((error as Error).message)}`;
   }
 }

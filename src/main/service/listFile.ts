@@ -83,14 +83,23 @@ export function checkItem(raw: unknown): ServiceItem | null {
   return null;
 }
 
-/** A parsed list file, checked: its other fields as they were, its first items rebuilt. */
+/**
+ * A parsed list file, checked: its first items rebuilt, and of its other
+ * fields only those a list has, when they are of their kind. Anything else a
+ * file brings (however deep) stays behind.
+ */
 export function checkList(value: unknown): ServiceList {
   if (!isRecord(value) || !Array.isArray(value.items)) throw new Error(NOT_A_LIST);
   const items = value.items
     .slice(0, LIST_LIMITS.items)
     .map(checkItem)
     .filter((item): item is ServiceItem => item !== null);
-  return { ...value, items };
+  const list: ServiceList = { items };
+  if (typeof value.format === 'string') list.format = value.format;
+  if (typeof value.version === 'number') list.version = value.version;
+  if (typeof value.name === 'string') list.name = value.name;
+  if (typeof value.saved === 'string') list.saved = value.saved;
+  return list;
 }
 
 /** The text of a list file, checked; a byte-order mark in front is no fault, text that is not JSON fails with the parser's words. */

@@ -1,7 +1,7 @@
 // The folder of saved service lists and the list files the operator exports
 // and imports. Every list read from a disk goes through the file check; a
 // name a window gives can only ever name a file inside the lists folder.
-import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { closeSync, constants, fstatSync, mkdirSync, openSync, readSync, rmSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { LIST_EXT, LIST_FORMAT, LIST_VERSION, type SavedListEntry, type ServiceList } from '../../bridge/records/serviceList';
 import type { BridgeRouter } from '../bridgeRouter';
@@ -17,10 +17,35 @@ const SAVE_TYPES: FileFilter[] = [{ name: FILE_TYPE, extensions: [LIST_EXT] }];
 const OPEN_TYPES: FileFilter[] = [{ name: FILE_TYPE, extensions: [LIST_EXT, 'json'] }];
 const NO_SUCH_LIST = 'No such saved list';
 
-/** Reads and checks a list file; one larger than the limit is refused before it is read. */
+/**
+ * Reads and checks a list file. Only a regular file is read (a link to a
+ * device or a pipe is refused without waiting on it), and never more than the
+ * limit and one byte, whatever size the file claims.
+ */
 export function readList(path: string): ServiceList {
-  if (statSync(path).size > LIST_LIMITS.fileBytes) throw new Error(TOO_LARGE);
-  return parseList(readFileSync(path, 'utf8'));
+  const fd = openSync(path, constants.O_RDONLY | constants.O_NONBLOCK);
+  try {
+    const stat = fstatSync(fd);
+    if (!stat.isFile()) throw new Error(NOT_A_LIST);
+    if (stat.size > LIST_LIMITS.fileBytes) throw new Error(TOO_LARGE);
+    return parseList(readAtMost(fd, LIST_LIMITS.fileBytes).toString('utf8'));
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** The file's bytes, refused with TOO_LARGE once they pass `limit` (a file may grow while it is read). */
+function readAtMost(fd: number, limit: number): Buffer {
+  const chunks: Buffer[] = [];
+  let total = 0;
+  for (;;) {
+    const chunk = Buffer.allocUnsafe(Math.min(1 << 20, limit + 1 - total));
+    const got = readSync(fd, chunk, 0, chunk.length, null);
+    if (got === 0) return Buffer.concat(chunks, total);
+    chunks.push(chunk.subarray(0, got));
+    total += got;
+    if (total > limit) throw new Error(TOO_LARGE);
+  }
 }
 
 /** The file of a saved list: only the last part of the given name counts, so it never leaves the folder. */

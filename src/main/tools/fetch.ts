@@ -11,6 +11,9 @@ import { fetchProgress, type ProgressNotice } from './rules';
 import { isAllowedDownload } from './sources';
 
 export const MSG_UNKNOWN_ADDRESS = 'Redirected to an unknown address';
+export const MSG_TOO_LARGE = 'The download is too large';
+/** Far above any release of the tools (ffmpeg's archive is some 140 MB), so an endless answer cannot fill the disk. */
+export const MAX_TOOL_BYTES = 512 * 1048576;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 10;
 const PROGRESS_EVERY_MS = 300;
@@ -24,6 +27,8 @@ export interface FetchOptions {
   stallMs?: number;
   /** Most bytes of a text answer (a checksum list). */
   textLimit?: number;
+  /** Most bytes of a tool file (`MAX_TOOL_BYTES` unless told). */
+  fileLimit?: number;
 }
 
 class HttpStatus extends Error {
@@ -101,9 +106,14 @@ export async function fetchText(url: string, options: FetchOptions): Promise<str
  * lower-case hex. On any failure the partial file is removed.
  */
 export async function fetchToFile(url: string, target: string, label: string, progress: (notice: ProgressNotice) => void, options: FetchOptions): Promise<string> {
-  const { response, onAbort } = await open(url, options);
+  const { response, abort, onAbort } = await open(url, options);
+  const limit = options.fileLimit ?? MAX_TOOL_BYTES;
   const announced = Number(response.headers['content-length']);
   const total = Number.isFinite(announced) && announced > 0 ? announced : null;
+  if (total !== null && total > limit) {
+    abort(new Error(MSG_TOO_LARGE));
+    throw new Error(MSG_TOO_LARGE);
+  }
   const hash = createHash('sha256');
   const file = createWriteStream(target, { flags: 'w', mode: 0o644 });
   let received = 0;
@@ -123,6 +133,7 @@ export async function fetchToFile(url: string, target: string, label: string, pr
       });
       response.on('data', (chunk: Buffer) => {
         received += chunk.length;
+        if (received > limit) return abort(new Error(MSG_TOO_LARGE));
         hash.update(chunk);
         if (!file.write(chunk)) {
           response.pause();

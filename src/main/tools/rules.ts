@@ -155,21 +155,50 @@ export function readOutputLine(line: string): OutputLine {
   return trimmed ? { candidate: trimmed } : null;
 }
 
-/** Splits a stream into lines (a line feed, with an optional carriage return before it); the rest waits. */
-export function lineSplitter(onLine: (line: string) => void): { push(text: string): void; end(): void } {
-  let rest = '';
+/** Longer than any line yt-dlp prints (a progress line, a path): such a line is not read at all. */
+export const MAX_LINE_CHARACTERS = 64 * 1024;
+
+/**
+ * Splits a stream into lines (a line feed, with an optional carriage return
+ * before it); the rest waits. Each piece of text is looked at once, and a
+ * waiting line holds at most `maxLine` characters, so endless output without
+ * a line feed costs neither time nor memory.
+ */
+export function lineSplitter(onLine: (line: string) => void, maxLine = MAX_LINE_CHARACTERS): { push(text: string): void; end(): void } {
+  let pieces: string[] = [];
+  let length = 0;
+  let tooLong = false;
+  const take = (piece: string) => {
+    if (tooLong || piece === '') return;
+    if (length + piece.length > maxLine) {
+      tooLong = true;
+      pieces = [];
+      return;
+    }
+    pieces.push(piece);
+    length += piece.length;
+  };
+  const finish = () => {
+    const line = pieces.join('');
+    const read = !tooLong;
+    pieces = [];
+    length = 0;
+    tooLong = false;
+    if (read) onLine(line.replace(/\r$/, ''));
+  };
   return {
     push(text) {
-      rest += text;
+      let start = 0;
       let at: number;
-      while ((at = rest.indexOf('\n')) >= 0) {
-        onLine(rest.slice(0, at).replace(/\r$/, ''));
-        rest = rest.slice(at + 1);
+      while ((at = text.indexOf('\n', start)) >= 0) {
+        take(text.slice(start, at));
+        finish();
+        start = at + 1;
       }
+      take(text.slice(start));
     },
     end() {
-      if (rest !== '') onLine(rest.replace(/\r$/, ''));
-      rest = '';
+      if (length > 0 || tooLong) finish();
     },
   };
 }

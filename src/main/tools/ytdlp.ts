@@ -35,10 +35,13 @@ export const MSG_CANCELLED = 'Cancelled';
 const INFO_OUTPUT_CAP = 64 * 1048576;
 const INFO_TIMEOUT_MS = 3 * 60_000;
 const STDERR_KEPT = 20_000;
-
+/** How long a cancelled yt-dlp gets to stop by itself before its whole process group is killed. */
+const KILL_AFTER_MS = 3000;
 
 export interface YtdlpDeps {
   lookup: LookupEnv;
+  /** How long a cancelled download may take to stop before it is killed (3 s unless told). */
+  killAfterMs?: number;
   downloads: string;
   /** The program's own script runtime: the Node that runs the main process. */
   ownRuntime: string;
@@ -187,8 +190,13 @@ export function createYtdlp(deps: YtdlpDeps): Ytdlp {
             void runProcess('taskkill', ['/pid', String(pid), '/T', '/F'], { timeoutMs: 10_000 }).then((result) => {
               if (result.code !== 0) job.child.kill();
             });
-          } else if (pid) process.kill(-pid, 'SIGTERM');
-          else job.child.kill();
+          } else if (pid) {
+            process.kill(-pid, 'SIGTERM');
+            // A yt-dlp that ignores the request would hold every later download up.
+            setTimeout(() => {
+              if (running === job) killGroup(pid, deps.log);
+            }, deps.killAfterMs ?? KILL_AFTER_MS).unref();
+          } else job.child.kill();
         } catch (error) {
           deps.log(`stopping yt-dlp failed: ${(error as Error).message}`);
           job.child.kill();
@@ -197,4 +205,13 @@ export function createYtdlp(deps: YtdlpDeps): Ytdlp {
       return true;
     },
   };
+}
+
+function killGroup(pid: number, log: (line: string) => void): void {
+  try {
+    process.kill(-pid, 'SIGKILL');
+  } catch (error) {
+    // The group may have ended in the meantime.
+    if ((error as NodeJS.ErrnoException).code !== 'ESRCH') log(`killing yt-dlp failed: ${(error as Error).message}`);
+  }
 }

@@ -32,7 +32,7 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(options: { maxTries?: number } = {}): Promise<Harness> {
+export async function startHarness(options: { maxTries?: number; bodyDeadlineMs?: number } = {}): Promise<Harness> {
   const root = tempFolder('songserver');
   const dir = join(root, 'data');
   mkdirSync(dir);
@@ -46,6 +46,7 @@ export async function startHarness(options: { maxTries?: number } = {}): Promise
     tls: { cert: tls.cert, key: tls.key },
     checkLibrary,
     lockout: { maxTries: options.maxTries ?? 10 },
+    bodyDeadlineMs: options.bodyDeadlineMs,
     log: () => {},
   });
   const url = `https://127.0.0.1:${server.port}`;

@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MSG_DAMAGED, MSG_UNSIGNED } from '../../../src/songsync/envelope';
 import { MSG_CHECKSUM, msgInvalid } from '../../../src/songsync/songServer';
+import { UPLOADS_AT_ONCE } from '../../../server/service';
 import { PASSWORD, startHarness, type Harness } from './harness';
 import { addSongs, liveIds, makeStore, removeSongs } from './stores';
 
@@ -201,7 +202,7 @@ describe('the lock-out per client address', () => {
 describe('the upload service', () => {
   let h: Harness;
   beforeAll(async () => {
-    h = await startHarness();
+    h = await startHarness({ bodyDeadlineMs: 500 });
   });
   afterAll(() => h.close());
 
@@ -217,10 +218,50 @@ describe('the upload service', () => {
     ['a library that fails the check', library({ extra: 1 }), { authorization: auth, 'if-match': '"0"' }, 400, 'library: unknown field "extra"'],
     ['bytes that are not gzip', Buffer.from('plain'), { authorization: auth, 'if-match': '"0"' }, 400, 'not a Velmora song library'],
     ['a body above 8 MiB', Buffer.alloc(8 * 1048576 + 1), { authorization: auth, 'if-match': '"0"' }, 413, undefined],
+    ['a library nested deeper than any library', gzipSync('['.repeat(20_000_000)), { authorization: auth, 'if-match': '"0"' }, 400, 'The song library is nested too deeply'],
+    ['the password with NUL characters after it', library(), { authorization: `Song ${Buffer.from(`${PASSWORD}\0\0`).toString('base64')}`, 'if-match': '"0"' }, 401, 'Wrong song password'],
   ])('answers %s', async (_name, body, headers, status, message) => {
     const answer = await put(body, headers);
     expect(answer.status).toBe(status);
     if (message) expect(JSON.parse(answer.body.toString()).message).toBe(message);
+  });
+
+  it('ends an upload whose body does not come by its deadline', async () => {
+    const req = request(`${h.url}/songs`, {
+      method: 'PUT',
+      ca: h.tls.ca,
+      headers: { authorization: auth, 'if-match': '"0"', 'content-type': 'application/gzip', 'content-length': '1000' },
+    });
+    const ended = new Promise<string>((resolve) => {
+      req.on('error', (error) => resolve(error.message));
+      req.on('response', (res) => resolve(`HTTP ${res.statusCode}`));
+    });
+    req.write('x');
+    expect(await ended).toMatch(/socket hang up|ECONNRESET/);
+  });
+
+  it('reads only a few bodies at a time: one more upload with the password is told the server is busy', async () => {
+    const held = Array.from({ length: UPLOADS_AT_ONCE }, () => {
+      const req = request(`${h.url}/songs`, {
+        method: 'PUT',
+        ca: h.tls.ca,
+        headers: { authorization: auth, 'if-match': '"0"', 'content-type': 'application/gzip', 'content-length': '1000' },
+      });
+      req.on('error', () => {});
+      req.write('x');
+      return req;
+    });
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const answer = await put(library(), { authorization: auth, 'if-match': '"0"' });
+      expect(answer.status).toBe(429);
+      expect(JSON.parse(answer.body.toString())).toMatchObject({ error: 'busy' });
+    } finally {
+      for (const req of held) req.destroy();
+    }
+    // Their places are free again once they have ended.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((await put(library({ extra: 1 }), { authorization: auth, 'if-match': '"0"' })).status).toBe(400);
   });
 
   it('accepts a password given in another Unicode normal form', async () => {

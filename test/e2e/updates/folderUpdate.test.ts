@@ -43,14 +43,15 @@ describe('updating a packaged Linux folder', () => {
     const parent = tempFolder('installed', work);
     execFileSync('tar', ['-xzf', packages[OLD], '-C', parent]);
     const folder = join(parent, `Velmora-${OLD}-linux-${arch}`);
-    writeFileSync(join(folder, 'update-config.json'), JSON.stringify({ url: server.url, publicKey: server.publicKey, website: '' }));
-    return { parent, folder };
+    const program = join(folder, 'app');
+    writeFileSync(join(program, 'update-config.json'), JSON.stringify({ url: server.url, publicKey: server.publicKey, website: '' }));
+    return { parent, folder, program };
   };
 
-  /** The main process the replacement shell started from `folder`, found by its command line. */
-  const restartedFrom = (folder: string) =>
+  /** The main process the replacement shell started from `program`, found by its command line. */
+  const restartedFrom = (program: string) =>
     until('the program to start again', () => {
-      const found = spawnSync('pgrep', ['-f', `${join(folder, 'main.js')}$`], { encoding: 'utf8' }).stdout.trim();
+      const found = spawnSync('pgrep', ['-f', `${join(program, 'main.js')}$`], { encoding: 'utf8' }).stdout.trim();
       return found ? Number(found.split('\n')[0]) : null;
     }, 60_000);
 
@@ -72,8 +73,8 @@ describe('updating a packaged Linux folder', () => {
   };
 
   /** Through the bridge, or as the operator does it: the dialog the automatic check opens, and "Update now". */
-  const updateAndRestart = async (folder: string, how: 'bridge' | 'dialog', duringQuit?: () => void) => {
-    const app = await startVelmora({ programDir: folder, env: { NODE_EXTRA_CA_CERTS: caFile } });
+  const updateAndRestart = async (program: string, how: 'bridge' | 'dialog', duringQuit?: () => void) => {
+    const app = await startVelmora({ programDir: program, env: { NODE_EXTRA_CA_CERTS: caFile } });
     const oldPort = portOf(app);
     const control = await app.control();
     expect(await callApi(control, 'about')).toMatchObject({ version: OLD, packaged: true });
@@ -89,7 +90,7 @@ describe('updating a packaged Linux folder', () => {
     }
     duringQuit?.();
     expect(await app.exited).toBe(0);
-    const pid = await restartedFrom(folder);
+    const pid = await restartedFrom(program);
     const browser = await connectAgain(app, oldPort);
     const restarted = await until('the control page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/control/index.html')), 30_000);
     await restarted.waitForFunction(() => typeof window.api === 'object');
@@ -99,12 +100,13 @@ describe('updating a packaged Linux folder', () => {
   };
 
   it('installs the new version from the update dialog in the same folder and starts it', async () => {
-    const { parent, folder } = installOld();
-    const { app, pid, about } = await updateAndRestart(folder, 'dialog');
+    const { parent, folder, program } = installOld();
+    const { app, pid, about } = await updateAndRestart(program, 'dialog');
     try {
       expect(about).toMatchObject({ version: NEW, packaged: true });
-      expect(JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8')).version).toBe(NEW);
+      expect(JSON.parse(readFileSync(join(program, 'package.json'), 'utf8')).version).toBe(NEW);
       expect(readdirSync(parent)).toEqual([`Velmora-${OLD}-linux-${arch}`]);
+      expect(readdirSync(folder).sort()).toEqual(['app', 'velmora']);
       // The songs were backed up before the install.
       expect(readdirSync(join(app.userData, 'backups')).some((name) => name.includes(`before-update-${NEW}`))).toBe(true);
     } finally {
@@ -112,23 +114,56 @@ describe('updating a packaged Linux folder', () => {
     }
   });
 
+  it('cancels a download that trickles from the dialog, which Esc closes only once the work has ended', async () => {
+    const { program } = installOld();
+    server.override = (req, res) => {
+      if (!req.url?.endsWith('.tar.gz')) return false;
+      res.writeHead(200, { 'content-length': String(readFileSync(packages[NEW]).length) });
+      res.write(readFileSync(packages[NEW]).subarray(0, 1000));
+      return true;
+    };
+    const app = await startVelmora({ programDir: program, env: { NODE_EXTRA_CA_CERTS: caFile } });
+    try {
+      const control = await app.control();
+      await control.waitForSelector('#updateDialog[open]', { timeout: 30_000 });
+      const status = () => control.textContent('#updateDialog .update-status');
+      await control.click('#updateDialog button.primary');
+      await control.waitForFunction(() => /Downloading/.test(document.querySelector('#updateDialog .update-status')?.textContent ?? ''), null, { timeout: 30_000 });
+      // While the download runs, Esc (even twice) leaves the dialog open.
+      await control.keyboard.press('Escape');
+      await control.keyboard.press('Escape');
+      expect(await control.isVisible('#updateDialog')).toBe(true);
+      await control.getByRole('button', { name: 'Cancel' }).click();
+      await control.waitForFunction(() => /cancelled/.test(document.querySelector('#updateDialog .update-status')?.textContent ?? ''), null, { timeout: 30_000 });
+      expect(await status()).toBe('Update failed: The download was cancelled');
+      expect(await control.isVisible('#updateDialog button:text("Cancel")')).toBe(false);
+      await control.keyboard.press('Escape');
+      await control.waitForSelector('#updateDialog', { state: 'hidden' });
+    } finally {
+      server.override = null;
+      await app.stop();
+    }
+  });
+
   it('puts the old folder back when the new one cannot be moved in, and starts the old version', async () => {
-    const { parent, folder } = installOld();
-    const stage = `${folder}.update-new`;
-    // A folder nothing can be moved out of, not even by the administrator.
+    const { parent, folder, program } = installOld();
+    const stage = `${program}.update-new`;
+    // The unpacked new copy: a folder nothing can be moved out of, not even by the administrator.
+    const fresh = join(stage, `Velmora-${NEW}-linux-${arch}`);
     const root = process.getuid?.() === 0;
-    const lock = (on: boolean) => (root ? execFileSync('chattr', [on ? '+i' : '-i', stage]) : execFileSync('chmod', [on ? '555' : '755', stage]));
+    const lock = (on: boolean) => (root ? execFileSync('chattr', [on ? '+i' : '-i', fresh]) : execFileSync('chmod', [on ? '555' : '755', fresh]));
     let result: Awaited<ReturnType<typeof updateAndRestart>> | null = null;
     try {
-      result = await updateAndRestart(folder, 'bridge', () => lock(true));
+      result = await updateAndRestart(program, 'bridge', () => lock(true));
       expect(result.about).toMatchObject({ version: OLD });
-      expect(JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8')).version).toBe(OLD);
-      expect(existsSync(`${folder}.update-old`)).toBe(false);
+      expect(JSON.parse(readFileSync(join(program, 'package.json'), 'utf8')).version).toBe(OLD);
+      expect(existsSync(`${program}.update-old`)).toBe(false);
     } finally {
-      if (existsSync(stage)) lock(false);
+      if (existsSync(fresh)) lock(false);
       if (result) await stopRestarted(result.app, result.pid);
     }
     rmSync(stage, { recursive: true, force: true });
     expect(readdirSync(parent)).toEqual([`Velmora-${OLD}-linux-${arch}`]);
+    expect(readdirSync(folder).sort()).toEqual(['app', 'velmora']);
   });
 });

@@ -1,6 +1,7 @@
 // Service list files: the check every list read from disk goes through, the
 // safe file name, and the lists folder with its export and import.
-import { readFileSync, readdirSync, rmSync, truncateSync, utimesSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync, truncateSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { checkList, LIST_LIMITS, NOT_A_LIST, parseList, safeName, TOO_LARGE } from '../../../src/main/service/listFile';
@@ -57,9 +58,10 @@ describe('the file check', () => {
     expect(passage).toEqual({ type: 'bible', ref: { book: 42, chapter: 3, from: 16, to: 17 }, label: 'x'.repeat(200) });
   });
 
-  it('passes the other top-level fields through and ignores a byte-order mark', () => {
-    const list = parseList('\uFEFF' + JSON.stringify({ format: 'other', version: 9, name: 'Sunday', church: { town: 'Arad' }, items: [] }));
-    expect(list).toEqual({ format: 'other', version: 9, name: 'Sunday', church: { town: 'Arad' }, items: [] });
+  it('keeps only the fields a list has, of their kind, and ignores a byte-order mark', () => {
+    const deep = '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000);
+    const list = parseList('\uFEFF' + `{"format":"other","version":9,"name":"Sunday","saved":{"at":1},"church":${deep},"items":[]}`);
+    expect(list).toEqual({ format: 'other', version: 9, name: 'Sunday', items: [] });
   });
 
   it.each([
@@ -106,6 +108,18 @@ describe('the lists folder', () => {
     expect(() => readList(big)).toThrow(TOO_LARGE);
     truncateSync(big, LIST_LIMITS.fileBytes);
     expect(() => readList(big)).not.toThrow(TOO_LARGE);
+  });
+
+  it.each([
+    ['a link to an endless device', (path: string) => symlinkSync('/dev/zero', path)],
+    ['a link to a pipe nothing writes to', (path: string) => execFileSync('mkfifo', [path])],
+    ['a folder', (path: string) => mkdirSync(path)],
+  ])('refuses %s without reading it, and leaves it out of the saved lists', (_what, make) => {
+    mkdirSync(folder);
+    make(join(folder, 'odd.ovlist'));
+    saveList(folder, list('Kept'));
+    expect(() => readList(join(folder, 'odd.ovlist'))).toThrow(NOT_A_LIST);
+    expect(savedLists(folder).map((entry) => entry.file)).toEqual(['Kept.ovlist']);
   });
 
   it('saves under the safe name with the name kept inside, written with one space of indentation and the time of writing', () => {

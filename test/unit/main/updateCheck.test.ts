@@ -1,7 +1,11 @@
 // The automatic update check: whether it runs, and when its result reaches
-// the control window; and how an install's outside tools report failing.
-import { describe, expect, it } from 'vitest';
-import { automaticCheck, runTool } from '../../../src/main/updates';
+// the control window; how an install's outside tools report failing; and
+// where a packaged copy's launcher lies.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { automaticCheck, programLauncher, runTool } from '../../../src/main/updates';
 import type { CheckResult } from '../../../src/updater';
 
 const result = (version: string, status: CheckResult['status'] = 'available'): CheckResult => ({
@@ -53,5 +57,23 @@ describe('an outside tool of an install', () => {
 
   it('succeeds quietly', async () => {
     await expect(runTool('sh', ['-c', 'echo fine'])).resolves.toBeUndefined();
+  });
+});
+
+describe('the launcher of a packaged copy', () => {
+  const top = mkdtempSync(join(tmpdir(), 'velmora-launcher-'));
+  const program = join(top, 'app');
+  mkdirSync(program);
+  writeFileSync(join(top, 'velmora'), '#!/bin/sh\n');
+  writeFileSync(join(program, 'Velmora.exe'), '');
+  afterAll(() => rmSync(top, { recursive: true, force: true }));
+
+  it.each<[NodeJS.Platform, string | null]>([
+    // On Linux it lies beside the program folder, outside what an update swaps.
+    ['linux', join(top, 'velmora')],
+    ['win32', join(program, 'Velmora.exe')],
+    ['darwin', null],
+  ])('on %s is %s', (platform, launcher) => {
+    expect(programLauncher(program, platform)).toBe(launcher);
   });
 });

@@ -3,7 +3,8 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { keysCommand } from '../../../src/cli/keys';
-import { addressKey, Lockout, passwordMatches, readPasswordHash, setPassword } from '../../../server/password';
+import { nestsWithin } from '../../../server/json';
+import { addressKey, Lockout, passwordMatches, passwordOfHeader, readPasswordHash, setPassword } from '../../../server/password';
 import { tempFolder } from '../../helpers/tempFolder';
 
 const scratch = () => tempFolder('server-tools');
@@ -41,6 +42,17 @@ describe('the upload password', () => {
     expect(passwordMatches(stored, 'Cantare noua')).toBe(false);
   });
 
+  const header = (bytes: Buffer | string) => `Song ${Buffer.from(bytes).toString('base64')}`;
+  it.each([
+    ['the password itself', header('Cântare'), 'Cântare'],
+    ['the password with NUL characters after it', header('Cântare\0\0'), null],
+    ['bytes that are not UTF-8', header(Buffer.from([0x43, 0xff])), null],
+    ['base64 written another way than the usual', `Song ${Buffer.from('pw').toString('base64').replace(/=+$/, '')}`, null],
+    ['another scheme', `Basic ${Buffer.from('pw').toString('base64')}`, null],
+  ])('reads %s from the header', (_what, value, password) => {
+    expect(passwordOfHeader(value)).toBe(password);
+  });
+
 });
 
 describe('the lock-out of wrong passwords', () => {
@@ -58,13 +70,16 @@ describe('the lock-out of wrong passwords', () => {
     expect(lockout.retryAfter('10.0.0.1', 60_000)).toBe(0);
   });
 
-  it('slows every check, without locking anyone, once all addresses together pass the ceiling', () => {
+  it('slows the checks of each address in its own queue, without locking anyone, once all addresses together pass the ceiling', () => {
     const lockout = new Lockout(policy);
     for (let i = 0; i < 5; i++) lockout.wrongTry(`10.0.1.${i}`, 0);
     expect(lockout.retryAfter('10.0.2.1', 0)).toBe(0);
-    expect([lockout.checkDelay(0), lockout.checkDelay(0), lockout.checkDelay(500)]).toEqual([1000, 2000, 2500]);
-    expect(lockout.checkDelay(500)).toBeNull();
-    expect(lockout.checkDelay(61_000)).toBe(0);
+    const flooding = '10.0.1.1';
+    expect([lockout.checkDelay(flooding, 0), lockout.checkDelay(flooding, 0), lockout.checkDelay(flooding, 500)]).toEqual([1000, 2000, 2500]);
+    expect(lockout.checkDelay(flooding, 500)).toBeNull();
+    // Another address waits only its own turn.
+    expect(lockout.checkDelay('10.0.2.1', 500)).toBe(1000);
+    expect(lockout.checkDelay(flooding, 61_000)).toBe(0);
   });
 
   it.each([
@@ -76,5 +91,16 @@ describe('the lock-out of wrong passwords', () => {
     ['::1', '0:0:0:0::/64'],
   ])('counts %s as %s', (address, key) => {
     expect(addressKey(address)).toBe(key);
+  });
+});
+
+describe('the nesting of an uploaded text', () => {
+  it.each([
+    ['a flat record', '{"a":[1,2],"b":{"c":3}}', 2, true],
+    ['one level too deep', '{"a":[1,{"b":[]}]}', 3, false],
+    ['brackets inside texts, with escaped quotes', '{"a":"[[[[\\"{{{{"}', 1, true],
+    ['a deep text cut off', '['.repeat(1000), 32, false],
+  ])('%s', (_what, text, depth, within) => {
+    expect(nestsWithin(Buffer.from(text), depth)).toBe(within);
   });
 });

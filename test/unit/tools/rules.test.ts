@@ -127,6 +127,19 @@ describe("reading yt-dlp's output", () => {
   });
 
   it.each([
+    ['a line of the most characters kept', ['abcd\n'], ['abcd']],
+    ['a longer line, dropped whole while the next is read', ['abc', 'de\nnext\n'], ['next']],
+    ['a longer partial last line', ['abcdef'], []],
+    ['an empty line', ['\n\r\n'], ['', '']],
+  ])('with a cap of four characters: %s', (_what, pieces, expected) => {
+    const lines: string[] = [];
+    const splitter = lineSplitter((line) => lines.push(line), 4);
+    for (const piece of pieces) splitter.push(piece);
+    splitter.end();
+    expect(lines).toEqual(expected);
+  });
+
+  it.each([
     ['WARNING: slow\nERROR: [generic] Unsupported URL: x\n', '', 'ERROR: [generic] Unsupported URL: x'],
     ['something broke\n', '', 'something broke'],
     ['', 'Download failed', 'Download failed'],

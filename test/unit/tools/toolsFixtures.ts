@@ -79,8 +79,11 @@ export interface ReleaseServer {
   close(): Promise<void>;
 }
 
-/** `cut`: the length of the body is announced, but the connection drops half-way. */
-export type ReleaseAnswer = { body: Buffer | string; cut?: boolean } | { status: number } | { redirect: string };
+/**
+ * `cut`: the length of the body is announced, but the connection drops half-way.
+ * `endless`: bytes without end and without an announced length; `announce`: a length is announced and a few bytes sent.
+ */
+export type ReleaseAnswer = { body: Buffer | string; cut?: boolean } | { status: number } | { redirect: string } | { endless: true } | { announce: number };
 
 export const sha256 = (data: Buffer | string) => createHash('sha256').update(data).digest('hex');
 
@@ -95,6 +98,15 @@ export async function serveReleases(dir: string): Promise<ReleaseServer> {
     if (!answer) return void res.writeHead(404).end('not found');
     if ('status' in answer) return void res.writeHead(answer.status).end();
     if ('redirect' in answer) return void res.writeHead(302, { location: answer.redirect }).end();
+    if ('announce' in answer) return void res.writeHead(200, { 'content-length': answer.announce }).write('x');
+    if ('endless' in answer) {
+      const chunk = Buffer.alloc(65536, 1);
+      const more = () => {
+        while (!res.destroyed && res.write(chunk));
+        if (!res.destroyed) res.once('drain', more);
+      };
+      return void (res.writeHead(200), more());
+    }
     const body = Buffer.from(answer.body);
     res.writeHead(200, { 'content-length': body.length });
     if (!answer.cut) return void res.end(body);

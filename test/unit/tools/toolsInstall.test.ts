@@ -34,11 +34,11 @@ function makeArchive(withFfmpeg: boolean): Buffer {
   return readFileSync(join(dir, 'out.tar.xz'));
 }
 
-const deps = (): InstallDeps => ({
+const deps = (fileLimit?: number): InstallDeps => ({
   sources: { releaseSite: server.origin, macSite: server.origin, allowedHosts: ['127.0.0.1'] },
   platform: { os: 'linux', arch: 'x64' },
   lookup: { platform: 'linux', env: { PATH: '' }, bin },
-  fetch: { userAgent: 'Velmora/test', ca: server.tls.ca },
+  fetch: { userAgent: 'Velmora/test', ca: server.tls.ca, fileLimit },
   progress: (notice) => notices.push(notice),
 });
 
@@ -83,6 +83,15 @@ describe('installing yt-dlp', () => {
   ])('refuses %s and keeps nothing', async (_what, arrange, message) => {
     arrange();
     await expect(installYtdlp(deps())).rejects.toThrow(message.replace('ORIGIN', server.origin));
+    expect(readdirSync(bin)).toEqual([]);
+  });
+
+  it.each([
+    ['an endless answer', { endless: true as const }],
+    ['an announced length above the cap', { announce: 2 * 1048576 }],
+  ])('stops %s at the size cap and keeps nothing', async (_what, answer) => {
+    server.set(`${YT}yt-dlp_linux`, answer);
+    await expect(installYtdlp(deps(1048576))).rejects.toThrow('The download is too large');
     expect(readdirSync(bin)).toEqual([]);
   });
 

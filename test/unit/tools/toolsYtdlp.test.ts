@@ -8,8 +8,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findTool, which } from '../../../src/main/tools/lookup';
 import type { ProgressNotice } from '../../../src/main/tools/rules';
 import { createYtdlp, MSG_BUSY, MSG_CANCELLED, MSG_NO_YTDLP, type Ytdlp } from '../../../src/main/tools/ytdlp';
-import { tempFolder } from '../../helpers/tempFolder';
 import { makeMedia, serveMedia, type MediaServer } from './toolsFixtures';
+import { tempFolder } from '../../helpers/tempFolder';
 
 const REAL_YTDLP = which('yt-dlp', { platform: 'linux', env: process.env });
 const REAL_FFMPEG = which('ffmpeg', { platform: 'linux', env: process.env });
@@ -27,8 +27,9 @@ function pathWith(...programs: string[]): string {
   return dir;
 }
 
-function ytdlpWith(path: string, bin = tempFolder('bin', root)): Ytdlp {
+function ytdlpWith(path: string, bin = tempFolder('bin', root), killAfterMs?: number): Ytdlp {
   return createYtdlp({
+    killAfterMs,
     lookup: { platform: 'linux', env: { ...process.env, PATH: path }, bin },
     downloads,
     ownRuntime: '/opt/velmora/node',
@@ -138,6 +139,32 @@ describe('what reaches yt-dlp', () => {
     await expect(ytdlpWith(pathWith(), tool.bin).download({ url: 'https://example.org/v', name: 'x' })).rejects.toThrow('ERROR: nothing saved');
   });
 
+  it('reads a line printed after endless output without a line feed', async () => {
+    const saved = join(downloads, 'x.mp3');
+    writeFileSync(saved, 'x');
+    // 200 MB in one line: more than any line is kept, read in one pass.
+    const tool = standIn(`head -c 200000000 /dev/zero | tr '\\0' x\necho\necho '[download]  50.0% of 1MiB'\necho ${saved}`);
+    const item = await ytdlpWith(pathWith('head', 'tr'), tool.bin).download({ url: 'https://example.org/v', name: 'x' });
+    expect(item.path).toBe(saved);
+    expect(notices).toEqual([{ pct: 50, text: '50.0% of 1MiB' }]);
+  }, 60_000);
+
+  it('kills a cancelled yt-dlp that ignores the request, with what it started, and lets the next download run', async () => {
+    const pidFile = join(root, `stubborn-${Date.now()}.pid`);
+    const tool = standIn(`trap '' TERM\nsh -c 'trap "" TERM; while :; do sleep 1; done' &\necho $! > ${pidFile}\necho '[download]   1.0% of 1MiB'\nwhile :; do sleep 1; done`);
+    const ytdlp = ytdlpWith(pathWith('sh', 'sleep'), tool.bin, 300);
+    const outcome = ytdlp.download({ url: 'https://example.org/v', name: 'x' }).then(() => 'finished', (error: Error) => error.message);
+    await until(() => notices.length > 0 && existsSync(pidFile));
+    const helper = Number(readFileSync(pidFile, 'utf8'));
+    ytdlp.cancel();
+    expect(await outcome).toBe(MSG_CANCELLED);
+    await until(() => !isRunning(helper));
+    // The same downloader takes the next download, from a yt-dlp that now saves a file.
+    writeFileSync(join(downloads, 'y.mp3'), 'y');
+    writeFileSync(join(tool.bin, 'yt-dlp'), `#!/bin/sh\necho ${join(downloads, 'y.mp3')}\n`);
+    await expect(ytdlp.download({ url: 'https://example.org/v', name: 'y' })).resolves.toMatchObject({ name: 'y.mp3' });
+  }, 20_000);
+
   it.each([
     ['deno on the search path: yt-dlp finds it itself', ['deno'], []],
     ['node on the search path', ['node'], ['--js-runtimes', 'node']],
@@ -180,5 +207,14 @@ async function until(probe: () => boolean, ms = 20_000): Promise<void> {
   while (!probe()) {
     if (Date.now() > end) throw new Error('Timed out');
     await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
   }
 }

@@ -2,7 +2,7 @@
 // replacement script run for real on real folders: the swap, and the old
 // folder put back when the new one cannot be moved in.
 import { execFileSync, spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { FOLDER_SCRIPT, installFolder, installMac, installRpm, MAC_SCRIPT, RELAUNCH_SCRIPT, RPM_SCRIPT } from '../../../src/updater/procedures';
@@ -129,19 +129,24 @@ describe('the RPM procedure', () => {
 });
 
 describe('the Linux folder procedure', () => {
-  const program = (parent: string, version: string) => {
-    const dir = join(parent, 'Velmora');
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, 'velmora'), `#!/bin/sh\necho ${version} > "$(dirname "$0")/started"\n`);
-    chmodSync(join(dir, 'velmora'), 0o755);
-    writeFileSync(join(dir, 'version'), version);
-    return dir;
+  const LAUNCHER = join(__dirname, '..', '..', '..', 'build', 'linux', 'velmora');
+  /** A packaged copy in `parent`: the real launcher, and a program folder whose "main.js" prints its version. */
+  const packaged = (parent: string, version: string, name = 'Velmora') => {
+    const home = join(parent, name);
+    mkdirSync(join(home, 'app'), { recursive: true });
+    copyFileSync(LAUNCHER, join(home, 'velmora'));
+    chmodSync(join(home, 'velmora'), 0o755);
+    writeFileSync(join(home, 'app', 'main.js'), `echo ${version}\necho ${version} > "$(dirname "$0")/../started"\n`);
+    writeFileSync(join(home, 'app', 'package.json'), JSON.stringify({ version }));
+    return home;
   };
+  /** Starts the copy as the menu entry does; the program here is a shell script, so the launcher runs it with sh. */
+  const start = (home: string) => execFileSync(join(home, 'velmora'), { env: { ...process.env, VELMORA_NODE: '/bin/sh' }, encoding: 'utf8' }).trim();
   const archive = (version: string, inner = true) => {
     const src = tempFolder('src', work);
-    const dir = program(src, version);
+    const home = packaged(src, version);
     const file = join(work, `${version}.tar.gz`);
-    execFileSync('tar', ['-czf', file, '-C', inner ? src : dir, '.']);
+    execFileSync('tar', ['-czf', file, '-C', inner ? src : home, '.']);
     return file;
   };
 
@@ -149,23 +154,29 @@ describe('the Linux folder procedure', () => {
     ['in a folder of its own', true, '/Velmora'],
     ['at the top of the archive', false, ''],
   ])('unpacks a program %s into the stage and hands the swap to a waiting shell', async (_how, inner, inside) => {
-    const parent = tempFolder('installed', work);
-    const target = program(parent, '1.0.0');
+    const home = packaged(tempFolder('installed', work), '1.0.0');
+    const target = join(home, 'app');
+    const stage = `${target}.update-new`;
     // What an earlier, interrupted update left is emptied first.
-    mkdirSync(join(`${target}.update-new`, 'leftover'), { recursive: true });
-    expect(await installFolder(archive('2.0.0', inner), fakeSystem(join(target, 'velmora'), (c, a) => realTool(c, a)))).toEqual({ restarting: true });
-    expect(events).toEqual(['run tar', `spawn /bin/sh 1 ${target} ${target}.update-new${inside} velmora ${target}.update-new`, 'quit']);
-    expect(readFileSync(join(`${target}.update-new${inside}`, 'version'), 'utf8')).toBe('2.0.0');
-    expect(existsSync(join(`${target}.update-new`, 'leftover'))).toBe(false);
+    mkdirSync(join(stage, 'leftover'), { recursive: true });
+    expect(await installFolder(archive('2.0.0', inner), fakeSystem(join(home, 'velmora'), (c, a) => realTool(c, a)))).toEqual({ restarting: true });
+    expect(events).toEqual(['run tar', `spawn /bin/sh 1 ${target} ${stage}${inside}/app ${home}/velmora ${stage}${inside}/velmora ${stage}`, 'quit']);
+    expect(JSON.parse(readFileSync(join(`${stage}${inside}`, 'app', 'package.json'), 'utf8')).version).toBe('2.0.0');
+    expect(existsSync(join(stage, 'leftover'))).toBe(false);
   });
 
-  it('refuses an archive without the program and removes the stage', async () => {
-    const parent = tempFolder('installed', work);
-    const target = program(parent, '1.0.0');
-    const empty = join(work, 'empty.tar.gz');
-    execFileSync('tar', ['-czf', empty, '-C', work, 'bin']);
-    await expect(installFolder(empty, fakeSystem(join(target, 'velmora'), (c, a) => realTool(c, a)))).rejects.toThrow('The update has an unexpected layout');
-    expect(existsSync(`${target}.update-new`)).toBe(false);
+  it.each([
+    ['without the program', () => execFileSync('tar', ['-czf', join(work, 'bad.tar.gz'), '-C', work, 'bin'])],
+    ['with a launcher but no whole program folder beside it', () => {
+      const src = tempFolder('src', work);
+      rmSync(join(packaged(src, '2.0.0'), 'app', 'main.js'));
+      execFileSync('tar', ['-czf', join(work, 'bad.tar.gz'), '-C', src, '.']);
+    }],
+  ])('refuses an archive %s and removes the stage', async (_what, make) => {
+    const home = packaged(tempFolder('installed', work), '1.0.0');
+    make();
+    await expect(installFolder(join(work, 'bad.tar.gz'), fakeSystem(join(home, 'velmora'), (c, a) => realTool(c, a)))).rejects.toThrow('The update has an unexpected layout');
+    expect(readdirSync(home).sort()).toEqual(['app', 'velmora']);
   });
 
   const realTool = (command: string, args: string[]) =>
@@ -178,38 +189,91 @@ describe('the Linux folder procedure', () => {
       }
     });
 
+  /** A copy of 1.0.0 with 2.0.0 unpacked in its stage, as the procedure leaves it. */
+  const staged = (prefix: string) => {
+    const home = packaged(tempFolder(prefix, work), '1.0.0');
+    const stage = join(home, 'app.update-new');
+    const fresh = packaged(stage, '2.0.0');
+    writeFileSync(join(fresh, 'velmora'), `${readFileSync(LAUNCHER, 'utf8')}# 2.0.0\n`);
+    return { home, target: join(home, 'app'), stage, fresh };
+  };
   /** Runs the replacement script for a process that has already ended. */
-  const runScript = (target: string, fresh: string, stage: string) =>
-    new Promise<number | null>((resolve) => spawn('/bin/sh', ['-c', FOLDER_SCRIPT, 'sh', '999999999', target, fresh, 'velmora', stage], { stdio: 'ignore' }).once('exit', resolve));
+  const runScript = ({ home, target, stage, fresh }: ReturnType<typeof staged>, env: Record<string, string> = {}) =>
+    new Promise<number | null>((resolve) =>
+      spawn('/bin/sh', ['-c', FOLDER_SCRIPT, 'sh', '999999999', target, join(fresh, 'app'), join(home, 'velmora'), join(fresh, 'velmora'), stage], {
+        stdio: 'ignore',
+        env: { ...process.env, VELMORA_NODE: '/bin/sh', ...env },
+      }).once('exit', resolve),
+    );
 
-  it('swaps the folders, removes the old one and the stage, and starts the new program', async () => {
-    const parent = tempFolder('swap', work);
-    const target = program(parent, '1.0.0');
-    const stage = `${target}.update-new`;
-    const fresh = program(stage, '2.0.0');
-    await runScript(target, fresh, stage);
-    expect(readFileSync(join(target, 'version'), 'utf8')).toBe('2.0.0');
-    expect(readdirSync(parent)).toEqual(['Velmora']);
-    expect(await until('the new program to start', () => existsSync(join(target, 'started')) && readFileSync(join(target, 'started'), 'utf8'))).toBe('2.0.0\n');
+  it('swaps the program folder and the launcher, removes the old folder and the stage, and starts the new program', async () => {
+    const copy = staged('swap-');
+    await runScript(copy);
+    expect(await until('the new program to start', () => existsSync(join(copy.home, 'started')) && readFileSync(join(copy.home, 'started'), 'utf8'))).toBe('2.0.0\n');
+    expect(readdirSync(copy.home).sort()).toEqual(['app', 'started', 'velmora']);
+    expect(readFileSync(join(copy.home, 'velmora'), 'utf8')).toMatch(/# 2\.0\.0\n$/);
   });
 
   it('puts the old folder back when the new one cannot be moved in', async () => {
-    const parent = tempFolder('rollback', work);
-    const target = program(parent, '1.0.0');
-    const stage = `${target}.update-new`;
-    const fresh = program(stage, '2.0.0');
+    const copy = staged('rollback-');
     // A folder nothing can be moved out of, not even by the administrator.
     const root = process.getuid?.() === 0;
-    if (root) execFileSync('chattr', ['+i', stage]);
-    else chmodSync(stage, 0o555);
+    if (root) execFileSync('chattr', ['+i', copy.fresh]);
+    else chmodSync(copy.fresh, 0o555);
     try {
-      await runScript(target, fresh, stage);
+      await runScript(copy);
     } finally {
-      if (root) execFileSync('chattr', ['-i', stage]);
-      else chmodSync(stage, 0o755);
+      if (root) execFileSync('chattr', ['-i', copy.fresh]);
+      else chmodSync(copy.fresh, 0o755);
     }
-    expect(readFileSync(join(target, 'version'), 'utf8')).toBe('1.0.0');
-    expect(existsSync(`${target}.update-old`)).toBe(false);
-    expect(await until('the old program to start', () => existsSync(join(target, 'started')) && readFileSync(join(target, 'started'), 'utf8'))).toBe('1.0.0\n');
+    expect(await until('the old program to start', () => existsSync(join(copy.home, 'started')) && readFileSync(join(copy.home, 'started'), 'utf8'))).toBe('1.0.0\n');
+    // The locked stage could not be removed either; nothing else is left.
+    expect(readdirSync(copy.home).sort()).toEqual(['app', 'app.update-new', 'started', 'velmora']);
+    expect(readFileSync(join(copy.home, 'velmora'), 'utf8')).toBe(readFileSync(LAUNCHER, 'utf8'));
+  });
+
+  /**
+   * Stand-ins for mv and rm that count their calls and kill the script (their
+   * parent) at the given one, before it does anything.
+   */
+  const killingTools = () => {
+    const bin = tempFolder('killing', work);
+    for (const tool of ['mv', 'rm']) {
+      const real = execFileSync('/bin/sh', ['-c', `command -v ${tool}`], { encoding: 'utf8' }).trim();
+      writeFileSync(join(bin, tool), `#!/bin/sh\nn=$(( $(cat "$COUNTER") + 1 )); echo $n > "$COUNTER"\nif [ "$n" -eq "$KILL_AT" ]; then kill -9 $PPID; exit 1; fi\nexec ${real} "$@"\n`);
+      chmodSync(join(bin, tool), 0o755);
+    }
+    return bin;
+  };
+
+  it('puts the old program back at start when the folder in its place is not whole', () => {
+    const home = packaged(tempFolder('partial', work), '1.0.0');
+    renameSync(join(home, 'app'), join(home, 'app.update-old'));
+    mkdirSync(join(home, 'app'));
+    writeFileSync(join(home, 'app', 'package.json'), '{"version":"2.0.0"}');
+    expect(start(home)).toBe('1.0.0');
+    expect(readdirSync(home).sort()).toEqual(['app', 'started', 'velmora']);
+  });
+
+  // The script's steps: remove leftovers, move the old folder aside, move the new one in, the new launcher, remove the old folder, remove the stage.
+  it.each([
+    [1, '1.0.0'],
+    [2, '1.0.0'],
+    [3, '1.0.0'],
+    [4, '2.0.0'],
+    [5, '2.0.0'],
+    [6, '2.0.0'],
+    [7, '2.0.0'],
+  ])('killed at step %i of the swap, the next start runs a whole program (%s)', async (step, version) => {
+    const copy = staged(`killed-${step}-`);
+    const counter = join(copy.home, '..', 'counter');
+    writeFileSync(counter, '0');
+    const bin = killingTools();
+    await runScript(copy, { PATH: `${bin}:${process.env.PATH}`, COUNTER: counter, KILL_AT: String(step) });
+    if (step === 7) await until('the started program', () => existsSync(join(copy.home, 'started')));
+    expect(start(copy.home)).toBe(version);
+    expect(JSON.parse(readFileSync(join(copy.home, 'app', 'package.json'), 'utf8')).version).toBe(version);
+    // Killed before it removed the old folder, the swap leaves it for the next update to remove.
+    expect(existsSync(join(copy.home, 'app.update-old'))).toBe(step === 4 || step === 5);
   });
 });

@@ -6,7 +6,7 @@ import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signEnvelope } from '../../../src/cli/release';
-import { Updater, type InstallKind, type InstallSystem, type UpdateProgress } from '../../../src/updater';
+import { downloadDeadlineMs, Updater, type InstallKind, type InstallSystem, type UpdateProgress } from '../../../src/updater';
 import { startReleaseServer, type ReleaseServer } from '../../helpers/releaseServer';
 import { tempFolder } from '../../helpers/tempFolder';
 import { until } from '../../helpers/velmora';
@@ -30,7 +30,7 @@ describe('the updater against a release server', () => {
     relaunch: () => events.push('relaunch'),
     quitSoon: () => events.push('quit'),
   };
-  const updater = (options: { kind?: InstallKind; version?: string; publicKey?: string; url?: string; website?: string; envelopeDeadlineMs?: number } = {}) =>
+  const updater = (options: { kind?: InstallKind; version?: string; publicKey?: string; url?: string; website?: string; envelopeDeadlineMs?: number; downloadDeadlineMs?: number } = {}) =>
     new Updater({
       dir: join(work, 'updates'),
       config: { url: options.url ?? server.url, publicKey: options.publicKey ?? server.publicKey, website: options.website ?? '' },
@@ -44,6 +44,7 @@ describe('the updater against a release server', () => {
       log: () => {},
       ca: server.tls.ca,
       envelopeDeadlineMs: options.envelopeDeadlineMs,
+      downloadDeadlineMs: options.downloadDeadlineMs,
     });
 
   beforeAll(async () => {
@@ -118,6 +119,7 @@ describe('the updater against a release server', () => {
     ['a redirect elsewhere', (res) => res.writeHead(302, { location: 'https://localhost:9/latest.json' }).end(), 'The update information was redirected to an unknown address'],
     ['a huge answer', (res) => res.writeHead(200).end('x'.repeat(1048577)), 'The update information is too large'],
     ['no JSON', (res) => res.writeHead(200).end('<html>'), 'The update information is damaged'],
+    ['a redirect to an address that does not parse', (res) => res.writeHead(302, { location: 'https://[::1' }).end(), 'The update information was redirected to an unknown address'],
   ])('reports %s on the envelope', async (_what, answer, message) => {
     server.override = (req, res) => (req.url?.startsWith('/latest.json') ? (answer(res), true) : false);
     await expect(updater().check()).rejects.toThrow(message);
@@ -184,6 +186,7 @@ describe('the updater against a release server', () => {
     ['an announced length above 700 MiB', (res) => (res.writeHead(200, { 'content-length': String(701 * 1048576) }), res.write('x'), setTimeout(() => res.destroy(), 50)), 'The download is too large'],
     ['a server error', (res) => res.writeHead(500).end(), 'Download failed: HTTP 500'],
     ['a redirect to another server', (res) => res.writeHead(301, { location: 'https://127.0.0.2:1/x.tar.gz' }).end(), 'Download was redirected to an unknown address'],
+    ['a redirect to an address that does not parse', (res) => res.writeHead(301, { location: 'http://a b' }).end(), 'Download was redirected to an unknown address'],
   ])('stops a download with %s and leaves no file', async (_what, answer, message) => {
     const copy = updater();
     await copy.check();
@@ -231,5 +234,73 @@ describe('the updater against a release server', () => {
     const copy = updater();
     expect(await copy.check()).toMatchObject({ status: 'available', version: '0.8.0', canInstall: false, size: 0 });
     await expect(copy.download()).rejects.toThrow('There is no installer for this computer in the release');
+  });
+
+  /** Sends the installer's first bytes and then nothing more, as a server trickling it would. */
+  const trickleInstaller = () =>
+    serveInstaller((res) => {
+      res.writeHead(200, { 'content-length': String(PAYLOAD.length) });
+      res.write(PAYLOAD.subarray(0, 1000));
+    });
+
+  it('gives up a trickling download at its deadline, and leaves no file', async () => {
+    const copy = updater({ downloadDeadlineMs: 400 });
+    await copy.check();
+    trickleInstaller();
+    await expect(copy.download()).rejects.toThrow('The download is too slow – please try again later');
+    expect(readdirSync(join(work, 'updates'))).toEqual([]);
+    await expect(copy.install()).rejects.toThrow('Download the update first');
+  });
+
+  it('scales the deadline with the size, from a couple of minutes up to hours for the largest installer', () => {
+    expect(downloadDeadlineMs(1)).toBeGreaterThanOrEqual(60_000);
+    expect(downloadDeadlineMs(100 * 1048576)).toBeGreaterThan(downloadDeadlineMs(1) + 30 * 60_000);
+    expect(downloadDeadlineMs(700 * 1048576)).toBeLessThan(8 * 3600_000);
+  });
+
+  it('stops a running download on cancel, and downloads again afterwards', async () => {
+    const copy = updater();
+    await copy.check();
+    trickleInstaller();
+    const download = copy.download();
+    await until('the first bytes', () => progress.at(-1)?.got === 1000);
+    expect(copy.cancelDownload()).toBe(true);
+    await expect(download).rejects.toThrow('The download was cancelled');
+    expect(readdirSync(join(work, 'updates'))).toEqual([]);
+    server.override = null;
+    expect(await copy.download()).toEqual({ ok: true });
+  });
+
+  it('cancels a download that is still waiting for its answer', async () => {
+    const copy = updater();
+    await copy.check();
+    serveInstaller(() => {});
+    const download = copy.download();
+    await until('the request to arrive', () => server.requests.some((r) => r.endsWith(TARBALL)));
+    copy.cancelDownload();
+    await expect(download).rejects.toThrow('The download was cancelled');
+  });
+
+  it('never downloads or installs a release that is not newer, even one checked as newer before', async () => {
+    // A copy of 0.7.0 is shown the 0.7.0 release again: it is not remembered.
+    const same = updater({ version: '0.7.0' });
+    expect(await same.check()).toMatchObject({ status: 'none' });
+    await expect(same.download()).rejects.toThrow('There is no installer for this computer in the release');
+    await expect(same.install()).rejects.toThrow('Download the update first');
+
+    // A replayed, validly signed older release after a newer one was downloaded forgets the download.
+    const copy = updater();
+    await copy.check();
+    await copy.download();
+    const { privateKey } = await import('node:crypto').then((c) => ({ privateKey: c.createPrivateKey(readFileSync(server.keyFile, 'utf8')) }));
+    const older = signEnvelope(
+      { format: 'velmora-release', version: '0.5.0', date: '', notes: '', files: { 'Velmora-0.5.0-linux-x64.tar.gz': { path: 'Velmora-0.5.0-linux-x64.tar.gz', size: 3, sha256: 'a'.repeat(64) } } },
+      privateKey,
+    );
+    server.override = (req, res) => (req.url?.startsWith('/latest.json') ? (res.writeHead(200).end(older), true) : false);
+    expect(await copy.check()).toMatchObject({ status: 'none', version: '0.5.0' });
+    await expect(copy.download()).rejects.toThrow('There is no installer for this computer in the release');
+    await expect(copy.install()).rejects.toThrow('Download the update first');
+    expect(events).toEqual([]);
   });
 });

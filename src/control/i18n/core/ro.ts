@@ -484,6 +484,8 @@ export const RO: Readonly<Record<string, string>> = {
   "The download is damaged (checksum does not match) – please try again": "Descărcarea este deteriorată (suma de control nu se potrivește) – încearcă din nou",
   "Download the update first": "Descarcă întîi actualizarea",
   "The downloaded file changed – download it again": "Fișierul descărcat s-a schimbat – descarcă-l din nou",
+  "The download is too slow – please try again later": "Descărcarea este prea lentă – încearcă din nou mai tîrziu",
+  "The download was cancelled": "Descărcarea a fost anulată",
   "Velmora is not running from an .app": "Velmora nu rulează dintr-un .app",
   "Drag Velmora into the Applications folder first, then start it from there": "Trage întîi Velmora în dosarul Aplicații, apoi pornește-l de acolo",
   "The update has an unexpected layout": "Actualizarea are o structură neașteptată",
