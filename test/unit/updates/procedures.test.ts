@@ -207,7 +207,7 @@ describe('the Linux folder procedure', () => {
     );
 
   it('swaps the program folder and the launcher, removes the old folder and the stage, and starts the new program', async () => {
-    const copy = staged('swap-');
+    const copy = staged('swap');
     await runScript(copy);
     expect(await until('the new program to start', () => existsSync(join(copy.home, 'started')) && readFileSync(join(copy.home, 'started'), 'utf8'))).toBe('2.0.0\n');
     expect(readdirSync(copy.home).sort()).toEqual(['app', 'started', 'velmora']);
@@ -215,7 +215,7 @@ describe('the Linux folder procedure', () => {
   });
 
   it('puts the old folder back when the new one cannot be moved in', async () => {
-    const copy = staged('rollback-');
+    const copy = staged('rollback');
     // A folder nothing can be moved out of, not even by the administrator.
     const root = process.getuid?.() === 0;
     if (root) execFileSync('chattr', ['+i', copy.fresh]);
