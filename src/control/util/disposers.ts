@@ -32,3 +32,17 @@ export class Disposers {
     while (this.undo.length > 0) this.undo.pop()!();
   }
 }
+
+/**
+ * Subscribes through a registry that cannot take a callback back: the
+ * disposer leaves it registered but makes it pass nothing on.
+ */
+export function untilDisposed<A extends unknown[]>(subscribe: (callback: (...args: A) => void) => void, callback: (...args: A) => void): Dispose {
+  let on = true;
+  subscribe((...args) => {
+    if (on) callback(...args);
+  });
+  return () => {
+    on = false;
+  };
+}

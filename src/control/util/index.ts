@@ -14,4 +14,4 @@ export {
 export { IndexBuilder, buildInBackground, type BackgroundBuild } from './indexBuilder';
 export { esc, uid, debounce, fmtTime } from './helpers';
 export { icon, ICONS } from './icons';
-export { Disposers, type Dispose } from './disposers';
+export { Disposers, untilDisposed, type Dispose } from './disposers';
