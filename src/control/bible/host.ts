@@ -2,10 +2,11 @@
 // place that takes it from the window core (and offers the panels to it). The
 // panels never reach into the core otherwise.
 import type { Content } from '../../bridge/records/projection';
-import { App, listen, showPanel, showPanelAt, type LiveState, type Navigation, type PanelId, type Source } from '../app';
+import { App, listen, panelBody, showPanel, showPanelAt, type LiveState, type Navigation, type PanelId, type Source } from '../app';
 import { t } from '../i18n';
 import type { Rect } from '../layout';
 import { untilDisposed, type Dispose } from '../util';
+import type { BiblePanels } from './bibleViews';
 import type { StoredFavorite } from './core/favorites';
 import type { Passage } from './core/texts';
 
@@ -50,6 +51,18 @@ export interface OfferedBible {
   focusSearch(): void;
   relabel(): void;
   markLive(): void;
+}
+
+/** The bodies of the six Bible panels in the window's layout. */
+export function biblePanelsOfApp(): BiblePanels {
+  return {
+    books: panelBody('bibleBooks'),
+    chapters: panelBody('bibleChapters'),
+    verses: panelBody('bibleVerses'),
+    text: panelBody('bibleText'),
+    search: panelBody('bibleSearch'),
+    favorites: panelBody('bibleFavorites'),
+  };
 }
 
 export function bibleHostOfApp(serviceList: () => BibleServiceLink | null): BibleHost {

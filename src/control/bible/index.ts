@@ -2,14 +2,13 @@
 // controller, the reference record, and its start with the window core's
 // services. Without the Bible files the panels say which are missing and
 // where they belong.
-import { el, panelBody, type Feature, type PanelId } from '../app';
+import { el, type Feature } from '../app';
 import { t } from '../i18n';
 import { LAYOUT_CHANGED } from '../layout';
 import { Disposers } from '../util';
 import { BibleTexts, readBibleFile, type BibleBook, type BibleRef, type Passage } from './core/texts';
 import { BibleController } from './bible';
-import type { BiblePanels } from './bibleViews';
-import { bibleHostOfApp, offerToApp, type BibleServiceLink } from './host';
+import { bibleHostOfApp, biblePanelsOfApp, offerToApp, type BibleServiceLink } from './host';
 import { installBibleStyle } from './style';
 
 export type { BibleSource } from './livePassage';
@@ -17,7 +16,6 @@ export type { BibleRef, Passage } from './core/texts';
 export type { BibleServiceLink } from './host';
 
 const FILES = ['vdc', 'bsb'] as const;
-const PANEL_IDS: readonly PanelId[] = ['bibleBooks', 'bibleChapters', 'bibleVerses', 'bibleText', 'bibleSearch', 'bibleFavorites'];
 const NO_SERVICE_LIST = 'bible-no-service';
 const isMissing = (error: unknown) => /ENOENT|no such file/i.test(String((error as Error)?.message ?? error));
 
@@ -37,7 +35,7 @@ async function loadBibles(): Promise<BibleTexts> {
 
 /** Each Bible panel says in plain words why it is empty. */
 function showFailure(message: string): void {
-  for (const id of PANEL_IDS) panelBody(id).replaceChildren(el('div', { class: 'bible-failed' }, message));
+  for (const body of Object.values(biblePanelsOfApp())) body.replaceChildren(el('div', { class: 'bible-failed' }, message));
 }
 
 let running: BibleController | null = null;
@@ -81,17 +79,9 @@ export const bibleFeature: Feature & { stop(): void } = {
       showFailure((error as Error).message);
       throw error;
     }
-    const panels: BiblePanels = {
-      books: panelBody('bibleBooks'),
-      chapters: panelBody('bibleChapters'),
-      verses: panelBody('bibleVerses'),
-      text: panelBody('bibleText'),
-      search: panelBody('bibleSearch'),
-      favorites: panelBody('bibleFavorites'),
-    };
     // The add button waits for a service list to add to.
     if (!serviceList) document.body.classList.add(NO_SERVICE_LIST);
-    const started = new BibleController(bibleHostOfApp(() => serviceList), texts, panels);
+    const started = new BibleController(bibleHostOfApp(() => serviceList), texts, biblePanelsOfApp());
     running = started;
     disposers.add(offerToApp(started));
     disposers.listen(window, LAYOUT_CHANGED, () => started.layoutGrids());

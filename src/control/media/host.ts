@@ -3,7 +3,7 @@
 // panel never reaches into the core otherwise.
 import type { MediaItem } from '../../bridge/records/features';
 import type { Content, MediaCommand, MediaStatus } from '../../bridge/records/projection';
-import { App, clickMacro, type Source } from '../app';
+import { App, clickMacro, panelBody, type Source } from '../app';
 import { t } from '../i18n';
 import { untilDisposed, type Dispose } from '../util';
 
@@ -52,6 +52,9 @@ export interface OfferedPlayer {
   addFiles(items: readonly MediaItem[]): void;
   relabel(): void;
 }
+
+/** The media panel's body in the window's layout. */
+export const mediaBodyOfApp = (): HTMLElement => panelBody('media');
 
 export function mediaHostOfApp(): MediaHost {
   return {

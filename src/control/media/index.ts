@@ -1,9 +1,8 @@
 // The media panel, as the rest of the control window sees it: the player with
 // its library and playlist, started with the window core's services.
-import { panelBody, type Feature } from '../app';
-import type { MediaItem } from '../../bridge/records/features';
+import type { Feature } from '../app';
 import { Disposers } from '../util';
-import { mediaHostOfApp, offerToApp } from './host';
+import { mediaBodyOfApp, mediaHostOfApp, offerToApp } from './host';
 import { MediaPlayer } from './player';
 
 export type { MediaHost, PlayerSettings } from './host';
@@ -22,14 +21,12 @@ export const Player = {
   setSink: (id: string): void => player().options.setSink(id),
   /** "Play videos on the projector": a video playing now moves over at the same position. */
   setToProjector: (on: boolean): void => player().options.setToProjector(on),
-  /** Adds items to the library and, by its setting, the audio and video among them to the playlist. */
-  addFiles: (items: readonly MediaItem[]): void => player().addFiles(items),
 };
 
 export const mediaFeature: Feature & { stop(): void } = {
   name: 'media',
   async start() {
-    const started = new MediaPlayer(mediaHostOfApp(), panelBody('media'));
+    const started = new MediaPlayer(mediaHostOfApp(), mediaBodyOfApp());
     running = started;
     disposers.add(() => started.dispose());
     disposers.add(offerToApp(started));
