@@ -7,7 +7,8 @@ import type { EditMode } from './editMode';
 import { floatingOrder, type PanelFrame } from './frame';
 import type { PagesMode } from './pagesMode';
 import type { PanelBoard } from './placing';
-import { Dragger, type DragStart } from './pointer';
+import type { DragStart } from './dragTypes';
+import { Dragger } from './pointer';
 
 export class PointerInput {
   readonly dragger: Dragger;
