@@ -35,10 +35,10 @@ export class MediaPlayer implements OfferedPlayer {
     const parts = (this.parts = buildPanel());
     body.replaceChildren(parts.root);
     const actions = this.rowActions();
-    const libraryList = new LibraryList(parts.libRows, actions);
+    const libraryList = new LibraryList(parts.libRows, actions, this.disposers);
     const local = new LocalElement(parts.video);
     this.playback = new Playback(host, { local, settings: () => host.player(), changed: () => this.ui(), loadedChanged: () => this.playlist.render() });
-    this.playlist = new PlaylistPanel(host, this.playback, new PlaylistList(parts.plRows, actions));
+    this.playlist = new PlaylistPanel(host, this.playback, new PlaylistList(parts.plRows, actions, this.disposers));
     this.library = new LibraryPanel(host, {
       parts,
       list: libraryList,
