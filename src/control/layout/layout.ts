@@ -2,6 +2,7 @@
 // pages mode and the pointer input, put together over the workspace, with the
 // listeners it hangs on the window and the workspace kept for `dispose`.
 
+import type { DisplayMode } from '../pages';
 import { debounce, Disposers } from '../util';
 import { clampRect, resizeRects, snapRect, type Group, type RectMap } from './core';
 import type { Layout, LayoutServices, RegisterOptions } from './api';
@@ -68,7 +69,7 @@ class WorkspaceLayout implements Layout {
     return this.edit.on;
   }
 
-  get mode() {
+  get mode(): DisplayMode {
     return this.pages.mode;
   }
 
