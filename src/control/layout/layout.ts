@@ -59,6 +59,9 @@ class WorkspaceLayout implements Layout {
       title: (id) => board.title(id),
     });
     this.pointer = new PointerInput(board, this.edit, this.pages, services.workspace);
+    // The drag listens to the window's keys from the start, before the window's own key handling.
+    this.disposers.add(() => this.pointer.dragger.dispose());
+    this.disposers.add(() => this.edit.dispose());
   }
 
   get view(): string {
@@ -91,8 +94,6 @@ class WorkspaceLayout implements Layout {
     disposers.listen<PointerEvent>(workspace, 'pointerdown', (event) => pointer.pointerDown(event));
     disposers.listen<MouseEvent>(workspace, 'click', (event) => pointer.click(event));
     disposers.listen(window, 'resize', debounce(() => this.updateMode(), RESIZE_DELAY_MS));
-    disposers.add(() => pointer.dragger.dispose());
-    disposers.add(() => this.edit.dispose());
     this.updateMode();
   }
 
