@@ -3,7 +3,7 @@
 // listeners it hangs on the window and the workspace kept for `dispose`.
 
 import type { DisplayMode } from '../pages';
-import { debounce, Disposers } from '../util';
+import { Disposers } from '../util';
 import { clampRect, resizeRects, snapRect, type Group, type RectMap } from './core';
 import type { Layout, LayoutServices, RegisterOptions } from './api';
 import { el } from './dom';
@@ -29,6 +29,7 @@ class WorkspaceLayout implements Layout {
   private readonly pages: PagesMode;
   private readonly pointer: PointerInput;
   private readonly disposers = new Disposers();
+  private resizeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly services: LayoutServices) {
     const board = (this.board = new PanelBoard(services, () => this.pages));
@@ -93,7 +94,12 @@ class WorkspaceLayout implements Layout {
     workspace.after(this.pages.bar.root);
     disposers.listen<PointerEvent>(workspace, 'pointerdown', (event) => pointer.pointerDown(event));
     disposers.listen<MouseEvent>(workspace, 'click', (event) => pointer.click(event));
-    disposers.listen(window, 'resize', debounce(() => this.updateMode(), RESIZE_DELAY_MS));
+    disposers.listen(window, 'resize', () => {
+      clearTimeout(this.resizeTimer);
+      this.resizeTimer = setTimeout(() => this.updateMode(), RESIZE_DELAY_MS);
+    });
+    // A decision still waiting for the size to settle is called off too.
+    disposers.add(() => clearTimeout(this.resizeTimer));
     this.updateMode();
   }
 
