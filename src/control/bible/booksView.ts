@@ -1,7 +1,7 @@
 // The Books panel: the locate box with its language switch, style toggle and
 // size control, and the 66 book tiles as one grid or as a list by section.
 import { el } from '../app';
-import { debounce } from '../util';
+import { debounce, type Disposers } from '../util';
 import { bookColor, BOOK_COUNT, GROUPS, TILE_EN, TILE_RO } from './core/books';
 import { tileGrid, type TileGrid } from './core/sizing';
 import type { NameLanguage } from './core/texts';
@@ -47,6 +47,7 @@ export class BooksView {
     private readonly facts: BookFacts,
     private readonly t: (text: string) => string,
     actions: BooksActions,
+    kept: Disposers,
   ) {
     this.box = el('input', {
       class: 'search bible-locate',
@@ -71,7 +72,7 @@ export class BooksView {
     const tools = el('div', { class: 'bible-tools' }, this.box, el('span', { class: 'segs' }, this.langButtons.ro, this.langButtons.en), this.styleButton, this.sizeGroup);
     this.area = el('div', { class: 'book-area', on: { click: (event) => this.clickTile(event, actions) } });
     body.replaceChildren(el('div', { class: 'bible-books' }, tools, this.area));
-    new ResizeObserver(debounce(() => this.size(), RESIZE_DELAY_MS)).observe(this.area);
+    kept.observeSize(this.area, debounce(() => this.size(), RESIZE_DELAY_MS));
     this.retitle();
   }
 

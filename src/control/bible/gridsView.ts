@@ -1,6 +1,7 @@
 // The Chapters and Verses panels: a head line and one button per number,
 // tinted with the book's section colour and fitted to the panel.
 import { el } from '../app';
+import type { Disposers } from '../util';
 import { MIN_ROW_PX, numberGrid } from './core/sizing';
 
 export class NumberGridView {
@@ -8,7 +9,7 @@ export class NumberGridView {
   private readonly grid: HTMLElement;
   private buttons: HTMLButtonElement[] = [];
 
-  constructor(body: HTMLElement, onPick: (n: number, event: MouseEvent) => void) {
+  constructor(body: HTMLElement, onPick: (n: number, event: MouseEvent) => void, kept: Disposers) {
     this.head = el('div', { class: 'num-head' });
     this.grid = el('div', {
       class: 'num-grid',
@@ -20,7 +21,7 @@ export class NumberGridView {
       },
     });
     body.replaceChildren(el('div', { class: 'num-panel' }, this.head, this.grid));
-    new ResizeObserver(() => this.layout()).observe(this.grid);
+    kept.observeSize(this.grid, () => this.layout());
   }
 
   /** Draws n buttons under the head line, in the colour given. */

@@ -1,8 +1,12 @@
-// What the Bible panels need from the rest of the control window. The window
-// core hands these in; the panels never reach into it otherwise.
+// What the Bible panels need from the rest of the control window, and the one
+// place that takes it from the window core (and offers the panels to it). The
+// panels never reach into the core otherwise.
 import type { Content } from '../../bridge/records/projection';
-import type { LiveState, PanelId, Source } from '../app';
+import { App, listen, panelBody, showPanel, showPanelAt, type LiveState, type Navigation, type PanelId, type Source } from '../app';
+import { t } from '../i18n';
 import type { Rect } from '../layout';
+import { untilDisposed, type Dispose } from '../util';
+import type { BiblePanels } from './bibleViews';
 import type { StoredFavorite } from './core/favorites';
 import type { Passage } from './core/texts';
 
@@ -35,4 +39,61 @@ export interface BibleHost {
   toast(message: string, ms?: number): void;
   /** Brings a panel to the front of its tab group; one with no place on the Bible screen is first docked at `home`. */
   bringToFront(id: PanelId, home?: Rect): void;
+  /** The service list to add passages to, once it has linked itself. */
+  serviceList(): BibleServiceLink | null;
+}
+
+/** What the Bible panels offer the rest of the window through the core. */
+export interface OfferedBible {
+  navigation(): Navigation;
+  addFavorite(): void;
+  layoutGrids(): void;
+  focusSearch(): void;
+  relabel(): void;
+  markLive(): void;
+}
+
+/** The bodies of the six Bible panels in the window's layout. */
+export function biblePanelsOfApp(): BiblePanels {
+  return {
+    books: panelBody('bibleBooks'),
+    chapters: panelBody('bibleChapters'),
+    verses: panelBody('bibleVerses'),
+    text: panelBody('bibleText'),
+    search: panelBody('bibleSearch'),
+    favorites: panelBody('bibleFavorites'),
+  };
+}
+
+export function bibleHostOfApp(serviceList: () => BibleServiceLink | null): BibleHost {
+  return {
+    t,
+    bibleSettings: () => App.settings.bible as BibleSettings,
+    saveSettings: () => App.save(),
+    clickShows: () => App.settings.clickShows,
+    live: () => App.live,
+    show: (content, label, source, options) => App.show(content, label, source, options),
+    showBibleView: () => App.setView('bible'),
+    toast: (message, ms) => App.toast(message, ms),
+    bringToFront: (id, home) => (home ? showPanelAt(id, home) : showPanel(id)),
+    serviceList,
+  };
+}
+
+/** Registers the panels' navigation and services with the core; the disposer takes them back. */
+export function offerToApp(bible: OfferedBible): Dispose {
+  App.nav.bible = bible.navigation();
+  App.services.addFavorite = () => bible.addFavorite();
+  App.services.layoutBible = () => bible.layoutGrids();
+  App.services.focusBibleSearch = () => bible.focusSearch();
+  const stopRelabelling = untilDisposed((run) => App.onLanguage('bible panels', run), () => bible.relabel());
+  const stopMarking = untilDisposed((run) => listen('live-changed', run), () => bible.markLive());
+  return () => {
+    delete App.nav.bible;
+    delete App.services.addFavorite;
+    delete App.services.layoutBible;
+    delete App.services.focusBibleSearch;
+    stopRelabelling();
+    stopMarking();
+  };
 }

@@ -2,20 +2,21 @@
 // controller, the reference record, and its start with the window core's
 // services. Without the Bible files the panels say which are missing and
 // where they belong.
-import { App, el, listen, panelBody, showPanel, showPanelAt, type Feature, type PanelId } from '../app';
+import { el, type Feature } from '../app';
 import { t } from '../i18n';
 import { LAYOUT_CHANGED } from '../layout';
-import { BibleTexts, readBibleFile, type BibleBook } from './core/texts';
-import { Bible, type BiblePanels } from './bible';
+import { Disposers } from '../util';
+import { BibleTexts, readBibleFile, type BibleBook, type BibleRef, type Passage } from './core/texts';
+import { BibleController } from './bible';
+import { bibleHostOfApp, biblePanelsOfApp, offerToApp, type BibleServiceLink } from './host';
 import { installBibleStyle } from './style';
-import type { BibleSettings } from './host';
 
-export { Bible, type BibleSource } from './bible';
+export type { BibleSource } from './livePassage';
 export type { BibleRef, Passage } from './core/texts';
 export type { BibleServiceLink } from './host';
 
 const FILES = ['vdc', 'bsb'] as const;
-const PANEL_IDS: readonly PanelId[] = ['bibleBooks', 'bibleChapters', 'bibleVerses', 'bibleText', 'bibleSearch', 'bibleFavorites'];
+const NO_SERVICE_LIST = 'bible-no-service';
 const isMissing = (error: unknown) => /ENOENT|no such file/i.test(String((error as Error)?.message ?? error));
 
 /** Both translations, asked for at once; a missing or damaged file fails with a message that names it. */
@@ -34,10 +35,40 @@ async function loadBibles(): Promise<BibleTexts> {
 
 /** Each Bible panel says in plain words why it is empty. */
 function showFailure(message: string): void {
-  for (const id of PANEL_IDS) panelBody(id).replaceChildren(el('div', { class: 'bible-failed' }, message));
+  for (const body of Object.values(biblePanelsOfApp())) body.replaceChildren(el('div', { class: 'bible-failed' }, message));
 }
 
-export const bibleFeature: Feature = {
+let running: BibleController | null = null;
+let serviceList: BibleServiceLink | null = null;
+const disposers = new Disposers();
+
+function bible(): BibleController {
+  if (!running) throw new Error('The Bible panels have not started');
+  return running;
+}
+
+/** The Bible panels as the other panels reach them, once they have started (the service list links itself before). */
+export const Bible = {
+  get liveRef(): Passage | null {
+    return bible().liveRef;
+  },
+  chapters: (book: number): number => bible().texts.chapters(book),
+  verses: (book: number, chapter: number): number => bible().texts.verses(book, chapter),
+  open: (ref: Passage): void => bible().open(ref),
+  openAndShow: (ref: Passage): void => bible().openAndShow(ref),
+  /** Puts a passage on screen: the one given, else the selection of the displayed chapter. */
+  project: (ref?: BibleRef, options?: { dir?: number; quiet?: boolean }): void => bible().project(ref, options),
+  bibleIsLive: (): boolean => bible().bibleIsLive(),
+  showSwitches: (): void => bible().showSwitches(),
+  relabel: (): void => bible().relabel(),
+  /** Lets the service list take passages: the add button appears. */
+  linkServiceList(link: BibleServiceLink): void {
+    serviceList = link;
+    document.body.classList.remove(NO_SERVICE_LIST);
+  },
+};
+
+export const bibleFeature: Feature & { stop(): void } = {
   name: 'bible',
   async start() {
     installBibleStyle();
@@ -48,38 +79,20 @@ export const bibleFeature: Feature = {
       showFailure((error as Error).message);
       throw error;
     }
-    const panels: BiblePanels = {
-      books: panelBody('bibleBooks'),
-      chapters: panelBody('bibleChapters'),
-      verses: panelBody('bibleVerses'),
-      text: panelBody('bibleText'),
-      search: panelBody('bibleSearch'),
-      favorites: panelBody('bibleFavorites'),
-    };
-    Bible.init(
-      {
-        t,
-        bibleSettings: () => App.settings.bible as BibleSettings,
-        saveSettings: () => App.save(),
-        clickShows: () => App.settings.clickShows,
-        live: () => App.live,
-        show: (content, label, source, options) => App.show(content, label, source, options),
-        showBibleView: () => App.setView('bible'),
-        toast: (message, ms) => App.toast(message, ms),
-        bringToFront: (id, home) => (home ? showPanelAt(id, home) : showPanel(id)),
-      },
-      texts,
-      panels,
-    );
-    App.nav.bible = Bible.navigation();
-    App.services.addFavorite = () => Bible.addFavorite();
-    App.services.layoutBible = () => Bible.layoutGrids();
-    App.services.focusBibleSearch = () => Bible.focusSearch();
-    App.onLanguage('bible panels', () => Bible.relabel());
-    listen('live-changed', () => Bible.markLive());
-    window.addEventListener(LAYOUT_CHANGED, () => Bible.layoutGrids());
+    // The add button waits for a service list to add to.
+    if (!serviceList) document.body.classList.add(NO_SERVICE_LIST);
+    const started = new BibleController(bibleHostOfApp(() => serviceList), texts, biblePanelsOfApp());
+    running = started;
+    disposers.add(offerToApp(started));
+    disposers.listen(window, LAYOUT_CHANGED, () => started.layoutGrids());
+    disposers.add(() => started.dispose());
     // The verse indexes are built while the operator starts the service, so that the first search is quick;
     // the page says when they are, for tools that measure what comes after.
-    void Bible.prepareSearch().then(() => (document.documentElement.dataset.bibleSearch = 'ready'));
+    void started.prepareSearch().then(() => (document.documentElement.dataset.bibleSearch = 'ready'));
+  },
+  /** Takes the panels down: what they hang on the window and the core is given back. */
+  stop() {
+    disposers.dispose();
+    running = null;
   },
 };

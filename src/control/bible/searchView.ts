@@ -1,6 +1,7 @@
 // The Bible search panel: the search box, the scope and translation choices,
 // the hint line and the results, of which only the rows in sight are drawn.
 import { el } from '../app';
+import type { Disposers } from '../util';
 import type { Scope, TextPiece } from './core/search';
 
 export type TranslationChoice = 'both' | 'vdc' | 'bsb';
@@ -40,6 +41,7 @@ export class SearchView {
     body: HTMLElement,
     private readonly t: (text: string) => string,
     actions: SearchActions,
+    kept: Disposers,
   ) {
     this.box = el('input', { class: 'search bible-search-box', attrs: { id: 'bibleSearch', type: 'search', autocomplete: 'off', spellcheck: 'false' }, on: { input: () => actions.onQuery() } });
     this.scope = el('select', { class: 'bible-scope', on: { change: () => actions.onChoice() } }, ...Object.keys(SCOPE_LABELS).map((value) => el('option', { attrs: { value } })));
@@ -55,7 +57,7 @@ export class SearchView {
       },
     }, this.spacer);
     body.replaceChildren(el('div', { class: 'bible-search' }, this.box, el('div', { class: 'bible-search-choices' }, this.scope, this.translation), this.hint, this.scroller));
-    new ResizeObserver(() => this.draw()).observe(this.scroller);
+    kept.observeSize(this.scroller, () => this.draw());
     this.retitle();
   }
 

@@ -1,5 +1,6 @@
 // The bar shown in edit mode: add a panel, zones, snapping, presets, help, Reset and Done.
 
+import { Disposers } from '../util';
 import { el } from './dom';
 
 export type PresetChoice = { kind: 'default' } | { kind: 'saved'; name: string } | { kind: 'saveAs' };
@@ -23,116 +24,133 @@ export interface EditBarState {
   snap: boolean;
 }
 
-export interface EditBar {
-  root: HTMLElement;
-  /** Refills the choices and labels from the settings and the language. */
-  refill(state: EditBarState): void;
-  openAddMenu(): void;
-  menuOpen(): boolean;
-  /** Closes the add menu; false when it was not open. */
-  closeMenu(): boolean;
-}
-
 function option(value: string, text: string): HTMLOptionElement {
   const node = el('option', '', { value });
   node.textContent = text;
   return node;
 }
 
-export function buildEditBar(t: (text: string) => string, actions: EditBarActions): EditBar {
-  const root = el('div', 'layout-editbar', { role: 'toolbar' });
-  root.hidden = true;
-  const addWrap = el('div', 'layout-menu-wrap');
-  const addButton = el('button', 'layout-bar-button', { type: 'button', 'aria-haspopup': 'menu' });
-  const menu = el('div', 'layout-menu', { role: 'menu' });
-  menu.hidden = true;
-  addWrap.append(addButton, menu);
-  const zonesLabel = el('label', 'layout-bar-field');
-  const zonesText = el('span');
-  const zones = el('select');
-  zonesLabel.append(zonesText, zones);
-  const makeZones = el('button', 'layout-bar-button', { type: 'button' });
-  const snapLabel = el('label', 'layout-bar-field');
-  const snap = el('input', '', { type: 'checkbox' });
-  const snapText = el('span');
-  snapLabel.append(snap, snapText);
-  const presets = el('select');
-  const help = el('span', 'layout-help');
-  const reset = el('button', 'layout-bar-button', { type: 'button' });
-  const done = el('button', 'layout-bar-button primary', { type: 'button' });
-  root.append(addWrap, zonesLabel, makeZones, snapLabel, presets, help, reset, done);
+/** The bar's parts; built once, refilled when the choices or the language change. */
+export class EditBar {
+  readonly root = el('div', 'layout-editbar', { role: 'toolbar' });
+  private readonly addWrap = el('div', 'layout-menu-wrap');
+  private readonly addButton = el('button', 'layout-bar-button', { type: 'button', 'aria-haspopup': 'menu' });
+  private readonly menu = el('div', 'layout-menu', { role: 'menu' });
+  private readonly zonesText = el('span');
+  private readonly zones = el('select');
+  private readonly makeZones = el('button', 'layout-bar-button', { type: 'button' });
+  private readonly snap = el('input', '', { type: 'checkbox' });
+  private readonly snapText = el('span');
+  private readonly presets = el('select');
+  private readonly help = el('span', 'layout-help');
+  private readonly reset = el('button', 'layout-bar-button', { type: 'button' });
+  private readonly done = el('button', 'layout-bar-button primary', { type: 'button' });
+  private readonly disposers = new Disposers();
 
-  addButton.addEventListener('click', () => (menu.hidden ? openAddMenu() : closeMenu()));
-  menu.addEventListener('click', (event) => {
-    const item = (event.target as Element).closest<HTMLElement>('[data-add]');
-    if (!item) return;
-    closeMenu();
-    actions.add(item.dataset.add!);
-  });
-  menu.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape') return;
-    event.stopPropagation();
-    closeMenu();
-    addButton.focus();
-  });
-  document.addEventListener('pointerdown', (event) => {
-    if (!menu.hidden && !addWrap.contains(event.target as Node)) closeMenu();
-  });
-  zones.addEventListener('change', () => actions.chooseZones(zones.value));
-  makeZones.addEventListener('click', () => actions.makeZones());
-  snap.addEventListener('change', () => actions.setSnap(snap.checked));
-  presets.addEventListener('change', () => {
-    const value = presets.value;
-    presets.value = '';
-    if (value === 'default') actions.preset({ kind: 'default' });
-    else if (value === 'saveAs') actions.preset({ kind: 'saveAs' });
-    else if (value.startsWith('saved:')) actions.preset({ kind: 'saved', name: value.slice('saved:'.length) });
-  });
-  reset.addEventListener('click', () => actions.reset());
-  done.addEventListener('click', () => actions.done());
+  constructor(
+    private readonly t: (text: string) => string,
+    private readonly actions: EditBarActions,
+  ) {
+    this.root.hidden = true;
+    this.menu.hidden = true;
+    this.addWrap.append(this.addButton, this.menu);
+    const zonesLabel = el('label', 'layout-bar-field');
+    zonesLabel.append(this.zonesText, this.zones);
+    const snapLabel = el('label', 'layout-bar-field');
+    snapLabel.append(this.snap, this.snapText);
+    this.root.append(this.addWrap, zonesLabel, this.makeZones, snapLabel, this.presets, this.help, this.reset, this.done);
+    this.wireMenu();
+    this.wireChoices();
+  }
 
-  function openAddMenu(): void {
-    const addable = actions.addable();
-    menu.replaceChildren(
+  /** Takes the bar's listener off the document; its own elements go with it. */
+  dispose(): void {
+    this.disposers.dispose();
+  }
+
+  private wireMenu(): void {
+    const { addButton, menu } = this;
+    addButton.addEventListener('click', () => (menu.hidden ? this.openAddMenu() : this.closeMenu()));
+    menu.addEventListener('click', (event) => {
+      const item = (event.target as Element).closest<HTMLElement>('[data-add]');
+      if (!item) return;
+      this.closeMenu();
+      this.actions.add(item.dataset.add!);
+    });
+    menu.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      this.closeMenu();
+      addButton.focus();
+    });
+    this.disposers.listen<PointerEvent>(document, 'pointerdown', (event) => {
+      if (!menu.hidden && !this.addWrap.contains(event.target as Node)) this.closeMenu();
+    });
+  }
+
+  private wireChoices(): void {
+    const { actions, presets } = this;
+    this.zones.addEventListener('change', () => actions.chooseZones(this.zones.value));
+    this.makeZones.addEventListener('click', () => actions.makeZones());
+    this.snap.addEventListener('change', () => actions.setSnap(this.snap.checked));
+    presets.addEventListener('change', () => {
+      const value = presets.value;
+      presets.value = '';
+      if (value === 'default') actions.preset({ kind: 'default' });
+      else if (value === 'saveAs') actions.preset({ kind: 'saveAs' });
+      else if (value.startsWith('saved:')) actions.preset({ kind: 'saved', name: value.slice('saved:'.length) });
+    });
+    this.reset.addEventListener('click', () => actions.reset());
+    this.done.addEventListener('click', () => actions.done());
+  }
+
+  openAddMenu(): void {
+    const addable = this.actions.addable();
+    this.menu.replaceChildren(
       ...(addable.length
         ? addable.map(({ id, title }) => {
             const item = el('button', 'layout-menu-item', { type: 'button', role: 'menuitem', 'data-add': id });
             item.textContent = title;
             return item;
           })
-        : [Object.assign(el('div', 'layout-menu-empty'), { textContent: t('All panels are already on this screen.') })]),
+        : [Object.assign(el('div', 'layout-menu-empty'), { textContent: this.t('All panels are already on this screen.') })]),
     );
-    menu.hidden = false;
-    addButton.setAttribute('aria-expanded', 'true');
-    menu.querySelector<HTMLElement>('[data-add]')?.focus();
+    this.menu.hidden = false;
+    this.addButton.setAttribute('aria-expanded', 'true');
+    this.menu.querySelector<HTMLElement>('[data-add]')?.focus();
   }
 
-  function closeMenu(): boolean {
-    if (menu.hidden) return false;
-    menu.hidden = true;
-    addButton.setAttribute('aria-expanded', 'false');
+  menuOpen(): boolean {
+    return !this.menu.hidden;
+  }
+
+  /** Closes the add menu; false when it was not open. */
+  closeMenu(): boolean {
+    if (this.menu.hidden) return false;
+    this.menu.hidden = true;
+    this.addButton.setAttribute('aria-expanded', 'false');
     return true;
   }
 
-  function refill(state: EditBarState): void {
-    addButton.textContent = t('+ Add panel');
-    zonesText.textContent = t('Zones');
-    makeZones.textContent = t('Make zones from this layout');
-    snapText.textContent = t('Snap to grid & zones');
-    help.textContent = t('Drag a panel by its title: drop it on another panel to swap them, on a title to make tabs. Drag edges to resize (the panels next to it follow; hold Alt to resize one alone). Drag a tab out to detach it.');
-    reset.textContent = t('Reset');
-    done.textContent = t('Done');
-    zones.replaceChildren(option('', t('No zones')), ...state.zoneSets.map(({ key, name }) => option(key, name)));
-    zones.value = state.zoneSets.some((set) => set.key === state.zoneSet) ? state.zoneSet : '';
-    snap.checked = state.snap;
-    presets.replaceChildren(
+  /** Refills the choices and labels from the settings and the language. */
+  refill(state: EditBarState): void {
+    const t = this.t;
+    this.addButton.textContent = t('+ Add panel');
+    this.zonesText.textContent = t('Zones');
+    this.makeZones.textContent = t('Make zones from this layout');
+    this.snapText.textContent = t('Snap to grid & zones');
+    this.help.textContent = t('Drag a panel by its title: drop it on another panel to swap them, on a title to make tabs. Drag edges to resize (the panels next to it follow; hold Alt to resize one alone). Drag a tab out to detach it.');
+    this.reset.textContent = t('Reset');
+    this.done.textContent = t('Done');
+    this.zones.replaceChildren(option('', t('No zones')), ...state.zoneSets.map(({ key, name }) => option(key, name)));
+    this.zones.value = state.zoneSets.some((set) => set.key === state.zoneSet) ? state.zoneSet : '';
+    this.snap.checked = state.snap;
+    this.presets.replaceChildren(
       option('', t('Layout presets…')),
       option('default', t('Default')),
       ...state.saved.map((name) => option(`saved:${name}`, name)),
       option('saveAs', t('Save current layout as…')),
     );
-    presets.value = '';
+    this.presets.value = '';
   }
-
-  return { root, refill, openAddMenu, closeMenu, menuOpen: () => !menu.hidden };
 }

@@ -2,7 +2,7 @@
 // body, and eight resize handles.
 
 import { icon } from '../util';
-import { DIRECTIONS } from './core';
+import { COLS, DIRECTIONS, ROWS, type Rect, type RectMap } from './core';
 import { el } from './dom';
 
 export interface PanelFrame {
@@ -74,4 +74,28 @@ export function showTabs(frame: PanelFrame, members: readonly { id: string; titl
     tab.classList.toggle('active', on);
     tab.setAttribute('aria-selected', String(on));
   }
+}
+
+const percent = (value: number, of: number) => `${(value / of) * 100}%`;
+
+/** Lays a box over the grid cells of `rect`; in percentages, so it follows the workspace's size by itself. */
+export function placeBox(box: HTMLElement, { x, y, w, h }: Pick<Rect, 'x' | 'y' | 'w' | 'h'>): void {
+  Object.assign(box.style, { left: percent(x, COLS), top: percent(y, ROWS), width: percent(w, COLS), height: percent(h, ROWS) });
+}
+
+/** Floating panels by stacking order, lowest first. */
+export function floatingOrder(map: RectMap): string[] {
+  return Object.keys(map)
+    .filter((id) => map[id].float)
+    .sort((a, b) => (map[a].z ?? 0) - (map[b].z ?? 0));
+}
+
+/** Puts a frame at its rectangle, or over the whole workspace when it is a page (`fill`). */
+export function placeFrame(frame: PanelFrame, rect: Rect, order: readonly string[], fill: boolean): void {
+  const style = frame.root.style;
+  const floating = !fill && rect.float === true;
+  if (fill) Object.assign(style, { left: '0', top: '0', width: '100%', height: '100%' });
+  else placeBox(frame.root, rect);
+  style.zIndex = floating ? String(10 + order.indexOf(frame.id)) : '';
+  frame.root.classList.toggle('floating', floating);
 }

@@ -9,25 +9,25 @@ export interface PageButton {
   open: boolean;
 }
 
-export interface PageBar {
-  root: HTMLElement;
-  render(pages: readonly PageButton[]): void;
-}
+export class PageBar {
+  readonly root = el('nav', 'layout-pagebar');
+  /** The buttons drawn now, so they are built again only when they change. */
+  private shown = '';
 
-export function buildPageBar(go: (id: string) => void): PageBar {
-  const root = el('nav', 'layout-pagebar');
-  root.hidden = true;
-  let shown = '';
-  root.addEventListener('click', (event) => {
-    const button = (event.target as Element).closest<HTMLElement>('[data-page]');
-    if (button) go(button.dataset.page!);
-  });
+  constructor(go: (id: string) => void) {
+    this.root.hidden = true;
+    // The bar is the layout's own element: its listener goes with it.
+    this.root.addEventListener('click', (event) => {
+      const button = (event.target as Element).closest<HTMLElement>('[data-page]');
+      if (button) go(button.dataset.page!);
+    });
+  }
 
-  function render(pages: readonly PageButton[]): void {
+  render(pages: readonly PageButton[]): void {
     const key = pages.map((p) => `${p.id}=${p.label}`).join('|');
-    if (key !== shown) {
-      shown = key;
-      root.replaceChildren(
+    if (key !== this.shown) {
+      this.shown = key;
+      this.root.replaceChildren(
         ...pages.map(({ id, label }) => {
           const button = el('button', 'layout-page', { type: 'button', 'data-page': id });
           button.textContent = label;
@@ -36,12 +36,10 @@ export function buildPageBar(go: (id: string) => void): PageBar {
       );
     }
     pages.forEach(({ open }, i) => {
-      const button = root.children[i] as HTMLElement;
+      const button = this.root.children[i] as HTMLElement;
       button.classList.toggle('open', open);
       button.setAttribute('aria-current', open ? 'page' : 'false');
       if (open) button.scrollIntoView({ block: 'nearest', inline: 'nearest' });
     });
   }
-
-  return { root, render };
 }

@@ -1,8 +1,11 @@
-// What the media panel needs from the rest of the control window. The window
-// core hands these in; the panel never reaches into it otherwise.
+// What the media panel needs from the rest of the control window, and the one
+// place that takes it from the window core (and offers the player to it). The
+// panel never reaches into the core otherwise.
 import type { MediaItem } from '../../bridge/records/features';
-import type { Content, MediaCommand } from '../../bridge/records/projection';
-import type { Source } from '../app';
+import type { Content, MediaCommand, MediaStatus } from '../../bridge/records/projection';
+import { App, clickMacro, panelBody, type Source } from '../app';
+import { t } from '../i18n';
+import { untilDisposed, type Dispose } from '../util';
 
 /** The `player` member of the settings record. */
 export interface PlayerSettings {
@@ -15,6 +18,9 @@ export interface PlayerSettings {
   playlist: MediaItem[];
   addNewToPlaylist: boolean;
 }
+
+/** A report of the projector's video, with the end and the failure it may carry. */
+export type ProjectorReport = MediaStatus & { ended?: boolean; error?: number };
 
 export interface MediaHost {
   t(text: string): string;
@@ -35,4 +41,49 @@ export interface MediaHost {
   isAddClick(event: MouseEvent): boolean;
   /** A media command for the live preview's stage (whose video is always muted). */
   previewMedia(command: MediaCommand): void;
+  /** The projector's reports of its video, until given back. */
+  onProjectorReport(report: (status: ProjectorReport) => void): Dispose;
+}
+
+/** What the player offers the rest of the window through the core. */
+export interface OfferedPlayer {
+  toggle(): void;
+  playItem(item: MediaItem, go: boolean): void;
+  addFiles(items: readonly MediaItem[]): void;
+  relabel(): void;
+}
+
+/** The media panel's body in the window's layout. */
+export const mediaBodyOfApp = (): HTMLElement => panelBody('media');
+
+export function mediaHostOfApp(): MediaHost {
+  return {
+    t,
+    library: () => App.settings.mediaLibrary as MediaItem[],
+    setLibrary: (items) => (App.settings.mediaLibrary = items),
+    player: () => App.settings.player as PlayerSettings,
+    saveSettings: () => App.save(),
+    toast: (message, ms) => App.toast(message, ms),
+    show: (content, label, source) => App.show(content, label, source),
+    view: () => App.view,
+    outputOn: () => App.outputOn,
+    isAddClick: (event) => clickMacro(event),
+    previewMedia: (command) => App.previewMedia(command),
+    onProjectorReport: (report) => untilDisposed(window.api.onMediaStatus, report),
+  };
+}
+
+/** Registers the player's services with the core; the disposer takes them back. */
+export function offerToApp(player: OfferedPlayer): Dispose {
+  App.services.playPause = () => player.toggle();
+  App.services.playItem = (item, go) => player.playItem(item, go);
+  // Finished downloads join the library (and the playlist, by its setting).
+  App.services.addMediaFiles = (items) => player.addFiles(items);
+  const stopRelabelling = untilDisposed((run) => App.onLanguage('media panel', run), () => player.relabel());
+  return () => {
+    delete App.services.playPause;
+    delete App.services.playItem;
+    delete App.services.addMediaFiles;
+    stopRelabelling();
+  };
 }

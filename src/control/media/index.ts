@@ -1,38 +1,40 @@
 // The media panel, as the rest of the control window sees it: the player with
 // its library and playlist, started with the window core's services.
-import { App, clickMacro, panelBody, type Feature } from '../app';
-import { t } from '../i18n';
-import type { MediaItem } from '../../bridge/records/features';
-import type { PlayerSettings } from './host';
-import { Player } from './player';
+import type { Feature } from '../app';
+import { Disposers } from '../util';
+import { mediaBodyOfApp, mediaHostOfApp, offerToApp } from './host';
+import { MediaPlayer } from './player';
 
-export { Player } from './player';
 export type { MediaHost, PlayerSettings } from './host';
 
-export const mediaFeature: Feature = {
+let running: MediaPlayer | null = null;
+const disposers = new Disposers();
+
+function player(): MediaPlayer {
+  if (!running) throw new Error('The media panel has not started');
+  return running;
+}
+
+/** The player as the other panels reach it, once the media panel has started. */
+export const Player = {
+  /** The audio output device; empty for the system default. */
+  setSink: (id: string): void => player().options.setSink(id),
+  /** "Play videos on the projector": a video playing now moves over at the same position. */
+  setToProjector: (on: boolean): void => player().options.setToProjector(on),
+};
+
+export const mediaFeature: Feature & { stop(): void } = {
   name: 'media',
   async start() {
-    Player.init(
-      {
-        t,
-        library: () => App.settings.mediaLibrary as MediaItem[],
-        setLibrary: (items) => (App.settings.mediaLibrary = items),
-        player: () => App.settings.player as PlayerSettings,
-        saveSettings: () => App.save(),
-        toast: (message, ms) => App.toast(message, ms),
-        show: (content, label, source) => App.show(content, label, source),
-        view: () => App.view,
-        outputOn: () => App.outputOn,
-        isAddClick: (event) => clickMacro(event),
-        previewMedia: (command) => App.previewMedia(command),
-      },
-      panelBody('media'),
-    );
-    App.services.playPause = () => Player.toggle();
-    App.services.playItem = (item, go) => Player.playItem(item, go);
-    // Finished downloads join the library (and the playlist, by its setting).
-    App.services.addMediaFiles = (items) => Player.addFiles(items);
-    App.onLanguage('media panel', () => Player.relabel());
-    await Player.addDownloads();
+    const started = new MediaPlayer(mediaHostOfApp(), mediaBodyOfApp());
+    running = started;
+    disposers.add(() => started.dispose());
+    disposers.add(offerToApp(started));
+    await started.addDownloads();
+  },
+  /** Takes the panel down: what it hangs on the window, the bridge and the core is given back. */
+  stop() {
+    disposers.dispose();
+    running = null;
   },
 };

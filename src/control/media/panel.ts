@@ -45,17 +45,13 @@ const textButton = (cls = '') => el('button', { class: cls, attrs: { type: 'butt
 export function buildPanel(): PanelParts {
   const video = el('video', { class: 'media-video', attrs: { playsinline: true, preload: 'auto' } });
   video.hidden = true;
-  const seek = el('input', { class: 'media-seek', attrs: { type: 'range', min: 0, max: 1000, step: 1, value: 0 } });
-  const volume = el('input', { class: 'media-volume', attrs: { type: 'range', min: 0, max: 100, step: 1 } });
-  const toProjector = el('input', { attrs: { type: 'checkbox' } });
   const tab = (name: MediaTab) => el('button', { class: 'tab', attrs: { type: 'button', 'data-tab': name, role: 'tab' } });
-  const kind = el('select', { class: 'media-kind' }, ...KIND_FILTERS.map((filter) => el('option', { attrs: { value: filter.value } })));
   const parts: PanelParts = {
     root: el('div', { class: 'media-panel' }),
     now: el('div', { class: 'media-now' }),
     video,
     current: el('span', { class: 'media-clock' }),
-    seek,
+    seek: el('input', { class: 'media-seek', attrs: { type: 'range', min: 0, max: 1000, step: 1, value: 0 } }),
     duration: el('span', { class: 'media-clock' }),
     prev: iconButton('prev'),
     back: textButton('media-btn media-jump'),
@@ -66,8 +62,8 @@ export function buildPanel(): PanelParts {
     repeat: iconButton('repeat', 'media-toggle'),
     shuffle: iconButton('shuffle', 'media-toggle'),
     mute: iconButton('vol'),
-    volume,
-    toProjector,
+    volume: el('input', { class: 'media-volume', attrs: { type: 'range', min: 0, max: 100, step: 1 } }),
+    toProjector: el('input', { attrs: { type: 'checkbox' } }),
     toProjectorLabel: el('span'),
     tabs: { lib: tab('lib'), pl: tab('pl'), dl: tab('dl') },
     bodies: {
@@ -77,7 +73,7 @@ export function buildPanel(): PanelParts {
       dl: el('div', { class: 'media-tab-body', attrs: { id: 'mediaDownload' } }),
     },
     search: el('input', { class: 'media-search', attrs: { type: 'search', id: 'mediaSearch', autocomplete: 'off', spellcheck: 'false' } }),
-    kind,
+    kind: el('select', { class: 'media-kind' }, ...KIND_FILTERS.map((filter) => el('option', { attrs: { value: filter.value } }))),
     libRows: el('div', { class: 'media-rows', attrs: { role: 'listbox' } }),
     addFiles: textButton(),
     addFolder: textButton(),
@@ -86,10 +82,16 @@ export function buildPanel(): PanelParts {
     plRows: el('div', { class: 'media-rows', attrs: { role: 'listbox' } }),
     clear: textButton('danger'),
   };
+  assemble(parts);
+  return parts;
+}
+
+/** Puts the parts in their places: the player on top, the tabs below. */
+function assemble(parts: PanelParts): void {
   parts.back.append('−10');
   parts.forward.append('+10');
   parts.bodies.lib.append(
-    el('div', { class: 'media-lib-tools' }, parts.search, kind),
+    el('div', { class: 'media-lib-tools' }, parts.search, parts.kind),
     parts.libRows,
     el('div', { class: 'media-actions' }, parts.addFiles, parts.addFolder, parts.openFolder, el('span', { class: 'media-gap' }), parts.remove),
   );
@@ -98,8 +100,8 @@ export function buildPanel(): PanelParts {
   parts.bodies.dl.hidden = true;
   parts.root.append(
     parts.now,
-    video,
-    el('div', { class: 'media-time' }, parts.current, seek, parts.duration),
+    parts.video,
+    el('div', { class: 'media-time' }, parts.current, parts.seek, parts.duration),
     el(
       'div',
       { class: 'media-buttons' },
@@ -113,15 +115,14 @@ export function buildPanel(): PanelParts {
       parts.repeat,
       parts.shuffle,
       parts.mute,
-      volume,
+      parts.volume,
     ),
-    el('label', { class: 'media-toproj' }, toProjector, parts.toProjectorLabel),
+    el('label', { class: 'media-toproj' }, parts.toProjector, parts.toProjectorLabel),
     el('div', { class: 'tabs media-tabs', attrs: { role: 'tablist' } }, parts.tabs.lib, parts.tabs.pl, parts.tabs.dl),
     parts.bodies.lib,
     parts.bodies.pl,
     parts.bodies.dl,
   );
-  return parts;
 }
 
 /** The interface texts of the panel's fixed parts. */

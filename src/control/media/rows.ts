@@ -4,7 +4,7 @@
 // the playing item never holds the window up.
 import type { MediaItem } from '../../bridge/records/features';
 import { el } from '../app';
-import { fmtTime } from '../util';
+import { fmtTime, type Disposers } from '../util';
 import { KIND_MARK, shownName } from './core/library';
 
 export interface RowActions {
@@ -62,9 +62,11 @@ class VirtualRows {
   constructor(
     private readonly box: HTMLElement,
     private readonly make: (index: number) => HTMLElement,
+    kept: Disposers,
   ) {
     box.addEventListener('scroll', () => this.schedule());
-    new ResizeObserver(() => this.schedule()).observe(box);
+    kept.observeSize(box, () => this.schedule());
+    kept.add(() => cancelAnimationFrame(this.frame));
   }
 
   /** Shows `count` rows, or the empty text when there are none. */
@@ -134,8 +136,8 @@ export class LibraryList {
   private view: LibraryView = { items: [], selected: -1, reorderable: false, missing: new Set(), t: (text) => text };
   private readonly rows: VirtualRows;
 
-  constructor(box: HTMLElement, private readonly actions: RowActions) {
-    this.rows = new VirtualRows(box, (index) => this.row(index));
+  constructor(box: HTMLElement, private readonly actions: RowActions, kept: Disposers) {
+    this.rows = new VirtualRows(box, (index) => this.row(index), kept);
   }
 
   show(view: LibraryView): void {
@@ -181,8 +183,8 @@ export class PlaylistList {
   private t: (text: string) => string = (text) => text;
   private readonly rows: VirtualRows;
 
-  constructor(box: HTMLElement, private readonly actions: RowActions) {
-    this.rows = new VirtualRows(box, (index) => this.row(index));
+  constructor(box: HTMLElement, private readonly actions: RowActions, kept: Disposers) {
+    this.rows = new VirtualRows(box, (index) => this.row(index), kept);
   }
 
   show(items: readonly MediaItem[], current: number, t: (text: string) => string): void {

@@ -136,7 +136,7 @@ export function createPages(services: PagesServices): Pages {
       if (rule.gesture !== gesture || rule.panel !== found.panel) continue;
       const item = found.inside.find((node) => node.matches(rule.item));
       if (!item || (rule.except && found.inside.some((node) => node.matches(rule.except!)))) continue;
-      const page = pageAfter(rule, layout.onScreen);
+      const page = pageAfter(rule, (id) => layout.onScreen(id));
       if (!page) return;
       // Closes the on-screen keyboard before the page changes.
       if (gesture === 'enter' && item instanceof HTMLElement) item.blur();

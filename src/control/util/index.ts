@@ -16,3 +16,4 @@ export { IndexBuilder, buildInBackground, type BackgroundBuild } from './indexBu
 export { esc, uid, debounce, fmtTime } from './helpers';
 export { icon, ICONS } from './icons';
 export { installStyle } from './style';
+export { Disposers, untilDisposed, type Dispose } from './disposers';

@@ -359,3 +359,31 @@ describe('pages mode', () => {
     await page.context().close();
   });
 });
+
+describe('taking the layout down', () => {
+  it('leaves pointer presses on the workspace and the document alone after dispose', async () => {
+    const page = await editing();
+    await page.evaluate(() => window.fixture.layout.dispose());
+    const before = await rects(page);
+    await drag(page, await centreOf(page, header('songList')), await gridPoint(page, 9, 12));
+    expect(await rects(page)).toEqual(before);
+    expect(await saves(page)).toBe(0);
+    // A press outside the add menu closed it while the layout listened to the document.
+    await page.getByRole('button', { name: '+ Add panel' }).click();
+    const away = await gridPoint(page, 20, 20);
+    await page.mouse.click(away.x, away.y);
+    expect(await page.evaluate(() => window.fixture.layout.menuOpen())).toBe(true);
+    await page.context().close();
+  });
+
+  it('no longer decides the display mode on a window resize after dispose', async () => {
+    const page = await site.open({ view: 'songs', viewport: { width: 800, height: 1200 }, hasTouch: true, isMobile: true });
+    expect(await page.evaluate(() => window.fixture.layout.mode)).toBe('pages');
+    await page.evaluate(() => window.fixture.layout.dispose());
+    await page.setViewportSize({ width: 1200, height: 1200 });
+    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => window.fixture.layout.mode)).toBe('pages');
+    expect(await page.evaluate(() => window.fixture.modeChanges)).toBe(0);
+    await page.context().close();
+  });
+});
