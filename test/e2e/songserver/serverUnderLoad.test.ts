@@ -3,9 +3,8 @@
 // 200 connections that each announce an 8 MB upload, one client that takes
 // many connections, and one that writes its own forwarding header.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -13,6 +12,7 @@ import { writeNewKey } from '../../../src/cli/keys';
 import { setPassword } from '../../../server/password';
 import { ROOT, until } from '../../helpers/velmora';
 import { PASSWORD } from './harness';
+import { tempFolder } from '../../helpers/tempFolder';
 
 const EIGHT_MB = 8 * 1048576;
 const EMPTY_LIBRARY = gzipSync(JSON.stringify({ format: 'velmora-songs', version: 1, books: [], deleted: { books: [], songs: [] } }));
@@ -35,7 +35,7 @@ afterEach(() => {
 
 /** Starts app/song-server.js on a fresh data folder with the test password, on a free loopback port. */
 async function startServer(...flags: string[]): Promise<RunningServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-server-load-'));
+  const dir = tempFolder('server-load');
   mkdirSync(join(dir, 'data'));
   writeNewKey(join(dir, 'data', 'song-key.pem'));
   setPassword(join(dir, 'data', 'password.json'), PASSWORD);

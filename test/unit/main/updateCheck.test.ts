@@ -1,12 +1,12 @@
 // The automatic update check: whether it runs, and when its result reaches
 // the control window; how an install's outside tools report failing; and
 // where a packaged copy's launcher lies.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { automaticCheck, programLauncher, runTool } from '../../../src/main/updates';
 import type { CheckResult } from '../../../src/updater';
+import { tempFolder } from '../../helpers/tempFolder';
 
 const result = (version: string, status: CheckResult['status'] = 'available'): CheckResult => ({
   status,
@@ -61,7 +61,7 @@ describe('an outside tool of an install', () => {
 });
 
 describe('the launcher of a packaged copy', () => {
-  const top = mkdtempSync(join(tmpdir(), 'velmora-launcher-'));
+  const top = tempFolder('launcher');
   const program = join(top, 'app');
   mkdirSync(program);
   writeFileSync(join(top, 'velmora'), '#!/bin/sh\n');
