@@ -221,7 +221,9 @@ function bareBrowserOnScreen(): Promise<ScreenTimes> {
     const home = mkdtempSync(join(tmpdir(), 'velmora-bench-bare-'));
     const page = join(home, 'page.html');
     writeFileSync(page, '<!doctype html><title>Bare</title><body style="margin:0;background:#1b1f27;color:#eee;font:32px sans-serif">A trivial page</body>');
-    const args = [`--user-data-dir=${join(home, 'profile')}`, '--no-first-run', '--no-default-browser-check', '--window-size=1280,800', `--app=file://${page}`];
+    // The administrator's browser runs without its sandbox, as the program's does.
+    const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+    const args = [`--user-data-dir=${join(home, 'profile')}`, '--no-first-run', '--no-default-browser-check', '--window-size=1280,800', ...sandbox, `--app=file://${page}`];
     const child = spawn(browser, args, { env: { ...process.env, DISPLAY: display }, stdio: 'ignore', detached: true });
     return async () => {
       await endGroup(child);
