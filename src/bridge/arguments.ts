@@ -5,6 +5,7 @@
 import { isRecord } from '../common/records';
 import type { ArgOf, ArgumentName } from './operations';
 import { readLiveRecord } from './records/liveReader';
+import type { SettingsRecord } from './records/settings';
 
 export class ArgumentRefused extends Error {}
 
@@ -25,7 +26,8 @@ export const ARGUMENT_READERS: Readers = {
   mediaCmd: requiredRecord('media command'),
   // Any truthy value shows the projector.
   showProjector: (raw) => !!raw,
-  saveSettings: (raw) => (isRecord(raw) ? raw : null),
+  // Stored as sent: the main process reads only a few members of it, and tests the type of each where it is used.
+  saveSettings: (raw) => (isRecord(raw) ? (raw as unknown as SettingsRecord) : null),
   loadBible: text,
   songsApply: record,
   songsSetDeviceName: text,

@@ -3,7 +3,8 @@
 // pages (whose `window.api` is generated from it). Each entry says what kind
 // of operation it is, what the window sends and what comes back; the router's
 // handlers and the page API are both typed from it.
-import type { AboutRecord, DisplayEntry, OfferedFile, SettingsRecord } from './records/shell';
+import type { AboutRecord, DisplayEntry, OfferedFile } from './records/shell';
+import type { SettingsRecord } from './records/settings';
 import type { LiveRecord, LiveResumeOffer } from './records/live';
 import type { MediaCommand, MediaStatus, ProjectionState } from './records/projection';
 import type {

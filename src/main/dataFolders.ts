@@ -2,7 +2,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import type { SettingsRecord } from '../bridge/records/shell';
+import type { SettingsRecord } from '../bridge/records/settings';
 import { isRecord } from '../common/records';
 import { writeFileAtomically } from '../node/atomicFile';
 
@@ -64,7 +64,8 @@ export function readSettings(paths: Pick<DataPaths, 'settings'>): SettingsRecord
   } catch {
     return null;
   }
-  return isRecord(value) ? value : null;
+  // Not checked member by member: each reader of a member tests its type (`=== true`, `typeof`).
+  return isRecord(value) ? (value as unknown as SettingsRecord) : null;
 }
 
 /** Saves a record (or list); anything else is ignored. */

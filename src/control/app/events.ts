@@ -1,6 +1,9 @@
 // The window events App raises for the other panels, typed by name.
 import type { ViewName } from './core/settings';
 import type { LiveState } from './core/live';
+import type { Disposer } from '../../bridge/page/api';
+
+export type { Disposer };
 
 export interface WindowEvents {
   /** After every push of the live state. */
@@ -16,6 +19,22 @@ export function raise<N extends WindowEventName>(name: N, detail: WindowEvents[N
   window.dispatchEvent(new CustomEvent(name, { detail }));
 }
 
-export function listen<N extends WindowEventName>(name: N, handler: (detail: WindowEvents[N]) => void): void {
-  window.addEventListener(name, (event) => handler((event as CustomEvent<WindowEvents[N]>).detail));
+/** Listens to a window event until the answer is called. */
+export function listen<N extends WindowEventName>(name: N, handler: (detail: WindowEvents[N]) => void): Disposer {
+  const listener = (event: Event) => handler((event as CustomEvent<WindowEvents[N]>).detail);
+  window.addEventListener(name, listener);
+  return () => window.removeEventListener(name, listener);
+}
+
+/** Keeps the disposers of one owner and gives them all back at once. */
+export class Disposers {
+  private readonly list: Disposer[] = [];
+
+  add(...disposers: Disposer[]): void {
+    this.list.push(...disposers);
+  }
+
+  dispose(): void {
+    for (const dispose of this.list.splice(0).reverse()) dispose();
+  }
 }

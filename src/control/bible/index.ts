@@ -2,7 +2,7 @@
 // controller, the reference record, and its start with the window core's
 // services. Without the Bible files the panels say which are missing and
 // where they belong.
-import { App, el, listen, panelBody, showPanel, showPanelAt, type Feature, type PanelId } from '../app';
+import { App, el, listen, panelBody, showPanel, showPanelAt, type PanelId, type WindowFeature } from '../app';
 import { t } from '../i18n';
 import { LAYOUT_CHANGED } from '../layout';
 import { BibleTexts, readBibleFile, type BibleBook } from './core/texts';
@@ -37,7 +37,7 @@ function showFailure(message: string): void {
   for (const id of PANEL_IDS) panelBody(id).replaceChildren(el('div', { class: 'bible-failed' }, message));
 }
 
-export const bibleFeature: Feature = {
+export const bibleFeature: WindowFeature = {
   name: 'bible',
   async start() {
     installBibleStyle();
@@ -62,8 +62,8 @@ export const bibleFeature: Feature = {
         bibleSettings: () => App.settings.bible as BibleSettings,
         saveSettings: () => App.save(),
         clickShows: () => App.settings.clickShows,
-        live: () => App.live,
-        show: (content, label, source, options) => App.show(content, label, source, options),
+        live: () => App.liveControl.state,
+        show: (content, label, source, options) => App.liveControl.show(content, label, source, options),
         showBibleView: () => App.setView('bible'),
         toast: (message, ms) => App.toast(message, ms),
         bringToFront: (id, home) => (home ? showPanelAt(id, home) : showPanel(id)),
@@ -71,10 +71,7 @@ export const bibleFeature: Feature = {
       texts,
       panels,
     );
-    App.nav.bible = Bible.navigation();
-    App.services.addFavorite = () => Bible.addFavorite();
-    App.services.layoutBible = () => Bible.layoutGrids();
-    App.services.focusBibleSearch = () => Bible.focusSearch();
+    App.liveControl.useNavigation('bible', Bible.navigation());
     App.onLanguage('bible panels', () => Bible.relabel());
     listen('live-changed', () => Bible.markLive());
     window.addEventListener(LAYOUT_CHANGED, () => Bible.layoutGrids());

@@ -36,7 +36,7 @@ async function follow(page: PageContext, step: SyncStep, outcome: SyncOutcome, t
 /** Saves the settings at once: the main process reads the sync folder from the file. */
 async function saveFolder(folder: string): Promise<void> {
   App.settings.songSync = { ...App.settings.songSync, folder };
-  await window.api.saveSettings(App.settings as unknown as Record<string, unknown>);
+  await window.api.saveSettings(App.settings);
 }
 
 async function chooseFolder(page: PageContext): Promise<void> {
