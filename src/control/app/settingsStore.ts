@@ -9,9 +9,9 @@ import type { Disposer } from './events';
 import { logFailure } from './log';
 
 export const RENDER_DEFAULTS: RenderDefaults = { presetThemes, ui: DEFAULT_UI, merge };
-export const SAVE_DELAY_MS = 400;
+const SAVE_DELAY_MS = 400;
 
-export type SettingListener = (path: SettingPath) => void;
+type SettingListener = (path: SettingPath) => void;
 
 /** The part of the bridge the store uses. */
 export interface SettingsBridge {
@@ -32,12 +32,6 @@ export class SettingsStore {
 
   defaults(): SettingsRecord {
     return defaultSettings(RENDER_DEFAULTS);
-  }
-
-  get<P extends SettingPath>(path: P): SettingValue<P> {
-    let at: unknown = this.record;
-    for (const part of path.split('.')) at = (at as Record<string, unknown> | undefined)?.[part];
-    return at as SettingValue<P>;
   }
 
   /** Writes one setting, saves a little later and tells the listeners. */

@@ -11,7 +11,7 @@ export type { SongSource } from './openSong';
 export { SongFormat } from './format';
 export { buildSlides, splitText, nextSlideLine, type Slide } from './core/slides';
 export type { SongEntry } from './core/search';
-export type { ServiceListLink, SongImporter, SongSettings } from './host';
+export type { ServiceListLink, SongImporter } from './host';
 
 /** Starts the songs panel in the two panels the window core made for it, as the live source of the Songs view. */
 export const songsFeature: WindowFeature = {

@@ -20,7 +20,7 @@ export interface SongSource extends Source {
   idx: number;
 }
 
-export const isSongSource = (source: SourceData | null | undefined): source is SongSource =>
+const isSongSource = (source: SourceData | null | undefined): source is SongSource =>
   !!source && source.view === 'songs' && isRecord(source.song) && typeof source.idx === 'number';
 
 export class OpenSong {
