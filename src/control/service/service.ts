@@ -3,15 +3,13 @@
 // its items in the songs, Bible and media panels; its part `SavedLists` saves,
 // opens, exports and imports lists. Its view gets only callbacks.
 import { Disposers, type Disposer, type FocusNavigation } from '../app';
-import { isUsable, itemLabel, moveTo, removeAt, resolveSong, snapshot, songItem, songTag, swap, usableItems, type Change, type ServiceItem, type ServiceList } from './core/items';
+import { isUsable, itemLabel, moveTo, removeAt, snapshot, songItem, songTag, swap, usableItems, type Change, type ServiceItem, type ServiceList } from './core/items';
 import type { ServiceHost, ServiceMeta } from './host';
+import { ItemOpener } from './opener';
 import { SavedLists } from './savedLists';
 import { ServiceView, type RowView } from './view';
 import type { WindowBook, WindowSong } from '../../bridge/records/songs';
 import { isRecord } from '../../common/records';
-
-/** A single click on an item that opens another view waits this long for a second click. */
-const DOUBLE_CLICK_MS = 260;
 
 const metaOf = (stored: unknown): ServiceMeta => ({
   name: isRecord(stored) && typeof stored.name === 'string' ? stored.name : '',
@@ -25,7 +23,7 @@ export class ServicePanel {
   private host!: ServiceHost;
   private view!: ServiceView;
   private saved!: SavedLists;
-  private pendingClick: ReturnType<typeof setTimeout> | undefined;
+  private opener!: ItemOpener;
   private readonly disposers = new Disposers();
 
   init(host: ServiceHost, panel: HTMLElement): void {
@@ -42,8 +40,8 @@ export class ServicePanel {
       onDown: () => this.move(1),
       onRemove: () => this.remove(),
       onClear: () => void this.clear(),
-      onClick: (i, count) => this.click(i, count),
-      onDouble: (i) => this.openItem(i, true),
+      onClick: (i, count) => this.opener.click(i, count),
+      onDouble: (i) => this.opener.open(i, true),
       onDrop: (from, to) => this.apply(moveTo(this.items, from, to)),
       onMoveKey: (dir) => this.move(dir),
       onDeleteKey: () => this.remove(),
@@ -51,6 +49,7 @@ export class ServicePanel {
       onMenuDelete: (i) => void this.saved.deleteFromMenu(i),
     });
     this.saved = new SavedLists(host, this, this.view);
+    this.opener = new ItemOpener(host, this, this.view);
     // What was stored is taken in as a list file is: only the usable items.
     this.items = usableItems(host.storedList());
     this.meta = metaOf(host.storedMeta());
@@ -63,7 +62,7 @@ export class ServicePanel {
   }
 
   dispose(): void {
-    clearTimeout(this.pendingClick);
+    this.opener.cancelClick();
     this.disposers.dispose();
   }
 
@@ -77,6 +76,17 @@ export class ServicePanel {
     this.view.relabel();
     this.render();
     if (this.view.menuOpen) this.view.closeMenu();
+  }
+
+  /** The list's stepping keys while one of its items has the focus. */
+  focusNavigation(): FocusNavigation {
+    return this.opener.focusNavigation();
+  }
+
+  select(i: number): void {
+    if (i < 0 || i >= this.items.length) return;
+    this.sel = i;
+    this.render();
   }
 
   closeMenu(): void {
@@ -179,62 +189,6 @@ export class ServicePanel {
     this.sel = -1;
     this.meta = { name: '', dirty: false };
     this.changed(false);
-  }
-
-  // ── opening items ──
-
-  /** While an item has the keyboard focus, Up and Down step through the list and Enter shows the item. */
-  focusNavigation(): FocusNavigation {
-    return {
-      hasFocus: () => this.view.hasFocus(),
-      next: () => this.stepFocus(1),
-      prev: () => this.stepFocus(-1),
-      show: () => {
-        if (this.sel >= 0) this.openItem(this.sel, true);
-      },
-    };
-  }
-
-  private select(i: number): void {
-    if (i < 0 || i >= this.items.length) return;
-    this.sel = i;
-    this.render();
-  }
-
-  private click(i: number, count: number): void {
-    // The second click of a double click is the double click's.
-    if (count > 1) return;
-    this.select(i);
-    clearTimeout(this.pendingClick);
-    // A passage opens in the Bible view, away from this panel: a double click must still reach it.
-    if (this.items[i]?.type === 'bible') this.pendingClick = setTimeout(() => this.openItem(i, false), DOUBLE_CLICK_MS);
-    else this.openItem(i, false);
-  }
-
-  /** Opens an item in its panel; with `show`, also puts it on screen (or plays it). */
-  private openItem(i: number, show: boolean): void {
-    clearTimeout(this.pendingClick);
-    const item = this.items[i];
-    if (!item) return;
-    this.select(i);
-    if (item.type === 'song') {
-      const found = resolveSong(item, this.host.books(), this.host.fold, this.host.t('From the list file'));
-      if (!found) return this.host.toast(this.host.t('Song not found any more'));
-      this.host.openSong(found.book, found.song, show);
-    } else if (item.type === 'bible') {
-      this.host.openPassage(item.ref, show);
-    } else if (!this.host.playItem(item.item, show)) {
-      this.host.toast(this.host.t('The media player is not available'));
-    }
-  }
-
-  /** Up and Down on a focused item: the next item takes the selection and the focus, and opens. */
-  private stepFocus(dir: 1 | -1): void {
-    const target = Math.min(Math.max((this.sel < 0 ? (dir > 0 ? -1 : this.items.length) : this.sel) + dir, 0), this.items.length - 1);
-    if (target < 0 || target === this.sel) return;
-    this.select(target);
-    this.view.focusRow(target);
-    if (this.items[target].type !== 'bible') this.openItem(target, false);
   }
 }
 

@@ -4,10 +4,11 @@
 // the book manager are its parts too; each view gets only the callbacks it needs.
 import { Disposers, type Disposer, type FocusNavigation, type Navigation } from '../app';
 import { debounce } from '../util';
-import { byNumber, hintLine, isNumberQuery, MAX_ROWS, MAX_TEXT_HITS, moreLine, type SongEntry } from './core/search';
+import type { SongEntry } from './core/search';
 import type { ServiceListLink, SongImporter, SongsHost } from './host';
 import { SongLibrary } from './library';
 import { OpenSong } from './openSong';
+import { SongFinder } from './finder';
 import { buildSongViews, type SongPanels, type SongViews } from './panelViews';
 import { installSongStyle } from './style';
 import type { ApplyResult, SongOperations, WindowSong } from '../../bridge/records/songs';
@@ -19,9 +20,9 @@ const NO_SERVICE_LIST = 'songs-no-service';
 
 export class SongsPanel {
   readonly library = new SongLibrary();
-  results: SongEntry[] = [];
   private host!: SongsHost;
   private views!: SongViews;
+  private finder!: SongFinder;
   /** The open song; made with the views. */
   song!: OpenSong;
   private pendingReload = false;
@@ -34,6 +35,7 @@ export class SongsPanel {
     // The add buttons and Ctrl+click wait for a service list to add to.
     if (!this.serviceList) document.body.classList.add(NO_SERVICE_LIST);
     this.views = buildSongViews(this, host, panels, debounce(() => this.search(), SEARCH_DELAY_MS));
+    this.finder = new SongFinder(host, this.library, this.views.list);
     this.song = new OpenSong(host, this.library, this.views);
     this.disposers.add(
       window.api.onSongsChanged((notice) => {
@@ -43,7 +45,7 @@ export class SongsPanel {
     );
     this.library.replace(await window.api.loadSongs());
     this.song.adoptLiveSource();
-    this.fillBookSelect();
+    this.finder.fillBookSelect();
     const chosen = host.songSettings().book;
     this.views.list.bookSelect.value = chosen && this.library.book(chosen) ? chosen : '';
     this.song.close();
@@ -127,7 +129,7 @@ export class SongsPanel {
     const openUid = this.current?.song.uid;
     this.library.replace(await window.api.loadSongs());
     this.song.entry = null;
-    this.fillBookSelect();
+    this.finder.fillBookSelect();
     this.search();
     this.song.adoptLiveSource();
     const reopened = this.library.entryOf(openUid);
@@ -141,52 +143,23 @@ export class SongsPanel {
     const open = this.current?.song;
     this.library.reindex();
     this.song.entry = open ? this.library.all.find((entry) => entry.song === open) ?? null : null;
-    this.fillBookSelect();
+    this.finder.fillBookSelect();
     this.search();
     this.serviceList?.render();
   }
 
-  fillBookSelect(): void {
-    const select = this.views.list.bookSelect;
-    const chosen = select.value;
-    const { books, all } = this.library;
-    const option = (value: string, text: string) => Object.assign(document.createElement('option'), { value, textContent: text });
-    select.replaceChildren(option('', `${this.host.t('All song books')} (${all.length})`), ...books.map((book) => option(book.id, `${book.name} (${book.songs.length})`)));
-    select.value = books.some((book) => book.id === chosen) ? chosen : '';
-  }
-
   chooseBook(bookId: string): void {
-    const settings = this.host.songSettings();
-    if (bookId) settings.book = bookId;
-    else delete settings.book;
-    this.host.saveSettings();
+    this.finder.chooseBook(bookId);
     this.search();
   }
 
   search(): void {
-    const { list } = this.views;
-    const query = list.searchBox.value.trim();
-    const bookId = list.bookSelect.value;
-    const inBook = (entry: SongEntry) => !bookId || entry.book.id === bookId;
-    const all = this.library.all;
-    let fixed: string | null = null;
-    if (!query) this.results = all.filter(inBook);
-    else if (isNumberQuery(query)) this.results = byNumber(all.filter(inBook), query);
-    else {
-      const answer = this.library.index().query(query, MAX_TEXT_HITS);
-      this.results = answer.hits.map((hit) => all[hit.id]).filter(inBook);
-      fixed = answer.fixed;
-    }
-    const hidden = this.results.length - MAX_ROWS;
-    const { t } = this.host;
-    list.show(this.results.slice(0, MAX_ROWS), hintLine(fixed, this.results.length, t), hidden > 0 ? moreLine(hidden, t) : '', !bookId, this.current?.id ?? -1);
-    // Says which query the list now answers, for anything that waits on it.
-    list.searchBox.dataset.answered = `${bookId}|${query}`;
+    this.finder.search(this.current?.id ?? -1);
   }
 
   /** The open song again, as the settings or the language now give it. */
   refresh(): void {
-    this.fillBookSelect();
+    this.finder.fillBookSelect();
     this.search();
     if (this.current) this.song.open(this.current, true);
     else this.song.close();
