@@ -3,7 +3,6 @@
 // the view state, the themes, the histories, the resume after a restart and
 // the language switch — and the small services every panel uses. Each part
 // gets only what it needs; the features get the parts at their start.
-import type { LiveRecord } from '../../bridge/records/live';
 import type { StartupReport } from '../../bridge/records/songs';
 import type { SettingsRecord } from '../../bridge/records/settings';
 import { I18N } from '../i18n';
@@ -20,7 +19,7 @@ import { retitlePanels } from './panels';
 import { LiveResume } from './resume';
 import { relabelResume } from './resumeBanner';
 import type { FeatureServices } from './services';
-import { RENDER_DEFAULTS, SettingsStore } from './settingsStore';
+import { SettingsStore } from './settingsStore';
 import { Themes } from './themes';
 import { toast } from './toast';
 import { showOutput } from './topBar';
@@ -138,51 +137,3 @@ class AppCore {
 
 export type { AppCore };
 export const App = new AppCore();
-
-/** What the scripted self-run and the tests drive the window by (`window.velmora`). */
-export function windowDriver(app: AppCore) {
-  const live = app.liveControl;
-  return {
-    get settings() {
-      return app.settings;
-    },
-    get live() {
-      return live.state;
-    },
-    get shownState() {
-      return live.shownState;
-    },
-    get outputOn() {
-      return live.outputOn;
-    },
-    get clockOn() {
-      return live.clockOn;
-    },
-    get frozen() {
-      return live.frozen;
-    },
-    get language() {
-      return app.language;
-    },
-    get services() {
-      return app.services;
-    },
-    show: live.show.bind(live),
-    toggleFreeze: () => live.toggleFreeze(),
-    toggleBlack: () => live.toggleBlack(),
-    toggleClock: () => live.toggleClock(),
-    setOutput: (on: boolean) => live.setOutput(on),
-    outputChanged: (visible: boolean) => live.outputChanged(visible),
-    activeTheme: () => app.themes.active(),
-    setActiveTheme: (id: string) => app.themes.setActive(id),
-    presetThemes: () => RENDER_DEFAULTS.presetThemes(),
-    setView: (view: ViewName) => app.setView(view),
-    setLanguage: (lang: string) => app.languageSwitch.switchTo(lang),
-    ask: app.ask,
-    applyUi: () => app.applyUi(),
-    applyZoom: () => app.applyZoom(),
-    offerResume: (record: LiveRecord) => app.resume.offer(record),
-    dropResume: () => app.resume.drop(),
-    startupReport: (report: StartupReport | null) => app.startupReport(report),
-  };
-}

@@ -1,5 +1,6 @@
 // The control window's core, as the other panels see it.
-export { App, windowDriver, type AppCore } from './app';
+export { App, type AppCore } from './app';
+export { windowDriver } from './driver';
 export { startWindow, type WindowFeature, type FeatureName } from './start';
 export { listen, Disposers, type Disposer, type WindowEvents } from './events';
 export { el, byId } from './dom';
