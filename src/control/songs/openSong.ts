@@ -41,7 +41,7 @@ export class OpenSong {
       next: () => this.step(1),
       prev: () => this.step(-1),
       selStep: (dir) => this.selStep(dir),
-      show: () => this.showSlide(this.selIdx >= 0 ? this.selIdx : 0),
+      show: () => this.showSelected(),
       reopen: (data) => this.reopen(data),
     };
   }
@@ -92,6 +92,11 @@ export class OpenSong {
     // A slide that went live is marked by the live change; one that was live already keeps the screen, so it is marked here.
     if (!this.host.show(content, liveLabel(entry.book, entry.song), this.sourceFor(entry, i), dir)) this.markLive();
     this.views.slides.scrollTo(i);
+  }
+
+  /** Shows the selected slide, or the first. */
+  showSelected(): void {
+    this.showSlide(this.selIdx >= 0 ? this.selIdx : 0);
   }
 
   /** A live song slide is shown again when the settings changed only its footer. */

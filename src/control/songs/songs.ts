@@ -74,9 +74,11 @@ export class SongsPanel {
       hasFocus: () => list.hasFocus(),
       next: () => list.stepFocus(1),
       prev: () => list.stepFocus(-1),
+      // A focused row whose song the list no longer holds leaves Enter to the open song.
       show: () => {
         const focused = list.focusedEntry();
         if (focused) this.showFirst(focused);
+        else this.song.showSelected();
       },
     };
   }
