@@ -242,6 +242,21 @@ function dashesAfterWords(text) {
     .replace(/(?<=\p{L})-(?=[^\p{L}]|$)\s*/gu, ' – ');
 }
 
+/**
+ * An aside opened by a dash is often closed by a hyphen glued to the next
+ * word: "Eu – zice Domnul-te voi învăţa" is "Eu – zice Domnul – te voi
+ * învăţa". Two shapes give such a hyphen away: it ends the speaker's aside
+ * ("– zice Domnul", "– zic ei", "– a zis El", up to two words after the verb),
+ * or it joins a lower-case word to a capitalised one that is no clitic
+ * pronoun ("mare-Iudeii", "putere-Dumnezeu"; "să-Mi", "rogu-Te", "mamă-Sa"
+ * and names such as "Beer-Şeba" or "ben-Hadad" keep theirs).
+ */
+function dashesClosingAsides(text) {
+  return text
+    .replace(/(– (?:zice|zic|zise|ziseră|a zis)(?: \p{L}+){0,2})-(?=\p{L})/gu, '$1 – ')
+    .replace(/(?<![\p{L}-])(\p{Ll}\p{L}{3,})-(?!(?:Te|Mi|Ţi|Şi|L|M|S|Ţ|Mă|Se|Ne|I|Le|O|Îl|Îi|Îţi|Vă|Sa|Lui)(?!\p{L}))(?=\p{Lu})/gu, '$1 – ');
+}
+
 /** A verse that starts with its own number ("22. Dacă…") loses the number. */
 function withoutOwnNumber(text, verse) {
   const match = /^(\d+)\.\s*/.exec(text);
@@ -261,7 +276,7 @@ function romanianDashes(text) {
 
 /** One Romanian verse as printed; old spelling, cedillas and brackets stay. */
 export function cleanRomanianVerse(text, verse = 0) {
-  return collapseSpaces(dashesAfterWords(romanianDashes(joinClitics(romanianQuotes(withoutOwnNumber(text, verse))))));
+  return collapseSpaces(dashesClosingAsides(dashesAfterWords(romanianDashes(joinClitics(romanianQuotes(withoutOwnNumber(text, verse)))))));
 }
 
 /** The Romanian Bible record from the pipe-separated verse list. */

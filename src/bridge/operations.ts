@@ -131,6 +131,8 @@ export interface Operations {
   listImport: Request<void, ServiceList | null>;
   keepLive: Notice<LiveRecord>;
   liveToResume: Request<void, LiveResumeOffer | null>;
+  /** The operator answered the offer to put back what was live before a crash. */
+  answerLiveResume: Notice<void>;
   writeLog: Notice<string>;
   saveDownload: Request<OfferedFile, string>;
 }
@@ -213,6 +215,7 @@ export const OPERATIONS: { readonly [N in OperationName]: Operations[N]['kind'] 
   listImport: 'request',
   keepLive: 'notice',
   liveToResume: 'request',
+  answerLiveResume: 'notice',
   writeLog: 'notice',
   saveDownload: 'request',
 };

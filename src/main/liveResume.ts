@@ -4,6 +4,10 @@
 // a normal quit, so a marker found at start means the last run ended without
 // quitting (killed, power cut, browser crash): only then is the kept live
 // state offered back to the control window.
+//
+// The offer stands until the operator answers it or puts something on the
+// screen: until then the kept state stays as the crashed run left it, so a
+// second crash while the banner still asks offers the same state again.
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { LiveRecord, LiveResumeOffer } from '../bridge/records/live';
@@ -20,10 +24,17 @@ export interface LiveResume {
   readonly offered: LiveRecord | null;
   /** The live state the control window last reported in this run. */
   readonly latest: LiveRecord | null;
+  /** Whether the crashed run's state is still offered: nothing has been put on the screen since, nor the offer answered. */
+  readonly offerStands: boolean;
   keep(record: LiveRecord): void;
+  /** The operator answered the offer: the state of this run is kept from now on. */
+  answerOffer(): void;
   /** A normal quit: the last state is written and the marker removed. */
   quitCleanly(): void;
 }
+
+/** A clear screen has nothing to put back. */
+const showsNothing = (record: LiveRecord) => record.view === 'clear';
 
 export const liveFiles = (userData: string) => ({
   live: join(userData, 'live.json'),
@@ -43,6 +54,7 @@ export function startLiveResume(userData: string, log: Log): LiveResume {
   let pending: LiveRecord | null = null;
   let latest: LiveRecord | null = null;
   let timer: NodeJS.Timeout | null = null;
+  let offerStands = offered !== null;
   const write = () => {
     if (timer) clearTimeout(timer);
     timer = null;
@@ -56,14 +68,29 @@ export function startLiveResume(userData: string, log: Log): LiveResume {
     }
   };
 
+  const keep = (record: LiveRecord) => {
+    latest = record;
+    // The window's first, empty screen must not replace what the banner offers.
+    if (offerStands && showsNothing(record)) return;
+    offerStands = false;
+    pending = record;
+    timer ??= setTimeout(write, KEEP_DELAY_MS);
+  };
+
   return {
     offered,
     get latest() {
       return latest;
     },
-    keep(record) {
-      pending = latest = record;
-      timer ??= setTimeout(write, KEEP_DELAY_MS);
+    get offerStands() {
+      return offerStands;
+    },
+    keep,
+    answerOffer() {
+      if (!offerStands) return;
+      offerStands = false;
+      if (latest) keep(latest);
+      else rmKept(files.live, log);
     },
     quitCleanly() {
       write();
@@ -80,24 +107,29 @@ function readKept(file: string, log: Log): LiveRecord | null {
   if (!existsSync(file)) return null;
   try {
     const record = readLiveRecord(JSON.parse(readFileSync(file, 'utf8')));
-    // A clear screen has nothing to put back.
-    return record.view === 'clear' ? null : record;
+    return showsNothing(record) ? null : record;
   } catch (error) {
     log(`live resume: the kept live state could not be read: ${(error as Error).message}`);
     return null;
   }
 }
 
+function rmKept(file: string, log: Log): void {
+  try {
+    rmSync(file, { force: true });
+  } catch (error) {
+    log(`live resume: could not remove the kept live state: ${(error as Error).message}`);
+  }
+}
+
 export function installLiveResumeHandlers(router: BridgeRouter, resume: LiveResume): void {
-  let asked = false;
   router.onNotice('keepLive', (record) => resume.keep(record));
-  // The first start of the control window may be offered the crashed run's
-  // state; a later start in the same run is a reloaded window that takes
-  // back what it had.
+  router.onNotice('answerLiveResume', () => resume.answerOffer());
+  // The control window is offered the crashed run's state for as long as the
+  // offer stands, a window reloaded in the meantime too (its banner went with
+  // its page); after that, a reloaded window takes back what it had.
   router.handle('liveToResume', (): LiveResumeOffer | null => {
-    const first = !asked;
-    asked = true;
-    if (!first) return resume.latest ? { reason: 'reload', record: resume.latest } : null;
-    return resume.offered ? { reason: 'crash', record: resume.offered } : null;
+    if (resume.offered && resume.offerStands) return { reason: 'crash', record: resume.offered };
+    return resume.latest ? { reason: 'reload', record: resume.latest } : null;
   });
 }

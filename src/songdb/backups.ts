@@ -1,11 +1,12 @@
 // Backups of the song database: gzip-compressed libraries in the backup
 // folder, made before every change that comes from outside, with a retention
 // rule; and restoring one, as fresh revisions that spread like any edit.
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BackupEntry } from '../bridge/records/songs';
 import { writeFileDurably } from '../node/atomicFile';
+import { filesNewestFirst } from '../node/folderListing';
 import { removeSong } from './edits';
 import { parseSnapshot, type Library } from './library';
 import { unpackLibrary } from './packed';
@@ -57,37 +58,25 @@ function pruneBackups(dir: string): void {
   }
 }
 
-/** The backups, newest first; empty when the folder does not exist. */
+/** The backups, newest first by the time in their names, then by when they were written; empty when the folder does not exist. */
 export function listBackups(dir: string): BackupEntry[] {
-  let names: string[];
-  try {
-    names = readdirSync(dir);
-  } catch {
-    return [];
-  }
-  const found: Array<BackupEntry & { stamp: string; mtime: number }> = [];
-  for (const file of names) {
-    const m = BACKUP_NAME.exec(file);
-    if (!m) continue;
-    let stat;
-    try {
-      stat = statSync(join(dir, file));
-    } catch {
-      continue;
-    }
-    if (!stat.isFile()) continue;
-    const [, day, time, reason] = m;
-    found.push({
-      file,
-      date: `${day.slice(0, 4)}-${day.slice(4, 6)}-${day.slice(6, 8)} ${time.slice(0, 2)}:${time.slice(2, 4)}`,
-      reason,
-      size: stat.size,
-      stamp: day + time,
-      mtime: stat.mtimeMs,
-    });
-  }
-  found.sort((a, b) => (a.stamp === b.stamp ? b.mtime - a.mtime : a.stamp < b.stamp ? 1 : -1));
-  return found.map(({ file, date, reason, size }) => ({ file, date, reason, size }));
+  return backupsIn(dir).map(({ file, date, reason, size }) => ({ file, date, reason, size }));
+}
+
+/** When the newest backup was written, in milliseconds; 0 when there is none. */
+export function newestBackupTime(dir: string): number {
+  return Math.max(0, ...backupsIn(dir).map((backup) => backup.mtime));
+}
+
+function backupsIn(dir: string): Array<BackupEntry & { mtime: number }> {
+  const found = filesNewestFirst(dir, (name) => BACKUP_NAME.test(name)).map(({ name, stat }) => {
+    const [, day, time, reason] = BACKUP_NAME.exec(name)!;
+    const date = `${day.slice(0, 4)}-${day.slice(4, 6)}-${day.slice(6, 8)} ${time.slice(0, 2)}:${time.slice(2, 4)}`;
+    return { file: name, date, reason, size: stat.size, mtime: stat.mtimeMs, stamp: day + time };
+  });
+  // The sort is stable, so backups of the same minute stay newest first.
+  found.sort((a, b) => (a.stamp === b.stamp ? 0 : a.stamp < b.stamp ? 1 : -1));
+  return found.map(({ stamp: _stamp, ...backup }) => backup);
 }
 
 /** Reads a backup of the folder as a library state; only the base name of `file` counts. */

@@ -58,11 +58,13 @@ export const bookFileName = (bookId: string) => `${bookId}.json`;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : 'unreadable');
 
-/** The book file names of a folder, in code-unit order; temporary files begin with ".". */
+/** The name of a book file: any plain name in ".json" but the sync file's; temporary files begin with ".". */
+export const isBookFileName = (name: string): boolean =>
+  name.endsWith('.json') && name !== SYNC_FILE && !name.startsWith('.') && name.length <= 255 && !/[/\\\0]/.test(name);
+
+/** The book file names of a folder, in code-unit order. */
 export function bookFileNames(folder: string): string[] {
-  return readdirSync(folder)
-    .filter((name) => name.endsWith('.json') && name !== SYNC_FILE && !name.startsWith('.'))
-    .sort();
+  return readdirSync(folder).filter(isBookFileName).sort();
 }
 
 /** One book file read and cleaned, not yet part of the state. */
@@ -247,6 +249,9 @@ export function stampFolder(folder: string): number {
   }
   return rewritten;
 }
+
+/** The current UTC time as a file-name stamp: 2026-03-01T09-15-30-123Z. */
+export const fileStamp = (now = new Date()) => now.toISOString().replace(/[:.]/g, '-');
 
 /** Moves a file aside; a failure is ignored (the caller goes on either way). */
 export function renameQuietly(from: string, to: string): void {

@@ -9,5 +9,5 @@ export { NOT_A_LIBRARY, parseSnapshot, snapshotOf, type DeviceRecord, type Libra
 export { knows, mergeStates, newer, relate, unify, type ConflictEntry, type MergeSummary, type ShortSummary } from './merge';
 export * from './records';
 export { SongDB, type MergeOptions, type SongDBOptions } from './store';
-export type { MergeLogEntry, ServerRecord, SyncRecord } from './syncRecord';
+export type { ServerRecord, SyncRecord } from './syncRecord';
 export type { ApplyResult, Operations } from './edits';

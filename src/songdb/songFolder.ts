@@ -6,14 +6,11 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { isWriterTemporary, writeFileAtomically, writeFileDurably } from '../node/atomicFile';
 import { BookFileWriter } from './bookWriter';
-import { bookFileName, readFolder, renameQuietly, SYNC_FILE, WRITTEN_FILE, type FolderRead, type WrittenFiles } from './folder';
+import { bookFileName, fileStamp, isBookFileName, readFolder, renameQuietly, SYNC_FILE, WRITTEN_FILE, type DamagedFile, type FolderRead, type WrittenFiles } from './folder';
 import { deletedOf, songsByBook } from './forms';
-import { FolderJournal } from './journal';
+import { FolderJournal, JOURNAL_DIR } from './journal';
 import type { State } from './records';
 import { formatSyncFile, type SyncRecord } from './syncRecord';
-
-/** The current UTC time as a file-name stamp: 2026-03-01T09-15-30-123Z. */
-const fileStamp = (now = new Date()) => now.toISOString().replace(/[:.]/g, '-');
 
 /** Removes the temporary files of writes that a kill interrupted; only the store writes into its folders. */
 export function removeWriterTemporaries(dir: string): void {
@@ -24,6 +21,17 @@ export function removeWriterTemporaries(dir: string): void {
     return;
   }
   for (const name of names) if (isWriterTemporary(name)) rmSync(join(dir, name), { force: true });
+}
+
+/** A book file's old copy or the last file of a deleted book: "{book id}.json.bak", "{book id}.json.deleted". */
+const OLD_COPY = /^(.+)\.json\.(?:bak|deleted)$/;
+
+function rmQuietly(path: string): void {
+  try {
+    rmSync(path, { force: true });
+  } catch {
+    // Left for the next try.
+  }
 }
 
 export interface FolderLoad {
@@ -44,7 +52,7 @@ export class SongFolder {
     readonly dir: string,
     private readonly log: (line: string) => void,
   ) {
-    this.journal = new FolderJournal(dir, SYNC_FILE);
+    this.journal = new FolderJournal(dir, SYNC_FILE, isBookFileName);
   }
 
   /** The book files this store wrote and found unchanged since, by name. */
@@ -54,12 +62,13 @@ export class SongFolder {
 
   load(): FolderLoad {
     mkdirSync(this.dir, { recursive: true });
-    this.settleJournal();
+    const journal = this.settleJournal();
     removeWriterTemporaries(this.dir);
     const read = readFolder(this.dir, false, true);
     this.written = read.written;
     this.oddFiles = read.files;
     const recovered = this.setAsideDamaged(read);
+    if (journal) read.damaged.push(journal);
     return { read, rewrite: [...recovered, ...read.files.keys(), ...read.repaired] };
   }
 
@@ -67,6 +76,7 @@ export class SongFolder {
    * Writes the dirty books (or moves the files of deleted ones aside) and the
    * sync file, all under one journal. A save that changes no book only
    * rewrites the sync file, which one atomic write already lands whole.
+   * A save that throws has changed nothing in the folder.
    */
   save(state: State, dirty: ReadonlySet<string>, sync: SyncRecord): void {
     mkdirSync(this.dir, { recursive: true });
@@ -84,9 +94,15 @@ export class SongFolder {
       if (odd) delete this.written[odd];
     }
     // The sync file, written last, is the save's commit record.
-    this.journal.commit((journal) => formatSyncFile(sync, deleted, journal));
+    const notInPlace = this.journal.commit((journal) => formatSyncFile(sync, deleted, journal));
+    if (notInPlace) this.log(`songdb: a save waits in the journal until its files can be put in place (${notInPlace.message})`);
     for (const name of landing) {
-      const identity = this.bookFiles.landed(join(this.dir, name));
+      const path = join(this.dir, name);
+      if (notInPlace) {
+        this.bookFiles.forget(path);
+        continue;
+      }
+      const identity = this.bookFiles.landed(path);
       if (identity) this.written[name] = identity;
     }
     for (const id of dirty) this.oddFiles.delete(id);
@@ -121,11 +137,36 @@ export class SongFolder {
     return landing;
   }
 
-  private settleJournal(): void {
-    const { outcome, damaged } = this.journal.recover();
+  /**
+   * Removes the old copies (".bak", ".deleted") of the books deleted before
+   * `time`, the time of the newest backup, which holds their deletion: the
+   * copies of books long gone would otherwise stay for ever and bury the
+   * live books of the folder. A copy that cannot be removed now is tried at
+   * the next backup or load.
+   */
+  dropOldCopies(state: State, time: number): void {
+    let names: string[];
+    try {
+      names = readdirSync(this.dir);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      const id = OLD_COPY.exec(name)?.[1];
+      const gone = id === undefined || state.books.has(id) ? undefined : state.goneBooks.get(id);
+      if (gone && gone.modified < time) rmQuietly(join(this.dir, name));
+    }
+  }
+
+  /** Answers the journal as a damaged file when no save can have left it so (it is then set aside). */
+  private settleJournal(): DamagedFile | null {
+    const { outcome, damaged, setAside } = this.journal.recover();
     if (outcome === 'finished') this.log('songdb: finished a save that was interrupted');
     if (outcome === 'dropped') this.log('songdb: dropped a save that was interrupted before it was complete');
     for (const name of damaged) this.log(`songdb: ${name} was left as it was – its new content in the journal is damaged`);
+    if (!setAside) return null;
+    this.log(`songdb: set aside a save journal that no save can have left (${setAside.reason}); it is now ${setAside.as}`);
+    return { file: JOURNAL_DIR, recovered: false, error: setAside.reason };
   }
 
   /** Renames each damaged file aside; answers the books recovered from a ".bak" copy, which are written again. */

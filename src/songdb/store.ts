@@ -2,9 +2,9 @@
 // in a folder of book files plus one sync file. Every operation is blocking
 // and runs to its end, so edits, folder syncs and server merges never interleave.
 import { existsSync } from 'node:fs';
-import type { WindowBook, WindowSong } from '../bridge/records/songs';
+import type { MergeLogEntry, WindowBook, WindowSong } from '../bridge/records/songs';
 import { OPT_FIELDS, asText, cutUnits } from '../songformat';
-import { listBackups, makeBackup, readBackup, restoreInto, type BackupEntry } from './backups';
+import { listBackups, makeBackup, newestBackupTime, readBackup, restoreInto, type BackupEntry } from './backups';
 import { bundledFingerprint } from './bundled';
 import { deviceRecord, DEVICE_NAME_MAX, newIdentity, settledIdentity, type DeviceIdentity } from './device';
 import { applyEdits, removeSong, type ApplyResult, type Operations } from './edits';
@@ -16,7 +16,7 @@ import { mergeStates, shortSummary, type MergeSummary, type ShortSummary } from 
 import { emptyState, forkState, type State } from './records';
 import { removeWriterTemporaries, SongFolder } from './songFolder';
 import { syncFolder, type SyncResult } from './syncFolder';
-import { emptySyncRecord, MERGE_LOG_MAX, readSyncRecord, type MergeLogEntry, type SyncRecord } from './syncRecord';
+import { emptySyncRecord, MERGE_LOG_MAX, readSyncRecord, type SyncRecord } from './syncRecord';
 
 export type { MergeLogEntry, SyncRecord };
 
@@ -54,6 +54,8 @@ export class SongDB {
   /** Empty while the store works; otherwise why opening it failed. */
   readOnly = '';
   readonly folder: SongFolder;
+  /** The sync record as the disk holds it; a save that fails puts it back. */
+  private savedSync: SyncRecord = emptySyncRecord();
 
   constructor(options: SongDBOptions) {
     this.dir = options.dir;
@@ -72,10 +74,12 @@ export class SongDB {
     this.state = read.state;
     this.damaged = read.damaged;
     this.sync = readSyncRecord(read.sync);
+    this.savedSync = { ...this.sync };
     const identityChanged = this.settleIdentity();
     if (read.legacy.length > 0) this.migrateLegacy(read.legacy);
     this.markBooks(rewrite);
     if (identityChanged || this.dirtyBooks.size > 0) this.save();
+    if (this.backupDir) this.folder.dropOldCopies(this.state, newestBackupTime(this.backupDir));
     return this;
   }
 
@@ -96,25 +100,51 @@ export class SongDB {
     for (const id of ids) if (id) this.dirtyBooks.add(id);
   }
 
+  /**
+   * Writes the dirty books and the sync file. A save that fails wrote
+   * nothing, and the sync record goes back to what the disk holds; the
+   * changes of the state are taken back by the operation that made them.
+   */
   save(): void {
     if (this.readOnly) throw new Error(`The song database could not be opened, so nothing is saved (${this.readOnly})`);
-    // A failed save keeps the dirty set, so the next save writes the same books again.
-    this.folder.save(this.state, this.dirtyBooks, this.sync);
+    try {
+      this.folder.save(this.state, this.dirtyBooks, this.sync);
+    } catch (error) {
+      this.sync = { ...this.savedSync };
+      throw error;
+    }
     this.dirtyBooks.clear();
+    this.savedSync = { ...this.sync };
   }
 
   apply(ops: Operations, when = Date.now()): ApplyResult {
     this.checkWritable();
-    const { result, touched } = applyEdits(this.state, this.localRevs, ops, when);
-    this.saveBooks(touched);
-    return result;
+    return this.changeAndSave(() => {
+      const { result, touched } = applyEdits(this.state, this.localRevs, ops, when);
+      this.markBooks(touched);
+      return result;
+    });
   }
 
-  /** Marks the touched books dirty and saves them as one change set; nothing touched, nothing written. */
-  private saveBooks(touched: ReadonlySet<string>): void {
-    if (touched.size === 0) return;
-    this.markBooks(touched);
-    this.save();
+  /**
+   * Makes a change of the state in place and saves the books it marked.
+   * When the change or its save fails, the change is taken back whole: what
+   * the operator was told did not happen is not in memory either, so no
+   * later save writes it. Records are never changed in place, so the maps
+   * alone are copied.
+   */
+  private changeAndSave<T>(change: () => T): T {
+    const before = { state: forkState(this.state), localRevs: new Set(this.localRevs), dirty: new Set(this.dirtyBooks) };
+    try {
+      const result = change();
+      if (this.dirtyBooks.size > 0) this.save();
+      return result;
+    } catch (error) {
+      this.state = before.state;
+      this.localRevs = before.localRevs;
+      this.dirtyBooks = before.dirty;
+      throw error;
+    }
   }
 
   /** Replaces a live song by its tombstone; an id that is not live changes nothing. */
@@ -193,10 +223,18 @@ export class SongDB {
     if (!summary.changed) return shortSummary(source);
     if (options.backupReason) this.backup(options.backupReason);
     // The dry run's result is the merge itself: it is deterministic for the same source and time.
+    const before = { state: this.state, dirty: new Set(this.dirtyBooks) };
     this.state = merged;
     this.markBooks(summary.touchedBooks);
     this.logMerge(summary, when);
-    this.save();
+    try {
+      this.save();
+    } catch (error) {
+      // As with an edit: a merge that could not be saved did not happen.
+      this.state = before.state;
+      this.dirtyBooks = before.dirty;
+      throw error;
+    }
     return summary;
   }
 
@@ -232,9 +270,15 @@ export class SongDB {
     return firstRun || !summary.changed ? null : (summary as MergeSummary);
   }
 
-  /** Writes the whole library, gzip-compressed, to the backup folder; answers the file's name. */
+  /**
+   * Writes the whole library, gzip-compressed, to the backup folder; answers
+   * the file's name. The old copies of books deleted before it go.
+   */
   backup(reason = 'manual'): string | null {
-    return makeBackup(this.backupDir, this.exportObject(), reason);
+    const when = new Date();
+    const name = makeBackup(this.backupDir, this.exportObject(), reason, when);
+    if (name && !this.readOnly) this.folder.dropOldCopies(this.state, when.getTime());
+    return name;
   }
 
   listBackups(): BackupEntry[] {
@@ -246,9 +290,11 @@ export class SongDB {
     this.checkWritable();
     const backup = readBackup(this.backupDir, file);
     this.backup('before-restore');
-    const touched = restoreInto(this.state, backup, when);
-    this.saveBooks(touched);
-    return { changed: touched.size };
+    return this.changeAndSave(() => {
+      const touched = restoreInto(this.state, backup, when);
+      this.markBooks(touched);
+      return { changed: touched.size };
+    });
   }
 
   syncFolder(folder: string): SyncResult {

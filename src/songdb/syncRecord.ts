@@ -3,22 +3,11 @@
 // when read. Members this version does not know are kept for the version that
 // wrote them, as long as they are plain, bounded values; anything else is
 // dropped, so damage does not survive a save.
+import type { MergeLogEntry } from '../bridge/records/songs';
 import { asText, cutUnits, isRecord } from '../songformat';
 import type { DeviceIdentity } from './device';
 import type { JournalRecord } from './journal';
 import { numberOf, timeOf } from './records';
-
-/** One merge as the sync file's log keeps it. */
-export interface MergeLogEntry {
-  when: number;
-  source: string;
-  added: number;
-  updated: number;
-  deleted: number;
-  restored: number;
-  conflicts: number;
-  books: number;
-}
 
 /** What this computer last pulled from and uploaded to the song server. */
 export interface ServerRecord {

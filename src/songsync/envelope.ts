@@ -1,4 +1,5 @@
 // Checking the song server's signed envelope and the library manifest inside.
+import { isRecord, parseJson } from '../common/records';
 import { cutUnits } from '../songformat';
 
 export const MSG_DAMAGED = 'The song information on the server is damaged';
@@ -20,20 +21,10 @@ export interface SongManifest {
 
 export type VerifySignature = (signed: string, signature: string) => boolean;
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function parse(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /** Checks the envelope in order: shape, signature, manifest; fails with the message for the first fault. */
 export function readEnvelope(text: string, verify: VerifySignature): SongManifest {
-  const envelope = parse(text);
-  if (!isObject(envelope) || envelope.format !== 'velmora-songs-latest' || typeof envelope.signed !== 'string' || typeof envelope.signature !== 'string') {
+  const envelope = parseJson(text);
+  if (!isRecord(envelope) || envelope.format !== 'velmora-songs-latest' || typeof envelope.signed !== 'string' || typeof envelope.signature !== 'string') {
     throw new Error(MSG_DAMAGED);
   }
   let verified = false;
@@ -43,9 +34,9 @@ export function readEnvelope(text: string, verify: VerifySignature): SongManifes
     verified = false;
   }
   if (!verified) throw new Error(MSG_UNSIGNED);
-  const m = parse(envelope.signed);
+  const m = parseJson(envelope.signed);
   if (
-    !isObject(m) ||
+    !isRecord(m) ||
     m.format !== 'velmora-song-library' ||
     !Number.isSafeInteger(m.version) ||
     (m.version as number) < 1 ||
@@ -59,7 +50,7 @@ export function readEnvelope(text: string, verify: VerifySignature): SongManifes
   ) {
     throw new Error(MSG_DAMAGED);
   }
-  const device = isObject(m.device) ? m.device : {};
+  const device = isRecord(m.device) ? m.device : {};
   const cut = (v: unknown, n: number) => (typeof v === 'string' ? cutUnits(v, n) : '');
   return {
     format: 'velmora-song-library',

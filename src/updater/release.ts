@@ -1,6 +1,7 @@
 // The release envelope and the signed manifest inside it: every check in the
 // order a refusal is reported, and the installer entries that count.
 import { createPublicKey, verify, type KeyObject } from 'node:crypto';
+import { isRecord, parseJson } from '../common/records';
 import { cleanVersion, parseVersion } from './version';
 
 export const MSG_DAMAGED = 'The update information is damaged';
@@ -25,16 +26,6 @@ export interface ReleaseManifest {
   files: Record<string, unknown>;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function parse(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /** The release key from its base64 DER form; null when it is not an Ed25519 public key. */
 export function releaseKey(publicKeyBase64: string): KeyObject | null {
   if (!publicKeyBase64) return null;
@@ -48,8 +39,8 @@ export function releaseKey(publicKeyBase64: string): KeyObject | null {
 
 /** Checks an envelope in order — shape, key, signature, manifest — and fails with the first fault's message. */
 export function readRelease(text: string, key: KeyObject | null): ReleaseManifest {
-  const envelope = parse(text);
-  if (!isObject(envelope) || envelope.format !== 'velmora-update' || typeof envelope.signed !== 'string' || typeof envelope.signature !== 'string') {
+  const envelope = parseJson(text);
+  if (!isRecord(envelope) || envelope.format !== 'velmora-update' || typeof envelope.signed !== 'string' || typeof envelope.signature !== 'string') {
     throw new Error(MSG_DAMAGED);
   }
   if (!key) throw new Error(MSG_NO_KEY);
@@ -60,8 +51,8 @@ export function readRelease(text: string, key: KeyObject | null): ReleaseManifes
     verified = false;
   }
   if (!verified) throw new Error(MSG_UNSIGNED);
-  const manifest = parse(envelope.signed);
-  if (!isObject(manifest) || manifest.format !== 'velmora-release' || !parseVersion(manifest.version) || !isObject(manifest.files)) {
+  const manifest = parseJson(envelope.signed);
+  if (!isRecord(manifest) || manifest.format !== 'velmora-release' || !parseVersion(manifest.version) || !isRecord(manifest.files)) {
     throw new Error(MSG_DAMAGED);
   }
   return {
@@ -84,7 +75,7 @@ export function isSafeReleasePath(path: unknown): path is string {
 export function installerEntry(files: Record<string, unknown>, name: string | null): InstallerEntry | null {
   if (!name || !Object.hasOwn(files, name)) return null;
   const entry = files[name];
-  if (!isObject(entry)) return null;
+  if (!isRecord(entry)) return null;
   const { path, size, sha256 } = entry;
   if (!isSafeReleasePath(path)) return null;
   if (!Number.isSafeInteger(size) || (size as number) < 1 || (size as number) > MAX_INSTALLER_BYTES) return null;

@@ -6,10 +6,33 @@
 // The rules below are checked over the import statements of every source file.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
+import { importsOf } from './importScanner';
 
 export type Layer = 'common' | 'page' | 'node';
 
 const CONTROL_FEATURE = /^src\/control\/([^/]+)\//;
+
+/**
+ * The control window's features from the bottom up. A feature imports only features of a lower rank:
+ * the helpers, the texts and the frame at the bottom, the app core above them, then the panels, and
+ * the features that gather the others at the top.
+ */
+export const CONTROL_FEATURE_RANKS: readonly (readonly string[])[] = [
+  ['util'],
+  ['i18n'],
+  ['pages'],
+  ['layout'],
+  ['app'],
+  ['topics', 'importers', 'download', 'updates'],
+  ['songs', 'bible', 'media'],
+  ['service'],
+  ['settings'],
+];
+
+/** The control window feature a repository path belongs to ("songs" for src/control/songs/list.ts). */
+const featureOf = (path: string) => CONTROL_FEATURE.exec(path)?.[1] ?? null;
+const targetFeature = (target: Target) => (target.kind === 'file' ? featureOf(target.path) : null);
+const featureRank = (feature: string) => CONTROL_FEATURE_RANKS.findIndex((rank) => rank.includes(feature));
 
 /** The layer of a repository path ("src/main/main.ts"), or null for files outside the program. */
 export function layerOf(path: string): Layer | null {
@@ -60,26 +83,39 @@ export const IMPORT_RULES: ImportRule[] = [
   {
     name: 'a control window feature reaches another only through its entry module',
     forbids: (from, target) => {
-      if (target.kind !== 'file') return false;
-      const to = CONTROL_FEATURE.exec(target.path);
-      if (!to || !from.startsWith('src/control/')) return false;
-      const own = CONTROL_FEATURE.exec(from);
-      if (own && own[1] === to[1]) return false;
-      return target.path !== `src/control/${to[1]}/index.ts`;
+      const to = targetFeature(target);
+      if (!to || !from.startsWith('src/control/') || featureOf(from) === to) return false;
+      return target.kind === 'file' && target.path !== `src/control/${to}/index.ts`;
     },
   },
+  {
+    name: 'every control window feature has its rank',
+    forbids: (from, target) => [featureOf(from), targetFeature(target)].some((feature) => feature !== null && featureRank(feature) < 0),
+  },
+  {
+    name: 'a control window feature imports only the features below it',
+    forbids: (from, target) => {
+      const own = featureOf(from);
+      const to = targetFeature(target);
+      if (!own || !to || own === to) return false;
+      return featureRank(to) >= featureRank(own) && featureRank(to) >= 0;
+    },
+  },
+  {
+    name: 'the renderer never reaches the pages that use it',
+    forbids: (from, target) => from.startsWith('src/shared/') && fileUnder(target, 'src/control/', 'src/projector/'),
+  },
+  {
+    name: 'the projector and the control window never reach each other',
+    forbids: (from, target) =>
+      (from.startsWith('src/projector/') && fileUnder(target, 'src/control/')) || (from.startsWith('src/control/') && fileUnder(target, 'src/projector/')),
+  },
+  {
+    name: 'the renderer is reached only through its entry module',
+    forbids: (from, target) =>
+      !from.startsWith('src/shared/render/') && fileUnder(target, 'src/shared/render/') && target.kind === 'file' && target.path !== 'src/shared/render/index.ts',
+  },
 ];
-
-const SPECIFIER = /(?:^|[\s;])(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|(?:^|[\s;])import\s*['"]([^'"]+)['"]|\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
-
-/** Every module a source text imports or re-exports. */
-export function importsOf(text: string): string[] {
-  const found: string[] = [];
-  for (const match of text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '').matchAll(SPECIFIER)) {
-    found.push(match[1] ?? match[2] ?? match[3]);
-  }
-  return found;
-}
 
 /** Resolves a specifier from a repository file to its target. */
 export function resolveImport(root: string, from: string, specifier: string): Target {

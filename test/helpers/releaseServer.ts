@@ -1,14 +1,14 @@
 // A release server on loopback: HTTPS with a certificate authority of the
 // test's own, serving a release folder made by the release tooling, with a
 // hook to answer a path some other way (a lie about a size, a redirect).
-import { mkdtempSync, readFileSync, writeFileSync, existsSync, statSync } from 'node:fs';
+import { readFileSync, writeFileSync, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join, normalize } from 'node:path';
 import { writeNewKey } from '../../src/cli/keys';
 import { makeRelease } from '../../src/cli/release';
 import { makeTestTls, type TestTls } from '../e2e/songserver/tls';
+import { tempFolder } from './tempFolder';
 
 export interface ReleaseServer {
   root: string;
@@ -27,7 +27,7 @@ export interface ReleaseServer {
 }
 
 export async function startReleaseServer(): Promise<ReleaseServer> {
-  const root = mkdtempSync(join(tmpdir(), 'velmora-releases-'));
+  const root = tempFolder('releases');
   const folder = join(root, 'served');
   const tls = makeTestTls(root);
   const keyFile = join(root, 'release-key.pem');
@@ -57,7 +57,7 @@ export async function startReleaseServer(): Promise<ReleaseServer> {
     requests,
     override: null,
     async publish(version, installers, notes = 'Better songs.') {
-      const built = mkdtempSync(join(root, 'built-'));
+      const built = tempFolder('built', root);
       const files = Object.entries(installers).map(([name, bytes]) => {
         writeFileSync(join(built, name), bytes);
         return join(built, name);

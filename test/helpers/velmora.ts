@@ -1,11 +1,12 @@
 // Starts the real program (main process + browser) on a temporary user data
 // folder and connects to its windows for driving them in tests.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import type { ArgOf, RequestName, ResultOf } from '../../src/bridge/operations';
+import { tempFolder } from './tempFolder';
 
 // Two folders up from here, and from a benchmark bundled into bench/out.
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -50,7 +51,7 @@ export interface RunningVelmora {
   stop(): Promise<void>;
 }
 
-export function spawnVelmora(options: StartOptions = {}, configHome = options.configHome ?? mkdtempSync(join(tmpdir(), 'velmora-e2e-'))) {
+export function spawnVelmora(options: StartOptions = {}, configHome = options.configHome ?? tempFolder('e2e')) {
   if (options.settings) {
     mkdirSync(join(configHome, 'Velmora'), { recursive: true });
     writeFileSync(join(configHome, 'Velmora', 'settings.json'), JSON.stringify(options.settings));
@@ -107,7 +108,7 @@ export async function startVelmora(options: StartOptions = {}): Promise<RunningV
       app.browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith(suffix)),
     );
     // Loaded whole: the main process answers the load of a projector page with the last state again.
-    await page.waitForFunction(() => typeof (window as any).api === 'object' && document.readyState === 'complete');
+    await page.waitForFunction(() => typeof window.api === 'object' && document.readyState === 'complete');
     return page;
   };
   const app: RunningVelmora = {
@@ -143,15 +144,19 @@ export async function windowStarted(control: Page): Promise<void> {
   await control.waitForFunction(() => document.documentElement.dataset.started === 'yes');
 }
 
-/** Calls one bridge operation from a program page, as the page itself would. */
-export function callApi<T = any>(page: Page, op: string, arg?: unknown): Promise<T> {
-  return page.evaluate(([name, value]) => (window.api as any)[name as string](value), [op, arg] as const);
+/** The argument a request takes: none, or one of the type the operation table gives it. */
+export type RequestArgs<N extends RequestName> = [ArgOf<N>] extends [void] ? [] : [arg: ArgOf<N>];
+
+/** Calls one bridge request from a program page, as the page itself would, and answers its typed result. */
+export function callApi<N extends RequestName>(page: Page, op: N, ...arg: RequestArgs<N>): Promise<ResultOf<N>> {
+  const call = page.evaluate(([name, value]) => (window.api[name] as (value?: unknown) => Promise<unknown>)(value), [op, arg[0]] as const);
+  return call as Promise<ResultOf<N>>;
 }
 
 /** Collects every song-change notice the control window receives into `window.songNotices`. */
 export function recordSongNotices(page: Page): Promise<void> {
   return page.evaluate(() => {
-    (window as any).songNotices = [];
-    window.api.onSongsChanged((notice) => (window as any).songNotices.push(notice));
+    window.songNotices = [];
+    window.api.onSongsChanged((notice) => window.songNotices.push(notice));
   });
 }

@@ -93,10 +93,23 @@ export interface BackupEntry {
   size: number;
 }
 
+/** One merge as the sync file's log keeps it, and as the settings page lists it. */
+export interface MergeLogEntry {
+  when: number;
+  source: string;
+  added: number;
+  updated: number;
+  deleted: number;
+  restored: number;
+  conflicts: number;
+  books: number;
+}
+
 export interface StoreStatus {
   device: Required<DeviceRecord>;
   lastSync: number;
-  log: unknown[];
+  /** The last merges, newest first. */
+  log: MergeLogEntry[];
   songs: number;
   books: number;
   /** The sync folder, empty when none is chosen. */

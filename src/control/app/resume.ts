@@ -49,10 +49,12 @@ export class LiveResume {
     else if (live.view === 'black' && this.live.state.view !== 'black') this.live.toggleBlack();
   }
 
+  /** Ends the offer, answered or overtaken by something else put live; the main process keeps it until then. */
   drop(): void {
     if (!this.offered) return;
     this.offered = null;
     closeResume();
+    window.api.answerLiveResume();
   }
 
   /** The kept source with its actions again, from its panel; only its data when the panel cannot find it. */

@@ -1,6 +1,7 @@
 // The look of the Bible panels, in the program palette. Sized for a dim room:
 // tiles and number buttons in their section colours, large verse text, and a
 // live mark (a red ring) that never reads as the selection (a blue fill).
+import { installStyle } from '../util';
 
 const BIBLE_CSS = `
 .segs { display: inline-flex; }
@@ -96,10 +97,4 @@ const BIBLE_CSS = `
 .fav-note { width: 100%; padding: 5px 8px; background: var(--panel); border: 1px solid var(--line); border-radius: 6px; }
 `;
 
-export function installBibleStyle(): void {
-  if (document.getElementById('bible-style')) return;
-  const style = document.createElement('style');
-  style.id = 'bible-style';
-  style.textContent = BIBLE_CSS;
-  document.head.append(style);
-}
+export const installBibleStyle = (): void => installStyle('bible-style', BIBLE_CSS);

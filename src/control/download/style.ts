@@ -1,6 +1,7 @@
 // The look of the Download tab: one column of rows that wrap on a narrow
 // panel, a progress bar thick enough to read from a step back, and the
 // tools line with its install links as plain, keyboard-reachable buttons.
+import { installStyle } from '../util';
 
 const DOWNLOAD_CSS = `
 .dl { display: flex; flex-direction: column; gap: 10px; padding: 4px 2px; min-width: 0; }
@@ -33,10 +34,4 @@ const DOWNLOAD_CSS = `
 .dl-status { min-height: 1.4em; overflow-wrap: anywhere; line-height: 1.4; }
 `;
 
-export function installDownloadStyle(): void {
-  if (document.getElementById('download-style')) return;
-  const style = document.createElement('style');
-  style.id = 'download-style';
-  style.textContent = DOWNLOAD_CSS;
-  document.head.append(style);
-}
+export const installDownloadStyle = (): void => installStyle('download-style', DOWNLOAD_CSS);

@@ -3,7 +3,7 @@
 // bar and zones, presets and saved layouts, and the display mode.
 
 import { isRecord } from '../../common/records';
-import { debounce } from '../util';
+import { debounce, installStyle } from '../util';
 import { pushBack, takeBack, wantPages as decidePages, type BackEntry, type DisplayMode } from '../pages';
 import {
   COLS, ROWS, activeTab, activeZones, addPanel, clampRect, copyRects, defaultRects, groupHolding, groupKey, groupsOf,
@@ -469,11 +469,7 @@ export function createLayout(services: LayoutServices): Layout {
       workspace.append(frame.root);
     },
     init() {
-      if (!document.getElementById('layout-style')) {
-        const style = el('style', '', { id: 'layout-style' });
-        style.textContent = LAYOUT_CSS;
-        document.head.append(style);
-      }
+      installStyle('layout-style', LAYOUT_CSS);
       workspace.classList.add('layout-workspace');
       workspace.prepend(guides);
       workspace.append(dropPreview);

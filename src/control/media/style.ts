@@ -1,6 +1,7 @@
 // The look of the media panel, in the program palette: large transport
 // buttons for a dim room, and the current and missing items told apart by
 // more than colour.
+import { installStyle } from '../util';
 
 const MEDIA_CSS = `
 .media-panel { display: flex; flex-direction: column; gap: 8px; height: 100%; min-height: 0; }
@@ -57,10 +58,4 @@ const MEDIA_CSS = `
 .media-panel button:disabled { opacity: .45; cursor: default; }
 `;
 
-export function installMediaStyle(): void {
-  if (document.getElementById('media-style')) return;
-  const style = document.createElement('style');
-  style.id = 'media-style';
-  style.textContent = MEDIA_CSS;
-  document.head.append(style);
-}
+export const installMediaStyle = (): void => installStyle('media-style', MEDIA_CSS);

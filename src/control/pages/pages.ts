@@ -2,7 +2,7 @@
 // themselves, and the Back button of a phone host. The layout decides the
 // display mode and draws the page bar; this runs the service from any page.
 
-import { icon } from '../util';
+import { icon, installStyle } from '../util';
 import { AUTO_PAGES, backStep, pageAfter, type Gesture } from './core/rules';
 import type { DisplayMode } from './core/decide';
 import { PAGES_CSS } from './style';
@@ -179,12 +179,7 @@ export function createPages(services: PagesServices): Pages {
       return lastView;
     },
     init() {
-      if (!document.getElementById('pages-style')) {
-        const style = document.createElement('style');
-        style.id = 'pages-style';
-        style.textContent = PAGES_CSS;
-        document.head.append(style);
-      }
+      installStyle('pages-style', PAGES_CSS);
       services.workspace.after(bar);
       // Listening on the document lets the panels handle the tap first.
       document.addEventListener('click', (event) => {

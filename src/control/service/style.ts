@@ -1,6 +1,7 @@
 // The look of the service list panel, its Open menu and its questions, in the
 // program palette: a name line that says whether the list is saved, large
 // rows told apart by kind, and tags that stand out for songs not on this computer.
+import { installStyle } from '../util';
 
 const SERVICE_CSS = `
 .service { display: flex; flex-direction: column; gap: 6px; height: 100%; min-height: 0; container-type: size; }
@@ -55,10 +56,4 @@ const SERVICE_CSS = `
 .service-menu-empty { padding: 8px 10px; color: var(--muted); max-width: 320px; white-space: normal; }
 `;
 
-export function installServiceStyle(): void {
-  if (document.getElementById('service-style')) return;
-  const style = document.createElement('style');
-  style.id = 'service-style';
-  style.textContent = SERVICE_CSS;
-  document.head.append(style);
-}
+export const installServiceStyle = (): void => installStyle('service-style', SERVICE_CSS);

@@ -1,6 +1,7 @@
 // The look of the settings screen, in the program palette: a column of
 // sections and a page whose fields line up in columns, sized to be read
 // at a glance in a dim room.
+import { installStyle } from '../util';
 
 const SETTINGS_CSS = `
 .settings-view { display: flex; flex: 1; min-height: 0; padding: 0; overflow: hidden; }
@@ -60,19 +61,7 @@ const SETTINGS_CSS = `
 
 `;
 
-export function installSettingsStyle(): void {
-  if (document.getElementById('settings-style')) return;
-  const style = document.createElement('style');
-  style.id = 'settings-style';
-  style.textContent = SETTINGS_CSS;
-  document.head.append(style);
-}
+export const installSettingsStyle = (): void => installStyle('settings-style', SETTINGS_CSS);
 
 /** A page's own rules, added once under their own id. */
-export function addPageStyle(id: string, css: string): void {
-  if (document.getElementById(`settings-style-${id}`)) return;
-  const style = document.createElement('style');
-  style.id = `settings-style-${id}`;
-  style.textContent = css;
-  document.head.append(style);
-}
+export const addPageStyle = (id: string, css: string): void => installStyle(`settings-style-${id}`, css);

@@ -1,6 +1,7 @@
 // The look of the song list, the open song and the song dialogs, in the
 // program palette. Sized for a dim room: large slide text, a strong live
 // mark, and the selection told apart from what is live by shape as well as colour.
+import { installStyle } from '../util';
 
 const SONG_CSS = `
 .song-list { display: flex; flex-direction: column; gap: 6px; height: 100%; min-height: 0; }
@@ -82,10 +83,4 @@ const SONG_CSS = `
 .song-books-dialog .small { font-size: .85em; }
 `;
 
-export function installSongStyle(): void {
-  if (document.getElementById('songs-style')) return;
-  const style = document.createElement('style');
-  style.id = 'songs-style';
-  style.textContent = SONG_CSS;
-  document.head.append(style);
-}
+export const installSongStyle = (): void => installStyle('songs-style', SONG_CSS);

@@ -1,5 +1,6 @@
 // The update dialog's look: a clear title, the version line, the notes in a
 // scrolling box, a wide progress bar and a status line that wraps.
+import { installStyle } from '../util';
 
 const UPDATE_CSS = `
 .update-dialog { width: min(760px, 94vw); max-width: min(760px, 94vw); }
@@ -13,10 +14,4 @@ const UPDATE_CSS = `
 .update-dialog button:disabled { opacity: .4; cursor: default; }
 `;
 
-export function installUpdateStyle(): void {
-  if (document.getElementById('updates-style')) return;
-  const style = document.createElement('style');
-  style.id = 'updates-style';
-  style.textContent = UPDATE_CSS;
-  document.head.append(style);
-}
+export const installUpdateStyle = (): void => installStyle('updates-style', UPDATE_CSS);

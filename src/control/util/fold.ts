@@ -8,11 +8,11 @@ const COMBINING_MARKS = /[\u0300-\u036f]/g;
 const OWN_LETTERS = /[łøæœßđ]/g;
 const PLAIN_LETTERS: Record<string, string> = { ł: 'l', ø: 'o', æ: 'ae', œ: 'oe', ß: 'ss', đ: 'd' };
 // A hyphen between digits stands for a range ("23:1-3"): the numbers stay apart.
-const BETWEEN_DIGITS = /(\d)['’‘`´\-\u2010\u2011]+(?=\d)/g;
-// Apostrophes and hyphens that bind two parts of one word ("m-am", "n’a"):
+const BETWEEN_DIGITS = /(\d)['’‘`´\-\u00ad\u2010\u2011]+(?=\d)/g;
+// Apostrophes and hyphens that bind two parts of one word ("m-am", "n’a"), soft hyphens included:
 // each one between two non-blank characters goes. Written with a capture
 // rather than a look-behind, which is twice as slow on long texts.
-const WORD_JOINERS = /(\S)['’‘`´\-\u2010\u2011]+(?=\S)/g;
+const WORD_JOINERS = /(\S)['’‘`´\-\u00ad\u2010\u2011]+(?=\S)/g;
 // Every run of blanks, punctuation and symbols becomes one blank; the letters of
 // every script stay, with their own marks (such as the vowel signs of Indic
 // scripts). Named as ranges of code units rather than as Unicode classes,
@@ -110,7 +110,7 @@ const foldMarksAndSigns = (text: string): string =>
 const LETTER_TABLE_RANGES: ReadonlyArray<readonly [number, number]> = [
   [0x0000, 0x02af], [0x0370, 0x03ff], [0x0400, 0x0482], [0x048a, 0x04ff], [0x1e00, 0x1fff], [0x2000, 0x206f],
 ];
-const JOINERS = "'’‘`´-\u2010\u2011";
+const JOINERS = "'’‘`´-\u00ad\u2010\u2011";
 const CAPITAL_SIGMA = 0x03a3;
 /** Kinds of code units in the table. */
 const BEYOND = 0;

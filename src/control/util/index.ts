@@ -1,5 +1,6 @@
 // Environment-free helpers shared by every part of the program: text folding,
-// the forgiving search engine, small utilities and the icon set.
+// the forgiving search engine, small utilities, the icon set and the one way
+// a part of the window adds its style sheet.
 
 export { fold, norm, stem, editDist } from './fold';
 export {
@@ -14,3 +15,4 @@ export {
 export { IndexBuilder, buildInBackground, type BackgroundBuild } from './indexBuilder';
 export { esc, uid, debounce, fmtTime } from './helpers';
 export { icon, ICONS } from './icons';
+export { installStyle } from './style';

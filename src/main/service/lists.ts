@@ -1,11 +1,12 @@
 // The folder of saved service lists and the list files the operator exports
 // and imports. Every list read from a disk goes through the file check; a
 // name a window gives can only ever name a file inside the lists folder.
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { LIST_EXT, LIST_FORMAT, LIST_VERSION, type SavedListEntry, type ServiceList } from '../../bridge/records/serviceList';
 import type { BridgeRouter } from '../bridgeRouter';
 import { writeFileAtomically } from '../../node/atomicFile';
+import { filesNewestFirst } from '../../node/folderListing';
 import type { Dialogs, FileFilter } from '../platform/dialogs';
 import { documentsFolder } from '../platform/userFolders';
 import { LIST_LIMITS, NOT_A_LIST, TOO_LARGE, listText, nameOf, parseList, safeName } from './listFile';
@@ -38,25 +39,15 @@ function stamped(list: ServiceList): ServiceList {
 
 /** Every saved list that passes the check, newest first. */
 export function savedLists(folder: string): SavedListEntry[] {
-  let names: string[];
-  try {
-    names = readdirSync(folder);
-  } catch {
-    return [];
-  }
-  const entries: SavedListEntry[] = [];
-  for (const file of names) {
-    if (!file.endsWith(DOT_EXT)) continue;
-    const path = join(folder, file);
+  return filesNewestFirst(folder, (name) => name.endsWith(DOT_EXT)).flatMap(({ name, path, stat }) => {
     try {
-      const modified = statSync(path).mtimeMs;
       const list = readList(path);
-      entries.push({ file, name: nameOf(list) || file.slice(0, -DOT_EXT.length), count: list.items.length, modified });
+      return [{ file: name, name: nameOf(list) || name.slice(0, -DOT_EXT.length), count: list.items.length, modified: stat.mtimeMs }];
     } catch {
       // A list that fails the check is simply not offered.
+      return [];
     }
-  }
-  return entries.sort((a, b) => b.modified - a.modified);
+  });
 }
 
 /** Saves a list in the folder under its safe name, replacing one of the same safe name; answers the file name. */

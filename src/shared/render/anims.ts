@@ -50,6 +50,14 @@ const clamp01 = (a: number) => (a < 0 ? 0 : a > 1 ? 1 : a);
 const TAU = Math.PI * 2;
 
 /** One running (or, on a still stage, once drawn) animated background. */
+/** Frames a second of an animated background on the projector; the preview takes fewer. */
+export const FULL_FPS = 30;
+export const PREVIEW_FPS = 12;
+// A display frame that comes a little early still counts as the next one.
+const FRAME_SLACK_MS = 4;
+// After a stall (a busy page, a hidden window) the motion goes on by at most this much, or a frame's worth.
+const STALL_MS = 50;
+
 export class BgAnim {
   private readonly ctx: CanvasRenderingContext2D;
   private config: BackgroundRecord;
@@ -63,7 +71,7 @@ export class BgAnim {
   constructor(
     private readonly canvas: HTMLCanvasElement,
     config: BackgroundRecord,
-    private readonly options: { static?: boolean } = {},
+    private readonly options: { static?: boolean; fps?: number } = {},
   ) {
     this.ctx = canvas.getContext('2d')!;
     this.config = config;
@@ -115,11 +123,15 @@ export class BgAnim {
   start(): void {
     if (this.frame) return;
     this.last = 0;
+    // Drawn on the display's frames, but only as often as the look needs: slow motes and rays look the
+    // same at 30 frames a second, and a full-size canvas on every frame of a 60 Hz screen takes a core.
+    const interval = 1000 / (this.options.fps ?? FULL_FPS);
     const loop = (now: number) => {
-      const dt = this.last ? Math.min(50, now - this.last) : 16;
+      this.frame = requestAnimationFrame(loop);
+      if (this.last && now - this.last < interval - FRAME_SLACK_MS) return;
+      const dt = this.last ? Math.min(Math.max(STALL_MS, interval * 1.5), now - this.last) : 16;
       this.last = now;
       this.draw(dt);
-      this.frame = requestAnimationFrame(loop);
     };
     this.frame = requestAnimationFrame(loop);
   }

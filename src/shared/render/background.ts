@@ -1,7 +1,7 @@
 // The background group of a stage: two cross-fading layers, the animation
 // canvas and the dim layer.
 import type { BackgroundRecord } from './types';
-import { BgAnim, CANVAS_SHARE } from './anims';
+import { BgAnim, CANVAS_SHARE, FULL_FPS, PREVIEW_FPS } from './anims';
 import { cssUrl, num } from './util';
 
 /** Fields that only adjust a background; changing them never cross-fades. */
@@ -146,7 +146,7 @@ export class Backgrounds {
     }
     this.anim?.stop();
     [this.canvas.width, this.canvas.height] = this.canvasSize(kind);
-    this.anim = new BgAnim(this.canvas, bg, { static: this.options.static });
+    this.anim = new BgAnim(this.canvas, bg, { static: this.options.static, fps: this.options.lowFps ? PREVIEW_FPS : FULL_FPS });
   }
 
   /** The stage's shape (width / height): the animation draws in it, so circles stay round. */

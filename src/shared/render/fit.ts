@@ -289,7 +289,9 @@ type Font = Part['font'];
  * reference size and scaled: glyphs are placed at fractional positions, so a
  * width grows in step with the size (and the page confirms every fit).
  * Widths are remembered across fittings, so the next slide of a song
- * measures only its new words.
+ * measures only its new words. A canvas keeps the shaping of every text it
+ * ever measured, without a bound: the remembered widths and the canvas are
+ * let go together, so a long service keeps neither growing.
  */
 class Measure {
   private static ctx: CanvasRenderingContext2D | null = null;
@@ -304,7 +306,11 @@ class Measure {
       Measure.ctx ??= document.createElement('canvas').getContext('2d')!;
       if (Measure.font !== font) Measure.ctx.font = Measure.font = font;
       w = Measure.ctx.measureText(text).width;
-      if (Measure.known.size >= REMEMBERED_WIDTHS) Measure.known.clear();
+      if (Measure.known.size >= REMEMBERED_WIDTHS) {
+        Measure.known.clear();
+        Measure.ctx = document.createElement('canvas').getContext('2d')!;
+        Measure.ctx.font = font;
+      }
       Measure.known.set(key, w);
     }
     return w;
@@ -333,5 +339,5 @@ class Measure {
   }
 }
 
-/** How many measured widths are kept before starting afresh. */
-const REMEMBERED_WIDTHS = 20000;
+/** How many measured widths (and texts shaped on one canvas, about 1 KB each) are kept before starting afresh. */
+const REMEMBERED_WIDTHS = 4000;

@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => bench?.close());
 
 const animated = (extra: object = {}) => ({ bg: { type: 'animated', anim: 'particles', color: '#000010', color2: '#101040', ...extra } });
-const render = (state: object) => page.evaluate((s) => (window as any).stage.render(s), state);
+const render = (state: object) => page.evaluate((s) => window.stage.render(s), state);
 
 async function freshStage(options?: object, before?: () => void) {
   page = await bench.stage(options, before);
@@ -26,14 +26,14 @@ async function freshStage(options?: object, before?: () => void) {
 /** Marks the current background layer and the running animation, to see later whether they were replaced. */
 const mark = () =>
   page.evaluate(() => {
-    const bg = (window as any).stage.background;
+    const bg = window.stage.background;
     bg.currentLayer.dataset.mark = 'kept';
-    if (bg.animation) bg.animation.mark = 'kept';
+    if (bg.animation) Object.assign(bg.animation, { mark: 'kept' });
   });
 const marks = () =>
   page.evaluate(() => {
-    const bg = (window as any).stage.background;
-    return { layer: bg.currentLayer.dataset.mark ?? 'new', anim: bg.animation?.mark ?? 'new', dim: getComputedStyle(bg.dim).opacity };
+    const bg = window.stage.background;
+    return { layer: bg.currentLayer.dataset.mark ?? 'new', anim: (bg.animation as { mark?: string } | null)?.mark ?? 'new', dim: getComputedStyle(bg.dim).opacity };
   });
 
 describe('background changes', () => {
@@ -60,7 +60,7 @@ describe('background changes', () => {
     expect((await marks()).anim).toBe('new');
     await render({ theme: {} });
     const after = await page.evaluate(() => {
-      const bg = (window as any).stage.background;
+      const bg = window.stage.background;
       return { anim: bg.animation, canvas: bg.canvas.style.display };
     });
     expect(after).toEqual({ anim: null, canvas: 'none' });
@@ -71,19 +71,19 @@ describe('background changes', () => {
     const clip = await makeClip(bench.folder, 6, 'bg.webm');
     await freshStage();
     await render({ theme: { bg: { type: 'video', video: clip, fade: 1, videoSpeed: 1.5 } } });
-    await page.waitForFunction(() => ((window as any).stage.background.currentLayer.querySelector('video')?.currentTime ?? 0) > 0.2);
-    expect(await page.evaluate(() => (window as any).stage.background.currentLayer.querySelector('video').playbackRate)).toBe(1.5);
-    await page.evaluate(() => ((window as any).oldLayer = (window as any).stage.background.currentLayer));
+    await page.waitForFunction(() => (window.stage.background.currentLayer.querySelector('video')?.currentTime ?? 0) > 0.2);
+    expect(await page.evaluate(() => window.stage.background.currentLayer.querySelector('video')!.playbackRate)).toBe(1.5);
+    await page.evaluate(() => (window.oldLayer = window.stage.background.currentLayer));
     await render({ theme: { bg: { type: 'color', color: '#000000', fade: 1 } } });
     const soon = await page.evaluate(() => {
-      const v = (window as any).oldLayer.querySelector('video');
+      const v = window.oldLayer.querySelector('video');
       return { present: !!v, playing: v ? !v.paused : false };
     });
     expect(soon).toEqual({ present: true, playing: true });
     await page.waitForTimeout(2500);
-    expect(await page.evaluate(() => !!(window as any).oldLayer.querySelector('video'))).toBe(true);
+    expect(await page.evaluate(() => !!window.oldLayer.querySelector('video'))).toBe(true);
     await page.waitForTimeout(800);
-    expect(await page.evaluate(() => !!(window as any).oldLayer.querySelector('video'))).toBe(false);
+    expect(await page.evaluate(() => !!window.oldLayer.querySelector('video'))).toBe(false);
     await page.close();
   });
 
@@ -105,14 +105,14 @@ describe('background changes', () => {
     });
     await freshStage();
     await render({ theme: { bg: { type: 'slideshow', slides: pics.slice(0, 1), interval: 1 } } });
-    expect(await page.evaluate(() => (window as any).stage.background.slideshowRunning)).toBe(false);
+    expect(await page.evaluate(() => window.stage.background.slideshowRunning)).toBe(false);
     await render({ theme: { bg: { type: 'slideshow', slides: pics, interval: 1 } } });
-    expect(await page.evaluate(() => (window as any).stage.background.slideshowRunning)).toBe(true);
-    const shown = () => page.evaluate(() => (window as any).stage.background.currentLayer.querySelector('.vr-bg-media').style.backgroundImage);
+    expect(await page.evaluate(() => window.stage.background.slideshowRunning)).toBe(true);
+    const shown = () => page.evaluate(() => window.stage.background.currentLayer.querySelector<HTMLElement>('.vr-bg-media')!.style.backgroundImage);
     expect(await shown()).toContain('red.png');
     await page.waitForTimeout(1500);
     expect(await shown()).toContain('red.png');
-    await page.waitForFunction(() => (window as any).stage.background.currentLayer.querySelector('.vr-bg-media').style.backgroundImage.includes('lime.png'));
+    await page.waitForFunction(() => window.stage.background.currentLayer.querySelector<HTMLElement>('.vr-bg-media')!.style.backgroundImage.includes('lime.png'));
     await page.close();
   });
 
@@ -124,7 +124,7 @@ describe('background changes', () => {
     await freshStage();
     await render({ theme: { bg: { type: 'image', image: url } } });
     const loaded = await page.evaluate(async () => {
-      const media = (window as any).stage.background.currentLayer.querySelector('.vr-bg-media');
+      const media = window.stage.background.currentLayer.querySelector('.vr-bg-media')!;
       const resolved = /url\("(.*)"\)/.exec(getComputedStyle(media).backgroundImage)![1];
       const img = new Image();
       img.src = resolved;
@@ -137,7 +137,7 @@ describe('background changes', () => {
   it('draws the default gradient for a theme without a background type', async () => {
     await freshStage();
     await render({ theme: { bg: { type: undefined, color: '#102030' } } });
-    const bg = await page.evaluate(() => getComputedStyle((window as any).stage.background.currentLayer).backgroundImage);
+    const bg = await page.evaluate(() => getComputedStyle(window.stage.background.currentLayer).backgroundImage);
     expect(bg).toMatch(/^linear-gradient\(135deg, rgb\(16, 32, 48\)/);
     await page.close();
   });
@@ -146,8 +146,8 @@ describe('background changes', () => {
 describe('animated backgrounds', () => {
   const animState = () =>
     page.evaluate(() => {
-      const a = (window as any).stage.background.animation;
-      const c = (window as any).stage.background.canvas as HTMLCanvasElement;
+      const a = window.stage.background.animation!;
+      const c = window.stage.background.canvas;
       return { count: a.count, running: a.running, time: a.time, size: [c.width, c.height] };
     });
 
@@ -178,7 +178,7 @@ describe('animated backgrounds', () => {
     await render({ theme: animated({ anim: 'dust' }) });
     await mark();
     await page.evaluate(() => ((document.getElementById('box') as HTMLElement).style.height = '480px'));
-    await page.waitForFunction(() => (window as any).stage.background.canvas.height === 831);
+    await page.waitForFunction(() => window.stage.background.canvas.height === 831);
     expect(await marks()).toMatchObject({ anim: 'kept' });
     await page.close();
   });
@@ -193,14 +193,14 @@ describe('animated backgrounds', () => {
     await render({ theme: animated({ anim: 'network', density: 1, speed: 3 }) });
     expect(await marks()).toMatchObject({ anim: 'kept' });
     await render({ theme: animated({ anim: 'network', density: 2, speed: 3 }) });
-    await page.waitForFunction(() => (window as any).stage.background.animation.count === 110);
+    await page.waitForFunction(() => window.stage.background.animation!.count === 110);
     expect(await marks()).toMatchObject({ anim: 'kept', layer: 'kept' });
     await page.close();
   });
 
-  it('advances at most 50 ms worth after a stall', async () => {
+  it('draws at most 30 frames a second, and advances at most 50 ms worth after a stall', async () => {
     const frames = () => {
-      const w = window as any;
+      const w = window;
       w.frameQueue = [];
       w.requestAnimationFrame = (cb: FrameRequestCallback) => w.frameQueue.push(cb);
       w.cancelAnimationFrame = () => {};
@@ -209,18 +209,20 @@ describe('animated backgrounds', () => {
     await freshStage({ aspect: 16 / 9 }, frames);
     await render({ theme: animated({ speed: 1 }) });
     const times = await page.evaluate(() => {
-      const w = window as any;
-      const a = w.stage.background.animation;
+      const w = window;
+      const a = w.stage.background.animation!;
       const seen: number[] = [];
-      for (const at of [1000, 1016, 6016]) {
+      for (const at of [1000, 1016, 1032, 6032]) {
         w.runFrame(at);
         seen.push(a.time);
       }
       return seen;
     });
     expect(times[0]).toBeCloseTo(1, 6);
-    expect(times[1]).toBeCloseTo(2, 6);
-    expect(times[2]).toBeCloseTo(2 + 50 / 16, 6);
+    // The display's next frame, 16 ms on, is not drawn; the one after it is, 32 ms after the first.
+    expect(times[1]).toBeCloseTo(1, 6);
+    expect(times[2]).toBeCloseTo(3, 6);
+    expect(times[3]).toBeCloseTo(3 + 50 / 16, 6);
     await page.close();
   });
 
@@ -228,25 +230,26 @@ describe('animated backgrounds', () => {
     await freshStage({ aspect: 16 / 9, static: true });
     const pixels = (density: number) =>
       page.evaluate(async (d) => {
-        const w = window as any;
+        const w = window;
         w.stage.render({ theme: { bg: { type: 'animated', anim: 'grid', density: d } } });
         const c = w.stage.background.canvas as HTMLCanvasElement;
         return Array.from(c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data.filter((_, i) => i % 97 === 0)).join(',');
       }, density);
     const one = await pixels(1);
     const three = await pixels(3);
-    expect(await page.evaluate(() => (window as any).stage.background.animation.count)).toBe(3);
+    expect(await page.evaluate(() => window.stage.background.animation!.count)).toBe(3);
     expect(three).toBe(one);
     await page.close();
   });
 
   it('gives a static thumbnail its text and one still frame at once, with no timers at all', async () => {
     const spy = () => {
-      const w = window as any;
+      const w = window;
       w.timerCalls = [];
+      const timers = w as unknown as Record<string, (...args: unknown[]) => unknown>;
       for (const name of ['setTimeout', 'setInterval', 'requestAnimationFrame']) {
-        const original = w[name].bind(window);
-        w[name] = (...args: unknown[]) => {
+        const original = timers[name].bind(window);
+        timers[name] = (...args: unknown[]) => {
           w.timerCalls.push(name);
           return original(...args);
         };
@@ -256,12 +259,12 @@ describe('animated backgrounds', () => {
     await render({ view: 'text', theme: { ...animated(), songMax: 640, padding: 10 }, content: { kind: 'text', text: 'Aa' }, ui: { overlays: { clock: { on: true } } } });
     await render({ view: 'text', theme: { ...animated({ color: '#202020' }), songMax: 640, padding: 10 }, content: { kind: 'text', text: 'Aa' } });
     const result = await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       const c = w.stage.background.canvas as HTMLCanvasElement;
       const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
       let lit = 0;
       for (let i = 3; i < data.length; i += 4) if (data[i] > 0) lit++;
-      return { timers: w.timerCalls, running: w.stage.background.animation.running, lit, text: w.stage.textLayers.current.textContent, size: w.stage.textLayers.current.dataset.size };
+      return { timers: w.timerCalls, running: w.stage.background.animation!.running, lit, text: w.stage.textLayers.current.textContent, size: w.stage.textLayers.current.dataset.size };
     });
     expect(result).toMatchObject({ timers: [], running: false, text: 'Aa' });
     expect(result.lit).toBeGreaterThan(0);

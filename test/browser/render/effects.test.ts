@@ -20,7 +20,7 @@ const passage = { kind: 'bible', blocks: [{ text: 'La început era Cuvântul', r
 /** The animations now on the two text layers, with their timing and end frames. */
 const motions = () =>
   page.evaluate(() => {
-    const { current, previous } = (window as any).stage.textLayers;
+    const { current, previous } = window.stage.textLayers;
     const describe = (layer: HTMLElement) =>
       layer.getAnimations().map((a) => {
         const effect = a.effect as KeyframeEffect;
@@ -31,7 +31,7 @@ const motions = () =>
     return { current: describe(current), previous: describe(previous) };
   });
 
-const render = (state: object) => page.evaluate((s) => (window as any).stage.render(s), state);
+const render = (state: object) => page.evaluate((s) => window.stage.render(s), state);
 
 async function freshStage(options?: object) {
   page = await bench.stage(options);
@@ -79,14 +79,14 @@ describe('transitions on a live stage', () => {
     await freshStage();
     await render({ view: 'text', content: song('same') });
     await page.evaluate(() => {
-      const { current, previous } = (window as any).stage.textLayers;
+      const { current, previous } = window.stage.textLayers;
       for (const a of [...current.getAnimations(), ...previous.getAnimations()]) a.id = 'first';
     });
     await render({ view: 'text', content: song('same'), hint: { dir: 1 } });
     await render({ view: 'text', content: song('same'), theme: { color: '#ff0000', shadow: false }, ui: { overlays: { clock: { on: true } } } });
     const after = await motions();
     expect([...after.current, ...after.previous].map((m) => m.id)).toEqual(['first']);
-    const colour = await page.evaluate(() => getComputedStyle((window as any).stage.textLayers.current.querySelector('.vr-body')).color);
+    const colour = await page.evaluate(() => getComputedStyle(window.stage.textLayers.current.querySelector('.vr-body')!).color);
     expect(colour).toBe('rgb(255, 0, 0)');
     await page.close();
   });
@@ -142,7 +142,7 @@ describe('transitions on a live stage', () => {
     const m = await motions();
     expect([...m.current, ...m.previous]).toEqual([]);
     const opacities = await page.evaluate(() => {
-      const { current, previous } = (window as any).stage.textLayers;
+      const { current, previous } = window.stage.textLayers;
       return [getComputedStyle(current).opacity, getComputedStyle(previous).opacity];
     });
     expect(opacities).toEqual(['1', '0']);

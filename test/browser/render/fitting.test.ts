@@ -2,6 +2,7 @@
 // re-fitting when the stage changes shape.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { ProjectionState } from '../../../src/bridge/records/projection';
 import { openBench, type Bench } from './harness';
 
 let bench: Bench;
@@ -13,9 +14,9 @@ afterAll(() => bench?.close());
 async function stageWith(page: Page, options: object, state: object) {
   await page.evaluate(
     ([options, state]) => {
-      const w = window as any;
-      w.stage = new w.VelmoraRender.Stage(document.getElementById('box'), options);
-      w.stage.render(state);
+      const w = window;
+      w.stage = new w.VelmoraRender.Stage(document.getElementById('box')!, options);
+      w.stage.render(state as ProjectionState);
     },
     [options, state],
   );
@@ -24,7 +25,7 @@ async function stageWith(page: Page, options: object, state: object) {
 /** Font sizes of every body on screen, and whether each block clips its content. */
 const measure = (page: Page) =>
   page.evaluate(() => {
-    const layer = (window as any).stage.textLayers.current as HTMLElement;
+    const layer = window.stage.textLayers.current as HTMLElement;
     return [...layer.querySelectorAll<HTMLElement>('.vr-block')].map((b) => ({
       ver: b.dataset.ver,
       size: parseFloat(b.querySelector<HTMLElement>('.vr-body')!.style.fontSize),
@@ -48,7 +49,7 @@ describe('fitting text to the stage', () => {
     expect((await measure(page))[0].size).toBe(96);
 
     const long = Array.from({ length: 80 }, (_, i) => `Line ${i + 1} of a slide that nobody should ever project`).join('\n');
-    await page.evaluate((text) => (window as any).stage.render({ view: 'text', content: { kind: 'song', text } }), long);
+    await page.evaluate((text) => window.stage.render({ view: 'text', content: { kind: 'song', text } }), long);
     const [block] = await measure(page);
     expect(block).toMatchObject({ size: 12, clipped: true });
     await page.close();
@@ -63,7 +64,7 @@ describe('fitting text to the stage', () => {
     expect(fitted.size).toBeGreaterThan(12);
     expect(fitted.size).toBeLessThan(96);
     const overflowsAt = await page.evaluate((size) => {
-      const block = (window as any).stage.textLayers.current.querySelector('.vr-block') as HTMLElement;
+      const block = window.stage.textLayers.current.querySelector('.vr-block') as HTMLElement;
       const body = block.querySelector<HTMLElement>('.vr-body')!;
       body.style.fontSize = `${size}px`;
       return (block.firstElementChild as HTMLElement).offsetHeight > block.clientHeight + 1;
@@ -104,14 +105,14 @@ describe('fitting text to the stage', () => {
     const page = await bench.stagePage(1280, 720);
     const text = Array.from({ length: 12 }, (_, i) => `Verse line ${i + 1}`).join('\n');
     await stageWith(page, { static: true }, { view: 'text', content: { kind: 'song', text } });
-    const before = await page.evaluate(() => (window as any).stage.height);
+    const before = await page.evaluate(() => window.stage.height);
     const sizeBefore = (await measure(page))[0].size;
     await page.evaluate(() => ((document.getElementById('box') as HTMLElement).style.width = '960px'));
-    await page.waitForFunction(() => (window as any).stage.height === 1440);
+    await page.waitForFunction(() => window.stage.height === 1440);
     const sizeAfter = (await measure(page))[0].size;
     expect(before).toBe(1080);
     expect(sizeAfter).toBeGreaterThan(sizeBefore);
-    const box = await page.evaluate(() => (window as any).stage.root.getBoundingClientRect().toJSON());
+    const box = await page.evaluate(() => window.stage.root.getBoundingClientRect().toJSON());
     expect(box).toMatchObject({ x: 0, y: 0, width: 960, height: 720 });
     await page.close();
   });
@@ -121,8 +122,8 @@ describe('fitting text to the stage', () => {
     await page.evaluate(() => ((document.getElementById('box') as HTMLElement).style.display = 'none'));
     await stageWith(page, { aspect: 16 / 9, static: true }, { view: 'text', content: { kind: 'song', text: 'Aa' } });
     await page.evaluate(() => ((document.getElementById('box') as HTMLElement).style.display = ''));
-    await page.waitForFunction(() => (window as any).stage.textLayers.current.dataset.size === '96');
-    const box = await page.evaluate(() => (window as any).stage.root.getBoundingClientRect().toJSON());
+    await page.waitForFunction(() => window.stage.textLayers.current.dataset.size === '96');
+    const box = await page.evaluate(() => window.stage.root.getBoundingClientRect().toJSON());
     expect(box.width).toBeCloseTo(1000, 3);
     expect(box.height).toBeCloseTo(562.5, 3);
     expect(box.y).toBeCloseTo((800 - 562.5) / 2, 3);
@@ -134,10 +135,10 @@ describe('fitting text to the stage', () => {
     await page.evaluate(() => ((document.getElementById('box') as HTMLElement).style.display = 'none'));
     const text = 'Fiindcă atît de mult a iubit Dumnezeu lumea, că a dat pe singurul Lui Fiu';
     await stageWith(page, { aspect: 16 / 9 }, { view: 'text', content: { kind: 'bible', blocks: [{ text, ref: 'Ioan 3:16', ver: 'VDC' }] } });
-    const waiting = () => page.evaluate(() => (window as any).stage.textLayers.current.querySelector('.vr-body').textContent);
+    const waiting = () => page.evaluate(() => window.stage.textLayers.current.querySelector('.vr-body')!.textContent);
     expect(await waiting()).toBe(text);
     await page.evaluate(() => ((document.getElementById('box') as HTMLElement).style.display = ''));
-    await page.waitForFunction(() => Number((window as any).stage.textLayers.current.dataset.size) > 12);
+    await page.waitForFunction(() => Number(window.stage.textLayers.current.dataset.size) > 12);
     expect((await waiting()).replace(/\s+/g, ' ')).toBe(text);
     await page.close();
   });

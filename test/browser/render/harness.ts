@@ -2,12 +2,12 @@
 // into a temporary folder of its own (so parallel builds of app/ cannot
 // disturb a run), and opens pages from file: addresses in real Chromium.
 import { build } from 'esbuild';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../helpers/chromium';
+import { tempFolder } from '../../helpers/tempFolder';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 
@@ -23,7 +23,7 @@ export interface Bench {
 }
 
 export async function openBench(): Promise<Bench> {
-  const folder = mkdtempSync(join(tmpdir(), 'velmora-render-'));
+  const folder = tempFolder('render');
   mkdirSync(join(folder, 'shared'));
   mkdirSync(join(folder, 'projector'));
   const common = { bundle: true, absWorkingDir: root, platform: 'browser', format: 'iife', target: 'chrome110', logLevel: 'warning' } as const;
@@ -58,8 +58,8 @@ export async function openBench(): Promise<Bench> {
       const page = await bench.stagePage(640, 360);
       if (before) await page.evaluate(before);
       await page.evaluate((o: object) => {
-        const w = window as any;
-        w.stage = new w.VelmoraRender.Stage(document.getElementById('box'), o);
+        const w = window;
+        w.stage = new w.VelmoraRender.Stage(document.getElementById('box')!, o);
       }, options);
       return page;
     },

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { MediaCommand } from '../../../src/bridge/records/projection';
 import { makeClip, openBench, type Bench } from './harness';
 
 let bench: Bench;
@@ -20,26 +21,26 @@ afterAll(() => bench?.close());
 async function freshStage(options: object = {}) {
   page = await bench.stagePage(640, 360);
   await page.evaluate((o) => {
-    const w = window as any;
-    w.stage = new w.VelmoraRender.Stage(document.getElementById('box'), o);
+    const w = window;
+    w.stage = new w.VelmoraRender.Stage(document.getElementById('box')!, o);
     w.reports = [];
-    w.cmd = (c: object) => w.stage.mediaCmd(c, (s: object) => w.reports.push({ at: performance.now(), ...s }));
+    w.cmd = (c: object) => w.stage.mediaCmd(c as MediaCommand, (s) => w.reports.push({ at: performance.now(), ...s }));
   }, options);
 }
-const cmd = (c: object) => page.evaluate((c) => (window as any).cmd(c), c);
+const cmd = (c: object) => page.evaluate((c) => window.cmd(c), c);
 const video = () =>
   page.evaluate(() => {
     const v = document.querySelector<HTMLVideoElement>('.vr-media video')!;
     const layer = document.querySelector('.vr-media')!;
     return { time: v.currentTime, paused: v.paused, volume: v.volume, muted: v.muted, loop: v.loop, src: v.getAttribute('src'), shown: layer.classList.contains('vr-on') };
   });
-const reports = () => page.evaluate(() => (window as any).reports as Array<Record<string, any>>);
+const reports = () => page.evaluate(() => window.reports as Array<Record<string, any>>);
 
 describe('media commands', () => {
   it('loads at a start time, plays, and reports four times a second', async () => {
     await freshStage();
     await cmd({ op: 'load', url: clip, play: true, time: 3, volume: 0.5, loop: true });
-    await page.waitForFunction(() => (window as any).reports.filter((r: any) => r.duration > 0 && !r.paused).length >= 4);
+    await page.waitForFunction(() => window.reports.filter((r: any) => r.duration > 0 && !r.paused).length >= 4);
     const v = await video();
     expect(v).toMatchObject({ paused: false, volume: 0.5, loop: true, muted: false, shown: true });
     expect(v.time).toBeGreaterThanOrEqual(3);
@@ -56,12 +57,12 @@ describe('media commands', () => {
     await freshStage();
     await page.evaluate(() => {
       const v = document.querySelector<HTMLVideoElement>('.vr-media video')!;
-      (window as any).playingAt = [];
-      v.addEventListener('playing', () => (window as any).playingAt.push(v.currentTime));
+      window.playingAt = [];
+      v.addEventListener('playing', () => window.playingAt.push(v.currentTime));
     });
     await cmd({ op: 'load', url: clip, play: true, time: 3 });
-    await page.waitForFunction(() => (window as any).playingAt.length > 0);
-    expect(await page.evaluate(() => (window as any).playingAt[0])).toBeGreaterThanOrEqual(3);
+    await page.waitForFunction(() => window.playingAt.length > 0);
+    expect(await page.evaluate(() => window.playingAt[0])).toBeGreaterThanOrEqual(3);
 
     await cmd({ op: 'unload' });
     await cmd({ op: 'load', url: clip, play: true, time: 2 });
@@ -98,11 +99,11 @@ describe('media commands', () => {
     const sinkCalls = async (options: object) => {
       await freshStage(options);
       return page.evaluate(() => {
-        const v = document.querySelector('.vr-media video') as any;
+        const v = document.querySelector<HTMLVideoElement>('.vr-media video')!;
         const calls: string[] = [];
         v.setSinkId = (id: string) => (calls.push(id), Promise.reject(new Error('no such device')));
-        (window as any).cmd({ op: 'sink', id: 'speakers' });
-        (window as any).cmd({ op: 'sink' });
+        window.cmd({ op: 'sink', id: 'speakers' });
+        window.cmd({ op: 'sink' });
         return calls;
       });
     };
@@ -115,7 +116,7 @@ describe('media commands', () => {
   it('reports the end of a video once, with ended', async () => {
     await freshStage();
     await cmd({ op: 'load', url: shortClip, play: true });
-    await page.waitForFunction(() => (window as any).reports.some((r: any) => r.ended));
+    await page.waitForFunction(() => window.reports.some((r: any) => r.ended));
     expect((await reports()).filter((r) => r.ended)).toHaveLength(1);
     await page.close();
   });
@@ -125,7 +126,7 @@ describe('media commands', () => {
     writeFileSync(broken, 'this is not a video');
     await freshStage();
     await cmd({ op: 'load', url: pathToFileURL(broken).href, play: true });
-    await page.waitForFunction(() => (window as any).reports.some((r: any) => r.error));
+    await page.waitForFunction(() => window.reports.some((r: any) => r.error));
     const failure = (await reports()).find((r) => r.error)!;
     expect(failure.error).toBeGreaterThanOrEqual(1);
     expect((await video()).shown).toBe(true);
@@ -140,7 +141,7 @@ describe('media commands', () => {
     expect((await video()).shown).toBe(false);
 
     await cmd({ op: 'load', url: clip, play: true });
-    await page.waitForFunction(() => (window as any).reports.length > 0);
+    await page.waitForFunction(() => window.reports.length > 0);
     await cmd({ op: 'unload' });
     const count = (await reports()).length;
     await page.waitForTimeout(600);

@@ -12,7 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => bench?.close());
 
-const render = (state: object) => page.evaluate((s) => (window as any).stage.render(s), state);
+const render = (state: object) => page.evaluate((s) => window.stage.render(s), state);
 async function freshStage(options?: object) {
   page = await bench.stage(options);
 }
@@ -83,7 +83,7 @@ describe('overlays on a stage', () => {
     const boxes = await page.evaluate(() => {
       const rect = (n: string) => document.querySelector(`.vr-overlay-${n}`)!.getBoundingClientRect().toJSON();
       const keyBox = document.querySelector<HTMLElement>('.vr-overlay-key')!;
-      return { key: rect('key'), clock: rect('clock'), stage: (window as any).stage.root.getBoundingClientRect().width, cut: keyBox.scrollWidth > keyBox.clientWidth, ending: getComputedStyle(keyBox).textOverflow };
+      return { key: rect('key'), clock: rect('clock'), stage: window.stage.root.getBoundingClientRect().width, cut: keyBox.scrollWidth > keyBox.clientWidth, ending: getComputedStyle(keyBox).textOverflow };
     });
     expect(boxes.key.width).toBeLessThanOrEqual(0.3 * boxes.stage + 1);
     expect(boxes.key.right).toBeLessThan(boxes.clock.left);
@@ -95,7 +95,7 @@ describe('overlays on a stage', () => {
     await freshStage();
     await render({ view: 'black', ui: { overlays: { clock: { on: true, pos: 'center' } } } });
     const order = await page.evaluate(() => {
-      const root = (window as any).stage.root as HTMLElement;
+      const root = window.stage.root as HTMLElement;
       return [...root.children].map((c) => c.className);
     });
     expect(order.slice(-2)).toEqual(['vr-overlays', 'vr-black vr-on']);
@@ -151,7 +151,7 @@ describe('divider drawings', () => {
   it('draws every design as well-formed SVG with something visible', async () => {
     page = await bench.stagePage(800, 200);
     const results = await page.evaluate((designs) => {
-      const { dividerSvg } = (window as any).VelmoraRender;
+      const { dividerSvg } = window.VelmoraRender;
       return designs.map((design: string) => {
         const markup = dividerSvg({ design, glow: 4, anim: 'draw' }, `t-${design}`);
         const parsed = new DOMParser().parseFromString(markup, 'image/svg+xml');
@@ -173,7 +173,7 @@ describe('divider drawings', () => {
   it('replays the end mark\'s drawing on each new last slide, and never on a still stage', async () => {
     const drawAnims = () =>
       page.evaluate(() => {
-        const layer = (window as any).stage.textLayers.current as HTMLElement;
+        const layer = window.stage.textLayers.current as HTMLElement;
         return document
           .getAnimations()
           .filter((a) => layer.contains((a.effect as KeyframeEffect).target as Node))

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { BridgeApi } from '../../../src/bridge/page/api';
 import { makeClip, openBench, type Bench } from './harness';
 
 let bench: Bench;
@@ -15,23 +16,24 @@ beforeAll(async () => {
 afterAll(() => bench?.close());
 
 function bridge() {
-  const w = window as any;
+  const w = window;
   w.bridge = { states: [], media: [], statuses: [], violations: [] };
   document.addEventListener('securitypolicyviolation', (e) => w.bridge.violations.push(`${e.violatedDirective} ${e.blockedURI}`));
-  w.api = {
-    onState: (cb: (s: unknown) => void) => w.bridge.states.push(cb),
-    onMediaCmd: (cb: (c: unknown) => void) => w.bridge.media.push(cb),
-    mediaStatus: (s: unknown) => w.bridge.statuses.push(s),
+  const fake: Pick<BridgeApi, 'onState' | 'onMediaCmd' | 'mediaStatus'> = {
+    onState: (cb) => (w.bridge.states.push(cb), () => {}),
+    onMediaCmd: (cb) => (w.bridge.media.push(cb), () => {}),
+    mediaStatus: (s) => void w.bridge.statuses.push(s),
   };
+  w.api = fake as BridgeApi;
 }
 
 async function openProjector() {
   page = await bench.browser.newPage({ viewport: { width: 1024, height: 768 } });
   await page.addInitScript(bridge);
   await page.goto(bench.fileUrl('projector/index.html'));
-  await page.waitForFunction(() => (window as any).bridge.states.length === 1);
+  await page.waitForFunction(() => window.bridge.states.length === 1);
 }
-const send = (state: object) => page.evaluate((s) => (window as any).bridge.states[0](s), state);
+const send = (state: object) => page.evaluate((s) => window.bridge.states[0](s), state);
 
 describe('projector page', () => {
   it('is black, without scroll bars or pointer, and shows the default background until a state arrives', async () => {
@@ -62,11 +64,11 @@ describe('projector page', () => {
 
     await send({ view: 'text', content: { kind: 'image', url: pathToFileURL(picture).href } });
     await page.waitForFunction(() => (document.querySelector('.vr-text img') as HTMLImageElement | null)?.naturalWidth === 64);
-    await page.evaluate((url) => (window as any).bridge.media[0]({ op: 'load', url, play: true }), clip);
-    await page.waitForFunction(() => (window as any).bridge.statuses.some((s: any) => s.duration > 0 && !s.paused));
-    const status = await page.evaluate(() => (window as any).bridge.statuses.at(-1));
+    await page.evaluate((url) => window.bridge.media[0]({ op: 'load', url, play: true }), clip);
+    await page.waitForFunction(() => window.bridge.statuses.some((s: any) => s.duration > 0 && !s.paused));
+    const status = await page.evaluate(() => window.bridge.statuses.at(-1));
     expect(status).toMatchObject({ url: clip, paused: false });
-    expect(await page.evaluate(() => (window as any).bridge.violations)).toEqual([]);
+    expect(await page.evaluate(() => window.bridge.violations)).toEqual([]);
     await page.close();
   });
 });

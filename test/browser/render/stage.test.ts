@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { Page } from 'playwright-core';
+import type { ProjectionState } from '../../../src/bridge/records/projection';
 import { DEFAULT_THEME, DEFAULT_UI } from '../../../src/shared/render/defaults';
 import { openBench, type Bench } from './harness';
 
@@ -13,7 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => bench?.close());
 
-const render = (state: object) => page.evaluate((s) => (window as any).stage.render(s), state);
+const render = (state: object) => page.evaluate((s) => window.stage.render(s), state);
 const slide = (text: string, footer: string, extra: object = {}) => ({ view: 'text', content: { kind: 'song', text, footer, ...extra } });
 
 /** The footer lines of the steady footer: text, opacity and running fades. */
@@ -40,7 +41,7 @@ describe('the song footer', () => {
     const stepped = await footers();
     expect(stepped.every((f) => f.fades.length === 0)).toBe(true);
     expect(stepped.find((f) => f.opacity === '1')).toEqual(shownBefore);
-    const textMoves = await page.evaluate(() => (window as any).stage.textLayers.current.getAnimations().length);
+    const textMoves = await page.evaluate(() => window.stage.textLayers.current.getAnimations().length);
     expect(textMoves).toBe(1);
 
     await render({ ...slide('Strofa doi', 'Cât de mare · 2/2'), hint: { dir: 1 } });
@@ -120,7 +121,7 @@ describe('partial and broken states', () => {
       const out: string[] = [];
       for (const s of list) {
         try {
-          (window as any).stage.render(s);
+          window.stage.render(s as ProjectionState);
         } catch (e) {
           out.push(`${(e as Error).message} in ${JSON.stringify(s)}`);
         }
@@ -142,8 +143,8 @@ describe('partial and broken states', () => {
     page = await bench.stage();
     await render({ ...FULL_STATE, ...fields });
     const drawn = await page.evaluate(() => ({
-      text: (window as any).stage.textLayers.current.textContent,
-      font: (window as any).stage.root.style.getPropertyValue('--vr-weight'),
+      text: window.stage.textLayers.current.textContent,
+      font: window.stage.root.style.getPropertyValue('--vr-weight'),
     }));
     expect(drawn).toMatchObject({ font: '600' });
     expect(drawn.text).toContain('Aa');
@@ -186,7 +187,7 @@ describe('contrast on any background', () => {
     const theme = { backdrop, backdropColor: '#102030', backdropOpacity: 0.7, backdropPadding: 20 };
     await render({ theme, ui: { overlays: { clock: { on: true } } }, ...slide('Aa bb', 'Titlu') });
     const got = await page.evaluate(() => {
-      const stage = (window as any).stage;
+      const stage = window.stage;
       const inner = stage.textLayers.current.querySelector('.vr-inner') as HTMLElement;
       const band = getComputedStyle(inner, '::before');
       const rootBox = stage.root.getBoundingClientRect();

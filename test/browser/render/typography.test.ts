@@ -3,6 +3,7 @@
 // reference line and long passages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { ProjectionState } from '../../../src/bridge/records/projection';
 import { openBench, type Bench } from './harness';
 
 let bench: Bench;
@@ -47,9 +48,9 @@ async function show(width: number, height: number, content: object, theme: objec
   const page = await bench.stagePage(width, height);
   await page.evaluate(
     ([options, state]) => {
-      const w = window as any;
-      w.stage = new w.VelmoraRender.Stage(document.getElementById('box'), options);
-      w.stage.render(state);
+      const w = window;
+      w.stage = new w.VelmoraRender.Stage(document.getElementById('box')!, options);
+      w.stage.render(state as ProjectionState);
     },
     [options, { view: 'text', theme, content }] as const,
   );
@@ -67,7 +68,7 @@ interface Shown {
 /** Reads the words of the current text layer back from the page's line boxes. */
 const shown = (page: Page): Promise<Shown> =>
   page.evaluate(() => {
-    const layer = (window as any).stage.textLayers.current as HTMLElement;
+    const layer = window.stage.textLayers.current as HTMLElement;
     let overflowing = 0;
     const paragraphs = [...layer.querySelectorAll<HTMLElement>('.vr-para')].map((para) => {
       const body = para.closest('.vr-body') as HTMLElement;
@@ -115,7 +116,7 @@ describe('lyric lines', () => {
     const page = await show(width, height, { kind: 'song', text: LOPSIDED });
     const result = await shown(page);
     const [a, b, c, long] = result.paragraphs;
-    expect(await page.evaluate(() => (window as any).stage.textLayers.current.querySelector('.vr-body').textContent)).toBe(LOPSIDED);
+    expect(await page.evaluate(() => window.stage.textLayers.current.querySelector('.vr-body')!.textContent)).toBe(LOPSIDED);
     expect([a.length, b.length, c.length]).toEqual([1, 1, 1]);
     expect(long.length).toBeGreaterThan(1);
     expect(loneWords(result)).toEqual([]);
@@ -149,7 +150,7 @@ describe('lyric lines', () => {
     const endless = 'Aleluia'.repeat(60);
     page = await show(1280, 720, { kind: 'text', text: endless });
     const broken = await page.evaluate(() => {
-      const body = (window as any).stage.textLayers.current.querySelector('.vr-body') as HTMLElement;
+      const body = window.stage.textLayers.current.querySelector('.vr-body') as HTMLElement;
       return { lines: Math.round(body.offsetHeight / parseFloat(getComputedStyle(body).lineHeight)), fits: body.scrollWidth <= body.clientWidth + 1 };
     });
     result = await shown(page);
@@ -176,7 +177,7 @@ describe('Bible passages', () => {
   it('scales the reference line with its verses and sets a long passage from the left', async () => {
     const page = await show(1280, 720, PSALM);
     const blocks = await page.evaluate(() =>
-      [...(window as any).stage.textLayers.current.querySelectorAll('.vr-block')].map((b: HTMLElement) => {
+      [...window.stage.textLayers.current.querySelectorAll<HTMLElement>('.vr-block')].map((b) => {
         const body = b.querySelector('.vr-body')!;
         const ref = b.querySelector('.vr-ref')!;
         const number = b.querySelector('.vr-verse')!;
@@ -204,7 +205,7 @@ describe('Bible passages', () => {
   ])('%s', async (_, passage, theme, expected) => {
     const page = await show(1280, 720, { kind: 'bible', blocks: [{ ...passage, ver: 'VDC' }] }, theme);
     const got = await page.evaluate(() => {
-      const block = (window as any).stage.textLayers.current.querySelector('.vr-block') as HTMLElement;
+      const block = window.stage.textLayers.current.querySelector('.vr-block') as HTMLElement;
       return { ref: parseFloat(getComputedStyle(block.querySelector('.vr-ref')!).fontSize), align: getComputedStyle(block.querySelector('.vr-body')!).textAlign };
     });
     expect(got).toMatchObject(expected);

@@ -12,10 +12,10 @@ const SETTINGS = { version: 5, showTurnsOnProjector: false, startView: 'bible' }
 /** Collects every state the projector page receives into `window.received`. */
 const recordStates = (projector: Page) =>
   projector.evaluate(() => {
-    (window as any).received = [];
-    window.api.onState((state) => (window as any).received.push(state));
+    window.received = [];
+    window.api.onState((state) => window.received.push(state));
   });
-const lastState = (projector: Page): Promise<ProjectionState | undefined> => projector.evaluate(() => (window as any).received.at(-1));
+const lastState = (projector: Page): Promise<ProjectionState | undefined> => projector.evaluate(() => window.received.at(-1));
 const settle = () => new Promise((r) => setTimeout(r, 400));
 const liveLabel = (control: Page) => control.locator('#liveLabel').textContent();
 /** The verse rows of the Bible text panel that carry a mark, as "16" for selected and "16*" for live. */
@@ -65,7 +65,7 @@ describe('the Bible panels', () => {
   });
 
   it('steps the screen across a chapter end with the arrow keys, and never past the book', async () => {
-    const last = await control.evaluate(() => (window as any).velmora.settings && document.querySelectorAll('.verse-row').length);
+    const last = await control.evaluate(() => window.velmora.settings && document.querySelectorAll('.verse-row').length);
     await control.fill('#bibleRef', `ioan 3:${last - 1}-${last}`);
     await control.press('#bibleRef', 'Enter');
     await control.click('.bible-title');
@@ -151,13 +151,13 @@ describe('the Bible panels', () => {
     expect(await history()).toBe(entries);
     expect(await liveLabel(control)).toBe('Ioan 3:16–17');
 
-    const received = await projector.evaluate(() => (window as any).received.length);
+    const received = await projector.evaluate(() => window.received.length);
     await listSwitch('VDC').click();
     expect(await control.locator('.verse-row[data-verse="16"] .verse-main').textContent()).toMatch(/^For God so loved/);
     expect(await control.locator('.verse-row .verse-alt').count()).toBe(0);
     await listSwitch('VDC').click();
     expect(await control.locator('.verse-row[data-verse="16"] .verse-alt').textContent()).toMatch(/^For God so loved/);
-    expect(await projector.evaluate(() => (window as any).received.length)).toBe(received);
+    expect(await projector.evaluate(() => window.received.length)).toBe(received);
   });
 
   it('shows verse 1 of the chapter on Show with nothing selected, and keeps the history newest first without repeats', async () => {
@@ -194,7 +194,7 @@ describe('the Bible panels', () => {
     await control.click('.bible-tools .icon-btn');
     expect(await control.locator('.book-area.as-list .book-section').count()).toBe(10);
     expect(await control.locator('.bible-size').isHidden()).toBe(true);
-    expect(await control.evaluate(() => (window as any).velmora.settings.bible)).toMatchObject({ names: 'en', bookStyle: 'list', bookCols: 'fit' });
+    expect(await control.evaluate(() => window.velmora.settings.bible)).toMatchObject({ names: 'en', bookStyle: 'list', bookCols: 'fit' });
     await control.click('.bible-tools .icon-btn');
     await control.click('.bible-tools .seg:text-is("RO")');
     expect(await control.locator('.book-tile[data-book="42"] .book-abbr').textContent()).toBe('Ioan');
@@ -233,8 +233,8 @@ describe('the Bible panels', () => {
 
   it('puts the search back in its place for Ctrl+F when it has none on the Bible screen, and gives its box the focus', async () => {
     await control.evaluate(() => {
-      const app = (window as any).velmora;
-      delete app.settings.layout.views.bible.bibleSearch;
+      const app = window.velmora;
+      delete (app.settings.layout.views.bible as Record<string, unknown>).bibleSearch;
       app.setView('songs');
       app.setView('bible');
     });
@@ -243,7 +243,7 @@ describe('the Bible panels', () => {
     await control.keyboard.press('Control+f');
     expect(await control.locator('#bibleSearch').isVisible()).toBe(true);
     expect(await control.evaluate(() => document.activeElement?.id)).toBe('bibleSearch');
-    expect(await control.evaluate(() => (window as any).velmora.settings.layout.views.bible.bibleSearch)).toEqual({ x: 17, y: 9, w: 6, h: 15 });
+    expect(await control.evaluate(() => (window.velmora.settings.layout.views.bible as Record<string, unknown>).bibleSearch)).toEqual({ x: 17, y: 9, w: 6, h: 15 });
   });
 
   it('counts every result in the hint but lists 400, and clears both for a query of one letter', async () => {

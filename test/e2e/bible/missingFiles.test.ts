@@ -1,14 +1,14 @@
 // The program without its Bible files: it starts, the songs work, and every
 // Bible panel says which files are missing and where they belong.
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { chromium } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
+import { tempFolder } from '../../helpers/tempFolder';
 import { ROOT, until } from '../../helpers/velmora';
 
-const home = mkdtempSync(join(tmpdir(), 'velmora-no-bibles-'));
+const home = tempFolder('no-bibles');
 afterAll(() => rmSync(home, { recursive: true, force: true, maxRetries: 5 }));
 
 it('starts without the Bible files and says in each Bible panel which are missing and where they belong', async () => {

@@ -20,18 +20,18 @@ describe('Back with a dialog open', () => {
 
   it('leaves a question unanswered', async () => {
     await control.evaluate(() => {
-      (window as any).answer = 'waiting';
-      void (window as any).velmora.ask('Name of the list?', 'Sunday').then((answer: string | null) => ((window as any).answer = answer));
+      window.answer = 'waiting';
+      void window.velmora.ask('Name of the list?', 'Sunday').then((answer: string | null) => (window.answer = answer));
     });
     await until('the question', async () => (await openDialogs(control)).length === 1);
     expect(await back(control)).toBe(true);
-    await until('the answer', () => control.evaluate(() => (window as any).answer !== 'waiting'));
-    expect(await control.evaluate(() => (window as any).answer)).toBeNull();
+    await until('the answer', () => control.evaluate(() => window.answer !== 'waiting'));
+    expect(await control.evaluate(() => window.answer)).toBeNull();
     expect(await openDialogs(control)).toEqual([]);
   });
 
   it('asks before an edited song is dropped, and a second Back keeps the editor', async () => {
-    await control.evaluate(() => (window as any).velmora.services.newSong());
+    await control.evaluate(() => window.velmora.services.newSong!());
     await until('the song editor', () => control.locator('dialog.song-editor[open]').count());
     await control.locator('dialog.song-editor[open] textarea').first().fill('Line one of a new song');
     expect(await back(control)).toBe(true);

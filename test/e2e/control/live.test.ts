@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Content, ProjectionState } from '../../../src/bridge/records/projection';
+import type { MergeSummary } from '../../../src/bridge/records/songs';
 import { startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
 
 const verse = (n: number): Content => ({ kind: 'bible', blocks: [{ text: `Verse number ${n} of the passage`, ref: `Ioan 3:${n}`, ver: 'VDC' }] });
@@ -11,12 +12,12 @@ const slide = (text: string): Content => ({ kind: 'song', text, footer: '', key:
 /** Collects every state the projector page receives into `window.received`. */
 const recordStates = (projector: Page) =>
   projector.evaluate(() => {
-    (window as any).received = [];
-    window.api.onState((state) => (window as any).received.push(state));
+    window.received = [];
+    window.api.onState((state) => window.received.push(state));
   });
-const received = (projector: Page): Promise<ProjectionState[]> => projector.evaluate(() => (window as any).received);
+const received = (projector: Page): Promise<ProjectionState[]> => projector.evaluate(() => window.received);
 const show = (control: Page, content: Content, label: string, source: Record<string, unknown>) =>
-  control.evaluate(([c, l, s]) => (window as any).velmora.show(c, l, s), [content, label, source] as const);
+  control.evaluate(([c, l, s]) => window.velmora.show(c, l, s), [content, label, source] as const);
 /** The text a stage shows: that of its text layers that have not faded out. */
 const shownText = (page: Page, stage: string) =>
   page.evaluate((selector) => {
@@ -125,7 +126,7 @@ describe('live control', () => {
   it('switches the page to Romanian without changing the projector', async () => {
     const before = await received(projector);
     const text = await projectorText(projector);
-    await control.evaluate(() => (window as any).velmora.setLanguage('ro'));
+    await control.evaluate(() => window.velmora.setLanguage('ro'));
     expect(await control.locator('.tab[data-view="songs"]').textContent()).toBe('Cîntări');
     expect(await control.locator('#showBtn').textContent()).toBe('Arată');
     expect(await control.locator('#showBtn').getAttribute('title')).toBe('Pune selecția pe ecran');
@@ -139,7 +140,7 @@ describe('live control', () => {
     expect(await projectorText(projector)).toBe(text);
     const stored = await control.evaluate(() => window.api.loadSettings());
     expect(stored?.lang).toBe('ro');
-    await control.evaluate(() => (window as any).velmora.setLanguage('en'));
+    await control.evaluate(() => window.velmora.setLanguage('en'));
     expect(await control.locator('.tab[data-view="songs"]').textContent()).toBe('Songs');
   });
 
@@ -154,10 +155,10 @@ describe('live control', () => {
         return made;
       };
       if (!document.getElementById('bibleRef')) box('bibleRef', 'text');
-      const searches: string[] = ((window as any).searches = []);
+      const searches: string[] = (window.searches = []);
       const search = box('someSearch', 'search');
       search.addEventListener('input', () => searches.push(search.value));
-      (window as any).velmora.setView('bible');
+      window.velmora.setView('bible');
     });
     await control.evaluate(() => (document.activeElement as HTMLElement)?.blur());
     await control.keyboard.type('j');
@@ -168,7 +169,7 @@ describe('live control', () => {
     expect(await control.locator('#someSearch').inputValue()).toBe('har b');
     await control.keyboard.press('Escape');
     expect(await control.locator('#someSearch').inputValue()).toBe('');
-    expect(await control.evaluate(() => (window as any).searches.at(-1))).toBe('');
+    expect(await control.evaluate(() => window.searches.at(-1))).toBe('');
     expect(await control.evaluate(() => document.activeElement?.id)).toBe('someSearch');
     await control.keyboard.press('Escape');
     expect(await control.evaluate(() => document.activeElement?.id ?? '')).not.toBe('someSearch');
@@ -177,7 +178,7 @@ describe('live control', () => {
     await until('the text to be hidden', async () => (await control.locator('#liveLabel').textContent()) === 'hidden');
     await control.evaluate(() => {
       for (const box of document.querySelectorAll('[data-stand-in]')) box.remove();
-      (window as any).velmora.setView('songs');
+      window.velmora.setView('songs');
     });
   });
 
@@ -192,20 +193,20 @@ describe('live control', () => {
 
   it('raises live-changed after every push and view-changed only when the view changes', async () => {
     await control.evaluate(() => {
-      const seen: string[] = ((window as any).seen = []);
+      const seen: string[] = (window.seen = []);
       for (const name of ['live-changed', 'view-changed']) window.addEventListener(name, (e) => seen.push(`${name}:${JSON.stringify((e as CustomEvent).detail.view ?? (e as CustomEvent).detail.live.view)}`));
-      const app = (window as any).velmora;
+      const app = window.velmora;
       app.setView('songs');
       app.setView('bible');
       app.toggleBlack();
       app.toggleBlack();
       app.setView('songs');
     });
-    expect(await control.evaluate(() => (window as any).seen)).toEqual(['view-changed:"bible"', 'live-changed:"black"', 'live-changed:"clear"', 'view-changed:"songs"']);
+    expect(await control.evaluate(() => window.seen)).toEqual(['view-changed:"bible"', 'live-changed:"black"', 'live-changed:"clear"', 'view-changed:"songs"']);
   });
 
   it('tells of a song database that could not be opened and of damaged song files', async () => {
-    await control.evaluate(() => (window as any).velmora.startupReport({ error: 'The song folder cannot be read', damaged: [{ file: 'cantari.json', recovered: true }, { file: 'alt.json', recovered: false }] }));
+    await control.evaluate(() => window.velmora.startupReport({ error: 'The song folder cannot be read', damaged: [{ file: 'cantari.json', recovered: true }, { file: 'alt.json', recovered: false }] }));
     expect(await control.locator('#mergeTitle').textContent()).toBe('The song database could not be opened');
     expect(await control.locator('#mergeText').textContent()).toBe('The song folder cannot be read');
     expect(await control.locator('#mergeList').textContent()).toContain('Open songs folder');
@@ -215,7 +216,7 @@ describe('live control', () => {
     // The dialog has the keys: Enter closes it and shows nothing.
     await control.keyboard.press('Enter');
     expect(await control.locator('#mergeDialog').isVisible()).toBe(false);
-    await control.evaluate(() => (window as any).velmora.startupReport({ bundled: { source: '', added: 2, updated: 1, deleted: 0, restored: 0, conflicts: [] } }));
+    await control.evaluate(() => window.velmora.startupReport({ bundled: { source: '', added: 2, updated: 1, deleted: 0, restored: 0, conflicts: [] } as Partial<MergeSummary> as MergeSummary }));
     expect(await control.locator('#toast').textContent()).toBe('Songs updated with the new version: 2 new, 1 changed');
   });
 
@@ -223,7 +224,7 @@ describe('live control', () => {
     const stored = () => control.evaluate(() => window.api.loadSettings().then((s) => s?.activeTheme));
     const before = await stored();
     await control.evaluate(() => {
-      const app = (window as any).velmora;
+      const app = window.velmora;
       for (const id of ['night', 'default', 'p-particles']) app.setActiveTheme(id);
     });
     await new Promise((r) => setTimeout(r, 250));
@@ -232,11 +233,11 @@ describe('live control', () => {
   });
 
   it('answers the question dialog with Enter and cancels it with Esc', async () => {
-    const answer = control.evaluate(() => (window as any).velmora.ask('Name for this layout:', '  Sunday  '));
+    const answer = control.evaluate(() => window.velmora.ask('Name for this layout:', '  Sunday  '));
     await until('the question', () => control.locator('#askDialog').isVisible());
     await control.keyboard.press('Enter');
     expect(await answer).toBe('Sunday');
-    const cancelled = control.evaluate(() => (window as any).velmora.ask('Name for this layout:', 'x'));
+    const cancelled = control.evaluate(() => window.velmora.ask('Name for this layout:', 'x'));
     await until('the question', () => control.locator('#askDialog').isVisible());
     // With the dialog open, Enter and Esc belong to it and never reach the projector.
     const before = (await received(projector)).length;

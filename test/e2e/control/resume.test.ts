@@ -17,7 +17,7 @@ const shownText = (page: Page, stage: string) =>
   }, stage);
 
 async function showSlide(control: Page): Promise<void> {
-  await control.evaluate(([content, label]) => (window as any).velmora.show(content, label, { view: 'songs', key: 'song:12:1', song: 12, slide: 1 }), [SLIDE, LABEL] as const);
+  await control.evaluate(([content, label]) => window.velmora.show(content, label, { view: 'songs', key: 'song:12:1', song: 12, slide: 1 }), [SLIDE, LABEL] as const);
 }
 
 /** The browser's own process id, as the browser reports it. */
@@ -50,6 +50,17 @@ async function killTheBrowser(app: RunningVelmora): Promise<{ browser: Browser; 
   return { browser: await chromium.connectOverCDP(`http://127.0.0.1:${port}`), killedAt };
 }
 
+/** Kills the main process, as a crash or a power cut would, and waits until its browser is gone too. */
+async function killTheProgram(app: RunningVelmora): Promise<void> {
+  const pid = await browserPid(app.browser);
+  app.process.kill('SIGKILL');
+  await app.exited;
+  await app.browser.close().catch(() => {});
+  // Without its main process the browser has nothing to show; make sure it is gone before the next start.
+  await until('the old browser to end', () => !alive(pid) || (process.kill(pid, 'SIGKILL'), false), 10_000).catch(() => {});
+  rmSync(join(app.userData, 'browser', 'DevToolsActivePort'), { force: true });
+}
+
 describe('resume after a crash', () => {
   const running: RunningVelmora[] = [];
   afterEach(async () => {
@@ -61,14 +72,8 @@ describe('resume after a crash', () => {
     const control = await first.control();
     await control.waitForFunction(() => document.querySelectorAll('.thumb').length > 0);
     await showSlide(control);
-    const pid = await browserPid(first.browser);
     await until('the live state to be kept', () => existsSync(join(first.userData, 'live.json')) && readFileSync(join(first.userData, 'live.json'), 'utf8').includes('Doamne'));
-    first.process.kill('SIGKILL');
-    await first.exited;
-    await first.browser.close().catch(() => {});
-    // Without its main process the browser has nothing to show; make sure it is gone before the next start.
-    await until('the old browser to end', () => !alive(pid) || (process.kill(pid, 'SIGKILL'), false), 10_000).catch(() => {});
-    rmSync(join(first.userData, 'browser', 'DevToolsActivePort'), { force: true });
+    await killTheProgram(first);
 
     const second = await startVelmora({ configHome: first.configHome });
     running.push(second);
@@ -84,6 +89,29 @@ describe('resume after a crash', () => {
     expect(await again.locator('#resumeBanner').isVisible()).toBe(false);
     expect(await again.locator('#liveLabel').textContent()).toBe(LABEL);
     expect(await again.locator('.thumb.on').getAttribute('data-theme')).toBe('night');
+  });
+
+  it('offers the slide again after a second crash while the banner still asked', async () => {
+    const first = await startVelmora({ settings: { version: 5, showTurnsOnProjector: false } });
+    const control = await first.control();
+    await showSlide(control);
+    await until('the live state to be kept', () => existsSync(join(first.userData, 'live.json')) && readFileSync(join(first.userData, 'live.json'), 'utf8').includes('Doamne'));
+    await killTheProgram(first);
+
+    const second = await startVelmora({ configHome: first.configHome });
+    const asking = await second.control();
+    await until('the banner', () => asking.locator('#resumeBanner').isVisible());
+    // Longer than the wait before the live state is kept: the new run's empty screen would have replaced it.
+    await new Promise((r) => setTimeout(r, 1000));
+    await killTheProgram(second);
+
+    const third = await startVelmora({ configHome: first.configHome });
+    running.push(third);
+    const again = await third.control();
+    await until('the banner', () => again.locator('#resumeBanner').isVisible());
+    expect(await again.locator('#resumeText').textContent()).toBe(`Velmora closed unexpectedly. Put “${LABEL}” back on screen?`);
+    await again.locator('#resumeDismiss').click();
+    await until('the dismissed offer to be let go', () => !readFileSync(join(third.userData, 'live.json'), 'utf8').includes('Doamne'));
   });
 
   it('offers nothing after a normal quit', async () => {
@@ -111,7 +139,7 @@ describe('resume after a crash', () => {
     const control = await app.control();
     await showSlide(control);
     await control.evaluate(() => {
-      const app = (window as any).velmora;
+      const app = window.velmora;
       app.toggleFreeze();
       app.toggleClock();
       app.show({ kind: 'song', text: 'Prepared while frozen', page: [1, 1] }, 'Next song – 1/1', { view: 'songs', key: 'song:13:0' });
@@ -126,7 +154,7 @@ describe('resume after a crash', () => {
       expect(await newControl.locator('#liveLabel').textContent()).toBe('Next song – 1/1');
       await new Promise((r) => setTimeout(r, 600));
       expect(await shownText(projector, '#stage')).not.toContain('Prepared while frozen');
-      expect(await newControl.evaluate(() => (window as any).velmora.clockOn)).toBe(true);
+      expect(await newControl.evaluate(() => window.velmora.clockOn)).toBe(true);
       await newControl.locator('#freezeBtn').click();
       await until('the prepared slide after unfreezing', async () => (await shownText(projector, '#stage')).includes('Prepared while frozen'));
     } finally {

@@ -2,12 +2,12 @@
 // server on this computer, and links downloaded with the real yt-dlp and
 // ffmpeg from a media server on 127.0.0.1.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { which } from '../../../src/main/tools/lookup';
+import { tempFolder } from '../../helpers/tempFolder';
 import { callApi, ROOT, startVelmora, until, windowStarted, type RunningVelmora } from '../../helpers/velmora';
 import { makeMedia, serveMedia, serveReleases, sha256, type MediaServer, type ReleaseServer } from '../../unit/tools/toolsFixtures';
 
@@ -17,11 +17,11 @@ const REAL = { ytdlp: which('yt-dlp', { platform: 'linux', env: process.env }), 
 async function mountTab(control: Page): Promise<void> {
   await windowStarted(control);
   await control.evaluate(() => {
-    const services = (window as any).velmora.services;
+    const services = window.velmora.services;
     const intake = services.addMediaFiles;
-    (window as any).addedMedia = [];
-    services.addMediaFiles = (items: unknown[]) => {
-      (window as any).addedMedia.push(...items);
+    window.addedMedia = [];
+    services.addMediaFiles = (items) => {
+      window.addedMedia.push(...items);
       intake?.(items);
     };
   });
@@ -44,7 +44,7 @@ describe.skipIf(!REAL.ytdlp || !REAL.ffmpeg)('downloading from the Download tab'
   let dir: string;
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'velmora-dltab-'));
+    dir = tempFolder('dltab');
     const files = makeMedia(dir);
     media = await serveMedia({ 'tone.mp4': files.mp4 });
     slow = await serveMedia({ 'slow.mp4': files.mp4 }, { throttled: true });
@@ -69,9 +69,9 @@ describe.skipIf(!REAL.ytdlp || !REAL.ffmpeg)('downloading from the Download tab'
     const downloads = join(app.userData, 'media', 'downloads');
     expect(readdirSync(downloads)).toEqual(['tone.mp3']);
     const item = { name: 'tone.mp3', path: join(downloads, 'tone.mp3'), url: `file://${join(downloads, 'tone.mp3')}`, kind: 'audio' };
-    expect(await control.evaluate(() => (window as any).addedMedia)).toMatchObject([item]);
+    expect(await control.evaluate(() => window.addedMedia)).toMatchObject([item]);
     // In the media library, measured.
-    await until('the download in the library', () => control.evaluate((path) => (window as any).velmora.settings.mediaLibrary?.some((entry: any) => entry.path === path && entry.duration > 0), item.path));
+    await until('the download in the library', () => control.evaluate((path) => window.velmora.settings.mediaLibrary?.some((entry: any) => entry.path === path && entry.duration > 0), item.path));
     expect(await control.locator('#mediaDownload .dl-link').inputValue()).toBe('');
     expect(await control.locator('#mediaDownload .dl-bar').getAttribute('aria-valuenow')).toBe('100');
   });
@@ -115,7 +115,7 @@ describe('installing the tools from the Download tab', () => {
   const FF_FILE = 'ffmpeg-master-latest-linux64-gpl.tar.xz';
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'velmora-dlinstall-'));
+    dir = tempFolder('dlinstall');
     releases = await serveReleases(dir);
     writeFileSync(join(dir, 'ca.crt'), releases.tls.ca);
     const ytdlp = '#!/bin/sh\necho 2023.03.04\n';
@@ -131,7 +131,7 @@ describe('installing the tools from the Download tab', () => {
     // First a list that does not match the archive: the install must refuse it.
     releases.set(`${FF}checksums.sha256`, { body: `${sha256('something else')}  ${FF_FILE}\n` });
     // A search path without yt-dlp and ffmpeg, but with the unpacking tools every system has.
-    const emptyPath = mkdtempSync(join(dir, 'path-'));
+    const emptyPath = tempFolder('path', dir);
     for (const tool of ['tar', 'xz']) symlinkSync(which(tool, { platform: 'linux', env: process.env })!, join(emptyPath, tool));
     app = await startVelmora({
       env: { PATH: emptyPath, VELMORA_BROWSER: which('chromium', { platform: 'linux', env: process.env }) ?? '', NODE_EXTRA_CA_CERTS: join(dir, 'ca.crt') },

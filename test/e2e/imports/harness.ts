@@ -1,10 +1,10 @@
 // The real program with scripted file dialogs: an import runs as the operator
 // starts it, from the book manager, through the main process's reading and
 // the window's importers, into the store.
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { tempFolder } from '../../helpers/tempFolder';
 import { startWithSongs, type SeedBook, type SongsWindow } from '../songs/harness';
 import { callApi, until } from '../../helpers/velmora';
 import type { WindowBook } from '../../../src/bridge/records/songs';
@@ -20,7 +20,7 @@ export interface ImportWindow extends SongsWindow {
 }
 
 export async function startImports(books: SeedBook[]): Promise<ImportWindow> {
-  const work = mkdtempSync(join(tmpdir(), 'velmora-import-e2e-'));
+  const work = tempFolder('import-e2e');
   const script = join(work, 'dialogs.json');
   writeFileSync(script, '[]');
   const opened = await startWithSongs(books, { env: { VELMORA_DIALOG_SCRIPT: script } });
@@ -40,7 +40,7 @@ export async function startImports(books: SeedBook[]): Promise<ImportWindow> {
         return text.includes('Imported') || text.includes('Could not save') || text.includes('Import failed') ? text : null;
       }), 30_000);
     },
-    books: () => callApi<WindowBook[]>(page, 'loadSongs'),
+    books: () => callApi(page, 'loadSongs'),
   };
 }
 

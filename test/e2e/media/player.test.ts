@@ -2,12 +2,12 @@
 // chooser, a video played on the projector with the preview's muted copy
 // following it, moved to the control window and back without losing its
 // place, and stopped; audio in the control window; a picture on the projector.
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tempFolder } from '../../helpers/tempFolder';
 import { callApi, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
 import { makeMedia, type MediaFiles } from './harness';
 
@@ -42,7 +42,7 @@ describe('media player', () => {
   let control: Page;
   let projector: Page;
   let files: MediaFiles;
-  const work = mkdtempSync(join(tmpdir(), 'velmora-media-e2e-'));
+  const work = tempFolder('media-e2e');
 
   beforeAll(async () => {
     files = makeMedia(join(work, 'media'), 30);

@@ -2,16 +2,16 @@
 // their panels, reordered, saved and opened again after a restart; list files
 // exported and imported through the dialogs, with the replace question and
 // the songs this computer lacks.
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { tempFolder } from '../../helpers/tempFolder';
 import { search } from '../songs/harness';
 import { startVelmora, type RunningVelmora } from '../../helpers/velmora';
 import { FROM_FILE_SONG, MISSING_SONG, serviceName, serviceRows, startWithService, until } from './harness';
 
-const files = mkdtempSync(join(tmpdir(), 'velmora-service-files-'));
+const files = tempFolder('service-files');
 const dialogScript = join(files, 'dialogs.json');
 const answerDialogs = (...answers: unknown[]) => writeFileSync(dialogScript, JSON.stringify(answers));
 const OPTIONS = { settings: { version: 5, showTurnsOnProjector: false }, env: { VELMORA_DIALOG_SCRIPT: dialogScript } };
@@ -61,7 +61,7 @@ describe('building and saving a list', () => {
     await firstSong().locator('.song-add').click();
     await rowsAre(['1. CN 214 – Cât de mare ești Tu', '2. CN 57 – Isus, Păstorul meu cel bun']);
 
-    await page.evaluate(() => (window as any).velmora.setView('bible'));
+    await page.evaluate(() => window.velmora.setView('bible'));
     const marked = () => page.evaluate(() => document.querySelectorAll('.verse-row.selected, .verse-row.live').length);
     // Typed again if a busy computer let the first input go by.
     await until('Psalm 23:1-4 to be selected', async () => {
@@ -73,7 +73,7 @@ describe('building and saving a list', () => {
     });
     await page.click('.bible-add-list');
     await toastSays(/^Added to the service list: Psalmii 23:1.4$/);
-    await page.evaluate(() => (window as any).velmora.setView('songs'));
+    await page.evaluate(() => window.velmora.setView('songs'));
     expect(await labels()).toEqual(['CN 214 – Cât de mare ești Tu', 'CN 57 – Isus, Păstorul meu cel bun', PSALM]);
     expect(await serviceName(page)).toBe('Unsaved list •');
   });
@@ -109,7 +109,7 @@ describe('building and saving a list', () => {
     await page.keyboard.press('ArrowUp');
     await until('the song before to open', async () => (await heading()) === '214. Cât de mare ești Tu');
     await page.keyboard.press('Enter');
-    await until('its first slide to be live', () => page.evaluate(() => (window as any).velmora.live.label.includes('214')));
+    await until('its first slide to be live', () => page.evaluate(() => window.velmora.live.label.includes('214')));
   });
 
   it('saves under a name, into the lists folder, with the song texts', async () => {
@@ -160,10 +160,10 @@ describe('building and saving a list', () => {
       );
     await page.evaluate(() => window.dispatchEvent(new Event('resize')));
     await menuAtButton();
-    const scale = await page.evaluate(() => (window as any).velmora.settings.uiScale);
-    for (const uiScale of [150, scale]) {
+    const scale = await page.evaluate(() => window.velmora.settings.uiScale);
+    for (const uiScale of ['150', scale]) {
       await page.evaluate((value) => {
-        const app = (window as any).velmora;
+        const app = window.velmora;
         app.settings.uiScale = value;
         app.applyZoom();
       }, uiScale);
@@ -215,7 +215,7 @@ describe('list files', () => {
     await page.locator('.service-item').nth(2).dblclick();
     await toastSays('Song not found any more');
     await page.locator('.service-item').nth(1).dblclick();
-    await until('the carried song to be live', () => page.evaluate(() => (window as any).velmora.live.content?.text === 'Lumină din lumină, Tu ești\nSpre Tine mă îndrept'));
+    await until('the carried song to be live', () => page.evaluate(() => window.velmora.live.content?.text === 'Lumină din lumină, Tu ești\nSpre Tine mă îndrept'));
     expect(await page.locator('.song-heading').textContent()).toBe('301. Lumină din lumină');
   });
 
@@ -250,7 +250,7 @@ describe('list files', () => {
     await page.waitForSelector('.service-menu.open[open]');
     await page.keyboard.press('Escape');
     await until('the menu to close on Esc', async () => (await page.locator('.service-menu[open]').count()) === 0);
-    expect(await page.evaluate(() => (window as any).velmora.live.view)).toBe('text');
+    expect(await page.evaluate(() => window.velmora.live.view)).toBe('text');
   });
 
   it('says why a file is refused', async () => {

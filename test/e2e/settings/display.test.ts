@@ -46,12 +46,12 @@ describe('the Projector & screens page', () => {
   });
 
   it('shows the automatic choice while the chosen display is not connected, and keeps the choice', async () => {
-    await control.evaluate(() => ((window as any).velmora.settings.projectorDisplayId = 999));
+    await control.evaluate(() => (window.velmora.settings.projectorDisplayId = 999));
     await openSection(control, 'general');
     await openSection(control, 'projector');
     const list = control.locator('#projectorScreen');
     await until('the displays', async () => (await list.locator('option').count()) === 3);
     expect(await list.inputValue()).toBe('');
-    expect(await control.evaluate(() => (window as any).velmora.settings.projectorDisplayId)).toBe(999);
+    expect(await control.evaluate(() => window.velmora.settings.projectorDisplayId)).toBe(999);
   });
 });

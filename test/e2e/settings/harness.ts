@@ -31,8 +31,8 @@ export function storedSettings(app: RunningVelmora): Record<string, any> {
 /** Collects every state the projector page receives into `window.received`. */
 export const recordStates = (projector: Page) =>
   projector.evaluate(() => {
-    (window as any).received = [];
-    window.api.onState((state) => (window as any).received.push(state));
+    window.received = [];
+    window.api.onState((state) => window.received.push(state));
   });
 
-export const lastState = (projector: Page): Promise<any> => projector.evaluate(() => (window as any).received.at(-1) ?? null);
+export const lastState = (projector: Page): Promise<any> => projector.evaluate(() => window.received.at(-1) ?? null);

@@ -20,7 +20,10 @@ beforeAll(async () => {
   page = await program.control();
   await windowStarted(page);
   // The automatic pull a few seconds after start.
-  await until('the automatic pull', async () => (await callApi(page, 'songServerStatus')).version === 1, 30_000);
+  await until('the automatic pull', async () => {
+    const status = await callApi(page, 'songServerStatus');
+    return 'version' in status && status.version === 1;
+  }, 30_000);
   await page.click('.tab[data-view="settings"]');
   await page.click('.settings-section[data-section="sync"]');
 }, 120_000);
@@ -51,7 +54,7 @@ it('asks for the password again after a wrong one, then uploads', async () => {
 
   await dialog.locator('input[type="password"]').fill(PASSWORD);
   await dialog.locator('button[value="ok"]').click();
-  await toastSays(`Songs uploaded – ${(await callApi<any[]>(page, 'loadSongs')).reduce((n, book) => n + book.songs.length, 0)} songs. The other computers get them the next time they check.`);
+  await toastSays(`Songs uploaded – ${(await callApi(page, 'loadSongs')).reduce((n, book) => n + book.songs.length, 0)} songs. The other computers get them the next time they check.`);
   await until('the box drawn again', async () => !(await page.locator('.server-box .sb-info').innerText()).includes('Last upload from this computer: never'));
   expect(await page.locator('.server-box button:has-text("Upload songs…")').isEnabled()).toBe(true);
 });

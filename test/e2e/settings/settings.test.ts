@@ -87,8 +87,8 @@ describe('the settings screen', () => {
     await until('the animation fields', () => control.locator('select[data-bind="bg.anim"]').isVisible());
     expect(await control.locator('input[data-bind="bg.blur"]').count()).toBe(0);
     await control.evaluate(() => {
-      const theme = (window as any).velmora.activeTheme();
-      theme.bg.image = 'file:///pictures/Sf%C3%A2nta%20Cin%C4%83.png';
+      const theme = window.velmora.activeTheme();
+      theme.bg!.image = 'file:///pictures/Sf%C3%A2nta%20Cin%C4%83.png';
     });
     await type.selectOption('image');
     await until('the file name', async () => (await control.locator('.sf-file-name').textContent()) === 'Sfânta Cină.png');
@@ -125,11 +125,11 @@ describe('the settings screen', () => {
     expect(id).toMatch(/^[a-z0-9]{8}$/);
     // Editing a theme that is not live changes only the preview.
     // A refresh of the projector makes a new shown state; the page answers each input at once.
-    await control.evaluate(() => ((window as any).shownBefore = (window as any).velmora.shownState));
+    await control.evaluate(() => (window.shownBefore = window.velmora.shownState));
     await control.locator('input[data-bind="name"]').fill('Evening');
     expect(await control.locator('.theme-row.edited .theme-row-name').textContent()).toBe('Evening');
     expect(await control.evaluate(() => document.activeElement?.getAttribute('data-bind'))).toBe('name');
-    expect(await control.evaluate(() => (window as any).shownBefore === (window as any).velmora.shownState)).toBe(true);
+    expect(await control.evaluate(() => window.shownBefore === window.velmora.shownState)).toBe(true);
   });
 
   it('makes the first theme live when the active theme is deleted', async () => {

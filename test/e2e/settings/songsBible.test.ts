@@ -8,7 +8,7 @@ import { openSection, storedSettings } from './harness';
 let app: RunningVelmora;
 let page: Page;
 
-const liveVersions = () => page.evaluate(() => ((window as any).velmora.live.content?.blocks ?? []).map((block: any) => block.ver).join('+'));
+const liveVersions = () => page.evaluate(() => (window.velmora.live.content?.blocks ?? []).map((block: any) => block.ver).join('+'));
 
 beforeAll(async () => {
   app = await startVelmora({ headless: true, settings: { version: 5, showTurnsOnProjector: false } });
@@ -20,7 +20,7 @@ afterAll(() => app?.stop());
 it('stores "Long slides" as a number and shows it chosen when the page opens again', async () => {
   await openSection(page, 'songs');
   await page.selectOption('select[data-bind="songs.splitLines"]', '6');
-  expect(await page.evaluate(() => (window as any).velmora.settings.songs.splitLines)).toBe(6);
+  expect(await page.evaluate(() => window.velmora.settings.songs.splitLines)).toBe(6);
   await until('the choice to be saved', () => storedSettings(app).songs?.splitLines === 6);
   await openSection(page, 'general');
   await openSection(page, 'songs');
@@ -41,5 +41,5 @@ it('projects a live passage again with the screen translations left on, never wi
   await page.click('input[data-bind="bible.screen.vdc"]');
   await until('BSB alone on screen', async () => (await liveVersions()) === 'BSB');
   expect(await page.locator('input[data-bind="bible.screen.bsb"]').isChecked()).toBe(true);
-  expect(await page.evaluate(() => (window as any).velmora.settings.bible.screen)).toMatchObject({ vdc: false, bsb: true });
+  expect(await page.evaluate(() => window.velmora.settings.bible.screen)).toMatchObject({ vdc: false, bsb: true });
 });

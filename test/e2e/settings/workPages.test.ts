@@ -1,16 +1,16 @@
 // The settings pages of keys, appearance and song sync against the real
 // program: recording key combinations, the custom colours, a sync folder
 // that has gone, and a backup put back.
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { tempFolder } from '../../helpers/tempFolder';
 import { windowStarted } from '../../helpers/velmora';
 import { callApi, rows, search, startWithSongs, until, type SongsWindow } from '../songs/harness';
 import { openSection, storedSettings } from './harness';
 
-const root = mkdtempSync(join(tmpdir(), 'velmora-settings-sync-'));
+const root = tempFolder('settings-sync');
 const folder = join(root, 'stick');
 mkdirSync(folder);
 const dialogScript = join(root, 'dialogs.json');
@@ -23,20 +23,20 @@ const BOOK = {
   songs: [{ number: 1, title: 'Dimineața', sections: [verse('Dimineața Te caut')] }],
 };
 
-let window: SongsWindow;
+let songsWindow: SongsWindow;
 let page: Page;
 
-const velmora = <T>(run: string): Promise<T> => page.evaluate((code) => new Function('app', `return ${code}`)((globalThis as any).velmora), run) as Promise<T>;
+const velmora = <T>(run: string): Promise<T> => page.evaluate((code) => new Function('app', `return ${code}`)(window.velmora), run) as Promise<T>;
 const toastSays = (text: string) => until(`the toast "${text}"`, async () => (await page.locator('#toast').textContent()) === text, 10_000);
 
 beforeAll(async () => {
-  window = await startWithSongs([BOOK], { settings: { version: 5, showTurnsOnProjector: false, songSync: { folder } }, env: { VELMORA_DIALOG_SCRIPT: dialogScript } });
-  page = window.page;
+  songsWindow = await startWithSongs([BOOK], { settings: { version: 5, showTurnsOnProjector: false, songSync: { folder } }, env: { VELMORA_DIALOG_SCRIPT: dialogScript } });
+  page = songsWindow.page;
   await windowStarted(page);
 }, 120_000);
 
 afterAll(async () => {
-  await window?.app.stop();
+  await songsWindow?.app.stop();
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -45,7 +45,7 @@ describe('keyboard shortcuts', () => {
   const caps = (action: string) => row(action).locator('.keycap').allTextContents();
 
   it('records Escape for "Hide text from screen" without hiding what is live', async () => {
-    await page.evaluate(() => (window as any).velmora.show({ kind: 'text', text: 'Bun venit' }, 'Bun venit', null));
+    await page.evaluate(() => window.velmora.show({ kind: 'text', text: 'Bun venit' }, 'Bun venit', null));
     await openSection(page, 'keys');
     await row('hide').locator('.keycap', { hasText: 'Escape' }).click();
     await until('Escape to be removed', async () => (await caps('hide')).length === 0);
@@ -63,7 +63,7 @@ describe('keyboard shortcuts', () => {
     await page.keyboard.press('Escape');
     await until('recording to end', async () => (await row('hide').locator('.key-add').textContent()) === 'Add');
     expect(await caps('hide')).toEqual(['Escape']);
-    await until('the keys to be saved', () => JSON.stringify(storedSettings(window.app).keys?.hide) === '["Escape"]');
+    await until('the keys to be saved', () => JSON.stringify(storedSettings(songsWindow.app).keys?.hide) === '["Escape"]');
   });
 
   it('takes a modifier held with a click for "Add to service list", and nothing from a plain click or Escape', async () => {
@@ -106,8 +106,8 @@ describe('keyboard shortcuts', () => {
 describe('program appearance', () => {
   it('switches to "Custom colors" when a custom colour moves, storing all nine', async () => {
     await page.evaluate(() => {
-      (window as any).velmora.settings.uiTheme = 'dark';
-      (window as any).velmora.applyUi();
+      window.velmora.settings.uiTheme = 'dark';
+      window.velmora.applyUi();
     });
     await openSection(page, 'appearance');
     await page.evaluate(() => {
@@ -119,7 +119,7 @@ describe('program appearance', () => {
     const expected = { bg: '#203040', panel: '#1b1e26', panel2: '#252a35', line: '#343b4a', text: '#e8eaf0', muted: '#9aa3b5', accent: '#5b8dff', sel: '#2f4a86', live: '#e5484d' };
     expect(await velmora('app.settings.customColors')).toEqual(expected);
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--bg').trim())).toBe('#203040');
-    await until('the colours to be saved', () => storedSettings(window.app).uiTheme === 'custom' && JSON.stringify(storedSettings(window.app).customColors) === JSON.stringify(expected));
+    await until('the colours to be saved', () => storedSettings(songsWindow.app).uiTheme === 'custom' && JSON.stringify(storedSettings(songsWindow.app).customColors) === JSON.stringify(expected));
   });
 });
 
@@ -130,7 +130,7 @@ describe('song sync and backups', () => {
     rmSync(folder, { recursive: true, force: true });
     await page.click('.folder-box button:has-text("Sync now")');
     await toastSays('The sync folder is not available (USB stick not plugged in, or the folder was moved).');
-    expect(storedSettings(window.app).songSync.folder).toBe(folder);
+    expect(storedSettings(songsWindow.app).songSync.folder).toBe(folder);
     expect(await page.locator('.folder-box .sb-path').textContent()).toBe(folder);
   });
 
@@ -142,7 +142,7 @@ describe('song sync and backups', () => {
     await page.click('button:has-text("Choose folder…")');
     await toastSays('Sync folder set. Choose the same folder on the other computer.');
     // The main process read the new folder from the settings file: its songs are written there.
-    expect(storedSettings(window.app).songSync.folder).toBe(chosen);
+    expect(storedSettings(songsWindow.app).songSync.folder).toBe(chosen);
     expect(readdirSync(chosen).length).toBeGreaterThan(0);
     await until('the page to show the folder', async () => (await page.locator('.folder-box .sb-path').textContent()) === chosen);
     expect(await page.locator('.folder-box button:has-text("Sync now")').isEnabled()).toBe(true);
@@ -168,7 +168,7 @@ describe('song sync and backups', () => {
     await callApi(page, 'songsApply', { songs: [{ book: 'tineret', number: 2, title: 'Seara', sections: [verse('Seara Te laud')] }] });
     // The window takes in the song added behind its back.
     await page.reload();
-    page = window.page = await window.app.control();
+    page = songsWindow.page = await songsWindow.app.control();
     await windowStarted(page);
     await search(page, 'seara');
     expect((await rows(page))[0]).toBe('2 Seara CT');
@@ -180,7 +180,7 @@ describe('song sync and backups', () => {
     await expect(page.locator('.confirm .confirm-text').textContent()).resolves.toContain('(A backup of the songs as they are now is made first.)');
     await page.click('.confirm button[value="yes"]');
     await toastSays('Songs restored from the backup');
-    await page.evaluate(() => (window as any).velmora.setView('songs'));
+    await page.evaluate(() => window.velmora.setView('songs'));
     await search(page, 'seara');
     expect(await rows(page)).toEqual([]);
     await search(page, 'dimineata te caut');

@@ -1,13 +1,14 @@
 // What a page (or someone at the keyboard) can try against the windows'
 // lock-down, done to the real program: navigations, new windows, permissions,
 // and what a window sends through the bridge.
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ProjectionState } from '../../../src/bridge/records/projection';
+import { tempFolder } from '../../helpers/tempFolder';
 import { startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
 import { canPressRealKeys, pressKeysIn, startPrivateDisplay, type PrivateDisplay } from '../../helpers/xDisplay';
 
@@ -27,7 +28,7 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A file of the computer from outside the program, whose script reports to the loopback server. */
 function foreignFile(origin: string): string {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-foreign-'));
+  const dir = tempFolder('foreign');
   const file = join(dir, 'foreign.html');
   writeFileSync(file, `<!doctype html><title>foreign</title><script>fetch(${JSON.stringify(`${origin}/foreign-ran`)})</script>`);
   return pathToFileURL(file).href;
@@ -83,14 +84,14 @@ describe('navigations away from a window', () => {
   it.each(cases)('the %s window stays on its page when sent to %s', async (win, _name, destination) => {
     const page = await windows[win]();
     const before = page.url();
-    await page.evaluate(() => ((window as any).__stillHere = true));
+    await page.evaluate(() => (window.__stillHere = true));
     await page.evaluate((target) => {
       location.href = target === 'BLOB' ? URL.createObjectURL(new Blob(['<b>blob</b>'], { type: 'text/html' })) : target;
     }, destination(leak.origin));
     await pause(600);
     expect(page.url()).toBe(before);
     // The same document, not a reload of it, and its bridge still answers.
-    expect(await page.evaluate(() => (window as any).__stillHere)).toBe(true);
+    expect(await page.evaluate(() => window.__stillHere)).toBe(true);
     expect(await page.evaluate(() => window.api.projectorVisible())).toBe(false);
     expect(leak.requests).toEqual([]);
   });
@@ -100,14 +101,14 @@ describe('a file dropped onto a window', () => {
   it.each(['control', 'projector'] as const)('leaves the %s window on its page', async (win) => {
     const page = await windows[win]();
     const home = page.url();
-    await page.evaluate(() => ((window as any).__stillHere = true));
+    await page.evaluate(() => (window.__stillHere = true));
     const cdp = await page.context().newCDPSession(page);
     const data = { items: [], files: [new URL(foreign).pathname], dragOperationsMask: 1 };
     for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, x: 100, y: 100, data });
     await cdp.detach();
     await pause(800);
     expect(page.url()).toBe(home);
-    expect(await page.evaluate(() => (window as any).__stillHere)).toBe(true);
+    expect(await page.evaluate(() => window.__stillHere)).toBe(true);
     expect(leak.requests).toEqual([]);
   });
 });
@@ -116,11 +117,11 @@ describe('going back in a window’s history', () => {
   it.each(['control', 'projector'] as const)('leaves the %s window on its page', async (win) => {
     const page = await windows[win]();
     const home = page.url();
-    await page.evaluate(() => ((window as any).__stillHere = true));
+    await page.evaluate(() => (window.__stillHere = true));
     await page.evaluate(() => history.back());
     await pause(800);
     expect(page.url()).toBe(home);
-    expect(await page.evaluate(() => (window as any).__stillHere)).toBe(true);
+    expect(await page.evaluate(() => window.__stillHere)).toBe(true);
   });
 });
 
@@ -274,10 +275,10 @@ describe('what a window sends', () => {
   it('drops an oversized projection state, keeping what is on the projector', async () => {
     const control = await app.control();
     const projector = await app.projector();
-    const state = (text: string) => ({ view: 'text', content: { kind: 'text', text } });
-    await control.evaluate((s) => window.api.sendState(s as any), state('Kept on screen'));
+    const state = (text: string): ProjectionState => ({ view: 'text', content: { kind: 'text', text } });
+    await control.evaluate((s) => window.api.sendState(s), state('Kept on screen'));
     await projector.waitForFunction(() => document.body.innerText.includes('Kept on screen'));
-    await control.evaluate((s) => window.api.sendState(s as any), state(`Too large ${'y'.repeat(5 * 1024 * 1024)}`));
+    await control.evaluate((s) => window.api.sendState(s), state(`Too large ${'y'.repeat(5 * 1024 * 1024)}`));
     await pause(500);
     expect(await projector.evaluate(() => document.body.innerText)).toContain('Kept on screen');
     expect(await projector.evaluate(() => document.body.innerText)).not.toContain('Too large');

@@ -3,11 +3,11 @@
 // entry's Exec line quotes it, Debian's validator accepts the file, and the
 // desktop's own launcher (GLib's gio) starts the program from it.
 import { execFileSync, spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { tempFolder } from '../../helpers/tempFolder';
 import { callApi, ROOT, startVelmora, until } from '../../helpers/velmora';
 
 /** The processes whose command line is exactly these words. */
@@ -26,7 +26,7 @@ function processesRunning(words: string[]): number[] {
 }
 
 describe('the Linux launcher', () => {
-  const work = mkdtempSync(join(tmpdir(), 'velmora-e2e-shortcuts-'));
+  const work = tempFolder('e2e-shortcuts');
   afterAll(() => rmSync(work, { recursive: true, force: true }));
 
   it('quotes an odd source folder, passes desktop-file-validate and starts the program', async () => {
@@ -35,7 +35,7 @@ describe('the Linux launcher', () => {
     cpSync(join(ROOT, 'app'), join(source, 'app'), { recursive: true });
     mkdirSync(join(source, 'src', 'main'), { recursive: true });
     writeFileSync(join(source, 'package.json'), JSON.stringify({ name: 'velmora', version: '0.6.0', type: 'module', main: 'app/main.js' }));
-    const home = mkdtempSync(join(work, 'home-'));
+    const home = tempFolder('home', work);
     mkdirSync(join(home, 'Desktop'));
 
     const app = await startVelmora({ programDir: join(source, 'app'), env: { HOME: home } });
@@ -55,7 +55,7 @@ describe('the Linux launcher', () => {
     }
 
     // Started the way the desktop starts a menu entry.
-    const config = mkdtempSync(join(work, 'config-'));
+    const config = tempFolder('config', work);
     const env: NodeJS.ProcessEnv = { ...process.env, HOME: home, XDG_CONFIG_HOME: config, VELMORA_TEST_PORT: '1' };
     if (!process.env.DISPLAY) env.VELMORA_HEADLESS = '1';
     const gio = spawn('gio', ['launch', entry!], { env, stdio: 'ignore' });
@@ -67,7 +67,7 @@ describe('the Linux launcher', () => {
       expect(pids).toHaveLength(1);
       const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
       const control = await until('the control page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/control/index.html')));
-      await control.waitForFunction(() => typeof (window as any).api === 'object');
+      await control.waitForFunction(() => typeof window.api === 'object');
       expect(await callApi(control, 'about')).toMatchObject({ userData: join(config, 'Velmora') });
       await browser.close();
     } finally {

@@ -3,47 +3,20 @@
 // a data folder that cannot be written, signals, a browser or a page that
 // dies mid-service, and the timers' first run.
 import { spawn } from 'node:child_process';
-import { chmodSync, cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ProjectionState } from '../../../src/bridge/records/projection';
+import { tempFolder } from '../../helpers/tempFolder';
 import { MAIN, spawnVelmora, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+import { alive, silentBrowser } from './silentBrowser';
 
 const SONG: ProjectionState = {
   view: 'text',
   content: { kind: 'song', text: 'Amazing grace, how sweet the sound', footer: '', key: '', page: [1, 2], last: false },
 };
 
-/** Whether the process still runs (a zombie that nobody has reaped yet has ended). */
-const alive = (pid: number) => {
-  try {
-    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
-  } catch {
-    return false;
-  }
-};
-
-/** A "browser" that starts, keeps its debugging pipe open and never says a word. */
-function silentBrowser(): { path: string; pidFile: string } {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-stub-'));
-  const path = join(dir, 'chromium');
-  const pidFile = join(dir, 'pid');
-  writeFileSync(path, `#!/bin/sh\necho $$ > ${pidFile}\nexec sleep 600\n`, { mode: 0o755 });
-  return { path, pidFile };
-}
-
 describe('a browser that never answers', () => {
-  it('is ended after the deadline, with one line saying why, and exit code 1', async () => {
-    const stub = silentBrowser();
-    const run = spawnVelmora({ env: { VELMORA_BROWSER: stub.path } });
-    const stubPid = await until('the stub to start', () => (existsSync(stub.pidFile) ? Number(readFileSync(stub.pidFile, 'utf8')) : null));
-    expect(await run.exited).toBe(1);
-    const lines = run.output().trim().split('\n');
-    expect(lines).toEqual([`Velmora could not start: the browser ${stub.path} did not answer within 20 s.`]);
-    expect(alive(stubPid)).toBe(false);
-  }, 40_000);
-
   it('is ended with the program when a signal comes during start-up', async () => {
     const stub = silentBrowser();
     const run = spawnVelmora({ env: { VELMORA_BROWSER: stub.path } });
@@ -56,14 +29,18 @@ describe('a browser that never answers', () => {
 
 describe('a data folder that cannot be written', () => {
   it('stops start-up with the reason and a non-zero exit, instead of passing for a second copy', async () => {
-    const configHome = mkdtempSync(join(tmpdir(), 'velmora-ro-'));
+    const configHome = tempFolder('ro');
     chmodSync(configHome, 0o755);
     const userData = join(configHome, 'Velmora');
     mkdirSync(userData);
     chmodSync(userData, 0o555);
-    // The super-user writes anywhere; the test then runs the program as nobody.
+    // The super-user writes anywhere; the test then runs the program as nobody, from a copy that nobody
+    // can read wherever this checkout lies (a private temporary folder, a home only its owner opens).
     const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
-    const child = spawn(process.execPath, [MAIN], { env: { ...process.env, XDG_CONFIG_HOME: configHome, HOME: configHome }, stdio: ['ignore', 'pipe', 'pipe'], ...asNobody });
+    const programDir = tempFolder('program');
+    cpSync(join(MAIN, '..'), programDir, { recursive: true });
+    chmodSync(programDir, 0o755);
+    const child = spawn(process.execPath, [join(programDir, 'main.js')], { env: { ...process.env, XDG_CONFIG_HOME: configHome, HOME: configHome }, stdio: ['ignore', 'pipe', 'pipe'], ...asNobody });
     let output = '';
     child.stderr.on('data', (d) => (output += d));
     child.stdout.on('data', (d) => (output += d));
@@ -75,7 +52,7 @@ describe('a data folder that cannot be written', () => {
 
 describe('signals', () => {
   it.each(['SIGTERM', 'SIGHUP', 'SIGINT'] as const)('%s ends the program with 0, after the sync on quit', async (signal) => {
-    const syncFolder = mkdtempSync(join(tmpdir(), 'velmora-sync-'));
+    const syncFolder = tempFolder('sync');
     const app = await startVelmora({ headless: true, settings: { songSync: { folder: syncFolder } } });
     try {
       await app.control();
@@ -93,7 +70,7 @@ describe('signals', () => {
 
 describe('the timers', () => {
   it('run the first folder sync about 4 s after the program started, not after start-up ended', async () => {
-    const syncFolder = mkdtempSync(join(tmpdir(), 'velmora-sync-'));
+    const syncFolder = tempFolder('sync');
     const launchedAt = Date.now();
     const app = await startVelmora({ headless: true, settings: { songSync: { folder: syncFolder } } });
     try {
@@ -111,8 +88,8 @@ describe('the timers', () => {
 async function putSongLive(app: RunningVelmora): Promise<void> {
   const control = await app.control();
   const projector = await app.projector();
-  await until('the control window to start', () => control.evaluate(() => typeof (window as any).velmora?.show === 'function'));
-  await control.evaluate((content) => (window as any).velmora.show(content, 'Amazing grace', { view: 'songs', key: 'song:1:1', song: 1, slide: 1 }), SONG.content);
+  await until('the control window to start', () => control.evaluate(() => typeof window.velmora?.show === 'function'));
+  await control.evaluate((content) => window.velmora.show(content!, 'Amazing grace', { view: 'songs', key: 'song:1:1', song: 1, slide: 1 }), SONG.content);
   await projector.waitForFunction(() => document.body.innerText.includes('Amazing grace'));
 }
 
@@ -160,7 +137,7 @@ describe('a browser or a page that dies', () => {
 
 describe('the browser’s own files', () => {
   it('keeps its crash reports in the private profile, not in the system’s usual browser folder', async () => {
-    const home = mkdtempSync(join(tmpdir(), 'velmora-home-'));
+    const home = tempFolder('home');
     const app = await startVelmora({ headless: true, env: { HOME: home } });
     try {
       await app.control();
@@ -236,7 +213,7 @@ describe.runIf(process.env.DISPLAY)('the first window', () => {
   });
 
   it('comes on screen all the same when the control page cannot be loaded', async () => {
-    const programDir = mkdtempSync(join(tmpdir(), 'velmora-damaged-'));
+    const programDir = tempFolder('damaged');
     cpSync(join(MAIN, '..'), programDir, { recursive: true });
     rmSync(join(programDir, 'control', 'index.html'));
     const seen = await watchFirstWindow({ programDir });

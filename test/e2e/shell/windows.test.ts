@@ -1,9 +1,9 @@
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProjectionState } from '../../../src/bridge/records/projection';
 import { findBrowser } from '../../../src/main/platform/browser';
+import { tempFolder } from '../../helpers/tempFolder';
 import { spawnVelmora, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
 import type { SettingsRecord } from '../../../src/bridge/records/settings';
 
@@ -78,8 +78,8 @@ describe('the program on one screen', () => {
   it('shows and hides the projector, telling the control window each time', async () => {
     const control = await app.control();
     await control.evaluate(() => {
-      (window as any).__visible = [];
-      window.api.onProjectorVisible((v) => (window as any).__visible.push(v));
+      window.__visible = [];
+      window.api.onProjectorVisible((v) => window.__visible.push(v));
     });
     const projector = await app.projector();
     const place = () => projector.evaluate(() => ({ onScreen: screenX > -10000 && screenY > -10000, width: outerWidth, height: outerHeight }));
@@ -91,8 +91,8 @@ describe('the program on one screen', () => {
     expect(await control.evaluate(() => window.api.applyDisplay())).toBe(true);
     expect(await control.evaluate(() => window.api.showProjector(false))).toBe(false);
     expect((await place()).onScreen).toBe(false);
-    await control.waitForFunction(() => (window as any).__visible.length >= 4);
-    expect(await control.evaluate(() => (window as any).__visible)).toEqual([false, true, true, false]);
+    await control.waitForFunction(() => window.__visible.length >= 4);
+    expect(await control.evaluate(() => window.__visible)).toEqual([false, true, true, false]);
   });
 
   it('opens a new projector window after the old one was closed by hand', async () => {
@@ -100,11 +100,11 @@ describe('the program on one screen', () => {
     await control.evaluate(() => window.api.showProjector(true));
     const old = await app.projector();
     await control.evaluate(() => {
-      (window as any).__visible = [];
-      window.api.onProjectorVisible((v) => (window as any).__visible.push(v));
+      window.__visible = [];
+      window.api.onProjectorVisible((v) => window.__visible.push(v));
     });
     await old.close();
-    await control.waitForFunction(() => (window as any).__visible.includes(false));
+    await control.waitForFunction(() => window.__visible.includes(false));
     expect(await control.evaluate(() => window.api.projectorVisible())).toBe(false);
     expect(await control.evaluate(() => window.api.showProjector(true))).toBe(true);
     const fresh = await app.projector();
@@ -143,7 +143,7 @@ describe('the program on one screen', () => {
       frame.srcdoc = '<p>foreign</p>';
       document.body.append(frame);
       await new Promise((r) => frame.addEventListener('load', r, { once: true }));
-      const api = (frame.contentWindow as any).api;
+      const api = frame.contentWindow?.api;
       if (!api) return null;
       const outcome = async (p: Promise<unknown>) => p.then(() => 'answered', (e: Error) => e.message);
       api.sendState({ view: 'text', content: { kind: 'text', text: 'FOREIGN' } });
@@ -274,7 +274,7 @@ describe('the scripted self-run', () => {
     ['in a real window', false],
   ])('saves both windows and its log, then quits with 0 (%s)', async (_name, headless) => {
     if (!headless && !process.env.DISPLAY) return;
-    const dir = mkdtempSync(join(tmpdir(), 'velmora-self-'));
+    const dir = tempFolder('self');
     const run = spawnVelmora({ headless, env: { VELMORA_SELFTEST: dir } });
     expect(await run.exited).toBe(0);
     for (const file of ['control.png', 'projector.png', 'main.log']) expect(existsSync(join(dir, file))).toBe(true);

@@ -1,10 +1,10 @@
 // The songs panel against the real program and store: finding songs, live
 // stepping, the editor's saves and the book manager, as the operator uses them.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { tempFolder } from '../../helpers/tempFolder';
 import { callApi, hint, lines, rows, search, slides, startWithSongs, until, type SongsWindow } from './harness';
 
 const verse = (text: string) => ({ type: 'verse' as const, text });
@@ -24,7 +24,7 @@ const BOOK = {
 
 let run: SongsWindow;
 let page: Page;
-const downloads = mkdtempSync(join(tmpdir(), 'velmora-downloads-'));
+const downloads = tempFolder('downloads');
 
 beforeAll(async () => {
   run = await startWithSongs([BOOK], { settings: { clickShows: true }, env: { XDG_DOWNLOAD_DIR: downloads } });
@@ -36,7 +36,7 @@ afterAll(async () => {
 });
 
 const live = () => page.evaluate(() => {
-  const app = (window as any).velmora;
+  const app = window.velmora;
   return { view: app.live.view, text: app.live.content?.text ?? null, page: app.live.content?.page ?? null, label: app.live.label };
 });
 const openSong = async (query: string) => {
@@ -138,13 +138,13 @@ describe('live stepping', () => {
 
 describe('the editor', () => {
   it('saves a change as a new revision of the song', async () => {
-    const before = (await callApi(page, 'loadSongs')).find((book: any) => book.id === BOOK.id).songs.find((song: any) => song.number === 7);
+    const before = (await callApi(page, 'loadSongs')).find((book: any) => book.id === BOOK.id)!.songs.find((song: any) => song.number === 7)!;
     await openSong('candela');
     await page.click('.song-edit');
     await page.fill('.song-editor input[name="title"]', 'Candela din munte (nouă)');
     await page.click('.song-editor button.primary');
     await until('the toast', async () => (await page.locator('#toast').textContent()) === 'Song saved');
-    const after = (await callApi(page, 'loadSongs')).find((book: any) => book.id === BOOK.id).songs.find((song: any) => song.uid === before.uid);
+    const after = (await callApi(page, 'loadSongs')).find((book: any) => book.id === BOOK.id)!.songs.find((song: any) => song.uid === before.uid)!;
     expect(after.title).toBe('Candela din munte (nouă)');
     expect(after.rev).not.toBe(before.rev);
     expect(await page.locator('.song-heading').textContent()).toBe('7. Candela din munte (nouă)');
@@ -165,10 +165,10 @@ describe('the editor', () => {
     expect(await dialog.locator('input[name="number"]').inputValue()).toBe('33');
     expect(await dialog.locator('input[name="key"]').inputValue()).toBe('La');
     expect(await dialog.locator('textarea[name="lyrics"]').inputValue()).toBe('Doamne, Dumnezeul meu\ncînd privesc\n\n[R]\nAtunci cîntă\nsufletul meu\n\nCînd mă gîndesc\nla Tine');
-    expect(await dialog.locator('.format-report').textContent()).toBe('Formatted: 2 verses, 1 choruses · key La');
+    expect(await dialog.locator('.format-report').textContent()).toBe('Formatted: 2 verses, 1 chorus · key La');
     await dialog.locator('button.primary').click();
     await until('the toast', async () => (await page.locator('#toast').textContent()) === 'Song saved');
-    const saved = (await callApi(page, 'loadSongs')).find((book: any) => book.id === BOOK.id).songs.find((song: any) => song.number === 33);
+    const saved = (await callApi(page, 'loadSongs')).find((book: any) => book.id === BOOK.id)!.songs.find((song: any) => song.number === 33);
     expect(saved).toMatchObject({ title: 'Mare ești Tu', key: 'La', sections: [{ type: 'verse' }, { type: 'chorus' }, { type: 'verse' }] });
     expect(await slides(page)).toEqual(['1', 'R', '2', 'R']);
     await page.selectOption('.song-books', '');
@@ -205,7 +205,7 @@ describe('the editor', () => {
     await page.click('.confirm button.danger');
     await until('the toast', async () => (await page.locator('#toast').textContent())?.startsWith('Song deleted'));
     expect(await page.locator('.song-heading').textContent()).toBe('Select a song');
-    const songs = (await callApi(page, 'loadSongs')).find((book: any) => book.id === BOOK.id).songs;
+    const songs = (await callApi(page, 'loadSongs')).find((book: any) => book.id === BOOK.id)!.songs;
     expect(songs.map((song: any) => song.title)).not.toContain('Lungă');
   });
 });
@@ -255,12 +255,12 @@ describe('the book manager', () => {
 
 describe('in Romanian', () => {
   it('translates the panel and the hint', async () => {
-    await page.evaluate(() => (window as any).velmora.setLanguage('ro'));
+    await page.evaluate(() => window.velmora.setLanguage('ro'));
     expect(await page.locator('#songSearch').getAttribute('placeholder')).toBe('Caută cîntări… număr, titlu sau cuvinte');
     await search(page, 'credincoisie');
     // The book of the misspelt song is gone by now; the correction finds the nearest word of the shipped songs.
     expect(await hint(page)).toMatch(/^Se arată rezultatele pentru “credincios\w*” · \d+ (cîntare|cîntări)$/);
     expect(await page.locator('.song-heading').textContent()).toBe('Alege o cîntare');
-    await page.evaluate(() => (window as any).velmora.setLanguage('en'));
+    await page.evaluate(() => window.velmora.setLanguage('en'));
   });
 });

@@ -1,14 +1,13 @@
 // Two computers sharing a sync folder, each a real program: the merge report
 // the operator sees after a sync, and an edit that started before a merge
 // changed the same song, which the store keeps as a conflict copy.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { afterAll, expect, it } from 'vitest';
+import { tempFolder } from '../../helpers/tempFolder';
 import { startVelmora, type RunningVelmora } from '../../helpers/velmora';
 import { callApi, rows, search, startWithSongs, until, type SongsWindow } from './harness';
 
-const folder = mkdtempSync(join(tmpdir(), 'velmora-sync-folder-'));
+const folder = tempFolder('sync-folder');
 const settings = { songSync: { folder } };
 const verse = (text: string) => ({ type: 'verse' as const, text });
 let home: RunningVelmora | undefined;
@@ -48,7 +47,7 @@ it('reports what a sync brought, and keeps the merged version of a song edited m
   await page.fill('.song-editor textarea[name="lyrics"]', 'Dimineața Te caut\nDoamne, cu drag');
 
   // …while at home it is changed and three songs are added.
-  const homeBook = (await callApi(homePage, 'loadSongs')).find((book: any) => book.id === 'tineret');
+  const homeBook = (await callApi(homePage, 'loadSongs')).find((book: any) => book.id === 'tineret')!;
   await callApi(homePage, 'songsApply', {
     songs: [
       { ...homeBook.songs[0], book: 'tineret', title: 'Dimineața (de acasă)' },
@@ -64,10 +63,10 @@ it('reports what a sync brought, and keeps the merged version of a song edited m
   await page.click('.song-editor button.primary');
   await toastSays(church, 'Song saved');
   const books = await callApi(page, 'loadSongs');
-  const tineret = books.find((book: any) => book.id === 'tineret');
+  const tineret = books.find((book: any) => book.id === 'tineret')!;
   expect(tineret.songs.map((song: any) => song.title)).toEqual(['Dimineața', 'Cîntarea 2', 'Cîntarea 3', 'Cîntarea 4']);
   expect(tineret.songs[0].sections).toEqual([verse('Dimineața Te caut\nDoamne, cu drag')]);
-  const conflicts = books.find((book: any) => book.id === 'merge-conflicts');
+  const conflicts = books.find((book: any) => book.id === 'merge-conflicts')!;
   expect(conflicts.songs.map((song: any) => song.title)).toContain('Dimineața (de acasă)');
   // The reload that waited has run: the new songs and the conflict book are in the list.
   await expect.poll(() => page.locator('.song-books option[value="tineret"]').textContent()).toBe('Cîntări de tineret (4)');

@@ -1,7 +1,6 @@
 // A real song server on loopback with its own certificate authority, and
 // clients that trust only that authority.
-import { mkdtempSync, mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { checkLibrary } from '../../../src/songformat';
 import { writeNewKey } from '../../../src/cli/keys';
@@ -13,6 +12,7 @@ import { sha256Hex } from '../../../src/node/hash';
 import { ed25519Verifier, gunzipText } from '../../../src/songsync/services';
 import type { SongDB } from '../../../src/songdb';
 import { SongServer } from '../../../src/songsync/songServer';
+import { tempFolder } from '../../helpers/tempFolder';
 import { makeTestTls, type TestTls } from './tls';
 
 export const PASSWORD = 'Îngerul cântă';
@@ -33,7 +33,7 @@ export interface Harness {
 }
 
 export async function startHarness(options: { maxTries?: number } = {}): Promise<Harness> {
-  const root = mkdtempSync(join(tmpdir(), 'velmora-songserver-'));
+  const root = tempFolder('songserver');
   const dir = join(root, 'data');
   mkdirSync(dir);
   const tls = makeTestTls(root);

@@ -1,14 +1,16 @@
 // The real program keeping its songs in step: a sync folder shared with
 // another computer, backups and a restore, export and merge of a file, all
 // through the window's bridge with scripted dialogs.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SongDB } from '../../../src/songdb';
-import { callApi, recordSongNotices, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+import type { RequestName } from '../../../src/bridge/operations';
+import type { SettingsRecord } from '../../../src/bridge/records/settings';
+import { tempFolder } from '../../helpers/tempFolder';
+import { callApi, recordSongNotices, startVelmora, until, type RequestArgs, type RunningVelmora } from '../../helpers/velmora';
 import { addSongs, makeStore, titles } from './stores';
 
 describe('song sync in the running program', () => {
@@ -20,11 +22,11 @@ describe('song sync in the running program', () => {
   let control: Page;
 
   const answerDialogs = (...answers: unknown[]) => writeFileSync(dialogScript, JSON.stringify(answers));
-  const api = <T = any>(op: string, arg?: unknown) => callApi<T>(control, op, arg);
-  const programSongs = async () => ((await api<any[]>('loadSongs')) ?? []).flatMap((book) => book.songs.map((s: any) => s.title)).sort();
+  const api = <N extends RequestName>(op: N, ...arg: RequestArgs<N>) => callApi(control, op, ...arg);
+  const programSongs = async () => ((await api('loadSongs')) ?? []).flatMap((book) => book.songs.map((s: any) => s.title)).sort();
 
   beforeAll(async () => {
-    root = mkdtempSync(join(tmpdir(), 'velmora-e2e-songsync-'));
+    root = tempFolder('e2e-songsync');
     shared = join(root, 'shared');
     mkdirSync(shared);
     dialogScript = join(root, 'dialogs.json');
@@ -43,15 +45,17 @@ describe('song sync in the running program', () => {
   it('picks a sync folder, merges the other computer\'s songs and tells the window', async () => {
     answerDialogs(shared);
     expect(await api('songsPickSyncFolder')).toBe(shared);
-    await api('saveSettings', { ...((await api('loadSettings')) ?? {}), songSync: { folder: shared } });
+    // A new program's settings file may be missing: the record saved is the stored one, if any, with the folder.
+    await api('saveSettings', { ...((await api('loadSettings')) ?? {}), songSync: { folder: shared } } as SettingsRecord);
 
     const result = await api('songsSyncNow');
+    if ('skipped' in result) throw new Error('The sync was skipped');
     expect(result.errors).toEqual([]);
     // Merged once: by this run, or by the start's own sync when that came after the folder was set (a slow start).
     if (result.merged.length > 0) expect(result.merged).toMatchObject([{ source: 'laptop', added: 2 }]);
     expect(readdirSync(shared)).toContain(result.wrote);
     expect(await programSongs()).toEqual(expect.arrayContaining(['Laptop 0', 'Laptop 1']));
-    const notices = await until('the notice', () => control.evaluate(() => (window as any).songNotices.length && (window as any).songNotices));
+    const notices = await until('the notice', () => control.evaluate(() => (window.songNotices.length > 0 ? window.songNotices : null)));
     expect(notices).toHaveLength(1);
     expect(notices[0].merged).toMatchObject([{ source: 'laptop', added: 2, conflicts: [] }]);
 
@@ -65,13 +69,13 @@ describe('song sync in the running program', () => {
   });
 
   it('backs up by hand and restores a backup, deleting what was added since', async () => {
-    const name = await api<string>('songsBackupNow');
+    const name = await api('songsBackupNow');
     expect(name).toMatch(/^songs-\d{8}-\d{6}-manual\.ovsongs\.gz$/);
     const before = await programSongs();
     await api('songsApply', { songs: [{ book: 'hymns', title: 'Added later', sections: [{ type: 'verse', text: 'x' }] }] });
     expect(await programSongs()).toContain('Added later');
 
-    expect(await api('songsRestore', name)).toEqual({ changed: 1 });
+    expect(await api('songsRestore', name!)).toEqual({ changed: 1 });
     expect(await programSongs()).toEqual(before);
     const reasons = (await api('songsStatus')).backups.map((b: any) => b.reason);
     expect(reasons).toEqual(expect.arrayContaining(['manual', 'before-restore']));

@@ -2,7 +2,8 @@
 // after start, a pull that finds the current version, and uploads.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { callApi, recordSongNotices, until, type RunningVelmora } from '../../helpers/velmora';
+import type { RequestName } from '../../../src/bridge/operations';
+import { callApi, recordSongNotices, until, type RequestArgs, type RunningVelmora } from '../../helpers/velmora';
 import { PASSWORD, startHarness, type Harness } from './harness';
 import { startProgramWithServer } from './programWithServer';
 
@@ -10,7 +11,7 @@ describe('the program and the song server', () => {
   let h: Harness;
   let program: RunningVelmora;
   let control: Page;
-  const api = <T = any>(op: string, arg?: unknown) => callApi<T>(control, op, arg);
+  const api = <N extends RequestName>(op: N, ...arg: RequestArgs<N>) => callApi(control, op, ...arg);
   beforeAll(async () => {
     h = await startHarness();
     program = await startProgramWithServer(h);
@@ -25,12 +26,12 @@ describe('the program and the song server', () => {
   it('pulls by itself a few seconds after start and tells the window what it merged', async () => {
     const status = await until('the automatic pull', async () => {
       const s = await api('songServerStatus');
-      return s.version === 1 && s;
+      return 'version' in s && s.version === 1 && s;
     });
     expect(status).toMatchObject({ setUp: true, online: true, error: '', server: { version: 1, songs: 3, device: 'other' }, remembered: false });
-    const notices = await control.evaluate(() => (window as any).songNotices);
+    const notices = await control.evaluate(() => window.songNotices);
     expect(notices).toMatchObject([{ merged: [{ source: 'other · server', added: 3 }] }]);
-    const titles = (await api<any[]>('loadSongs')).flatMap((b) => b.songs.map((s: any) => s.title));
+    const titles = (await api('loadSongs')).flatMap((b) => b.songs.map((s: any) => s.title));
     expect(titles).toEqual(expect.arrayContaining(['Server 0', 'Server 1', 'Server 2']));
   });
 

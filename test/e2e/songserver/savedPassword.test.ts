@@ -1,10 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSongServerOps } from '../../../src/main/songs/serverHandlers';
 import { SavedPassword, StorageUnavailable, systemSecretStore, type SecretStore } from '../../../src/songsync/secretStore';
+import { tempFolder } from '../../helpers/tempFolder';
 import { PASSWORD, startHarness, type Harness } from './harness';
 import { addSongs, makeStore } from './stores';
 
@@ -90,7 +90,7 @@ it.skipIf(hasSecretTool || process.platform !== 'linux')('cannot remember a pass
 
 describe('reading the saved password', () => {
   const sealedFile = async (store: SecretStore) => {
-    const file = join(mkdtempSync(join(tmpdir(), 'velmora-pw-')), 'song-password.bin');
+    const file = join(tempFolder('pw'), 'song-password.bin');
     await new SavedPassword(file, memorySecretStore()).write('hymn');
     return { file, saved: new SavedPassword(file, store) };
   };

@@ -1,15 +1,15 @@
 // The song stores of the test "computers": real song databases, each in its
 // own data folder under the test's root, edited the way the window edits them.
-import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 import { SongDB } from '../../../src/songdb';
 import { liveSongIds } from '../../../src/songformat';
+import { tempFolder } from '../../helpers/tempFolder';
 
 export const BOOK = 'hymns';
 
 /** A fresh computer named `name`: its own data folder, host name and machine fingerprint. */
 export function makeStore(root: string, name: string, options: { machine?: string; dataDir?: string } = {}): SongDB {
-  const dataDir = options.dataDir ?? mkdtempSync(join(root, `${name}-`));
+  const dataDir = options.dataDir ?? tempFolder(name, root);
   return new SongDB({
     dir: join(dataDir, 'songs'),
     backupDir: join(dataDir, 'backups'),

@@ -3,12 +3,12 @@
 // installs a newer package, quits, and the new version starts from the same
 // folder; when the new folder cannot be moved in, the old one comes back.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startReleaseServer, type ReleaseServer } from '../../helpers/releaseServer';
+import { tempFolder } from '../../helpers/tempFolder';
 import { callApi, ROOT, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
 
 const OLD = '0.6.0';
@@ -22,7 +22,7 @@ describe('updating a packaged Linux folder', () => {
   const packages: Record<string, string> = {};
 
   beforeAll(async () => {
-    work = mkdtempSync(join(tmpdir(), 'velmora-e2e-update-'));
+    work = tempFolder('e2e-update');
     for (const version of [OLD, NEW]) {
       execFileSync(process.execPath, [join(ROOT, 'scripts', 'package.mjs'), '--version', version, '--out', join(work, 'dist'), '--no-build'], { stdio: 'pipe' });
       packages[version] = join(work, 'dist', `Velmora-${version}-linux-${arch}.tar.gz`);
@@ -40,7 +40,7 @@ describe('updating a packaged Linux folder', () => {
 
   /** Unpacks the old package into a folder of its own, set up to update from the test server. */
   const installOld = () => {
-    const parent = mkdtempSync(join(work, 'installed-'));
+    const parent = tempFolder('installed', work);
     execFileSync('tar', ['-xzf', packages[OLD], '-C', parent]);
     const folder = join(parent, `Velmora-${OLD}-linux-${arch}`);
     writeFileSync(join(folder, 'update-config.json'), JSON.stringify({ url: server.url, publicKey: server.publicKey, website: '' }));
@@ -92,7 +92,7 @@ describe('updating a packaged Linux folder', () => {
     const pid = await restartedFrom(folder);
     const browser = await connectAgain(app, oldPort);
     const restarted = await until('the control page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/control/index.html')), 30_000);
-    await restarted.waitForFunction(() => typeof (window as any).api === 'object');
+    await restarted.waitForFunction(() => typeof window.api === 'object');
     const about = await callApi(restarted, 'about');
     await browser.close();
     return { app, pid, about };

@@ -1,6 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -14,6 +13,7 @@ import {
   parseUsfmBook,
   type BibleFile,
 } from '../../../scripts/bibleSources.mjs';
+import { tempFolder } from '../../helpers/tempFolder';
 
 const root = resolve(__dirname, '../../..');
 const usfm = (...lines: string[]) => ['\\id JHN - Test', '\\h John', ...lines].join('\n');
@@ -116,6 +116,9 @@ describe('Romanian verse clean-ups', () => {
     ['a dash before the speaker\'s aside', 'din teascuri-zice Domnul-;nimeni', 'din teascuri – zice Domnul; – nimeni'],
     ['a dash that runs on into the next verse', 'dela o margine pănă la cealaltă-', 'dela o margine pănă la cealaltă –'],
     ['a hyphen before the full stop', 'este numai mînie-.', 'este numai mînie.'],
+    ['a hyphen closing the speaker\'s aside', ',,Eu -zice Domnul-te voi învăţa; -zice Domnul oştirilor-voi; -zic ei-iată-l', '„Eu – zice Domnul – te voi învăţa; – zice Domnul oştirilor – voi; – zic ei – iată-l'],
+    ['a hyphen closing an aside before a capitalised word', 'o zi mare-Iudeii au rugat; fără putere-Dumnezeu a osîndit', 'o zi mare – Iudeii au rugat; fără putere – Dumnezeu a osîndit'],
+    ['clitic pronouns and names keep their hyphen', 'să-Mi slujească, rogu-Te, unde-Şi odihni, mamă-Sa, la Beer-Şeba, ben-Hadad', 'să-Mi slujească, rogu-Te, unde-Şi odihni, mamă-Sa, la Beer-Şeba, ben-Hadad'],
   ])('%s', (_case, source, printed) => {
     expect(cleanRomanianVerse(source)).toBe(printed);
   });
@@ -170,7 +173,7 @@ function runConverter(sources: string, ...args: string[]) {
 describe('converter command', () => {
   let work: string;
   beforeAll(() => {
-    work = mkdtempSync(join(tmpdir(), 'velmora-bibles-'));
+    work = tempFolder('bibles');
   });
   afterAll(() => rmSync(work, { recursive: true, force: true }));
 
@@ -201,7 +204,7 @@ describe('the shipped translations', () => {
   const allVerses = (bible: BibleFile) => bible.books.flatMap((book) => book.chapters.flat());
 
   beforeAll(() => {
-    out = mkdtempSync(join(tmpdir(), 'velmora-bibles-real-'));
+    out = tempFolder('bibles-real');
     firstRun = runConverter(sharedSources, '--out', out);
   });
   afterAll(() => rmSync(out, { recursive: true, force: true }));
@@ -242,6 +245,11 @@ describe('the shipped translations', () => {
     expect(allVerses(vdc).filter((text) => /[`"]|,,|\p{L} -\p{L}/u.test(text))).toEqual([]);
     // Every ASCII hyphen left joins two letters; every other one became a dash.
     expect(allVerses(vdc).filter((text) => /(?<!\p{L})-|-(?!\p{L})/u.test(text))).toEqual([]);
+    // No aside is left closed by a hyphen glued to the next word.
+    expect(allVerses(vdc).filter((text) => /– (?:zice|zic|zise|a zis)(?: \p{L}+){0,2}-\p{L}/u.test(text))).toEqual([]);
+    expect(vdc.books[18].chapters[31][7]).toMatch(/^„Eu – zice Domnul – te voi învăţa/);
+    expect(vdc.books[44].chapters[7][2]).toContain('fără putere – Dumnezeu a osîndit');
+    expect(vdc.books[42].chapters[18][30]).toContain('o zi mare – Iudeii au rugat');
     expect(vdc.books.flatMap((book) => book.chapters.flatMap((verses) => verses.filter((text, i) => text.startsWith(`${i + 1}.`))))).toEqual([]);
     expect(vdc.books[40].chapters[15][19]).toMatch(/Amin\.\)$/);
   });

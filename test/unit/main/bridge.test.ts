@@ -1,5 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OPERATIONS, stripTransportPrefix, type MainMessage } from '../../../src/bridge/operations';
@@ -7,6 +6,7 @@ import { BridgeRouter, NOT_ALLOWED, NOT_AVAILABLE } from '../../../src/main/brid
 import { scriptedDialogs } from '../../../src/main/platform/dialogs';
 import { acquireSingleInstance } from '../../../src/main/platform/singleInstance';
 import { startTimers, TIMINGS, type BackgroundWork } from '../../../src/main/timers';
+import { tempFolder } from '../../helpers/tempFolder';
 
 const PROGRAM = '/opt/velmora/app';
 const OWN = 'file:///opt/velmora/app/control/index.html';
@@ -115,7 +115,7 @@ describe('the bridge guard', () => {
 
 describe('scripted dialogs', () => {
   it('answers in order, then cancels', async () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'velmora-dlg-')), 'answers.json');
+    const file = join(tempFolder('dlg'), 'answers.json');
     writeFileSync(file, JSON.stringify([['/a.txt', '/b.txt'], '/folder', null, '/out.json']));
     const dialogs = scriptedDialogs(file);
     expect(await dialogs.openFiles({ multiple: true })).toEqual(['/a.txt', '/b.txt']);
@@ -128,7 +128,7 @@ describe('scripted dialogs', () => {
 
 describe('the single-instance lock', () => {
   it('lets one copy hold it and makes a second one reveal the first', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'velmora-lock-'));
+    const dir = tempFolder('lock');
     const reveal = vi.fn();
     const first = await acquireSingleInstance(dir, reveal);
     expect(first).not.toBeNull();

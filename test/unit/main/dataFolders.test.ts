@@ -1,13 +1,13 @@
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { dataPaths, defaultUserDataDir, readBibleText, readSettings, saveSettings } from '../../../src/main/dataFolders';
 import { writeFileAtomically } from '../../../src/node/atomicFile';
 import { machineId, type MachineIdSources } from '../../../src/main/machineId';
 import { createHash } from 'node:crypto';
+import { tempFolder } from '../../helpers/tempFolder';
 
-const temp = () => mkdtempSync(join(tmpdir(), 'velmora-data-'));
+const temp = () => tempFolder('data');
 
 describe('the user data folder', () => {
   it.each([

@@ -1,6 +1,5 @@
 import { createRequire } from 'node:module';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import initSqlJs from 'sql.js';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -8,11 +7,12 @@ import { createImportReader, decodeText, installImportHandler, MAX_IMPORT_BYTES 
 import { scriptedDialogs } from '../../../src/main/platform/dialogs';
 import type { BridgeRouter } from '../../../src/main/bridgeRouter';
 import { sha256Hex } from '../../../src/node/hash';
+import { tempFolder } from '../../helpers/tempFolder';
 
 const WASM = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
 const SAMPLES = join(__dirname, '..', '..', 'fixtures', 'import-samples');
 const read = createImportReader(WASM);
-const work = mkdtempSync(join(tmpdir(), 'velmora-imports-'));
+const work = tempFolder('imports');
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 const file = (name: string, bytes: string | Uint8Array) => {

@@ -1,13 +1,13 @@
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { kindOf } from '../../../src/common/mediaKinds';
 import { copyIntoMediaFolder } from '../../../src/main/media/backgrounds';
 import { fileItem, mediaExists, scanDownloadsFolder, walkMediaFolder } from '../../../src/main/media/library';
+import { tempFolder } from '../../helpers/tempFolder';
 
-const work = mkdtempSync(join(tmpdir(), 'velmora-media-'));
+const work = tempFolder('media');
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 function tree(name: string, files: Record<string, string>): string {

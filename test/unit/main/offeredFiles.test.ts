@@ -1,11 +1,11 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { plainFileName, saveOfferedFile } from '../../../src/main/offeredFiles';
+import { tempFolder } from '../../helpers/tempFolder';
 
 describe('files a window offers', () => {
-  const work = mkdtempSync(join(tmpdir(), 'velmora-offered-'));
+  const work = tempFolder('offered');
   afterAll(() => rmSync(work, { recursive: true, force: true }));
 
   it.each([

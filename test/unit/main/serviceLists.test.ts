@@ -1,13 +1,13 @@
 // Service list files: the check every list read from disk goes through, the
 // safe file name, and the lists folder with its export and import.
-import { mkdtempSync, readFileSync, readdirSync, rmSync, truncateSync, utimesSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync, rmSync, truncateSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { checkList, LIST_LIMITS, NOT_A_LIST, parseList, safeName, TOO_LARGE } from '../../../src/main/service/listFile';
 import { deleteList, installServiceListHandlers, listPath, readList, saveList, savedLists } from '../../../src/main/service/lists';
 import { BridgeRouter } from '../../../src/main/bridgeRouter';
 import { scriptedDialogs } from '../../../src/main/platform/dialogs';
+import { tempFolder } from '../../helpers/tempFolder';
 
 const song = (title: string, extra: Record<string, unknown> = {}) => ({ type: 'song' as const, bookId: 'b', number: 1, title, ...extra });
 const bible = (ref: Record<string, unknown>, label = 'Ioan 3:16') => ({ type: 'bible', ref, label });
@@ -92,7 +92,7 @@ describe('the lists folder', () => {
   let dir: string;
   let folder: string;
   beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'velmora-lists-'));
+    dir = tempFolder('lists');
     folder = join(dir, 'lists');
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -167,7 +167,7 @@ describe('export and import through the dialogs', () => {
     return answer.value;
   };
   beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'velmora-list-files-'));
+    dir = tempFolder('list-files');
     script = join(dir, 'dialogs.json');
     router = new BridgeRouter('/program', () => {});
     installServiceListHandlers(router, { folder: join(dir, 'lists'), dialogs: scriptedDialogs(script) });

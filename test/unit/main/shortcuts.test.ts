@@ -2,14 +2,14 @@
 // line with its quoting, checked by Debian's desktop-file-validate; the
 // Windows shortcuts read back by lnkinfo; macOS only the sentence.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { desktopEntry, execArgument, launchOf, makeShortcuts, MSG_LINUX, MSG_MAC, MSG_WINDOWS } from '../../../src/main/shortcuts';
+import { tempFolder } from '../../helpers/tempFolder';
 import { ROOT } from '../../helpers/velmora';
 
-const work = mkdtempSync(join(tmpdir(), 'velmora-shortcuts-'));
+const work = tempFolder('shortcuts');
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 const programDir = join(ROOT, 'app');
 
@@ -55,7 +55,7 @@ describe('the Linux menu entry', () => {
   });
 
   it('is written with its icon, mode 755, to the menu and to the desktop when there is one, and passes desktop-file-validate', () => {
-    const home = mkdtempSync(join(work, 'home-'));
+    const home = tempFolder('home', work);
     mkdirSync(join(home, 'Desktop'));
     const menuIcon = join(home, '.config', 'Velmora', 'velmora.png');
     const launch = { target: `${folder}/velmora`, arg: null };
@@ -73,14 +73,14 @@ describe('the Linux menu entry', () => {
   });
 
   it('makes only the menu entry without a desktop folder', () => {
-    const home = mkdtempSync(join(work, 'home-'));
+    const home = tempFolder('home', work);
     const menuIcon = join(home, 'data', 'velmora.png');
     expect(makeShortcuts({ target: '/opt/v/velmora', arg: null }, { platform: 'linux', programDir, menuIcon, home, env: {} })).toBe(MSG_LINUX);
     expect(readdirSync(home).sort()).toEqual(['.local', 'data']);
   });
 
   it('fails with the system message when the menu folder cannot be made', () => {
-    const home = mkdtempSync(join(work, 'home-'));
+    const home = tempFolder('home', work);
     mkdirSync(join(home, '.local'));
     // A file where the folder belongs.
     execFileSync('touch', [join(home, '.local', 'share')]);
@@ -90,7 +90,7 @@ describe('the Linux menu entry', () => {
 
 describe('the Windows shortcuts', () => {
   it('writes the same link to the Start menu and the desktop, which lnkinfo reads back', () => {
-    const home = mkdtempSync(join(work, 'win-'));
+    const home = tempFolder('win', work);
     const env = { APPDATA: join(home, 'AppData', 'Roaming'), USERPROFILE: home };
     mkdirSync(join(env.APPDATA, 'Microsoft', 'Windows', 'Start Menu', 'Programs'), { recursive: true });
     mkdirSync(join(home, 'Desktop'));
@@ -110,7 +110,7 @@ describe('the Windows shortcuts', () => {
 
 describe('on macOS', () => {
   it('only says what to do', () => {
-    const home = mkdtempSync(join(work, 'mac-'));
+    const home = tempFolder('mac', work);
     expect(makeShortcuts({ target: '/Applications/Velmora.app/Contents/MacOS/velmora', arg: null }, { platform: 'darwin', programDir, menuIcon: join(home, 'i.png'), home, env: {} })).toBe(MSG_MAC);
     expect(existsSync(join(home, 'i.png'))).toBe(false);
     expect(readdirSync(home)).toEqual([]);

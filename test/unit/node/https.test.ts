@@ -1,11 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHttpsClient, MSG_BLOCKED, MSG_DEADLINE, MSG_REDIRECT, MSG_TOO_LARGE } from '../../../src/node/https';
 import { makeTestTls, type TestTls } from '../../e2e/songserver/tls';
+import { tempFolder } from '../../helpers/tempFolder';
 
 describe('the HTTPS client', () => {
   let work: string;
@@ -14,7 +13,7 @@ describe('the HTTPS client', () => {
   let origin: string;
 
   beforeAll(async () => {
-    work = mkdtempSync(join(tmpdir(), 'velmora-https-'));
+    work = tempFolder('https');
     tls = makeTestTls(work);
     const served = new WeakSet<object>();
     server = createServer({ cert: tls.cert, key: tls.key }, (req, res) => {

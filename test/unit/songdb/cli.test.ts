@@ -8,7 +8,7 @@ import { tempDir, writeJson } from './helpers';
 
 let root: string;
 let remove: () => void;
-beforeEach(() => ({ dir: root, remove } = tempDir('velmora-cli-')));
+beforeEach(() => ({ dir: root, remove } = tempDir('cli')));
 afterEach(() => remove());
 
 function run(...args: string[]) {

@@ -100,6 +100,13 @@ const SCENARIOS: Record<string, (db: SongDB, uids: string[], backup: string) => 
   restore: (db, _uids, backup) => {
     db.restore(backup);
   },
+  /** The two book files swap their names by hand; the next load gives each its own name back. */
+  swappedFiles: () => {
+    const [cor, altele] = ['cor.json', 'altele.json'].map((name) => fs.readFileSync(`${songsDir}/${name}`));
+    fs.writeFileSync(`${songsDir}/cor.json`, altele);
+    fs.writeFileSync(`${songsDir}/altele.json`, cor);
+    open();
+  },
 };
 
 function runScenario(name: string, kill: number): void {
@@ -109,7 +116,7 @@ function runScenario(name: string, kill: number): void {
   if (kill > 0) killAfterRename(kill);
   const renames = countRenames();
   SCENARIOS[name](db, uids, backup);
-  say(summary(db.state));
+  say(summary(name === 'swappedFiles' ? open().state : db.state));
   say(String(renames()));
 }
 

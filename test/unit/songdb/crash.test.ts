@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SongDB, knows } from '../../../src/songdb';
 import { stateSummary, tempDir } from './helpers';
 
-const work = tempDir('velmora-crash-');
+const work = tempDir('crash');
 const child = join(work.dir, 'child.mjs');
 const songs = join(work.dir, 'songs');
 const backups = join(work.dir, 'backups');
@@ -57,12 +57,13 @@ function loadAfterKill(): SongDB {
 
 const SCENARIOS = ['applyWithMove', 'songRemoval', 'bookRemoval', 'mergeWithDeletions', 'restore'];
 
+const fresh = () => {
+  rmSync(songs, { recursive: true, force: true });
+  rmSync(backups, { recursive: true, force: true });
+};
+
 describe('a store killed right after each rename of a save', () => {
   it.each(SCENARIOS)('%s lands whole or not at all', async (scenario) => {
-    const fresh = () => {
-      rmSync(songs, { recursive: true, force: true });
-      rmSync(backups, { recursive: true, force: true });
-    };
     fresh();
     const whole = await runChild([scenario, '0']);
     const [before, after, count] = whole.lines;
@@ -76,6 +77,24 @@ describe('a store killed right after each rename of a save', () => {
       expect(run.lines[0]).toBe(before);
       const loaded = stateSummary(loadAfterKill().state);
       expect([before, after], `killed after rename ${kill} of ${renames}`).toContain(loaded);
+    }
+  });
+});
+
+describe('a store killed while its load gives swapped book files their own names back', () => {
+  it('finds every book and song at the next two loads, wherever it was killed', async () => {
+    fresh();
+    const whole = await runChild(['swappedFiles', '0']);
+    const [before, after, count] = whole.lines;
+    expect(after).toBe(before);
+    const renames = Number(count);
+    expect(renames).toBeGreaterThan(2);
+    for (let kill = 1; kill <= renames; kill++) {
+      fresh();
+      const run = await runChild(['swappedFiles', String(kill)]);
+      expect(run.killed).toBe(true);
+      expect(stateSummary(loadAfterKill().state), `killed after rename ${kill} of ${renames}`).toBe(before);
+      expect(stateSummary(loadAfterKill().state), `loaded again after rename ${kill}`).toBe(before);
     }
   });
 });

@@ -1,5 +1,4 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { checkLibrary } from '../../../src/songformat';
@@ -15,10 +14,11 @@ import {
   type State,
   writeFileDurably,
 } from '../../../src/songdb';
+import { tempFolder } from '../../helpers/tempFolder';
 
 let dir: string;
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'velmora-files-'));
+  dir = tempFolder('files');
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 

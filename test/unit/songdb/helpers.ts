@@ -1,11 +1,11 @@
 // Small helpers for the store tests: temporary song folders and book files.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SongDB, type SongDBOptions, type State } from '../../../src/songdb';
+import { tempFolder } from '../../helpers/tempFolder';
 
-export function tempDir(prefix = 'velmora-songdb-'): { dir: string; remove(): void } {
-  const dir = mkdtempSync(join(tmpdir(), prefix));
+export function tempDir(label = 'songdb'): { dir: string; remove(): void } {
+  const dir = tempFolder(label);
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, wri
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CONFLICT_BOOK, SongDB, conflictUid, detRev, makeSong } from '../../../src/songdb';
-import { storeIn, tempDir, verse, writeJson } from './helpers';
+import { stateSummary, storeIn, tempDir, verse, writeJson } from './helpers';
 
 let root: string;
 let remove: () => void;
@@ -172,18 +172,22 @@ describe('applying window edits', () => {
     expect(again.state.books.size).toBe(0);
   });
 
-  it('keeps the dirty set when a save fails, and writes it at the next save', () => {
+  it('takes back an edit whose save failed, so that a later save does not write it', () => {
     const db = withBook(storeIn(root).load());
     db.apply({ songs: [{ book: 'cor', title: 'A' }] });
+    const saved = stateSummary(db.state);
     const file = join(songsDir(), 'cor.json');
+    const text = readFileSync(file, 'utf8');
     rmSync(file);
-    mkdirSync(file); // a folder in the way makes the write fail
-    expect(() => db.apply({ songs: [{ book: 'cor', title: 'B' }] })).toThrow();
-    expect([...db.dirtyBooks]).toEqual(['cor']);
-    rmSync(file, { recursive: true });
-    db.save();
-    expect(JSON.parse(readFileSync(file, 'utf8')).songs).toHaveLength(2);
+    mkdirSync(file); // a folder in the way makes the save fail
+    expect(() => db.apply({ songs: [{ book: 'cor', title: 'B' }] })).toThrow('cor.json in the song folder is not a file');
+    expect(stateSummary(db.state)).toBe(saved);
     expect(db.dirtyBooks.size).toBe(0);
+    rmSync(file, { recursive: true });
+    writeFileSync(file, text);
+    db.apply({ books: [{ id: 'alt', name: 'Alt' }] });
+    expect(JSON.parse(readFileSync(file, 'utf8')).songs.map((song: { title: string }) => song.title)).toEqual(['A']);
+    expect(stateSummary(storeIn(root).load().state)).toBe(stateSummary(db.state));
   });
 });
 

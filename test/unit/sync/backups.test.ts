@@ -8,7 +8,7 @@ import { storeIn, tempDir, verse } from '../songdb/helpers';
 
 let root: string;
 let remove: () => void;
-beforeEach(() => ({ dir: root, remove } = tempDir('velmora-backups-')));
+beforeEach(() => ({ dir: root, remove } = tempDir('backups')));
 afterEach(() => remove());
 
 const backupDir = () => join(root, 'backups');

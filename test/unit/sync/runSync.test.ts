@@ -6,7 +6,7 @@ import { storeIn, tempDir, verse } from '../songdb/helpers';
 
 let root: string;
 let remove: () => void;
-beforeEach(() => ({ dir: root, remove } = tempDir('velmora-runsync-')));
+beforeEach(() => ({ dir: root, remove } = tempDir('runsync')));
 afterEach(() => remove());
 
 function setup(folder: string) {

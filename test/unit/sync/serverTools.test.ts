@@ -1,12 +1,12 @@
 import { createPrivateKey, createPublicKey } from 'node:crypto';
-import { mkdtempSync, readFileSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { keysCommand } from '../../../src/cli/keys';
 import { addressKey, Lockout, passwordMatches, readPasswordHash, setPassword } from '../../../server/password';
+import { tempFolder } from '../../helpers/tempFolder';
 
-const scratch = () => mkdtempSync(join(tmpdir(), 'velmora-server-tools-'));
+const scratch = () => tempFolder('server-tools');
 
 describe('velmora keys new', () => {
   it('prints the 60-character DER public key of a private key that only its owner can read', () => {

@@ -10,7 +10,7 @@ let root: string;
 let folder: string;
 let remove: () => void;
 beforeEach(() => {
-  ({ dir: root, remove } = tempDir('velmora-syncfolder-'));
+  ({ dir: root, remove } = tempDir('syncfolder'));
   folder = join(root, 'shared');
   mkdirSync(folder);
 });

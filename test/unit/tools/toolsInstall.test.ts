@@ -1,13 +1,13 @@
 // The tool installer against a release server on this computer, with a test
 // certificate authority, real checksum lists and real archives.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installFfmpeg, installYtdlp, type InstallDeps } from '../../../src/main/tools/install';
 import type { ProgressNotice } from '../../../src/main/tools/rules';
 import { FFMPEG_RELEASE_PATH, YTDLP_RELEASE_PATH } from '../../../src/main/tools/sources';
+import { tempFolder } from '../../helpers/tempFolder';
 import { serveReleases, sha256, type ReleaseServer } from './toolsFixtures';
 
 const YT = YTDLP_RELEASE_PATH;
@@ -25,7 +25,7 @@ const savedTmp = process.env.TMPDIR;
 
 /** An archive laid out as the ffmpeg builds are: one folder with bin/ffmpeg and bin/ffprobe. */
 function makeArchive(withFfmpeg: boolean): Buffer {
-  const dir = mkdtempSync(join(root, 'archive-'));
+  const dir = tempFolder('archive', root);
   const inner = join(dir, 'ffmpeg-master-latest-linux64-gpl', 'bin');
   mkdirSync(inner, { recursive: true });
   if (withFfmpeg) writeFileSync(join(inner, 'ffmpeg'), tool('ffmpeg'));
@@ -43,7 +43,7 @@ const deps = (): InstallDeps => ({
 });
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'velmora-tools-'));
+  root = tempFolder('tools');
   server = await serveReleases(root);
   ffmpegArchive = makeArchive(true);
 });
@@ -53,8 +53,8 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 beforeEach(() => {
-  bin = mkdtempSync(join(root, 'bin-'));
-  temp = mkdtempSync(join(root, 'tmp-'));
+  bin = tempFolder('bin', root);
+  temp = tempFolder('tmp', root);
   // The installer's temporary folder goes here, where the test can see that it is gone.
   process.env.TMPDIR = temp;
   notices = [];

@@ -1,14 +1,14 @@
 // yt-dlp as the program runs it: the real tool (and the real ffmpeg, or none)
 // against a media server on 127.0.0.1, and a stand-in script where the test
 // must see exactly what yt-dlp was given or make it print something.
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findTool, which } from '../../../src/main/tools/lookup';
 import type { ProgressNotice } from '../../../src/main/tools/rules';
 import { createYtdlp, MSG_BUSY, MSG_CANCELLED, MSG_NO_YTDLP, type Ytdlp } from '../../../src/main/tools/ytdlp';
+import { tempFolder } from '../../helpers/tempFolder';
 import { makeMedia, serveMedia, type MediaServer } from './toolsFixtures';
 
 const REAL_YTDLP = which('yt-dlp', { platform: 'linux', env: process.env });
@@ -22,12 +22,12 @@ let notices: ProgressNotice[];
 
 /** A folder that holds only links to the named programs: a search path without the others. */
 function pathWith(...programs: string[]): string {
-  const dir = mkdtempSync(join(root, 'path-'));
+  const dir = tempFolder('path', root);
   for (const program of programs) symlinkSync(which(program, { platform: 'linux', env: process.env })!, join(dir, program));
   return dir;
 }
 
-function ytdlpWith(path: string, bin = mkdtempSync(join(root, 'bin-'))): Ytdlp {
+function ytdlpWith(path: string, bin = tempFolder('bin', root)): Ytdlp {
   return createYtdlp({
     lookup: { platform: 'linux', env: { ...process.env, PATH: path }, bin },
     downloads,
@@ -39,7 +39,7 @@ function ytdlpWith(path: string, bin = mkdtempSync(join(root, 'bin-'))): Ytdlp {
 
 /** A stand-in yt-dlp in a tools folder: records its arguments, prints what it is told, exits 0. */
 function standIn(script: string): { bin: string; args(): string[] | null } {
-  const bin = mkdtempSync(join(root, 'bin-'));
+  const bin = tempFolder('bin', root);
   const file = join(bin, 'yt-dlp');
   writeFileSync(file, `#!/bin/sh\nif [ "$1" = "--version" ]; then echo 2025.12.01; exit 0; fi\nprintf '%s\\n' "$@" > "$0.args"\n${script}\n`);
   chmodSync(file, 0o755);
@@ -47,7 +47,7 @@ function standIn(script: string): { bin: string; args(): string[] | null } {
 }
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), 'velmora-ytdlp-'));
+  root = tempFolder('ytdlp');
   const files = makeMedia(root);
   media = await serveMedia({ 'tone.mp4': files.mp4, 'tone.m4a': files.m4a });
   slow = await serveMedia({ 'tone.mp4': files.mp4 }, { throttled: true });
@@ -58,7 +58,7 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 beforeEach(() => {
-  downloads = mkdtempSync(join(root, 'downloads-'));
+  downloads = tempFolder('downloads', root);
   notices = [];
 });
 
@@ -161,7 +161,7 @@ describe('what reaches yt-dlp', () => {
 
 describe('finding a tool', () => {
   it('takes the tools folder first, then the first executable regular file on the search path', () => {
-    const bin = mkdtempSync(join(root, 'bin-'));
+    const bin = tempFolder('bin', root);
     const [a, b] = [pathWith(), pathWith()];
     writeFileSync(join(a, 'ffmpeg'), 'not executable');
     mkdirSync(join(a, 'ffprobe'));

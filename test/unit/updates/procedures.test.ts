@@ -2,15 +2,15 @@
 // replacement script run for real on real folders: the swap, and the old
 // folder put back when the new one cannot be moved in.
 import { execFileSync, spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { FOLDER_SCRIPT, installFolder, installMac, installRpm, MAC_SCRIPT, RELAUNCH_SCRIPT, RPM_SCRIPT } from '../../../src/updater/procedures';
 import type { InstallSystem } from '../../../src/updater';
+import { tempFolder } from '../../helpers/tempFolder';
 import { until } from '../../helpers/velmora';
 
-const work = mkdtempSync(join(tmpdir(), 'velmora-procedures-'));
+const work = tempFolder('procedures');
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 let events: string[];
@@ -50,7 +50,7 @@ describe('the macOS procedure', () => {
 describe('the macOS bundle swap', () => {
   /** Stand-ins for the macOS tools: ditto copies (or fails), xattr and open note what they were asked. */
   const tools = (dittoWorks: boolean) => {
-    const bin = mkdtempSync(join(work, 'mactools-'));
+    const bin = tempFolder('mactools', work);
     const note = join(bin, 'notes');
     writeFileSync(join(bin, 'ditto'), dittoWorks ? '#!/bin/sh\ncp -R "$1" "$2"\n' : '#!/bin/sh\nmkdir -p "$2/partial"; exit 1\n');
     writeFileSync(join(bin, 'xattr'), `#!/bin/sh\necho "xattr $*" >> "${note}"\n`);
@@ -69,9 +69,9 @@ describe('the macOS bundle swap', () => {
     [true, '2.0.0'],
     [false, '1.0.0'],
   ])('with a copy that works: %s, leaves version %s in place and opens it', (works, version) => {
-    const apps = mkdtempSync(join(work, 'Applications-'));
+    const apps = tempFolder('Applications', work);
     const app = bundle(apps, '1.0.0');
-    const temp = mkdtempSync(join(work, 'velmora-update-'));
+    const temp = tempFolder('velmora-update', work);
     const fresh = bundle(temp, '2.0.0');
     const { env, note } = tools(works);
     execFileSync('/bin/sh', ['-c', MAC_SCRIPT, 'sh', '999999999', app, fresh, temp], { env, stdio: 'pipe' });
@@ -138,7 +138,7 @@ describe('the Linux folder procedure', () => {
     return dir;
   };
   const archive = (version: string, inner = true) => {
-    const src = mkdtempSync(join(work, 'src-'));
+    const src = tempFolder('src', work);
     const dir = program(src, version);
     const file = join(work, `${version}.tar.gz`);
     execFileSync('tar', ['-czf', file, '-C', inner ? src : dir, '.']);
@@ -149,7 +149,7 @@ describe('the Linux folder procedure', () => {
     ['in a folder of its own', true, '/Velmora'],
     ['at the top of the archive', false, ''],
   ])('unpacks a program %s into the stage and hands the swap to a waiting shell', async (_how, inner, inside) => {
-    const parent = mkdtempSync(join(work, 'installed-'));
+    const parent = tempFolder('installed', work);
     const target = program(parent, '1.0.0');
     // What an earlier, interrupted update left is emptied first.
     mkdirSync(join(`${target}.update-new`, 'leftover'), { recursive: true });
@@ -160,7 +160,7 @@ describe('the Linux folder procedure', () => {
   });
 
   it('refuses an archive without the program and removes the stage', async () => {
-    const parent = mkdtempSync(join(work, 'installed-'));
+    const parent = tempFolder('installed', work);
     const target = program(parent, '1.0.0');
     const empty = join(work, 'empty.tar.gz');
     execFileSync('tar', ['-czf', empty, '-C', work, 'bin']);
@@ -183,7 +183,7 @@ describe('the Linux folder procedure', () => {
     new Promise<number | null>((resolve) => spawn('/bin/sh', ['-c', FOLDER_SCRIPT, 'sh', '999999999', target, fresh, 'velmora', stage], { stdio: 'ignore' }).once('exit', resolve));
 
   it('swaps the folders, removes the old one and the stage, and starts the new program', async () => {
-    const parent = mkdtempSync(join(work, 'swap-'));
+    const parent = tempFolder('swap', work);
     const target = program(parent, '1.0.0');
     const stage = `${target}.update-new`;
     const fresh = program(stage, '2.0.0');
@@ -194,7 +194,7 @@ describe('the Linux folder procedure', () => {
   });
 
   it('puts the old folder back when the new one cannot be moved in', async () => {
-    const parent = mkdtempSync(join(work, 'rollback-'));
+    const parent = tempFolder('rollback', work);
     const target = program(parent, '1.0.0');
     const stage = `${target}.update-new`;
     const fresh = program(stage, '2.0.0');

@@ -1,16 +1,16 @@
 // The publisher's release tooling: a release folder made from installer
 // files, signed, and checked again as a copy of Velmora would.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { writeNewKey } from '../../../src/cli/keys';
 import { releaseCommand } from '../../../src/cli/release';
 import { readRelease, releaseKey } from '../../../src/updater';
+import { tempFolder } from '../../helpers/tempFolder';
 
 describe('velmora release', () => {
-  const work = mkdtempSync(join(tmpdir(), 'velmora-release-'));
+  const work = tempFolder('release');
   afterAll(() => rmSync(work, { recursive: true, force: true }));
   const keyFile = join(work, 'key.pem');
   const publicKey = writeNewKey(keyFile);

@@ -2,13 +2,13 @@
 // the refusals, the streamed download with its size and digest rules, and
 // the install's second digest check and backup.
 import { generateKeyPairSync } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signEnvelope } from '../../../src/cli/release';
 import { Updater, type InstallKind, type InstallSystem, type UpdateProgress } from '../../../src/updater';
 import { startReleaseServer, type ReleaseServer } from '../../helpers/releaseServer';
+import { tempFolder } from '../../helpers/tempFolder';
 import { until } from '../../helpers/velmora';
 
 const TARBALL = 'Velmora-0.7.0-linux-x64.tar.gz';
@@ -48,7 +48,7 @@ describe('the updater against a release server', () => {
 
   beforeAll(async () => {
     server = await startReleaseServer();
-    work = mkdtempSync(join(tmpdir(), 'velmora-updater-'));
+    work = tempFolder('updater');
     await server.publish('0.7.0', { [TARBALL]: PAYLOAD, 'Velmora-Setup-0.7.0.exe': 'exe' });
   });
   afterAll(async () => {

@@ -70,8 +70,8 @@ describe('fold', () => {
       .replace(/[łøæœßđ]/g, (c) => ({ ł: 'l', ø: 'o', æ: 'ae', œ: 'oe', ß: 'ss', đ: 'd' })[c]!)
       .normalize('NFD')
       .replace(/[\u0300-\u036f]/g, '')
-      .replace(/(\d)['’‘`´\-\u2010\u2011]+(?=\d)/g, '$1 ')
-      .replace(/(\S)['’‘`´\-\u2010\u2011]+(?=\S)/g, '$1')
+      .replace(/(\d)['’‘`´\-\u00ad\u2010\u2011]+(?=\d)/g, '$1 ')
+      .replace(/(\S)['’‘`´\-\u00ad\u2010\u2011]+(?=\S)/g, '$1')
       .replace(
         /[\0-/:-@[-`{-\u00bf\u00d7\u00f7\u037e\u0387\u055a-\u055f\u0589\u058a\u05be\u05c0\u05c3\u05c6\u05f3\u05f4\u060c\u061b\u061f\u066a-\u066d\u06d4\u0964\u0965\u0970\u2000-\u2bff\u2e00-\u2e7f\u3000-\u303f\ud800-\udfff\ufe10-\ufe1f\ufe30-\ufe6f\ufeff\uff01-\uff0f\uff1a-\uff20\uff3b-\uff40\uff5b-\uff65\ufff0-\uffff]+/g,
         ' ',

@@ -12,9 +12,6 @@ export const rangeOf = (ref: BibleRef): Passage => {
   return { book: ref.book, chapter: ref.chapter, from, to: Math.max(ref.to ?? from, from) };
 };
 
-export const sameRef = (a: BibleRef, b: BibleRef): boolean =>
-  a.book === b.book && a.chapter === b.chapter && a.from === b.from && (a.to ?? a.from) === (b.to ?? b.from);
-
 /** As many verses as the passage has, right after it; into the next chapter, never into the next book. */
 export function nextRef(ref: Passage, counts: Counts): Passage | null {
   const len = ref.to - ref.from + 1;

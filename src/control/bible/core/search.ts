@@ -9,7 +9,6 @@ export const verseId = (book: number, chapter: number, verse: number): number =>
 export const verseOf = (id: number) => ({ book: Math.floor(id / 1_000_000), chapter: Math.floor(id / 1000) % 1000, verse: id % 1000 });
 
 export type Scope = 'all' | 'ot' | 'nt' | 'book';
-export const SCOPES: readonly Scope[] = ['all', 'ot', 'nt', 'book'];
 
 /** The books a scope covers, first and last; "book" is the book on display. */
 export function scopeBooks(scope: Scope, book: number): [number, number] {

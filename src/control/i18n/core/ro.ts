@@ -270,6 +270,8 @@ export const RO: Readonly<Record<string, string>> = {
   "New book": "Carte nouă",
   "verses": "strofe",
   "choruses": "refrene",
+  "verse": "strofă",
+  "chorus": "refren",
   "key": "tonalitate",
   "chord lines removed": "rînduri de acorduri scoase",
   "song": "cîntare",

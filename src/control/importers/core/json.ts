@@ -1,5 +1,6 @@
 // Songs from a JSON file: a list of songs, or a record with a `songs` list,
 // such as a book file of this program or a book exported from the book manager.
+import { isRecord } from '../../../common/records';
 import { fromRecord, type ImportedSong, type ReadText } from './song';
 
 export const WHOLE_LIBRARY = 'This is a whole song database – use Settings › Song sync & backups › Merge songs from a file';
@@ -19,9 +20,9 @@ export function json(text: string, read: ReadText): ImportedSong[] {
   } catch {
     throw new Error(NOT_JSON);
   }
-  const record = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as { format?: unknown; songs?: unknown }) : null;
+  const record = isRecord(parsed) ? parsed : null;
   if (record?.format === LIBRARY_FORMAT) throw new Error(WHOLE_LIBRARY);
   const list = Array.isArray(parsed) ? parsed : record?.songs;
   if (!Array.isArray(list)) throw new Error(NO_SONG_LIST);
-  return list.filter((entry) => typeof entry === 'object' && entry !== null && !Array.isArray(entry)).map((entry) => fromRecord(entry, read));
+  return list.filter(isRecord).map((entry) => fromRecord(entry, read));
 }

@@ -33,6 +33,12 @@ export interface SongInput {
 
 // Lines that only name the stanza after them: "1", "[2]", "Verse 3", "Strofa 4".
 const STANZA_NAME_LINE = /^[ \t]*(?:\[\d{1,2}\]|\d{1,2}|(?:verse|strofa|stanza)(?:[ \t]+\d{1,2})?[ \t]*:?)[ \t]*$/gim;
+// A stanza's name glued to its first line, as song books print it: "Verse 2Praise", "Verse 1 Praise".
+const GLUED_STANZA_NAME = /^([ \t]*(?:verse|strofa|stanza)[ \t]*\d{1,2})[ \t]*[:.)-]?[ \t]*(?=\p{Lu})/gimu;
+// Guitar tablature ("e|--0--3--|", "E--0--"), tunings ("EADGBE") and chord diagrams ("Am x02210"): nothing
+// in them is sung.
+const TABLATURE_LINE = /^[ \t]*(?:[A-Ga-g][#b]?[ \t]*[|:]?[-0-9xhpb/\\~|() \t]*-{2,}[-0-9xhpb/\\~|() \t]*|EADGBE|(?:[A-G][#b]?\S{0,6}[ \t]*:?[ \t]*)?[x0-9]{6})[ \t]*$/gm;
+const SOFT_HYPHEN = /\u00ad/g;
 // "12 – Title", as hymnals write their first line: the dash goes, the number and the title stay.
 const NUMBER_DASH_TITLE = /^([ \t]*\d{1,4})[ \t]+[–—-][ \t]+/;
 
@@ -42,12 +48,18 @@ const NUMBER_DASH_TITLE = /^([ \t]*\d{1,4})[ \t]+[–—-][ \t]+/;
 const TITLE_PLACE = '_';
 
 /**
- * Free text read as a song. Other programs write a stanza's name on a line of
- * its own; such a line becomes the empty line between two stanzas. With
+ * Free text read as a song, without soft hyphens and tablature. Other programs write a stanza's name on
+ * a line of its own (or glued to its first line); such a name becomes the empty line between two stanzas. With
  * `titled`, the source names the song itself and every line of the text is lyrics.
  */
 export function readFree(text: string, read: ReadText, titled = false): ReadSong {
-  const plain = text.replace(/\r\n?/g, '\n').replace(NUMBER_DASH_TITLE, '$1. ').replace(STANZA_NAME_LINE, '');
+  const plain = text
+    .replace(/\r\n?/g, '\n')
+    .replace(SOFT_HYPHEN, '')
+    .replace(TABLATURE_LINE, '')
+    .replace(NUMBER_DASH_TITLE, '$1. ')
+    .replace(GLUED_STANZA_NAME, '$1\n')
+    .replace(STANZA_NAME_LINE, '');
   if (!titled || !plain.trim()) return read(plain);
   const song = read(`${TITLE_PLACE}\n\n${plain}`);
   return song.title === TITLE_PLACE ? { ...song, title: '' } : song;
@@ -68,6 +80,16 @@ const sectionOf = (value: unknown): Section | null => {
   return { type: type === 'chorus' ? 'chorus' : 'verse', text: textOf(text) };
 };
 
+// "249. Nagy az Úr", as hymnals title their songs: the number belongs in its own field.
+const NUMBERED_TITLE = /^(\d{1,4})[.)][ \t]+(\S.*)$/;
+
+/** The title without a hymn number in front, which becomes the song's number when the source gave none (or the same). */
+function numberedTitle(title: string, number: number): { title: string; number: number } {
+  const numbered = NUMBERED_TITLE.exec(title);
+  if (!numbered || (number !== 0 && number !== Number(numbered[1]))) return { title, number };
+  return { title: numbered[2].trim(), number: Number(numbered[1]) };
+}
+
 export function fromRecord(input: SongInput, read: ReadText): ImportedSong {
   let sections: Section[];
   let key = textOf(input.key).trim();
@@ -80,8 +102,9 @@ export function fromRecord(input: SongInput, read: ReadText): ImportedSong {
     foundTitle = parsed.title;
     key ||= parsed.key;
   }
-  const title = textOf(input.title).trim() || foundTitle.trim() || (sections[0]?.text.split('\n')[0].trim() ?? '');
-  const song: ImportedSong = { number: numberOf(input.number), title, sections };
+  const named = numberedTitle(textOf(input.title).trim(), numberOf(input.number));
+  const title = named.title || foundTitle.trim() || (sections[0]?.text.split('\n')[0].trim() ?? '');
+  const song: ImportedSong = { number: named.number, title, sections };
   if (key) song.key = key;
   const info = textOf(input.info).trim();
   if (info) song.info = info;

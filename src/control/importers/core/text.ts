@@ -29,6 +29,8 @@ const NOTATION_BLOCK = /^[ \t]*\{(?:start_of_(abc|grid|tab|ly|svg)|so([gt]))\b[^
 const DIRECTIVE_LINE = /^\s*\{\s*([a-z_]+)[^\n]*\}\s*$/i;
 const CHORUS_START = /^(?:soc|start_of_chorus)$/i;
 const CHORUS_END = /^(?:eoc|end_of_chorus)$/i;
+// A bare {chorus} sings the last chorus again here.
+const CHORUS_AGAIN = /^chorus$/i;
 const READ_DIRECTIVES = /^(?:t|title|key)$/i;
 const TITLE_DIRECTIVE = /\{\s*(?:t|title)\s*:/i;
 // In ChordPro every bracket holds a chord or a note to the player ([*Bis], [^], [NC]); those of free text are left to its reader.
@@ -37,10 +39,13 @@ const PLAYER_NOTE = /\[(?![A-H][^\]\s]{0,7}\])[^\]\n]*\]/g;
 /**
  * A ChordPro text as the free-text reader takes it: without comment lines,
  * notation blocks and player notes; with the directives it reads (title, key,
- * the chorus marks, a label after them dropped) and an empty line for every
+ * the chorus marks, a label after them dropped), the last chorus again for a
+ * bare {chorus}, and an empty line for every
  * other directive line, so that {start_of_verse} and the like still end a stanza.
  */
 function plainChordPro(text: string): string {
+  let chorus: string[] | null = null;
+  let lastChorus: string[] = [];
   return text
     .replace(/\r\n?/g, '\n')
     .replace(NOTATION_BLOCK, '')
@@ -48,9 +53,21 @@ function plainChordPro(text: string): string {
     .filter((line) => !line.trimStart().startsWith('#'))
     .map((line) => {
       const directive = DIRECTIVE_LINE.exec(line)?.[1];
-      if (!directive) return line.replace(PLAYER_NOTE, '');
-      if (CHORUS_START.test(directive)) return '{soc}';
-      if (CHORUS_END.test(directive)) return '{eoc}';
+      if (!directive) {
+        const sung = line.replace(PLAYER_NOTE, '');
+        chorus?.push(sung);
+        return sung;
+      }
+      if (CHORUS_START.test(directive)) {
+        chorus = [];
+        return '{soc}';
+      }
+      if (CHORUS_END.test(directive)) {
+        if (chorus) lastChorus = chorus;
+        chorus = null;
+        return '{eoc}';
+      }
+      if (CHORUS_AGAIN.test(directive)) return lastChorus.length > 0 ? ['', '{soc}', ...lastChorus, '{eoc}'].join('\n') : '';
       return READ_DIRECTIVES.test(directive) ? line : '';
     })
     .join('\n');

@@ -19,6 +19,4 @@ export const SECTIONS = [
 
 export type SectionKey = (typeof SECTIONS)[number][0];
 
-export const isSectionKey = (key: unknown): key is SectionKey => SECTIONS.some(([known]) => known === key);
-
 export const sectionTitle = (key: SectionKey): string => SECTIONS.find(([known]) => known === key)![1];

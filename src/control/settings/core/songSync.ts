@@ -1,6 +1,7 @@
 // The rules of the "Song sync & backups" page that need no window: the labels
 // of backups and merges, and what each sync, merge and restore answer leads
 // to. Texts come back translated through the `t` handed in.
+import type { MergeLogEntry } from '../../../bridge/records/songs';
 
 type T = (text: string) => string;
 
@@ -22,30 +23,20 @@ export function backupReason(reason: string, t: T): string {
 /** Whole kilobytes of 1024 bytes. */
 export const kilobytes = (size: number): string => `${Math.round((Number.isFinite(size) ? size : 0) / 1024)} KB`;
 
-/** One merge as the log keeps it; members of a damaged log read as nothing. */
-export interface LoggedMerge {
-  when: number;
-  source: string;
-  added: number;
-  updated: number;
-  deleted: number;
-  restored: number;
-  conflicts: number;
-}
-
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-export function loggedMerges(log: readonly unknown[], limit = 10): LoggedMerge[] {
+/** The newest merges of the log; members of a damaged entry read as nothing. */
+export function loggedMerges(log: readonly unknown[], limit = 10): MergeLogEntry[] {
   return log.slice(0, limit).flatMap((entry) => {
     if (!entry || typeof entry !== 'object') return [];
     const e = entry as Record<string, unknown>;
     const conflicts = Array.isArray(e.conflicts) ? e.conflicts.length : num(e.conflicts);
-    return [{ when: num(e.when), source: typeof e.source === 'string' ? e.source : '', added: num(e.added), updated: num(e.updated), deleted: num(e.deleted), restored: num(e.restored), conflicts }];
+    return [{ when: num(e.when), source: typeof e.source === 'string' ? e.source : '', added: num(e.added), updated: num(e.updated), deleted: num(e.deleted), restored: num(e.restored), conflicts, books: num(e.books) }];
   });
 }
 
 /** "+3 · ~1 · −0", then " · ↺2" and " · ⚠ 1 conflicts" when there are any. */
-export function mergeCounts(merge: LoggedMerge, t: T): string {
+export function mergeCounts(merge: MergeLogEntry, t: T): string {
   let text = `+${merge.added} · ~${merge.updated} · −${merge.deleted}`;
   if (merge.restored > 0) text += ` · ↺${merge.restored}`;
   if (merge.conflicts > 0) text += ` · ⚠ ${merge.conflicts} ${t('conflicts')}`;

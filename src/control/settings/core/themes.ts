@@ -1,6 +1,7 @@
 // The theme list's changes: new ids, copies, deletion and the built-in
 // themes added again. Pure over the list; the page saves and redraws.
 import type { Theme } from '../../../bridge/records/projection';
+import { isRecord } from '../../../common/records';
 
 const ID_LETTERS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -46,8 +47,6 @@ export function completeTheme(theme: Record<string, unknown>, defaults: Record<s
   for (const [field, value] of Object.entries(defaults)) {
     const own = theme[field];
     if (own === undefined) theme[field] = JSON.parse(JSON.stringify(value)) as unknown;
-    else if (isPlain(own) && isPlain(value)) completeTheme(own, value);
+    else if (isRecord(own) && isRecord(value)) completeTheme(own, value);
   }
 }
-
-const isPlain = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -27,6 +27,18 @@ const CHORUS_START = new RegExp(`^\\s*(?:${CHORUS_WORDS})\\s*\\d*\\s*[:.)]`, 'i'
 const header = (words: string) => new RegExp(`^\\s*\\[?(?:${words})(?!\\p{L})\\s*\\d*\\s*\\]?\\s*[:.)]?\\s*`, 'iu');
 const CHORUS_HEADER = header(CHORUS_WORDS);
 const BRIDGE_HEADER = header('bridge|punte');
+// The labels other programs and song sites write before a stanza. A verse label counts only where it
+// cannot be the start of a lyric: alone on its line, in brackets, or with a number or a colon.
+const LABEL_WORDS = `${CHORUS_WORDS}|bridge|punte|verse|vers|strofa|strofă|stanza`;
+const VERSE_WORDS = 'verse|vers|strofa|strofă|stanza';
+const VERSE_HEADER = new RegExp(
+  `^\\s*(?:\\[\\s*(?:${VERSE_WORDS})\\s*\\d*\\s*\\]\\s*[:.)]?|(?:${VERSE_WORDS})\\s*\\d*\\s*[:.)]|(?:${VERSE_WORDS})\\s*\\d+(?=\\s*$)|(?:${VERSE_WORDS})(?=\\s*$))\\s*`,
+  'iu',
+);
+/** A line that is nothing but a section label: "Verse 1:", "[Chorus]", "Refren", "Strofa 2". */
+const LABEL_LINE = new RegExp(`^\\s*\\[?\\s*(?:${LABEL_WORDS})\\s*\\d*\\s*\\]?\\s*[:.)]?\\s*$`, 'iu');
+/** The same label in brackets, which the inline-chord rule would otherwise take for a chord ("[Bridge]"). */
+const BRACKETED_LABEL_LINE = new RegExp(`^(\\s*)\\[\\s*((?:${LABEL_WORDS})\\s*\\d*)\\s*\\](\\s*[:.)]?\\s*)$`, 'gimu');
 const STANZA_NUMBER = /^\s*\[?\d{1,2}\]?\s*[.)]?\s+/;
 const MAX_TITLE_LENGTH = 70;
 
@@ -39,7 +51,8 @@ interface Reading {
 
 export function parse(input: unknown, fold: Fold): ParsedSong {
   const reading: Reading = { title: '', key: '', detected: [] };
-  const text = readDirectives(String(input ?? '').replace(/\r/g, '').replace(/[\t\u00a0]/g, ' '), reading);
+  const cleaned = String(input ?? '').replace(/\r/g, '').replace(/[\t\u00a0]/g, ' ').replace(BRACKETED_LABEL_LINE, '$1$2$3');
+  const text = readDirectives(cleaned, reading);
   const lines = withoutChordsAndKeys(text.split('\n').map((line) => line.trimEnd()), reading);
   while (lines.length > 0 && lines[0].trim() === '') lines.shift();
   takeTitle(lines, reading);
@@ -86,22 +99,28 @@ function withoutChordsAndKeys(lines: string[], reading: Reading): string[] {
   });
 }
 
-/** A first line followed by a blank one is the title (with the song's number when it starts with one). */
+/**
+ * A first line followed by a blank one is the title (with the song's number when it starts with one); so
+ * is a first line followed by a section label, as songs copied from the web begin ("Amazing Grace", then
+ * "Verse 1"), also when a title directive already named it.
+ */
 function takeTitle(lines: string[], reading: Reading): void {
-  if (lines.length <= 2 || lines[1].trim() !== '') return;
+  const labelled = lines.length > 2 && LABEL_LINE.test(lines[1]) && !LABEL_LINE.test(lines[0]);
+  if (lines.length <= 2 || (lines[1].trim() !== '' && !labelled)) return;
+  const taken = labelled ? 1 : 2;
   const first = lines[0];
   const numbered = NUMBER_AND_TITLE.exec(first);
   if (numbered) {
     reading.number = Number(numbered[1]);
     if (!reading.title) reading.title = numbered[2].trim();
-    lines.splice(0, 2);
+    lines.splice(0, taken);
   } else if (first.length < MAX_TITLE_LENGTH && !NUMBERED_LINE.test(first) && !CHORUS_WORD_LINE.test(first)) {
     if (!reading.title) reading.title = first.trim();
-    lines.splice(0, 2);
+    lines.splice(0, taken);
   }
 }
 
-/** Blocks end at a blank line, and before a stanza number or a chorus marker with punctuation. */
+/** Blocks end at a blank line, and before a stanza number, a chorus marker with punctuation or a section label. */
 function blocksOf(lines: string[]): string[][] {
   const blocks: string[][] = [];
   let block: string[] = [];
@@ -114,7 +133,7 @@ function blocksOf(lines: string[]): string[][] {
       close();
       continue;
     }
-    if (block.length > 0 && (STANZA_START.test(line) || CHORUS_START.test(line))) close();
+    if (block.length > 0 && (STANZA_START.test(line) || CHORUS_START.test(line) || LABEL_LINE.test(line) || VERSE_HEADER.test(line))) close();
     block.push(line);
   }
   close();
@@ -126,7 +145,7 @@ function sectionOf(block: string[]): Section | null {
   let type: Section['type'] = 'verse';
   let head = first;
   const chorus = CHORUS_HEADER.exec(first);
-  const bridge = chorus ? null : BRIDGE_HEADER.exec(first);
+  const bridge = chorus ? null : (BRIDGE_HEADER.exec(first) ?? VERSE_HEADER.exec(first));
   const stanza = chorus || bridge ? null : STANZA_NUMBER.exec(first);
   if (chorus) type = 'chorus';
   const found = chorus ?? bridge ?? stanza;

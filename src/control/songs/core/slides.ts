@@ -2,6 +2,7 @@
 // sections split into parts, and every slide labelled for the operator
 // ("1", "2", "R", "R1", "2·1", …).
 import type { Section } from '../../../bridge/records/songs';
+import { isChordLine } from './chords';
 import { distinctChoruses, type Fold } from './markup';
 
 export interface Slide {
@@ -29,10 +30,14 @@ export function splitText(text: string, maxLines: number): string[] {
   return out;
 }
 
+/** A section's text as the screen shows it: the chord lines kept above the lyrics stay off it. */
+const withoutChordLines = (text: string) => text.split('\n').filter((line) => !isChordLine(line)).join('\n');
+
 export function buildSlides(sections: readonly Section[], settings: SlideSettings, fold: Fold): Slide[] {
   const written: Section[] = sections
-    .filter((section) => typeof section.text === 'string' && section.text.trim() !== '')
-    .map((section) => ({ type: section.type === 'chorus' ? 'chorus' : 'verse', text: section.text }));
+    .filter((section) => typeof section.text === 'string')
+    .map((section): Section => ({ type: section.type === 'chorus' ? 'chorus' : 'verse', text: withoutChordLines(section.text) }))
+    .filter((section) => section.text.trim() !== '');
   const choruses = distinctChoruses(written, fold);
   const slides: Slide[] = [];
   let verses = 0;

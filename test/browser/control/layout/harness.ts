@@ -1,12 +1,12 @@
 // Opens the layout's own test page (fixture.ts) in real Chromium from a
 // file: address, bundled the way the program build bundles the control page.
 import { build } from 'esbuild';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { launchChromium } from '../../../helpers/chromium';
+import { tempFolder } from '../../../helpers/tempFolder';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -45,7 +45,7 @@ export interface LayoutPageOptions {
 }
 
 export async function openLayoutPage({ browser, root = join(here, '..', '..', '..', '..') }: LayoutPageOptions = {}): Promise<LayoutPage> {
-  const folder = mkdtempSync(join(tmpdir(), 'velmora-layout-'));
+  const folder = tempFolder('layout');
   await build({
     entryPoints: [join(root, 'test/browser/control/layout/fixture.ts')],
     outfile: join(folder, 'fixture.js'),

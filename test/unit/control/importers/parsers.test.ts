@@ -9,6 +9,9 @@ import { json, WHOLE_LIBRARY } from '../../../../src/control/importers/core/json
 import { fromRecord } from '../../../../src/control/importers/core/song';
 import { parseSps, sps } from '../../../../src/control/importers/core/sps';
 import { openlp } from '../../../../src/control/importers/core/openlp';
+import { readChord, withChordLines } from '../../../../src/control/importers/core/inlineChords';
+import { isChordLine } from '../../../../src/control/songs/core/chords';
+import { buildSlides } from '../../../../src/control/songs/core/slides';
 
 const read = (text: string) => parse(text, fold);
 const SAMPLES = join(__dirname, '..', '..', '..', 'fixtures', 'import-samples');
@@ -169,5 +172,72 @@ describe('openlp', () => {
       { number: 1, title: 'A', sections: [chorus('Refren\nDoi'), verse('Strofă')] },
       { number: 9, title: 'B', sections: [verse('Rând liber')] },
     ]);
+  });
+});
+
+describe('inline chords', () => {
+  it.each([
+    ['C', false, 'C'],
+    ['F#m7', false, 'F#m7'],
+    ['Bb/D', false, 'Bb/D'],
+    ['Dsus4', false, 'Dsus4'],
+    ['H/D#', true, 'B/D#'],
+    ['B', true, 'Bb'],
+    ['fis', true, 'F#m'],
+    ['a', true, 'Am'],
+    ['Es', true, 'Eb'],
+    ['cis7', true, 'C#m7'],
+    ['am', false, 'Am'],
+    ['Sol', false, 'Sol'],
+    ['lam', false, 'Lam'],
+    ['Re/Fa#', false, 'Re/Fa#'],
+    ['(G)', false, 'G'],
+  ])('reads %s (German: %s) as %s, a chord of the chord lines', (raw, german, chord) => {
+    expect(readChord(raw, { german })).toBe(chord);
+    expect(isChordLine(chord)).toBe(true);
+  });
+
+  it.each(['x2', 'Bis', '---', '*', 'Hallelujah', 'C/G/E'])('reads %s as no chord', (raw) => {
+    expect(readChord(raw, { german: false })).toBeNull();
+  });
+
+  it('puts each chord above the letter it stood before, and keeps brackets that hold no chord', () => {
+    expect(withChordLines('Di[C]cső, fen[G]séges Úr\n[H/D#]\n[fis]Áldunk [x2]')).toBe(
+      ['  C       G', 'Dicső, fenséges Úr', 'B/D#', 'F#m', 'Áldunk [x2]'].join('\n'),
+    );
+    expect(withChordLines('[C][G]Ab')).toBe('C G\nAb');
+    expect(withChordLines('Fără acorduri')).toBe('Fără acorduri');
+  });
+
+  it('keeps OpenLP chords in {c} tags as chord lines, which the slides leave out', () => {
+    const verses = () => [{ type: 'v', text: 'Di{c}[C]{/c}cső, fen{c}[G]{/c}séges Úr\nÁl{c}[H/D#]{/c}dunk' }];
+    const [song] = openlp([{ title: 'Dicső', lyrics: '<song/>', number: 1 }], verses, read);
+    expect(song.sections[0].text).toBe('  C       G\nDicső, fenséges Úr\n  B/D#\nÁldunk');
+    expect(buildSlides(song.sections, { repeatChorus: true, splitLines: 0 }, fold).map((slide) => slide.text)).toEqual(['Dicső, fenséges Úr\nÁldunk']);
+  });
+});
+
+
+describe('chord sheets and song books', () => {
+  it('repeats the last chorus at a bare {chorus}, so a song that ends with it does not stop after its verse', () => {
+    const [song] = chordpro('{t: Swing}\nVerse [D]one\n\n{soc}\nSwing [D]low\n{eoc}\n\nVerse two\n{chorus}\n', read);
+    expect(song.sections).toEqual([verse('Verse one'), chorus('Swing low'), verse('Verse two')]);
+    const [two] = chordpro('{t: Two}\nPrima\n\n{soc}\nSlavă Ție\n{eoc}\n\nA doua\n\n{soc}\nOsana\n{eoc}\n\nA treia\n{chorus: Refren}', read);
+    expect(buildSlides(two.sections, { repeatChorus: true, splitLines: 0 }, fold).map((slide) => slide.label)).toEqual(['1', 'R1', '2', 'R2', '3', 'R2']);
+  });
+
+  it('leaves out tablature, tunings and chord diagrams', () => {
+    const sheet = ['Amazing grace', '', 'EADGBE', 'Am  x02210', 'G: 320003', 'e|---0---3---|', 'B|---1-------|', 'E--0--2--', '', 'Amazing grace how sweet', 'the sound'].join('\n');
+    expect(txt(sheet, read)[0]).toMatchObject({ title: 'Amazing grace', sections: [verse('Amazing grace how sweet\nthe sound')] });
+  });
+
+  it('reads a stanza name glued to its first line, a hymn number in the title and soft hyphens', () => {
+    expect(txt('Verse 1Praise to the Lord\nthe King\nVerse 2 Praise to the Lord\nwho o’er all', read)[0].sections).toEqual([
+      verse('Praise to the Lord\nthe King'),
+      verse('Praise to the Lord\nwho o’er all'),
+    ]);
+    expect(fromRecord({ title: '249. Nagy az Úr', text: 'Fénye\u00adsítik' }, read)).toMatchObject({ number: 249, title: 'Nagy az Úr', sections: [verse('Fényesítik')] });
+    expect(fromRecord({ number: 12, title: '249. Nagy az Úr', text: 'a' }, read)).toMatchObject({ number: 12, title: '249. Nagy az Úr' });
+    expect(fold('fénye\u00adsítik')).toBe('fenyesitik');
   });
 });

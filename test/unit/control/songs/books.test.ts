@@ -61,7 +61,8 @@ describe('book export', () => {
 describe('auto-format report', () => {
   const t = (text: string) => text;
   it.each([
-    ['Unu\ndoi\n\nRefren: Slavă\n\nTrei', 'Formatted: 2 verses, 1 choruses'],
+    ['Unu\ndoi\n\nRefren: Slavă\n\nTrei', 'Formatted: 2 verses, 1 chorus'],
+    ['Unu\ndoi\n\nRefren: Slavă\n\nSlavă', 'Formatted: 1 verse, 1 chorus'],
     ['Tonalitate: Re\nUnu\nunu\n\nG D\nDoi', 'Formatted: 2 verses, 0 choruses · key Re · chord lines removed'],
   ])('%j → %j', (text, line) => expect(formatReport(parse(text, fold), t)).toBe(line));
 });

@@ -174,6 +174,30 @@ describe('parse', () => {
       sections: [verse('Vin acum\nla Tine'), verse('Și cînt')],
     },
     {
+      name: 'pasted labels are section breaks, a chorus label gives a chorus, a title repeated as the first line goes',
+      text: 'Amazing Grace\nVerse 1:\nAmazing grace how sweet\nThat saved a wretch\nChorus:\nMy chains are gone\n\n[Verse 2]\nTwas grace\nBridge\nAnd like a flood\nStrofa 3\nCînd vom fi\nRefren\nMy chains are gone',
+      title: 'Amazing Grace',
+      sections: [
+        verse('Amazing grace how sweet\nThat saved a wretch'),
+        chorus('My chains are gone'),
+        verse('Twas grace'),
+        verse('And like a flood'),
+        verse('Cînd vom fi'),
+      ],
+    },
+    {
+      name: 'a title directive repeated as the lyrics\' first line, and labels in brackets that are not chords',
+      text: '{title: Mare ești Tu}\nMare ești Tu\n[Chorus]\nMare ești Tu, Doamne\n[Bridge]\nTe laud',
+      title: 'Mare ești Tu',
+      sections: [chorus('Mare ești Tu, Doamne'), verse('Te laud')],
+    },
+    {
+      name: 'a verse word at the start of a lyric stays in it',
+      text: 'Verse of my life\nand song\n\nStanza lines',
+      title: 'Verse of my life',
+      sections: [verse('Verse of my life\nand song'), verse('Stanza lines')],
+    },
+    {
       name: 'carriage returns, tabs and no-break spaces',
       text: 'Titlu\r\n\r\nUnu\tdoi\u00a0trei\r\n',
       title: 'Titlu',

@@ -1,0 +1,58 @@
+// The system tools Velmora and its tests use, with the Debian package that brings each. One list for
+// `npm run setup:system`, the test preflight and CI, so that none of them forgets a tool.
+import { execFileSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+/**
+ * `usedBy`: "program" — the program uses it on an operator's computer; "tests" — the tests (and the
+ * gallery) use it. `found` says whether this computer has it.
+ */
+export const SYSTEM_TOOLS = [
+  { name: 'a Chromium-family browser', usedBy: ['program', 'tests'], debian: 'chromium', why: 'the windows of the program', found: hasBrowser },
+  { name: 'zenity', usedBy: ['program'], debian: 'zenity', why: 'the file dialogs (adding media, importing songs, lists, backups)', found: () => onPath('zenity') || onPath('kdialog') },
+  { name: 'ffmpeg', usedBy: ['program', 'tests'], debian: 'ffmpeg', why: 'downloading media (the program can also fetch its own copy)', found: () => onPath('ffmpeg') },
+  { name: 'yt-dlp', usedBy: ['program', 'tests'], debian: 'yt-dlp', why: 'downloading media (the program can also fetch its own copy)', found: () => onPath('yt-dlp') },
+  { name: 'Xvfb and xvfb-run', usedBy: ['tests'], debian: 'xvfb', why: 'the window tests, on an X server of their own', found: () => onPath('Xvfb') && onPath('xvfb-run') },
+  { name: 'xauth', usedBy: ['tests'], debian: 'xauth', why: 'used by xvfb-run', found: () => onPath('xauth') },
+  { name: 'xdotool', usedBy: ['tests'], debian: 'xdotool', why: 'the tests that press keys in the real windows', found: () => onPath('xdotool') },
+  { name: 'xz', usedBy: ['tests'], debian: 'xz-utils', why: 'the tool installer tests (.tar.xz archives)', found: () => onPath('xz') },
+  { name: 'openssl', usedBy: ['tests'], debian: 'openssl', why: 'the song server tests (certificates)', found: () => onPath('openssl') },
+  { name: 'desktop-file-validate', usedBy: ['tests'], debian: 'desktop-file-utils', why: 'the desktop shortcut tests', found: () => onPath('desktop-file-validate') },
+  { name: 'lnkinfo', usedBy: ['tests'], debian: 'liblnk-utils', why: 'the Windows shortcut tests', found: () => onPath('lnkinfo') },
+  { name: 'gio', usedBy: ['tests'], debian: 'libglib2.0-bin', why: 'the desktop shortcut tests', found: () => onPath('gio') },
+  { name: 'chattr', usedBy: ['tests'], debian: 'e2fsprogs', why: 'the update tests (a folder locked against the administrator)', found: () => onPath('chattr') },
+  { name: 'the DejaVu fonts', usedBy: ['tests'], debian: 'fonts-dejavu-core', why: 'screenshots and text fitting with known fonts', found: hasDejaVu },
+];
+
+/** The one command that installs the system tools on Debian and Ubuntu. */
+export const SETUP_COMMAND = 'npm run setup:system';
+
+/** The tools this computer lacks of those used by any of `users` ("program", "tests"). */
+export function missingTools(users = ['program', 'tests']) {
+  return SYSTEM_TOOLS.filter((tool) => tool.usedBy.some((user) => users.includes(user)) && !tool.found());
+}
+
+function onPath(command) {
+  return (process.env.PATH ?? '').split(delimiter).filter(Boolean).some((dir) => {
+    try {
+      accessSync(join(dir, command), constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+function hasBrowser() {
+  if (process.env.VELMORA_BROWSER) return true;
+  return ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'microsoft-edge-stable'].some(onPath);
+}
+
+function hasDejaVu() {
+  try {
+    return /dejavu/i.test(execFileSync('fc-list', { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }));
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,48 @@
+// What the program's pages and the tests' own pages put on `window`, typed for the
+// tests that reach into a page with `evaluate`: the control window as its driver, the
+// renderer bundle and its stage, and the recorders a test installs while it runs.
+import type { MediaItem } from '../../src/bridge/records/features';
+import type { MediaCommand, MediaStatus, ProjectionState } from '../../src/bridge/records/projection';
+import type { SongsChangedNotice } from '../../src/bridge/records/songs';
+import type { windowDriver } from '../../src/control/app';
+import type * as Render from '../../src/shared/render';
+
+/** The stand-in bridge of a projector page opened without the program. */
+export interface FakeBridge {
+  states: Array<(state: ProjectionState) => void>;
+  media: Array<(command: MediaCommand) => void>;
+  statuses: MediaStatus[];
+  violations: string[];
+}
+
+declare global {
+  interface Window {
+    /** The control window as its entry script publishes it for the self-run and the tests. */
+    velmora: ReturnType<typeof windowDriver>;
+    /** The renderer bundle of the stage test pages, and the stage a test made with it. */
+    VelmoraRender: typeof Render;
+    stage: Render.Stage;
+    bridge: FakeBridge;
+    /** Sends a media command to `stage`; its reports land in `reports`. */
+    cmd(command: object): void;
+    reports: Array<MediaStatus & { at: number }>;
+    playingAt: number[];
+    oldLayer: HTMLElement;
+    /** A hand-run animation clock, and the timers a page asked for. */
+    frameQueue: FrameRequestCallback[];
+    runFrame(at: number): void;
+    timerCalls: string[];
+    /** Projection states, song notices and projector visibility as a page heard them. */
+    received: ProjectionState[];
+    songNotices: SongsChangedNotice[];
+    __visible: boolean[];
+    /** Set before an action that must not reload the page. */
+    __stillHere: boolean;
+    answer: string | null;
+    addedMedia: MediaItem[];
+    shownBefore: unknown;
+    seen: string[];
+    searches: string[];
+  }
+}
+
