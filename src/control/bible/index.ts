@@ -8,7 +8,6 @@ import { LAYOUT_CHANGED } from '../layout';
 import { BibleTexts, readBibleFile, type BibleBook } from './core/texts';
 import { Bible, type BiblePanels } from './bible';
 import { installBibleStyle } from './style';
-import type { BibleSettings } from './host';
 
 export { Bible, type BibleSource } from './bible';
 export type { BibleRef, Passage } from './core/texts';
@@ -59,7 +58,7 @@ export const bibleFeature: WindowFeature = {
     Bible.init(
       {
         t,
-        bibleSettings: () => App.settings.bible as BibleSettings,
+        bibleSettings: () => App.settings.bible,
         saveSettings: () => App.save(),
         clickShows: () => App.settings.clickShows,
         live: () => App.liveControl.state,

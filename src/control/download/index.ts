@@ -4,7 +4,6 @@
 import type { MediaItem } from '../../bridge/records/features';
 import { App, type WindowFeature } from '../app';
 import { fmtTime, fold } from '../util';
-import type { DownloadSettings } from './core/options';
 import { Downloader, type DownloaderHost } from './downloader';
 import { installDownloadStyle } from './style';
 
@@ -18,7 +17,7 @@ const host: DownloaderHost = {
     // A damaged record is replaced by the defaults rather than stop the tab.
     const saved: unknown = App.settings.downloads;
     if (saved === null || typeof saved !== 'object') App.settings.downloads = App.store.defaults().downloads;
-    return App.settings.downloads as DownloadSettings;
+    return App.settings.downloads;
   },
   save: () => App.save(),
   toast: (message, ms) => App.toast(message, ms),

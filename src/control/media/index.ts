@@ -2,8 +2,6 @@
 // its library and playlist, started with the window core's services.
 import { App, clickMacro, panelBody, type WindowFeature } from '../app';
 import { t } from '../i18n';
-import type { MediaItem } from '../../bridge/records/features';
-import type { PlayerSettings } from './host';
 import { Player } from './player';
 
 export { Player } from './player';
@@ -15,9 +13,9 @@ export const mediaFeature: WindowFeature = {
     Player.init(
       {
         t,
-        library: () => App.settings.mediaLibrary as MediaItem[],
+        library: () => App.settings.mediaLibrary,
         setLibrary: (items) => (App.settings.mediaLibrary = items),
-        player: () => App.settings.player as PlayerSettings,
+        player: () => App.settings.player,
         saveSettings: () => App.save(),
         toast: (message, ms) => App.toast(message, ms),
         show: (content, label, source) => App.liveControl.show(content, label, source),
