@@ -44,6 +44,8 @@ const started = (control) => control.waitForFunction(() => document.documentElem
 /** Shows the tab: the media panel's own, or a box of `width` pixels at the left. */
 async function showTab(control, width) {
   await control.evaluate((w) => {
+    // The box of an earlier shot goes: the tab is mounted afresh each time.
+    document.getElementById('downloadShot')?.remove();
     let box = document.getElementById('mediaDownload');
     if (!box || box.closest('[hidden]')) {
       box?.remove();
