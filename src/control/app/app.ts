@@ -10,7 +10,7 @@ import type { Layout } from '../layout';
 import { applyColours, applyZoom, currentZoomFor, type ZoomSource } from './appearance';
 import { ask } from './ask';
 import type { ViewName } from './core/settings';
-import { Disposers } from './events';
+import { Disposers, type Disposer } from './events';
 import { Histories } from './histories';
 import { LanguageSwitch } from './language';
 import { LiveController } from './liveControl';
@@ -103,8 +103,8 @@ class AppCore {
   }
 
   /** A panel's own redraw after a language switch; each runs on its own. */
-  onLanguage(name: string, run: () => void): void {
-    this.languageSwitch.onSwitch(name, run);
+  onLanguage(name: string, run: () => void): Disposer {
+    return this.languageSwitch.onSwitch(name, run);
   }
 
   private readonly zoomSource: ZoomSource = {

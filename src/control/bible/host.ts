@@ -5,7 +5,7 @@ import type { Content } from '../../bridge/records/projection';
 import { App, listen, panelBody, showPanel, showPanelAt, type LiveState, type Navigation, type PanelId, type Source } from '../app';
 import { t } from '../i18n';
 import type { Rect } from '../layout';
-import { untilDisposed, type Disposer } from '../util';
+import type { Disposer } from '../util';
 import type { BiblePanels } from './bibleViews';
 import type { StoredFavorite } from './core/favorites';
 import type { Passage } from './core/texts';
@@ -80,10 +80,10 @@ export function bibleHostOfApp(serviceList: () => BibleServiceLink | null): Bibl
   };
 }
 
-/** Registers the panels' navigation with the live controller and their redraws with the core; the disposer silences the redraws. */
+/** Registers the panels' navigation with the live controller and their redraws with the core; the disposer takes the redraws back. */
 export function offerToApp(bible: OfferedBible): Disposer {
   App.liveControl.useNavigation('bible', bible.navigation());
-  const stopRelabelling = untilDisposed((run) => App.onLanguage('bible panels', run), () => bible.relabel());
+  const stopRelabelling = App.onLanguage('bible panels', () => bible.relabel());
   const stopMarking = listen('live-changed', () => bible.markLive());
   return () => {
     stopRelabelling();

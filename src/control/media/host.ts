@@ -5,7 +5,7 @@ import type { MediaItem } from '../../bridge/records/features';
 import type { Content, MediaCommand, MediaStatus } from '../../bridge/records/projection';
 import { App, clickMacro, panelBody, type Source } from '../app';
 import { t } from '../i18n';
-import { untilDisposed, type Disposer } from '../util';
+import type { Disposer } from '../util';
 
 /** The `player` member of the settings record. */
 export interface PlayerSettings {
@@ -73,7 +73,7 @@ export function mediaHostOfApp(): MediaHost {
   };
 }
 
-/** Has the player relabelled after a language switch; the disposer silences it. */
+/** Has the player relabelled after a language switch, until the disposer is called. */
 export function offerToApp(player: OfferedPlayer): Disposer {
-  return untilDisposed((run) => App.onLanguage('media panel', run), () => player.relabel());
+  return App.onLanguage('media panel', () => player.relabel());
 }

@@ -34,17 +34,3 @@ export class Disposers {
     while (this.undo.length > 0) this.undo.pop()!();
   }
 }
-
-/**
- * Subscribes through a registry that cannot take a callback back: the
- * disposer leaves it registered but makes it pass nothing on.
- */
-export function untilDisposed<A extends unknown[]>(subscribe: (callback: (...args: A) => void) => void, callback: (...args: A) => void): Disposer {
-  let on = true;
-  subscribe((...args) => {
-    if (on) callback(...args);
-  });
-  return () => {
-    on = false;
-  };
-}
