@@ -6,6 +6,7 @@ import { PAGE_BINDING, PAGE_RECEIVER } from '../bridge/operations';
 import type { BridgeRouter } from './bridgeRouter';
 import { isInsideProgram } from './insideProgram';
 import type { MainContext } from './mainState';
+import { collectAfterStart } from './memory';
 import { DisplayWatcher, pickDisplay } from './platform/displays';
 import type { PausedTarget } from './platform/pageHost';
 import { AppWindow, HIDDEN_SPOT } from './platform/windows';
@@ -69,7 +70,9 @@ export async function createControlWindow(ctx: MainContext, router: BridgeRouter
   win.page.on('firstPaint', () => win.page.onItsPage && reveal());
   // A page that loads and never reports a paint, or never loads at all, still comes on screen.
   let fallback = setTimeout(reveal, 15_000).unref();
+  const collectStartGarbage = collectAfterStart(win.page, ctx.log);
   win.page.on('loaded', () => {
+    if (win.page.onItsPage) collectStartGarbage();
     if (!win.page.onItsPage || ctx.state.controlShown) return;
     clearTimeout(fallback);
     fallback = setTimeout(reveal, 3000).unref();
