@@ -1,16 +1,20 @@
 // The forgiving search engine shared by songs, the Bible and the media library.
 // Texts are compared folded; a query word matches the beginning of a word, the
 // same word typed with a for â or î, then its stem, and a word found nowhere is
-// corrected to the nearest known words. When no text holds the query as typed,
-// it is read more widely: known and short words are corrected too, other
-// endings are tried, and most of the words are enough. Every rule is answered from the word tables,
-// so a query touches only the documents that hold its words.
+// corrected to the nearest known words. When no text holds a query of several
+// words as typed, it is read more widely: most of the words are enough, and a
+// known or short word may stand for a near word or another ending — but only
+// where the other words, as typed, stand beside it in order, and such hits rank
+// below the ones the plain rules find. A single word is never read widely: a
+// word that looks like no word of the texts finds nothing. Every rule is
+// answered from the word tables, so a query touches only the documents that
+// hold its words.
 
 import { finish, type BuildSteps } from './buildSteps';
 import { allowedEdits, Corrector } from './corrections';
 import { fold, foldPadded, stem } from './fold';
 import { PlainSpellings } from './plainSpelling';
-import { Tally } from './tally';
+import { Tally, type WordFound } from './tally';
 import { WordIndex, type Field } from './words';
 
 export interface IndexDocument<Id = unknown> {
@@ -45,9 +49,9 @@ export interface QueryResult<Id = unknown> {
   /** Hits before the cut to the limit; absent for an empty query. */
   total?: number;
   /**
-   * True when no text held the query as typed, so that the hits also come
-   * from near words of known and short words and need hold only most of the
-   * words (for the hint line to say so).
+   * True when some hits hold only most of the words, or stand for the query
+   * only through near words of known and short words (for the hint line to
+   * say so).
    */
   widened?: boolean;
 }
@@ -68,6 +72,12 @@ const PHRASE_IN_TITLE = 90;
 const PHRASE_IN_TEXT = 70;
 const PHRASE_CORRECTED = 60;
 const ALL_WORDS_FOUND = 20;
+/**
+ * A hit that only the near words of the wide reading bring weighs this share of
+ * its score, which puts it below every hit the plain rules find (those score
+ * at least 6 per word they need) and above the topics' 5.
+ */
+const NEAR_ONLY_SHARE = 0.1;
 
 const MAX_CORRECTIONS = 4;
 /** The wide reading looks further: a slip that makes a known word often lands among many near words. */
@@ -88,6 +98,18 @@ interface Found {
   ranked: number[];
   scores: number[];
   total: number;
+  /** Whether some hit holds only most of the words, or needed a near word to be a hit. */
+  loose: boolean;
+}
+
+/**
+ * The ways to look for each query word, and how many of each word's ways
+ * come first from the plain rules (the rest are the wide reading's near words).
+ */
+interface Reading {
+  alternatives: Alternative[][];
+  own: number[];
+  wide: boolean;
 }
 
 export class SearchIndex<Id = unknown> {
@@ -181,15 +203,19 @@ export class SearchIndex<Id = unknown> {
     }
     const tokens = folded.split(' ');
     const own = tokens.map((token) => this.expand(token));
-    // A query that some text holds word for word was typed as meant. Any other
-    // is read widely, which finds all that the plain reading finds, and more.
-    const wide = this.heldAsTyped(tokens) ? null : tokens.map((token, i) => this.widen(token, own[i]));
-    const widened = wide !== null && (!this.loose || wide.some((options, i) => options.length > own[i].length));
-    const alternatives = widened ? wide : own;
-    const found = this.find(tokens, alternatives, this.loose || widened, widened, cut);
+    // A query that some text holds word for word was typed as meant, and a
+    // single word has no other words to agree with a near word. Any other is
+    // read widely, which finds all that the plain reading finds, and more.
+    const wide = tokens.length > 1 && !this.heldAsTyped(tokens);
+    const reading: Reading = {
+      alternatives: wide ? tokens.map((token, i) => this.widen(token, own[i])) : own,
+      own: own.map((options) => options.length),
+      wide,
+    };
+    const found = this.find(tokens, reading, cut);
     const hits = found.ranked.map((doc, i) => ({ id: this.docs[doc].id, score: found.scores[i] }));
-    const result: QueryResult<Id> = { hits, fixed: this.fixedReading(tokens, alternatives, found.ranked[0]), total: found.total };
-    if (widened && hits.length > 0) result.widened = true;
+    const result: QueryResult<Id> = { hits, fixed: this.fixedReading(tokens, reading.alternatives, found.ranked[0]), total: found.total };
+    if (found.loose && hits.length > 0) result.widened = true;
     return result;
   }
 
@@ -260,25 +286,29 @@ export class SearchIndex<Id = unknown> {
 
   /**
    * Scores every document for one reading of the query and ranks the first
-   * `cut`; a `wide` reading also counts the query's words in a row, any of
+   * `cut`; a wide reading also counts the query's words in a row, any of
    * them corrected, as a corrected phrase.
    */
-  private find(tokens: string[], alternatives: Alternative[][], loose: boolean, wide: boolean, cut: number): Found {
+  private find(tokens: string[], reading: Reading, cut: number): Found {
+    const { alternatives } = reading;
     const marked = tokens.length > 1 ? this.markTokens(alternatives) : [];
     try {
-      this.scorePhrases(tokens, alternatives);
-      this.matchWords(alternatives);
-      return this.rank(alternatives, loose, wide, cut);
+      this.scorePhrases(tokens, reading);
+      this.matchWords(reading);
+      return this.rank(alternatives.length, reading.wide, cut);
     } finally {
       this.tally.clear();
       for (const [from, to] of marked) this.tokensOf.fill(0, from, to);
     }
   }
 
-  /** Gives each document its phrase score: as typed, as typed without â and î, then as corrected. */
-  private scorePhrases(tokens: string[], alternatives: Alternative[][]): void {
+  /**
+   * Gives each document its phrase score: as typed, as typed without â and î,
+   * then as corrected by the plain rules (near words need the typed words' agreement, see `rank`).
+   */
+  private scorePhrases(tokens: string[], { alternatives, own }: Reading): void {
     this.scoreTypedPhrases(tokens);
-    const corrected = tokens.map((token, i) => alternatives[i][0]?.fix ?? token);
+    const corrected = tokens.map((token, i) => (own[i] > 0 ? alternatives[i][0].fix ?? token : token));
     if (corrected.some((word, i) => word !== tokens[i])) {
       this.markPhrase(corrected, 'title', PHRASE_CORRECTED);
       this.markPhrase(corrected, 'text', PHRASE_CORRECTED);
@@ -341,14 +371,16 @@ export class SearchIndex<Id = unknown> {
 
   /**
    * Counts each token found in a document by its first alternative whose word
-   * start the document holds, with the weight and the rarity of that alternative.
+   * start the document holds, with the weight and the rarity of that
+   * alternative, and whether it was found as typed, corrected or by a near word.
    */
-  private matchWords(alternatives: Alternative[][]): void {
+  private matchWords({ alternatives, own }: Reading): void {
     const { tally, words } = this;
-    for (const options of alternatives) {
-      if (options.length === 0) continue;
+    alternatives.forEach((options, token) => {
+      if (options.length === 0) return;
       const counted = tally.newMark();
-      for (const { w, k } of options) {
+      options.forEach(({ w, k, fix }, option) => {
+        const how: WordFound = option >= own[token] ? 'near' : fix === undefined ? 'typed' : 'corrected';
         // Titles first: a document with the word start in its title weighs more.
         const inTitle = words.docsWith('title', w);
         const inText = words.docsWith('text', w);
@@ -358,36 +390,47 @@ export class SearchIndex<Id = unknown> {
             const doc = docs[i];
             if (tally.isMarked(doc, counted)) continue;
             tally.mark(doc, counted);
-            tally.addWord(doc, k * factor, rarity);
+            tally.addWord(doc, k * factor, rarity, how);
           }
         }
-      }
-    }
+      });
+    });
   }
 
   /**
    * Scores the documents that qualify and ranks them best first. Equal scores
    * go by how many query words stand side by side in order, then by the
    * rarity of the words found, then in input order.
+   *
+   * A document qualifies by a phrase, or by the words the plain rules find in
+   * it: all of them on a strict index, 60 % (rounded up) on a loose one and
+   * in a wide reading. A wide reading also takes a document that holds every
+   * word, near words included, when at least half of them are there as
+   * typed; it ranks below the others.
    */
-  private rank(alternatives: Alternative[][], loose: boolean, wide: boolean, cut: number): Found {
-    const tokenCount = alternatives.length;
-    const { phrase, weight, found } = this.tally;
-    const inOrder = wide && tokenCount > 1 && tokenCount <= 31;
-    const required = loose ? Math.ceil((tokenCount * 3) / 5) : tokenCount;
+  private rank(tokenCount: number, wide: boolean, cut: number): Found {
+    const { phrase, weight, found, literal, typed } = this.tally;
+    const inOrder = wide && tokenCount <= 31;
+    const most = Math.ceil((tokenCount * 3) / 5);
+    const plainRequired = this.loose ? most : tokenCount;
+    const required = wide ? most : plainRequired;
     // Scores take few distinct values, so grouping beats sorting every hit.
     const byScore = new Map<number, number[]>();
     let total = 0;
+    let loose = false;
     const candidates = this.tally.touchedInOrder();
     for (let i = 0; i < candidates.length; i++) {
       const doc = candidates[i];
       const words = found[doc];
       let phraseScore = phrase[doc];
-      if (phraseScore === 0 && inOrder && words === tokenCount && this.words.holdsInOrder(doc, this.tokensOf, tokenCount)) {
-        phraseScore = PHRASE_CORRECTED;
-      }
-      if (phraseScore === 0 && (words === 0 || (tokenCount > 1 && words < required))) continue;
-      const score = phraseScore + 10 * weight[doc] + (words === tokenCount ? ALL_WORDS_FOUND : 0);
+      const plainHit = phraseScore !== 0 || literal[doc] >= required;
+      const ordered = phraseScore === 0 && inOrder && words === tokenCount && this.words.holdsInOrder(doc, this.tokensOf, tokenCount);
+      const nearHit = !plainHit && wide && words === tokenCount && 2 * typed[doc] >= tokenCount;
+      if (!plainHit && !nearHit) continue;
+      if (ordered) phraseScore = PHRASE_CORRECTED;
+      if (nearHit || (phrase[doc] === 0 && literal[doc] < plainRequired)) loose = true;
+      const full = phraseScore + 10 * weight[doc] + (words === tokenCount ? ALL_WORDS_FOUND : 0);
+      const score = nearHit ? full * NEAR_ONLY_SHARE : full;
       const group = byScore.get(score);
       if (group) group.push(doc);
       else byScore.set(score, [doc]);
@@ -403,7 +446,7 @@ export class SearchIndex<Id = unknown> {
         scores.push(score);
       }
     }
-    return { ranked, scores, total };
+    return { ranked, scores, total, loose };
   }
 }
 
