@@ -229,17 +229,21 @@ export const Songs = {
     const inBook = (entry: SongEntry) => !bookId || entry.book.id === bookId;
     const all = this.library.all;
     let fixed: string | null = null;
+    let approximate = false;
     if (!query) this.results = all.filter(inBook);
     else if (isNumberQuery(query)) this.results = byNumber(all.filter(inBook), query);
     else {
-      const answer = this.library.index().query(query, MAX_TEXT_HITS);
+      const answer = this.library.query(query, MAX_TEXT_HITS);
       this.results = answer.hits.map((hit) => all[hit.id]).filter(inBook);
       fixed = answer.fixed;
+      approximate = answer.widened === true;
+      // Answered from the songs read so far: search again once all are indexed.
+      if (answer.partial) this.library.afterIndexed(() => this.search());
     }
     const hidden = this.results.length - MAX_ROWS;
     views.list.show(
       this.results.slice(0, MAX_ROWS),
-      hintLine(fixed, this.results.length, host.t),
+      hintLine(fixed, this.results.length, host.t, approximate),
       hidden > 0 ? moreLine(hidden, host.t) : '',
       !bookId,
       this.current?.id ?? -1,

@@ -11,6 +11,6 @@ export {
   type SearchOptions,
   type StoredDocument,
 } from './search';
-export { IndexBuilder, buildInBackground, type BackgroundBuild } from './indexBuilder';
+export { IndexBuilder, buildInBackground, type BackgroundBuild, type BuildingResult } from './indexBuilder';
 export { esc, uid, debounce, fmtTime } from './helpers';
 export { icon, ICONS } from './icons';

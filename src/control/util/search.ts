@@ -136,9 +136,12 @@ export class SearchIndex<Id = unknown> {
     this.tokensOf = new Int32Array(this.words.wordCount);
   }
 
-  /** Builds an index in steps, each short, for callers that build in the background. */
-  static *build<Id>(documents: Iterable<IndexDocument<Id>>, options: SearchOptions = {}): BuildSteps<SearchIndex<Id>> {
-    return new SearchIndex(yield* buildParts(documents, options));
+  /**
+   * Builds an index in steps, each short, for callers that build in the
+   * background; `folded` gets each document as stored as soon as it is folded.
+   */
+  static *build<Id>(documents: Iterable<IndexDocument<Id>>, options: SearchOptions = {}, folded: StoredDocument<Id>[] = []): BuildSteps<SearchIndex<Id>> {
+    return new SearchIndex(yield* buildParts(documents, options, folded));
   }
 
   /** Whether the token is a vocabulary word or some vocabulary word begins with it. */
@@ -214,7 +217,7 @@ export class SearchIndex<Id = unknown> {
     };
     const found = this.find(tokens, reading, cut);
     const hits = found.ranked.map((doc, i) => ({ id: this.docs[doc].id, score: found.scores[i] }));
-    const result: QueryResult<Id> = { hits, fixed: this.fixedReading(tokens, reading.alternatives, found.ranked[0]), total: found.total };
+    const result: QueryResult<Id> = { hits, fixed: this.fixedReading(tokens, reading, found.ranked[0]), total: found.total };
     if (found.loose && hits.length > 0) result.widened = true;
     return result;
   }
@@ -231,13 +234,13 @@ export class SearchIndex<Id = unknown> {
 
   /**
    * The query as corrected: each corrected token as the best hit holds it, or
-   * without hits as its first correction; null when nothing was corrected.
+   * without hits as the plain rules' first correction; null when nothing was corrected.
    */
-  private fixedReading(tokens: string[], alternatives: Alternative[][], best: number | undefined): string | null {
+  private fixedReading(tokens: string[], { alternatives, own }: Reading, best: number | undefined): string | null {
     if (!alternatives.some((options) => options.some((a) => a.fix !== undefined))) return null;
     const reading = tokens.map((token, i) => {
       const options = alternatives[i];
-      const used = best === undefined ? options[0] : options.find((a) => this.words.holds(best, a.w));
+      const used = best !== undefined ? options.find((a) => this.words.holds(best, a.w)) : own[i] > 0 ? options[0] : undefined;
       return used?.fix ?? token;
     });
     const fixed = reading.join(' ');
@@ -466,11 +469,10 @@ export class IndexParts<Id> {
   ) {}
 }
 
-function* buildParts<Id>(documents: Iterable<IndexDocument<Id>>, options: SearchOptions): BuildSteps<IndexParts<Id>> {
+function* buildParts<Id>(documents: Iterable<IndexDocument<Id>>, options: SearchOptions, docs: StoredDocument<Id>[] = []): BuildSteps<IndexParts<Id>> {
   const titles: string[] = [];
   const texts: string[] = [];
   const raw: string[] = [];
-  const docs: StoredDocument<Id>[] = [];
   let characters = 0;
   for (const doc of documents) {
     const title = foldPadded(doc.title);

@@ -140,7 +140,7 @@ export function literalSearch<Id>(documents: IndexDocument<Id>[], loose = false)
       const best = result[0] && docs[result[0].doc];
       const reading = tokens
         .map((t, i) => {
-          const used = best ? alternatives[i].find((a) => (best.title + best.text).includes(` ${a.w}`)) : alternatives[i][0];
+          const used = best ? alternatives[i].find((a) => (best.title + best.text).includes(` ${a.w}`)) : own[i][0];
           return used?.fix ?? t;
         })
         .join(' ');

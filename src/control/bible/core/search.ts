@@ -1,5 +1,5 @@
 // How a Bible search combines its answers: verse ids, the choice between the
-// translations' answers, the scope, topic results after the word hits, and the
+// translations' answers by how well each holds the query, the scope, topic results after the word hits, and the
 // words to highlight.
 import { BOOK_COUNT, LAST_OT_BOOK } from './books';
 import type { Translation } from './texts';
@@ -21,7 +21,7 @@ export function scopeBooks(scope: Scope, book: number): [number, number] {
 
 /** What a search needs of a translation's index. */
 export interface VerseIndex {
-  query(text: string, limit: number): { hits: { id: number; score: number }[]; fixed: string | null };
+  query(text: string, limit: number): { hits: { id: number; score: number }[]; fixed: string | null; widened?: boolean };
   /** The verses with their folded text, a space before and after. */
   readonly docs: readonly { id: number; text: string }[];
 }
@@ -44,13 +44,21 @@ export interface BibleHit {
 export interface SearchOutcome {
   /** Every result, best first. */
   results: BibleHit[];
-  /** The corrected query of the answer used, when it had to be corrected. */
+  /** The corrected query of the best answer, when it had to be corrected. */
   corrected: string | null;
+  /** Whether an answer used holds only most of the words, or near words of them. */
+  loose: boolean;
 }
 
 export const MAX_INDEX_HITS = 3000;
 export const MAX_ROWS = 400;
 export const TOPIC_SCORE = 5;
+/**
+ * An answer is used when its best hit scores at least this share of the best
+ * answer's best: a translation that holds the words as typed, or nearly, far
+ * outscores one that holds only a few of them.
+ */
+export const ANSWER_SHARE = 0.5;
 
 /** Whether a folded text (a space before and after) holds one of the phrases at the start of a word. */
 export function phraseTest(phrases: readonly string[]): (text: string) => boolean {
@@ -80,13 +88,12 @@ export function searchVerses(
 ): SearchOutcome {
   const indexOf = (translation: Translation) => source.index(translation);
   const answers = translations.map((translation) => ({ translation, ...indexOf(translation).query(query, MAX_INDEX_HITS) }));
-  let used = answers.filter((answer) => answer.fixed === null && answer.hits.length > 0);
-  let corrected: string | null = null;
-  if (used.length === 0 && answers.length > 0) {
-    const most = answers.reduce((best, answer) => (answer.hits.length > best.hits.length ? answer : best));
-    used = [most];
-    corrected = most.fixed;
-  }
+  const quality = (answer: (typeof answers)[number]) => answer.hits[0]?.score ?? 0;
+  // The best answer leads (the first translation on a tie); others join when they are nearly as good.
+  const best = answers.reduce<(typeof answers)[number] | undefined>((top, answer) => (!top || quality(answer) > quality(top) ? answer : top), undefined);
+  const used = best ? answers.filter((answer) => answer.hits.length > 0 && quality(answer) >= ANSWER_SHARE * quality(best)) : [];
+  const corrected = best && best.hits.length > 0 ? best.fixed : null;
+  const loose = used.some((answer) => answer.widened === true);
   const inRange = (id: number) => {
     const book = Math.floor(id / 1_000_000);
     return book >= range[0] && book <= range[1];
@@ -107,7 +114,7 @@ export function searchVerses(
     }
   }
   const results = [...byVerse.values()].sort((a, b) => b.score - a.score || a.id - b.id);
-  return { results, corrected };
+  return { results, corrected, loose };
 }
 
 export interface TextPiece {
@@ -115,21 +122,33 @@ export interface TextPiece {
   marked: boolean;
 }
 
-/** The stems to mark: the query's words of two characters or more, each cut to its stem. */
-export function markStems(foldedQuery: string, stem: (word: string) => string): string[] {
+/** A query word to mark, folded, with its stem. */
+export interface MarkWord {
+  word: string;
+  stem: string;
+}
+
+/** The words to mark: the query's words of two characters or more, each with its stem. */
+export function markWords(foldedQuery: string, stem: (word: string) => string): MarkWord[] {
   return foldedQuery
     .split(' ')
     .filter((word) => word.length > 1)
-    .map(stem);
+    .map((word) => ({ word, stem: stem(word) }));
 }
 
-/** A verse text in pieces split at white space, each marked when its folded form starts with a stem. */
-export function highlight(text: string, stems: readonly string[], fold: (text: string) => string): TextPiece[] {
-  return text
-    .split(/(\s+)/)
-    .filter(Boolean)
-    .map((piece) => {
-      const folded = /\S/.test(piece) ? fold(piece) : '';
-      return { text: piece, marked: folded !== '' && stems.some((stem) => folded.startsWith(stem)) };
-    });
+/**
+ * A verse text in pieces split at white space, marked as the search matched
+ * it: a query word that the verse holds whole marks only where it stands
+ * whole ("is" marks "is", not "Israel"); any other marks every piece whose
+ * folded form starts with its stem.
+ */
+export function highlight(text: string, words: readonly MarkWord[], fold: (text: string) => string): TextPiece[] {
+  const pieces = text.split(/(\s+)/).filter(Boolean);
+  const folded = pieces.map((piece) => (/\S/.test(piece) ? fold(piece) : ''));
+  const whole = words.map(({ word }) => folded.includes(word));
+  return pieces.map((piece, i) => {
+    const form = folded[i];
+    const marked = form !== '' && words.some(({ word, stem }, w) => (whole[w] ? form === word : form.startsWith(stem)));
+    return { text: piece, marked };
+  });
 }

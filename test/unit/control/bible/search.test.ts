@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fold, stem } from '../../../../src/control/util/fold';
 import { SearchIndex } from '../../../../src/control/util/search';
-import { highlight, markStems, scopeBooks, searchVerses, topicVerses, verseId, verseOf, type VerseSource } from '../../../../src/control/bible/core/search';
+import { highlight, markWords, scopeBooks, searchVerses, topicVerses, verseId, verseOf, type VerseSource } from '../../../../src/control/bible/core/search';
 import type { Translation } from '../../../../src/control/bible/core/texts';
 import { topicsFor } from '../../../../src/control/topics';
 
@@ -90,12 +90,35 @@ describe('Bible search', () => {
     expect(topicVerses(docs, [])).toEqual([]);
   });
 
-  it('marks the words that start with a query stem', () => {
-    const stems = markStems(fold('Iubit lumea a'), stem);
-    expect(stems).toEqual(['iubit', 'lume']);
-    const marked = highlight('a iubit Dumnezeu lumea.', stems, fold)
-      .filter((piece) => piece.marked)
-      .map((piece) => piece.text);
-    expect(marked).toEqual(['iubit', 'lumea.']);
+  it.each([
+    ['Iubit lumea a', 'a iubit Dumnezeu lumea.', ['iubit', 'lumea.']],
+    // A word the verse holds whole marks only where it stands whole.
+    ['god is love', 'Israel is loved: God is love, and Isaac is lovely.', ['is', 'God', 'is', 'love,', 'is']],
+    ['is', 'Israel and Isaac', ['Israel', 'Isaac']],
+    ['lumea', 'Lumea, lumii!', ['Lumea,']],
+    // Not there whole: every word that begins with its stem.
+    ['lumea', 'Lumei, lume și lumini', ['Lumei,', 'lume']],
+  ])('for %j marks in %j the words %j', (query, verse, marked) => {
+    const pieces = highlight(verse, markWords(fold(query), stem), fold);
+    expect(pieces.map((piece) => piece.text).join('')).toBe(verse);
+    expect(pieces.filter((piece) => piece.marked).map((piece) => piece.text)).toEqual(marked);
+  });
+
+  it('keeps the corrected answer of one translation over many loose hits of the other', () => {
+    // A slip in an English phrase: the Romanian verses hold none of its words, the English one holds them nearly.
+    const slip = run('god so lovd the world');
+    expect(slip.results[0]).toMatchObject({ id: JN1, translation: 'bsb' });
+    expect(slip.results.every((hit) => hit.translation === 'bsb')).toBe(true);
+    // A Romanian phrase as typed: the English verses that share a word or two do not join.
+    const typed = run('a iubit dumnezeu lumea');
+    expect(typed.results.map((hit) => hit.translation)).toEqual(['vdc']);
+    expect(typed.corrected).toBeNull();
+  });
+
+  it('says when an answer used holds a near word in place of a typed one', () => {
+    const near = run('spirit gad');
+    expect(near.loose).toBe(true);
+    expect(near.results[0]).toMatchObject({ id: GEN2, translation: 'bsb' });
+    expect(run('spirit of god').loose).toBe(false);
   });
 });
