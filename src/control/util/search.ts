@@ -3,9 +3,9 @@
 // same word typed with a for â or î, then its stem, and a word found nowhere is
 // corrected to the nearest known words. When no text holds a query of several
 // words as typed, it is read more widely: most of the words are enough, and a
-// known or short word may stand for a near word or another ending — but only
-// where the other words, as typed, stand beside it in order, and such hits rank
-// below the ones the plain rules find. A single word is never read widely: a
+// known or short word may stand for a near word or another ending — but a text
+// found only so needs half the query's words there whole as typed, and such
+// hits rank below the ones the plain rules find. A single word is never read widely: a
 // word that looks like no word of the texts finds nothing. Every rule is
 // answered from the word tables, so a query touches only the documents that
 // hold its words.
@@ -174,9 +174,9 @@ export class SearchIndex<Id = unknown> {
   /**
    * A token's alternatives for the wide reading: its own; for a known word or
    * a short one, the words one edit away (a word found nowhere already has
-   * its corrections); and for a long word its root, all but an ending of up
-   * to three letters, for other endings than the stem knows ("brightens" for
-   * "bright", "darkly" for "darkling").
+   * its corrections); and for a long known word its root, all but an ending of
+   * up to three letters, for other endings than the stem knows ("brightens"
+   * for "bright", "darkly" for "darkling").
    */
   private widen(token: string, own: Alternative[]): Alternative[] {
     if (token.length < 2) return own;
@@ -186,7 +186,8 @@ export class SearchIndex<Id = unknown> {
       wide.push(...this.correct(token, 1, this.isCommon(own) ? MAX_COMMON_CORRECTIONS : MAX_WIDE_CORRECTIONS));
     }
     const root = token.slice(0, Math.max(MIN_ROOT, token.length - 3));
-    if (token.length > MIN_ROOT + 1 && this.hasPrefix(root)) wide.push({ w: root, k: ROOT });
+    const known = own.length > 0 && own[0].fix === undefined;
+    if (known && token.length > MIN_ROOT + 1 && this.hasPrefix(root)) wide.push({ w: root, k: ROOT });
     return distinct(wide);
   }
 
@@ -375,10 +376,12 @@ export class SearchIndex<Id = unknown> {
   /**
    * Counts each token found in a document by its first alternative whose word
    * start the document holds, with the weight and the rarity of that
-   * alternative, and whether it was found as typed, corrected or by a near word.
+   * alternative, and whether it was found as typed, corrected or by a near
+   * word; then, in a wide reading, the tokens that agree as typed.
    */
-  private matchWords({ alternatives, own }: Reading): void {
+  private matchWords({ alternatives, own, wide }: Reading): void {
     const { tally, words } = this;
+    const last = alternatives.length - 1;
     alternatives.forEach((options, token) => {
       if (options.length === 0) return;
       const counted = tally.newMark();
@@ -394,10 +397,32 @@ export class SearchIndex<Id = unknown> {
             if (tally.isMarked(doc, counted)) continue;
             tally.mark(doc, counted);
             tally.addWord(doc, k * factor, rarity, how);
+            if (wide && how === 'typed' && token === last) tally.addAgreeing(doc);
           }
         }
       });
+      if (wide && token < last && own[token] > 0 && options[0].fix === undefined) this.countWhole(options.slice(0, own[token]));
     });
+  }
+
+  /**
+   * Counts one agreeing token in every document that holds one of its typed
+   * forms as a whole word: a word that only begins another ("as" in "asa")
+   * agrees with nothing.
+   */
+  private countWhole(typed: Alternative[]): void {
+    const { tally, words } = this;
+    const agreed = tally.newMark();
+    for (const { w } of typed) {
+      for (const field of ['title', 'text'] as const) {
+        const docs = words.docsWith(field, w, true);
+        for (let i = 0; i < docs.length; i++) {
+          if (tally.isMarked(docs[i], agreed)) continue;
+          tally.mark(docs[i], agreed);
+          tally.addAgreeing(docs[i]);
+        }
+      }
+    }
   }
 
   /**
@@ -408,11 +433,11 @@ export class SearchIndex<Id = unknown> {
    * A document qualifies by a phrase, or by the words the plain rules find in
    * it: all of them on a strict index, 60 % (rounded up) on a loose one and
    * in a wide reading. A wide reading also takes a document that holds every
-   * word, near words included, when at least half of them are there as
-   * typed; it ranks below the others.
+   * word, near words included, when at least half of them agree: there whole
+   * as typed, the last one as a word start; it ranks below the others.
    */
   private rank(tokenCount: number, wide: boolean, cut: number): Found {
-    const { phrase, weight, found, literal, typed } = this.tally;
+    const { phrase, weight, found, literal, agreeing } = this.tally;
     const inOrder = wide && tokenCount <= 31;
     const most = Math.ceil((tokenCount * 3) / 5);
     const plainRequired = this.loose ? most : tokenCount;
@@ -428,7 +453,7 @@ export class SearchIndex<Id = unknown> {
       let phraseScore = phrase[doc];
       const plainHit = phraseScore !== 0 || literal[doc] >= required;
       const ordered = phraseScore === 0 && inOrder && words === tokenCount && this.words.holdsInOrder(doc, this.tokensOf, tokenCount);
-      const nearHit = !plainHit && wide && words === tokenCount && 2 * typed[doc] >= tokenCount;
+      const nearHit = !plainHit && wide && words === tokenCount && 2 * agreeing[doc] >= tokenCount;
       if (!plainHit && !nearHit) continue;
       if (ordered) phraseScore = PHRASE_CORRECTED;
       if (nearHit || (phrase[doc] === 0 && literal[doc] < plainRequired)) loose = true;

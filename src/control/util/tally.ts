@@ -1,6 +1,6 @@
 // What one query has found per document: its phrase score, the summed weights
 // of its words, how many of its words (and how many of them as the rules read
-// them, and as typed) and how rare they are. The tables live as long as the index
+// them, and how many of them agree as typed) and how rare they are. The tables live as long as the index
 // and only the documents a query touched are visited and cleared again, so a
 // query costs what it finds rather than the size of the index.
 
@@ -13,8 +13,8 @@ export class Tally {
   readonly found: Int32Array;
   /** Words found by the rules' own ways, corrections within their allowance included. */
   readonly literal: Int32Array;
-  /** Words found as typed: no correction at all. */
-  readonly typed: Int32Array;
+  /** Words found as typed that the text holds whole (the last word of the query as a word start). */
+  readonly agreeing: Int32Array;
   readonly rarity: Float64Array;
   private readonly touched: Int32Array;
   private touchedCount = 0;
@@ -27,7 +27,7 @@ export class Tally {
     this.weight = new Float64Array(size);
     this.found = new Int32Array(size);
     this.literal = new Int32Array(size);
-    this.typed = new Int32Array(size);
+    this.agreeing = new Int32Array(size);
     this.rarity = new Float64Array(size);
     this.touched = new Int32Array(size);
     this.marks = new Int32Array(size);
@@ -44,7 +44,11 @@ export class Tally {
     this.rarity[doc] += rarity;
     this.found[doc]++;
     if (how !== 'near') this.literal[doc]++;
-    if (how === 'typed') this.typed[doc]++;
+  }
+
+  /** Counts a query word that the document holds whole, as typed (after `addWord` counted it). */
+  addAgreeing(doc: number): void {
+    this.agreeing[doc]++;
   }
 
   /** Whether some document has a phrase score or a word found. */
@@ -71,7 +75,7 @@ export class Tally {
       this.weight[doc] = 0;
       this.found[doc] = 0;
       this.literal[doc] = 0;
-      this.typed[doc] = 0;
+      this.agreeing[doc] = 0;
       this.rarity[doc] = 0;
     }
     this.touchedCount = 0;

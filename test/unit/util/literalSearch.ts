@@ -62,7 +62,8 @@ export function literalSearch<Id>(documents: IndexDocument<Id>[], loose = false)
   const widen = (token: string, own: Alternative[]): Alternative[] => {
     if (token.length < 2) return own;
     const root = token.slice(0, Math.max(4, token.length - 3));
-    const rootAlternative = token.length > 5 && hasPrefix(root) ? [{ w: root, k: 0.5 }] : [];
+    const known = own.length > 0 && !own[0].fix;
+    const rootAlternative = known && token.length > 5 && hasPrefix(root) ? [{ w: root, k: 0.5 }] : [];
     const common = own.reduce((sum, a) => sum + postings(a.w), 0) > docs.length * 0.1;
     const corrections = own.length > 0 && own[0].fix ? [] : correct(token, 1, common ? 3 : 6);
     return distinct([...own, ...corrections, ...rootAlternative]);
@@ -92,7 +93,7 @@ export function literalSearch<Id>(documents: IndexDocument<Id>[], loose = false)
       if (phrase === 0 && corrected !== q && all.includes(` ${corrected}`)) phrase = 60;
       let found = 0;
       let literal = 0;
-      let typed = 0;
+      let agreeing = 0;
       let weights = 0;
       let rare = 0;
       alternatives.forEach((options, t) => {
@@ -100,7 +101,9 @@ export function literalSearch<Id>(documents: IndexDocument<Id>[], loose = false)
         if (at < 0) return;
         found++;
         if (at < own[t].length) literal++;
-        if (at < own[t].length && !options[at].fix) typed++;
+        // A typed word agrees where the text holds it whole, the query's last word as a word start.
+        const whole = t === tokens.length - 1 || own[t].some((a) => wordsOf(all).includes(a.w));
+        if (wide && at < own[t].length && !options[at].fix && whole) agreeing++;
         weights += options[at].k * (T.includes(` ${options[at].w}`) ? 1.5 : 1);
         rare += rarity[t][at];
       });
@@ -110,7 +113,7 @@ export function literalSearch<Id>(documents: IndexDocument<Id>[], loose = false)
       const ordered =
         phrase === 0 && wide && found === n &&
         fields.some((words) => words.some((_, p) => alternatives.every((options, t) => words[p + t] !== undefined && standsFor(words[p + t], options))));
-      const nearHit = !plainHit && wide && found === n && 2 * typed >= n;
+      const nearHit = !plainHit && wide && found === n && 2 * agreeing >= n;
       if (!plainHit && !nearHit) return;
       if (nearHit || (phrase === 0 && literal < plainRequired)) anyLoose = true;
       if (ordered) phrase = 60;
