@@ -85,6 +85,10 @@ const MAX_WIDE_CORRECTIONS = 6;
 /** A word in more than this share of the texts gets fewer corrections in the wide reading. */
 const COMMON_SHARE = 0.1;
 const MAX_COMMON_CORRECTIONS = 3;
+/** Beyond this many words, a query's common words get no near words: its other words carry it. */
+const MAX_WORDS_FOR_COMMON_NEAR = 6;
+/** Words whose ways are kept for the next key presses. */
+const RECENT_WORDS = 256;
 /** The shortest root the wide reading looks for. */
 const MIN_ROOT = 4;
 /** Hits this far down the list are ordered by how close their words stand; the rest by rarity alone. */
@@ -121,6 +125,9 @@ export class SearchIndex<Id = unknown> {
   private readonly tally: Tally;
   // For each word number, the query words it stands for, as bits; all zero between queries.
   private readonly tokensOf: Int32Array;
+  // The ways of the words typed lately: each key press asks again for every word before it.
+  private readonly expanded = new RecentMap<string, Alternative[]>(RECENT_WORDS);
+  private readonly widened = new RecentMap<string, Alternative[]>(RECENT_WORDS);
 
   constructor(documents: Iterable<IndexDocument<Id>>, options?: SearchOptions);
   /** An index from the parts that `SearchIndex.build` made in steps. */
@@ -158,10 +165,12 @@ export class SearchIndex<Id = unknown> {
 
   /** The ways to look for one query token, best first. */
   expand(token: string): Alternative[] {
-    const alternatives = this.asTyped(token, EXACT);
-    const stemmed = stem(token);
-    if (stemmed !== token) alternatives.push(...this.asTyped(stemmed, STEMMED));
-    return alternatives.length > 0 ? distinct(alternatives) : this.correct(token);
+    return this.expanded.get(token, () => {
+      const alternatives = this.asTyped(token, EXACT);
+      const stemmed = stem(token);
+      if (stemmed !== token) alternatives.push(...this.asTyped(stemmed, STEMMED));
+      return alternatives.length > 0 ? distinct(alternatives) : this.correct(token);
+    });
   }
 
   /** The word itself where some word begins with it, and the words it stands for when typed with a for â or î. */
@@ -178,12 +187,17 @@ export class SearchIndex<Id = unknown> {
    * up to three letters, for other endings than the stem knows ("brightens"
    * for "bright", "darkly" for "darkling").
    */
-  private widen(token: string, own: Alternative[]): Alternative[] {
+  private widen(token: string, own: Alternative[], tokenCount: number): Alternative[] {
     if (token.length < 2) return own;
+    return this.widened.get(`${token} ${tokenCount > MAX_WORDS_FOR_COMMON_NEAR}`, () => this.widenAnew(token, own, tokenCount));
+  }
+
+  private widenAnew(token: string, own: Alternative[], tokenCount: number): Alternative[] {
     const wide = [...own];
     if (own.length === 0 || own[0].fix === undefined) {
       // The near words of a word that stands everywhere stand everywhere too: fewer of them.
-      wide.push(...this.correct(token, 1, this.isCommon(own) ? MAX_COMMON_CORRECTIONS : MAX_WIDE_CORRECTIONS));
+      const common = this.isCommon(own);
+      if (!common || tokenCount <= MAX_WORDS_FOR_COMMON_NEAR) wide.push(...this.correct(token, 1, common ? MAX_COMMON_CORRECTIONS : MAX_WIDE_CORRECTIONS));
     }
     const root = token.slice(0, Math.max(MIN_ROOT, token.length - 3));
     const known = own.length > 0 && own[0].fix === undefined;
@@ -207,30 +221,23 @@ export class SearchIndex<Id = unknown> {
     }
     const tokens = folded.split(' ');
     const own = tokens.map((token) => this.expand(token));
-    // A query that some text holds word for word was typed as meant, and a
-    // single word has no other words to agree with a near word. Any other is
-    // read widely, which finds all that the plain reading finds, and more.
-    const wide = tokens.length > 1 && !this.heldAsTyped(tokens);
-    const reading: Reading = {
-      alternatives: wide ? tokens.map((token, i) => this.widen(token, own[i])) : own,
-      own: own.map((options) => options.length),
-      wide,
-    };
-    const found = this.find(tokens, reading, cut);
+    let found: Found;
+    let reading: Reading;
+    try {
+      // A query that some text holds word for word was typed as meant, and a
+      // single word has no other words to agree with a near word. Any other is
+      // read widely, which finds all that the plain reading finds, and more.
+      this.scoreTypedPhrases(tokens);
+      const wide = tokens.length > 1 && !this.tally.touchedAny();
+      reading = { alternatives: wide ? tokens.map((token, i) => this.widen(token, own[i], tokens.length)) : own, own: own.map((options) => options.length), wide };
+      found = this.find(tokens, reading, cut);
+    } finally {
+      this.tally.clear();
+    }
     const hits = found.ranked.map((doc, i) => ({ id: this.docs[doc].id, score: found.scores[i] }));
     const result: QueryResult<Id> = { hits, fixed: this.fixedReading(tokens, reading, found.ranked[0]), total: found.total };
     if (found.loose && hits.length > 0) result.widened = true;
     return result;
-  }
-
-  /** Whether some text holds the query as typed (or typed without â and î) as a phrase. */
-  private heldAsTyped(tokens: string[]): boolean {
-    try {
-      this.scoreTypedPhrases(tokens);
-      return this.tally.touchedAny();
-    } finally {
-      this.tally.clear();
-    }
   }
 
   /**
@@ -260,19 +267,10 @@ export class SearchIndex<Id = unknown> {
     const better = (a: number, b: number) =>
       (pairs ? pairs[b] - pairs[a] : 0) || rarity[group[b]] - rarity[group[a]] || group[a] - group[b];
     const order = group.map((_, i) => i);
-    if (count >= group.length / 4) return order.sort(better).slice(0, count).map((i) => group[i]);
-    // Few places left in a large group: keep the best ones as they come.
-    const best: number[] = [];
-    for (const i of order) {
-      if (best.length === count && better(i, best[count - 1]) >= 0) continue;
-      let at = best.length === count ? count - 1 : best.length;
-      while (at > 0 && better(i, best[at - 1]) < 0) {
-        best[at] = best[at - 1];
-        at--;
-      }
-      best[at] = i;
-    }
-    return best.map((i) => group[i]);
+    // Fewer places than the group fills: pick the best ones first, then sort only those.
+    if (count < group.length) selectFirst(order, count, better);
+    const best = count < group.length ? order.slice(0, count) : order;
+    return best.sort(better).map((i) => group[i]);
   }
 
   /** Marks every word number with the query words (up to 31) whose alternatives it stands for; answers the runs marked. */
@@ -289,15 +287,15 @@ export class SearchIndex<Id = unknown> {
   }
 
   /**
-   * Scores every document for one reading of the query and ranks the first
-   * `cut`; a wide reading also counts the query's words in a row, any of
-   * them corrected, as a corrected phrase.
+   * Scores every document for one reading of the query, whose phrases as
+   * typed are scored already, and ranks the first `cut`; a wide reading also
+   * counts the query's words in a row, any of them corrected, as a corrected phrase.
    */
   private find(tokens: string[], reading: Reading, cut: number): Found {
     const { alternatives } = reading;
     const marked = tokens.length > 1 ? this.markTokens(alternatives) : [];
     try {
-      this.scorePhrases(tokens, reading);
+      this.scoreCorrectedPhrase(tokens, reading);
       this.matchWords(reading);
       return this.rank(alternatives.length, reading.wide, cut);
     } finally {
@@ -307,11 +305,10 @@ export class SearchIndex<Id = unknown> {
   }
 
   /**
-   * Gives each document its phrase score: as typed, as typed without â and î,
-   * then as corrected by the plain rules (near words need the typed words' agreement, see `rank`).
+   * Gives the documents without a phrase score yet the score of the query as
+   * corrected by the plain rules (near words need the typed words' agreement, see `rank`).
    */
-  private scorePhrases(tokens: string[], { alternatives, own }: Reading): void {
-    this.scoreTypedPhrases(tokens);
+  private scoreCorrectedPhrase(tokens: string[], { alternatives, own }: Reading): void {
     const corrected = tokens.map((token, i) => (own[i] > 0 ? alternatives[i][0].fix ?? token : token));
     if (corrected.some((word, i) => word !== tokens[i])) {
       this.markPhrase(corrected, 'title', PHRASE_CORRECTED);
@@ -319,6 +316,7 @@ export class SearchIndex<Id = unknown> {
     }
   }
 
+  /** Gives each document its phrase score as typed, then as typed without â and î. */
   private scoreTypedPhrases(tokens: string[]): void {
     this.markPhrase(tokens, 'title', PHRASE_IN_TITLE, PHRASE_TITLE_START);
     this.markPhrase(tokens, 'text', PHRASE_IN_TEXT);
@@ -475,6 +473,54 @@ export class SearchIndex<Id = unknown> {
       }
     }
     return { ranked, scores, total, loose };
+  }
+}
+
+/**
+ * Moves the `count` first items in the order of `before` to the front of
+ * `items`, in no particular order (Hoare's selection: linear on average).
+ */
+function selectFirst(items: number[], count: number, before: (a: number, b: number) => number): void {
+  let lo = 0;
+  let hi = items.length - 1;
+  while (lo < hi) {
+    const pivot = items[(lo + hi) >>> 1];
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (before(items[i], pivot) < 0) i++;
+      while (before(pivot, items[j]) < 0) j--;
+      if (i <= j) {
+        [items[i], items[j]] = [items[j], items[i]];
+        i++;
+        j--;
+      }
+    }
+    // Now items[lo..j] come no later than the pivot and items[i..hi] no earlier.
+    if (count - 1 <= j) hi = j;
+    else if (count - 1 >= i) lo = i;
+    else return;
+  }
+}
+
+/** A map that keeps the last `size` keys asked for, making a value on first ask. */
+class RecentMap<K, V> {
+  private readonly values = new Map<K, V>();
+
+  constructor(private readonly size: number) {}
+
+  get(key: K, make: () => V): V {
+    const known = this.values.get(key);
+    if (known !== undefined) {
+      // Asked again: now the most recent.
+      this.values.delete(key);
+      this.values.set(key, known);
+      return known;
+    }
+    const value = make();
+    this.values.set(key, value);
+    if (this.values.size > this.size) this.values.delete(this.values.keys().next().value as K);
+    return value;
   }
 }
 
