@@ -99,12 +99,18 @@ export function searchVerses(
     return book >= range[0] && book <= range[1];
   };
   const byVerse = new Map<number, BibleHit>();
+  // Where each word hit stood in its answer: among equal scores the index
+  // already put the verses whose words stand closest first.
+  const place = new Map<BibleHit, number>();
   for (const answer of used) {
-    for (const hit of answer.hits) {
-      if (!inRange(hit.id)) continue;
+    answer.hits.forEach((hit, rank) => {
+      if (!inRange(hit.id)) return;
       const kept = byVerse.get(hit.id);
-      if (!kept || hit.score > kept.score) byVerse.set(hit.id, { id: hit.id, translation: answer.translation, score: hit.score });
-    }
+      if (kept && hit.score <= kept.score) return;
+      const result = { id: hit.id, translation: answer.translation, score: hit.score };
+      byVerse.set(hit.id, result);
+      place.set(result, rank);
+    });
   }
   for (const translation of translations) {
     for (const topic of topics) {
@@ -113,7 +119,8 @@ export function searchVerses(
       }
     }
   }
-  const results = [...byVerse.values()].sort((a, b) => b.score - a.score || a.id - b.id);
+  const placeOf = (hit: BibleHit) => place.get(hit) ?? Number.MAX_SAFE_INTEGER;
+  const results = [...byVerse.values()].sort((a, b) => b.score - a.score || placeOf(a) - placeOf(b) || a.id - b.id);
   return { results, corrected, loose };
 }
 

@@ -115,6 +115,20 @@ describe('Bible search', () => {
     expect(typed.corrected).toBeNull();
   });
 
+  it('keeps the order the index gives verses of equal score, where their words stand closest', () => {
+    const verses = [
+      [verseId(0, 1, 1), 'grace came first, then mercy and peace'],
+      [verseId(0, 1, 2), 'grace and peace, with mercy'],
+    ] as const;
+    const index = new SearchIndex(verses.map(([id, text]) => ({ id, text })), { loose: true });
+    const only: VerseSource = { index: () => index, topicVerses: () => [] };
+    // Both hold the three words and score alike; the second holds "peace" right after "and".
+    const { results } = searchVerses('grace and mercy', ['bsb'], only, scopeBooks('all', 0), []);
+    expect(results.map((hit) => hit.id)).toEqual(index.query('grace and mercy', 10).hits.map((hit) => hit.id));
+    expect(results[0].id).toBe(verseId(0, 1, 2));
+    expect(results[0].score).toBe(results[1].score);
+  });
+
   it('says when an answer used holds a near word in place of a typed one', () => {
     const near = run('spirit gad');
     expect(near.loose).toBe(true);
