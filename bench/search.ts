@@ -470,9 +470,13 @@ async function firstSearch(vdc: BenchDoc[], bsb: BenchDoc[]): Promise<void> {
   }
   const cold = performance.now();
   new SearchIndex(vdc, { loose: true }).query(queries[0]);
+  const blocking = performance.now() - cold;
+  const early = performance.now();
+  const partial = new IndexBuilder(vdc, { loose: true }).query(queries[0]);
   console.log(
     `both built in the background in ${ms(wall)} ms of wall time, the longest slice ${ms(longestSlice)} ms; ` +
-      `a first search that builds its index instead takes ${ms(performance.now() - cold)} ms`,
+      `a first search that built its index first would take ${ms(blocking)} ms, one before the build is done answers in ` +
+      `${ms(performance.now() - early)} ms from the verses read so far (partial: ${partial.partial === true})`,
   );
 }
 

@@ -48,6 +48,8 @@ export class SearchPart {
     const topics = topicsFor(query, fold);
     const outcome = searchVerses(query, translations, needs.verses, scopeBooks(view.scopeChoice, needs.currentBook()), topics);
     this.results = outcome.results;
+    // Answered from the verses read so far: search again once the indexes are built.
+    if (outcome.partial) needs.verses.afterBuilt(() => this.run(true));
     const marks = markWords(fold(outcome.corrected ?? query), stem);
     const shown = Math.min(this.results.length, MAX_ROWS);
     const t = needs.t;

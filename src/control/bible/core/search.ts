@@ -21,7 +21,7 @@ export function scopeBooks(scope: Scope, book: number): [number, number] {
 
 /** What a search needs of a translation's index. */
 export interface VerseIndex {
-  query(text: string, limit: number): { hits: { id: number; score: number }[]; fixed: string | null; widened?: boolean };
+  query(text: string, limit: number): { hits: { id: number; score: number }[]; fixed: string | null; widened?: boolean; partial?: boolean };
   /** The verses with their folded text, a space before and after. */
   readonly docs: readonly { id: number; text: string }[];
 }
@@ -48,6 +48,8 @@ export interface SearchOutcome {
   corrected: string | null;
   /** Whether an answer used holds only most of the words, or near words of them. */
   loose: boolean;
+  /** Whether an index was still being built, so that the search is worth running again once it is. */
+  partial: boolean;
 }
 
 export const MAX_INDEX_HITS = 3000;
@@ -121,7 +123,7 @@ export function searchVerses(
   }
   const placeOf = (hit: BibleHit) => place.get(hit) ?? Number.MAX_SAFE_INTEGER;
   const results = [...byVerse.values()].sort((a, b) => b.score - a.score || placeOf(a) - placeOf(b) || a.id - b.id);
-  return { results, corrected, loose };
+  return { results, corrected, loose, partial: answers.some((answer) => answer.partial === true) };
 }
 
 export interface TextPiece {
