@@ -230,6 +230,7 @@ export const Songs = {
     const all = this.library.all;
     let fixed: string | null = null;
     let approximate = false;
+    let partial = false;
     if (!query) this.results = all.filter(inBook);
     else if (isNumberQuery(query)) this.results = byNumber(all.filter(inBook), query);
     else {
@@ -238,7 +239,8 @@ export const Songs = {
       fixed = answer.fixed;
       approximate = answer.widened === true;
       // Answered from the songs read so far: search again once all are indexed.
-      if (answer.partial) this.library.afterIndexed(() => this.search());
+      partial = answer.partial === true;
+      if (partial) this.library.afterIndexed(() => this.search());
     }
     const hidden = this.results.length - MAX_ROWS;
     views.list.show(
@@ -248,8 +250,8 @@ export const Songs = {
       !bookId,
       this.current?.id ?? -1,
     );
-    // Says which query the list now answers, for anything that waits on it.
-    views.list.searchBox.dataset.answered = `${bookId}|${query}`;
+    // Says which query the list now answers from every song, for anything that waits on it.
+    if (!partial) views.list.searchBox.dataset.answered = `${bookId}|${query}`;
   },
 
   // ── the open song and its slides ──
