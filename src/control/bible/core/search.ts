@@ -42,8 +42,10 @@ export interface BibleHit {
 }
 
 export interface SearchOutcome {
-  /** Every result, best first. */
+  /** The best results, best first: at most the rows a list shows. */
   results: BibleHit[];
+  /** How many results there are in all. */
+  total: number;
   /** The corrected query of the best answer, when it had to be corrected. */
   corrected: string | null;
   /** Whether an answer used holds only most of the words, or near words of them. */
@@ -100,30 +102,44 @@ export function searchVerses(
     const book = Math.floor(id / 1_000_000);
     return book >= range[0] && book <= range[1];
   };
-  const byVerse = new Map<number, BibleHit>();
+  const found: BibleHit[] = [];
   // Where each word hit stood in its answer: among equal scores the index
-  // already put the verses whose words stand closest first.
-  const place = new Map<BibleHit, number>();
+  // already put the verses whose words stand closest first. Topic verses come in verse order.
+  const places: number[] = [];
+  const atVerse = new Map<number, number>();
   for (const answer of used) {
     answer.hits.forEach((hit, rank) => {
       if (!inRange(hit.id)) return;
-      const kept = byVerse.get(hit.id);
-      if (kept && hit.score <= kept.score) return;
+      const at = atVerse.get(hit.id);
+      if (at !== undefined && hit.score <= found[at].score) return;
       const result = { id: hit.id, translation: answer.translation, score: hit.score };
-      byVerse.set(hit.id, result);
-      place.set(result, rank);
+      if (at === undefined) {
+        atVerse.set(hit.id, found.length);
+        found.push(result);
+        places.push(rank);
+      } else {
+        found[at] = result;
+        places[at] = rank;
+      }
     });
   }
   for (const translation of translations) {
     for (const topic of topics) {
       for (const id of source.topicVerses(translation, topic)) {
-        if (!byVerse.has(id) && inRange(id)) byVerse.set(id, { id, translation, score: TOPIC_SCORE, topic: topic.en });
+        if (atVerse.has(id) || !inRange(id)) continue;
+        atVerse.set(id, found.length);
+        found.push({ id, translation, score: TOPIC_SCORE, topic: topic.en });
+        places.push(MAX_INDEX_HITS);
       }
     }
   }
-  const placeOf = (hit: BibleHit) => place.get(hit) ?? Number.MAX_SAFE_INTEGER;
-  const results = [...byVerse.values()].sort((a, b) => b.score - a.score || placeOf(a) - placeOf(b) || a.id - b.id);
-  return { results, corrected, loose, partial: answers.some((answer) => answer.partial === true) };
+  const before = (a: number, b: number) => found[b].score - found[a].score || places[a] - places[b] || found[a].id - found[b].id;
+  const results = found
+    .map((_, i) => i)
+    .sort(before)
+    .slice(0, MAX_ROWS)
+    .map((i) => found[i]);
+  return { results, total: found.length, corrected, loose, partial: answers.some((answer) => answer.partial === true) };
 }
 
 export interface TextPiece {

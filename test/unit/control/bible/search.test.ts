@@ -129,6 +129,15 @@ describe('Bible search', () => {
     expect(results[0].score).toBe(results[1].score);
   });
 
+  it('answers the best 400 results, best first, and counts them all', () => {
+    const many = new SearchIndex(Array.from({ length: 450 }, (_, n) => ({ id: verseId(1, 1 + Math.floor(n / 100), 1 + (n % 100)), text: n === 449 ? 'har si pace' : 'har si' })), { loose: true });
+    const only: VerseSource = { index: () => many, topicVerses: () => [] };
+    const { results, total } = searchVerses('har si pace', ['vdc'], only, scopeBooks('all', 0), []);
+    expect(total).toBe(450);
+    expect(results).toHaveLength(400);
+    expect(results[0].id).toBe(verseId(1, 5, 50));
+  });
+
   it('says when an answer used holds a near word in place of a typed one', () => {
     const near = run('spirit gad');
     expect(near.loose).toBe(true);
