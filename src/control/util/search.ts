@@ -5,7 +5,8 @@
 // words as typed, it is read more widely: most of the words are enough, and a
 // known or short word may stand for a near word or another ending — but a text
 // found only so needs half the query's words there whole as typed, and such
-// hits rank below the ones the plain rules find. A single word is never read
+// hits rank below the ones the plain rules find; a query of more than six
+// words has words enough without near ones. A single word is never read
 // widely: a word that looks like no word of the texts finds nothing. Every
 // rule is answered from the word tables, so a query touches only the
 // documents that hold its words.
@@ -86,8 +87,8 @@ const MAX_WIDE_CORRECTIONS = 6;
 /** A word in more than this share of the texts gets fewer corrections in the wide reading. */
 const COMMON_SHARE = 0.1;
 const MAX_COMMON_CORRECTIONS = 3;
-/** Beyond this many words, a query's common words get no near words: its other words carry it. */
-const MAX_WORDS_FOR_COMMON_NEAR = 6;
+/** Beyond this many words a query is carried by its words as typed: no near words. */
+const MAX_WORDS_WITH_NEAR = 6;
 /** Words whose ways are kept for the next key presses. */
 const RECENT_WORDS = 256;
 /** The shortest root the wide reading looks for. */
@@ -188,17 +189,16 @@ export class SearchIndex<Id = unknown> {
    * up to three letters, for other endings than the stem knows ("brightens"
    * for "bright", "darkly" for "darkling").
    */
-  private widen(token: string, own: Alternative[], tokenCount: number): Alternative[] {
+  private widen(token: string, own: Alternative[]): Alternative[] {
     if (token.length < 2) return own;
-    return this.widened.get(`${token} ${tokenCount > MAX_WORDS_FOR_COMMON_NEAR}`, () => this.widenAnew(token, own, tokenCount));
+    return this.widened.get(token, () => this.widenAnew(token, own));
   }
 
-  private widenAnew(token: string, own: Alternative[], tokenCount: number): Alternative[] {
+  private widenAnew(token: string, own: Alternative[]): Alternative[] {
     const wide = [...own];
     if (own.length === 0 || own[0].fix === undefined) {
       // The near words of a word that stands everywhere stand everywhere too: fewer of them.
-      const common = this.isCommon(own);
-      if (!common || tokenCount <= MAX_WORDS_FOR_COMMON_NEAR) wide.push(...this.correct(token, 1, common ? MAX_COMMON_CORRECTIONS : MAX_WIDE_CORRECTIONS));
+      wide.push(...this.correct(token, 1, this.isCommon(own) ? MAX_COMMON_CORRECTIONS : MAX_WIDE_CORRECTIONS));
     }
     const root = token.slice(0, Math.max(MIN_ROOT, token.length - 3));
     const known = own.length > 0 && own[0].fix === undefined;
@@ -230,7 +230,8 @@ export class SearchIndex<Id = unknown> {
       // read widely, which finds all that the plain reading finds, and more.
       this.scoreTypedPhrases(tokens);
       const wide = tokens.length > 1 && !this.tally.touchedAny();
-      reading = { alternatives: wide ? tokens.map((token, i) => this.widen(token, own[i], tokens.length)) : own, own: own.map((options) => options.length), wide };
+      const near = wide && tokens.length <= MAX_WORDS_WITH_NEAR;
+      reading = { alternatives: near ? tokens.map((token, i) => this.widen(token, own[i])) : own, own: own.map((options) => options.length), wide };
       found = this.find(tokens, reading, cut);
     } finally {
       this.tally.clear();

@@ -59,13 +59,13 @@ export function literalSearch<Id>(documents: IndexDocument<Id>[], loose = false)
     const found = distinct([...asTyped(token, 1), ...(s !== token ? asTyped(s, 0.8) : [])]);
     return found.length ? found : correct(token, allowedEdits(token.length), 4);
   };
-  const widen = (token: string, own: Alternative[], tokenCount: number): Alternative[] => {
+  const widen = (token: string, own: Alternative[]): Alternative[] => {
     if (token.length < 2) return own;
     const root = token.slice(0, Math.max(4, token.length - 3));
     const known = own.length > 0 && !own[0].fix;
     const rootAlternative = known && token.length > 5 && hasPrefix(root) ? [{ w: root, k: 0.5 }] : [];
     const common = own.reduce((sum, a) => sum + postings(a.w), 0) > docs.length * 0.1;
-    const corrections = (own.length > 0 && own[0].fix) || (common && tokenCount > 6) ? [] : correct(token, 1, common ? 3 : 6);
+    const corrections = own.length > 0 && own[0].fix ? [] : correct(token, 1, common ? 3 : 6);
     return distinct([...own, ...corrections, ...rootAlternative]);
   };
 
@@ -136,7 +136,8 @@ export function literalSearch<Id>(documents: IndexDocument<Id>[], loose = false)
     const plain = tokens.map((t) => plainForms(t)[0] ?? t).join(' ');
     const held = docs.some(({ title, text }) => [q, plain].some((reading) => `${title}${text}`.includes(` ${reading}`)));
     const wide = tokens.length > 1 && !held;
-    const alternatives = wide ? tokens.map((t, i) => widen(t, own[i], tokens.length)) : own;
+    // A query of more than six words is carried by its words as typed: no near words.
+    const alternatives = wide && tokens.length <= 6 ? tokens.map((t, i) => widen(t, own[i])) : own;
     const { hits: result, loose: anyLoose } = find(q, tokens, alternatives, own, wide);
     let fixed: string | null = null;
     if (alternatives.some((options) => options.some((a) => a.fix))) {
