@@ -106,15 +106,16 @@ export function searchVerses(
   // Where each word hit stood in its answer: among equal scores the index
   // already put the verses whose words stand closest first. Topic verses come in verse order.
   const places: number[] = [];
-  const atVerse = new Map<number, number>();
+  // One answer without topics holds each verse once: nothing to look up.
+  const atVerse = used.length > 1 || topics.length > 0 ? new Map<number, number>() : null;
   for (const answer of used) {
     answer.hits.forEach((hit, rank) => {
       if (!inRange(hit.id)) return;
-      const at = atVerse.get(hit.id);
+      const at = atVerse?.get(hit.id);
       if (at !== undefined && hit.score <= found[at].score) return;
       const result = { id: hit.id, translation: answer.translation, score: hit.score };
       if (at === undefined) {
-        atVerse.set(hit.id, found.length);
+        atVerse?.set(hit.id, found.length);
         found.push(result);
         places.push(rank);
       } else {
@@ -123,13 +124,16 @@ export function searchVerses(
       }
     });
   }
-  for (const translation of translations) {
-    for (const topic of topics) {
-      for (const id of source.topicVerses(translation, topic)) {
-        if (atVerse.has(id) || !inRange(id)) continue;
-        atVerse.set(id, found.length);
-        found.push({ id, translation, score: TOPIC_SCORE, topic: topic.en });
-        places.push(MAX_INDEX_HITS);
+  // With topics there is always the map of the verses found.
+  if (atVerse) {
+    for (const translation of translations) {
+      for (const topic of topics) {
+        for (const id of source.topicVerses(translation, topic)) {
+          if (atVerse.has(id) || !inRange(id)) continue;
+          atVerse.set(id, found.length);
+          found.push({ id, translation, score: TOPIC_SCORE, topic: topic.en });
+          places.push(MAX_INDEX_HITS);
+        }
       }
     }
   }
