@@ -40,17 +40,23 @@ export class SongFinder {
     const inBook = (entry: SongEntry) => !bookId || entry.book.id === bookId;
     const all = this.library.all;
     let fixed: string | null = null;
+    let approximate = false;
+    let partial = false;
     if (!query) this.results = all.filter(inBook);
     else if (isNumberQuery(query)) this.results = byNumber(all.filter(inBook), query);
     else {
-      const answer = this.library.index().query(query, MAX_TEXT_HITS);
+      const answer = this.library.query(query, MAX_TEXT_HITS);
       this.results = answer.hits.map((hit) => all[hit.id]).filter(inBook);
       fixed = answer.fixed;
+      approximate = answer.widened === true;
+      // Answered from the songs read so far: search again once all are indexed.
+      partial = answer.partial === true;
+      if (partial) this.library.afterIndexed(() => this.search(openId));
     }
     const hidden = this.results.length - MAX_ROWS;
     const { t } = this.host;
-    list.show(this.results.slice(0, MAX_ROWS), hintLine(fixed, this.results.length, t), hidden > 0 ? moreLine(hidden, t) : '', !bookId, openId);
-    // Says which query the list now answers, for anything that waits on it.
-    list.searchBox.dataset.answered = `${bookId}|${query}`;
+    list.show(this.results.slice(0, MAX_ROWS), hintLine(fixed, this.results.length, t, approximate), hidden > 0 ? moreLine(hidden, t) : '', !bookId, openId);
+    // Says which query the list now answers from every song, for anything that waits on it.
+    if (!partial) list.searchBox.dataset.answered = `${bookId}|${query}`;
   }
 }

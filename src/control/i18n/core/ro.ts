@@ -230,6 +230,7 @@ export const RO: Readonly<Record<string, string>> = {
   "Edit song": "Editează cîntarea",
   "All song books": "Toate cărțile de cîntări",
   "Showing results for": "Se arată rezultatele pentru",
+  "Approximate matches": "Potriviri aproximative",
   "… {n} more – refine the search": "… încă {n} – restrînge căutarea",
   "Key": "Tonalitate",
   "This song has no lyrics yet. Click ✎ to add them.": "Această cîntare nu are încă versuri. Apasă ✎ ca să le adaugi.",
