@@ -3,7 +3,7 @@
 // pages (whose `window.api` is generated from it). Each entry says what kind
 // of operation it is, what the window sends and what comes back; the router's
 // handlers and the page API are both typed from it.
-import type { AboutRecord, DisplayEntry, OfferedFile, SettingsRecord } from './records/shell';
+import type { AboutRecord, DisplayEntry, DisplayNotice, OfferedFile, SettingsRecord } from './records/shell';
 import type { LiveRecord, LiveResumeOffer } from './records/live';
 import type { MediaCommand, MediaStatus, ProjectionState } from './records/projection';
 import type {
@@ -74,6 +74,8 @@ export interface Operations {
   applyDisplay: Request<void, true>;
   listDisplays: Request<void, DisplayEntry[]>;
   onDisplaysChanged: Subscription<void>;
+  onDisplayNotice: Subscription<DisplayNotice>;
+  identifyDisplays: Request<void, true>;
   mediaCmd: Notice<MediaCommand>;
   onMediaCmd: Subscription<MediaCommand>;
   mediaStatus: Notice<MediaStatus>;
@@ -156,6 +158,8 @@ export const OPERATIONS: { readonly [N in OperationName]: Operations[N]['kind'] 
   applyDisplay: 'request',
   listDisplays: 'request',
   onDisplaysChanged: 'subscription',
+  onDisplayNotice: 'subscription',
+  identifyDisplays: 'request',
   mediaCmd: 'notice',
   onMediaCmd: 'subscription',
   mediaStatus: 'notice',

@@ -28,6 +28,8 @@ export interface DataPaths {
   songPassword: string;
   menuIcon: string;
   browserProfile: string;
+  /** Who the chosen projector display is, so that it is found again wherever it comes back. */
+  projectorDisplay: string;
 }
 
 export function dataPaths(userData: string): DataPaths {
@@ -44,6 +46,7 @@ export function dataPaths(userData: string): DataPaths {
     songPassword: join(userData, 'song-password.bin'),
     menuIcon: join(userData, 'velmora.png'),
     browserProfile: join(userData, 'browser'),
+    projectorDisplay: join(userData, 'projector-display.json'),
   };
 }
 

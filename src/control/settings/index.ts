@@ -4,6 +4,7 @@ import { DEFAULT_THEME, merge, type Content, type ProjectionState } from '../../
 import { App, byId, listen, type Feature } from '../app';
 import type { SettingsHost } from './host';
 import { registerAllPages } from './pages';
+import { displayNoticeText } from './pages/projector';
 import { installSettingsStyle } from './style';
 import { Settings } from './view';
 
@@ -52,6 +53,8 @@ export const settingsFeature: Feature = {
     App.services.openSettings = () => Settings.open();
     App.services.themesChanged = () => Settings.refreshIfOpen();
     App.onLanguage('settings screens', () => Settings.relabel());
+    // What became of the projector's display is told wherever the operator is.
+    window.api.onDisplayNotice((notice) => App.toast(displayNoticeText(notice), 6000));
     listen('view-changed', ({ view }) => {
       if (view !== 'settings') Settings.close();
     });

@@ -27,6 +27,8 @@ export interface LaunchOptions {
 export interface LaunchedBrowser {
   process: ChildProcess;
   connection: CdpConnection;
+  /** The last line the browser wrote to its error output, or "" (a failing start quotes it). */
+  lastErrorLine(): string;
 }
 
 /** The browser's crash reports stay in its private profile. */
@@ -66,6 +68,11 @@ export function browserArgs(options: LaunchOptions): string[] {
   // projector's screen (its slowest frames a third longer).
   if ((options.platform ?? process.platform) === 'linux') args.push('--disable-gpu-rasterization');
   if (options.noSandbox) args.push('--no-sandbox', '--test-type');
+  // A stock browser draws its "press and hold Esc to exit full screen" bubble
+  // over every window that goes full screen — on the projector, in front of
+  // the congregation — except in kiosk mode. The program sets every window's
+  // state itself, so kiosk mode changes nothing else it relies on.
+  if (!options.headless) args.push('--kiosk');
   if (options.headless) args.push('--headless', '--mute-audio');
   if (options.headless && options.screenInfo) args.push(`--screen-info=${options.screenInfo}`);
   if (options.testPort) args.push('--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1');
@@ -74,16 +81,48 @@ export function browserArgs(options: LaunchOptions): string[] {
 
 export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
   const child = spawn(options.executable, browserArgs(options), {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     // On Linux the browser takes the place of its crash reports from here, not from the switch.
     env: { ...process.env, BREAKPAD_DUMP_LOCATION: crashReports(options.profileDir) },
   });
   const connection = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable, { log: options.log });
+  const errors = keepErrorOutput(child.stderr!, options.log);
   // However the main process ends, no browser of its own outlives it.
-  const endWithUs = () => killBrowser({ process: child, connection });
+  const endWithUs = () => child.exitCode === null && child.signalCode === null && child.kill('SIGKILL');
   process.once('exit', endWithUs);
   child.once('exit', () => process.off('exit', endWithUs));
-  return { process: child, connection };
+  return { process: child, connection, lastErrorLine: errors.lastLine };
+}
+
+/** Longest line of the browser's error output kept whole; the rest of a longer one is cut. */
+const ERROR_LINE_MAX = 2000;
+
+/**
+ * The browser's error output goes to the diagnostic log line by line, and
+ * its last line is kept: it is what a browser that will not start says.
+ */
+export function keepErrorOutput(stream: Readable, log: (message: string) => void): { lastLine(): string } {
+  let pending = '';
+  let last = '';
+  const take = (line: string) => {
+    const text = line.trim().slice(0, ERROR_LINE_MAX);
+    if (!text) return;
+    last = text;
+    log(`browser: ${text}`);
+  };
+  stream.setEncoding('utf8');
+  stream.on('data', (chunk: string) => {
+    pending += chunk;
+    const lines = pending.split('\n');
+    pending = lines.pop() ?? '';
+    if (pending.length > ERROR_LINE_MAX * 4) pending = pending.slice(-ERROR_LINE_MAX);
+    lines.forEach(take);
+  });
+  stream.on('end', () => {
+    take(pending);
+    pending = '';
+  });
+  return { lastLine: () => (pending.trim() ? pending.trim().slice(0, ERROR_LINE_MAX) : last) };
 }
 
 /** Asks the browser to close and waits for it, so no window outlives the program. */
@@ -101,6 +140,6 @@ export async function closeBrowser({ process: child, connection }: LaunchedBrows
 }
 
 /** Ends a browser that does not answer, at once. */
-export function killBrowser({ process: child }: LaunchedBrowser): void {
+export function killBrowser({ process: child }: Pick<LaunchedBrowser, 'process'>): void {
   if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
 }
