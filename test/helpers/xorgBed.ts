@@ -117,7 +117,12 @@ export async function startDisplayBed(options: BedOptions): Promise<DisplayBed> 
     }
     if (!outputHasMode(xrandr('--query'), name, mode)) xrandr('--addmode', name, mode);
     xrandr('--output', name, '--mode', mode, '--pos', `${place.left}x${place.top}`, ...(name === 'DUMMY0' ? ['--primary'] : []));
+    probe();
   };
+  // The dummy driver reports an output's new state only once the outputs are
+  // probed (a full query), as a real driver does at every plug; clients that
+  // read the server's current state, as the browser does, see it only then.
+  const probe = () => void xrandr('--query');
 
   let wm: ChildProcess | null = null;
   const stop = async () => {
@@ -147,7 +152,10 @@ export async function startDisplayBed(options: BedOptions): Promise<DisplayBed> 
   return {
     display,
     plug,
-    unplug: (name) => void xrandr('--output', name, '--off'),
+    unplug(name) {
+      xrandr('--output', name, '--off');
+      probe();
+    },
     connected: () => parseConnected(xrandr('--query')),
     screenshot(name, file) {
       const place = parseConnected(xrandr('--query')).find((o) => o.name === name);
