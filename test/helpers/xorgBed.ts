@@ -28,7 +28,27 @@ export interface DisplayBed {
   connected(): Output[];
   /** A PNG of the root window cropped at an output's place: what that screen shows. */
   screenshot(name: string, file: string): void;
+  /** What an output shows, as rows of RGB bytes. */
+  pixels(name: string): Picture;
+  /** The windows with this exact title, as the X server has them (not as the browser reports them). */
+  windows(title: string): XWindow[];
   stop(): Promise<void>;
+}
+
+export interface Picture {
+  width: number;
+  height: number;
+  rgb: Buffer;
+}
+
+export interface XWindow {
+  id: string;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  /** Mapped and on a mapped parent: drawn, if it stands on a screen. */
+  viewable: boolean;
 }
 
 export interface BedOptions {
@@ -78,6 +98,8 @@ export function canRunDisplayBed(windowManager = false): boolean {
     has('Xorg', '-version') &&
     has('xrandr', '--version') &&
     has('ffmpeg', '-version') &&
+    has('xwininfo', '-version') &&
+    has('xdotool', 'version') &&
     (!windowManager || has('openbox', '--version'))
   );
 }
@@ -149,6 +171,18 @@ export async function startDisplayBed(options: BedOptions): Promise<DisplayBed> 
     throw error;
   }
 
+  const grab = (name: string, output: string[]) => {
+    const place = parseConnected(xrandr('--query')).find((o) => o.name === name);
+    if (!place) throw new Error(`${name} is not connected`);
+    const run = spawnSync(
+      'ffmpeg',
+      ['-loglevel', 'error', '-y', '-f', 'x11grab', '-video_size', `${place.width}x${place.height}`, '-i', `${display}+${place.left},${place.top}`, '-frames:v', '1', ...output],
+      { env, maxBuffer: 64 * 1024 * 1024 },
+    );
+    if (run.status !== 0) throw new Error(`grabbing ${name} failed: ${run.stderr.toString().trim()}`);
+    return { place, out: run.stdout };
+  };
+
   return {
     display,
     plug,
@@ -158,14 +192,15 @@ export async function startDisplayBed(options: BedOptions): Promise<DisplayBed> 
     },
     connected: () => parseConnected(xrandr('--query')),
     screenshot(name, file) {
-      const place = parseConnected(xrandr('--query')).find((o) => o.name === name);
-      if (!place) throw new Error(`${name} is not connected`);
-      const grab = spawnSync(
-        'ffmpeg',
-        ['-loglevel', 'error', '-y', '-f', 'x11grab', '-video_size', `${place.width}x${place.height}`, '-i', `${display}+${place.left},${place.top}`, '-frames:v', '1', file],
-        { env, encoding: 'utf8' },
-      );
-      if (grab.status !== 0) throw new Error(`grabbing ${name} failed: ${grab.stderr.trim()}`);
+      grab(name, [file]);
+    },
+    pixels(name) {
+      const { place, out } = grab(name, ['-f', 'rawvideo', '-pix_fmt', 'rgb24', 'pipe:1']);
+      return { width: place.width, height: place.height, rgb: out };
+    },
+    windows(title) {
+      const found = spawnSync('xdotool', ['search', '--name', `^${title}$`], { env, encoding: 'utf8' }).stdout.trim();
+      return found ? found.split('\n').map((id) => windowInfo(id, env)) : [];
     },
     stop,
   };
@@ -209,6 +244,19 @@ function modeLine(width: number, height: number): string[] {
   const vTotal = Math.round(height * 1.04);
   const clock = ((hTotal * vTotal * 60) / 1e6).toFixed(2);
   return [clock, `${width}`, `${width + 48}`, `${width + 80}`, `${hTotal}`, `${height}`, `${height + 3}`, `${height + 8}`, `${vTotal}`, '-hsync', '+vsync'];
+}
+
+function windowInfo(id: string, env: NodeJS.ProcessEnv): XWindow {
+  const text = spawnSync('xwininfo', ['-id', id], { env, encoding: 'utf8' }).stdout;
+  const number = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(text)?.[1] ?? NaN);
+  return {
+    id,
+    left: number('Absolute upper-left X'),
+    top: number('Absolute upper-left Y'),
+    width: number('Width'),
+    height: number('Height'),
+    viewable: /Map State:\s+IsViewable/.test(text),
+  };
 }
 
 function outputHasMode(query: string, output: string, mode: string): boolean {

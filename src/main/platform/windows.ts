@@ -21,7 +21,13 @@ const SETTLE_MS = 1500;
 /** A window manager may shift a moved window by its frame. */
 const MOVE_SLACK = 64;
 
-export const sameBounds = (a: Bounds, b: Bounds) => a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
+/**
+ * Whether a full-screen window covers a screen's bounds. Without a window
+ * manager the browser keeps a full-screen window one pixel short of the
+ * screen's right and bottom edges.
+ */
+export const coversScreen = (now: Bounds, screen: Bounds) =>
+  now.left === screen.left && now.top === screen.top && Math.abs(now.width - screen.width) <= 1 && Math.abs(now.height - screen.height) <= 1;
 
 export class AppWindow {
   private constructor(
@@ -135,7 +141,7 @@ export class AppWindow {
       if (!fullScreen) return;
       await this.setFullScreen(true);
       // The full screen fills the screen under the window: it is in place once it covers the asked bounds.
-      if (await this.settle((now) => sameBounds(now, bounds))) return;
+      if (await this.settle((now) => coversScreen(now, bounds))) return;
     }
   }
 

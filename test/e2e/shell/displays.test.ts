@@ -1,0 +1,233 @@
+// The projector on real displays: an X server with two RandR outputs (the
+// projector plugged in beside the operator's screen), with and without a
+// window manager, and one screen under a window manager. Where the windows
+// stand is read from the X server, and what each screen shows from a grab
+// of the root window at that output's place.
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { ProjectionState } from '../../../src/bridge/records/projection';
+import { canRunDisplayBed, startDisplayBed, type DisplayBed, type Picture, type XWindow } from '../../helpers/xorgBed';
+import { callApi, startVelmora, until, windowStarted, type RunningVelmora } from '../../helpers/velmora';
+import { pressKeysIn } from '../../helpers/xDisplay';
+import { openSection, openSettings, storedSettings } from '../settings/harness';
+
+const MAIN = { width: 1920, height: 1080 };
+const PROJECTOR = { width: 1280, height: 720 };
+const PROJECTOR_TITLE = 'Velmora – Projector';
+const SONG: ProjectionState = {
+  view: 'text',
+  content: { kind: 'song', text: 'Great is Thy faithfulness', footer: '', key: '', page: [1, 1], last: false },
+};
+/** Screenshots of each output, for a person to look at. */
+const SHOTS = join(tmpdir(), 'velmora-display-shots');
+
+const canRun = canRunDisplayBed(true);
+
+const projectorWindow = (bed: DisplayBed): XWindow | undefined => bed.windows(PROJECTOR_TITLE)[0];
+/** Full screen on an output (without a window manager the browser stops one pixel short of its right and bottom edges). */
+const onOutput = (win: XWindow | undefined, output: { left: number; top: number; width: number; height: number }) =>
+  !!win &&
+  win.viewable &&
+  win.left === output.left &&
+  win.top === output.top &&
+  Math.abs(win.width - output.width) <= 1 &&
+  Math.abs(win.height - output.height) <= 1;
+/** Nothing of the window on any screen: not drawn at all, or off every output. */
+const leavesNoTrace = (bed: DisplayBed, win: XWindow | undefined) =>
+  !win ||
+  !win.viewable ||
+  bed.connected().every((o) => win.left + win.width <= o.left || win.left >= o.left + o.width || win.top + win.height <= o.top || win.top >= o.top + o.height);
+
+/** How many pixels of a band at the top of a picture are near white (the browser's full-screen bubble is white text). */
+function brightPixelsAtTop(picture: Picture, rows = 160): number {
+  let count = 0;
+  for (let i = 0; i < picture.width * rows * 3; i += 3) {
+    if (picture.rgb[i] > 200 && picture.rgb[i + 1] > 200 && picture.rgb[i + 2] > 200) count++;
+  }
+  return count;
+}
+
+const toastText = (control: Page) => control.evaluate(() => (document.getElementById('toast')?.classList.contains('show') ? document.getElementById('toast')!.textContent : ''));
+
+async function startOn(bed: DisplayBed, settings: Record<string, unknown> = {}): Promise<{ app: RunningVelmora; control: Page }> {
+  const app = await startVelmora({ headless: false, env: { DISPLAY: bed.display }, settings: { version: 5, showTurnsOnProjector: false, ...settings } });
+  const control = await app.control();
+  await windowStarted(control);
+  return { app, control };
+}
+
+describe.skipIf(!canRun)('the two-output test bed', () => {
+  let bed: DisplayBed;
+  beforeAll(async () => {
+    bed = await startDisplayBed({ outputs: [MAIN, PROJECTOR] });
+  });
+  afterAll(() => bed?.stop());
+
+  // Two runs, the projector asked onto the one output and then the other: the bed puts it where the program asks.
+  it.each([
+    ['the first output', 0],
+    ['the second output', 1],
+  ])('puts the projector on %s when the program asks for it', async (_name, index) => {
+    const { app, control } = await startOn(bed);
+    try {
+      const displays = await callApi<Array<{ id: number }>>(control, 'listDisplays');
+      expect(displays).toHaveLength(2);
+      await callApi(control, 'saveSettings', { version: 5, projectorDisplayId: displays[index].id });
+      await callApi(control, 'showProjector', true);
+      const output = bed.connected()[index];
+      await until(`the projector on ${output.name}`, () => onOutput(projectorWindow(bed), output), 5000);
+    } finally {
+      await app.stop();
+    }
+  });
+});
+
+describe.each([
+  ['without a window manager', false],
+  ['with a window manager', true],
+])('the projector on two outputs, %s', (_name, windowManager) => {
+  let bed: DisplayBed;
+  let app: RunningVelmora;
+  let control: Page;
+  const second = () => bed.connected().find((o) => o.name === 'DUMMY1')!;
+  const first = () => bed.connected().find((o) => o.name === 'DUMMY0')!;
+  const controlWindow = () => bed.windows('Velmora').find((w) => w.width >= 760);
+  const shot = (what: string) => {
+    mkdirSync(SHOTS, { recursive: true });
+    for (const output of bed.connected()) bed.screenshot(output.name, join(SHOTS, `${windowManager ? 'wm' : 'plain'}-${what}-${output.name}.png`));
+  };
+
+  beforeAll(async () => {
+    if (!canRun) return;
+    bed = await startDisplayBed({ outputs: [MAIN, PROJECTOR], windowManager });
+    ({ app, control } = await startOn(bed, { projectorOnStartup: true }));
+  });
+  afterAll(async () => {
+    await app?.stop();
+    await bed?.stop();
+  });
+
+  it.skipIf(!canRun)('goes full screen on the second output at start, with nothing of the browser on it, and the control window stays on the first', async () => {
+    await until('the projector full screen on the second output', () => onOutput(projectorWindow(bed), second()), 10_000);
+    // The bubble would stand at the top for several seconds after the full screen began.
+    expect(brightPixelsAtTop(bed.pixels('DUMMY1'))).toBe(0);
+    const main = controlWindow();
+    expect(main && main.viewable && main.left >= 0 && main.left + main.width <= first().width).toBe(true);
+    callApi(control, 'sendState', SONG);
+    shot('start');
+  });
+
+  it.skipIf(!canRun)('hides without a trace and shows on the second output again', async () => {
+    expect(await callApi(control, 'showProjector', false)).toBe(false);
+    await until('the projector gone from every screen', () => leavesNoTrace(bed, projectorWindow(bed)), 5000);
+    shot('hidden');
+    expect(await callApi(control, 'showProjector', true)).toBe(true);
+    await until('the projector back full screen', () => onOutput(projectorWindow(bed), second()), 5000);
+    expect(brightPixelsAtTop(bed.pixels('DUMMY1'))).toBe(0);
+  });
+
+  it.skipIf(!canRun)('falls back when its output is unplugged while live, keeps what is live, and goes back within a second when it returns', async () => {
+    const projector = await app.projector();
+    await callApi(control, 'sendState', SONG);
+    await projector.waitForFunction(() => document.body.innerText.includes('Great is Thy faithfulness'));
+
+    bed.unplug('DUMMY1');
+    // One screen left: the framed window of a computer without a projector, on that screen.
+    await until('the one-screen window on the first output', () => {
+      const win = projectorWindow(bed);
+      return !!win && win.viewable && win.width === 960 && win.height === 540 && win.left >= 0 && win.left + win.width <= MAIN.width;
+    }, 5000);
+    expect(await toastText(control)).toBe('The projector screen was disconnected; the projector now uses a window on the main screen');
+    expect(await projector.evaluate(() => document.body.innerText)).toContain('Great is Thy faithfulness');
+    shot('unplugged');
+
+    const plugged = Date.now();
+    bed.plug('DUMMY1');
+    await until('the projector back on its output', () => onOutput(projectorWindow(bed), second()), 5000);
+    expect(Date.now() - plugged).toBeLessThan(1000);
+    expect(await toastText(control)).toBe('The projector screen is back: Display 2 – 1280×720');
+    expect(await projector.evaluate(() => document.body.innerText)).toContain('Great is Thy faithfulness');
+    const main = controlWindow();
+    expect(main && main.left + main.width <= first().width).toBe(true);
+    shot('replugged');
+  });
+
+  it.skipIf(!canRun)('remembers the chosen display by who it is: plugged back elsewhere, the projector finds it; while it is missing, one toast names the one used', async () => {
+    await openSettings(control);
+    await openSection(control, 'projector');
+    const list = control.locator('#projectorScreen');
+    await until('both displays listed', async () => (await list.locator('option').count()) === 3);
+    expect(await list.locator('option').allTextContents()).toEqual([
+      'Automatic (first screen that is not the main one)',
+      'Display 1 (main) – 1920×1080',
+      'Display 2 – 1280×720 – in use',
+    ]);
+    // Chosen while the output is off, so the choice is only stored.
+    await callApi(control, 'showProjector', false);
+    const [, projectorDisplay] = await callApi<Array<{ id: number }>>(control, 'listDisplays');
+    await list.selectOption(String(projectorDisplay.id));
+    await until('the choice stored', () => storedSettings(app).projectorDisplayId === projectorDisplay.id);
+
+    // The projector comes back in another socket: below the main screen instead of beside it.
+    bed.unplug('DUMMY1');
+    await until('one display', async () => (await callApi<unknown[]>(control, 'listDisplays')).length === 1);
+    await callApi(control, 'showProjector', true);
+    await until('the one-screen window', () => projectorWindow(bed)?.width === 960, 5000);
+    expect(await toastText(control)).toBe('The chosen projector screen is not connected; the projector uses a window on the main screen');
+    await callApi(control, 'showProjector', false);
+
+    bed.plug('DUMMY1', { left: 0, top: MAIN.height });
+    await until('two displays', async () => (await callApi<unknown[]>(control, 'listDisplays')).length === 2);
+    await callApi(control, 'showProjector', true);
+    await until('the projector on the same display at its new place', () => onOutput(projectorWindow(bed), second()), 5000);
+    expect(second()).toMatchObject({ left: 0, top: MAIN.height });
+
+    await callApi(control, 'showProjector', false);
+    bed.unplug('DUMMY1');
+    bed.plug('DUMMY1', { left: MAIN.width, top: 0 });
+    await until('two displays', async () => (await callApi<unknown[]>(control, 'listDisplays')).length === 2);
+  });
+
+  it.skipIf(!canRun)('shows each display its own name for three seconds when asked to identify them', async () => {
+    await control.locator('#identifyDisplays').click();
+    const names = () => bed.windows('Velmora').filter((w) => w.viewable && w.width === 720 && w.height === 240);
+    await until('a name window on each display', () => names().length === 2, 5000);
+    const [a, b] = names().sort((x, y) => x.left - y.left);
+    expect(a.left + a.width / 2).toBe(MAIN.width / 2);
+    expect(b.left + b.width / 2).toBe(MAIN.width + PROJECTOR.width / 2);
+    shot('identify');
+    const shown = Date.now();
+    await until('the name windows gone', () => names().length === 0, 6000);
+    expect(Date.now() - shown).toBeGreaterThan(1500);
+  });
+});
+
+describe.skipIf(!canRun)('the projector on one screen with a window manager', () => {
+  let bed: DisplayBed;
+  let app: RunningVelmora;
+  let control: Page;
+  beforeAll(async () => {
+    bed = await startDisplayBed({ outputs: [MAIN], windowManager: true });
+    ({ app, control } = await startOn(bed));
+  });
+  afterAll(async () => {
+    await app?.stop();
+    await bed?.stop();
+  });
+
+  it('shows the one-screen window on the screen with F9, and F9 again hides it without a trace', async () => {
+    expect(leavesNoTrace(bed, projectorWindow(bed))).toBe(true);
+    pressKeysIn(bed.display, 'Velmora', 'F9');
+    await until('the one-screen window on the screen', () => {
+      const win = projectorWindow(bed);
+      return !!win && win.viewable && win.left >= 0 && win.top >= 0 && win.left + win.width <= MAIN.width && win.top + win.height <= MAIN.height;
+    }, 5000);
+    expect(await callApi(control, 'projectorVisible')).toBe(true);
+    pressKeysIn(bed.display, 'Velmora', 'F9');
+    await until('the projector hidden', async () => !(await callApi(control, 'projectorVisible')));
+    await until('no trace of the projector', () => leavesNoTrace(bed, projectorWindow(bed)), 5000);
+  });
+});
