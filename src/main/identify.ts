@@ -22,8 +22,6 @@ export async function identifyDisplays(ctx: MainContext, router: BridgeRouter): 
       for (const win of opened) win.close().catch((error) => ctx.log(`closing a display name window failed: ${error.message}`));
     }, IDENTIFY_MS).unref();
   }
-  // The operator goes on typing where they were.
-  await control.focus();
 }
 
 async function openNameWindow(ctx: MainContext, router: BridgeRouter, control: AppWindow, display: Display, name: string): Promise<AppWindow> {
@@ -43,6 +41,8 @@ async function openNameWindow(ctx: MainContext, router: BridgeRouter, control: A
     })()`,
   });
   await win.showAt(place, false);
+  // In front of the control window on the operator's own screen.
+  await win.focus();
   return win;
 }
 

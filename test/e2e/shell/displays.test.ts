@@ -50,6 +50,14 @@ function brightPixelsAtTop(picture: Picture, rows = 160): number {
   return count;
 }
 
+function pixelsOfColour(picture: Picture, [r, g, b]: number[]): number {
+  let count = 0;
+  for (let i = 0; i < picture.rgb.length; i += 3) {
+    if (Math.abs(picture.rgb[i] - r) < 8 && Math.abs(picture.rgb[i + 1] - g) < 8 && Math.abs(picture.rgb[i + 2] - b) < 8) count++;
+  }
+  return count;
+}
+
 const toastText = (control: Page) => control.evaluate(() => (document.getElementById('toast')?.classList.contains('show') ? document.getElementById('toast')!.textContent : ''));
 
 async function startOn(bed: DisplayBed, settings: Record<string, unknown> = {}): Promise<{ app: RunningVelmora; control: Page }> {
@@ -192,12 +200,15 @@ describe.each([
   });
 
   it.skipIf(!canRun)('shows each display its own name for three seconds when asked to identify them', async () => {
+    await openSection(control, 'projector');
     await control.locator('#identifyDisplays').click();
     const names = () => bed.windows('Velmora').filter((w) => w.viewable && w.width === 720 && w.height === 240);
     await until('a name window on each display', () => names().length === 2, 5000);
     const [a, b] = names().sort((x, y) => x.left - y.left);
     expect(a.left + a.width / 2).toBe(MAIN.width / 2);
     expect(b.left + b.width / 2).toBe(MAIN.width + PROJECTOR.width / 2);
+    // In front on each screen: its blue border is drawn there.
+    for (const output of bed.connected()) expect(pixelsOfColour(bed.pixels(output.name), [0x5b, 0x8c, 0xff])).toBeGreaterThan(1000);
     shot('identify');
     const shown = Date.now();
     await until('the name windows gone', () => names().length === 0, 6000);
