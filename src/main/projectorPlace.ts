@@ -129,8 +129,8 @@ async function keepControlOff(ctx: MainContext, projectorDisplay: Display, displ
   await control.maximize();
 }
 
-/** The display list for the settings page, with the one the projector uses (or would use) marked. */
+/** The display list for the settings page, with the one the shown projector fills marked. */
 export function displayEntries(ctx: MainContext, displays: Display[]): DisplayEntry[] {
-  const inUse = ctx.state.projVisible ? ctx.state.projectorOn : (currentTarget(ctx, displays).display?.id ?? null);
+  const inUse = ctx.state.projVisible ? ctx.state.projectorOn : null;
   return displays.map((d) => ({ id: d.id, label: displayName(displays, d), inUse: d.id === inUse }));
 }

@@ -5,7 +5,7 @@ export interface DisplayEntry {
   id: number;
   /** "Display {n} – {width}×{height}", with " (main)" after the number of the primary display. */
   label: string;
-  /** The display the projector uses now (shown), or would use when turned on. */
+  /** The display the shown projector fills. */
   inUse: boolean;
 }
 

@@ -6,7 +6,7 @@ import { button, fillList } from '../fields';
 import type { PageContext, SettingsPage } from '../registry';
 import { el } from '../../app';
 
-/** The page's list refill, while the page is shown; the notice of a display change is subscribed once. */
+/** The page's list refill, while the page is shown; the notices that call for it are subscribed once. */
 let onDisplays: (() => void) | null = null;
 let subscribed = false;
 
@@ -52,6 +52,8 @@ export const projectorPage: SettingsPage = {
     if (!subscribed) {
       subscribed = true;
       window.api.onDisplaysChanged(() => onDisplays?.());
+      // The display in use is marked only while the projector shows.
+      window.api.onProjectorVisible(() => onDisplays?.());
     }
     void ask();
   },
