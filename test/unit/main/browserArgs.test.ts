@@ -56,3 +56,25 @@ describe('browser switches', () => {
     expect(browserArgs({ ...desktop, platform }).includes('--disable-gpu-rasterization')).toBe(inRenderers);
   });
 });
+
+describe("the browser's error output", () => {
+  it('goes to the log line by line and keeps the last line, even one cut between chunks or never ended', async () => {
+    const { PassThrough } = await import('node:stream');
+    const { keepErrorOutput } = await import('../../../src/main/platform/launch');
+    const lines: string[] = [];
+    const stream = new PassThrough();
+    const kept = keepErrorOutput(stream, (line) => lines.push(line));
+    stream.write('[1:1:ERROR] dbus failed\n\n[1:2:FATAL] Missing X server or $DISP');
+    await new Promise((r) => setImmediate(r));
+    expect(kept.lastLine()).toBe('[1:2:FATAL] Missing X server or $DISP');
+    stream.end('LAY\n');
+    await new Promise((r) => setImmediate(r));
+    expect(lines).toEqual(['browser: [1:1:ERROR] dbus failed', 'browser: [1:2:FATAL] Missing X server or $DISPLAY']);
+    expect(kept.lastLine()).toBe('[1:2:FATAL] Missing X server or $DISPLAY');
+  });
+
+  it('keeps the full-screen bubble away on a desktop (kiosk mode), and leaves a headless start as it is', () => {
+    expect(browserArgs(desktop)).toContain('--kiosk');
+    expect(browserArgs({ ...desktop, headless: true })).not.toContain('--kiosk');
+  });
+});
