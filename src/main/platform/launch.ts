@@ -86,7 +86,7 @@ export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
     env: { ...process.env, BREAKPAD_DUMP_LOCATION: crashReports(options.profileDir) },
   });
   const connection = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable, { log: options.log });
-  const errors = keepErrorOutput(child.stderr!, options.log);
+  const errors = keepErrorOutput(child.stderr!, options.log, child.pid);
   // However the main process ends, no browser of its own outlives it.
   const endWithUs = () => child.exitCode === null && child.signalCode === null && child.kill('SIGKILL');
   process.once('exit', endWithUs);
@@ -99,15 +99,20 @@ const ERROR_LINE_MAX = 2000;
 
 /**
  * The browser's error output goes to the diagnostic log line by line, and
- * its last line is kept: it is what a browser that will not start says.
+ * its last line is kept: it is what a browser that will not start says. Its
+ * own process's last line counts before its helpers', which only report,
+ * after it, that it went away.
  */
-export function keepErrorOutput(stream: Readable, log: (message: string) => void): { lastLine(): string } {
+export function keepErrorOutput(stream: Readable, log: (message: string) => void, ownPid?: number): { lastLine(): string } {
   let pending = '';
   let last = '';
+  let lastOwn = '';
+  const ownPrefix = ownPid === undefined ? null : `[${ownPid}:`;
   const take = (line: string) => {
     const text = line.trim().slice(0, ERROR_LINE_MAX);
     if (!text) return;
     last = text;
+    if (ownPrefix && text.startsWith(ownPrefix)) lastOwn = text;
     log(`browser: ${text}`);
   };
   stream.setEncoding('utf8');
@@ -122,7 +127,7 @@ export function keepErrorOutput(stream: Readable, log: (message: string) => void
     take(pending);
     pending = '';
   });
-  return { lastLine: () => (pending.trim() ? pending.trim().slice(0, ERROR_LINE_MAX) : last) };
+  return { lastLine: () => lastOwn || (pending.trim() ? pending.trim().slice(0, ERROR_LINE_MAX) : last) };
 }
 
 /** Asks the browser to close and waits for it, so no window outlives the program. */
