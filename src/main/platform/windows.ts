@@ -104,18 +104,28 @@ export class AppWindow {
   }
 
   /**
-   * The browser cannot hide a window outright. A hidden window is moved off
-   * every screen and minimised; a desktop without a window manager never
-   * minimises, but it leaves the window where it was put either. Answers
-   * whether the window manager took the window away (minimised it).
+   * The browser cannot hide a window outright. A hidden window is minimised
+   * where it stands, so nothing of it crosses a screen on its way; a desktop
+   * without a window manager never minimises, so there it is moved off every
+   * screen instead (and from then on at once). Answers whether the window
+   * manager took the window away.
    */
   async hide(): Promise<boolean> {
     const { windowState, ...bounds } = await this.bounds();
     if (!this.hidden && windowState === 'normal' && bounds.left > HIDDEN_SPOT.left / 2) this.placeBeforeHiding = bounds;
     this.hidden = true;
+    if (windowState === 'minimized') return true;
+    if (windowState !== 'normal') await this.setState('normal');
+    if (this.minimizes !== false) {
+      this.minimizes = await this.setState('minimized');
+      if (this.minimizes) return true;
+    }
     await this.setBounds({ ...HIDDEN_SPOT, width: bounds.width, height: bounds.height }, { wait: false });
-    return this.setState('minimized');
+    return false;
   }
+
+  /** Whether the desktop minimises this window; unknown until it was first hidden. */
+  private minimizes: boolean | null = null;
 
   /** Brings a hidden or minimised window back where it was. */
   async restore(): Promise<void> {

@@ -232,11 +232,11 @@ describe.skipIf(!canRun)('the projector on one screen with a window manager', ()
   it('shows the one-screen window on the screen with F9, and F9 again hides it without a trace', async () => {
     expect(leavesNoTrace(bed, projectorWindow(bed))).toBe(true);
     pressKeysIn(bed.display, 'Velmora', 'F9');
+    await until('the projector shown', () => callApi(control, 'projectorVisible'));
     await until('the one-screen window on the screen', () => {
       const win = projectorWindow(bed);
       return !!win && win.viewable && win.left >= 0 && win.top >= 0 && win.left + win.width <= MAIN.width && win.top + win.height <= MAIN.height;
     }, 5000);
-    expect(await callApi(control, 'projectorVisible')).toBe(true);
     pressKeysIn(bed.display, 'Velmora', 'F9');
     await until('the projector hidden', async () => !(await callApi(control, 'projectorVisible')));
     await until('no trace of the projector', () => leavesNoTrace(bed, projectorWindow(bed)), 5000);
