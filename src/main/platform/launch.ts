@@ -99,15 +99,15 @@ const ERROR_LINE_MAX = 2000;
 
 /**
  * The browser's error output goes to the diagnostic log line by line, and
- * its last line is kept: it is what a browser that will not start says. Its
- * own process's last line counts before its helpers', which only report,
- * after it, that it went away.
+ * its last line is kept: it is what a browser that will not start says. The
+ * last line of its main thread counts before the others: its helpers and
+ * its other threads go on reporting, after it, what its end broke.
  */
 export function keepErrorOutput(stream: Readable, log: (message: string) => void, ownPid?: number): { lastLine(): string } {
   let pending = '';
   let last = '';
   let lastOwn = '';
-  const ownPrefix = ownPid === undefined ? null : `[${ownPid}:`;
+  const ownPrefix = ownPid === undefined ? null : `[${ownPid}:${ownPid}:`;
   const take = (line: string) => {
     const text = line.trim().slice(0, ERROR_LINE_MAX);
     if (!text) return;

@@ -80,12 +80,12 @@ describe("the browser's error output", () => {
 });
 
 describe("the browser's last word", () => {
-  it("is its own process's last line, not its helpers' after it", async () => {
+  it("is its main thread's last line, not its helpers' or other threads' after it", async () => {
     const { PassThrough } = await import('node:stream');
     const { keepErrorOutput } = await import('../../../src/main/platform/launch');
     const stream = new PassThrough();
     const kept = keepErrorOutput(stream, () => {}, 100);
-    stream.end('[100:100:ERROR:env.cc] The platform failed to initialize.  Exiting.\n[101:101:ERROR:zygote_linux.cc] write: Broken pipe (32)\n');
+    stream.end('[100:100:ERROR:env.cc] The platform failed to initialize.  Exiting.\n[101:101:ERROR:zygote_linux.cc] write: Broken pipe (32)\n[100:131:ERROR:bus.cc] Failed to connect to the bus\n');
     await new Promise((r) => setImmediate(r));
     expect(kept.lastLine()).toBe('[100:100:ERROR:env.cc] The platform failed to initialize.  Exiting.');
   });
