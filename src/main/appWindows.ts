@@ -186,7 +186,7 @@ const overlaps = (a: Bounds, b: Bounds) => a.left < b.left + b.width && b.left <
 export async function showProjector(ctx: MainContext, router: BridgeRouter, on: boolean): Promise<boolean> {
   if (on) {
     const win = ctx.state.projWin ?? (await createProjectorWindow(ctx, router));
-    const notice = await placeProjector(ctx, win, await currentDisplays(ctx), ctx.state.projVisible);
+    const notice = await placeProjector(ctx, win, await currentDisplays(ctx), 'show');
     if (notice) ctx.notifyControl('onDisplayNotice', notice);
     // The operator keeps typing in the control window; on its own screen it stays in front.
     if (ctx.state.projectorOn !== 'window') await ctx.state.controlWin?.focus();
@@ -210,7 +210,7 @@ export async function followDisplays(ctx: MainContext): Promise<void> {
   if (!win || !ctx.state.projVisible) return;
   const displays = await currentDisplays(ctx);
   if (displays.length === 0) return;
-  const notice = await placeProjector(ctx, win, displays, true);
+  const notice = await placeProjector(ctx, win, displays, 'displays');
   if (notice) ctx.notifyControl('onDisplayNotice', notice);
   if (ctx.state.projectorOn !== 'window') await ctx.state.controlWin?.focus();
 }

@@ -9,7 +9,7 @@ import { writeFileAtomically } from '../node/atomicFile';
 import { readSettings, type DataPaths } from './dataFolders';
 import type { MainContext } from './mainState';
 import { chosenDisplay, displayName, identityOf, pickDisplay, type Display, type DisplayIdentity } from './platform/displays';
-import type { AppWindow, Bounds } from './platform/windows';
+import { coversScreen, type AppWindow, type Bounds } from './platform/windows';
 
 export const PROJECTOR_FALLBACK = { width: 960, height: 540 };
 
@@ -100,21 +100,35 @@ export function placementNotice(
 
 /**
  * Puts a projector window where it belongs and keeps the operator's window
- * off the projector's display. Answers the notice for the operator, if any.
+ * off the projector's display. Answers the notice for the operator, if any:
+ * after a show (or the operator's own choice) only a missing display is worth
+ * a word; after a change of the displays, also the one gone and the one back.
  */
-export async function placeProjector(ctx: MainContext, win: AppWindow, displays: Display[], shownBefore: boolean): Promise<DisplayNotice | null> {
+export async function placeProjector(ctx: MainContext, win: AppWindow, displays: Display[], cause: 'show' | 'displays'): Promise<DisplayNotice | null> {
   const target = currentTarget(ctx, displays);
-  const before = { on: shownBefore ? ctx.state.projectorOn : null, toldMissing: ctx.state.toldMissing, displays };
-  if (target.display) {
-    await win.showAt(target.display.bounds, true);
-    await keepControlOff(ctx, target.display, displays);
-  } else {
-    await win.showAt(fallbackPlace(displays, win.placeBeforeHiding), false);
+  const on = ctx.state.projVisible ? ctx.state.projectorOn : null;
+  const before = { on: cause === 'displays' ? on : null, toldMissing: ctx.state.toldMissing, displays };
+  if (!(await alreadyThere(win, target, on))) {
+    if (target.display) await win.showAt(target.display.bounds, true);
+    else await win.showAt(fallbackPlace(displays, win.placeBeforeHiding), false);
   }
+  if (target.display) await keepControlOff(ctx, target.display, displays);
   ctx.state.projectorOn = target.display ? target.display.id : 'window';
   const notice = placementNotice(before, { target, displays });
   ctx.state.toldMissing = target.missing && (ctx.state.toldMissing || notice?.kind === 'missing' || notice?.kind === 'gone');
   return notice;
+}
+
+/**
+ * A shown projector that already fills its display, or already is the
+ * one-screen window, stays as it is: leaving the full screen to enter it
+ * again would flicker in front of the congregation.
+ */
+async function alreadyThere(win: AppWindow, target: ProjectorTarget, on: number | 'window' | null): Promise<boolean> {
+  if (win.isHidden || on === null) return false;
+  if (!target.display) return on === 'window';
+  const now = await win.bounds();
+  return on === target.display.id && now.windowState === 'fullscreen' && coversScreen(now, target.display.bounds);
 }
 
 /** A control window that a display change left on the projector's display goes back to the main screen. */

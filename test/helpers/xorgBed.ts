@@ -52,8 +52,8 @@ export interface XWindow {
 }
 
 export interface BedOptions {
-  /** The outputs in order; the first is the primary. */
-  outputs: Array<Pick<Output, 'width' | 'height'> & Partial<Pick<Output, 'left' | 'top'>>>;
+  /** The outputs in order; the first is the primary. One marked `unplugged` waits for a `plug`. */
+  outputs: Array<Pick<Output, 'width' | 'height'> & Partial<Pick<Output, 'left' | 'top'>> & { unplugged?: boolean }>;
   windowManager?: boolean;
 }
 
@@ -77,7 +77,7 @@ Section "Screen"
   DefaultDepth 24
   SubSection "Display"
     Depth 24
-    Virtual 3840 1080
+    Virtual 5120 2160
   EndSubSection
 EndSection
 Section "ServerFlags"
@@ -161,7 +161,7 @@ export async function startDisplayBed(options: BedOptions): Promise<DisplayBed> 
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    for (const name of places.keys()) plug(name);
+    options.outputs.forEach((o, i) => o.unplugged || plug(`DUMMY${i}`));
     if (options.windowManager) {
       wm = spawn('openbox', ['--sm-disable'], { env, stdio: 'ignore' });
       await untilTrue('the window manager', () => hasWindowManager(env), 10_000);

@@ -3,7 +3,7 @@
 // window manager, and one screen under a window manager. Where the windows
 // stand is read from the X server, and what each screen shows from a grab
 // of the root window at that output's place.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -60,8 +60,13 @@ function pixelsOfColour(picture: Picture, [r, g, b]: number[]): number {
 
 const toastText = (control: Page) => control.evaluate(() => (document.getElementById('toast')?.classList.contains('show') ? document.getElementById('toast')!.textContent : ''));
 
-async function startOn(bed: DisplayBed, settings: Record<string, unknown> = {}): Promise<{ app: RunningVelmora; control: Page }> {
-  const app = await startVelmora({ headless: false, env: { DISPLAY: bed.display }, settings: { version: 5, showTurnsOnProjector: false, ...settings } });
+/** Starts the program on the bed; with `configHome`, again on the data of a program that ran before. */
+async function startOn(bed: DisplayBed, settings: Record<string, unknown> = {}, configHome?: string): Promise<{ app: RunningVelmora; control: Page }> {
+  const app = await startVelmora({
+    headless: false,
+    env: { DISPLAY: bed.display },
+    ...(configHome ? { configHome } : { settings: { version: 5, showTurnsOnProjector: false, ...settings } }),
+  });
   const control = await app.control();
   await windowStarted(control);
   return { app, control };
@@ -110,7 +115,7 @@ describe.each([
 
   beforeAll(async () => {
     if (!canRun) return;
-    bed = await startDisplayBed({ outputs: [MAIN, PROJECTOR], windowManager });
+    bed = await startDisplayBed({ outputs: [MAIN, PROJECTOR, { width: 1024, height: 768, unplugged: true }], windowManager });
     ({ app, control } = await startOn(bed, { projectorOnStartup: true }));
   });
   afterAll(async () => {
@@ -163,40 +168,53 @@ describe.each([
     shot('replugged');
   });
 
-  it.skipIf(!canRun)('remembers the chosen display by who it is: plugged back elsewhere, the projector finds it; while it is missing, one toast names the one used', async () => {
+  it.skipIf(!canRun)('remembers the chosen display by who it is: plugged back elsewhere, the projector finds it, after a restart too; while it is missing, one toast names the one used', async () => {
+    // A third screen, chosen on purpose: the automatic choice would be the second.
+    bed.plug('DUMMY2');
     await openSettings(control);
     await openSection(control, 'projector');
     const list = control.locator('#projectorScreen');
-    await until('both displays listed', async () => (await list.locator('option').count()) === 3);
+    await until('the three displays listed', async () => (await list.locator('option').count()) === 4);
     expect(await list.locator('option').allTextContents()).toEqual([
       'Automatic (first screen that is not the main one)',
       'Display 1 (main) – 1920×1080',
       'Display 2 – 1280×720 – in use',
+      'Display 3 – 1024×768',
     ]);
     // Chosen while the output is off, so the choice is only stored.
     await callApi(control, 'showProjector', false);
-    const [, projectorDisplay] = await callApi<Array<{ id: number }>>(control, 'listDisplays');
-    await list.selectOption(String(projectorDisplay.id));
-    await until('the choice stored', () => storedSettings(app).projectorDisplayId === projectorDisplay.id);
+    const [, , chosen] = await callApi<Array<{ id: number }>>(control, 'listDisplays');
+    await list.selectOption(String(chosen.id));
+    await until('the choice stored', () => storedSettings(app).projectorDisplayId === chosen.id);
+    const third = () => bed.connected().find((o) => o.name === 'DUMMY2')!;
 
-    // The projector comes back in another socket: below the main screen instead of beside it.
-    bed.unplug('DUMMY1');
-    await until('one display', async () => (await callApi<unknown[]>(control, 'listDisplays')).length === 1);
-    await callApi(control, 'showProjector', true);
-    await until('the one-screen window', () => projectorWindow(bed)?.width === 960, 5000);
-    expect(await toastText(control)).toBe('The chosen projector screen is not connected; the projector uses a window on the main screen');
-    await callApi(control, 'showProjector', false);
-
-    bed.plug('DUMMY1', { left: 0, top: MAIN.height });
+    bed.unplug('DUMMY2');
     await until('two displays', async () => (await callApi<unknown[]>(control, 'listDisplays')).length === 2);
     await callApi(control, 'showProjector', true);
-    await until('the projector on the same display at its new place', () => onOutput(projectorWindow(bed), second()), 5000);
-    expect(second()).toMatchObject({ left: 0, top: MAIN.height });
-
+    await until('the projector on the automatic display', () => onOutput(projectorWindow(bed), second()), 5000);
+    expect(await toastText(control)).toBe('The chosen projector screen is not connected; the projector uses Display 2 – 1280×720');
     await callApi(control, 'showProjector', false);
-    bed.unplug('DUMMY1');
-    bed.plug('DUMMY1', { left: MAIN.width, top: 0 });
+
+    // It comes back in another socket: below the main screen instead of beside the second.
+    bed.plug('DUMMY2', { left: 0, top: MAIN.height });
+    await until('three displays', async () => (await callApi<unknown[]>(control, 'listDisplays')).length === 3);
+    expect((await callApi<Array<{ id: number }>>(control, 'listDisplays')).map((d) => d.id)).not.toContain(chosen.id);
+    await callApi(control, 'showProjector', true);
+    await until('the projector on the chosen display at its new place', () => onOutput(projectorWindow(bed), third()), 5000);
+
+    // After a restart too (the output is turned on at start).
+    app.process.kill('SIGTERM');
+    await app.exited;
+    // The next start's browser writes its own port.
+    rmSync(join(app.userData, 'browser', 'DevToolsActivePort'), { force: true });
+    ({ app, control } = await startOn(bed, undefined, app.configHome));
+    await until('the projector on the chosen display after a restart', () => onOutput(projectorWindow(bed), third()), 10_000);
+    expect(third()).toMatchObject({ left: 0, top: MAIN.height });
+
+    await callApi(control, 'saveSettings', { ...storedSettings(app), projectorDisplayId: null });
+    bed.unplug('DUMMY2');
     await until('two displays', async () => (await callApi<unknown[]>(control, 'listDisplays')).length === 2);
+    await until('the projector back on the second output', () => onOutput(projectorWindow(bed), second()), 5000);
   });
 
   it.skipIf(!canRun)('shows each display its own name for three seconds when asked to identify them', async () => {
