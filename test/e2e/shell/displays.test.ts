@@ -168,6 +168,21 @@ describe.each([
     shot('replugged');
   });
 
+  it.skipIf(!canRun)('stays full screen on its output while another screen is plugged in and out', async () => {
+    await callApi(control, 'showProjector', true);
+    await until('the projector full screen on the second output', () => onOutput(projectorWindow(bed), second()), 5000);
+    const samples: boolean[] = [];
+    const watch = async (ms: number) => {
+      for (const end = Date.now() + ms; Date.now() < end; ) samples.push(onOutput(projectorWindow(bed), second()));
+    };
+    bed.plug('DUMMY2');
+    await watch(1200);
+    bed.unplug('DUMMY2');
+    await watch(1200);
+    expect(samples.length).toBeGreaterThan(20);
+    expect(samples.every(Boolean)).toBe(true);
+  });
+
   it.skipIf(!canRun)('remembers the chosen display by who it is: plugged back elsewhere, the projector finds it, after a restart too; while it is missing, one toast names the one used', async () => {
     // A third screen, chosen on purpose: the automatic choice would be the second.
     bed.plug('DUMMY2');
