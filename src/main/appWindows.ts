@@ -188,8 +188,11 @@ export async function showProjector(ctx: MainContext, router: BridgeRouter, on: 
     const win = ctx.state.projWin ?? (await createProjectorWindow(ctx, router));
     const notice = await placeProjector(ctx, win, await currentDisplays(ctx), 'show');
     if (notice) ctx.notifyControl('onDisplayNotice', notice);
-    // The operator keeps typing in the control window; on its own screen it stays in front.
-    if (ctx.state.projectorOn !== 'window') await ctx.state.controlWin?.focus();
+    // The operator keeps typing in the control window, which stays in front on its own screen.
+    // The one-screen window, asked for, comes in front of it: the browser raises a window only
+    // by giving it the focus.
+    if (ctx.state.projectorOn === 'window') await win.focus();
+    else await ctx.state.controlWin?.focus();
     ctx.state.projVisible = true;
   } else {
     if (ctx.state.projWin) await hideProjectorWindow(ctx, ctx.state.projWin, await currentDisplays(ctx));
@@ -212,5 +215,6 @@ export async function followDisplays(ctx: MainContext): Promise<void> {
   if (displays.length === 0) return;
   const notice = await placeProjector(ctx, win, displays, 'displays');
   if (notice) ctx.notifyControl('onDisplayNotice', notice);
-  if (ctx.state.projectorOn !== 'window') await ctx.state.controlWin?.focus();
+  // Mid-service the operator's keys stay with the control window, even when the projector fell back to a window.
+  await ctx.state.controlWin?.focus();
 }

@@ -58,6 +58,18 @@ function pixelsOfColour(picture: Picture, [r, g, b]: number[]): number {
   return count;
 }
 
+/** The share of the pixels inside a window's place that differ between two pictures of an output at 0,0. */
+function changedShare(a: Picture, b: Picture, win: XWindow): number {
+  let changed = 0;
+  for (let y = win.top; y < win.top + win.height; y++) {
+    for (let x = win.left; x < win.left + win.width; x++) {
+      const i = (y * a.width + x) * 3;
+      if (Math.abs(a.rgb[i] - b.rgb[i]) + Math.abs(a.rgb[i + 1] - b.rgb[i + 1]) + Math.abs(a.rgb[i + 2] - b.rgb[i + 2]) > 12) changed++;
+    }
+  }
+  return changed / (win.width * win.height);
+}
+
 const toastText = (control: Page) => control.evaluate(() => (document.getElementById('toast')?.classList.contains('show') ? document.getElementById('toast')!.textContent : ''));
 
 /** Starts the program on the bed; with `configHome`, again on the data of a program that ran before. */
@@ -264,12 +276,15 @@ describe.skipIf(!canRun)('the projector on one screen with a window manager', ()
 
   it('shows the one-screen window on the screen with F9, and F9 again hides it without a trace', async () => {
     expect(leavesNoTrace(bed, projectorWindow(bed))).toBe(true);
+    const before = bed.pixels('DUMMY0');
     pressKeysIn(bed.display, 'Velmora', 'F9');
     await until('the projector shown', () => callApi(control, 'projectorVisible'));
     await until('the one-screen window on the screen', () => {
       const win = projectorWindow(bed);
       return !!win && win.viewable && win.left >= 0 && win.top >= 0 && win.left + win.width <= MAIN.width && win.top + win.height <= MAIN.height;
     }, 5000);
+    // In front of the control window: what the screen shows there changed.
+    await until('the one-screen window drawn in front', () => changedShare(before, bed.pixels('DUMMY0'), projectorWindow(bed)!) > 0.5, 5000);
     pressKeysIn(bed.display, 'Velmora', 'F9');
     await until('the projector hidden', async () => !(await callApi(control, 'projectorVisible')));
     await until('no trace of the projector', () => leavesNoTrace(bed, projectorWindow(bed)), 5000);
