@@ -195,6 +195,24 @@ describe.each([
     expect(samples.every(Boolean)).toBe(true);
   });
 
+  it.skipIf(!canRun)("takes the control window back to the main screen when a display change finds it on the projector's", async () => {
+    const cdp = await app.browser.newBrowserCDPSession();
+    const { targetInfos } = await cdp.send('Target.getTargets');
+    const target = targetInfos.find((t: any) => t.url.endsWith('/control/index.html'))!;
+    const { windowId } = await cdp.send('Browser.getWindowForTarget', { targetId: target.targetId });
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: MAIN.width + 100, top: 100, width: 900, height: 500 } });
+    await until('the control window on the projector output', () => (controlWindow()?.left ?? 0) >= MAIN.width, 5000);
+    bed.plug('DUMMY2');
+    await until('the control window back on the main screen', () => {
+      const main = controlWindow();
+      return !!main && main.left >= 0 && main.left + main.width <= MAIN.width;
+    }, 5000);
+    expect(onOutput(projectorWindow(bed), second())).toBe(true);
+    bed.unplug('DUMMY2');
+    await until('two displays', async () => (await callApi<unknown[]>(control, 'listDisplays')).length === 2);
+  });
+
   it.skipIf(!canRun)('remembers the chosen display by who it is: plugged back elsewhere, the projector finds it, after a restart too; while it is missing, one toast names the one used', async () => {
     // A third screen, chosen on purpose: the automatic choice would be the second.
     bed.plug('DUMMY2');
