@@ -127,16 +127,9 @@ export class AppWindow {
   /** Whether the desktop minimises this window; unknown until it was first hidden. */
   private minimizes: boolean | null = null;
 
-  /** Brings a hidden or minimised window back where it was. */
+  /** Brings a minimised window back. */
   async restore(): Promise<void> {
-    if (!this.hidden) {
-      if ((await this.state()) === 'minimized') await this.setState('normal');
-      return;
-    }
-    this.hidden = false;
-    await this.setState('normal');
-    if (this.placeBeforeHiding) await this.setBounds(this.placeBeforeHiding);
-    await this.focus();
+    if ((await this.state()) === 'minimized') await this.setState('normal');
   }
 
   /**
