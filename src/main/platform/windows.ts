@@ -155,7 +155,7 @@ export class AppWindow {
 
   private hidden = false;
 
-  /** Where a hidden window goes back to; a caller may set it before the first show. */
+  /** Where the window last stood, in its normal state, before it was hidden; a caller may set it before the first show. */
   placeBeforeHiding: Bounds | null = null;
 
   async focus(): Promise<void> {
