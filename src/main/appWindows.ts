@@ -186,12 +186,13 @@ const overlaps = (a: Bounds, b: Bounds) => a.left < b.left + b.width && b.left <
 export async function showProjector(ctx: MainContext, router: BridgeRouter, on: boolean): Promise<boolean> {
   if (on) {
     const win = ctx.state.projWin ?? (await createProjectorWindow(ctx, router));
-    const notice = await placeProjector(ctx, win, await currentDisplays(ctx), 'show');
+    const { moved, notice } = await placeProjector(ctx, win, await currentDisplays(ctx), 'show');
     if (notice) ctx.notifyControl('onDisplayNotice', notice);
     // The operator keeps typing in the control window, which stays in front on its own screen.
     // The one-screen window, asked for, comes in front of it: the browser raises a window only
     // by giving it the focus.
     if (ctx.state.projectorOn === 'window') await win.focus();
+    else if (moved) await handFocusBack(ctx, win);
     else await ctx.state.controlWin?.focus();
     ctx.state.projVisible = true;
   } else {
@@ -213,8 +214,26 @@ export async function followDisplays(ctx: MainContext): Promise<void> {
   if (!win || !ctx.state.projVisible) return;
   const displays = await currentDisplays(ctx);
   if (displays.length === 0) return;
-  const notice = await placeProjector(ctx, win, displays, 'displays');
+  const { moved, notice } = await placeProjector(ctx, win, displays, 'displays');
   if (notice) ctx.notifyControl('onDisplayNotice', notice);
+  if (!moved) return;
   // Mid-service the operator's keys stay with the control window, even when the projector fell back to a window.
-  await ctx.state.controlWin?.focus();
+  if (ctx.state.projectorOn === 'window') await ctx.state.controlWin?.focus();
+  else await handFocusBack(ctx, win);
+}
+
+/**
+ * The browser draws its "press and hold Esc to exit full screen" bubble
+ * over a window that went full screen, in front of the congregation, until
+ * the focus moves from that window to another or a few seconds passed. So
+ * the projector takes the focus for a moment and hands it back to the
+ * control window, where the operator goes on typing. (A window manager that
+ * does not give the focus to a full-screen window on another screen leaves
+ * the bubble its few seconds.)
+ */
+async function handFocusBack(ctx: MainContext, projector: AppWindow): Promise<void> {
+  const control = ctx.state.controlWin;
+  if (!control) return;
+  await projector.focus();
+  await control.focus();
 }

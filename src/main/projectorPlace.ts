@@ -100,15 +100,22 @@ export function placementNotice(
 
 /**
  * Puts a projector window where it belongs and keeps the operator's window
- * off the projector's display. Answers the notice for the operator, if any:
+ * off the projector's display. Answers whether it moved, and the notice for
+ * the operator, if any:
  * after a show (or the operator's own choice) only a missing display is worth
  * a word; after a change of the displays, also the one gone and the one back.
  */
-export async function placeProjector(ctx: MainContext, win: AppWindow, displays: Display[], cause: 'show' | 'displays'): Promise<DisplayNotice | null> {
+export async function placeProjector(
+  ctx: MainContext,
+  win: AppWindow,
+  displays: Display[],
+  cause: 'show' | 'displays',
+): Promise<{ moved: boolean; notice: DisplayNotice | null }> {
   const target = currentTarget(ctx, displays);
   const on = ctx.state.projVisible ? ctx.state.projectorOn : null;
   const before = { on: cause === 'displays' ? on : null, toldMissing: ctx.state.toldMissing, displays };
-  if (!(await alreadyThere(win, target, on))) {
+  const moved = !(await alreadyThere(win, target, on));
+  if (moved) {
     if (target.display) await win.showAt(target.display.bounds, true);
     else await win.showAt(fallbackPlace(displays, win.placeBeforeHiding), false);
   }
@@ -116,7 +123,7 @@ export async function placeProjector(ctx: MainContext, win: AppWindow, displays:
   ctx.state.projectorOn = target.display ? target.display.id : 'window';
   const notice = placementNotice(before, { target, displays });
   ctx.state.toldMissing = target.missing && (ctx.state.toldMissing || notice?.kind === 'missing' || notice?.kind === 'gone');
-  return notice;
+  return { moved, notice };
 }
 
 /**

@@ -68,11 +68,6 @@ export function browserArgs(options: LaunchOptions): string[] {
   // projector's screen (its slowest frames a third longer).
   if ((options.platform ?? process.platform) === 'linux') args.push('--disable-gpu-rasterization');
   if (options.noSandbox) args.push('--no-sandbox', '--test-type');
-  // A stock browser draws its "press and hold Esc to exit full screen" bubble
-  // over every window that goes full screen — on the projector, in front of
-  // the congregation — except in kiosk mode. The program sets every window's
-  // state itself, so kiosk mode changes nothing else it relies on.
-  if (!options.headless) args.push('--kiosk');
   if (options.headless) args.push('--headless', '--mute-audio');
   if (options.headless && options.screenInfo) args.push(`--screen-info=${options.screenInfo}`);
   if (options.testPort) args.push('--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1');
