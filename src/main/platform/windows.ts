@@ -18,6 +18,8 @@ export const HIDDEN_SPOT = { left: -32000, top: -32000 };
 
 /** How long a state or a move may take to land under a window manager. */
 const SETTLE_MS = 1500;
+/** How long a window manager may take to minimise a window before it is taken for a desktop without one. */
+const MINIMIZE_MS = 500;
 /** A window manager may shift a moved window by its frame. */
 const MOVE_SLACK = 64;
 
@@ -66,9 +68,9 @@ export class AppWindow {
    * for before it has landed is lost. Answers whether it landed (a desktop
    * without a window manager never minimises).
    */
-  private async setState(windowState: WindowState): Promise<boolean> {
+  private async setState(windowState: WindowState, ms = SETTLE_MS): Promise<boolean> {
     await this.connection.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } });
-    return this.settle((now) => now.windowState === windowState);
+    return this.settle((now) => now.windowState === windowState, ms);
   }
 
   /** Polls the window until `landed` holds, for at most `ms`; answers whether it did. */
@@ -106,8 +108,8 @@ export class AppWindow {
   /**
    * The browser cannot hide a window outright. A hidden window is minimised
    * where it stands, so nothing of it crosses a screen on its way; a desktop
-   * without a window manager never minimises, so there it is moved off every
-   * screen instead (and from then on at once). Answers whether the window
+   * without a window manager never minimises, so a window still there after
+   * a moment is moved off every screen instead. Answers whether the window
    * manager took the window away.
    */
   async hide(): Promise<boolean> {
@@ -116,16 +118,10 @@ export class AppWindow {
     this.hidden = true;
     if (windowState === 'minimized') return true;
     if (windowState !== 'normal') await this.setState('normal');
-    if (this.minimizes !== false) {
-      this.minimizes = await this.setState('minimized');
-      if (this.minimizes) return true;
-    }
+    if (await this.setState('minimized', MINIMIZE_MS)) return true;
     await this.setBounds({ ...HIDDEN_SPOT, width: bounds.width, height: bounds.height }, { wait: false });
     return false;
   }
-
-  /** Whether the desktop minimises this window; unknown until it was first hidden. */
-  private minimizes: boolean | null = null;
 
   /** Brings a minimised window back. */
   async restore(): Promise<void> {
