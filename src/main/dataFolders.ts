@@ -25,6 +25,8 @@ export interface DataPaths {
   songPassword: string;
   menuIcon: string;
   browserProfile: string;
+  /** Who the chosen projector display is, so that it is found again wherever it comes back. */
+  projectorDisplay: string;
 }
 
 export function dataPaths(userData: string): DataPaths {
@@ -41,6 +43,7 @@ export function dataPaths(userData: string): DataPaths {
     songPassword: join(userData, 'song-password.bin'),
     menuIcon: join(userData, 'velmora.png'),
     browserProfile: join(userData, 'browser'),
+    projectorDisplay: join(userData, 'projector-display.json'),
   };
 }
 

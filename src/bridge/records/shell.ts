@@ -4,6 +4,18 @@ export interface DisplayEntry {
   id: number;
   /** "Display {n} – {width}×{height}", with " (main)" after the number of the primary display. */
   label: string;
+  /** The display the shown projector fills. */
+  inUse: boolean;
+}
+
+/**
+ * What the main process tells the operator about the projector's display:
+ * the chosen one is not connected, the one in use went away, or it came
+ * back. `name` is the display now used ("" for the one-screen window).
+ */
+export interface DisplayNotice {
+  kind: 'missing' | 'gone' | 'back';
+  name: string;
 }
 
 export interface AboutRecord {

@@ -4,6 +4,7 @@ import { DEFAULT_THEME, merge, presetThemes, type Content, type ProjectionState 
 import { App, byId, listen, type WindowFeature } from '../app';
 import type { SettingsHost } from './host';
 import { registerAllPages } from './pages';
+import { displayNoticeText } from './pages/projector';
 import { installSettingsStyle } from './style';
 import { Settings } from './view';
 
@@ -51,6 +52,8 @@ export const settingsFeature: WindowFeature = {
     registerAllPages();
     Settings.init(appHost(), byId('settingsView'));
     App.onLanguage('settings screens', () => Settings.relabel());
+    // What became of the projector's display is told wherever the operator is.
+    window.api.onDisplayNotice((notice) => App.toast(displayNoticeText(notice), 6000));
     listen('view-changed', ({ view }) => {
       if (view !== 'settings') Settings.close();
     });
