@@ -20,6 +20,9 @@ export const DEB_PACKAGE = 'velmora';
  */
 export const BROWSER_PACKAGES = ['chromium', 'google-chrome-stable', 'microsoft-edge-stable'];
 
+/** The folder and save dialogs' helper; files open in the browser's own chooser without one. */
+const DIALOG_PACKAGES = ['zenity', 'kdialog'];
+
 /** What the carried Node.js 20 runtime links: glibc 2.28 and the C++ library of GCC 5.2 or later. */
 const SYSTEM_PACKAGES = ['libc6 (>= 2.28)', 'libstdc++6 (>= 5.2)'];
 
@@ -58,6 +61,7 @@ export async function makeDeb({ root, folder, version, arch, out, description })
         'Maintainer: Velmora <velmora@localhost>',
         `Installed-Size: ${installedKiB}`,
         `Depends: ${[...SYSTEM_PACKAGES, BROWSER_PACKAGES.join(' | ')].join(', ')}`,
+        `Recommends: ${DIALOG_PACKAGES.join(' | ')}`,
         'Section: video',
         'Priority: optional',
         `Description: ${description}`,
