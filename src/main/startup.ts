@@ -13,6 +13,7 @@ import { initialState, type MainContext } from './mainState';
 import { serialQueue } from '../node/serialQueue';
 import { openBrowser, watchBrowser, type OpenedBrowser } from './platform/browserHost';
 import { type Dialogs } from './platform/dialogs';
+import type { ChooserPage } from './platform/browserChooser';
 import { closeBrowser, killBrowser, type LaunchOptions } from './platform/launch';
 import { collectAfterLargeMessages } from './memory';
 import { installShellHandlers } from './shellHandlers';
@@ -39,7 +40,8 @@ export interface StartOptions {
   userData: string;
   selfRunDir: string | null;
   log: Log;
-  dialogs: Dialogs;
+  /** Made once the windows' state exists: the browser's file chooser opens over the control window. */
+  dialogs(controlPage: () => ChooserPage | null): Dialogs;
   launch: Omit<LaunchOptions, 'profileDir' | 'startUrl' | 'log'>;
   /** When the main process started (ms, `Date.now()`): the timers count from it. */
   startedAt: number;
@@ -91,7 +93,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     log,
     connection: browser.connection,
     gate: browser.gate,
-    dialogs: options.dialogs,
+    dialogs: options.dialogs(() => state.controlWin?.page ?? null),
     bridgeScript: readFileSync(join(programDir, 'bridge', 'page.js'), 'utf8'),
     displays: null,
     notifyControl: notify('controlWin'),

@@ -87,6 +87,7 @@ export function installUpdates(router: BridgeRouter, deps: UpdateDeps): { autoCh
         platform: process.platform,
         packaged,
         executable: launcher,
+        ownedByDpkg: async () => (await runProcess('dpkg', ['-S', executable], { timeoutMs: 5000 })).code === 0,
         ownedByRpm: async () => (await runProcess('rpm', ['-qf', executable], { timeoutMs: 5000 })).code === 0,
       }),
     notifyProgress: (progress) => deps.notifyControl('onUpdateProgress', progress),
