@@ -5,6 +5,7 @@ import { App, byId, listen, type Feature } from '../app';
 import type { SettingsHost } from './host';
 import { registerAllPages } from './pages';
 import { installSettingsStyle } from './style';
+import { keepThemesMeasured } from './themeLight';
 import { Settings } from './view';
 
 export { Settings } from './view';
@@ -48,7 +49,15 @@ export const settingsFeature: Feature = {
   start() {
     installSettingsStyle();
     registerAllPages();
-    Settings.init(appHost(), byId('settingsView'));
+    const host = appHost();
+    const measureThemes = keepThemesMeasured(host, () => Settings.refreshIfOpen());
+    // Every change of a settings page is saved through the host: a newly chosen background is measured then.
+    const save = () => {
+      host.save();
+      measureThemes();
+    };
+    Settings.init({ ...host, save }, byId('settingsView'));
+    measureThemes();
     App.services.openSettings = () => Settings.open();
     App.services.themesChanged = () => Settings.refreshIfOpen();
     App.onLanguage('settings screens', () => Settings.relabel());

@@ -67,7 +67,8 @@ function lightestBackground(text: number, alpha: number): number {
   return Math.max(0, (alpha * text + 0.05 - 0.05 * r) / (r - 1 + alpha));
 }
 
-const up = (value: number, step: number) => Math.ceil(value / step - 1e-9) * step;
+/** Rounded up to a whole step, in hundredths, so the editor's sliders could show it. */
+const up = (value: number, step: number) => Math.round(Math.ceil(value / step - 1e-9) * step * 100) / 100;
 const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 
 export interface ReadableLook {
