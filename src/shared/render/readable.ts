@@ -7,6 +7,8 @@ import { num } from './util';
 
 /** The contrast the body and the footer must reach (the usual rule for text). */
 export const TARGET_CONTRAST = 4.5;
+/** What the rule plans for: a little above the target, as the soft edges of small letters lose some. */
+const PLANNED_CONTRAST = 5;
 /** More dim than this darkens the picture itself too much: a band does better. */
 export const MAX_AUTO_DIM = 0.5;
 /** A band lighter than this hardly shows; one this dark always reaches the target. */
@@ -63,7 +65,7 @@ function textContrast(text: number, alpha: number, bg: number): number {
 
 /** The lightest background on which such text still reaches the target. */
 function lightestBackground(text: number, alpha: number): number {
-  const r = TARGET_CONTRAST;
+  const r = PLANNED_CONTRAST;
   return Math.max(0, (alpha * text + 0.05 - 0.05 * r) / (r - 1 + alpha));
 }
 
