@@ -42,7 +42,8 @@ function contrastIn(withText: Float64Array, withoutText: Float64Array): number |
     behind.push(withoutText[i]);
   }
   if (glyph.length < 20) return null;
-  const fill = percentile(glyph, 0.9);
+  // The letters' fill: the mask also holds their soft edges and shadows.
+  const fill = percentile(glyph, 0.98);
   const ground = percentile(behind, 0.9);
   return (Math.max(fill, ground) + 0.05) / (Math.min(fill, ground) + 0.05);
 }

@@ -15,8 +15,11 @@ export const MAX_AUTO_DIM = 0.5;
 export const BAND_OPACITY = { min: 0.5, max: 0.9 } as const;
 /** From this busyness on, the letters get an outline against the picture's detail. */
 export const BUSY_OUTLINE = 0.08;
-/** The footer is drawn at 75 % opacity over whatever lies behind it. */
-const FOOTER_ALPHA = 0.75;
+/**
+ * The footer is drawn at 75 % opacity over whatever lies behind it, and its
+ * small letters' soft edges take a little more away: it counts as 65 %.
+ */
+const FOOTER_ALPHA = 0.65;
 /** Text darker than this is a theme's own choice of dark letters; dimming would only hurt it. */
 const LIGHT_TEXT = 0.4;
 
@@ -58,28 +61,40 @@ export function contrastRatio(a: number, b: number): number {
   return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 }
 
-/** Contrast of text of luminance `text` drawn at `alpha` over a background of luminance `bg`. */
+/** Linear light (0–1) as an sRGB value (0–1): the page blends dim, bands and faded text in these values. */
+function encode(light: number): number {
+  return light <= 0.0031308 ? 12.92 * light : 1.055 * light ** (1 / 2.4) - 0.055;
+}
+
+const decode = (value: number) => channelLuminance(value * 255);
+
+/** Contrast of text of sRGB value `text` drawn at `alpha` over a background of sRGB value `bg`. */
 function textContrast(text: number, alpha: number, bg: number): number {
-  return contrastRatio(alpha * text + (1 - alpha) * bg, bg);
+  return contrastRatio(decode(alpha * text + (1 - alpha) * bg), decode(bg));
 }
 
-/** The lightest background on which such text still reaches the target. */
+/** The lightest background (an sRGB value) on which such text still reaches the planned contrast. */
 function lightestBackground(text: number, alpha: number): number {
-  const r = PLANNED_CONTRAST;
-  return Math.max(0, (alpha * text + 0.05 - 0.05 * r) / (r - 1 + alpha));
+  let [dark, light] = [0, 1];
+  if (textContrast(text, alpha, light) >= PLANNED_CONTRAST) return light;
+  for (let i = 0; i < 30; i++) {
+    const mid = (dark + light) / 2;
+    if (textContrast(text, alpha, mid) >= PLANNED_CONTRAST) dark = mid;
+    else light = mid;
+  }
+  return dark;
 }
 
-/** Rounded up to a whole step, in hundredths, so the editor's sliders could show it. */
 const up = (value: number, step: number) => Math.round(Math.ceil(value / step - 1e-9) * step * 100) / 100;
 const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 
 export interface ReadableLook {
   light: Omit<BackgroundLight, 'of'>;
-  /** Luminance of the text colour. */
+  /** Relative luminance of the text colour. */
   text: number;
   /** The theme's own dim. */
   dim: number;
-  /** The picture's opacity over the background colour, and that colour's luminance. */
+  /** The picture's opacity over the background colour, and that colour's relative luminance. */
   mediaOpacity: number;
   colour: number;
 }
@@ -88,13 +103,15 @@ export interface ReadableLook {
 export function chooseReadable(look: ReadableLook): ReadableChoice {
   const ownDim = clamp01(look.dim);
   const mix = clamp01(look.mediaOpacity);
-  const shown = (light: number) => mix * clamp01(light) + (1 - mix) * clamp01(look.colour);
+  const text = encode(clamp01(look.text));
+  // In sRGB values, as the page mixes the picture over its colour.
+  const shown = (light: number) => mix * encode(clamp01(light)) + (1 - mix) * encode(clamp01(look.colour));
   const regions = [
     { bg: shown(look.light.body), alpha: 1 },
     { bg: shown(look.light.footer), alpha: FOOTER_ALPHA },
   ];
   const contrasts = (dim: number, band: number) => {
-    const [body, footer] = regions.map(({ bg, alpha }) => textContrast(look.text, alpha, bg * (1 - dim) * (1 - band)));
+    const [body, footer] = regions.map(({ bg, alpha }) => textContrast(text, alpha, bg * (1 - dim) * (1 - band)));
     return { body, footer };
   };
   const choice = (help: ReadableChoice['help'], dim: number, band: number): ReadableChoice => ({
@@ -107,7 +124,7 @@ export function chooseReadable(look: ReadableLook): ReadableChoice {
   if (look.text < LIGHT_TEXT) return { ...choice('none', ownDim, 0), outline: false };
 
   // How much of each region's light may remain: dim and band both take a share of it away.
-  const keep = Math.min(...regions.map(({ bg, alpha }) => (bg > 0 ? lightestBackground(look.text, alpha) / bg : 1)));
+  const keep = Math.min(...regions.map(({ bg, alpha }) => (bg > 0 ? lightestBackground(text, alpha) / bg : 1)));
   if (keep >= 1 - ownDim) return choice('none', ownDim, 0);
   const dim = Math.min(0.9, up(1 - keep, 0.05));
   if (dim <= MAX_AUTO_DIM) return choice('dim', dim, 0);

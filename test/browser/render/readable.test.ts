@@ -26,14 +26,14 @@ const look = (body: number, busy = 0, extra: Partial<ReadableLook> = {}): Readab
 describe('choosing the help for readable text', () => {
   it.each([
     ['a dark picture needs nothing', look(0.02), { help: 'none', dim: 0.25, band: 0, outline: false }],
-    ['a mid-grey picture takes a little more dim', look(0.2), { help: 'dim', dim: 0.45, band: 0, outline: false }],
+    ['a dim-grey picture takes a little more dim', look(0.12), { help: 'dim', dim: 0.3, band: 0, outline: false }],
     ['a light picture takes dim up to one half', look(0.23), { help: 'dim', dim: 0.5, band: 0, outline: false }],
-    ['a bright picture gets a band, its dim unchanged', look(0.86), { help: 'band', dim: 0.25, band: 0.85, outline: false }],
-    ['a white picture gets the darkest band', look(1, 0, { dim: 0 }), { help: 'band', dim: 0, band: 0.9, outline: false }],
+    ['a bright picture gets a band, its dim unchanged', look(0.86), { help: 'band', dim: 0.25, band: 0.65, outline: false }],
+    ['a white picture without dim gets a darker band', look(1, 0, { dim: 0 }), { help: 'band', dim: 0, band: 0.75, outline: false }],
     ['a dark but busy picture gets an outline', look(0.02, 0.2), { help: 'none', dim: 0.25, band: 0, outline: true }],
-    ['a busy mid-grey picture: dim and an outline', look(0.2, 0.2), { help: 'dim', dim: 0.45, band: 0, outline: true }],
-    ['a busy bright picture: the band is enough', look(0.9, 0.5), { help: 'band', band: 0.85, outline: false }],
-    ['a faint picture over a dark colour counts less', look(0.9, 0, { mediaOpacity: 0.25 }), { help: 'dim', outline: false }],
+    ['a busy dim-grey picture: dim and an outline', look(0.12, 0.2), { help: 'dim', dim: 0.3, band: 0, outline: true }],
+    ['a busy bright picture: the band is enough', look(0.9, 0.5), { help: 'band', band: 0.65, outline: false }],
+    ['a faint picture over a dark colour counts less', look(0.9, 0, { mediaOpacity: 0.4 }), { help: 'dim', outline: false }],
     ['dark text is the theme\'s own choice', look(0.9, 0.5, { text: colourLuminance('#101010') }), { help: 'none', outline: false }],
     ['the theme\'s own stronger dim stays', look(0.2, 0, { dim: 0.6 }), { help: 'none', dim: 0.6 }],
   ])('%s', (_what, input, expected) => {
@@ -79,7 +79,7 @@ describe('which themes get the help', () => {
   it('draws the theme with the chosen help, never changing the stored one', () => {
     const theme = onPicture({ bgLight: measured(0.86) });
     const helped = withReadable(theme, readableChoice(theme));
-    expect(helped).toMatchObject({ backdrop: 'band', backdropColor: '#000000', backdropOpacity: 0.85 });
+    expect(helped).toMatchObject({ backdrop: 'band', backdropColor: '#000000', backdropOpacity: 0.65 });
     expect(theme.backdrop).toBe('none');
     const dimmed = onPicture({ bgLight: measured(0.2) });
     expect(withReadable(dimmed, readableChoice(dimmed)).bg?.dim).toBe(0.45);
