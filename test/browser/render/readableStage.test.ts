@@ -112,4 +112,12 @@ describe('readable text on a picture', () => {
     expect(await look(page)).toMatchObject({ help: '', backdrop: '', dim: 0.25 });
     await page.close();
   });
+
+  it('finds the built-in picture themes\' pictures in the program folder beside the renderer, measured', async () => {
+    const page = await bench.stagePage();
+    const themes = await page.evaluate(() => window.VelmoraRender.presetThemes().filter((theme) => theme.bg?.type === 'image'));
+    expect(themes.map((theme) => theme.bg!.image)).toEqual([bench.fileUrl('data/backgrounds/morning-sky.jpg'), bench.fileUrl('data/backgrounds/summer-meadow.jpg')]);
+    for (const theme of themes) expect(theme.bgLight!.of).toBe(theme.bg!.image);
+    await page.close();
+  });
 });
