@@ -53,7 +53,7 @@ export const BACKDROPS: Options = [
 
 /** Readable text on pictures and videos: the theme's `readable`. */
 export const READABILITY: Options = [
-  ['auto', 'Automatic (dim, band or outline as the picture needs)'],
+  ['auto', 'Automatic'],
   ['none', 'Off'],
 ];
 

@@ -222,7 +222,9 @@ function fields(page: PageContext, form: Form, theme: Theme): void {
 
   // A bright picture behind white text: a band or a box keeps it readable.
   form.section('Behind the text');
-  if (shown(...PICTURES)) form.list('Readable text on the picture', 'readable', READABILITY);
+  if (shown(...PICTURES)) {
+    form.list('Readable text on the picture', 'readable', READABILITY, { hint: 'Darkens the picture, puts a band behind the text or outlines the letters, as the picture needs' });
+  }
   form.list('Backdrop', 'backdrop', BACKDROPS);
   form.colour('Backdrop color', 'backdropColor');
   form.slider('Backdrop opacity', 'backdropOpacity', { min: 0.1, max: 1, step: 0.05 });
