@@ -2,9 +2,9 @@
 // main process when the window starts and when another picture is chosen in
 // the theme editor, kept with the theme, and the projector draws the help.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { tempFolder } from '../../helpers/tempFolder';
@@ -66,5 +66,20 @@ describe('readable themes in the program', () => {
     await until('the projector bands the white picture', async () => (await projectorHelp()) === 'band', 10_000);
     // The editor offers the choice, set to automatic.
     expect(await control.locator('.settings-page select[data-bind="readable"]').inputValue()).toBe('auto');
+  });
+
+  it('shows a built-in picture theme from the program folder with the measure it ships with', async () => {
+    const image = await control.evaluate(() => {
+      const app = window.velmora;
+      const theme = app.presetThemes().find((t) => t.id === 'p-summer-meadow')!;
+      app.settings.themes.push(theme);
+      app.setActiveTheme('p-summer-meadow');
+      return theme.bg!.image!;
+    });
+    expect(existsSync(fileURLToPath(image))).toBe(true);
+    await until('the projector bands the meadow', async () => (await projectorHelp()) === 'band', 10_000);
+    // No measuring was needed: the measure came with the theme.
+    await until('the meadow saved', () => storedSettings(app).themes?.some((t: { id: string }) => t.id === 'p-summer-meadow'), 10_000);
+    expect(storedSettings(app).themes.find((t: { id: string }) => t.id === 'p-summer-meadow').bgLight.of).toBe(image);
   });
 });
