@@ -4,6 +4,7 @@
 // gives their colour, the second what lies behind them.
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
+import { contrastRatio, rgbLuminance } from '../../src/common/luminance';
 
 export interface GlyphContrast {
   body: number;
@@ -12,10 +13,6 @@ export interface GlyphContrast {
 
 type Rect = { x: number; y: number; width: number; height: number };
 
-const linear = (v: number) => {
-  const c = v / 255;
-  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-};
 
 /** Relative luminances of a PNG's pixels, decoded by ffmpeg. */
 function luminances(png: Buffer): Float64Array {
@@ -23,7 +20,7 @@ function luminances(png: Buffer): Float64Array {
   const height = png.readUInt32BE(20);
   const rgb = execFileSync('ffmpeg', ['-v', 'error', '-i', 'pipe:0', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'], { input: png, maxBuffer: 64 << 20 });
   const out = new Float64Array(width * height);
-  for (let i = 0; i < out.length; i++) out[i] = 0.2126 * linear(rgb[3 * i]) + 0.7152 * linear(rgb[3 * i + 1]) + 0.0722 * linear(rgb[3 * i + 2]);
+  for (let i = 0; i < out.length; i++) out[i] = rgbLuminance(rgb[3 * i], rgb[3 * i + 1], rgb[3 * i + 2]);
   return out;
 }
 
@@ -45,7 +42,7 @@ function contrastIn(withText: Float64Array, withoutText: Float64Array): number |
   // The letters' fill: the mask also holds their soft edges and shadows.
   const fill = percentile(glyph, 0.98);
   const ground = percentile(behind, 0.9);
-  return (Math.max(fill, ground) + 0.05) / (Math.min(fill, ground) + 0.05);
+  return contrastRatio(fill, ground);
 }
 
 /** Measures the body and the footer of `window.stage` on `page`; the stage is left as it was. */

@@ -6,11 +6,12 @@ import { realpathSync, statSync } from 'node:fs';
 import { isAbsolute, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BackgroundLight } from '../../bridge/records/projection';
+import { channelLuminance } from '../../common/luminance';
 import { kindOf } from '../../common/mediaKinds';
 import { runProcess } from '../../node/runProcess';
 
 /** The grid the background is read at: fine enough to see detail, small enough to read at once. */
-export const GRID = { width: 160, height: 90 } as const;
+const GRID = { width: 160, height: 90 } as const;
 /** Frames of a video: one every few seconds from its start. */
 const VIDEO_FRAMES = 6;
 const VIDEO_FRAME_GAP_S = 4;
@@ -26,11 +27,7 @@ const LIGHT_PERCENTILE = 0.9;
 type Area = typeof BODY;
 type Measure = Omit<BackgroundLight, 'of'>;
 
-const linear = (value: number) => {
-  const c = value / 255;
-  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-};
-const LINEAR = Array.from({ length: 256 }, (_, v) => linear(v));
+const LINEAR = Array.from({ length: 256 }, (_, v) => channelLuminance(v));
 
 /** Relative luminance of every pixel of one frame of packed RGB bytes. */
 function luminances(rgb: Uint8Array, offset: number, count: number): Float64Array {

@@ -3,6 +3,7 @@
 // contrast of at least 4.5:1 — a little more dim, else a dark band behind the
 // text — and an outline on busy pictures. Pure: no page, no pixels.
 import type { BackgroundLight, BackgroundRecord, Theme } from './types';
+import { channelLuminance, contrastRatio, rgbLuminance } from '../../common/luminance';
 import { num } from './util';
 
 /** The contrast the body and the footer must reach (the usual rule for text). */
@@ -10,11 +11,11 @@ export const TARGET_CONTRAST = 4.5;
 /** What the rule plans for: a little above the target, as the soft edges of small letters lose some. */
 const PLANNED_CONTRAST = 5;
 /** More dim than this darkens the picture itself too much: a band does better. */
-export const MAX_AUTO_DIM = 0.5;
+const MAX_AUTO_DIM = 0.5;
 /** A band lighter than this hardly shows; one this dark always reaches the target. */
-export const BAND_OPACITY = { min: 0.5, max: 0.9 } as const;
+const BAND_OPACITY = { min: 0.5, max: 0.9 } as const;
 /** From this busyness on, the letters get an outline against the picture's detail. */
-export const BUSY_OUTLINE = 0.08;
+const BUSY_OUTLINE = 0.08;
 /**
  * The footer is drawn at 75 % opacity over whatever lies behind it, and its
  * small letters' soft edges take a little more away: it counts as 65 %.
@@ -26,7 +27,7 @@ const LIGHT_TEXT = 0.4;
 /** Until a picture is measured (or when it cannot be), it counts as bright and busy. */
 export const UNMEASURED: Omit<BackgroundLight, 'of'> = { body: 1, footer: 1, busy: 1 };
 
-export const PICTURE_TYPES = ['image', 'video', 'slideshow'];
+const PICTURE_TYPES = ['image', 'video', 'slideshow'];
 
 export interface ReadableChoice {
   /** "none": the theme as it is; "dim": only more dim; "band": a dark band behind the text. */
@@ -46,19 +47,8 @@ export function colourLuminance(colour: unknown): number {
   const long = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(text);
   const parts = long ? long.slice(1) : short ? short.slice(1).map((c) => c + c) : null;
   if (!parts) return 1;
-  const [r, g, b] = parts.map((hex) => channelLuminance(parseInt(hex, 16)));
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-/** An sRGB channel (0–255) as linear light (0–1). */
-export function channelLuminance(value: number): number {
-  const c = value / 255;
-  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-}
-
-/** The contrast ratio of two relative luminances, lighter over darker. */
-export function contrastRatio(a: number, b: number): number {
-  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  const [r, g, b] = parts.map((hex) => parseInt(hex, 16));
+  return rgbLuminance(r, g, b);
 }
 
 /** Linear light (0–1) as an sRGB value (0–1): the page blends dim, bands and faded text in these values. */
@@ -126,7 +116,7 @@ export function chooseReadable(look: ReadableLook): ReadableChoice {
   // How much of each region's light may remain: dim and band both take a share of it away.
   const keep = Math.min(...regions.map(({ bg, alpha }) => (bg > 0 ? lightestBackground(text, alpha) / bg : 1)));
   if (keep >= 1 - ownDim) return choice('none', ownDim, 0);
-  const dim = Math.min(0.9, up(1 - keep, 0.05));
+  const dim = up(1 - keep, 0.05);
   if (dim <= MAX_AUTO_DIM) return choice('dim', dim, 0);
   const band = Math.min(BAND_OPACITY.max, Math.max(BAND_OPACITY.min, up(1 - keep / (1 - ownDim), 0.05)));
   return choice('band', ownDim, band);
@@ -142,7 +132,7 @@ export function measuredAddress(bg: BackgroundRecord | undefined): string {
 }
 
 /** The background's measure when it belongs to the background the theme has now, else the cautious guess. */
-export function lightOf(theme: Theme): Omit<BackgroundLight, 'of'> {
+function lightOf(theme: Theme): Omit<BackgroundLight, 'of'> {
   const measured = theme.bgLight;
   const address = measuredAddress(theme.bg);
   if (measured && typeof measured === 'object' && measured.of === address) {
