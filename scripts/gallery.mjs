@@ -10,12 +10,13 @@
 // - the control window, the Bible and songs views, the service list, the media panel, the layout, the Download tab, every settings page and the update dialog, from the real program.
 // `--bundle` draws with another build of the renderer, to compare two versions.
 import { build } from 'esbuild';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
+import { drawPictures, measurer } from './galleryPictures.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -46,41 +47,11 @@ writeFileSync(
     `<div id="box"></div><script src="${pathToFileURL(bundle).href}"></script>`,
 );
 
-// Test pictures made with ffmpeg's expression source, so they are ours to use:
-// a light sky with soft clouds, a busy high-contrast pattern, a dark room
-// with one warm lamp, and one with all three side by side.
-const PICTURES = {
-  bright: {
-    r: '225+25*sin(X/150)*cos(Y/110)+5*sin((X+Y)/37)',
-    g: '232+20*sin(X/150)*cos(Y/110)+5*sin((X+Y)/37)',
-    b: '250+5*sin(X/90)',
-  },
-  busy: {
-    r: '128+127*sin(X/11+4*sin(Y/37))',
-    g: '128+127*sin(Y/9+5*cos(X/53))',
-    b: '128+127*sin((X+2*Y)/17)',
-  },
-  dark: {
-    r: '12+190*exp(-(pow(X-1450,2)+pow(Y-260,2))/30000)+8*sin(Y/40)',
-    g: '10+140*exp(-(pow(X-1450,2)+pow(Y-260,2))/30000)+6*sin(Y/40)',
-    b: '16+60*exp(-(pow(X-1450,2)+pow(Y-260,2))/30000)',
-  },
-  mixed: {
-    r: 'if(lt(X,640),235+15*sin(Y/90),if(lt(X,1280),128+127*sin(X/11+4*sin(Y/37)),14))',
-    g: 'if(lt(X,640),240+10*sin(Y/90),if(lt(X,1280),128+127*sin(Y/9+5*cos(X/53)),12))',
-    b: 'if(lt(X,640),252,if(lt(X,1280),128+127*sin((X+2*Y)/17),20))',
-  },
-};
-const pictureUrl = {};
-for (const [name, { r, g, b }] of Object.entries(PICTURES)) {
-  const file = join(work, `${name}.png`);
-  const clip = (e) => `clip(${e},0,255)`;
-  execFileSync('ffmpeg', [
-    '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=black:s=1920x1080:d=1',
-    '-vf', `format=rgb24,geq=r='${clip(r)}':g='${clip(g)}':b='${clip(b)}'`, '-frames:v', '1', file,
-  ]);
-  pictureUrl[name] = pathToFileURL(file).href;
-}
+// The gallery's test pictures, measured as the program measures a theme's background.
+const pictureUrl = drawPictures(work);
+const measureFile = await measurer(work);
+const pictureLight = {};
+for (const [name, url] of Object.entries(pictureUrl)) pictureLight[name] = { of: url, ...(await measureFile(fileURLToPath(url), 'ffmpeg')) };
 
 // A stanza written for these pictures: eight long Romanian lines.
 const STANZA = [
@@ -185,6 +156,7 @@ const onPicture = (theme, picture, extra = {}) => ({
   ...theme,
   ...extra,
   bg: { ...theme.bg, type: 'image', image: pictureUrl[picture], fit: 'cover' },
+  bgLight: pictureLight[picture],
 });
 
 themes.forEach((theme, i) => {
@@ -203,8 +175,9 @@ const hardCases = [
   ['long-word', plain, LONG_WORD],
   ['passage', plain, PASSAGE],
   ...(psalm ? [['psalm23', plain, psalm]] : []),
-  ['mixed-picture', onPicture(plain, 'mixed', { shadow: true }), { ...SONG, text: STANZA }],
-  ['mixed-picture-outline', onPicture(plain, 'mixed', { outline: true }), { ...SONG, text: STANZA }],
+  ['mixed-picture', onPicture(plain, 'mixed', { shadow: true, readable: 'none' }), { ...SONG, text: STANZA }],
+  ['mixed-picture-readable', onPicture(plain, 'mixed'), { ...SONG, text: STANZA }],
+  ['mixed-picture-outline', onPicture(plain, 'mixed', { outline: true, readable: 'none' }), { ...SONG, text: STANZA }],
   ['mixed-picture-band', onPicture(plain, 'mixed', { backdrop: 'band' }), { ...SONG, text: STANZA }],
   ['mixed-picture-box', onPicture(plain, 'mixed', { backdrop: 'box' }), psalm ?? PASSAGE],
   ['rings', themes.find((t) => t.id === 'p-rings'), SONG],

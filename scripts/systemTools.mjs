@@ -11,7 +11,7 @@ import { delimiter, join } from 'node:path';
 export const SYSTEM_TOOLS = [
   { name: 'a Chromium-family browser', usedBy: ['program', 'tests'], debian: 'chromium', why: 'the windows of the program', found: hasBrowser },
   { name: 'zenity', usedBy: ['program'], debian: 'zenity', why: 'the folder and save dialogs (a media folder, the sync folder, list export, backups); files open in the browser’s own chooser without it', found: () => onPath('zenity') || onPath('kdialog') },
-  { name: 'ffmpeg', usedBy: ['program', 'tests'], debian: 'ffmpeg', why: 'downloading media (the program can also fetch its own copy)', found: () => onPath('ffmpeg') },
+  { name: 'ffmpeg', usedBy: ['program', 'tests'], debian: 'ffmpeg', why: 'downloading media (the program can also fetch its own copy), and measuring how light theme pictures are', found: () => onPath('ffmpeg') },
   { name: 'yt-dlp', usedBy: ['program', 'tests'], debian: 'yt-dlp', why: 'downloading media (the program can also fetch its own copy)', found: () => onPath('yt-dlp') },
   { name: 'Xvfb and xvfb-run', usedBy: ['tests'], debian: 'xvfb', why: 'the window tests, on an X server of their own', found: () => onPath('Xvfb') && onPath('xvfb-run') },
   { name: 'xauth', usedBy: ['tests'], debian: 'xauth', why: 'used by xvfb-run', found: () => onPath('xauth') },

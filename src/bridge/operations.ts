@@ -10,7 +10,7 @@ import type { SettingsRecord } from './records/settings';
 import type { SettingsReset } from './records/settingsReader';
 import type { LiveRecord, LiveResumeOffer } from './records/live';
 import { readLiveRecord } from './records/liveReader';
-import type { MediaCommand, MediaStatus, ProjectionState } from './records/projection';
+import type { BackgroundLight, MediaCommand, MediaStatus, ProjectionState } from './records/projection';
 import type {
   ApplyResult,
   DeviceRecord,
@@ -133,6 +133,8 @@ export const OPERATIONS = {
   songServerUpload: request<UploadOptions, UploadAnswer>(readRecord(), 64 * KB),
   songServerForget: request<void, true>(),
   pickMedia: request<'image' | 'video', CopiedMedia[]>(readMediaKind, 1 * KB),
+  // A slideshow's pictures, one address each.
+  measureBackground: request<string[], BackgroundLight>(readPathList, 1 * MB),
   addMediaFiles: request<void, MediaItem[]>(),
   addMediaFolder: request<void, MediaItem[]>(),
   scanDownloads: request<void, MediaItem[]>(),

@@ -20,6 +20,8 @@ export interface RunResult {
   code: number | null;
   stdout: string;
   stderr: string;
+  /** Standard output as bytes, for tools that print pictures or other binary data. */
+  stdoutBytes: Buffer;
   /** Why the run failed before the tool could answer: it could not start, took too long, or printed too much. */
   failure: 'not-started' | 'timed-out' | 'too-much-output' | null;
 }
@@ -34,7 +36,7 @@ export function runProcess(command: string, args: readonly string[], options: Ru
     try {
       child = spawn(command, args, { windowsHide: true, stdio: ['pipe', 'pipe', 'pipe'], env: options.env, cwd: options.cwd, shell: false });
     } catch {
-      resolve({ code: null, stdout: '', stderr: '', failure: 'not-started' });
+      resolve({ code: null, stdout: '', stderr: '', stdoutBytes: Buffer.alloc(0), failure: 'not-started' });
       return;
     }
     const out = { stdout: [] as Buffer[], stderr: [] as Buffer[], size: { stdout: 0, stderr: 0 } };
@@ -61,9 +63,11 @@ export function runProcess(command: string, args: readonly string[], options: Ru
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      const stdoutBytes = Buffer.concat(out.stdout);
       resolve({
         code: failure ? null : code,
-        stdout: Buffer.concat(out.stdout).toString('utf8'),
+        stdout: stdoutBytes.toString('utf8'),
+        stdoutBytes,
         stderr: Buffer.concat(out.stderr).toString('utf8'),
         failure,
       });

@@ -26,6 +26,21 @@ export interface BackgroundRecord {
   opacity?: number;
 }
 
+/**
+ * How light and how busy a picture or video background is behind the text,
+ * measured by the main process when the background is chosen.
+ */
+export interface BackgroundLight {
+  /** The background measured: its address, or a slideshow's addresses one per line. */
+  of: string;
+  /** Relative luminance (0 black – 1 white) of the light parts behind the text area. */
+  body: number;
+  /** The same behind the footer line at the bottom. */
+  footer: number;
+  /** How busy the picture is there: 0 calm, towards 1 full of sharp detail. */
+  busy: number;
+}
+
 export interface Theme {
   id?: string;
   name?: string;
@@ -48,6 +63,10 @@ export interface Theme {
   vdcScale?: number;
   bsbScale?: number;
   bsbItalic?: boolean;
+  /** "auto": dim, a band or an outline as the background needs to keep the text readable; "none": the theme as it stands. */
+  readable?: string;
+  /** The measure of the background the theme last had; a theme measured for another background ignores it. */
+  bgLight?: BackgroundLight;
 }
 
 export interface EffectOptions {

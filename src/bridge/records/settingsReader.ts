@@ -86,6 +86,8 @@ const theme = record({
   vdcScale: 'number',
   bsbScale: 'number',
   bsbItalic: 'flag',
+  readable: 'text',
+  bgLight: record({ of: 'text', body: 'number', footer: 'number', busy: 'number' }),
 });
 
 const effect = record({ type: 'text', dur: 'number', dist: 'number', songs: 'flag', bible: 'flag' });

@@ -6,6 +6,7 @@ import type { SettingsHost } from './host';
 import { registerAllPages } from './pages';
 import { displayNoticeText } from './pages/projector';
 import { installSettingsStyle } from './style';
+import { keepThemesMeasured } from './themeLight';
 import { Settings } from './view';
 
 export { Settings } from './view';
@@ -50,7 +51,15 @@ export const settingsFeature: WindowFeature = {
   start() {
     installSettingsStyle();
     registerAllPages();
-    Settings.init(appHost(), byId('settingsView'));
+    const host = appHost();
+    const measureThemes = keepThemesMeasured(host, () => Settings.refreshIfOpen());
+    // Every change of a settings page is saved through the host: a newly chosen background is measured then.
+    const save = () => {
+      host.save();
+      measureThemes();
+    };
+    Settings.init({ ...host, save }, byId('settingsView'));
+    measureThemes();
     App.onLanguage('settings screens', () => Settings.relabel());
     // What became of the projector's display is told wherever the operator is.
     window.api.onDisplayNotice((notice) => App.toast(displayNoticeText(notice), 6000));

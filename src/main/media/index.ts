@@ -1,17 +1,21 @@
 // The media operations of the main process: the file and folder choosers of
 // the library, the walk, the existence check, the downloads folder and the
-// copies of theme backgrounds.
+// copies of theme backgrounds and how light they are.
 import { mkdirSync } from 'node:fs';
 import { basename } from 'node:path';
 import { kindOf, MEDIA_EXT } from '../../common/mediaKinds';
 import type { BridgeRouter } from '../bridgeRouter';
 import type { DataPaths } from '../dataFolders';
 import type { Dialogs } from '../platform/dialogs';
+import { findTool } from '../tools/lookup';
 import { copyIntoMediaFolder, type CopiedFile } from './backgrounds';
+import { BackgroundMeasures } from './backgroundLight';
 import { itemsOf, mediaExists, scanDownloadsFolder, walkMediaFolder } from './library';
 
 export interface MediaServices {
-  paths: Pick<DataPaths, 'media' | 'downloads'>;
+  paths: Pick<DataPaths, 'media' | 'downloads' | 'bin'>;
+  /** The pictures that come with the program (the built-in picture themes'). */
+  shippedBackgrounds: string;
   dialogs: Dialogs;
   openPath(path: string): Promise<string>;
 }
@@ -20,6 +24,10 @@ const ALL_MEDIA = [...MEDIA_EXT.audio, ...MEDIA_EXT.video, ...MEDIA_EXT.image];
 
 export function installMediaHandlers(router: BridgeRouter, services: MediaServices): void {
   const { paths, dialogs } = services;
+  // Only backgrounds where themes keep them are read: the media folder and the program's own pictures.
+  const measures = new BackgroundMeasures([paths.media, services.shippedBackgrounds], () =>
+    findTool('ffmpeg', { platform: process.platform, env: process.env, bin: paths.bin }),
+  );
 
   router.handle('addMediaFiles', async () => {
     const chosen = await dialogs.openFiles({ multiple: true, filters: [{ name: 'Audio, video, images', extensions: ALL_MEDIA }] });
@@ -48,6 +56,9 @@ export function installMediaHandlers(router: BridgeRouter, services: MediaServic
         throw new Error(`Could not copy ${basename(file)}: ${(error as Error).message}`);
       }
     }
+    // Measured now, while the operator looks at the editor, so the theme's own request finds it ready.
+    for (const file of copied) void measures.measure([file.url]);
     return copied;
   });
+  router.handle('measureBackground', (urls) => measures.measure(urls));
 }

@@ -44,6 +44,7 @@ export const DEFAULT_THEME: Theme = {
   vdcScale: 100,
   bsbScale: 100,
   bsbItalic: false,
+  readable: 'auto',
   outlineWidth: 2,
   refScale: 70,
   refMin: 24,

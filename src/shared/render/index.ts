@@ -6,4 +6,5 @@ export { dividerSvg, DIVIDERS } from './dividers';
 export { ANIMS } from './anims';
 export { clockText } from './overlays';
 export { cssUrl, esc, merge } from './util';
+export { measuredAddress } from './readable';
 export type * from './types';

@@ -1,7 +1,29 @@
-// The sixteen themes that come with the program, built fresh on every call.
-import type { BackgroundRecord, Theme } from './types';
+// The themes that come with the program, built fresh on every call.
+import type { BackgroundLight, BackgroundRecord, Theme } from './types';
 import { DEFAULT_THEME } from './defaults';
 import { merge } from './util';
+
+/** Where the program's own pictures lie: its data folder, beside the folder of the script that loaded this one. */
+const SHIPPED_PICTURES = shippedPictures();
+
+function shippedPictures(): string {
+  const script = typeof document === 'undefined' ? null : document.currentScript;
+  const src = script && 'src' in script ? String(script.src) : '';
+  try {
+    return src ? new URL('../data/backgrounds/', src).href : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * A picture of the program's own, with its light as measured when it was
+ * drawn (a test measures the files again), so the theme needs no measuring.
+ */
+const shippedPicture = (file: string, light: Omit<BackgroundLight, 'of'>): Theme => {
+  const image = SHIPPED_PICTURES + file;
+  return { bg: { type: 'image', image, fit: 'cover', color: '#1d2b52', dim: 0 }, readable: 'auto', bgLight: { of: image, ...light } };
+};
 
 type Colours = [color: string, color2: string];
 
@@ -40,6 +62,8 @@ const PRESETS: Array<[id: string, name: string, fields: Theme]> = [
   ['p-burgundy', 'Burgundy', { bg: gradient(['#1f050c', '#4a1424']) }],
   ['p-slate', 'Slate blue', { bg: gradient(['#0f172a', '#334155']) }],
   ['p-deepgreen', 'Deep green', { bg: gradient(['#03140d', '#0f3a2a']) }],
+  ['p-morning-sky', 'Morning sky · Picture', shippedPicture('morning-sky.jpg', { body: 0.859, footer: 0.793, busy: 0.003 })],
+  ['p-summer-meadow', 'Summer meadow · Picture', shippedPicture('summer-meadow.jpg', { body: 0.607, footer: 0.608, busy: 0.063 })],
 ];
 
 export function presetThemes(): Theme[] {

@@ -11,6 +11,7 @@ import { buildLayer, drawable, footerText } from './text';
 import { fitLayer } from './fit';
 import { SteadyFooter } from './footer';
 import { ensureStyles } from './styles';
+import { readableChoice, withReadable, type ReadableChoice } from './readable';
 import { fontChain, merge, num, withDefaults } from './util';
 
 export const LOGICAL_WIDTH = 1920;
@@ -62,6 +63,7 @@ export class Stage {
   private overlayState: Record<string, unknown> = {};
   private lookKey = '';
   private needsRefit = false;
+  private helped: ReadableChoice | null = null;
 
   constructor(
     private readonly container: HTMLElement,
@@ -106,7 +108,10 @@ export class Stage {
   /** Draws a projection state; with unchanged keys this only refreshes style values and overlays. */
   render(state: ProjectionState | null | undefined): void {
     const s: ProjectionState = typeof state === 'object' && state !== null ? state : {};
-    this.theme = withDefaults(DEFAULT_THEME, s.theme);
+    const theme = withDefaults(DEFAULT_THEME, s.theme);
+    this.helped = readableChoice(theme);
+    this.theme = withReadable(theme, this.helped);
+    this.showHelp();
     this.ui = withDefaults(DEFAULT_UI, s.ui);
     this.applyBg();
     this.applyLook();
@@ -145,6 +150,11 @@ export class Stage {
   /** The layer on screen and the one kept for the last exit: for callers that inspect the stage. */
   get textLayers(): { current: HTMLElement; previous: HTMLElement } {
     return { current: this.texts[this.current], previous: this.texts[1 - this.current] };
+  }
+
+  /** The help the current background gets for readable text (null: none due). */
+  get readable(): ReadableChoice | null {
+    return this.helped;
   }
 
   get background(): Backgrounds {
@@ -209,6 +219,14 @@ export class Stage {
       if (backdrop) this.root.dataset.backdrop = backdrop;
       else delete this.root.dataset.backdrop;
     }
+  }
+
+  /** Names the help on the stage, for whoever inspects it (tests, the gallery). */
+  private showHelp(): void {
+    const help = this.helped ? [this.helped.help, ...(this.helped.outline ? ['outline'] : [])].join(' ') : '';
+    if ((this.root.dataset.readable ?? '') === help) return;
+    if (help) this.root.dataset.readable = help;
+    else delete this.root.dataset.readable;
   }
 
   private tickOverlays(): void {

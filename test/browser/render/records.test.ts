@@ -42,13 +42,15 @@ describe('text and address escaping', () => {
 });
 
 describe('built-in themes', () => {
-  it('lists sixteen complete themes in their fixed order, fresh on every call', () => {
+  it('lists complete themes in their fixed order, fresh on every call', () => {
     const themes = presetThemes();
     expect(themes.map((t) => t.id)).toEqual([
       'default', 'black', 'night', 'p-particles', 'p-bokeh', 'p-flow', 'p-waves', 'p-network',
       'p-rays', 'p-dust', 'p-rings', 'p-grid', 'p-charcoal', 'p-burgundy', 'p-slate', 'p-deepgreen',
+      'p-morning-sky', 'p-summer-meadow',
     ]);
-    for (const t of themes) expect(Object.keys(t).sort()).toEqual([...Object.keys(DEFAULT_THEME), 'id'].sort());
+    // The picture themes also carry their pictures' measured light.
+    for (const t of themes) expect(Object.keys(t).filter((key) => key !== 'bgLight').sort()).toEqual([...Object.keys(DEFAULT_THEME), 'id'].sort());
     themes[0].bg!.color = '#123456';
     expect(presetThemes()[0].bg!.color).toBe(DEFAULT_THEME.bg!.color);
   });
@@ -59,6 +61,8 @@ describe('built-in themes', () => {
     ['p-bokeh', { type: 'animated', anim: 'bokeh', a1: '#ffd479', a2: '#7fa7ff', angle: 160, dim: 0, opacity: 0.7, speed: 1 }],
     ['p-flow', { anim: 'flow', speed: 0.6, opacity: 0.6, density: 1, size: 1 }],
     ['p-deepgreen', { type: 'gradient', color: '#03140d', color2: '#0f3a2a', angle: 150, dim: 0 }],
+    ['p-morning-sky', { type: 'image', image: expect.stringMatching(/morning-sky\.jpg$/), fit: 'cover', dim: 0 }],
+    ['p-summer-meadow', { type: 'image', image: expect.stringMatching(/summer-meadow\.jpg$/), fit: 'cover', dim: 0 }],
   ])('%s has its background', (id, bg) => {
     expect(presetThemes().find((t) => t.id === id)!.bg).toMatchObject(bg);
   });

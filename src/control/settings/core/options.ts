@@ -51,6 +51,12 @@ export const BACKDROPS: Options = [
   ['box', 'A box around the text'],
 ];
 
+/** Readable text on pictures and videos: the theme's `readable`. */
+export const READABILITY: Options = [
+  ['auto', 'Automatic'],
+  ['none', 'Off'],
+];
+
 export const FITS: Options = [
   ['cover', 'Fill screen'],
   ['contain', 'Fit whole picture'],
@@ -149,6 +155,6 @@ export const MARK_DESIGNS: Options = [
 
 /** Every English label of the lists above, for the translation check. */
 export const OPTION_LABELS: readonly string[] = [
-  CLOCK_FORMATS, LANGUAGES, START_VIEWS, HISTORY_MODES, BACKGROUND_TYPES, ANIMATIONS, BACKDROPS, FITS, WEIGHTS, ALIGNMENTS, POSITIONS,
+  CLOCK_FORMATS, LANGUAGES, START_VIEWS, HISTORY_MODES, BACKGROUND_TYPES, ANIMATIONS, BACKDROPS, READABILITY, FITS, WEIGHTS, ALIGNMENTS, POSITIONS,
   PAGE_STYLES, APPEAR_EFFECTS, STEP_EFFECTS, SWITCH_EFFECTS, MARK_EFFECTS, MARK_DESIGNS,
 ].flatMap((list) => list.map(([, label]) => label));

@@ -3,7 +3,7 @@
 import type { Theme } from '../../../shared/render';
 import { confirmAction, el } from '../../app';
 import { t } from '../../i18n';
-import { ALIGNMENTS, ANIMATIONS, BACKDROPS, BACKGROUND_TYPES, FITS, FONTS, WEIGHTS } from '../core/options';
+import { ALIGNMENTS, ANIMATIONS, BACKDROPS, BACKGROUND_TYPES, FITS, FONTS, READABILITY, WEIGHTS } from '../core/options';
 import { SAMPLE_KINDS, sample } from '../core/samples';
 import { completeTheme, copyName, editedTheme, missingBuiltIns, newThemeId, withoutTheme } from '../core/themes';
 import { fileName } from '../core/values';
@@ -222,6 +222,9 @@ function fields(page: PageContext, form: Form<'theme'>, theme: Theme): void {
 
   // A bright picture behind white text: a band or a box keeps it readable.
   form.section('Behind the text');
+  if (shown(...PICTURES)) {
+    form.list('Readable text on the picture', 'readable', READABILITY, { hint: 'Darkens the picture, puts a band behind the text or outlines the letters, as the picture needs' });
+  }
   form.list('Backdrop', 'backdrop', BACKDROPS);
   form.colour('Backdrop color', 'backdropColor');
   form.slider('Backdrop opacity', 'backdropOpacity', { min: 0.1, max: 1, step: 0.05 });

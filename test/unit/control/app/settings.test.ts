@@ -9,7 +9,7 @@ describe('defaultSettings', () => {
   it('holds every default, with fresh copies each time', () => {
     const a = defaultSettings(render);
     expect(a.version).toBe(5);
-    expect(a.themes).toHaveLength(16);
+    expect(a.themes).toHaveLength(18);
     expect(Object.keys(a.keys)).toEqual(KEY_ACTIONS.map(([action]) => action));
     expect(a.keys).toEqual(DEFAULT_KEYS);
     a.keys.show.push('X');
@@ -46,7 +46,7 @@ describe('migrate', () => {
     for (const old of ['bibleMode', 'bibleNames', 'bibleFavorites', 'repeatChorus', 'splitLines', 'autoShowProjector', 'songBook']) expect(s).not.toHaveProperty(old);
     // The stored theme stays first and every built-in one is added after it.
     expect(s.themes[0]).toEqual({ id: 'mine', name: 'Mine' });
-    expect(s.themes).toHaveLength(17);
+    expect(s.themes).toHaveLength(1 + presetThemes().length);
     expect(s.version).toBe(5);
   });
 
