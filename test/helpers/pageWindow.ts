@@ -43,6 +43,8 @@ declare global {
     shownBefore: unknown;
     seen: string[];
     searches: string[];
+    /** What a page's kept, given-back and doubled subscriptions heard. */
+    heard: { kept: number; dropped: number; twice: number };
   }
 }
 

@@ -249,7 +249,7 @@ describe('live control', () => {
 
   it('stops a subscription that was given back, and only that one', async () => {
     await projector.evaluate(() => {
-      const heard = ((window as any).heard = { kept: 0, dropped: 0, twice: 0 });
+      const heard = (window.heard = { kept: 0, dropped: 0, twice: 0 });
       window.api.onState(() => heard.kept++);
       const drop = window.api.onState(() => heard.dropped++);
       drop();
@@ -260,8 +260,8 @@ describe('live control', () => {
       window.api.onState(twice)();
     });
     await show(control, slide('After the subscription was given back'), 'Given back', { view: 'songs', key: 'given-back' });
-    await until('the kept subscription to hear the state', () => projector.evaluate(() => (window as any).heard.kept > 0));
+    await until('the kept subscription to hear the state', () => projector.evaluate(() => window.heard.kept > 0));
     await settle();
-    expect(await projector.evaluate(() => (window as any).heard)).toEqual({ kept: 1, dropped: 0, twice: 1 });
+    expect(await projector.evaluate(() => window.heard)).toEqual({ kept: 1, dropped: 0, twice: 1 });
   });
 });
