@@ -54,6 +54,8 @@ export function browserArgs(options: LaunchOptions): string[] {
     '--disable-renderer-backgrounding',
     '--disable-backgrounding-occluded-windows',
     '--autoplay-policy=no-user-gesture-required',
+    // The pages have no use for WebRTC, which would send UDP past their content policy: it gets no way out.
+    '--webrtc-ip-handling-policy=disable_non_proxied_udp',
     '--password-store=basic',
     // Crash reports stay in the private profile.
     `--crash-dumps-dir=${crashReports(options.profileDir)}`,

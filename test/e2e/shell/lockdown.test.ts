@@ -1,6 +1,7 @@
 // What a page (or someone at the keyboard) can try against the windows'
 // lock-down, done to the real program: navigations, new windows, permissions,
 // and what a window sends through the bridge.
+import { createSocket } from 'node:dgram';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
@@ -231,6 +232,31 @@ describe('permissions', () => {
     }, foreign);
     expect(body).not.toContain('<script');
     expect(leak.requests).toEqual([]);
+  });
+});
+
+describe('the network from a page', () => {
+  it.each(['control', 'projector'] as const)('the %s page sends no datagram through WebRTC', async (win) => {
+    const stun = createSocket('udp4');
+    let datagrams = 0;
+    stun.on('message', () => datagrams++);
+    await new Promise<void>((resolve) => stun.bind(0, '127.0.0.1', resolve));
+    try {
+      const page = await windows[win]();
+      const made = await page.evaluate(async (port) => {
+        const peer = new RTCPeerConnection({ iceServers: [{ urls: `stun:127.0.0.1:${port}` }] });
+        peer.createDataChannel('probe');
+        await peer.setLocalDescription(await peer.createOffer());
+        await new Promise((r) => setTimeout(r, 1500));
+        peer.close();
+        return true;
+      }, stun.address().port);
+      // The probe itself ran (a page without the API would prove nothing) and reached no one.
+      expect(made).toBe(true);
+      expect(datagrams).toBe(0);
+    } finally {
+      stun.close();
+    }
   });
 });
 
