@@ -8,9 +8,14 @@ import { writeFileAtomically } from '../node/atomicFile';
 
 const NAME_MAX = 120;
 
-/** The proposed name as one plain file name: no folders, no control characters, no leading dots. */
+// Characters that change how a name reads without being seen: direction marks, embeddings and isolates
+// (a name could read backwards in a file manager), and zero-width characters.
+const INVISIBLE = /[\u061c\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/g;
+
+/** The proposed name as one plain file name: no folders, no control or invisible characters, no leading dots. */
 export function plainFileName(proposed: string): string {
   const plain = proposed
+    .replace(INVISIBLE, '')
     .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]+/g, '-')
     .replace(/^[.\s-]+/, '')
     .trim()

@@ -217,7 +217,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   installShellHandlers(router, ctx, projector, () => aboutRecord(programDir, userData, ctx.connection, launchOptions.executable));
   installLiveResumeHandlers(router, liveResume);
   installWindowLogHandler(router, log);
-  installMediaHandlers(router, { paths, dialogs: ctx.dialogs, openPath, shippedBackgrounds: join(programDir, 'data', 'backgrounds') });
+  installMediaHandlers(router, { paths, settings: () => ctx.settings.current(), dialogs: ctx.dialogs, openPath, shippedBackgrounds: join(programDir, 'data', 'backgrounds') });
   const songsChanged = () => timers?.songsChanged();
   installSongHandlers(router, songs.db, { songsChanged, openPath });
   const songSync = installSongSync(router, { programDir, version, paths, settings, db: songs.db, dialogs: ctx.dialogs, log, notifyControl: ctx.notifyControl, openPath, songsChanged });

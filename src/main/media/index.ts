@@ -4,16 +4,21 @@
 import { mkdirSync } from 'node:fs';
 import { basename } from 'node:path';
 import { kindOf, MEDIA_EXT } from '../../common/mediaKinds';
+import type { MediaItem } from '../../bridge/records/features';
+import type { SettingsRecord } from '../../bridge/records/settings';
 import type { BridgeRouter } from '../bridgeRouter';
 import type { DataPaths } from '../dataFolders';
 import type { Dialogs } from '../platform/dialogs';
 import { findTool } from '../tools/lookup';
 import { copyIntoMediaFolder, type CopiedFile } from './backgrounds';
 import { BackgroundMeasures } from './backgroundLight';
+import { KnownMedia } from './knownMedia';
 import { itemsOf, mediaExists, scanDownloadsFolder, walkMediaFolder } from './library';
 
 export interface MediaServices {
   paths: Pick<DataPaths, 'media' | 'downloads' | 'bin'>;
+  /** The settings record the window last saved. */
+  settings(): SettingsRecord | null;
   /** The pictures that come with the program (the built-in picture themes'). */
   shippedBackgrounds: string;
   dialogs: Dialogs;
@@ -25,20 +30,27 @@ const ALL_MEDIA = [...MEDIA_EXT.audio, ...MEDIA_EXT.video, ...MEDIA_EXT.image];
 export function installMediaHandlers(router: BridgeRouter, services: MediaServices): void {
   const { paths, dialogs } = services;
   // Only backgrounds where themes keep them are read: the media folder and the program's own pictures.
+  const known = new KnownMedia(services.settings, [paths.media, paths.downloads]);
+  /** Items handed to the window, whose files the existence check then answers for. */
+  const handedOut = (items: MediaItem[]) => {
+    known.add(items.map((item) => item.path));
+    return items;
+  };
   const measures = new BackgroundMeasures([paths.media, services.shippedBackgrounds], () =>
     findTool('ffmpeg', { platform: process.platform, env: process.env, bin: paths.bin }),
   );
 
   router.handle('addMediaFiles', async () => {
     const chosen = await dialogs.openFiles({ multiple: true, filters: [{ name: 'Audio, video, images', extensions: ALL_MEDIA }] });
-    return chosen ? itemsOf(chosen) : [];
+    return handedOut(chosen ? itemsOf(chosen) : []);
   });
   router.handle('addMediaFolder', async () => {
     const folder = await dialogs.openFolder({});
-    return folder ? walkMediaFolder(folder) : [];
+    return handedOut(folder ? await walkMediaFolder(folder) : []);
   });
   router.handle('scanDownloads', () => scanDownloadsFolder(paths.downloads));
-  router.handle('mediaExists', (list) => mediaExists(list));
+  // Only files the program knows of are looked up; any other path is answered as missing.
+  router.handle('mediaExists', (list) => mediaExists(list.map((path) => (typeof path === 'string' && known.has(path) ? path : ''))));
   router.handle('openMediaFolder', () => {
     mkdirSync(paths.downloads, { recursive: true });
     return services.openPath(paths.downloads);

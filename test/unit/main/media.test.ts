@@ -3,8 +3,13 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { kindOf } from '../../../src/common/mediaKinds';
+import type { SettingsRecord } from '../../../src/bridge/records/settings';
+import { BridgeRouter } from '../../../src/main/bridgeRouter';
+import { installMediaHandlers } from '../../../src/main/media';
 import { copyIntoMediaFolder } from '../../../src/main/media/backgrounds';
+import { KnownMedia } from '../../../src/main/media/knownMedia';
 import { fileItem, mediaExists, scanDownloadsFolder, walkMediaFolder } from '../../../src/main/media/library';
+import { scriptedDialogs } from '../../../src/main/platform/dialogs';
 import { tempFolder } from '../../helpers/tempFolder';
 
 const work = tempFolder('media');
@@ -88,6 +93,28 @@ describe('downloads and existence', () => {
   it('answers one value per path, in order', () => {
     const root = tree('exists', { 'here.mp3': '' });
     expect(mediaExists([join(root, 'here.mp3'), join(root, 'gone.mp3'), 'here.mp3', root, '', 7 as unknown as string])).toEqual([true, false, false, false, false, false]);
+  });
+});
+
+describe('the existence check answers only for files the program knows', () => {
+  it('answers for what the operator chose, the saved lists and the program folders, and nothing else', async () => {
+    const root = tree('known', { 'chosen.mp3': '', 'library.mp4': '', 'playlist.mp3': '', 'service.mp4': '', 'downloads/song.m4a': '', 'elsewhere.txt': '' });
+    const at = (name: string) => join(root, name);
+    const settings = {
+      mediaLibrary: [{ path: at('library.mp4') }],
+      player: { playlist: [{ path: at('playlist.mp3') }] },
+      serviceList: [{ type: 'media', path: at('service.mp4') }],
+    } as unknown as SettingsRecord;
+    const known = new KnownMedia(() => settings, [at('downloads')]);
+    known.add([at('chosen.mp3')]);
+    const router = new BridgeRouter(root, () => {});
+    installMediaHandlers(router, { paths: { media: at('media'), downloads: at('downloads'), bin: at('bin') }, settings: () => settings, dialogs: scriptedDialogs(at('none.json')), openPath: async () => '', shippedBackgrounds: at('shipped') });
+    const asked = [at('library.mp4'), at('playlist.mp3'), at('service.mp4'), at('downloads/song.m4a'), at('elsewhere.txt'), '/etc/passwd'];
+    expect(asked.map((path) => known.has(path))).toEqual([true, true, true, true, false, false]);
+    expect(known.has(at('chosen.mp3'))).toBe(true);
+    let answer: unknown;
+    await router.receive(JSON.stringify({ type: 'request', id: 1, op: 'mediaExists', arg: asked }), pathToFileURL(join(root, 'control', 'index.html')).href, (message) => (answer = message));
+    expect(answer).toMatchObject({ ok: true, value: [true, true, true, true, false, false] });
   });
 });
 

@@ -16,6 +16,9 @@ describe('files a window offers', () => {
     ['a\u0000b\nc.json', 'a-b-c.json'],
     ['', 'file.txt'],
     ['...', 'file.txt'],
+    // A right-to-left override would show "cantari\u202Evsc.exe" as "cantariexe.csv".
+    ['cantari\u202Eexe.csv', 'cantariexe.csv'],
+    ['zero\u200Bwidth\u2066.json\u2069', 'zerowidth.json'],
   ])('names %j as the plain file %j', (proposed, plain) => {
     expect(plainFileName(proposed)).toBe(plain);
   });
