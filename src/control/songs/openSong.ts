@@ -1,5 +1,6 @@
 // The open song: its slides, the selected slide and the live one, stepping
 // through them, and the source record each shown slide goes live with.
+import { isolated } from '../../common/bidi';
 import { isRecord } from '../../common/records';
 import type { SourceData } from '../../bridge/records/live';
 import type { WindowSong } from '../../bridge/records/songs';
@@ -58,7 +59,7 @@ export class OpenSong {
     if (!keepSelection) this.selIdx = this.liveIdx;
     else if (this.selIdx >= this.slides.length) this.selIdx = -1;
     const { book, song } = entry;
-    this.views.slides.showSong(`${song.number}. ${song.title}`, metaLine(book, song, this.host.t), this.slides);
+    this.views.slides.showSong(`${song.number}. ${isolated(song.title)}`, metaLine(book, song, this.host.t), this.slides);
     this.views.list.markOpen(entry.id);
     this.markLive();
   }

@@ -5,6 +5,7 @@
 import { isRecord } from '../../../common/records';
 import { LIST_FORMAT, LIST_VERSION, type BibleListItem, type CarriedSong, type ServiceItem, type ServiceList, type SongListItem } from '../../../bridge/records/serviceList';
 import type { WindowBook, WindowSong } from '../../../bridge/records/songs';
+import { isolated } from '../../../common/bidi';
 
 export type { ServiceItem, ServiceList, SongListItem, BibleListItem };
 export type Fold = (text: string) => string;
@@ -39,7 +40,7 @@ export function itemLabel(item: ServiceItem, books: readonly WindowBook[]): stri
   if (item.type === 'media') return item.item.name;
   const book = books.find((candidate) => candidate.id === item.bookId);
   const tag = book ? tagOf(book) : item.bookShort || item.bookName || '?';
-  return `${tag} ${item.number} – ${item.title || item.song?.title || ''}`;
+  return `${isolated(tag)} ${item.number} – ${isolated(item.title || item.song?.title || '')}`;
 }
 
 /** A song item's song, and where it was found. */

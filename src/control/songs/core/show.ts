@@ -2,6 +2,7 @@
 // key that name it.
 import type { Content } from '../../../bridge/records/projection';
 import type { WindowBook, WindowSong } from '../../../bridge/records/songs';
+import { isolated } from '../../../common/bidi';
 import type { Slide } from './slides';
 
 const shortName = (book: WindowBook) => book.short || book.name;
@@ -11,14 +12,14 @@ export function slideContent(book: WindowBook, song: WindowSong, slides: readonl
   return {
     kind: 'song',
     text: slides[i].text,
-    footer: showTitle ? `${shortName(book)} ${song.number} · ${song.title}` : '',
+    footer: showTitle ? `${isolated(shortName(book))} ${song.number} · ${isolated(song.title)}` : '',
     key: song.key ?? '',
     page: [i + 1, slides.length],
     last: i === slides.length - 1,
   };
 }
 
-export const liveLabel = (book: WindowBook, song: WindowSong): string => `${book.short ?? ''} ${song.number} – ${song.title}`;
+export const liveLabel = (book: WindowBook, song: WindowSong): string => `${isolated(book.short ?? '')} ${song.number} – ${isolated(song.title)}`;
 
 export const historyKey = (book: WindowBook, song: WindowSong): string => `song:${book.id}:${song.number}:${song.title}`;
 

@@ -2,6 +2,7 @@
 // sections split into parts, and every slide labelled for the operator
 // ("1", "2", "R", "R1", "2·1", …).
 import type { Section } from '../../../bridge/records/songs';
+import { isolated } from '../../../common/bidi';
 import { isChordLine } from './chords';
 import { distinctChoruses, type Fold } from './markup';
 
@@ -67,5 +68,5 @@ function sequenceOf(sections: Section[], distinct: number, repeatChorus: boolean
 export function nextSlideLine(slides: readonly Slide[], i: number, t: (text: string) => string): string {
   const next = slides[i + 1];
   if (!next) return `— ${t('end of song')} —`;
-  return `[${next.label}] ${next.text.replace(/\n/g, ' / ')}`;
+  return `[${next.label}] ${isolated(next.text.replace(/\n/g, ' / '))}`;
 }
