@@ -44,6 +44,7 @@ const copies = [
   ['update-config.json', 'update-config.json'],
   ['package.json', 'package.json'],
   ['node_modules/sql.js/dist/sql-wasm.wasm', 'sql-wasm.wasm'],
+  ['node_modules/pdfjs-dist/build/pdf.worker.min.mjs', 'shared/pdf.worker.js'],
 ];
 
 mkdirSync(out, { recursive: true });
@@ -91,6 +92,17 @@ await allSteps([
       globalName: 'VelmoraRender',
       target: 'chrome110',
     }),
+  // pdf.js, loaded by a page only when it first shows a PDF.
+  build({
+    ...common,
+    entryPoints: ['src/shared/render/pdf/pdfjsEntry.ts'],
+    outfile: join(out, 'shared/pdfjs.js'),
+    platform: 'browser',
+    format: 'iife',
+    globalName: 'VelmoraPdfjs',
+    target: 'chrome120',
+    minify: true,
+  }),
 ]);
 
 for (const [src, dest] of present(copies)) cpSync(join(root, src), join(out, dest), { recursive: true });

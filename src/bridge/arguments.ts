@@ -6,6 +6,7 @@
 import { isRecord } from '../common/records';
 import type { Content, MediaCommand, MediaStatus, ProjectionState } from './records/projection';
 import type { OfferedFile } from './records/shell';
+import type { PresentationRange } from './records/presentations';
 
 export class ArgumentRefused extends Error {}
 
@@ -72,4 +73,11 @@ export const readMediaStatus: Reader<MediaStatus> = (raw) => {
   if (raw.ended === true) status.ended = true;
   if (typeof raw.error === 'number') status.error = raw.error;
   return status;
+};
+
+export const readPresentationRange: Reader<PresentationRange> = (raw) => {
+  if (!isRecord(raw) || typeof raw.file !== 'string' || typeof raw.begin !== 'number' || typeof raw.end !== 'number') {
+    throw new ArgumentRefused('Not a range of a presentation');
+  }
+  return { file: raw.file, begin: raw.begin, end: raw.end };
 };

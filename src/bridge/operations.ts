@@ -24,6 +24,7 @@ import type {
 } from './records/songs';
 import type { PullStatus, SongServerStatus, UploadAnswer, UploadOptions } from './records/songServer';
 import type { ImportedFile } from './records/imports';
+import type { PresentationAnswer, PresentationRange } from './records/presentations';
 import type {
   CopiedMedia,
   DownloadOptions,
@@ -46,6 +47,7 @@ import {
   readMediaStatus,
   readOfferedFile,
   readPathList,
+  readPresentationRange,
   readProjectionState,
   readRecord,
   readSettingsArgument,
@@ -135,6 +137,10 @@ export const OPERATIONS = {
   scanDownloads: request<void, MediaItem[]>(),
   mediaExists: request<string[], boolean[]>(readPathList, 2 * MB),
   openMediaFolder: request<void, SystemAnswer>(),
+  presentationOpen: request<string, PresentationAnswer>(readText, 16 * KB),
+  // Answered with the range's bytes as base64.
+  presentationRead: request<PresentationRange, string>(readPresentationRange, 16 * KB),
+  presentationWorker: request<void, string>(),
   ytdlpStatus: request<void, ToolStatus>(),
   ytdlpInstall: request<string, string>(readText, 1 * KB),
   ytdlpInfo: request<string, MediaInfo>(readText, 16 * KB),

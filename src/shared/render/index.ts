@@ -7,3 +7,5 @@ export { ANIMS } from './anims';
 export { clockText } from './overlays';
 export { cssUrl, esc, merge } from './util';
 export type * from './types';
+export { usePdfSource, pdfDocument, PdfOpenFailed, type PdfSource, type PdfProblem } from './pdf/documents';
+export { drawPage, pdfPageOf, type PdfPageContent } from './pdf/pageLayer';

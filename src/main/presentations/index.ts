@@ -1,0 +1,111 @@
+// The presentation operations of the main process: opening a PDF or a deck
+// (converted once, then taken from the cache), the byte ranges the pages read
+// of an opened file, and the text of the PDF worker from the program folder.
+import { mkdir, mkdtemp, open, readFile, rm, stat } from 'node:fs/promises';
+import { basename, isAbsolute, join } from 'node:path';
+import { isDeck, isPresentation, MAX_PRESENTATION_BYTES } from '../../common/presentationKinds';
+import { MAX_RANGE_BYTES, type PresentationAnswer, type PresentationRange } from '../../bridge/records/presentations';
+import type { BridgeRouter } from '../bridgeRouter';
+import { ConvertedCache, hashOfFile } from './cache';
+import { ConversionTimedOut, CONVERSION_DEADLINE_MS, convertDeck, findSoffice } from './convert';
+
+export interface PresentationServices {
+  programDir: string;
+  /** The bounded folder of converted decks. */
+  cacheFolder: string;
+  /** LibreOffice's own profile for the conversions. */
+  profileFolder: string;
+  log(line: string): void;
+}
+
+export const WORKER_FILE = 'shared/pdf.worker.js';
+
+export function installPresentationHandlers(router: BridgeRouter, services: PresentationServices): void {
+  const presentations = new Presentations(services);
+  router.handle('presentationOpen', (path) => presentations.open(path));
+  router.handle('presentationRead', (range) => presentations.read(range));
+  router.handle('presentationWorker', () => presentations.workerScript());
+}
+
+export class Presentations {
+  /** The PDFs a window opened: the only files a range may be read of. */
+  private readonly opened = new Set<string>();
+  private readonly converting = new Map<string, Promise<string>>();
+  private readonly cache: ConvertedCache;
+  private worker: Promise<string> | null = null;
+
+  constructor(private readonly services: PresentationServices) {
+    this.cache = new ConvertedCache(services.cacheFolder);
+  }
+
+  async open(path: string): Promise<PresentationAnswer> {
+    if (!path || !isAbsolute(path) || !isPresentation(path)) return { ok: false, problem: 'notPresentation' };
+    const info = await stat(path).catch(() => null);
+    if (!info?.isFile()) return { ok: false, problem: 'missing' };
+    if (info.size > MAX_PRESENTATION_BYTES) return { ok: false, problem: 'tooLarge', size: info.size, limit: MAX_PRESENTATION_BYTES };
+    const name = basename(path);
+    if (!isDeck(path)) return this.ready(path, info.size, name, false);
+
+    const soffice = findSoffice();
+    if (!soffice) return { ok: false, problem: 'noLibreOffice' };
+    try {
+      const pdf = await this.converted(soffice, path);
+      return this.ready(pdf, (await stat(pdf)).size, name, true);
+    } catch (error) {
+      this.services.log(`presentations: ${name} could not be converted: ${(error as Error).message}`);
+      if (error instanceof ConversionTimedOut) return { ok: false, problem: 'conversionTimedOut', seconds: CONVERSION_DEADLINE_MS / 1000 };
+      return { ok: false, problem: 'conversionFailed', detail: (error as Error).message };
+    }
+  }
+
+  /** The base64 text of the bytes asked for, of a file opened before. */
+  async read(range: PresentationRange): Promise<string> {
+    if (!this.opened.has(range.file)) throw new Error('That presentation is not open');
+    const { begin, end } = range;
+    if (!Number.isSafeInteger(begin) || !Number.isSafeInteger(end) || begin < 0 || end <= begin || end - begin > MAX_RANGE_BYTES) {
+      throw new Error('Not a range of a presentation');
+    }
+    const handle = await open(range.file, 'r');
+    try {
+      const buffer = Buffer.alloc(end - begin);
+      const { bytesRead } = await handle.read(buffer, 0, buffer.length, begin);
+      return buffer.subarray(0, bytesRead).toString('base64');
+    } finally {
+      await handle.close();
+    }
+  }
+
+  workerScript(): Promise<string> {
+    this.worker ??= readFile(join(this.services.programDir, WORKER_FILE), 'utf8');
+    return this.worker;
+  }
+
+  private ready(file: string, size: number, name: string, converted: boolean): PresentationAnswer {
+    this.opened.add(file);
+    return { ok: true, file, size, name, converted };
+  }
+
+  /** The cached PDF of a deck, converting it first when needed; the same deck opened twice converts once. */
+  private async converted(soffice: string, deck: string): Promise<string> {
+    const hash = await hashOfFile(deck);
+    const cached = await this.cache.find(hash);
+    if (cached) return cached;
+    let running = this.converting.get(hash);
+    if (!running) {
+      running = this.convertInto(soffice, deck, hash).finally(() => this.converting.delete(hash));
+      this.converting.set(hash, running);
+    }
+    return running;
+  }
+
+  private async convertInto(soffice: string, deck: string, hash: string): Promise<string> {
+    await mkdir(this.cache.folder, { recursive: true });
+    const work = await mkdtemp(join(this.cache.folder, 'converting-'));
+    try {
+      const pdf = await convertDeck(soffice, deck, work, this.services.profileFolder);
+      return await this.cache.keep(hash, pdf);
+    } finally {
+      await rm(work, { recursive: true, force: true });
+    }
+  }
+}
