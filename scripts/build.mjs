@@ -44,7 +44,6 @@ const copies = [
   ['update-config.json', 'update-config.json'],
   ['package.json', 'package.json'],
   ['node_modules/sql.js/dist/sql-wasm.wasm', 'sql-wasm.wasm'],
-  ['node_modules/pdfjs-dist/build/pdf.worker.min.mjs', 'shared/pdf.worker.js'],
 ];
 
 mkdirSync(out, { recursive: true });
@@ -103,6 +102,7 @@ await allSteps([
     target: 'chrome120',
     minify: true,
   }),
+  build({ ...common, entryPoints: ['src/shared/render/pdf/pdfWorkerEntry.ts'], outfile: join(out, 'shared/pdf.worker.js'), platform: 'browser', format: 'iife', target: 'chrome120', minify: true }),
 ]);
 
 for (const [src, dest] of present(copies)) cpSync(join(root, src), join(out, dest), { recursive: true });

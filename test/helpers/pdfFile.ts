@@ -1,6 +1,7 @@
 // A tiny PDF writer for tests: pages of known content, each filled with its
 // own colour and carrying its number in large type, so a test can tell from
 // the pixels which page a screen shows.
+import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 
 export interface PdfPageSpec {
@@ -63,5 +64,13 @@ export function writePdf(path: string, pages: PdfPageSpec[], options?: PdfOption
 /** Bytes that start like a PDF and then stop making sense. */
 export function writeDamagedPdf(path: string): string {
   writeFileSync(path, Buffer.concat([Buffer.from('%PDF-1.4\n1 0 obj\n<< /Type /Catalog /Pages 2 0 R'), Buffer.alloc(2000, 0x7a)]));
+  return path;
+}
+
+/** A copy of a PDF that opens only with a password, locked by qpdf. */
+export function writeLockedPdf(path: string, pages: PdfPageSpec[]): string {
+  const plain = `${path}.plain.pdf`;
+  writePdf(plain, pages);
+  execFileSync('qpdf', ['--encrypt', 'sermon', 'owner', '256', '--', plain, path]);
   return path;
 }

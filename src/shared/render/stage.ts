@@ -153,6 +153,10 @@ export class Stage {
     return { current: this.texts[this.current], previous: this.texts[1 - this.current] };
   }
 
+  get pdfLayer(): PdfPageLayer {
+    return this.pdfPages;
+  }
+
   get background(): Backgrounds {
     return this.backgrounds;
   }

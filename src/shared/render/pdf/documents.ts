@@ -84,7 +84,7 @@ function pdfLibrary(from: PdfSource): Promise<PdfJs> {
     const [pdfjs, worker] = await Promise.all([loadScript(from.libraryUrl), from.workerScript()]);
     // A file page may not start a worker from a file address; a blob of the program's own worker script it may.
     const url = URL.createObjectURL(new Blob([worker], { type: 'text/javascript' }));
-    pdfjs.GlobalWorkerOptions.workerPort = new Worker(url, { type: 'module', name: 'pdf' });
+    pdfjs.GlobalWorkerOptions.workerPort = new Worker(url, { name: 'pdf' });
     return pdfjs;
   })();
   library.catch(() => (library = null));

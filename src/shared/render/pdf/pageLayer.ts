@@ -68,6 +68,11 @@ export class PdfPageLayer {
     if (this.shown) this.present(this.shown);
   }
 
+  /** The pages drawn or being drawn, for callers that inspect the stage. */
+  get keptPages(): number[] {
+    return [...this.drawn.keys()].map((key) => Number(key.slice(0, key.indexOf('\u0000')))).sort((a, b) => a - b);
+  }
+
   destroy(): void {
     this.releaseAll();
     this.shown = null;
@@ -138,6 +143,7 @@ export async function drawPage(doc: PDFDocumentProxy, number: number, box: Box):
     canvas.height = Math.max(1, Math.round(viewport.height));
     canvas.style.width = `${natural.width * fit}px`;
     canvas.style.height = `${natural.height * fit}px`;
+    canvas.dataset.page = String(number);
     await page.render({ canvas, canvasContext: canvas.getContext('2d')!, viewport }).promise;
     return canvas;
   } finally {
