@@ -57,7 +57,9 @@ export class ConversionTimedOut extends Error {}
 export function convertDeck(soffice: string, deck: string, outDir: string, profileDir: string, deadlineMs = CONVERSION_DEADLINE_MS): Promise<string> {
   const pdf = join(outDir, `${withoutExtension(basename(deck))}.pdf`);
   return new Promise((resolve, reject) => {
-    const child = spawn(soffice, conversionArguments(deck, outDir, profileDir), { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true });
+    // A group of its own, so that the deadline stops LibreOffice's own program behind its launcher too.
+    const ownGroup = process.platform !== 'win32';
+    const child = spawn(soffice, conversionArguments(deck, outDir, profileDir), { stdio: ['ignore', 'pipe', 'pipe'], windowsHide: true, detached: ownGroup });
     let output = '';
     const keep = (chunk: Buffer) => {
       if (output.length < 4000) output += chunk.toString('utf8');
@@ -67,7 +69,12 @@ export function convertDeck(soffice: string, deck: string, outDir: string, profi
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
-      child.kill('SIGKILL');
+      try {
+        if (ownGroup && child.pid) process.kill(-child.pid, 'SIGKILL');
+        else child.kill('SIGKILL');
+      } catch {
+        child.kill('SIGKILL');
+      }
     }, deadlineMs);
     child.on('error', (error) => {
       clearTimeout(timer);

@@ -16,6 +16,8 @@ export interface PresentationServices {
   /** LibreOffice's own profile for the conversions. */
   profileFolder: string;
   log(line: string): void;
+  /** How long one conversion may take; the default suits a big deck on a slow computer. */
+  deadlineMs?: number;
 }
 
 export const WORKER_FILE = 'shared/pdf.worker.js';
@@ -46,16 +48,24 @@ export class Presentations {
     const name = basename(path);
     if (!isDeck(path)) return this.ready(path, info.size, name, false);
 
-    const soffice = findSoffice();
-    if (!soffice) return { ok: false, problem: 'noLibreOffice' };
     try {
-      const pdf = await this.converted(soffice, path);
+      // A deck converted before opens from the cache, with or without LibreOffice.
+      const hash = await hashOfFile(path);
+      const cached = await this.cache.find(hash);
+      if (cached) return this.ready(cached, (await stat(cached)).size, name, true);
+      const soffice = findSoffice();
+      if (!soffice) return { ok: false, problem: 'noLibreOffice' };
+      const pdf = await this.converted(soffice, path, hash);
       return this.ready(pdf, (await stat(pdf)).size, name, true);
     } catch (error) {
       this.services.log(`presentations: ${name} could not be converted: ${(error as Error).message}`);
-      if (error instanceof ConversionTimedOut) return { ok: false, problem: 'conversionTimedOut', seconds: CONVERSION_DEADLINE_MS / 1000 };
+      if (error instanceof ConversionTimedOut) return { ok: false, problem: 'conversionTimedOut', seconds: Math.round(this.deadlineMs / 1000) };
       return { ok: false, problem: 'conversionFailed', detail: (error as Error).message };
     }
+  }
+
+  private get deadlineMs(): number {
+    return this.services.deadlineMs ?? CONVERSION_DEADLINE_MS;
   }
 
   /** The base64 text of the bytes asked for, of a file opened before. */
@@ -85,11 +95,8 @@ export class Presentations {
     return { ok: true, file, size, name, converted };
   }
 
-  /** The cached PDF of a deck, converting it first when needed; the same deck opened twice converts once. */
-  private async converted(soffice: string, deck: string): Promise<string> {
-    const hash = await hashOfFile(deck);
-    const cached = await this.cache.find(hash);
-    if (cached) return cached;
+  /** The deck converted and cached; the same deck opened twice at once converts once. */
+  private converted(soffice: string, deck: string, hash: string): Promise<string> {
     let running = this.converting.get(hash);
     if (!running) {
       running = this.convertInto(soffice, deck, hash).finally(() => this.converting.delete(hash));
@@ -102,7 +109,7 @@ export class Presentations {
     await mkdir(this.cache.folder, { recursive: true });
     const work = await mkdtemp(join(this.cache.folder, 'converting-'));
     try {
-      const pdf = await convertDeck(soffice, deck, work, this.services.profileFolder);
+      const pdf = await convertDeck(soffice, deck, work, this.services.profileFolder, this.deadlineMs);
       return await this.cache.keep(hash, pdf);
     } finally {
       await rm(work, { recursive: true, force: true });
