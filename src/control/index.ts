@@ -1,5 +1,7 @@
 // The control page's start.
 import '../bridge/page/api';
+import { presentationSource } from '../bridge/page/presentations';
+import { usePdfSource } from '../shared/render';
 import { App, startWindow, type Feature } from './app';
 import { bibleFeature } from './bible';
 import { downloadFeature } from './download';
@@ -14,6 +16,9 @@ const FEATURES: readonly Feature[] = [songsFeature, serviceFeature, bibleFeature
 
 // The scripted self-run and the tests drive the window through its core.
 (window as unknown as { velmora: typeof App }).velmora = App;
+
+// The live preview and the presentation strip read PDFs through the bridge.
+usePdfSource(presentationSource());
 
 // The update dialog listens from the start: the automatic check may answer before the panels are done.
 initUpdates();

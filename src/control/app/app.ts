@@ -75,6 +75,8 @@ export interface PanelServices {
   mountDownloader(element: HTMLElement): void;
   /** The media player opens a service-list media item: loads it, and plays or shows it when `go` (a double click). */
   playItem(item: MediaItem, go: boolean): void;
+  /** A stepping key for the presentation that is live; false when none is, so the view's panel steps. */
+  stepPages(dir: 1 | -1): boolean;
 }
 
 /** The text boxes the keys and views give the focus to, by their element ids. */

@@ -27,8 +27,8 @@ const isSearchBox = (node: Element | null): node is HTMLInputElement =>
 const ACTIONS: Record<KeyAction, () => void> = {
   show: () => App.showSelection(),
   hide: () => App.hide(),
-  next: () => App.nav[App.view]?.next?.(),
-  prev: () => App.nav[App.view]?.prev?.(),
+  next: () => App.services.stepPages?.(1) || App.nav[App.view]?.next?.(),
+  prev: () => App.services.stepPages?.(-1) || App.nav[App.view]?.prev?.(),
   selNext: () => App.nav[App.view]?.selStep?.(1),
   selPrev: () => App.nav[App.view]?.selStep?.(-1),
   freeze: () => App.toggleFreeze(),

@@ -31,8 +31,14 @@ export interface MediaHost {
   /** Saves the settings record a little later. */
   saveSettings(): void;
   toast(message: string, ms?: number): void;
-  /** Puts content on the projector through the live controller. */
-  show(content: Content, label: string, source: Source): void;
+  /** Puts content on the projector through the live controller; `dir` is the way a step went. */
+  show(content: Content, label: string, source: Source, dir?: number): void;
+  /** The key of the source of what is live, if any. */
+  liveKey(): string | undefined;
+  /** How a presentation's page meets the screen's edges: "black" or "theme". */
+  letterbox(): string;
+  /** Lets the presentation take the stepping keys first (it answers whether it took one), until given back. */
+  offerPageSteps(step: (dir: 1 | -1) => boolean): Dispose;
   /** The control window's current view, for the source of a picture. */
   view(): string;
   /** Whether the projector output is on. */
@@ -64,7 +70,15 @@ export function mediaHostOfApp(): MediaHost {
     player: () => App.settings.player as PlayerSettings,
     saveSettings: () => App.save(),
     toast: (message, ms) => App.toast(message, ms),
-    show: (content, label, source) => App.show(content, label, source),
+    show: (content, label, source, dir) => App.show(content, label, source, { dir }),
+    liveKey: () => (App.live.view === 'text' ? App.live.source?.key : undefined),
+    letterbox: () => App.settings.presentations.letterbox,
+    offerPageSteps: (step) => {
+      App.services.stepPages = step;
+      return () => {
+        if (App.services.stepPages === step) delete App.services.stepPages;
+      };
+    },
     view: () => App.view,
     outputOn: () => App.outputOn,
     isAddClick: (event) => clickMacro(event),

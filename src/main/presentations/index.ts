@@ -3,7 +3,8 @@
 // of an opened file, and the text of the PDF worker from the program folder.
 import { mkdir, mkdtemp, open, readFile, rm, stat } from 'node:fs/promises';
 import { basename, isAbsolute, join } from 'node:path';
-import { isDeck, isPresentation, MAX_PRESENTATION_BYTES } from '../../common/presentationKinds';
+import { kindOf } from '../../common/mediaKinds';
+import { isDeck, MAX_PRESENTATION_BYTES } from '../../common/presentationKinds';
 import { MAX_RANGE_BYTES, type PresentationAnswer, type PresentationRange } from '../../bridge/records/presentations';
 import type { BridgeRouter } from '../bridgeRouter';
 import { ConvertedCache, hashOfFile } from './cache';
@@ -41,7 +42,7 @@ export class Presentations {
   }
 
   async open(path: string): Promise<PresentationAnswer> {
-    if (!path || !isAbsolute(path) || !isPresentation(path)) return { ok: false, problem: 'notPresentation' };
+    if (!path || !isAbsolute(path) || kindOf(path) !== 'presentation') return { ok: false, problem: 'notPresentation' };
     const info = await stat(path).catch(() => null);
     if (!info?.isFile()) return { ok: false, problem: 'missing' };
     if (info.size > MAX_PRESENTATION_BYTES) return { ok: false, problem: 'tooLarge', size: info.size, limit: MAX_PRESENTATION_BYTES };

@@ -93,6 +93,8 @@ export interface Settings {
   serviceList: unknown[];
   serviceMeta: { name: string; dirty: boolean };
   mediaLibrary: unknown[];
+  /** How a presentation's page meets the screen's edges: "black" bars or the theme's background. */
+  presentations: { letterbox: string };
   player: { volume: number; loop: string; shuffle: boolean; toProjector: boolean; sinkId: string; playlist: unknown[]; addNewToPlaylist: boolean };
   layout: { views: Record<string, unknown>; snap: boolean; zoneSet: string; customZones: Record<string, unknown>; saved: Record<string, unknown>; active: Record<string, unknown>; mode: string };
   downloads: { kind: string; aformat: string; aquality: string; rate: string; vformat: string; vres: string };
@@ -142,6 +144,7 @@ export function defaultSettings(render: RenderDefaults): Settings {
     serviceList: [],
     serviceMeta: { name: '', dirty: false },
     mediaLibrary: [],
+    presentations: { letterbox: 'black' },
     player: { volume: 0.8, loop: 'off', shuffle: false, toProjector: true, sinkId: '', playlist: [], addNewToPlaylist: true },
     layout: defaultLayout(),
     downloads: { kind: 'audio', aformat: 'mp3', aquality: '192', rate: '', vformat: 'mp4', vres: '1080' },
