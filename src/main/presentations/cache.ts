@@ -14,6 +14,16 @@ export async function hashOfFile(path: string): Promise<string> {
   return hash.digest('hex');
 }
 
+/** What `work` answers, or null when its file went meanwhile (another window's trim took it). */
+async function unlessGone<T>(work: Promise<T>): Promise<T | null> {
+  try {
+    return await work;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+}
+
 export class ConvertedCache {
   constructor(
     readonly folder: string,
@@ -51,7 +61,7 @@ export class ConvertedCache {
         .filter((name) => name.endsWith('.pdf'))
         .map(async (name) => {
           const path = join(this.folder, name);
-          const info = await stat(path).catch(() => null);
+          const info = await unlessGone(stat(path));
           return info ? { path, size: info.size, used: info.mtimeMs } : null;
         }),
     );
@@ -60,7 +70,7 @@ export class ConvertedCache {
     for (const file of files) {
       if (total <= this.limitBytes) break;
       if (file.path === keep) continue;
-      await unlink(file.path).catch(() => undefined);
+      await unlessGone(unlink(file.path));
       total -= file.size;
     }
   }

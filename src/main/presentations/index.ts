@@ -30,6 +30,15 @@ export function installPresentationHandlers(router: BridgeRouter, services: Pres
   router.handle('presentationWorker', () => presentations.workerScript());
 }
 
+async function statOrNull(path: string) {
+  try {
+    return await stat(path);
+  } catch (error) {
+    if (['ENOENT', 'ENOTDIR'].includes((error as NodeJS.ErrnoException).code ?? '')) return null;
+    throw error;
+  }
+}
+
 export class Presentations {
   /** The PDFs a window opened: the only files a range may be read of. */
   private readonly opened = new Set<string>();
@@ -43,7 +52,7 @@ export class Presentations {
 
   async open(path: string): Promise<PresentationAnswer> {
     if (!path || !isAbsolute(path) || kindOf(path) !== 'presentation') return { ok: false, problem: 'notPresentation' };
-    const info = await stat(path).catch(() => null);
+    const info = await statOrNull(path);
     if (!info?.isFile()) return { ok: false, problem: 'missing' };
     if (info.size > MAX_PRESENTATION_BYTES) return { ok: false, problem: 'tooLarge', size: info.size, limit: MAX_PRESENTATION_BYTES };
     const name = basename(path);
