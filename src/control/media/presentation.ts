@@ -40,7 +40,7 @@ export class PresentationShow {
       if (go) this.show(1);
       return;
     }
-    const busy = setTimeout(() => host.toast(tell({ text: 'Opening {name}…', fill: { name: item.name } }, host.t)), 400);
+    const busy = setTimeout(() => host.toast(tell({ text: 'Opening {name}…', fill: { name: fileName(item) } }, host.t)), 400);
     try {
       const answer = await window.api.presentationOpen(item.path);
       if (!answer.ok) throw answer;
@@ -54,7 +54,7 @@ export class PresentationShow {
     } catch (error) {
       if (turn !== this.opening) return;
       const problem = error instanceof PdfOpenFailed ? { problem: error.problem } : (error as { problem?: string }).problem ? (error as Parameters<typeof problemText>[0]) : null;
-      if (problem) host.toast(tell(problemText(problem, item.name), host.t), 8000);
+      if (problem) host.toast(tell(problemText(problem, fileName(item)), host.t), 8000);
       else host.toast((error as Error).message, 8000);
     } finally {
       clearTimeout(busy);
@@ -103,3 +103,5 @@ export class PresentationShow {
 }
 
 const keyOf = (item: MediaItem) => `pdf:${item.path}`;
+/** The file's own name, as the operator finds it on the memory stick. */
+const fileName = (item: MediaItem) => item.path.split(/[\\/]/).pop() || item.name;
