@@ -41,7 +41,7 @@ export default async function presentationsBench(): Promise<void> {
       w.VelmoraRender.usePdfSource({
         libraryUrl: library,
         workerScript: () => w.workerScript(),
-        read: async (_file: string, begin: number, end: number) => Uint8Array.fromBase64(await w.readRange(begin, end)),
+        read: async (_file: string, begin: number, end: number) => (Uint8Array as any).fromBase64(await w.readRange(begin, end)),
       });
       w.stage = new w.VelmoraRender.Stage(document.getElementById('box'));
       // Shows a page and answers the time until the frame after it is on screen.
