@@ -35,12 +35,14 @@ export default async function presentationsBench(): Promise<void> {
     const cdp = await tab.context().newCDPSession(tab);
     await tab.exposeFunction('readRange', (begin: number, end: number) => bytes.subarray(begin, end).toString('base64'));
     await tab.exposeFunction('workerScript', () => readFileSync(join(app, 'pdf.worker.js'), 'utf8'));
+    await tab.exposeFunction('dataFile', (kind: string, name: string) => readFileSync(join(app, 'pdf-data', kind === 'font' ? 'standard_fonts' : 'cmaps', name)).toString('base64'));
     await tab.goto(pathToFileURL(page).href);
     await tab.evaluate((library) => {
       const w = window as any;
       w.VelmoraRender.usePdfSource({
         libraryUrl: library,
         workerScript: () => w.workerScript(),
+        dataFile: async (kind: string, name: string) => (Uint8Array as any).fromBase64(await w.dataFile(kind, name)),
         read: async (_file: string, begin: number, end: number) => (Uint8Array as any).fromBase64(await w.readRange(begin, end)),
       });
       w.stage = new w.VelmoraRender.Stage(document.getElementById('box'));

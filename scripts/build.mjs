@@ -44,6 +44,9 @@ const copies = [
   ['update-config.json', 'update-config.json'],
   ['package.json', 'package.json'],
   ['node_modules/sql.js/dist/sql-wasm.wasm', 'sql-wasm.wasm'],
+  // The fonts pdf.js draws with when a PDF does not embed its own, and the character maps of Asian fonts.
+  ['node_modules/pdfjs-dist/standard_fonts', 'shared/pdf-data/standard_fonts'],
+  ['node_modules/pdfjs-dist/cmaps', 'shared/pdf-data/cmaps'],
 ];
 
 mkdirSync(out, { recursive: true });

@@ -6,7 +6,7 @@
 import { isRecord } from '../common/records';
 import type { Content, MediaCommand, MediaStatus, ProjectionState } from './records/projection';
 import type { OfferedFile } from './records/shell';
-import type { PresentationRange } from './records/presentations';
+import type { PdfDataFile, PresentationRange } from './records/presentations';
 
 export class ArgumentRefused extends Error {}
 
@@ -80,4 +80,12 @@ export const readPresentationRange: Reader<PresentationRange> = (raw) => {
     throw new ArgumentRefused('Not a range of a presentation');
   }
   return { file: raw.file, begin: raw.begin, end: raw.end };
+};
+
+/** A file name of pdf.js's data, never a path. */
+export const readPdfDataFile: Reader<PdfDataFile> = (raw) => {
+  if (!isRecord(raw) || (raw.kind !== 'font' && raw.kind !== 'cmap') || typeof raw.name !== 'string' || !/^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/.test(raw.name)) {
+    throw new ArgumentRefused('Not a file of the PDF reader');
+  }
+  return { kind: raw.kind, name: raw.name };
 };

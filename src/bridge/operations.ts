@@ -24,7 +24,7 @@ import type {
 } from './records/songs';
 import type { PullStatus, SongServerStatus, UploadAnswer, UploadOptions } from './records/songServer';
 import type { ImportedFile } from './records/imports';
-import type { PresentationAnswer, PresentationRange } from './records/presentations';
+import type { PdfDataFile, PresentationAnswer, PresentationRange } from './records/presentations';
 import type {
   CopiedMedia,
   DownloadOptions,
@@ -48,6 +48,7 @@ import {
   readOfferedFile,
   readPathList,
   readPresentationRange,
+  readPdfDataFile,
   readProjectionState,
   readRecord,
   readSettingsArgument,
@@ -141,6 +142,8 @@ export const OPERATIONS = {
   // Answered with the range's bytes as base64.
   presentationRead: request<PresentationRange, string>(readPresentationRange, 16 * KB),
   presentationWorker: request<void, string>(),
+  // Answered with the file's bytes as base64.
+  presentationData: request<PdfDataFile, string>(readPdfDataFile, 1 * KB),
   ytdlpStatus: request<void, ToolStatus>(),
   ytdlpInstall: request<string, string>(readText, 1 * KB),
   ytdlpInfo: request<string, MediaInfo>(readText, 16 * KB),

@@ -11,11 +11,17 @@ const decode = (text: string): Uint8Array => {
   return bytes;
 };
 
-export function presentationSource(): { libraryUrl: string; workerScript(): Promise<string>; read(file: string, begin: number, end: number): Promise<Uint8Array> } {
+export function presentationSource(): {
+  libraryUrl: string;
+  workerScript(): Promise<string>;
+  read(file: string, begin: number, end: number): Promise<Uint8Array>;
+  dataFile(kind: 'font' | 'cmap', name: string): Promise<Uint8Array>;
+} {
   return {
     // Both pages lie one folder below the program folder.
     libraryUrl: '../shared/pdfjs.js',
     workerScript: () => window.api.presentationWorker(),
     read: async (file, begin, end) => decode(await window.api.presentationRead({ file, begin, end })),
+    dataFile: async (kind, name) => decode(await window.api.presentationData({ kind, name })),
   };
 }

@@ -17,6 +17,12 @@ export interface PresentationRange {
   end: number;
 }
 
+/** A file of pdf.js's own data: a standard font or a character map. */
+export interface PdfDataFile {
+  kind: 'font' | 'cmap';
+  name: string;
+}
+
 /** The longest range one read answers; pdf.js asks for far less. */
 export const MAX_RANGE_BYTES = 4 * 1024 * 1024;
 

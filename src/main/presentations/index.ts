@@ -5,7 +5,7 @@ import { mkdir, mkdtemp, open, readFile, rm, stat } from 'node:fs/promises';
 import { basename, isAbsolute, join } from 'node:path';
 import { kindOf } from '../../common/mediaKinds';
 import { isDeck, MAX_PRESENTATION_BYTES } from '../../common/presentationKinds';
-import { MAX_RANGE_BYTES, type PresentationAnswer, type PresentationRange } from '../../bridge/records/presentations';
+import { MAX_RANGE_BYTES, type PdfDataFile, type PresentationAnswer, type PresentationRange } from '../../bridge/records/presentations';
 import type { BridgeRouter } from '../bridgeRouter';
 import { ConvertedCache, hashOfFile } from './cache';
 import { ConversionTimedOut, CONVERSION_DEADLINE_MS, convertDeck, findSoffice } from './convert';
@@ -22,12 +22,14 @@ export interface PresentationServices {
 }
 
 export const WORKER_FILE = 'shared/pdf.worker.js';
+const DATA_FOLDERS = { font: 'shared/pdf-data/standard_fonts', cmap: 'shared/pdf-data/cmaps' } as const;
 
 export function installPresentationHandlers(router: BridgeRouter, services: PresentationServices): void {
   const presentations = new Presentations(services);
   router.handle('presentationOpen', (path) => presentations.open(path));
   router.handle('presentationRead', (range) => presentations.read(range));
   router.handle('presentationWorker', () => presentations.workerScript());
+  router.handle('presentationData', (file) => presentations.dataFile(file));
 }
 
 async function statOrNull(path: string) {
@@ -98,6 +100,11 @@ export class Presentations {
   workerScript(): Promise<string> {
     this.worker ??= readFile(join(this.services.programDir, WORKER_FILE), 'utf8');
     return this.worker;
+  }
+
+  /** A standard font or character map of the PDF reader, as base64; the reader checked the name is a bare file name. */
+  async dataFile(file: PdfDataFile): Promise<string> {
+    return (await readFile(join(this.services.programDir, DATA_FOLDERS[file.kind], basename(file.name)))).toString('base64');
   }
 
   private ready(file: string, size: number, name: string, converted: boolean): PresentationAnswer {

@@ -9,6 +9,8 @@ import { openBench, type Bench } from './harness';
 import { numberedPages, pageColour, writeDamagedPdf, writeLockedPdf, writePdf } from '../../helpers/pdfFile';
 
 
+const PDF_DATA = join(import.meta.dirname, '..', '..', '..', 'node_modules', 'pdfjs-dist');
+
 let bench: Bench;
 let workerScript: string;
 let wide: string;
@@ -30,11 +32,13 @@ async function pdfStage(width = 640, height = 360, options: object = { aspect: 1
   const page = await bench.stagePage(width, height);
   await page.exposeFunction('readPdfRange', (file: string, begin: number, end: number) => readFileSync(file).subarray(begin, end).toString('base64'));
   await page.exposeFunction('pdfWorkerScript', () => workerScript);
+  await page.exposeFunction('pdfDataFile', (kind: string, name: string) => readFileSync(join(PDF_DATA, kind === 'font' ? 'standard_fonts' : 'cmaps', name)).toString('base64'));
   await page.evaluate((o) => {
     const w = window as any;
     w.VelmoraRender.usePdfSource({
       libraryUrl: 'shared/pdfjs.js',
       workerScript: () => w.pdfWorkerScript(),
+      dataFile: async (kind: string, name: string) => Uint8Array.from(atob(await w.pdfDataFile(kind, name)), (c) => c.charCodeAt(0)),
       read: async (file: string, begin: number, end: number) => Uint8Array.from(atob(await w.readPdfRange(file, begin, end)), (c) => c.charCodeAt(0)),
     });
     w.stage = new w.VelmoraRender.Stage(document.getElementById('box')!, o);

@@ -3,6 +3,7 @@
 import { chmodSync, copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, truncateSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { readPdfDataFile } from '../../../src/bridge/arguments';
 import { MAX_PRESENTATION_BYTES } from '../../../src/common/presentationKinds';
 import { Presentations } from '../../../src/main/presentations';
 import { ConvertedCache } from '../../../src/main/presentations/cache';
@@ -150,5 +151,19 @@ describe('the cache of converted decks', () => {
     await cache.keep('c', made('c'));
     expect(readdirSync(where).sort()).toEqual(['a.pdf', 'c.pdf']);
     expect(await cache.find('b')).toBeNull();
+  });
+});
+
+describe("the PDF reader's data files", () => {
+  it.each([
+    [{ kind: 'font', name: 'FoxitSans.pfb' }, true],
+    [{ kind: 'cmap', name: 'UniGB-UCS2-H.bcmap' }, true],
+    [{ kind: 'font', name: '../settings.json' }, false],
+    [{ kind: 'font', name: 'a/b.pfb' }, false],
+    [{ kind: 'font', name: '..' }, false],
+    [{ kind: 'wasm', name: 'openjpeg.wasm' }, false],
+  ])('%o is read: %s', (file, read) => {
+    if (read) expect(readPdfDataFile(file)).toEqual(file);
+    else expect(() => readPdfDataFile(file)).toThrow('Not a file of the PDF reader');
   });
 });

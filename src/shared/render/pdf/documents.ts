@@ -12,6 +12,8 @@ export interface PdfSource {
   libraryUrl: string;
   workerScript(): Promise<string>;
   read(file: string, begin: number, end: number): Promise<Uint8Array>;
+  /** A standard font (for PDFs that do not embed theirs) or a character map, by its file name. */
+  dataFile(kind: 'font' | 'cmap', name: string): Promise<Uint8Array>;
 }
 
 export type PdfProblem = 'password' | 'damaged';
@@ -72,11 +74,33 @@ async function load(file: string, size: number): Promise<PDFDocumentProxy> {
     );
   };
   try {
-    return await pdfjs.getDocument({ range: transport, disableAutoFetch: true, useSystemFonts: true }).promise;
+    return await pdfjs.getDocument({
+      range: transport,
+      disableAutoFetch: true,
+      // A file page cannot fetch the reader's own data files: they come through the source.
+      useWorkerFetch: false,
+      BinaryDataFactory: sourcedData(from),
+      standardFontDataUrl: 'standard_fonts/',
+      cMapUrl: 'cmaps/',
+      cMapPacked: true,
+      // WebAssembly is outside the pages' content policy; pdf.js decodes in JavaScript instead.
+      useWasm: false,
+    }).promise;
   } catch (error) {
     const name = (error as Error)?.name ?? '';
     throw new PdfOpenFailed(name === 'PasswordException' ? 'password' : 'damaged', (error as Error)?.message ?? String(error));
   }
+}
+
+/** pdf.js's data-file reader, answered by the source. */
+function sourcedData(from: PdfSource) {
+  return class {
+    fetch({ kind, filename }: { kind: string; filename: string }): Promise<Uint8Array> {
+      if (kind === 'standardFontDataUrl') return from.dataFile('font', filename);
+      if (kind === 'cMapUrl') return from.dataFile('cmap', filename);
+      return Promise.reject(new Error(`No ${kind} data in this program`));
+    }
+  };
 }
 
 function pdfLibrary(from: PdfSource): Promise<PdfJs> {
