@@ -50,9 +50,11 @@ export function pdfDocument(file: string, size: number): Promise<PDFDocumentProx
     open.set(file, known);
     return known;
   }
-  const loading = load(file, size);
+  // A document whose bytes could not be read is opened afresh next time.
+  const forget = () => open.get(file) === loading && open.delete(file);
+  const loading: Promise<PDFDocumentProxy> = load(file, size, forget);
   open.set(file, loading);
-  loading.catch(() => open.get(file) === loading && open.delete(file));
+  loading.catch(forget);
   while (open.size > KEEP_OPEN) {
     const [oldest, document] = open.entries().next().value!;
     open.delete(oldest);
@@ -61,7 +63,7 @@ export function pdfDocument(file: string, size: number): Promise<PDFDocumentProx
   return loading;
 }
 
-async function load(file: string, size: number): Promise<PDFDocumentProxy> {
+async function load(file: string, size: number, readFailed: () => void): Promise<PDFDocumentProxy> {
   if (!source) throw new PdfOpenFailed('damaged', 'This window cannot read presentations');
   const from = source;
   const pdfjs = await pdfLibrary(from);
@@ -70,7 +72,10 @@ async function load(file: string, size: number): Promise<PDFDocumentProxy> {
   transport.requestDataRange = (begin: number, end: number) => {
     from.read(file, begin, end).then(
       (bytes) => transport.onDataRange(begin, bytes),
-      (error: unknown) => console.warn(`Bytes ${begin}-${end} of ${file} could not be read:`, error),
+      (error: unknown) => {
+        console.warn(`Bytes ${begin}-${end} of ${file} could not be read:`, error);
+        readFailed();
+      },
     );
   };
   try {

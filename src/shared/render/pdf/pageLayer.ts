@@ -24,6 +24,9 @@ export function pdfPageOf(content: unknown): PdfPageContent | null {
   return Number.isInteger(c.page[0]) && c.page[0] >= 1 ? c : null;
 }
 
+/** A drawing taking longer than this (bytes that never came) no longer holds up the pages after it. */
+const DRAW_PATIENCE_MS = 4000;
+
 interface Box {
   width: number;
   height: number;
@@ -108,7 +111,7 @@ export class PdfPageLayer {
         console.warn(`Page ${number} of ${content.file} could not be drawn:`, error);
         return null;
       });
-      this.queue = drawing;
+      this.queue = Promise.race([drawing, new Promise((resolve) => setTimeout(resolve, DRAW_PATIENCE_MS))]);
       this.drawn.set(key, drawing);
     }
     return drawing;
