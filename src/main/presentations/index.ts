@@ -42,7 +42,7 @@ async function statOrNull(path: string) {
 }
 
 export class Presentations {
-  /** The PDFs a window opened: the only files a range may be read of. */
+  /** The PDFs that passed the opening checks. */
   private readonly opened = new Set<string>();
   private readonly converting = new Map<string, Promise<string>>();
   private readonly cache: ConvertedCache;
@@ -80,9 +80,13 @@ export class Presentations {
     return this.services.deadlineMs ?? CONVERSION_DEADLINE_MS;
   }
 
-  /** The base64 text of the bytes asked for, of a file opened before. */
+  /**
+   * The base64 text of the bytes asked for, of a PDF that passes the opening checks: one opened
+   * before, or the one a reloaded projector or a resumed service still shows.
+   */
   async read(range: PresentationRange): Promise<string> {
-    if (!this.opened.has(range.file)) throw new Error('That presentation is not open');
+    if (!this.opened.has(range.file) && isDeck(range.file)) throw new Error('That presentation is not open');
+    if (!this.opened.has(range.file) && !(await this.open(range.file)).ok) throw new Error('That presentation is not open');
     const { begin, end } = range;
     if (!Number.isSafeInteger(begin) || !Number.isSafeInteger(end) || begin < 0 || end <= begin || end - begin > MAX_RANGE_BYTES) {
       throw new Error('Not a range of a presentation');

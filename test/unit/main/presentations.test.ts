@@ -58,9 +58,13 @@ describe('opening a file', () => {
     expect(await presentations().opened.open(big)).toEqual({ ok: false, problem: 'tooLarge', size: MAX_PRESENTATION_BYTES + 1, limit: MAX_PRESENTATION_BYTES });
   });
 
-  it('opens a PDF as it is and reads ranges of it only once it is open', async () => {
+  it('opens a PDF as it is and reads ranges only of files that pass the opening checks', async () => {
     const { opened } = presentations();
-    await expect(opened.read({ file: pdf, begin: 0, end: 8 })).rejects.toThrow('not open');
+    const notes = join(folder, 'notes.txt');
+    writeFileSync(notes, 'the settings of someone else');
+    for (const file of [notes, deck, join(folder, 'gone.pdf')]) await expect(opened.read({ file, begin: 0, end: 8 })).rejects.toThrow('not open');
+    // A reloaded projector reads the PDF it showed before this run opened it.
+    expect(Buffer.from(await presentations().opened.read({ file: pdf, begin: 0, end: 8 }), 'base64').toString('latin1')).toBe('%PDF-1.4');
     expect(await opened.open(pdf)).toEqual({ ok: true, file: pdf, size: statSync(pdf).size, name: 'sermon.pdf', converted: false });
     expect(Buffer.from(await opened.read({ file: pdf, begin: 0, end: 8 }), 'base64').toString('latin1')).toBe('%PDF-1.4');
     // A range past the end answers what there is.
