@@ -21,7 +21,7 @@ export interface PresentationServices {
   deadlineMs?: number;
 }
 
-export const WORKER_FILE = 'shared/pdf.worker.js';
+const WORKER_FILE = 'shared/pdf.worker.js';
 const DATA_FOLDERS = { font: 'shared/pdf-data/standard_fonts', cmap: 'shared/pdf-data/cmaps' } as const;
 
 export function installPresentationHandlers(router: BridgeRouter, services: PresentationServices): void {

@@ -8,4 +8,4 @@ export { clockText } from './overlays';
 export { cssUrl, esc, merge } from './util';
 export type * from './types';
 export { usePdfSource, pdfDocument, PdfOpenFailed, type PdfSource, type PdfProblem } from './pdf/documents';
-export { drawPage, pdfPageOf, type PdfPageContent } from './pdf/pageLayer';
+export { drawPage, type PdfPageContent } from './pdf/pageLayer';

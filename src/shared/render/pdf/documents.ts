@@ -38,10 +38,6 @@ export function usePdfSource(given: PdfSource): void {
   source = given;
 }
 
-export function hasPdfSource(): boolean {
-  return source !== null;
-}
-
 /** The parsed document of an opened presentation; the oldest of the ones kept is closed. */
 export function pdfDocument(file: string, size: number): Promise<PDFDocumentProxy> {
   const known = open.get(file);
