@@ -4,11 +4,14 @@
 // clears it again). The frame counts as painted when the first task after
 // the next animation frame runs, that is once that frame is drawn. The black
 // layer's fade is the transition; its start is the changed frame, so no fade
-// time is included.
+// time is included. Where this computer can run the two-output X server, the
+// same presses run there too, the projector full screen on its own output,
+// and the two p95 figures are set side by side.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startVelmora } from '../test/helpers/velmora';
+import { canRunDisplayBed, startDisplayBed } from '../test/helpers/xorgBed';
 import { paintedCount, projectorTimes, recordProjectorTimes } from './projectorTimes';
 
 const MAIN = resolve('app', 'main.js');
@@ -21,7 +24,21 @@ const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math
 export default async function live(): Promise<void> {
   if (!existsSync(MAIN)) throw new Error('Build the program first (npm run build).');
   if (!process.env.DISPLAY) console.log('(no DISPLAY: running headless; run under xvfb-run for real windows)');
-  const app = await startVelmora();
+  console.log('## one screen');
+  const one = await measure({});
+  if (!canRunDisplayBed()) return console.log('(no two-output X server on this computer: Xorg with the dummy driver, as root)');
+  console.log('## two outputs, the projector full screen on the second');
+  const bed = await startDisplayBed({ outputs: [{ width: 1920, height: 1080 }, { width: 1280, height: 720 }] });
+  try {
+    const two = await measure({ DISPLAY: bed.display });
+    console.log(`key press → projector frame p95: ${two.p95.toFixed(1)} ms on two outputs, ${one.p95.toFixed(1)} ms on one screen (${(two.p95 / one.p95).toFixed(2)} × one screen)`);
+  } finally {
+    await bed.stop();
+  }
+}
+
+async function measure(env: Record<string, string>): Promise<{ median: number; p95: number }> {
+  const app = await startVelmora({ env, headless: env.DISPLAY ? false : undefined });
   try {
     const control: Page = await app.control();
     await control.waitForFunction(() => typeof (window as any).velmora?.setOutput === 'function' && document.querySelectorAll('.thumb').length > 0);
@@ -70,6 +87,7 @@ export default async function live(): Promise<void> {
     const p95 = quantile(times, 0.95);
     console.log(`key press → projector frame, ${PRESSES} presses: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal: p95 ≤ ${GOAL_MS} ms; ${(p95 / GOAL_MS).toFixed(2)} × the goal)`);
     console.log(`the projector window's own frame wait, nothing sent: median ${quantile(frameWait, 0.5).toFixed(1)} ms, p95 ${quantile(frameWait, 0.95).toFixed(1)} ms; key to frame is ${(median / quantile(frameWait, 0.5)).toFixed(2)} × that at the median`);
+    return { median, p95 };
   } finally {
     await app.stop();
   }

@@ -170,3 +170,72 @@ export function makeProbes(docs: BenchDoc[], targets: BenchDoc[], perKind: numbe
   }
   return probes;
 }
+
+// ---------------------------------------------------------------- queries that should find little
+
+const randomWord = (random: Random, low: number, high: number) =>
+  Array.from({ length: between(random, low, high) }, () => pick(random, [...LETTERS])).join('');
+
+/** Letter strings of 3 to 12 letters that the test says look like no word of the texts. */
+export function gibberishWords(count: number, random: Random, looksLikeNoWord: (word: string) => boolean): string[] {
+  const found: string[] = [];
+  for (let tries = 0; found.length < count && tries < count * 1000; tries++) {
+    const word = randomWord(random, 3, 12);
+    if (looksLikeNoWord(word)) found.push(word);
+  }
+  return found;
+}
+
+/** Probes of one kind with nothing to find: `source` is empty. */
+const unfound = (kind: string, texts: string[]): Probe[] => texts.map((text) => ({ kind, text, source: '' }));
+
+/**
+ * Queries that ought to find little or nothing: single gibberish words (by
+ * length), two to four of them, random letter strings of any kind, and
+ * phrases of the other language.
+ */
+export function nonsenseProbes(gibberish: string[], otherLanguage: BenchDoc[], count: number, random: Random): Probe[] {
+  const single = gibberish.slice(0, count);
+  const multi = Array.from({ length: count }, () => Array.from({ length: between(random, 2, 4) }, () => pick(random, gibberish)).join(' '));
+  const anyRandom = Array.from({ length: count }, () => randomWord(random, 3, 12));
+  const phrases: string[] = [];
+  while (otherLanguage.length > 0 && phrases.length < 60) {
+    const words = wordsOf(pick(random, otherLanguage).text);
+    if (words.length < 3) continue;
+    const length = between(random, 2, Math.min(5, words.length));
+    const from = between(random, 0, words.length - length);
+    phrases.push(words.slice(from, from + length).join(' '));
+  }
+  return [
+    ...unfound('gibberish, 3 letters', single.filter((w) => w.length === 3)),
+    ...unfound('gibberish, 4–12 letters', single.filter((w) => w.length > 3)),
+    ...unfound('gibberish, 2–4 words', multi),
+    ...unfound('random letters', anyRandom),
+    ...unfound('other language', phrases),
+  ];
+}
+
+/** Queries of 8 to 15 words from the texts' lines, with a slip in one or two of them. */
+export function longProbes(docs: BenchDoc[], count: number, random: Random): Probe[] {
+  const probes: Probe[] = [];
+  for (let tries = 0; probes.length < count && tries < count * 50; tries++) {
+    const words = wordsOf(pick(random, docs).text).map((w) => typedPlain(w, random));
+    if (words.length < 8) continue;
+    const length = between(random, 8, Math.min(15, words.length));
+    const from = between(random, 0, words.length - length);
+    const run = words.slice(from, from + length);
+    for (let slips = between(random, 1, 2); slips > 0; slips--) {
+      const at = between(random, 0, run.length - 1);
+      if (run[at].length >= 2) run[at] = anySlip(run[at], random) ?? run[at];
+    }
+    probes.push({ kind: '8–15 words with slips', text: run.join(' '), source: '' });
+  }
+  return probes;
+}
+
+/** Every beginning of each query, as it stands after each key press. */
+export const typedPrefixes = (queries: string[]): string[] =>
+  [...new Set(queries.flatMap((query) => [...query].map((_, i) => query.slice(0, i + 1)).filter((prefix) => prefix.trim().length > 0)))];
+
+/** Every query of one and of two letters. */
+export const shortQueries = (): string[] => [...LETTERS, ...[...LETTERS].flatMap((a) => [...LETTERS].map((b) => a + b))];

@@ -10,6 +10,7 @@ import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFile
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import { START_WORK_MS } from '../src/main/memory';
 import { findBrowser } from '../src/main/platform/browser';
 import { screenTimes, type ScreenTimes } from './screenTimes';
 
@@ -19,9 +20,10 @@ const RUNS = 5;
  * How long the tree may settle after the first paint before its memory is
  * read: the start's own work (the Bible texts sent to the window, the search
  * indexes built in the background, the main process's collection after
- * them) is over by then.
+ * them, and the control window's own collection once that work is over) is
+ * done by then.
  */
-const SETTLE_MS = 6000;
+const SETTLE_MS = START_WORK_MS + 2000;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -1,8 +1,8 @@
 // `node scripts/gallerySongs.mjs [folder]`: screenshots of the songs panel in
 // the real program, for a person to look over, in English and in Romanian:
-// the songs view with a long song open and live, and a search that was
-// corrected; the song editor right after a whole song was pasted; and the
-// song books manager.
+// the songs view with a long song open and live, a search that was
+// corrected and one answered approximately; the song editor right after a
+// whole song was pasted; and the song books manager.
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -64,6 +64,9 @@ try {
     await search(page, 'credincoisia');
     await page.waitForTimeout(400);
     await shoot(page, `songs-${lang}`);
+    // A word that is nowhere: the songs that hold the others, said to be approximate.
+    await search(page, 'mare esti qqq');
+    await shoot(page, `songs-approximate-${lang}`);
 
     await page.keyboard.press('Control+n');
     await page.locator('.song-editor textarea[name="lyrics"]').evaluate((box, text) => {

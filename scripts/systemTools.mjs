@@ -1,7 +1,7 @@
 // The system tools Velmora and its tests use, with the Debian package that brings each. One list for
 // `npm run setup:system`, the test preflight and CI, so that none of them forgets a tool.
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 /**
@@ -10,7 +10,7 @@ import { delimiter, join } from 'node:path';
  */
 export const SYSTEM_TOOLS = [
   { name: 'a Chromium-family browser', usedBy: ['program', 'tests'], debian: 'chromium', why: 'the windows of the program', found: hasBrowser },
-  { name: 'zenity', usedBy: ['program'], debian: 'zenity', why: 'the file dialogs (adding media, importing songs, lists, backups)', found: () => onPath('zenity') || onPath('kdialog') },
+  { name: 'zenity', usedBy: ['program'], debian: 'zenity', why: 'the folder and save dialogs (a media folder, the sync folder, list export, backups); files open in the browser’s own chooser without it', found: () => onPath('zenity') || onPath('kdialog') },
   { name: 'ffmpeg', usedBy: ['program', 'tests'], debian: 'ffmpeg', why: 'downloading media (the program can also fetch its own copy)', found: () => onPath('ffmpeg') },
   { name: 'yt-dlp', usedBy: ['program', 'tests'], debian: 'yt-dlp', why: 'downloading media (the program can also fetch its own copy)', found: () => onPath('yt-dlp') },
   { name: 'LibreOffice Impress', usedBy: ['program', 'tests'], debian: 'libreoffice-impress', why: 'showing slide decks (.pptx, .odp, .ppt, .key), converted to PDF; optional for the program', found: () => onPath('soffice') || onPath('libreoffice') },
@@ -18,6 +18,11 @@ export const SYSTEM_TOOLS = [
   { name: 'Xvfb and xvfb-run', usedBy: ['tests'], debian: 'xvfb', why: 'the window tests, on an X server of their own', found: () => onPath('Xvfb') && onPath('xvfb-run') },
   { name: 'xauth', usedBy: ['tests'], debian: 'xauth', why: 'used by xvfb-run', found: () => onPath('xauth') },
   { name: 'xdotool', usedBy: ['tests'], debian: 'xdotool', why: 'the tests that press keys in the real windows', found: () => onPath('xdotool') },
+  { name: 'Xorg', usedBy: ['tests'], debian: 'xserver-xorg-core', why: 'the display tests, on a real X server with two outputs', found: () => onPath('Xorg') },
+  { name: 'the dummy video driver', usedBy: ['tests'], debian: 'xserver-xorg-video-dummy', why: "the display tests' two outputs", found: () => existsSync('/usr/lib/xorg/modules/drivers/dummy_drv.so') },
+  { name: 'xrandr', usedBy: ['tests'], debian: 'x11-xserver-utils', why: 'the display tests (plugging and unplugging outputs)', found: () => onPath('xrandr') },
+  { name: 'xwininfo and xprop', usedBy: ['tests'], debian: 'x11-utils', why: 'the display tests (reading windows)', found: () => onPath('xwininfo') && onPath('xprop') },
+  { name: 'openbox', usedBy: ['tests'], debian: 'openbox', why: 'the display tests, under a window manager as every desktop has', found: () => onPath('openbox') },
   { name: 'xz', usedBy: ['tests'], debian: 'xz-utils', why: 'the tool installer tests (.tar.xz archives)', found: () => onPath('xz') },
   { name: 'openssl', usedBy: ['tests'], debian: 'openssl', why: 'the song server tests (certificates)', found: () => onPath('openssl') },
   { name: 'desktop-file-validate', usedBy: ['tests'], debian: 'desktop-file-utils', why: 'the desktop shortcut tests', found: () => onPath('desktop-file-validate') },

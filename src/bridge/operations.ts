@@ -5,7 +5,8 @@
 // operation that takes an argument, how that argument is read and how long
 // its message may be. The router's handlers and the page API are both typed
 // from it.
-import type { AboutRecord, DisplayEntry, OfferedFile, SettingsRecord } from './records/shell';
+import type { AboutRecord, DisplayEntry, DisplayNotice, OfferedFile } from './records/shell';
+import type { SettingsRecord } from './records/settings';
 import type { SettingsReset } from './records/settingsReader';
 import type { LiveRecord, LiveResumeOffer } from './records/live';
 import { readLiveRecord } from './records/liveReader';
@@ -104,6 +105,8 @@ export const OPERATIONS = {
   applyDisplay: request<void, true>(),
   listDisplays: request<void, DisplayEntry[]>(),
   onDisplaysChanged: subscription<void>(),
+  onDisplayNotice: subscription<DisplayNotice>(),
+  identifyDisplays: request<void, true>(),
   mediaCmd: notice<MediaCommand>(readMediaCommand, 64 * KB),
   onMediaCmd: subscription<MediaCommand>(),
   mediaStatus: notice<MediaStatus>(readMediaStatus, 64 * KB),

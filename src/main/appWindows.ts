@@ -6,14 +6,15 @@ import { PAGE_BINDING, PAGE_RECEIVER } from '../bridge/operations';
 import type { BridgeRouter } from './bridgeRouter';
 import { isInsideProgram } from './insideProgram';
 import type { MainContext } from './mainState';
-import { DisplayWatcher, pickDisplay } from './platform/displays';
+import { collectAfterStart } from './memory';
+import { DisplayWatcher, type Display } from './platform/displays';
 import type { PausedTarget } from './platform/pageHost';
-import { AppWindow, HIDDEN_SPOT } from './platform/windows';
+import { AppWindow, HIDDEN_SPOT, type Bounds } from './platform/windows';
+import { currentTarget, fallbackPlace, placeProjector } from './projectorPlace';
 import { worldScript } from './platform/worldScripts';
 
 export const CONTROL_SIZE = { width: 1500, height: 900 };
 export const CONTROL_MIN = { width: 760, height: 480 };
-export const PROJECTOR_FALLBACK = { width: 960, height: 540 };
 
 export const pageUrl = (programDir: string, page: 'control' | 'projector') =>
   pathToFileURL(join(programDir, page, 'index.html')).href;
@@ -60,7 +61,12 @@ function reloadWhenCrashed(ctx: MainContext, win: AppWindow, name: string): void
 }
 
 /** Takes over the browser's first window as the control window, still hidden, watches the displays through it, and loads the control page. */
-export async function createControlWindow(ctx: MainContext, router: BridgeRouter, target: PausedTarget, onClosed: () => void): Promise<AppWindow> {
+export async function createControlWindow(
+  ctx: MainContext,
+  router: BridgeRouter,
+  target: PausedTarget,
+  events: { closed(): void; displaysChanged(): void },
+): Promise<AppWindow> {
   const win = await attachWindow(ctx, router, target);
   ctx.state.controlWin = win;
   ctx.state.controlShown = false;
@@ -69,23 +75,25 @@ export async function createControlWindow(ctx: MainContext, router: BridgeRouter
   win.page.on('firstPaint', () => win.page.onItsPage && reveal());
   // A page that loads and never reports a paint, or never loads at all, still comes on screen.
   let fallback = setTimeout(reveal, 15_000).unref();
+  const collectStartGarbage = collectAfterStart(win.page, ctx.log);
   win.page.on('loaded', () => {
+    if (win.page.onItsPage) collectStartGarbage();
     if (!win.page.onItsPage || ctx.state.controlShown) return;
     clearTimeout(fallback);
     fallback = setTimeout(reveal, 3000).unref();
   });
   reloadWhenCrashed(ctx, win, 'control');
   // The displays are known before the page paints, so the reveal can place the window.
-  ctx.displays = new DisplayWatcher(win.page, ctx.programDir, ctx.log, () => ctx.notifyControl('onDisplaysChanged'));
+  ctx.displays = new DisplayWatcher(win.page, ctx.programDir, ctx.log, events.displaysChanged);
   await ctx.displays.start();
   // Sized while still off every screen, so it comes on screen once, at its size.
-  await win.setBounds({ ...HIDDEN_SPOT, ...CONTROL_SIZE });
+  await win.setBounds({ ...HIDDEN_SPOT, ...CONTROL_SIZE }, { wait: false });
   await win.keepAtLeast(CONTROL_MIN, ctx.programDir, ctx.log);
   win.page.on('closed', () => {
     clearTimeout(fallback);
     if (ctx.state.controlWin !== win) return;
     ctx.state.controlWin = null;
-    onClosed();
+    events.closed();
   });
   await win.load(pageUrl(ctx.programDir, 'control'));
   return win;
@@ -131,8 +139,9 @@ async function currentDisplays(ctx: MainContext) {
 export async function createProjectorWindow(ctx: MainContext, router: BridgeRouter): Promise<AppWindow> {
   const control = ctx.state.controlWin;
   if (!control) throw new Error('The control window is closed.');
-  const display = pickDisplay(await currentDisplays(ctx), ctx.settings.current()?.projectorDisplayId ?? null);
-  const place = display ? display.bounds : { left: 80, top: 80, ...PROJECTOR_FALLBACK };
+  const displays = await currentDisplays(ctx);
+  const { display } = currentTarget(ctx, displays);
+  const place = display ? display.bounds : fallbackPlace(displays, null);
   const created = ctx.gate.popupOf(control.page.targetId);
   // A popup of the app window has no tabs and no address bar. It is opened
   // from an isolated world, so the page's own window.open stays disabled.
@@ -145,11 +154,12 @@ export async function createProjectorWindow(ctx: MainContext, router: BridgeRout
     if (ctx.state.projWin !== win) return;
     ctx.state.projWin = null;
     ctx.state.projVisible = false;
+    ctx.state.projectorOn = null;
     ctx.notifyControl('onProjectorVisible', false);
   });
-  await win.hide();
+  await hideProjectorWindow(ctx, win, displays);
   // Where the browser put the popup does not count (it may be off every screen, beside its opener).
-  win.placeBeforeHiding = place;
+  win.placeBeforeHiding = display ? null : place;
   await win.load(pageUrl(ctx.programDir, 'projector'));
   return win;
 }
@@ -160,22 +170,73 @@ function replayToProjector(ctx: MainContext): void {
   if (ctx.state.lastMedia !== null) ctx.notifyProjector('onMediaCmd', ctx.state.lastMedia);
 }
 
+/**
+ * Hides the projector window so that nothing of it is left on any screen:
+ * minimised by the window manager, or, on a desktop without one, off every
+ * screen. A window manager that did neither is asked once more.
+ */
+async function hideProjectorWindow(ctx: MainContext, win: AppWindow, displays: Display[]): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    if (await win.hide()) return;
+    const { windowState, ...bounds } = await win.bounds();
+    if (windowState === 'minimized' || !displays.some((d) => overlaps(d.bounds, bounds))) return;
+  }
+  ctx.log('the projector window could not be hidden: the window manager keeps it on a screen');
+}
+
+const overlaps = (a: Bounds, b: Bounds) => a.left < b.left + b.width && b.left < a.left + a.width && a.top < b.top + b.height && b.top < a.top + a.height;
+
 export async function showProjector(ctx: MainContext, router: BridgeRouter, on: boolean): Promise<boolean> {
   if (on) {
     const win = ctx.state.projWin ?? (await createProjectorWindow(ctx, router));
-    const display = pickDisplay(await currentDisplays(ctx), ctx.settings.current()?.projectorDisplayId ?? null);
-    if (display) {
-      await win.showAt(display.bounds, true);
-      // The operator keeps typing in the control window; on its own screen it stays in front.
-      await ctx.state.controlWin?.focus();
-    } else {
-      await win.restore();
-    }
+    const { moved, notice } = await placeProjector(ctx, win, await currentDisplays(ctx), 'show');
+    if (notice) ctx.notifyControl('onDisplayNotice', notice);
+    // The operator keeps typing in the control window, which stays in front on its own screen.
+    // The one-screen window, asked for, comes in front of it: the browser raises a window only
+    // by giving it the focus.
+    if (ctx.state.projectorOn === 'window') await win.focus();
+    else if (moved) await handFocusBack(ctx, win);
+    else await ctx.state.controlWin?.focus();
     ctx.state.projVisible = true;
   } else {
-    if (ctx.state.projWin) await ctx.state.projWin.hide();
+    if (ctx.state.projWin) await hideProjectorWindow(ctx, ctx.state.projWin, await currentDisplays(ctx));
     ctx.state.projVisible = false;
+    ctx.state.projectorOn = null;
   }
   ctx.notifyControl('onProjectorVisible', ctx.state.projVisible);
   return ctx.state.projVisible;
+}
+
+/**
+ * A display came or went: a shown projector goes where it now belongs (its
+ * display gone: the next one, or the one-screen window; its display back:
+ * there again), still showing what is live, and the operator is told.
+ */
+export async function followDisplays(ctx: MainContext): Promise<void> {
+  const win = ctx.state.projWin;
+  if (!win || !ctx.state.projVisible) return;
+  const displays = await currentDisplays(ctx);
+  if (displays.length === 0) return;
+  const { moved, notice } = await placeProjector(ctx, win, displays, 'displays');
+  if (notice) ctx.notifyControl('onDisplayNotice', notice);
+  if (!moved) return;
+  // Mid-service the operator's keys stay with the control window, even when the projector fell back to a window.
+  if (ctx.state.projectorOn === 'window') await ctx.state.controlWin?.focus();
+  else await handFocusBack(ctx, win);
+}
+
+/**
+ * The browser draws its "press and hold Esc to exit full screen" bubble
+ * over a window that went full screen, in front of the congregation, until
+ * the focus moves from that window to another or a few seconds passed. So
+ * the projector takes the focus for a moment and hands it back to the
+ * control window, where the operator goes on typing. (A window manager that
+ * does not give the focus to a full-screen window on another screen leaves
+ * the bubble its few seconds.)
+ */
+async function handFocusBack(ctx: MainContext, projector: AppWindow): Promise<void> {
+  const control = ctx.state.controlWin;
+  if (!control) return;
+  await projector.focus();
+  await control.focus();
 }

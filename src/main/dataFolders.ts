@@ -28,6 +28,8 @@ export interface DataPaths {
   /** Slide decks converted to PDF, and the profile LibreOffice converts them with. */
   presentations: string;
   officeProfile: string;
+  /** Who the chosen projector display is, so that it is found again wherever it comes back. */
+  projectorDisplay: string;
 }
 
 export function dataPaths(userData: string): DataPaths {
@@ -46,6 +48,7 @@ export function dataPaths(userData: string): DataPaths {
     browserProfile: join(userData, 'browser'),
     presentations: join(userData, 'cache', 'presentations'),
     officeProfile: join(userData, 'cache', 'office-profile'),
+    projectorDisplay: join(userData, 'projector-display.json'),
   };
 }
 

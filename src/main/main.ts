@@ -9,6 +9,7 @@ import { defaultUserDataDir } from './dataFolders';
 import { mustDisableSandbox, shouldRelaunchForX11, takeRelaunchMarker, X11_SWITCH } from './linuxStart';
 import { createLog, type Log } from './log';
 import { BROWSER_MISSING, findBrowser } from './platform/browser';
+import { browserFileChooser } from './platform/browserChooser';
 import { scriptedDialogs, systemDialogs } from './platform/dialogs';
 import { acquireSingleInstance } from './platform/singleInstance';
 import { startProgram } from './startup';
@@ -101,7 +102,7 @@ async function main(): Promise<number> {
     log,
     startedAt,
     whenQuittable: (quit) => (onSignal = () => void quit()),
-    dialogs: dialogScript ? scriptedDialogs(dialogScript) : systemDialogs(process.platform, hasTool),
+    dialogs: (controlPage) => (dialogScript ? scriptedDialogs(dialogScript) : systemDialogs(process.platform, hasTool, browserFileChooser(controlPage, log))),
     launch: {
       executable: browser,
       headless: process.env.VELMORA_HEADLESS === '1',

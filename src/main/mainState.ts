@@ -27,6 +27,10 @@ export interface MainState {
   lastState: ProjectionState | null;
   /** The last media command that loaded a video. */
   lastMedia: MediaCommand | null;
+  /** Where the shown projector stands: a display's id, the one-screen window, or nowhere. */
+  projectorOn: number | 'window' | null;
+  /** The operator was told that the chosen display is missing (told once until it is back). */
+  toldMissing: boolean;
   controlShown: boolean;
   quitSynced: boolean;
   startupReport: StartupReport | null;
@@ -62,6 +66,8 @@ export function initialState(): MainState {
     projVisible: false,
     lastState: null,
     lastMedia: null,
+    projectorOn: null,
+    toldMissing: false,
     controlShown: false,
     quitSynced: false,
     startupReport: null,

@@ -49,3 +49,29 @@ export function collectAfterLargeMessages(
     timer.unref();
   };
 }
+
+/** How long after its page loaded a window's start has done its own work (texts read, search indexes built). */
+export const START_WORK_MS = 8000;
+
+/**
+ * Collects a window's garbage once its start's work is over. The start leaves tens of megabytes behind —
+ * the Bible and song texts as they arrived, the index builders' inputs — that the page would keep until its
+ * engine next wanted the room, and a quiet control window may not want it for minutes. Call the answer at
+ * each load of the page; a load before the collection ran starts the wait again.
+ */
+export function collectAfterStart(
+  page: { collectGarbage(): Promise<void> },
+  log: (message: string) => void,
+  delayMs = START_WORK_MS,
+): () => void {
+  let timer: NodeJS.Timeout | null = null;
+  return () => {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+      page.collectGarbage().catch((error: Error) => log(`memory: the page's collection after its start failed: ${error.message}`));
+    }, delayMs);
+    timer.unref();
+  };
+}
+

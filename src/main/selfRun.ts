@@ -14,7 +14,7 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export async function runSelfTest(ctx: MainContext, projector: { show(on: boolean): Promise<boolean> }, folder: string): Promise<void> {
   const control = ctx.state.controlWin;
   if (!control) throw new Error('no control window');
-  ctx.log('self-run: start');
+  ctx.log(`self-run: start, on Node.js ${process.version} from ${process.execPath}`);
   // The state goes the way an operator's would: from the control page through the bridge.
   await control.page.session.send('Runtime.evaluate', { expression: `window.api.sendState(${JSON.stringify(SAMPLE_STATE)})` });
   await projector.show(true);

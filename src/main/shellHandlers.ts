@@ -7,12 +7,15 @@ import type { BridgeRouter } from './bridgeRouter';
 import { readBibleText } from './dataFolders';
 import type { MainContext } from './mainState';
 import { saveOfferedFile } from './offeredFiles';
-import { displayLabels } from './platform/displays';
+import { identifyDisplays } from './identify';
+import { displayEntries } from './projectorPlace';
 import { downloadsFolder } from './platform/userFolders';
 
 export interface ProjectorControl {
   /** Shows or hides the projector; answers whether it is now visible. */
   show(on: boolean): Promise<boolean>;
+  /** Runs a job on the windows in turn with the projector's own. */
+  run<T>(job: () => Promise<T>): Promise<T>;
 }
 
 
@@ -29,7 +32,12 @@ export function installShellHandlers(router: BridgeRouter, ctx: MainContext, pro
     if (state.projVisible) await projector.show(true);
     return true as const;
   });
-  router.handle('listDisplays', async () => displayLabels(ctx.displays ? await ctx.displays.list() : []));
+  router.handle('listDisplays', async () => displayEntries(ctx, ctx.displays ? await ctx.displays.list() : []));
+  router.handle('identifyDisplays', async () => {
+    // The windows open in turn with the projector's, so a popup never goes to the wrong claim.
+    await projector.run(() => identifyDisplays(ctx, router));
+    return true as const;
+  });
   router.handle('saveDownload', (file) => saveOfferedFile(downloadsFolder(), file));
 
   router.onNotice('mediaCmd', (command) => {

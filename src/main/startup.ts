@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PAGE_RECEIVER } from '../bridge/operations';
 import { aboutRecord, programVersion } from './about';
-import { bringControlForward, createControlWindow, createProjectorWindow, showProjector } from './appWindows';
+import { bringControlForward, createControlWindow, createProjectorWindow, followDisplays, showProjector } from './appWindows';
 import { BridgeRouter } from './bridgeRouter';
 import { dataPaths, type DataPaths } from './dataFolders';
 import type { Log } from './log';
@@ -13,10 +13,11 @@ import { initialState, type MainContext } from './mainState';
 import { serialQueue } from '../node/serialQueue';
 import { openBrowser, watchBrowser, type OpenedBrowser } from './platform/browserHost';
 import { type Dialogs } from './platform/dialogs';
-import { pickDisplay } from './platform/displays';
+import type { ChooserPage } from './platform/browserChooser';
 import { closeBrowser, killBrowser, type LaunchOptions } from './platform/launch';
 import { collectAfterLargeMessages } from './memory';
 import { installShellHandlers } from './shellHandlers';
+import { currentTarget } from './projectorPlace';
 import { installLiveResumeHandlers, startLiveResume } from './liveResume';
 import { installWindowLogHandler } from './windowLog';
 import { machineId } from './machineId';
@@ -32,12 +33,16 @@ import { installUpdates } from './updates';
 import { installServiceListHandlers } from './service/lists';
 import { openSettings } from './settingsHolder';
 
+/** How long the displays must stay unchanged before the projector follows them. */
+const DISPLAY_SETTLE_MS = 250;
+
 export interface StartOptions {
   programDir: string;
   userData: string;
   selfRunDir: string | null;
   log: Log;
-  dialogs: Dialogs;
+  /** Made once the windows' state exists: the browser's file chooser opens over the control window. */
+  dialogs(controlPage: () => ChooserPage | null): Dialogs;
   launch: Omit<LaunchOptions, 'profileDir' | 'startUrl' | 'log'>;
   /** When the main process started (ms, `Date.now()`): the timers count from it. */
   startedAt: number;
@@ -89,7 +94,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     log,
     connection: browser.connection,
     gate: browser.gate,
-    dialogs: options.dialogs,
+    dialogs: options.dialogs(() => state.controlWin?.page ?? null),
     bridgeScript: readFileSync(join(programDir, 'bridge', 'page.js'), 'utf8'),
     displays: null,
     notifyControl: notify('controlWin'),
@@ -101,7 +106,20 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   // Projector operations run one after another, so two quick clicks never open two windows.
   const projectorQueue = serialQueue();
   const serial = <T>(job: () => Promise<T>) => projectorQueue.run(job);
-  const projector = { show: (on: boolean) => serial(() => showProjector(ctx, router, on)) };
+  const projector = {
+    show: (on: boolean) => serial(() => showProjector(ctx, router, on)),
+    run: <T>(job: () => Promise<T>) => serial(job),
+  };
+
+  // A display plugged or unplugged fires a burst of changes; the projector follows once the burst is over.
+  let displaysSettle: NodeJS.Timeout | undefined;
+  const displaysChanged = () => {
+    clearTimeout(displaysSettle);
+    displaysSettle = setTimeout(() => {
+      ctx.notifyControl('onDisplaysChanged');
+      serial(() => followDisplays(ctx)).catch((error) => log(`placing the projector after a display change failed: ${error.message}`));
+    }, DISPLAY_SETTLE_MS);
+  };
 
   let timers: Timers | null = null;
   // Until the song store is open there is nothing to sync.
@@ -140,7 +158,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
 
   /** Opens the two windows in the browser of the moment; the projector hidden. */
   const openWindows = async () => {
-    await createControlWindow(ctx, router, browser.firstWindow, closeControl);
+    await createControlWindow(ctx, router, browser.firstWindow, { closed: closeControl, displaysChanged });
     try {
       await serial(() => createProjectorWindow(ctx, router));
     } catch (error) {
@@ -213,8 +231,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
 
   try {
     await openWindows();
-    const chosen = settings.current();
-    if (chosen?.projectorOnStartup === true && ctx.displays && pickDisplay(await ctx.displays.list(), chosen.projectorDisplayId ?? null)) {
+    if (settings.current()?.projectorOnStartup === true && ctx.displays && currentTarget(ctx, await ctx.displays.list()).display) {
       await projector.show(true);
     }
   } catch (error) {

@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 import { readUpdateConfig, Updater, installKind, RELAUNCH_SCRIPT, type CheckResult, type InstallSystem } from '../updater';
 import { runProcess } from '../node/runProcess';
 import { isPackaged } from './about';
-import type { SettingsRecord } from '../bridge/records/shell';
+import type { SettingsRecord } from '../bridge/records/settings';
 import type { BridgeRouter } from './bridgeRouter';
 import type { DataPaths } from './dataFolders';
 import type { SettingsHolder } from './settingsHolder';
@@ -87,6 +87,7 @@ export function installUpdates(router: BridgeRouter, deps: UpdateDeps): { autoCh
         platform: process.platform,
         packaged,
         executable: launcher,
+        ownedByDpkg: async () => (await runProcess('dpkg', ['-S', executable], { timeoutMs: 5000 })).code === 0,
         ownedByRpm: async () => (await runProcess('rpm', ['-qf', executable], { timeoutMs: 5000 })).code === 0,
       }),
     notifyProgress: (progress) => deps.notifyControl('onUpdateProgress', progress),

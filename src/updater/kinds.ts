@@ -2,7 +2,7 @@
 import { accessSync, constants } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
-export type InstallKind = 'dev' | 'nsis' | 'mac' | 'rpm' | 'folder' | 'manual';
+export type InstallKind = 'dev' | 'nsis' | 'mac' | 'deb' | 'rpm' | 'folder' | 'manual';
 
 export interface KindFacts {
   platform: NodeJS.Platform;
@@ -10,7 +10,9 @@ export interface KindFacts {
   packaged: boolean;
   /** The program's launcher, the file a restart starts; null when the program has none it could replace. */
   executable: string | null;
-  /** Whether the system's package database owns the executable (`rpm -qf`, at most 5 s). */
+  /** Whether Debian's package database owns the executable (`dpkg -S`, at most 5 s). */
+  ownedByDpkg(): Promise<boolean>;
+  /** Whether the RPM package database owns the executable (`rpm -qf`, at most 5 s). */
   ownedByRpm(): Promise<boolean>;
   writable?(folder: string): boolean;
 }
@@ -33,6 +35,7 @@ export async function installKind(facts: KindFacts): Promise<InstallKind> {
   if (facts.platform === 'win32') return 'nsis';
   if (facts.platform === 'darwin') return macBundleOf(facts.executable).endsWith('.app') ? 'mac' : 'manual';
   if (facts.platform === 'linux') {
+    if (await facts.ownedByDpkg()) return 'deb';
     if (await facts.ownedByRpm()) return 'rpm';
     const writable = facts.writable ?? isWritable;
     const folder = dirname(facts.executable);
@@ -49,6 +52,8 @@ export function installerName(kind: InstallKind, version: string, arch: string):
       return `Velmora-Setup-${version}.exe`;
     case 'mac':
       return `Velmora-${version}-mac-${arm ? 'arm64' : 'x64'}.zip`;
+    case 'deb':
+      return `Velmora-${version}-linux-${arm ? 'arm64' : 'amd64'}.deb`;
     case 'rpm':
       return `Velmora-${version}-linux-${arm ? 'aarch64' : 'x86_64'}.rpm`;
     case 'folder':

@@ -87,14 +87,26 @@ cd "$HOME" 2>/dev/null || cd /
 "$@" </dev/null >/dev/null 2>&1 &
 `;
 
-/** $1 the downloaded package, $2 its digest; run as administrator, it stops at the first failing step. */
-export const RPM_SCRIPT = `set -e
+/**
+ * The scripts that install a downloaded package, run as administrator with $1
+ * the package and $2 its digest. Each stops at the first failing step, and
+ * checks the digest on a private copy, after the password was typed.
+ */
+const packageScript = (extension: string, install: string) => `set -e
 dir=$(mktemp -d /tmp/velmora-update.XXXXXXXXXX)
 trap 'rm -rf -- "$dir"' EXIT
-cp -- "$1" "$dir/update.rpm"
-echo "$2  $dir/update.rpm" | sha256sum -c --status -
-if command -v dnf >/dev/null 2>&1; then dnf install -y "$dir/update.rpm"; else rpm -U "$dir/update.rpm"; fi
+cp -- "$1" "$dir/update.${extension}"
+echo "$2  $dir/update.${extension}" | sha256sum -c --status -
+${install}
 `;
+
+export const RPM_SCRIPT = packageScript('rpm', 'if command -v dnf >/dev/null 2>&1; then dnf install -y "$dir/update.rpm"; else rpm -U "$dir/update.rpm"; fi');
+
+/** apt-get also brings the dependencies a new version may add; nothing may stop to ask a question. */
+export const DEB_SCRIPT = packageScript(
+  'deb',
+  'export DEBIAN_FRONTEND=noninteractive\nif command -v apt-get >/dev/null 2>&1; then apt-get install -y "$dir/update.deb"; else dpkg -i "$dir/update.deb"; fi',
+);
 
 export function installNsis(file: string, system: InstallSystem): InstallAnswer {
   system.spawnDetached(file, ['/S', '--updated', '--force-run']);
@@ -172,16 +184,29 @@ export async function installFolder(file: string, system: InstallSystem): Promis
   return { restarting: true };
 }
 
-export async function installRpm(file: string, digest: string, system: InstallSystem): Promise<InstallAnswer> {
+/** A system package kind: its install script and the command that installs it by hand. */
+interface PackageTool {
+  script: string;
+  byHand: string;
+}
+
+/** The program was installed from a package: the package tool replaces it, with the administrator's consent. */
+async function installPackage(tool: PackageTool, file: string, digest: string, system: InstallSystem): Promise<InstallAnswer> {
   if (!/^[0-9a-f]{64}$/.test(digest)) throw new Error(MSG_NO_CHECKSUM);
   try {
-    await system.runTool('pkexec', ['/bin/sh', '-c', RPM_SCRIPT, 'sh', file, digest]);
+    await system.runTool('pkexec', ['/bin/sh', '-c', tool.script, 'sh', file, digest]);
   } catch (error) {
     system.showInFolder(file);
     const first = (error as Error).message.split('\n')[0];
-    throw new Error(`Could not install (${first}). You can install it in a terminal: sudo dnf install "${file}"`);
+    throw new Error(`Could not install (${first}). You can install it in a terminal: ${tool.byHand} "${file}"`);
   }
   system.relaunch();
   system.quitSoon();
   return { restarting: true };
 }
+
+export const installRpm = (file: string, digest: string, system: InstallSystem): Promise<InstallAnswer> =>
+  installPackage({ script: RPM_SCRIPT, byHand: 'sudo dnf install' }, file, digest, system);
+
+export const installDeb = (file: string, digest: string, system: InstallSystem): Promise<InstallAnswer> =>
+  installPackage({ script: DEB_SCRIPT, byHand: 'sudo apt install' }, file, digest, system);

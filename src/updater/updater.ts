@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { isConfigured, downloadPage, type UpdateConfig } from './config';
 import { fetchFromServer, OffServerError, readText, MSG_BLOCKED } from './fetch';
 import { installerName, type InstallKind } from './kinds';
-import { installFolder, installMac, installNsis, installRpm, type InstallAnswer, type InstallSystem } from './procedures';
+import { installDeb, installFolder, installMac, installNsis, installRpm, type InstallAnswer, type InstallSystem } from './procedures';
 import { installerEntry, MAX_INSTALLER_BYTES, readRelease, releaseKey, type InstallerEntry } from './release';
 import { compareVersions } from './version';
 
@@ -333,6 +333,8 @@ export class Updater {
         return installMac(file.path, system);
       case 'folder':
         return installFolder(file.path, system);
+      case 'deb':
+        return installDeb(file.path, file.digest, system);
       case 'rpm':
         return installRpm(file.path, file.digest, system);
       default:

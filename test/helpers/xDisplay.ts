@@ -43,3 +43,32 @@ export function pressKeysIn(display: string, title: string, keys: string): void 
   if (!found) throw new Error(`No window titled "${title}" on ${display}`);
   spawnSync('xdotool', ['windowfocus', '--sync', found, 'key', '--clearmodifiers', keys], { env });
 }
+
+/** The one window titled `title` on `display`, once it is there. */
+async function windowTitled(display: string, title: string, ms = 15_000): Promise<string> {
+  const env = { ...process.env, DISPLAY: display };
+  for (const end = Date.now() + ms; Date.now() < end; await new Promise((r) => setTimeout(r, 200))) {
+    const found = spawnSync('xdotool', ['search', '--onlyvisible', '--name', `^${title}$`], { encoding: 'utf8', env }).stdout.trim().split('\n')[0];
+    if (found) return found;
+  }
+  throw new Error(`No window titled "${title}" on ${display}`);
+}
+
+/**
+ * Chooses `path` in the GTK file chooser titled `title` as a person at the keyboard does: a typed
+ * "/" opens its location field, and Alt+O presses "Open". Without a path, Escape cancels it.
+ */
+export async function chooseInFileChooser(display: string, title: string, path: string | null): Promise<void> {
+  const env = { ...process.env, DISPLAY: display };
+  const chooser = await windowTitled(display, title);
+  spawnSync('xdotool', ['windowfocus', '--sync', chooser], { env });
+  // The chooser reads its folder before it takes keys.
+  await new Promise((r) => setTimeout(r, 300));
+  if (path === null) {
+    spawnSync('xdotool', ['key', '--clearmodifiers', 'Escape'], { env });
+    return;
+  }
+  spawnSync('xdotool', ['type', '--delay', '20', path], { env });
+  await new Promise((r) => setTimeout(r, 300));
+  spawnSync('xdotool', ['key', '--clearmodifiers', 'alt+o'], { env });
+}

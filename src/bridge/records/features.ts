@@ -67,7 +67,7 @@ export interface UpdateCheckResult {
   status: 'available' | 'none';
   current: string;
   version: string;
-  /** How this copy was installed: "dev", "nsis", "mac", "rpm", "folder" or "manual". */
+  /** How this copy was installed: "dev", "nsis", "mac", "deb", "rpm", "folder" or "manual". */
   kind: string;
   notes: string;
   date: string;

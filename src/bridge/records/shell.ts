@@ -1,10 +1,21 @@
-// The shell's records that cross the bridge: displays, About, and the
-// settings record as far as the main process reads it.
+// The shell's records that cross the bridge: displays, About and offered files.
 
 export interface DisplayEntry {
   id: number;
   /** "Display {n} – {width}×{height}", with " (main)" after the number of the primary display. */
   label: string;
+  /** The display the shown projector fills. */
+  inUse: boolean;
+}
+
+/**
+ * What the main process tells the operator about the projector's display:
+ * the chosen one is not connected, the one in use went away, or it came
+ * back. `name` is the display now used ("" for the one-screen window).
+ */
+export interface DisplayNotice {
+  kind: 'missing' | 'gone' | 'back';
+  name: string;
 }
 
 export interface AboutRecord {
@@ -20,17 +31,4 @@ export interface OfferedFile {
   /** The file name the window proposes; the main process keeps only a plain name. */
   name: string;
   text: string;
-}
-
-/**
- * The settings record. The control window owns its shape; the main process
- * reads only the members named here, and keeps every other member as it is.
- */
-export interface SettingsRecord {
-  projectorDisplayId?: number | null;
-  projectorOnStartup?: boolean;
-  songSync?: { folder?: string; [member: string]: unknown };
-  songServer?: { auto?: boolean; [member: string]: unknown };
-  update?: { auto?: boolean; skip?: string; [member: string]: unknown };
-  [member: string]: unknown;
 }

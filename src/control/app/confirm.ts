@@ -14,6 +14,8 @@ export interface ConfirmOptions {
 }
 
 let dialog: HTMLDialogElement | null = null;
+/** How many questions were asked: only the latest one's answer is yes or no; an earlier one's is no. */
+let asked = 0;
 let question: HTMLElement;
 let detail: HTMLElement;
 let yes: HTMLButtonElement;
@@ -45,5 +47,15 @@ export function confirmAction(text: string, action: string, options: ConfirmOpti
   open.returnValue = 'no';
   open.showModal();
   (options.danger ? no : yes).focus();
-  return new Promise((resolve) => open.addEventListener('close', () => resolve(open.returnValue === 'yes'), { once: true }));
+  const mine = ++asked;
+  return new Promise((resolve) => {
+    const closed = () => {
+      // The close of an earlier question comes after this one opened when the two follow quickly (Esc, then
+      // Esc again): that was the earlier question's answer, not this one's.
+      if (open.open && asked === mine) return;
+      open.removeEventListener('close', closed);
+      resolve(asked === mine && open.returnValue === 'yes');
+    };
+    open.addEventListener('close', closed);
+  });
 }

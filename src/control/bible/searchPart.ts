@@ -2,7 +2,7 @@
 // indexes, adds the topic verses, and draws the results with their hint line.
 import { fold, stem } from '../util';
 import { topicsFor } from '../topics';
-import { highlight, markStems, MAX_ROWS, scopeBooks, searchVerses, verseOf, type BibleHit } from './core/search';
+import { highlight, markWords, scopeBooks, searchVerses, verseOf, type BibleHit, type MarkWord } from './core/search';
 import type { BibleTexts, NameLanguage, Passage, Translation } from './core/texts';
 import type { SearchView } from './searchView';
 import type { VerseSearch } from './verseSearch';
@@ -48,23 +48,26 @@ export class SearchPart {
     const topics = topicsFor(query, fold);
     const outcome = searchVerses(query, translations, needs.verses, scopeBooks(view.scopeChoice, needs.currentBook()), topics);
     this.results = outcome.results;
-    const stems = markStems(fold(outcome.corrected ?? query), stem);
-    const shown = Math.min(this.results.length, MAX_ROWS);
+    // Answered from the verses read so far: search again once the indexes are built.
+    if (outcome.partial) needs.verses.afterBuilt(() => this.run(true));
+    const marks = markWords(fold(outcome.corrected ?? query), stem);
+    const shown = this.results.length;
     const t = needs.t;
-    let hint = t('{n} results').replace('{n}', String(this.results.length));
+    let hint = t('{n} results').replace('{n}', String(outcome.total));
     if (outcome.corrected) hint += ` · ${t('Showing results for')} “${outcome.corrected}”`;
+    if (outcome.loose && outcome.total > 0) hint += ` · ${t('Approximate matches')}`;
     if (topics.length > 0) hint += ` · ${t('Topic:')} ${topics.map((topic) => (needs.lang() === 'ro' ? topic.ro : topic.en)).join(', ')}`;
-    view.showResults(shown, (index) => this.row(this.results[index], stems), hint, t('Nothing found.'));
+    view.showResults(shown, (index) => this.row(this.results[index], marks), hint, t('Nothing found.'));
   }
 
-  private row(hit: BibleHit, stems: readonly string[]) {
+  private row(hit: BibleHit, marks: readonly MarkWord[]) {
     const { texts, lang } = this.needs;
     const { book, chapter, verse } = verseOf(hit.id);
     const names = hit.translation === 'bsb' ? 'en' : lang();
     return {
       ref: texts.refText(names, book, chapter, verse),
       topic: hit.topic,
-      pieces: highlight(texts.text(hit.translation, book, chapter, verse), stems, fold),
+      pieces: highlight(texts.text(hit.translation, book, chapter, verse), marks, fold),
     };
   }
 

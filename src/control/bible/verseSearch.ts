@@ -1,10 +1,11 @@
 // The verse indexes of both translations and the verses of each topic. They
 // are built in short slices in the background soon after start, so the first
 // search is as quick as the next; a search that comes before a build is done
-// finishes what it needs at once.
-import { fold, IndexBuilder, type SearchIndex } from '../util';
+// is answered at once from the verses read so far (marked partial, without
+// topics) and can be run again once the builds are done.
+import { fold, IndexBuilder } from '../util';
 import { TOPICS } from '../topics';
-import { phraseTest, topicVerses, verseId, type SearchTopic, type VerseSource } from './core/search';
+import { phraseTest, topicVerses, verseId, type SearchTopic, type VerseIndex, type VerseSource } from './core/search';
 import type { BibleTexts, Translation } from './core/texts';
 
 /** Work per slice of a background build, in milliseconds. */
@@ -17,6 +18,8 @@ export class VerseSearch implements VerseSource {
   private readonly builders: Record<Translation, IndexBuilder<number>>;
   /** Per translation, the verse ids of each topic by its English name, once worked out. */
   private readonly topics: Record<Translation, Map<string, readonly number[]>> = { vdc: new Map(), bsb: new Map() };
+  /** Runs once both indexes are complete. */
+  private whenBuilt: (() => void) | null = null;
 
   constructor(texts: BibleTexts) {
     const documents = function* (translation: Translation) {
@@ -28,15 +31,25 @@ export class VerseSearch implements VerseSource {
     };
   }
 
-  /** The translation's index, built now if the background has not finished it. */
-  index(translation: Translation): SearchIndex<number> {
-    return this.builders[translation].index ?? this.builders[translation].finish();
+  /** The translation's index; until its build is done, one that answers from the verses read so far. */
+  index(translation: Translation): VerseIndex {
+    const builder = this.builders[translation];
+    return builder.index ?? { query: (text, limit) => builder.query(text, limit), docs: [] };
+  }
+
+  /** Runs the action once both indexes are complete (at once when they are); a later call replaces an earlier one. */
+  afterBuilt(action: () => void): void {
+    if (ORDER.every((translation) => this.builders[translation].index)) action();
+    else this.whenBuilt = action;
   }
 
   topicVerses(translation: Translation, topic: SearchTopic): readonly number[] {
     const known = this.topics[translation].get(topic.en);
     if (known) return known;
-    const found = topicVerses(this.index(translation).docs, topic.phrases);
+    const index = this.builders[translation].index;
+    // Not built yet: the search that asks is partial and runs again once it is.
+    if (!index) return [];
+    const found = topicVerses(index.docs, topic.phrases);
     this.topics[translation].set(topic.en, found);
     return found;
   }
@@ -64,6 +77,9 @@ export class VerseSearch implements VerseSource {
         yield;
       }
     }
+    const then = this.whenBuilt;
+    this.whenBuilt = null;
+    then?.();
     const rows = TOPICS.map((row) => ({ en: row.en, phrases: [...new Set(row.phrases.map(fold))] }));
     for (const translation of ORDER) {
       const docs = this.index(translation).docs;

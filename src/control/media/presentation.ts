@@ -1,6 +1,7 @@
 // The presentation that is open: a PDF (or a deck converted to one) shown on
 // the projector page by page through the live controller, with its strip of
-// thumbnails. The stepping keys go page to page while one of its pages is live.
+// thumbnails. Its pages' source steps by itself, so the stepping keys go page
+// to page while one of them is live.
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import type { MediaItem } from '../../bridge/records/features';
 import type { OpenedPresentation } from '../../bridge/records/presentations';
@@ -22,14 +23,12 @@ export class PresentationShow {
   private readonly strip: PageStrip;
   /** Each open counts; an answer for an earlier one is dropped. */
   private opening = 0;
-  private readonly stopStepping: () => void;
 
   constructor(
     private readonly host: MediaHost,
     panel: HTMLElement,
   ) {
     this.strip = new PageStrip(panel, { pick: (page) => this.show(page), close: () => this.close() });
-    this.stopStepping = host.offerPageSteps((dir) => this.step(dir));
   }
 
   /** Opens a presentation; `go` shows its first page at once. */
@@ -71,16 +70,15 @@ export class PresentationShow {
     this.host.show(
       { kind: 'pdf', file: open.file.file, size: open.file.size, page: [page, count], letterbox: this.host.letterbox() },
       `▤ ${open.item.name} · ${page}/${count}`,
-      { view: this.host.view(), key: keyOf(open.item), page },
+      { view: this.host.view(), key: keyOf(open.item), page, step: (dir) => this.step(open, dir) },
       dir,
     );
     this.mark();
   }
 
-  /** A stepping key: taken while a page of this presentation is live, left to the panels otherwise. */
-  step(dir: 1 | -1): boolean {
-    const open = this.current;
-    if (!open || this.host.liveKey() !== keyOf(open.item)) return false;
+  /** A stepping key while a page of `open` is live: false once another presentation was opened. */
+  private step(open: Open, dir: 1 | -1): boolean {
+    if (open !== this.current) return false;
     this.show(Math.min(open.doc.numPages, Math.max(1, open.page + dir)));
     return true;
   }
@@ -93,7 +91,6 @@ export class PresentationShow {
 
   dispose(): void {
     this.close();
-    this.stopStepping();
   }
 
   private mark(): void {

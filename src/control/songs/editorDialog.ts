@@ -84,12 +84,18 @@ export class EditorDialog {
     document.body.append(this.dialog);
     applyI18n(this.dialog);
     this.dialog.addEventListener('close', () => actions.onClosed());
-    // Esc is easily pressed by mistake; typed or pasted lyrics are not dropped without a question.
-    this.dialog.addEventListener('cancel', (event) => {
+    // Esc is easily pressed by mistake; typed or pasted lyrics are not dropped without a question. The key
+    // is taken before it reaches the dialog: the browser closes a dialog on a second Esc with no click in
+    // between, whatever its cancel event says. A close asked for otherwise (Back) comes as a cancel event.
+    const askFirst = (event: Event) => {
       if (JSON.stringify(this.read()) === this.opened) return;
       event.preventDefault();
       void actions.confirmDiscard().then((discard) => discard && this.close());
+    };
+    this.dialog.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape' && !event.isComposing) askFirst(event);
     });
+    this.dialog.addEventListener('cancel', askFirst);
     this.dialog.addEventListener('keydown', (event) => {
       if ((event.ctrlKey || event.metaKey) && (event.key === 's' || event.key === 'Enter')) {
         event.preventDefault();

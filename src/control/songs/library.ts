@@ -3,7 +3,7 @@
 // Song records are shared by identity between the books, the entries, the
 // open song and the live source, so a record changed in place stays marked
 // wherever it is shown.
-import { IndexBuilder, type SearchIndex } from '../util';
+import { IndexBuilder, type BuildingResult } from '../util';
 import { bookOrder } from './core/books';
 import type { SongEntry } from './core/search';
 import type { ApplyResult, SongOperations, WindowBook, WindowSong } from '../../bridge/records/songs';
@@ -16,6 +16,8 @@ export class SongLibrary {
   all: SongEntry[] = [];
   private byUid = new Map<string, SongEntry>();
   private builder: IndexBuilder<number> = new IndexBuilder<number>([]);
+  /** Runs once when the index being built is complete. */
+  private whenBuilt: (() => void) | null = null;
 
   /** Takes the store's book list, in book order, and indexes it. */
   replace(books: WindowBook[]): void {
@@ -37,14 +39,27 @@ export class SongLibrary {
     const builder = new IndexBuilder(this.all.map(({ id, song }) => ({ id, title: song.title, text: documentText(song) })));
     this.builder = builder;
     const slice = () => {
-      if (this.builder === builder && !builder.step(INDEX_SLICE_MS)) setTimeout(slice, 0);
+      if (this.builder !== builder) return;
+      if (!builder.step(INDEX_SLICE_MS)) return void setTimeout(slice, 0);
+      const then = this.whenBuilt;
+      this.whenBuilt = null;
+      then?.();
     };
     setTimeout(slice, 0);
   }
 
-  /** The index, finished at once when a search comes before the background build is done. */
-  index(): SearchIndex<number> {
-    return this.builder.finish();
+  /**
+   * Searches the songs. Before the background build is done the answer comes
+   * at once from the songs read so far, marked partial.
+   */
+  query(text: string, limit: number): BuildingResult<number> {
+    return this.builder.query(text, limit);
+  }
+
+  /** Runs the action once the index is complete (at once when it is); a later call replaces an earlier one. */
+  afterIndexed(action: () => void): void {
+    if (this.builder.index) action();
+    else this.whenBuilt = action;
   }
 
   entryOf(uid: string | undefined): SongEntry | undefined {

@@ -12,8 +12,8 @@ export {
   type SearchOptions,
   type StoredDocument,
 } from './search';
-export { IndexBuilder, buildInBackground, type BackgroundBuild } from './indexBuilder';
+export { IndexBuilder, buildInBackground, type BackgroundBuild, type BuildingResult } from './indexBuilder';
 export { esc, uid, debounce, fmtTime } from './helpers';
 export { icon, ICONS } from './icons';
 export { installStyle } from './style';
-export { Disposers, untilDisposed, type Dispose } from './disposers';
+export { Disposers, type Disposer } from './disposers';

@@ -1,16 +1,22 @@
 // The forgiving search engine shared by songs, the Bible and the media library.
 // Texts are compared folded; a query word matches the beginning of a word, the
 // same word typed with a for â or î, then its stem, and a word found nowhere is
-// corrected to the nearest known words. When no text holds the query as typed,
-// it is read more widely: known and short words are corrected too, other
-// endings are tried, and most of the words are enough. Every rule is answered from the word tables,
-// so a query touches only the documents that hold its words.
+// corrected to the nearest known words. When no text holds a query of several
+// words as typed, it is read more widely: most of the words are enough, and a
+// known or short word may stand for a near word or another ending — but a text
+// found only so needs half the query's words there whole as typed, and such
+// hits rank below the ones the plain rules find; a query of more than six
+// words has words enough without near ones. A single word is never read
+// widely: a word that looks like no word of the texts finds nothing. Every
+// rule is answered from the word tables, so a query touches only the
+// documents that hold its words.
 
 import { finish, type BuildSteps } from './buildSteps';
+import { RecentMap, selectFirst } from './collections';
 import { allowedEdits, Corrector } from './corrections';
 import { fold, foldPadded, stem } from './fold';
 import { PlainSpellings } from './plainSpelling';
-import { Tally } from './tally';
+import { Tally, type WordFound } from './tally';
 import { WordIndex, type Field } from './words';
 
 export interface IndexDocument<Id = unknown> {
@@ -45,9 +51,9 @@ export interface QueryResult<Id = unknown> {
   /** Hits before the cut to the limit; absent for an empty query. */
   total?: number;
   /**
-   * True when no text held the query as typed, so that the hits also come
-   * from near words of known and short words and need hold only most of the
-   * words (for the hint line to say so).
+   * True when some hits hold only most of the words, or stand for the query
+   * only through near words of known and short words (for the hint line to
+   * say so).
    */
   widened?: boolean;
 }
@@ -68,6 +74,12 @@ const PHRASE_IN_TITLE = 90;
 const PHRASE_IN_TEXT = 70;
 const PHRASE_CORRECTED = 60;
 const ALL_WORDS_FOUND = 20;
+/**
+ * A hit that only the near words of the wide reading bring weighs this share of
+ * its score, which puts it below every hit the plain rules find (those score
+ * at least 6 per word they need) and above the topics' 5.
+ */
+const NEAR_ONLY_SHARE = 0.1;
 
 const MAX_CORRECTIONS = 4;
 /** The wide reading looks further: a slip that makes a known word often lands among many near words. */
@@ -75,6 +87,10 @@ const MAX_WIDE_CORRECTIONS = 6;
 /** A word in more than this share of the texts gets fewer corrections in the wide reading. */
 const COMMON_SHARE = 0.1;
 const MAX_COMMON_CORRECTIONS = 3;
+/** Beyond this many words a query is carried by its words as typed: no near words. */
+const MAX_WORDS_WITH_NEAR = 6;
+/** Words whose ways are kept for the next key presses. */
+const RECENT_WORDS = 256;
 /** The shortest root the wide reading looks for. */
 const MIN_ROOT = 4;
 /** Hits this far down the list are ordered by how close their words stand; the rest by rarity alone. */
@@ -88,6 +104,18 @@ interface Found {
   ranked: number[];
   scores: number[];
   total: number;
+  /** Whether some hit holds only most of the words, or needed a near word to be a hit. */
+  loose: boolean;
+}
+
+/**
+ * The ways to look for each query word, and how many of each word's ways
+ * come first from the plain rules (the rest are the wide reading's near words).
+ */
+interface Reading {
+  alternatives: Alternative[][];
+  own: number[];
+  wide: boolean;
 }
 
 export class SearchIndex<Id = unknown> {
@@ -99,6 +127,9 @@ export class SearchIndex<Id = unknown> {
   private readonly tally: Tally;
   // For each word number, the query words it stands for, as bits; all zero between queries.
   private readonly tokensOf: Int32Array;
+  // The ways of the words typed lately: each key press asks again for every word before it.
+  private readonly expanded = new RecentMap<string, Alternative[]>(RECENT_WORDS);
+  private readonly widened = new RecentMap<string, Alternative[]>(RECENT_WORDS);
 
   constructor(documents: Iterable<IndexDocument<Id>>, options?: SearchOptions);
   /** An index from the parts that `SearchIndex.build` made in steps. */
@@ -114,9 +145,12 @@ export class SearchIndex<Id = unknown> {
     this.tokensOf = new Int32Array(this.words.wordCount);
   }
 
-  /** Builds an index in steps, each short, for callers that build in the background. */
-  static *build<Id>(documents: Iterable<IndexDocument<Id>>, options: SearchOptions = {}): BuildSteps<SearchIndex<Id>> {
-    return new SearchIndex(yield* buildParts(documents, options));
+  /**
+   * Builds an index in steps, each short, for callers that build in the
+   * background; `folded` gets each document as stored as soon as it is folded.
+   */
+  static *build<Id>(documents: Iterable<IndexDocument<Id>>, options: SearchOptions = {}, folded: StoredDocument<Id>[] = []): BuildSteps<SearchIndex<Id>> {
+    return new SearchIndex(yield* buildParts(documents, options, folded));
   }
 
   /** Whether the token is a vocabulary word or some vocabulary word begins with it. */
@@ -133,10 +167,12 @@ export class SearchIndex<Id = unknown> {
 
   /** The ways to look for one query token, best first. */
   expand(token: string): Alternative[] {
-    const alternatives = this.asTyped(token, EXACT);
-    const stemmed = stem(token);
-    if (stemmed !== token) alternatives.push(...this.asTyped(stemmed, STEMMED));
-    return alternatives.length > 0 ? distinct(alternatives) : this.correct(token);
+    return this.expanded.get(token, () => {
+      const alternatives = this.asTyped(token, EXACT);
+      const stemmed = stem(token);
+      if (stemmed !== token) alternatives.push(...this.asTyped(stemmed, STEMMED));
+      return alternatives.length > 0 ? distinct(alternatives) : this.correct(token);
+    });
   }
 
   /** The word itself where some word begins with it, and the words it stands for when typed with a for â or î. */
@@ -149,19 +185,24 @@ export class SearchIndex<Id = unknown> {
   /**
    * A token's alternatives for the wide reading: its own; for a known word or
    * a short one, the words one edit away (a word found nowhere already has
-   * its corrections); and for a long word its root, all but an ending of up
-   * to three letters, for other endings than the stem knows ("brightens" for
-   * "bright", "darkly" for "darkling").
+   * its corrections); and for a long known word its root, all but an ending of
+   * up to three letters, for other endings than the stem knows ("brightens"
+   * for "bright", "darkly" for "darkling").
    */
   private widen(token: string, own: Alternative[]): Alternative[] {
     if (token.length < 2) return own;
+    return this.widened.get(token, () => this.widenAnew(token, own));
+  }
+
+  private widenAnew(token: string, own: Alternative[]): Alternative[] {
     const wide = [...own];
     if (own.length === 0 || own[0].fix === undefined) {
       // The near words of a word that stands everywhere stand everywhere too: fewer of them.
       wide.push(...this.correct(token, 1, this.isCommon(own) ? MAX_COMMON_CORRECTIONS : MAX_WIDE_CORRECTIONS));
     }
     const root = token.slice(0, Math.max(MIN_ROOT, token.length - 3));
-    if (token.length > MIN_ROOT + 1 && this.hasPrefix(root)) wide.push({ w: root, k: ROOT });
+    const known = own.length > 0 && own[0].fix === undefined;
+    if (known && token.length > MIN_ROOT + 1 && this.hasPrefix(root)) wide.push({ w: root, k: ROOT });
     return distinct(wide);
   }
 
@@ -181,37 +222,35 @@ export class SearchIndex<Id = unknown> {
     }
     const tokens = folded.split(' ');
     const own = tokens.map((token) => this.expand(token));
-    // A query that some text holds word for word was typed as meant. Any other
-    // is read widely, which finds all that the plain reading finds, and more.
-    const wide = this.heldAsTyped(tokens) ? null : tokens.map((token, i) => this.widen(token, own[i]));
-    const widened = wide !== null && (!this.loose || wide.some((options, i) => options.length > own[i].length));
-    const alternatives = widened ? wide : own;
-    const found = this.find(tokens, alternatives, this.loose || widened, widened, cut);
-    const hits = found.ranked.map((doc, i) => ({ id: this.docs[doc].id, score: found.scores[i] }));
-    const result: QueryResult<Id> = { hits, fixed: this.fixedReading(tokens, alternatives, found.ranked[0]), total: found.total };
-    if (widened && hits.length > 0) result.widened = true;
-    return result;
-  }
-
-  /** Whether some text holds the query as typed (or typed without â and î) as a phrase. */
-  private heldAsTyped(tokens: string[]): boolean {
+    let found: Found;
+    let reading: Reading;
     try {
+      // A query that some text holds word for word was typed as meant, and a
+      // single word has no other words to agree with a near word. Any other is
+      // read widely, which finds all that the plain reading finds, and more.
       this.scoreTypedPhrases(tokens);
-      return this.tally.touchedAny();
+      const wide = tokens.length > 1 && !this.tally.touchedAny();
+      const near = wide && tokens.length <= MAX_WORDS_WITH_NEAR;
+      reading = { alternatives: near ? tokens.map((token, i) => this.widen(token, own[i])) : own, own: own.map((options) => options.length), wide };
+      found = this.find(tokens, reading, cut);
     } finally {
       this.tally.clear();
     }
+    const hits = found.ranked.map((doc, i) => ({ id: this.docs[doc].id, score: found.scores[i] }));
+    const result: QueryResult<Id> = { hits, fixed: this.fixedReading(tokens, reading, found.ranked[0]), total: found.total };
+    if (found.loose && hits.length > 0) result.widened = true;
+    return result;
   }
 
   /**
    * The query as corrected: each corrected token as the best hit holds it, or
-   * without hits as its first correction; null when nothing was corrected.
+   * without hits as the plain rules' first correction; null when nothing was corrected.
    */
-  private fixedReading(tokens: string[], alternatives: Alternative[][], best: number | undefined): string | null {
+  private fixedReading(tokens: string[], { alternatives, own }: Reading, best: number | undefined): string | null {
     if (!alternatives.some((options) => options.some((a) => a.fix !== undefined))) return null;
     const reading = tokens.map((token, i) => {
       const options = alternatives[i];
-      const used = best === undefined ? options[0] : options.find((a) => this.words.holds(best, a.w));
+      const used = best !== undefined ? options.find((a) => this.words.holds(best, a.w)) : own[i] > 0 ? options[0] : undefined;
       return used?.fix ?? token;
     });
     const fixed = reading.join(' ');
@@ -230,19 +269,10 @@ export class SearchIndex<Id = unknown> {
     const better = (a: number, b: number) =>
       (pairs ? pairs[b] - pairs[a] : 0) || rarity[group[b]] - rarity[group[a]] || group[a] - group[b];
     const order = group.map((_, i) => i);
-    if (count >= group.length / 4) return order.sort(better).slice(0, count).map((i) => group[i]);
-    // Few places left in a large group: keep the best ones as they come.
-    const best: number[] = [];
-    for (const i of order) {
-      if (best.length === count && better(i, best[count - 1]) >= 0) continue;
-      let at = best.length === count ? count - 1 : best.length;
-      while (at > 0 && better(i, best[at - 1]) < 0) {
-        best[at] = best[at - 1];
-        at--;
-      }
-      best[at] = i;
-    }
-    return best.map((i) => group[i]);
+    // Fewer places than the group fills: pick the best ones first, then sort only those.
+    if (count < group.length) selectFirst(order, count, better);
+    const best = count < group.length ? order.slice(0, count) : order;
+    return best.sort(better).map((i) => group[i]);
   }
 
   /** Marks every word number with the query words (up to 31) whose alternatives it stands for; answers the runs marked. */
@@ -259,32 +289,36 @@ export class SearchIndex<Id = unknown> {
   }
 
   /**
-   * Scores every document for one reading of the query and ranks the first
-   * `cut`; a `wide` reading also counts the query's words in a row, any of
-   * them corrected, as a corrected phrase.
+   * Scores every document for one reading of the query, whose phrases as
+   * typed are scored already, and ranks the first `cut`; a wide reading also
+   * counts the query's words in a row, any of them corrected, as a corrected phrase.
    */
-  private find(tokens: string[], alternatives: Alternative[][], loose: boolean, wide: boolean, cut: number): Found {
+  private find(tokens: string[], reading: Reading, cut: number): Found {
+    const { alternatives } = reading;
     const marked = tokens.length > 1 ? this.markTokens(alternatives) : [];
     try {
-      this.scorePhrases(tokens, alternatives);
-      this.matchWords(alternatives);
-      return this.rank(alternatives, loose, wide, cut);
+      this.scoreCorrectedPhrase(tokens, reading);
+      this.matchWords(reading);
+      return this.rank(alternatives.length, reading.wide, cut);
     } finally {
       this.tally.clear();
       for (const [from, to] of marked) this.tokensOf.fill(0, from, to);
     }
   }
 
-  /** Gives each document its phrase score: as typed, as typed without â and î, then as corrected. */
-  private scorePhrases(tokens: string[], alternatives: Alternative[][]): void {
-    this.scoreTypedPhrases(tokens);
-    const corrected = tokens.map((token, i) => alternatives[i][0]?.fix ?? token);
+  /**
+   * Gives the documents without a phrase score yet the score of the query as
+   * corrected by the plain rules (near words need the typed words' agreement, see `rank`).
+   */
+  private scoreCorrectedPhrase(tokens: string[], { alternatives, own }: Reading): void {
+    const corrected = tokens.map((token, i) => (own[i] > 0 ? alternatives[i][0].fix ?? token : token));
     if (corrected.some((word, i) => word !== tokens[i])) {
       this.markPhrase(corrected, 'title', PHRASE_CORRECTED);
       this.markPhrase(corrected, 'text', PHRASE_CORRECTED);
     }
   }
 
+  /** Gives each document its phrase score as typed, then as typed without â and î. */
   private scoreTypedPhrases(tokens: string[]): void {
     this.markPhrase(tokens, 'title', PHRASE_IN_TITLE, PHRASE_TITLE_START);
     this.markPhrase(tokens, 'text', PHRASE_IN_TEXT);
@@ -341,14 +375,18 @@ export class SearchIndex<Id = unknown> {
 
   /**
    * Counts each token found in a document by its first alternative whose word
-   * start the document holds, with the weight and the rarity of that alternative.
+   * start the document holds, with the weight and the rarity of that
+   * alternative, and whether it was found as typed, corrected or by a near
+   * word; then, in a wide reading, the tokens that agree as typed.
    */
-  private matchWords(alternatives: Alternative[][]): void {
+  private matchWords({ alternatives, own, wide }: Reading): void {
     const { tally, words } = this;
-    for (const options of alternatives) {
-      if (options.length === 0) continue;
+    const last = alternatives.length - 1;
+    alternatives.forEach((options, token) => {
+      if (options.length === 0) return;
       const counted = tally.newMark();
-      for (const { w, k } of options) {
+      options.forEach(({ w, k, fix }, option) => {
+        const how: WordFound = option >= own[token] ? 'near' : fix === undefined ? 'typed' : 'corrected';
         // Titles first: a document with the word start in its title weighs more.
         const inTitle = words.docsWith('title', w);
         const inText = words.docsWith('text', w);
@@ -358,8 +396,30 @@ export class SearchIndex<Id = unknown> {
             const doc = docs[i];
             if (tally.isMarked(doc, counted)) continue;
             tally.mark(doc, counted);
-            tally.addWord(doc, k * factor, rarity);
+            tally.addWord(doc, k * factor, rarity, how);
+            if (wide && how === 'typed' && token === last) tally.addAgreeing(doc);
           }
+        }
+      });
+      if (wide && token < last && own[token] > 0 && options[0].fix === undefined) this.countWhole(options.slice(0, own[token]));
+    });
+  }
+
+  /**
+   * Counts one agreeing token in every document that holds one of its typed
+   * forms as a whole word: a word that only begins another ("as" in "asa")
+   * agrees with nothing.
+   */
+  private countWhole(typed: Alternative[]): void {
+    const { tally, words } = this;
+    const agreed = tally.newMark();
+    for (const { w } of typed) {
+      for (const field of ['title', 'text'] as const) {
+        const docs = words.docsWith(field, w, true);
+        for (let i = 0; i < docs.length; i++) {
+          if (tally.isMarked(docs[i], agreed)) continue;
+          tally.mark(docs[i], agreed);
+          tally.addAgreeing(docs[i]);
         }
       }
     }
@@ -369,25 +429,36 @@ export class SearchIndex<Id = unknown> {
    * Scores the documents that qualify and ranks them best first. Equal scores
    * go by how many query words stand side by side in order, then by the
    * rarity of the words found, then in input order.
+   *
+   * A document qualifies by a phrase, or by the words the plain rules find in
+   * it: all of them on a strict index, 60 % (rounded up) on a loose one and
+   * in a wide reading. A wide reading also takes a document that holds every
+   * word, near words included, when at least half of them agree: there whole
+   * as typed, the last one as a word start; it ranks below the others.
    */
-  private rank(alternatives: Alternative[][], loose: boolean, wide: boolean, cut: number): Found {
-    const tokenCount = alternatives.length;
-    const { phrase, weight, found } = this.tally;
-    const inOrder = wide && tokenCount > 1 && tokenCount <= 31;
-    const required = loose ? Math.ceil((tokenCount * 3) / 5) : tokenCount;
+  private rank(tokenCount: number, wide: boolean, cut: number): Found {
+    const { phrase, weight, found, literal, agreeing } = this.tally;
+    const inOrder = wide && tokenCount <= 31;
+    const most = Math.ceil((tokenCount * 3) / 5);
+    const plainRequired = this.loose ? most : tokenCount;
+    const required = wide ? most : plainRequired;
     // Scores take few distinct values, so grouping beats sorting every hit.
     const byScore = new Map<number, number[]>();
     let total = 0;
+    let loose = false;
     const candidates = this.tally.touchedInOrder();
     for (let i = 0; i < candidates.length; i++) {
       const doc = candidates[i];
       const words = found[doc];
       let phraseScore = phrase[doc];
-      if (phraseScore === 0 && inOrder && words === tokenCount && this.words.holdsInOrder(doc, this.tokensOf, tokenCount)) {
-        phraseScore = PHRASE_CORRECTED;
-      }
-      if (phraseScore === 0 && (words === 0 || (tokenCount > 1 && words < required))) continue;
-      const score = phraseScore + 10 * weight[doc] + (words === tokenCount ? ALL_WORDS_FOUND : 0);
+      const plainHit = phraseScore !== 0 || literal[doc] >= required;
+      const ordered = phraseScore === 0 && inOrder && words === tokenCount && this.words.holdsInOrder(doc, this.tokensOf, tokenCount);
+      const nearHit = !plainHit && wide && words === tokenCount && 2 * agreeing[doc] >= tokenCount;
+      if (!plainHit && !nearHit) continue;
+      if (ordered) phraseScore = PHRASE_CORRECTED;
+      if (nearHit || (phrase[doc] === 0 && literal[doc] < plainRequired)) loose = true;
+      const full = phraseScore + 10 * weight[doc] + (words === tokenCount ? ALL_WORDS_FOUND : 0);
+      const score = nearHit ? full * NEAR_ONLY_SHARE : full;
       const group = byScore.get(score);
       if (group) group.push(doc);
       else byScore.set(score, [doc]);
@@ -403,7 +474,7 @@ export class SearchIndex<Id = unknown> {
         scores.push(score);
       }
     }
-    return { ranked, scores, total };
+    return { ranked, scores, total, loose };
   }
 }
 
@@ -423,11 +494,10 @@ export class IndexParts<Id> {
   ) {}
 }
 
-function* buildParts<Id>(documents: Iterable<IndexDocument<Id>>, options: SearchOptions): BuildSteps<IndexParts<Id>> {
+function* buildParts<Id>(documents: Iterable<IndexDocument<Id>>, options: SearchOptions, docs: StoredDocument<Id>[] = []): BuildSteps<IndexParts<Id>> {
   const titles: string[] = [];
   const texts: string[] = [];
   const raw: string[] = [];
-  const docs: StoredDocument<Id>[] = [];
   let characters = 0;
   for (const doc of documents) {
     const title = foldPadded(doc.title);

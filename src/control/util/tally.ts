@@ -1,12 +1,20 @@
 // What one query has found per document: its phrase score, the summed weights
-// of its words, how many of its words and how rare they are. The tables live as long as the index
+// of its words, how many of its words (and how many of them as the rules read
+// them, and how many of them agree as typed) and how rare they are. The tables live as long as the index
 // and only the documents a query touched are visited and cleared again, so a
 // query costs what it finds rather than the size of the index.
+
+/** How a query word was found: as typed, corrected within the rules' allowance, or by a near word of the wide reading. */
+export type WordFound = 'typed' | 'corrected' | 'near';
 
 export class Tally {
   readonly phrase: Uint8Array;
   readonly weight: Float64Array;
   readonly found: Int32Array;
+  /** Words found by the rules' own ways, corrections within their allowance included. */
+  readonly literal: Int32Array;
+  /** Words found as typed that the text holds whole (the last word of the query as a word start). */
+  readonly agreeing: Int32Array;
   readonly rarity: Float64Array;
   private readonly touched: Int32Array;
   private touchedCount = 0;
@@ -18,6 +26,8 @@ export class Tally {
     this.phrase = new Uint8Array(size);
     this.weight = new Float64Array(size);
     this.found = new Int32Array(size);
+    this.literal = new Int32Array(size);
+    this.agreeing = new Int32Array(size);
     this.rarity = new Float64Array(size);
     this.touched = new Int32Array(size);
     this.marks = new Int32Array(size);
@@ -28,11 +38,17 @@ export class Tally {
     this.phrase[doc] = score;
   }
 
-  addWord(doc: number, weight: number, rarity: number): void {
+  addWord(doc: number, weight: number, rarity: number, how: WordFound): void {
     if (this.phrase[doc] === 0 && this.found[doc] === 0) this.touched[this.touchedCount++] = doc;
     this.weight[doc] += weight;
     this.rarity[doc] += rarity;
     this.found[doc]++;
+    if (how !== 'near') this.literal[doc]++;
+  }
+
+  /** Counts a query word that the document holds whole, as typed (after `addWord` counted it). */
+  addAgreeing(doc: number): void {
+    this.agreeing[doc]++;
   }
 
   /** Whether some document has a phrase score or a word found. */
@@ -58,6 +74,8 @@ export class Tally {
       this.phrase[doc] = 0;
       this.weight[doc] = 0;
       this.found[doc] = 0;
+      this.literal[doc] = 0;
+      this.agreeing[doc] = 0;
       this.rarity[doc] = 0;
     }
     this.touchedCount = 0;

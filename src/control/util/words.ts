@@ -184,11 +184,10 @@ export class WordIndex {
    */
   pairsInOrder(doc: number, tokensOf: Int32Array): number {
     let pairs = 0;
-    for (const field of ['title', 'text'] as const) {
-      const words = this.wordsOf(field, doc);
+    for (const { wordStart, sequence } of [this.fields.title, this.fields.text]) {
       let before = 0;
-      for (let at = 0; at < words.length; at++) {
-        const here = tokensOf[words[at]];
+      for (let at = wordStart[doc], end = wordStart[doc + 1]; at < end; at++) {
+        const here = tokensOf[sequence[at]];
         pairs |= (before << 1) & here;
         before = here;
       }
@@ -205,12 +204,11 @@ export class WordIndex {
    */
   holdsInOrder(doc: number, tokensOf: Int32Array, count: number): boolean {
     const last = 1 << (count - 1);
-    for (const field of ['title', 'text'] as const) {
-      const words = this.wordsOf(field, doc);
+    for (const { wordStart, sequence } of [this.fields.title, this.fields.text]) {
       // Bit i: the words up to here end a run of the first i + 1 query words.
       let runs = 0;
-      for (let at = 0; at < words.length; at++) {
-        runs = ((runs << 1) | 1) & tokensOf[words[at]];
+      for (let at = wordStart[doc], end = wordStart[doc + 1]; at < end; at++) {
+        runs = ((runs << 1) | 1) & tokensOf[sequence[at]];
         if (runs & last) return true;
       }
     }

@@ -26,7 +26,10 @@ export async function openBrowser(options: LaunchOptions, onTargetGone: (targetI
   } catch (error) {
     killBrowser(browser);
     const what = error instanceof CommandTimeout ? `did not answer within ${FIRST_ANSWER_DEADLINE_MS / 1000} s` : 'closed before it answered';
-    throw new BrowserDidNotAnswer(`the browser ${options.executable} ${what}.`);
+    // The browser's own last word says why, once its error output has been read to the end.
+    await closedWithin(browser, 1000);
+    const said = browser.lastErrorLine();
+    throw new BrowserDidNotAnswer(`the browser ${options.executable} ${what}${said ? `: “${said}”` : '.'}`);
   }
   // Claimed before the gate opens, which is when the browser tells of its window.
   const firstWindow = gate.firstWindow(options.startUrl);
@@ -41,6 +44,17 @@ export async function openBrowser(options: LaunchOptions, onTargetGone: (targetI
     });
     throw error;
   }
+}
+
+/** Waits until the browser's process and its output streams are closed, for at most `ms`. */
+function closedWithin({ process: child }: LaunchedBrowser, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    child.once('close', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 /** A browser that dies more often than this within a minute is not started again. */

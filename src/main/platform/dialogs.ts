@@ -1,7 +1,9 @@
 // File and folder dialogs: the desktop's own where it has a tool for them,
-// or answers read from a script file for tests and the self-run.
+// the browser's file chooser for opening files where it has none, or answers
+// read from a script file for tests and the self-run.
 import { execFile } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
+import type { FileChooser } from './browserChooser';
 
 export interface FileFilter {
   name: string;
@@ -129,13 +131,18 @@ function windowsDialogs(): Dialogs {
   };
 }
 
-export function systemDialogs(platform: NodeJS.Platform, hasTool: (name: string) => boolean): Dialogs {
+/**
+ * The desktop's dialogs; on Linux, zenity's or kdialog's where one is installed,
+ * else the browser's own chooser for opening files (`openFiles`), which cannot
+ * give the path of a folder or of a file to be saved.
+ */
+export function systemDialogs(platform: NodeJS.Platform, hasTool: (name: string) => boolean, openFiles: FileChooser): Dialogs {
   if (platform === 'win32') return windowsDialogs();
   if (platform === 'darwin') return macDialogs();
   if (hasTool('zenity')) return zenityDialogs();
   if (hasTool('kdialog')) return kdialogDialogs();
   const none = async () => {
-    throw new Error('No file dialog is available: install zenity or kdialog.');
+    throw new Error('No folder or save dialog is available: install zenity or kdialog.');
   };
-  return { openFiles: none, openFolder: none, saveFile: none };
+  return { openFiles, openFolder: none, saveFile: none };
 }

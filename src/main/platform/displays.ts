@@ -7,6 +7,8 @@ import { worldScript } from './worldScripts';
 
 export interface Display {
   id: number;
+  /** The name the system gives the screen (often empty on Linux). */
+  label: string;
   bounds: Bounds;
   primary: boolean;
 }
@@ -25,20 +27,53 @@ export function displayId(label: string, left: number, top: number): number {
 }
 
 /** "Display {n} – {w}×{h}", with " (main)" after the number of the primary display. */
-export function displayLabels(displays: Display[]): Array<{ id: number; label: string }> {
-  return displays.map((d, i) => ({
-    id: d.id,
-    label: `Display ${i + 1}${d.primary ? ' (main)' : ''} – ${d.bounds.width}×${d.bounds.height}`,
-  }));
+export function displayName(displays: Display[], display: Display): string {
+  const n = displays.indexOf(display) + 1;
+  return `Display ${n}${display.primary ? ' (main)' : ''} – ${display.bounds.width}×${display.bounds.height}`;
 }
 
-/** The projector's display: the chosen one when connected, else the first that is not the primary. */
-export function pickDisplay(displays: Display[], chosenId: unknown): Display | null {
-  if (chosenId !== null && chosenId !== undefined) {
-    const chosen = displays.find((d) => d.id === Number(chosenId));
-    if (chosen) return chosen;
-  }
-  return displays.find((d) => !d.primary) ?? null;
+/** The numbered names with the display id, as the settings page lists them. */
+export function displayLabels(displays: Display[]): Array<{ id: number; label: string }> {
+  return displays.map((d) => ({ id: d.id, label: displayName(displays, d) }));
+}
+
+/** Who a display is, as the browser reports it: its name, size and place. */
+export interface DisplayIdentity {
+  id: number;
+  label: string;
+  width: number;
+  height: number;
+  left: number;
+  top: number;
+}
+
+export const identityOf = (d: Display): DisplayIdentity => ({ id: d.id, label: d.label, ...d.bounds });
+
+/**
+ * The connected display that is the remembered one: the same name and size,
+ * wherever it stands now (plugged back into another socket, or the screens
+ * listed in another order). Of two such, the one that is not the main screen.
+ */
+export function findRemembered(displays: Display[], remembered: DisplayIdentity): Display | null {
+  const same = displays.filter((d) => d.label === remembered.label && d.bounds.width === remembered.width && d.bounds.height === remembered.height);
+  return same.find((d) => d.id === remembered.id) ?? same.find((d) => !d.primary) ?? same[0] ?? null;
+}
+
+/**
+ * The projector's display: the chosen one when connected (found by its id,
+ * or by who it is when it came back elsewhere), else the first that is not
+ * the primary.
+ */
+export function pickDisplay(displays: Display[], chosenId: unknown, remembered: DisplayIdentity | null = null): Display | null {
+  return chosenDisplay(displays, chosenId, remembered) ?? displays.find((d) => !d.primary) ?? null;
+}
+
+/** The chosen display while it is connected; null for the automatic choice or while it is missing. */
+export function chosenDisplay(displays: Display[], chosenId: unknown, remembered: DisplayIdentity | null = null): Display | null {
+  if (chosenId === null || chosenId === undefined) return null;
+  const byId = displays.find((d) => d.id === Number(chosenId));
+  if (byId) return byId;
+  return remembered && remembered.id === Number(chosenId) ? findRemembered(displays, remembered) : null;
 }
 
 export class DisplayWatcher {
@@ -78,6 +113,7 @@ export class DisplayWatcher {
       const screens = (result.value ?? []) as ScreenReading[];
       return screens.map((s) => ({
         id: displayId(s.label, s.left, s.top),
+        label: s.label,
         bounds: { left: s.left, top: s.top, width: s.width, height: s.height },
         primary: s.primary,
       }));

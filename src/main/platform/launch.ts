@@ -27,6 +27,8 @@ export interface LaunchOptions {
 export interface LaunchedBrowser {
   process: ChildProcess;
   connection: CdpConnection;
+  /** The last line the browser wrote to its error output, or "" (a failing start quotes it). */
+  lastErrorLine(): string;
 }
 
 /** The browser's crash reports stay in its private profile. */
@@ -74,16 +76,53 @@ export function browserArgs(options: LaunchOptions): string[] {
 
 export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
   const child = spawn(options.executable, browserArgs(options), {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     // On Linux the browser takes the place of its crash reports from here, not from the switch.
     env: { ...process.env, BREAKPAD_DUMP_LOCATION: crashReports(options.profileDir) },
   });
   const connection = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable, { log: options.log });
+  const errors = keepErrorOutput(child.stderr!, options.log, child.pid);
   // However the main process ends, no browser of its own outlives it.
-  const endWithUs = () => killBrowser({ process: child, connection });
+  const endWithUs = () => child.exitCode === null && child.signalCode === null && child.kill('SIGKILL');
   process.once('exit', endWithUs);
   child.once('exit', () => process.off('exit', endWithUs));
-  return { process: child, connection };
+  return { process: child, connection, lastErrorLine: errors.lastLine };
+}
+
+/** Longest line of the browser's error output kept whole; the rest of a longer one is cut. */
+const ERROR_LINE_MAX = 2000;
+
+/**
+ * The browser's error output goes to the diagnostic log line by line, and
+ * its last line is kept: it is what a browser that will not start says. The
+ * last line of its main thread counts before the others: its helpers and
+ * its other threads go on reporting, after it, what its end broke.
+ */
+export function keepErrorOutput(stream: Readable, log: (message: string) => void, ownPid?: number): { lastLine(): string } {
+  let pending = '';
+  let last = '';
+  let lastOwn = '';
+  const ownPrefix = ownPid === undefined ? null : `[${ownPid}:${ownPid}:`;
+  const take = (line: string) => {
+    const text = line.trim().slice(0, ERROR_LINE_MAX);
+    if (!text) return;
+    last = text;
+    if (ownPrefix && text.startsWith(ownPrefix)) lastOwn = text;
+    log(`browser: ${text}`);
+  };
+  stream.setEncoding('utf8');
+  stream.on('data', (chunk: string) => {
+    pending += chunk;
+    const lines = pending.split('\n');
+    pending = lines.pop() ?? '';
+    if (pending.length > ERROR_LINE_MAX * 4) pending = pending.slice(-ERROR_LINE_MAX);
+    lines.forEach(take);
+  });
+  stream.on('end', () => {
+    take(pending);
+    pending = '';
+  });
+  return { lastLine: () => lastOwn || (pending.trim() ? pending.trim().slice(0, ERROR_LINE_MAX) : last) };
 }
 
 /** Asks the browser to close and waits for it, so no window outlives the program. */
@@ -101,6 +140,6 @@ export async function closeBrowser({ process: child, connection }: LaunchedBrows
 }
 
 /** Ends a browser that does not answer, at once. */
-export function killBrowser({ process: child }: LaunchedBrowser): void {
+export function killBrowser({ process: child }: Pick<LaunchedBrowser, 'process'>): void {
   if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
 }

@@ -129,6 +129,11 @@ export class PageHost {
     return this.home !== '' && stripHash(this.url) === stripHash(this.home);
   }
 
+  /** A full collection of the page's garbage, now. */
+  async collectGarbage(): Promise<void> {
+    await this.session.send('HeapProfiler.collectGarbage');
+  }
+
   /** Loads the page's own address again, as after a crash of its renderer. */
   async reload(): Promise<void> {
     await this.session.send('Page.navigate', { url: this.home });

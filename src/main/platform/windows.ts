@@ -16,6 +16,21 @@ type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 /** Where a hidden window waits: off every screen. */
 export const HIDDEN_SPOT = { left: -32000, top: -32000 };
 
+/** How long a state or a move may take to land under a window manager. */
+const SETTLE_MS = 1500;
+/** How long a window manager may take to minimise a window before it is taken for a desktop without one. */
+const MINIMIZE_MS = 500;
+/** A window manager may shift a moved window by its frame. */
+const MOVE_SLACK = 64;
+
+/**
+ * Whether a full-screen window covers a screen's bounds. Without a window
+ * manager the browser keeps a full-screen window one pixel short of the
+ * screen's right and bottom edges.
+ */
+export const coversScreen = (now: Bounds, screen: Bounds) =>
+  now.left === screen.left && now.top === screen.top && Math.abs(now.width - screen.width) <= 1 && Math.abs(now.height - screen.height) <= 1;
+
 export class AppWindow {
   private constructor(
     private readonly connection: CdpConnection,
@@ -47,14 +62,39 @@ export class AppWindow {
     return { left: bounds.left ?? 0, top: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0, windowState: bounds.windowState ?? 'normal' };
   }
 
-  private async setState(windowState: WindowState): Promise<void> {
+  /**
+   * Asks for a state and waits until the browser reports it: under a window
+   * manager a change lands a moment later, and a move or a full screen asked
+   * for before it has landed is lost. Answers whether it landed (a desktop
+   * without a window manager never minimises).
+   */
+  private async setState(windowState: WindowState, ms = SETTLE_MS): Promise<boolean> {
     await this.connection.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } });
+    return this.settle((now) => now.windowState === windowState, ms);
   }
 
-  /** Moves and sizes the window; a window in another state is made normal first, as the browser requires. */
-  async setBounds(bounds: Partial<Bounds>): Promise<void> {
+  /** Polls the window until `landed` holds, for at most `ms`; answers whether it did. */
+  private async settle(landed: (now: Bounds & { windowState: WindowState }) => boolean, ms = SETTLE_MS): Promise<boolean> {
+    const end = Date.now() + ms;
+    for (;;) {
+      if (landed(await this.bounds())) return true;
+      if (Date.now() > end) return false;
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  }
+
+  /**
+   * Moves and sizes the window; a window in another state is made normal
+   * first, as the browser requires. Waits for a move to land unless told
+   * not to (a window manager never lets a window land off every screen).
+   */
+  async setBounds(bounds: Partial<Bounds>, { wait = true } = {}): Promise<void> {
     if ((await this.state()) !== 'normal') await this.setState('normal');
     await this.connection.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
+    if (wait && bounds.left !== undefined && bounds.top !== undefined) {
+      const { left, top } = bounds;
+      await this.settle((now) => Math.abs(now.left - left) < MOVE_SLACK && Math.abs(now.top - top) < MOVE_SLACK);
+    }
   }
 
   async setFullScreen(on: boolean): Promise<void> {
@@ -66,41 +106,52 @@ export class AppWindow {
   }
 
   /**
-   * The browser cannot hide a window outright. A hidden window is moved off
-   * every screen and minimised (a desktop without minimising still shows
-   * nothing of it); its page keeps running with all its state.
+   * The browser cannot hide a window outright. A hidden window is minimised
+   * where it stands, so nothing of it crosses a screen on its way; a desktop
+   * without a window manager never minimises, so a window still there after
+   * a moment is moved off every screen instead. Answers whether the window
+   * manager took the window away.
    */
-  async hide(): Promise<void> {
-    if (this.hidden) return;
+  async hide(): Promise<boolean> {
     const { windowState, ...bounds } = await this.bounds();
-    if (windowState === 'normal') this.placeBeforeHiding = bounds;
-    await this.setBounds({ ...HIDDEN_SPOT, width: bounds.width, height: bounds.height });
-    await this.setState('minimized');
+    if (!this.hidden && windowState === 'normal' && bounds.left > HIDDEN_SPOT.left / 2) this.placeBeforeHiding = bounds;
     this.hidden = true;
+    if (windowState === 'minimized') return true;
+    if (windowState !== 'normal') await this.setState('normal');
+    if (await this.setState('minimized', MINIMIZE_MS)) return true;
+    await this.setBounds({ ...HIDDEN_SPOT, width: bounds.width, height: bounds.height }, { wait: false });
+    return false;
   }
 
-  /** Brings a hidden or minimised window back where it was. */
+  /** Brings a minimised window back. */
   async restore(): Promise<void> {
-    if (!this.hidden) {
-      if ((await this.state()) === 'minimized') await this.setState('normal');
-      return;
-    }
-    this.hidden = false;
-    await this.setState('normal');
-    if (this.placeBeforeHiding) await this.setBounds(this.placeBeforeHiding);
-    await this.focus();
+    if ((await this.state()) === 'minimized') await this.setState('normal');
   }
 
-  /** Shows a hidden window in the given place, full screen when asked. */
+  /**
+   * Shows the window in the given place, full screen when asked. Each step
+   * waits for the one before to land: a full screen asked for before the
+   * move has landed fills the screen the window was on.
+   */
   async showAt(bounds: Bounds, fullScreen: boolean): Promise<void> {
     this.hidden = false;
-    await this.setBounds(bounds);
-    if (fullScreen) await this.setFullScreen(true);
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await this.setBounds(bounds);
+      if (!fullScreen) return;
+      await this.setFullScreen(true);
+      // The full screen fills the screen under the window: it is in place once it covers the asked bounds.
+      if (await this.settle((now) => coversScreen(now, bounds))) return;
+    }
+  }
+
+  /** Whether the window is held hidden by the program. */
+  get isHidden(): boolean {
+    return this.hidden;
   }
 
   private hidden = false;
 
-  /** Where a hidden window goes back to; a caller may set it before the first show. */
+  /** Where the window last stood, in its normal state, before it was hidden; a caller may set it before the first show. */
   placeBeforeHiding: Bounds | null = null;
 
   async focus(): Promise<void> {

@@ -20,8 +20,8 @@ function bridge() {
   w.bridge = { states: [], media: [], statuses: [], violations: [] };
   document.addEventListener('securitypolicyviolation', (e) => w.bridge.violations.push(`${e.violatedDirective} ${e.blockedURI}`));
   const fake: Pick<BridgeApi, 'onState' | 'onMediaCmd' | 'mediaStatus'> = {
-    onState: (cb) => void w.bridge.states.push(cb),
-    onMediaCmd: (cb) => void w.bridge.media.push(cb),
+    onState: (cb) => (w.bridge.states.push(cb), () => {}),
+    onMediaCmd: (cb) => (w.bridge.media.push(cb), () => {}),
     mediaStatus: (s) => void w.bridge.statuses.push(s),
   };
   w.api = fake as BridgeApi;

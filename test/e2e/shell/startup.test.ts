@@ -27,6 +27,18 @@ describe('a browser that never answers', () => {
   });
 });
 
+describe('a browser that cannot open a window', () => {
+  it("fails the start quoting the browser's own last word, and keeps its error output in the diagnostic log", async () => {
+    // A desktop start with no display to open the windows on.
+    const dir = tempFolder('nodisplay');
+    const run = spawnVelmora({ headless: false, env: { DISPLAY: '', WAYLAND_DISPLAY: '', VELMORA_SELFTEST: dir } });
+    expect(await run.exited).toBe(1);
+    const said = /the browser \S+ closed before it answered: “(.+)”/.exec(run.output())?.[1];
+    expect(said).toMatch(/platform failed to initiali[sz]e|Missing X server|cannot open display/i);
+    expect(readFileSync(join(dir, 'main.log'), 'utf8')).toContain(`browser: ${said}`);
+  });
+});
+
 describe('a data folder that cannot be written', () => {
   it('stops start-up with the reason and a non-zero exit, instead of passing for a second copy', async () => {
     const configHome = tempFolder('ro');

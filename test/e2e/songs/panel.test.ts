@@ -193,7 +193,8 @@ describe('the editor', () => {
     expect(await editorOpen()).toBe(true);
     await page.keyboard.press('Escape');
     await page.click('.confirm button.danger');
-    expect(await editorOpen()).toBe(false);
+    // The editor closes once the question's dialog has closed with its answer.
+    await expect.poll(editorOpen).toBe(false);
     expect(await page.locator('.song-heading').textContent()).toBe('50. Cincizeci de ani');
   });
 

@@ -3,7 +3,8 @@
 // silently undo the first), and the process tree kept light without putting
 // the two windows in one process.
 import { describe, expect, it } from 'vitest';
-import { browserArgs, type LaunchOptions } from '../../../src/main/platform/launch';
+import { PassThrough } from 'node:stream';
+import { browserArgs, keepErrorOutput, type LaunchOptions } from '../../../src/main/platform/launch';
 
 const desktop: LaunchOptions = {
   executable: '/usr/bin/chromium',
@@ -54,5 +55,30 @@ describe('browser switches', () => {
     ['darwin', false],
   ] as const)('on %s, tiles are drawn in the renderers: %s', (platform, inRenderers) => {
     expect(browserArgs({ ...desktop, platform }).includes('--disable-gpu-rasterization')).toBe(inRenderers);
+  });
+});
+
+describe("the browser's error output", () => {
+  const settle = () => new Promise((r) => setImmediate(r));
+
+  it('goes to the log line by line and keeps the last line, even one cut between chunks or never ended', async () => {
+    const lines: string[] = [];
+    const stream = new PassThrough();
+    const kept = keepErrorOutput(stream, (line) => lines.push(line));
+    stream.write('[1:1:ERROR] dbus failed\n\n[1:2:FATAL] Missing X server or $DISP');
+    await settle();
+    expect(kept.lastLine()).toBe('[1:2:FATAL] Missing X server or $DISP');
+    stream.end('LAY\n');
+    await settle();
+    expect(lines).toEqual(['browser: [1:1:ERROR] dbus failed', 'browser: [1:2:FATAL] Missing X server or $DISPLAY']);
+    expect(kept.lastLine()).toBe('[1:2:FATAL] Missing X server or $DISPLAY');
+  });
+
+  it("keeps its main thread's last line, not its helpers' or other threads' after it", async () => {
+    const stream = new PassThrough();
+    const kept = keepErrorOutput(stream, () => {}, 100);
+    stream.end('[100:100:ERROR:env.cc] The platform failed to initialize.  Exiting.\n[101:101:ERROR:zygote_linux.cc] write: Broken pipe (32)\n[100:131:ERROR:bus.cc] Failed to connect to the bus\n');
+    await settle();
+    expect(kept.lastLine()).toBe('[100:100:ERROR:env.cc] The platform failed to initialize.  Exiting.');
   });
 });

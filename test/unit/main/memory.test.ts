@@ -1,6 +1,7 @@
-// The full collection after large messages to a window: one, shortly after the last of a run.
+// The full collections: the main process's own, shortly after the last of a run of large messages to a
+// window; a window's, once its start's own work is over.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { collectAfterLargeMessages, COLLECT_AFTER_MS, LARGE_MESSAGE } from '../../../src/main/memory';
+import { collectAfterLargeMessages, collectAfterStart, COLLECT_AFTER_MS, LARGE_MESSAGE, START_WORK_MS } from '../../../src/main/memory';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
@@ -22,4 +23,28 @@ describe('collection after large messages', () => {
     expect(collect).toHaveBeenCalledTimes(expected);
   });
 
+});
+
+describe("a window's collection after its start", () => {
+  it('runs once the start has had its time, counted from the last load', async () => {
+    const page = { collectGarbage: vi.fn(async () => {}) };
+    const loaded = collectAfterStart(page, () => {});
+    loaded();
+    vi.advanceTimersByTime(START_WORK_MS / 2);
+    // The page loaded again (a reload, a crash): its start begins anew.
+    loaded();
+    vi.advanceTimersByTime(START_WORK_MS - 1);
+    expect(page.collectGarbage).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(page.collectGarbage).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(10 * START_WORK_MS);
+    expect(page.collectGarbage).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes a collection that failed to the log', async () => {
+    const log = vi.fn();
+    collectAfterStart({ collectGarbage: () => Promise.reject(new Error('Target closed')) }, log)();
+    await vi.advanceTimersByTimeAsync(START_WORK_MS);
+    expect(log).toHaveBeenCalledWith("memory: the page's collection after its start failed: Target closed");
+  });
 });

@@ -64,8 +64,9 @@ describe('the renderer sandbox', () => {
 });
 
 describe('displays', () => {
-  const display = (id: number, width: number, height: number, primary: boolean, left = 0): Display => ({
+  const display = (id: number, width: number, height: number, primary: boolean, left = 0, label = ''): Display => ({
     id,
+    label,
     primary,
     bounds: { left, top: 0, width, height },
   });

@@ -2,10 +2,10 @@
 // replacement script run for real on real folders: the swap, and the old
 // folder put back when the new one cannot be moved in.
 import { execFileSync, spawn } from 'node:child_process';
-import { chmodSync, copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { FOLDER_SCRIPT, installFolder, installMac, installRpm, MAC_SCRIPT, RELAUNCH_SCRIPT, RPM_SCRIPT } from '../../../src/updater/procedures';
+import { DEB_SCRIPT, FOLDER_SCRIPT, installDeb, installFolder, installMac, installRpm, MAC_SCRIPT, RELAUNCH_SCRIPT, RPM_SCRIPT } from '../../../src/updater/procedures';
 import type { InstallSystem } from '../../../src/updater';
 import { tempFolder } from '../../helpers/tempFolder';
 import { until } from '../../helpers/velmora';
@@ -125,6 +125,58 @@ describe('the RPM procedure', () => {
     execFileSync('/bin/sh', ['-c', RPM_SCRIPT, 'sh', file, digest], { env, stdio: 'pipe' });
     expect(readFileSync(join(work, 'rpm-args'), 'utf8')).toMatch(/^-U \/tmp\/velmora-update\.\w+\/update\.rpm\n$/);
     expect(readFileSync(join(work, 'rpm-got'), 'utf8')).toBe('package');
+  });
+});
+
+describe('the Debian package procedure', () => {
+  it('needs a digest', async () => {
+    await expect(installDeb('/tmp/u.deb', 'ABC', fakeSystem('/opt/velmora/velmora'))).rejects.toThrow('Missing checksum');
+    expect(events).toEqual([]);
+  });
+
+  it('installs through pkexec, then starts the program again', async () => {
+    let asked: string[] = [];
+    const system = fakeSystem('/opt/velmora/velmora', async (_command, args) => void (asked = args));
+    expect(await installDeb('/tmp/u.deb', 'c'.repeat(64), system)).toEqual({ restarting: true });
+    expect(events).toEqual(['run pkexec', 'relaunch', 'quit']);
+    expect(asked).toEqual(['/bin/sh', '-c', DEB_SCRIPT, 'sh', '/tmp/u.deb', 'c'.repeat(64)]);
+  });
+
+  it('tells how to install by hand when the package tool fails', async () => {
+    const system = fakeSystem('/opt/velmora/velmora', async () => {
+      throw new Error('E: Unable to correct problems\nmore detail');
+    });
+    await expect(installDeb('/tmp/u 1.deb', 'a'.repeat(64), system)).rejects.toThrow(
+      'Could not install (E: Unable to correct problems). You can install it in a terminal: sudo apt install "/tmp/u 1.deb"',
+    );
+    expect(events).toEqual(['run pkexec', 'show /tmp/u 1.deb']);
+  });
+
+  /** A search path of the tools the script needs, with stand-ins for the named package tools that record their call. */
+  const toolPath = (standIns: string[]) => {
+    const bin = tempFolder('deb-bin', work);
+    for (const tool of ['mktemp', 'cp', 'sha256sum', 'rm', 'cat']) symlinkSync(execFileSync('/bin/sh', ['-c', `command -v ${tool}`], { encoding: 'utf8' }).trim(), join(bin, tool));
+    for (const tool of standIns) {
+      writeFileSync(join(bin, tool), `#!/bin/sh\necho "$DEBIAN_FRONTEND ${tool} $*" > "${join(bin, 'args')}"\ncat "$(eval echo \\$$#)" > "${join(bin, 'got')}"\n`);
+      chmodSync(join(bin, tool), 0o755);
+    }
+    return bin;
+  };
+
+  it.each([
+    ['with apt-get, which also brings new dependencies', ['apt-get', 'dpkg'], 'apt-get install -y'],
+    ['with dpkg where apt-get is missing', ['dpkg'], 'dpkg -i'],
+  ])('checks the private copy against the digest, then installs it %s', (_how, standIns, command) => {
+    const file = join(work, 'pkg.deb');
+    writeFileSync(file, 'package');
+    const bin = toolPath(standIns);
+    const env = { PATH: bin };
+    const digest = execFileSync('sha256sum', [file], { encoding: 'utf8' }).slice(0, 64);
+    expect(() => execFileSync('/bin/sh', ['-c', DEB_SCRIPT, 'sh', file, 'b'.repeat(64)], { env, stdio: 'pipe' })).toThrow();
+    expect(existsSync(join(bin, 'args'))).toBe(false);
+    execFileSync('/bin/sh', ['-c', DEB_SCRIPT, 'sh', file, digest], { env, stdio: 'pipe' });
+    expect(readFileSync(join(bin, 'args'), 'utf8')).toMatch(new RegExp(`^noninteractive ${command} /tmp/velmora-update\\.\\w+/update\\.deb\\n$`));
+    expect(readFileSync(join(bin, 'got'), 'utf8')).toBe('package');
   });
 });
 

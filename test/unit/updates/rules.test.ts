@@ -86,12 +86,13 @@ describe('installer entries', () => {
 });
 
 describe('install kinds and installer names', () => {
-  const facts = (over: object) => ({ platform: 'linux' as NodeJS.Platform, packaged: true, executable: '/opt/velmora/velmora', ownedByRpm: async () => false, writable: () => true, ...over });
+  const facts = (over: object) => ({ platform: 'linux' as NodeJS.Platform, packaged: true, executable: '/opt/velmora/velmora', ownedByDpkg: async () => false, ownedByRpm: async () => false, writable: () => true, ...over });
   it.each<[string, object, InstallKind]>([
     ['from the sources', { packaged: false }, 'dev'],
     ['on Windows', { platform: 'win32', executable: 'C:\\Velmora\\Velmora.exe' }, 'nsis'],
     ['in a macOS bundle', { platform: 'darwin', executable: '/Applications/Velmora.app/Contents/MacOS/velmora' }, 'mac'],
     ['on macOS outside a bundle', { platform: 'darwin', executable: '/opt/velmora/bin/velmora' }, 'manual'],
+    ['from a Debian package', { ownedByDpkg: async () => true }, 'deb'],
     ['from an RPM package', { ownedByRpm: async () => true }, 'rpm'],
     ['from a writable folder', {}, 'folder'],
     ['from a read-only folder', { writable: (folder: string) => folder !== '/opt' }, 'manual'],
@@ -104,6 +105,8 @@ describe('install kinds and installer names', () => {
     ['nsis', 'x64', 'Velmora-Setup-1.2.0.exe'],
     ['mac', 'arm64', 'Velmora-1.2.0-mac-arm64.zip'],
     ['mac', 'x64', 'Velmora-1.2.0-mac-x64.zip'],
+    ['deb', 'arm64', 'Velmora-1.2.0-linux-arm64.deb'],
+    ['deb', 'x64', 'Velmora-1.2.0-linux-amd64.deb'],
     ['rpm', 'arm64', 'Velmora-1.2.0-linux-aarch64.rpm'],
     ['rpm', 'x64', 'Velmora-1.2.0-linux-x86_64.rpm'],
     ['folder', 'arm64', 'Velmora-1.2.0-linux-arm64.tar.gz'],

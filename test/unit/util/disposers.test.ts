@@ -2,7 +2,7 @@
 // on (a capture listener too), everything once, the latest first; a
 // subscription that cannot be taken back goes quiet.
 import { describe, expect, it } from 'vitest';
-import { Disposers, untilDisposed } from '../../../src/control/util/disposers';
+import { Disposers } from '../../../src/control/util/disposers';
 
 describe('Disposers', () => {
   it.each([
@@ -26,17 +26,5 @@ describe('Disposers', () => {
     kept.dispose();
     kept.dispose();
     expect(undone).toEqual([3, 2, 1]);
-  });
-});
-
-describe('untilDisposed', () => {
-  it('passes everything on until given back, and nothing after', () => {
-    const callbacks: ((value: number) => void)[] = [];
-    const heard: number[] = [];
-    const stop = untilDisposed<[number]>((callback) => callbacks.push(callback), (value) => heard.push(value));
-    callbacks.forEach((callback) => callback(1));
-    stop();
-    callbacks.forEach((callback) => callback(2));
-    expect(heard).toEqual([1]);
   });
 });

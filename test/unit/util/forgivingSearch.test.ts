@@ -143,3 +143,75 @@ describe('corrections', () => {
 });
 
 const ids = (result: { hits: { id: unknown }[] }) => result.hits.map((hit) => hit.id);
+
+describe('queries that look like no word of the texts, beside slips of words that are there', () => {
+  const bible = [
+    { id: 'Ps 23:1', text: 'Domnul este Păstorul meu: nu voi duce lipsă de nimic.' },
+    { id: 'Ioan 3:16', text: 'Fiindcă atît de mult a iubit Dumnezeu lumea, că a dat pe singurul Lui Fiu.' },
+    { id: 'Ioan 14:27', text: 'Vă las pacea, vă dau pacea Mea. Nu v-o dau cum o dă lumea.' },
+    { id: 'Lc 10:5', text: 'În orice casă veţi intra, să ziceţi: „Pace ţie, lor şi casei acesteia!”' },
+    { id: 'Gen 1:1', text: 'La început Dumnezeu a făcut cerurile şi pămîntul.' },
+    { id: 'Ps 46:1', text: 'Dumnezeu este adăpostul şi sprijinul nostru, un ajutor care nu lipseşte niciodată în nevoi.' },
+  ];
+  const romanian = new SearchIndex(bible, { loose: true });
+  const strictSongs = new SearchIndex(songs);
+
+  it.each([
+    // No word begins with these, and none is within the edits their length allows.
+    ['ku'],
+    ['qzv'],
+    ['raj'],
+    ['zdrxqlt'],
+    ['qzv xjw pkt'],
+    ['ku oy'],
+    // English in the Romanian texts: "lord" is one edit from "lor", "the" one from "tie", and neither is there as typed.
+    ['the lord'],
+    ['the lord is my shepherd'],
+  ])('%j finds nothing in the Romanian verses', (query) => {
+    expect(romanian.query(query)).toMatchObject({ hits: [], total: 0 });
+  });
+
+  it.each([
+    ['zzzq xwv qqq'],
+    ['ouf'],
+    ['teh'],
+  ])('%j finds nothing in the songs', (query) => {
+    expect(strictSongs.query(query).hits).toEqual([]);
+  });
+
+  it.each([
+    ['domnul este pastorul meu', 'Ps 23:1'],
+    ['domnul estr pastorul meu', 'Ps 23:1'],
+    ['domnul este pastorul mwu', 'Ps 23:1'],
+    ['dumnezeu a iubit lume', 'Ioan 3:16'],
+    ['fiindca atit de mult a iubti', 'Ioan 3:16'],
+    ['va las pacea', 'Ioan 14:27'],
+    ['vs las pacea', 'Ioan 14:27'],
+    ['adapostul si sprjinul nostru', 'Ps 46:1'],
+  ])('%j finds %s first', (query, target) => {
+    expect(romanian.query(query, 10).hits[0]?.id).toBe(target);
+  });
+
+  it('ranks a hit that only near words bring below every hit of the words as typed, and says the answer is loose', () => {
+    const index = new SearchIndex(
+      [
+        { id: 'near', text: 'the lamb of god' },
+        { id: 'typed', text: 'lame and weak, god' },
+      ],
+      { loose: true },
+    );
+    // "lame" stands as typed in one text; "lamb" is a near word of it, and "god" agrees in both.
+    const { hits, widened } = index.query('lame god', 10);
+    expect(hits.map((hit) => hit.id)).toEqual(['typed', 'near']);
+    expect(hits[1].score).toBeLessThan(hits[0].score / 2);
+    expect(widened).toBe(true);
+  });
+
+  it('calls an answer loose only when a hit holds fewer words than the rules need, or near words', () => {
+    expect(strictSongs.query('oricine vine qqq').widened).toBe(true);
+    expect(ids(strictSongs.query('oricine vine qqq'))).toEqual(['oricine']);
+    // Every word is there, apart: the strict rules find it as it is.
+    expect(strictSongs.query('priest in').widened).toBeUndefined();
+    expect(ids(strictSongs.query('priest in'))).toEqual(['priest']);
+  });
+});

@@ -30,6 +30,27 @@ describe('building an index in the background', () => {
     expect(builder.finish().query('verse 17').hits[0].id).toBe(17);
   });
 
+  it('answers a search before the build is done from the texts folded so far, marked partial, and from the index after', () => {
+    // Enough text that the build cannot finish within the moment a search waits.
+    const songs = Array.from({ length: 40_000 }, (_, n) => ({
+      id: n,
+      title: n === 3 ? 'Cînd ploaia cade' : `Cîntarea ${n}`,
+      text: `strofa ${n} ${'cu multe cuvinte de umplutură '.repeat(12)}${n % 2 ? 'lumina' : 'pacea'}`,
+    }));
+    const builder = new IndexBuilder(songs);
+    builder.step(0);
+    const early = builder.query('cind ploaia', 20);
+    expect(early.partial).toBe(true);
+    expect(early.hits[0]).toEqual({ id: 3, score: expect.any(Number) });
+    // Only the words as typed: nothing of the corrections yet.
+    expect(builder.query('plaoia', 20)).toMatchObject({ hits: [], partial: true });
+    builder.finish();
+    const late = builder.query('plaoia', 20);
+    expect(late.partial).toBeUndefined();
+    expect(late.hits[0].id).toBe(3);
+    expect(late.fixed).toBe('ploaia');
+  });
+
   it('pauses between slices and answers the index when done', async () => {
     let pauses = 0;
     const pause = () => {

@@ -62,7 +62,8 @@ export function literalSearch<Id>(documents: IndexDocument<Id>[], loose = false)
   const widen = (token: string, own: Alternative[]): Alternative[] => {
     if (token.length < 2) return own;
     const root = token.slice(0, Math.max(4, token.length - 3));
-    const rootAlternative = token.length > 5 && hasPrefix(root) ? [{ w: root, k: 0.5 }] : [];
+    const known = own.length > 0 && !own[0].fix;
+    const rootAlternative = known && token.length > 5 && hasPrefix(root) ? [{ w: root, k: 0.5 }] : [];
     const common = own.reduce((sum, a) => sum + postings(a.w), 0) > docs.length * 0.1;
     const corrections = own.length > 0 && own[0].fix ? [] : correct(token, 1, common ? 3 : 6);
     return distinct([...own, ...corrections, ...rootAlternative]);
@@ -74,10 +75,12 @@ export function literalSearch<Id>(documents: IndexDocument<Id>[], loose = false)
   const postings = (prefix: string) =>
     docs.reduce((sum, d) => sum + new Set(wordsOf(d.title).filter((w) => w.startsWith(prefix))).size + new Set(wordsOf(d.text).filter((w) => w.startsWith(prefix))).size, 0);
 
-  const find = (q: string, tokens: string[], alternatives: Alternative[][], strictReading: boolean, wide: boolean) => {
+  const find = (q: string, tokens: string[], alternatives: Alternative[][], own: Alternative[][], wide: boolean) => {
     const plain = tokens.map((t) => plainForms(t)[0] ?? t).join(' ');
-    const corrected = tokens.map((t, i) => alternatives[i][0]?.fix ?? t).join(' ');
-    const required = strictReading ? tokens.length : Math.ceil(tokens.length * 0.6);
+    const corrected = tokens.map((t, i) => (own[i].length ? alternatives[i][0].fix ?? t : t)).join(' ');
+    const plainRequired = loose ? Math.ceil(tokens.length * 0.6) : tokens.length;
+    const required = wide ? Math.ceil(tokens.length * 0.6) : plainRequired;
+    let anyLoose = false;
     const rarity = alternatives.map((options) => options.map((a) => Math.log(1 + docs.length / (1 + postings(a.w)))));
     const hits: { doc: number; score: number; pairs: number; rarity: number }[] = [];
     docs.forEach(({ title: T, text: X }, doc) => {
@@ -89,30 +92,40 @@ export function literalSearch<Id>(documents: IndexDocument<Id>[], loose = false)
       }
       if (phrase === 0 && corrected !== q && all.includes(` ${corrected}`)) phrase = 60;
       let found = 0;
+      let literal = 0;
+      let agreeing = 0;
       let weights = 0;
       let rare = 0;
       alternatives.forEach((options, t) => {
         const at = options.findIndex((a) => all.includes(` ${a.w}`));
         if (at < 0) return;
         found++;
+        if (at < own[t].length) literal++;
+        // A typed word agrees where the text holds it whole, the query's last word as a word start.
+        const whole = t === tokens.length - 1 || own[t].some((a) => wordsOf(all).includes(a.w));
+        if (wide && at < own[t].length && !options[at].fix && whole) agreeing++;
         weights += options[at].k * (T.includes(` ${options[at].w}`) ? 1.5 : 1);
         rare += rarity[t][at];
       });
       const fields = [wordsOf(T), wordsOf(X)];
       const n = tokens.length;
-      if (phrase === 0 && wide && n > 1 && found === n) {
-        const inOrder = fields.some((words) => words.some((_, p) => alternatives.every((options, t) => words[p + t] !== undefined && standsFor(words[p + t], options))));
-        if (inOrder) phrase = 60;
-      }
-      if (phrase === 0 && ((n > 1 && found < required) || found === 0)) return;
+      const plainHit = phrase > 0 || literal >= required;
+      const ordered =
+        phrase === 0 && wide && found === n &&
+        fields.some((words) => words.some((_, p) => alternatives.every((options, t) => words[p + t] !== undefined && standsFor(words[p + t], options))));
+      const nearHit = !plainHit && wide && found === n && 2 * agreeing >= n;
+      if (!plainHit && !nearHit) return;
+      if (nearHit || (phrase === 0 && literal < plainRequired)) anyLoose = true;
+      if (ordered) phrase = 60;
       let pairs = 0;
       for (let t = 0; t + 1 < n; t++) {
         if (fields.some((words) => words.some((w, p) => p + 1 < words.length && standsFor(w, alternatives[t]) && standsFor(words[p + 1], alternatives[t + 1])))) pairs++;
       }
-      hits.push({ doc, score: phrase + 10 * weights + (found === n ? 20 : 0), pairs: n > 1 ? pairs : 0, rarity: rare });
+      const score = phrase + 10 * weights + (found === n ? 20 : 0);
+      hits.push({ doc, score: nearHit ? score * 0.1 : score, pairs: n > 1 ? pairs : 0, rarity: rare });
     });
     hits.sort((a, b) => b.score - a.score || b.pairs - a.pairs || b.rarity - a.rarity || a.doc - b.doc);
-    return hits;
+    return { hits, loose: anyLoose };
   };
 
   const query = (text: string, limit = 500): QueryResult<Id> => {
@@ -122,16 +135,16 @@ export function literalSearch<Id>(documents: IndexDocument<Id>[], loose = false)
     const own = tokens.map(expand);
     const plain = tokens.map((t) => plainForms(t)[0] ?? t).join(' ');
     const held = docs.some(({ title, text }) => [q, plain].some((reading) => `${title}${text}`.includes(` ${reading}`)));
-    const wide = held ? null : tokens.map((t, i) => widen(t, own[i]));
-    const widened = wide !== null && (!loose || wide.some((options, i) => options.length > own[i].length));
-    const alternatives = widened ? wide : own;
-    const result = find(q, tokens, alternatives, !loose && !widened, widened);
+    const wide = tokens.length > 1 && !held;
+    // A query of more than six words is carried by its words as typed: no near words.
+    const alternatives = wide && tokens.length <= 6 ? tokens.map((t, i) => widen(t, own[i])) : own;
+    const { hits: result, loose: anyLoose } = find(q, tokens, alternatives, own, wide);
     let fixed: string | null = null;
     if (alternatives.some((options) => options.some((a) => a.fix))) {
       const best = result[0] && docs[result[0].doc];
       const reading = tokens
         .map((t, i) => {
-          const used = best ? alternatives[i].find((a) => (best.title + best.text).includes(` ${a.w}`)) : alternatives[i][0];
+          const used = best ? alternatives[i].find((a) => (best.title + best.text).includes(` ${a.w}`)) : own[i][0];
           return used?.fix ?? t;
         })
         .join(' ');
@@ -142,7 +155,7 @@ export function literalSearch<Id>(documents: IndexDocument<Id>[], loose = false)
       fixed,
       total: result.length,
     };
-    if (widened && answer.hits.length > 0) answer.widened = true;
+    if (anyLoose && answer.hits.length > 0) answer.widened = true;
     return answer;
   };
 

@@ -1,5 +1,5 @@
 // How a Bible search combines its answers: verse ids, the choice between the
-// translations' answers, the scope, topic results after the word hits, and the
+// translations' answers by how well each holds the query, the scope, topic results after the word hits, and the
 // words to highlight.
 import { BOOK_COUNT, LAST_OT_BOOK } from './books';
 import type { Translation } from './texts';
@@ -20,7 +20,7 @@ export function scopeBooks(scope: Scope, book: number): [number, number] {
 
 /** What a search needs of a translation's index. */
 export interface VerseIndex {
-  query(text: string, limit: number): { hits: { id: number; score: number }[]; fixed: string | null };
+  query(text: string, limit: number): { hits: { id: number; score: number }[]; fixed: string | null; widened?: boolean; partial?: boolean };
   /** The verses with their folded text, a space before and after. */
   readonly docs: readonly { id: number; text: string }[];
 }
@@ -41,15 +41,27 @@ export interface BibleHit {
 }
 
 export interface SearchOutcome {
-  /** Every result, best first. */
+  /** The best results, best first: at most the rows a list shows. */
   results: BibleHit[];
-  /** The corrected query of the answer used, when it had to be corrected. */
+  /** How many results there are in all. */
+  total: number;
+  /** The corrected query of the best answer, when it had to be corrected. */
   corrected: string | null;
+  /** Whether an answer used holds only most of the words, or near words of them. */
+  loose: boolean;
+  /** Whether an index was still being built, so that the search is worth running again once it is. */
+  partial: boolean;
 }
 
 export const MAX_INDEX_HITS = 3000;
 export const MAX_ROWS = 400;
 export const TOPIC_SCORE = 5;
+/**
+ * An answer is used when its best hit scores at least this share of the best
+ * answer's best: a translation that holds the words as typed, or nearly, far
+ * outscores one that holds only a few of them.
+ */
+export const ANSWER_SHARE = 0.5;
 
 /** Whether a folded text (a space before and after) holds one of the phrases at the start of a word. */
 export function phraseTest(phrases: readonly string[]): (text: string) => boolean {
@@ -79,34 +91,58 @@ export function searchVerses(
 ): SearchOutcome {
   const indexOf = (translation: Translation) => source.index(translation);
   const answers = translations.map((translation) => ({ translation, ...indexOf(translation).query(query, MAX_INDEX_HITS) }));
-  let used = answers.filter((answer) => answer.fixed === null && answer.hits.length > 0);
-  let corrected: string | null = null;
-  if (used.length === 0 && answers.length > 0) {
-    const most = answers.reduce((best, answer) => (answer.hits.length > best.hits.length ? answer : best));
-    used = [most];
-    corrected = most.fixed;
-  }
+  const quality = (answer: (typeof answers)[number]) => answer.hits[0]?.score ?? 0;
+  // The best answer leads (the first translation on a tie); others join when they are nearly as good.
+  const best = answers.reduce<(typeof answers)[number] | undefined>((top, answer) => (!top || quality(answer) > quality(top) ? answer : top), undefined);
+  const used = best ? answers.filter((answer) => answer.hits.length > 0 && quality(answer) >= ANSWER_SHARE * quality(best)) : [];
+  const corrected = best && best.hits.length > 0 ? best.fixed : null;
+  const loose = used.some((answer) => answer.widened === true);
   const inRange = (id: number) => {
     const book = Math.floor(id / 1_000_000);
     return book >= range[0] && book <= range[1];
   };
-  const byVerse = new Map<number, BibleHit>();
+  const found: BibleHit[] = [];
+  // Where each word hit stood in its answer: among equal scores the index
+  // already put the verses whose words stand closest first. Topic verses come in verse order.
+  const places: number[] = [];
+  // One answer without topics holds each verse once: nothing to look up.
+  const atVerse = used.length > 1 || topics.length > 0 ? new Map<number, number>() : null;
   for (const answer of used) {
-    for (const hit of answer.hits) {
-      if (!inRange(hit.id)) continue;
-      const kept = byVerse.get(hit.id);
-      if (!kept || hit.score > kept.score) byVerse.set(hit.id, { id: hit.id, translation: answer.translation, score: hit.score });
-    }
+    answer.hits.forEach((hit, rank) => {
+      if (!inRange(hit.id)) return;
+      const at = atVerse?.get(hit.id);
+      if (at !== undefined && hit.score <= found[at].score) return;
+      const result = { id: hit.id, translation: answer.translation, score: hit.score };
+      if (at === undefined) {
+        atVerse?.set(hit.id, found.length);
+        found.push(result);
+        places.push(rank);
+      } else {
+        found[at] = result;
+        places[at] = rank;
+      }
+    });
   }
-  for (const translation of translations) {
-    for (const topic of topics) {
-      for (const id of source.topicVerses(translation, topic)) {
-        if (!byVerse.has(id) && inRange(id)) byVerse.set(id, { id, translation, score: TOPIC_SCORE, topic: topic.en });
+  // With topics there is always the map of the verses found.
+  if (atVerse) {
+    for (const translation of translations) {
+      for (const topic of topics) {
+        for (const id of source.topicVerses(translation, topic)) {
+          if (atVerse.has(id) || !inRange(id)) continue;
+          atVerse.set(id, found.length);
+          found.push({ id, translation, score: TOPIC_SCORE, topic: topic.en });
+          places.push(MAX_INDEX_HITS);
+        }
       }
     }
   }
-  const results = [...byVerse.values()].sort((a, b) => b.score - a.score || a.id - b.id);
-  return { results, corrected };
+  const before = (a: number, b: number) => found[b].score - found[a].score || places[a] - places[b] || found[a].id - found[b].id;
+  const results = found
+    .map((_, i) => i)
+    .sort(before)
+    .slice(0, MAX_ROWS)
+    .map((i) => found[i]);
+  return { results, total: found.length, corrected, loose, partial: answers.some((answer) => answer.partial === true) };
 }
 
 export interface TextPiece {
@@ -114,21 +150,33 @@ export interface TextPiece {
   marked: boolean;
 }
 
-/** The stems to mark: the query's words of two characters or more, each cut to its stem. */
-export function markStems(foldedQuery: string, stem: (word: string) => string): string[] {
+/** A query word to mark, folded, with its stem. */
+export interface MarkWord {
+  word: string;
+  stem: string;
+}
+
+/** The words to mark: the query's words of two characters or more, each with its stem. */
+export function markWords(foldedQuery: string, stem: (word: string) => string): MarkWord[] {
   return foldedQuery
     .split(' ')
     .filter((word) => word.length > 1)
-    .map(stem);
+    .map((word) => ({ word, stem: stem(word) }));
 }
 
-/** A verse text in pieces split at white space, each marked when its folded form starts with a stem. */
-export function highlight(text: string, stems: readonly string[], fold: (text: string) => string): TextPiece[] {
-  return text
-    .split(/(\s+)/)
-    .filter(Boolean)
-    .map((piece) => {
-      const folded = /\S/.test(piece) ? fold(piece) : '';
-      return { text: piece, marked: folded !== '' && stems.some((stem) => folded.startsWith(stem)) };
-    });
+/**
+ * A verse text in pieces split at white space, marked as the search matched
+ * it: a query word that the verse holds whole marks only where it stands
+ * whole ("is" marks "is", not "Israel"); any other marks every piece whose
+ * folded form starts with its stem.
+ */
+export function highlight(text: string, words: readonly MarkWord[], fold: (text: string) => string): TextPiece[] {
+  const pieces = text.split(/(\s+)/).filter(Boolean);
+  const folded = pieces.map((piece) => (/\S/.test(piece) ? fold(piece) : ''));
+  const whole = words.map(({ word }) => folded.includes(word));
+  return pieces.map((piece, i) => {
+    const form = folded[i];
+    const marked = form !== '' && words.some(({ word, stem }, w) => (whole[w] ? form === word : form.startsWith(stem)));
+    return { text: piece, marked };
+  });
 }

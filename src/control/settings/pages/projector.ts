@@ -1,12 +1,12 @@
 // The Projector & screens page: which display the projector uses, whether
 // the output starts on, and the output switch.
-import type { DisplayEntry } from '../../../bridge/records/shell';
+import type { DisplayEntry, DisplayNotice } from '../../../bridge/records/shell';
 import { t } from '../../i18n';
 import { button, fillList } from '../fields';
 import type { PageContext, SettingsPage } from '../registry';
 import { el } from '../../app';
 
-/** The page's list refill, while the page is shown; the notice of a display change is subscribed once. */
+/** The page's list refill, while the page is shown; the notices that call for it are subscribed once. */
 let onDisplays: (() => void) | null = null;
 let subscribed = false;
 
@@ -27,14 +27,16 @@ export const projectorPage: SettingsPage = {
     // then shows; the choice itself is kept for when the display comes back.
     const fill = (displays: readonly DisplayEntry[]) => {
       const shown = displays.some((d) => String(d.id) === current()) ? current() : '';
-      fillList(screen, [['', t('Automatic (first screen that is not the main one)')], ...displays.map((d) => [String(d.id), d.label] as const)], shown, false);
+      const named = displays.map((d) => [String(d.id), d.inUse ? `${d.label} – ${t('in use')}` : d.label] as const);
+      fillList(screen, [['', t('Automatic (first screen that is not the main one)')], ...named], shown, false);
     };
     fill([]);
     form.field('Projector screen', screen, { wide: true });
     screen.addEventListener('change', () => void chooseDisplay(page, screen.value));
     form.check('Turn the projector output on automatically when the program starts (off by default)', 'projectorOnStartup');
     const output = button('Projector on / off', () => page.host.setOutput(!page.host.outputOn()), { id: 'projectorToggle' });
-    form.buttons(output);
+    const identify = button('Identify', () => void identifyDisplays(page), { id: 'identifyDisplays' });
+    form.buttons(output, identify);
 
     const ask = () =>
       window.api.listDisplays().then(
@@ -50,10 +52,28 @@ export const projectorPage: SettingsPage = {
     if (!subscribed) {
       subscribed = true;
       window.api.onDisplaysChanged(() => onDisplays?.());
+      // The display in use is marked only while the projector shows.
+      window.api.onProjectorVisible(() => onDisplays?.());
     }
     void ask();
   },
 };
+
+async function identifyDisplays(page: PageContext): Promise<void> {
+  try {
+    await window.api.identifyDisplays();
+  } catch (error) {
+    page.host.toast(`${t('The displays could not be identified')}: ${(error as Error)?.message ?? String(error)}`, 5000);
+  }
+}
+
+/** The operator's words for a change of the projector's display. */
+export function displayNoticeText(notice: DisplayNotice): string {
+  const where = notice.name || t('a window on the main screen');
+  if (notice.kind === 'missing') return `${t('The chosen projector screen is not connected; the projector uses')} ${where}`;
+  if (notice.kind === 'gone') return `${t('The projector screen was disconnected; the projector now uses')} ${where}`;
+  return `${t('The projector screen is back')}: ${where}`;
+}
 
 /**
  * The main process reads the choice from the settings file, so it is saved

@@ -28,10 +28,17 @@ export function byNumber<E extends SongEntry>(entries: readonly E[], query: stri
   return equal.concat(starting);
 }
 
-/** "Showing results for “…” · 12 songs", or just the count. */
-export function hintLine(fixed: string | null, count: number, t: (text: string) => string): string {
-  const counted = `${count} ${count === 1 ? t('song') : t('songs')}`;
-  return fixed ? `${t('Showing results for')} “${fixed}” · ${counted}` : counted;
+/**
+ * "Showing results for “…” · 12 songs", or just the count; "Approximate
+ * matches" before the count when the hits hold only most of the words or near words of them.
+ */
+export function hintLine(fixed: string | null, count: number, t: (text: string) => string, approximate = false): string {
+  const parts = [
+    ...(fixed ? [`${t('Showing results for')} “${fixed}”`] : []),
+    ...(approximate && count > 0 ? [t('Approximate matches')] : []),
+    `${count} ${count === 1 ? t('song') : t('songs')}`,
+  ];
+  return parts.join(' · ');
 }
 
 /** The line below the last row when the list is cut. */

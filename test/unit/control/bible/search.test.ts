@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fold, stem } from '../../../../src/control/util/fold';
 import { SearchIndex } from '../../../../src/control/util/search';
-import { highlight, markStems, scopeBooks, searchVerses, topicVerses, verseId, verseOf, type VerseSource } from '../../../../src/control/bible/core/search';
+import { highlight, markWords, scopeBooks, searchVerses, topicVerses, verseId, verseOf, type VerseSource } from '../../../../src/control/bible/core/search';
 import type { Translation } from '../../../../src/control/bible/core/texts';
 import { topicsFor } from '../../../../src/control/topics';
 
@@ -90,12 +90,58 @@ describe('Bible search', () => {
     expect(topicVerses(docs, [])).toEqual([]);
   });
 
-  it('marks the words that start with a query stem', () => {
-    const stems = markStems(fold('Iubit lumea a'), stem);
-    expect(stems).toEqual(['iubit', 'lume']);
-    const marked = highlight('a iubit Dumnezeu lumea.', stems, fold)
-      .filter((piece) => piece.marked)
-      .map((piece) => piece.text);
-    expect(marked).toEqual(['iubit', 'lumea.']);
+  it.each([
+    ['Iubit lumea a', 'a iubit Dumnezeu lumea.', ['iubit', 'lumea.']],
+    // A word the verse holds whole marks only where it stands whole.
+    ['god is love', 'Israel is loved: God is love, and Isaac is lovely.', ['is', 'God', 'is', 'love,', 'is']],
+    ['is', 'Israel and Isaac', ['Israel', 'Isaac']],
+    ['lumea', 'Lumea, lumii!', ['Lumea,']],
+    // Not there whole: every word that begins with its stem.
+    ['lumea', 'Lumei, lume și lumini', ['Lumei,', 'lume']],
+  ])('for %j marks in %j the words %j', (query, verse, marked) => {
+    const pieces = highlight(verse, markWords(fold(query), stem), fold);
+    expect(pieces.map((piece) => piece.text).join('')).toBe(verse);
+    expect(pieces.filter((piece) => piece.marked).map((piece) => piece.text)).toEqual(marked);
+  });
+
+  it('keeps the corrected answer of one translation over many loose hits of the other', () => {
+    // A slip in an English phrase: the Romanian verses hold none of its words, the English one holds them nearly.
+    const slip = run('god so lovd the world');
+    expect(slip.results[0]).toMatchObject({ id: JN1, translation: 'bsb' });
+    expect(slip.results.every((hit) => hit.translation === 'bsb')).toBe(true);
+    // A Romanian phrase as typed: the English verses that share a word or two do not join.
+    const typed = run('a iubit dumnezeu lumea');
+    expect(typed.results.map((hit) => hit.translation)).toEqual(['vdc']);
+    expect(typed.corrected).toBeNull();
+  });
+
+  it('keeps the order the index gives verses of equal score, where their words stand closest', () => {
+    const verses = [
+      [verseId(0, 1, 1), 'grace came first, then mercy and peace'],
+      [verseId(0, 1, 2), 'grace and peace, with mercy'],
+    ] as const;
+    const index = new SearchIndex(verses.map(([id, text]) => ({ id, text })), { loose: true });
+    const only: VerseSource = { index: () => index, topicVerses: () => [] };
+    // Both hold the three words and score alike; the second holds "peace" right after "and".
+    const { results } = searchVerses('grace and mercy', ['bsb'], only, scopeBooks('all', 0), []);
+    expect(results.map((hit) => hit.id)).toEqual(index.query('grace and mercy', 10).hits.map((hit) => hit.id));
+    expect(results[0].id).toBe(verseId(0, 1, 2));
+    expect(results[0].score).toBe(results[1].score);
+  });
+
+  it('answers the best 400 results, best first, and counts them all', () => {
+    const many = new SearchIndex(Array.from({ length: 450 }, (_, n) => ({ id: verseId(1, 1 + Math.floor(n / 100), 1 + (n % 100)), text: n === 449 ? 'har si pace' : 'har si' })), { loose: true });
+    const only: VerseSource = { index: () => many, topicVerses: () => [] };
+    const { results, total } = searchVerses('har si pace', ['vdc'], only, scopeBooks('all', 0), []);
+    expect(total).toBe(450);
+    expect(results).toHaveLength(400);
+    expect(results[0].id).toBe(verseId(1, 5, 50));
+  });
+
+  it('says when an answer used holds a near word in place of a typed one', () => {
+    const near = run('spirit gad');
+    expect(near.loose).toBe(true);
+    expect(near.results[0]).toMatchObject({ id: GEN2, translation: 'bsb' });
+    expect(run('spirit of god').loose).toBe(false);
   });
 });

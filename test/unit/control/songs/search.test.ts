@@ -23,10 +23,13 @@ describe('search by number', () => {
 
 describe('hint line', () => {
   it.each([
-    [null, 1, '1 song'],
-    [null, 0, '0 songs'],
-    ['isus', 12, 'Showing results for “isus” · 12 songs'],
-  ])('%j and %i → %j', (fixed, count, line) => expect(hintLine(fixed, count, t)).toBe(line));
+    [null, 1, false, '1 song'],
+    [null, 0, false, '0 songs'],
+    ['isus', 12, false, 'Showing results for “isus” · 12 songs'],
+    [null, 24, true, 'Approximate matches · 24 songs'],
+    ['amazing grace', 3, true, 'Showing results for “amazing grace” · Approximate matches · 3 songs'],
+    [null, 0, true, '0 songs'],
+  ])('%j, %i, approximate %s → %j', (fixed, count, approximate, line) => expect(hintLine(fixed, count, t, approximate)).toBe(line));
 
   it('says how many rows are not shown', () => expect(moreLine(1400, t)).toBe('… 1400 more – refine the search'));
 });
