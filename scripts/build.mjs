@@ -44,6 +44,9 @@ const copies = [
   ['update-config.json', 'update-config.json'],
   ['package.json', 'package.json'],
   ['node_modules/sql.js/dist/sql-wasm.wasm', 'sql-wasm.wasm'],
+  // The fonts pdf.js draws with when a PDF does not embed its own, and the character maps of Asian fonts.
+  ['node_modules/pdfjs-dist/standard_fonts', 'shared/pdf-data/standard_fonts'],
+  ['node_modules/pdfjs-dist/cmaps', 'shared/pdf-data/cmaps'],
 ];
 
 mkdirSync(out, { recursive: true });
@@ -91,6 +94,18 @@ await allSteps([
       globalName: 'VelmoraRender',
       target: 'chrome110',
     }),
+  // pdf.js, loaded by a page only when it first shows a PDF.
+  build({
+    ...common,
+    entryPoints: ['src/shared/render/pdf/pdfjsEntry.ts'],
+    outfile: join(out, 'shared/pdfjs.js'),
+    platform: 'browser',
+    format: 'iife',
+    globalName: 'VelmoraPdfjs',
+    target: 'chrome120',
+    minify: true,
+  }),
+  build({ ...common, entryPoints: ['src/shared/render/pdf/pdfWorkerEntry.ts'], outfile: join(out, 'shared/pdf.worker.js'), platform: 'browser', format: 'iife', target: 'chrome120', minify: true }),
 ]);
 
 for (const [src, dest] of present(copies)) cpSync(join(root, src), join(out, dest), { recursive: true });

@@ -6,6 +6,7 @@
 import { isRecord } from '../common/records';
 import type { Content, MediaCommand, MediaStatus, ProjectionState } from './records/projection';
 import type { OfferedFile } from './records/shell';
+import type { PdfDataFile, PresentationRange } from './records/presentations';
 import type { SettingsRecord } from './records/settings';
 import { readSettingsRecord } from './records/settingsReader';
 
@@ -75,4 +76,19 @@ export const readMediaStatus: Reader<MediaStatus> = (raw) => {
   if (raw.ended === true) status.ended = true;
   if (typeof raw.error === 'number') status.error = raw.error;
   return status;
+};
+
+export const readPresentationRange: Reader<PresentationRange> = (raw) => {
+  if (!isRecord(raw) || typeof raw.file !== 'string' || typeof raw.begin !== 'number' || typeof raw.end !== 'number') {
+    throw new ArgumentRefused('Not a range of a presentation');
+  }
+  return { file: raw.file, begin: raw.begin, end: raw.end };
+};
+
+/** A file name of pdf.js's data, never a path. */
+export const readPdfDataFile: Reader<PdfDataFile> = (raw) => {
+  if (!isRecord(raw) || (raw.kind !== 'font' && raw.kind !== 'cmap') || typeof raw.name !== 'string' || !/^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/.test(raw.name)) {
+    throw new ArgumentRefused('Not a file of the PDF reader');
+  }
+  return { kind: raw.kind, name: raw.name };
 };

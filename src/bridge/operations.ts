@@ -25,6 +25,7 @@ import type {
 } from './records/songs';
 import type { PullStatus, SongServerStatus, UploadAnswer, UploadOptions } from './records/songServer';
 import type { ImportedFile } from './records/imports';
+import type { PdfDataFile, PresentationAnswer, PresentationRange } from './records/presentations';
 import type {
   CopiedMedia,
   DownloadOptions,
@@ -47,6 +48,8 @@ import {
   readMediaStatus,
   readOfferedFile,
   readPathList,
+  readPresentationRange,
+  readPdfDataFile,
   readProjectionState,
   readRecord,
   readSettingsArgument,
@@ -140,6 +143,12 @@ export const OPERATIONS = {
   scanDownloads: request<void, MediaItem[]>(),
   mediaExists: request<string[], boolean[]>(readPathList, 2 * MB),
   openMediaFolder: request<void, SystemAnswer>(),
+  presentationOpen: request<string, PresentationAnswer>(readText, 16 * KB),
+  // Answered with the range's bytes as base64.
+  presentationRead: request<PresentationRange, string>(readPresentationRange, 16 * KB),
+  presentationWorker: request<void, string>(),
+  // Answered with the file's bytes as base64.
+  presentationData: request<PdfDataFile, string>(readPdfDataFile, 1 * KB),
   ytdlpStatus: request<void, ToolStatus>(),
   ytdlpInstall: request<string, string>(readText, 1 * KB),
   ytdlpInfo: request<string, MediaInfo>(readText, 16 * KB),

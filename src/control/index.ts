@@ -1,6 +1,8 @@
 // The control page's start: the window's core, then the features in order,
 // each given the core and the services of the others.
 import '../bridge/page/api';
+import { presentationSource } from '../bridge/page/presentations';
+import { usePdfSource } from '../shared/render';
 import type { MediaItem } from '../bridge/records/features';
 import { App, startWindow, windowDriver, type FeatureName, type FeatureServices, type WindowFeature } from './app';
 import { Bible, bibleFeature } from './bible';
@@ -41,6 +43,9 @@ const services: FeatureServices = {
 (window as unknown as { velmora: ReturnType<typeof windowDriver> }).velmora = windowDriver(App);
 
 // The update dialog listens from the start: the automatic check may answer before the panels are done.
+// The live preview and the presentation strip read PDFs through the bridge.
+usePdfSource(presentationSource());
+
 initUpdates();
 
 startWindow(FEATURES, services, (name) => started.add(name)).catch((error: Error) => {

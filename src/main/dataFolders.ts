@@ -25,6 +25,9 @@ export interface DataPaths {
   songPassword: string;
   menuIcon: string;
   browserProfile: string;
+  /** Slide decks converted to PDF, and the profile LibreOffice converts them with. */
+  presentations: string;
+  officeProfile: string;
   /** Who the chosen projector display is, so that it is found again wherever it comes back. */
   projectorDisplay: string;
 }
@@ -43,6 +46,8 @@ export function dataPaths(userData: string): DataPaths {
     songPassword: join(userData, 'song-password.bin'),
     menuIcon: join(userData, 'velmora.png'),
     browserProfile: join(userData, 'browser'),
+    presentations: join(userData, 'cache', 'presentations'),
+    officeProfile: join(userData, 'cache', 'office-profile'),
     projectorDisplay: join(userData, 'projector-display.json'),
   };
 }

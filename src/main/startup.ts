@@ -24,6 +24,7 @@ import { machineId } from './machineId';
 import { openPath } from './platform/systemShell';
 import { initDirs, installSongHandlers } from './songs/store';
 import { installMediaHandlers } from './media';
+import { installPresentationHandlers } from './presentations';
 import { installSongSync } from './songs';
 import { installToolHandlers } from './tools';
 import { IDLE_WORK, startTimers, type BackgroundWork, type Timers } from './timers';
@@ -218,6 +219,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   installLiveResumeHandlers(router, liveResume);
   installWindowLogHandler(router, log);
   installMediaHandlers(router, { paths, settings: () => ctx.settings.current(), dialogs: ctx.dialogs, openPath, shippedBackgrounds: join(programDir, 'data', 'backgrounds') });
+  installPresentationHandlers(router, { programDir, cacheFolder: paths.presentations, profileFolder: paths.officeProfile, log });
   const songsChanged = () => timers?.songsChanged();
   installSongHandlers(router, songs.db, { songsChanged, openPath });
   const songSync = installSongSync(router, { programDir, version, paths, settings, db: songs.db, dialogs: ctx.dialogs, log, notifyControl: ctx.notifyControl, openPath, songsChanged });

@@ -2,7 +2,7 @@
 // download tools, service lists and updates. Each feature
 // narrows its own records here as it lands.
 
-export type MediaKind = 'audio' | 'video' | 'image';
+export type MediaKind = 'audio' | 'video' | 'image' | 'presentation';
 
 /** A media file where it lies on disk, as the library, the playlist and the service list hold it. */
 export interface MediaItem {

@@ -67,6 +67,8 @@ export interface SettingsRecord {
   serviceList: unknown[];
   serviceMeta: { name: string; dirty: boolean };
   mediaLibrary: MediaItem[];
+  /** How a presentation's page meets the screen's edges: "black" bars or the theme's background. */
+  presentations: { letterbox: string };
   player: {
     volume: number;
     muted?: boolean;

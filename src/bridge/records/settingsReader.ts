@@ -139,6 +139,7 @@ const SETTINGS_SHAPE = record({
   serviceList: list(recordOf('plain')),
   serviceMeta: record({ name: 'text', dirty: 'flag' }),
   mediaLibrary: list(recordOf('plain')),
+  presentations: record({ letterbox: 'text' }),
   player: record({
     volume: 'number',
     loop: 'text',

@@ -83,11 +83,20 @@ export class LiveController {
   }
 
   next(): void {
-    this.stepper()?.next();
+    this.step(1);
   }
 
   prev(): void {
-    this.stepper()?.prev();
+    this.step(-1);
+  }
+
+  /** A focused list steps first, then a live source that steps by itself, else the view's panel. */
+  private step(dir: 1 | -1): void {
+    const stepper = this.stepper();
+    if (stepper && stepper !== this.navigationOf(this.deps.view())) return dir === 1 ? stepper.next() : stepper.prev();
+    if (this.state.view === 'text' && this.state.source?.step?.(dir)) return;
+    if (dir === 1) stepper?.next();
+    else stepper?.prev();
   }
 
   selStep(dir: 1 | -1): void {

@@ -1,6 +1,7 @@
 // Lengths of library items, measured in the background: one file at a time,
 // only its metadata, in an element that is never shown.
 import type { MediaItem } from '../../bridge/records/features';
+import { isPlayable } from '../../common/mediaKinds';
 
 /** Items measured per drawing of the library. */
 export const MEASURE_BATCH = 40;
@@ -39,7 +40,7 @@ export class DurationQueue {
   private failed = new Set<string>();
 
   async measure(items: readonly MediaItem[], measured: (item: MediaItem) => void): Promise<number> {
-    const batch = items.filter((item) => item.kind !== 'image' && !item.duration && !this.busy.has(item.path) && !this.failed.has(item.path)).slice(0, MEASURE_BATCH);
+    const batch = items.filter((item) => isPlayable(item.kind) && !item.duration && !this.busy.has(item.path) && !this.failed.has(item.path)).slice(0, MEASURE_BATCH);
     for (const item of batch) this.busy.add(item.path);
     let found = 0;
     for (const item of batch) {

@@ -32,7 +32,9 @@ export interface MediaHost {
   saveSettings(): void;
   toast(message: string, ms?: number): void;
   /** Puts content on the projector through the live controller. */
-  show(content: Content, label: string, source: Source): void;
+  show(content: Content, label: string, source: Source, dir?: number): void;
+  /** How a presentation's page meets the screen's edges: "black" or "theme". */
+  letterbox(): string;
   /** The control window's current view, for the source of a picture. */
   view(): string;
   /** Whether the projector output is on. */
@@ -64,7 +66,8 @@ export function mediaHostOfApp(): MediaHost {
     player: () => App.settings.player,
     saveSettings: () => App.save(),
     toast: (message, ms) => App.toast(message, ms),
-    show: (content, label, source) => App.liveControl.show(content, label, source),
+    show: (content, label, source, dir) => App.liveControl.show(content, label, source, { dir }),
+    letterbox: () => App.settings.presentations.letterbox,
     view: () => App.view,
     outputOn: () => App.liveControl.outputOn,
     isAddClick: (event) => clickMacro(event),

@@ -1,7 +1,9 @@
 // Player: the media panel's controller. It puts the panel together — what is
 // loaded and how it plays, the library and the playlist tabs — and does what
-// the buttons ask. Pictures are not played: they go to the projector as content.
+// the buttons ask. Pictures are not played: they go to the projector as content,
+// and presentations page by page.
 import type { MediaItem } from '../../bridge/records/features';
+import { isPlayable } from '../../common/mediaKinds';
 import { Disposers } from '../util';
 import { appendNew, readItems } from './core/library';
 import { loopMode, nextIndex, previousStep } from './core/playlist';
@@ -14,6 +16,7 @@ import { buildPanel, relabel, type MediaTab, type PanelParts } from './panel';
 import { Playback } from './playback';
 import { PlayerOptions } from './playerOptions';
 import { PlaylistPanel } from './playlistPanel';
+import { PresentationShow } from './presentation';
 import { LibraryList, PlaylistList, type RowActions } from './rows';
 import { installMediaStyle } from './style';
 
@@ -23,6 +26,7 @@ export class MediaPlayer implements OfferedPlayer {
   readonly playback: Playback;
   readonly library: LibraryPanel;
   readonly options: PlayerOptions;
+  readonly presentation: PresentationShow;
   private readonly playlist: PlaylistPanel;
   private readonly disposers = new Disposers();
 
@@ -48,6 +52,8 @@ export class MediaPlayer implements OfferedPlayer {
         if (this.tab === 'pl') this.playlist.render();
       },
     });
+    this.presentation = new PresentationShow(host, parts.root);
+    this.disposers.add(() => this.presentation.dispose());
     this.options = new PlayerOptions(host, this.playback, {
       changed: () => this.ui(),
       loadedKind: () => this.playlist.items()[this.playback.cur]?.kind,
@@ -72,7 +78,7 @@ export class MediaPlayer implements OfferedPlayer {
     const { host } = this;
     host.setLibrary(readItems(host.library()));
     const options = host.player();
-    options.playlist = readItems(options.playlist).filter((item) => item.kind !== 'image');
+    options.playlist = readItems(options.playlist).filter((item) => isPlayable(item.kind));
     options.volume = Number.isFinite(options.volume) ? Math.min(1, Math.max(0, options.volume)) : 0.8;
     options.loop = loopMode(options.loop);
     this.playback.sendVolume();
@@ -137,7 +143,7 @@ export class MediaPlayer implements OfferedPlayer {
   addFiles(items: readonly MediaItem[], toPlaylist = this.host.player().addNewToPlaylist): void {
     const { host } = this;
     const added = appendNew(host.library(), items);
-    if (toPlaylist) appendNew(this.playlist.items(), items, (item) => item.kind !== 'image');
+    if (toPlaylist) appendNew(this.playlist.items(), items, (item) => isPlayable(item.kind));
     if (added > 0) this.library.changed();
     host.saveSettings();
     if (added > 0) host.toast(host.t('{n} file(s) added to the media library').replace('{n}', String(added)));
@@ -145,9 +151,10 @@ export class MediaPlayer implements OfferedPlayer {
     this.playlist.render();
   }
 
-  /** A picture goes to the projector; audio and video join the playlist. */
+  /** A picture goes to the projector, a presentation shows its first page; audio and video join the playlist. */
   addToPlaylist(item: MediaItem): void {
     if (item.kind === 'image') this.showPicture(item);
+    else if (item.kind === 'presentation') void this.presentation.open(item, true);
     else this.playlist.add(item);
   }
 
@@ -157,7 +164,8 @@ export class MediaPlayer implements OfferedPlayer {
 
   /** Opens an item of the service list: a picture is shown (on a double click), audio and video are loaded, played on a double click. */
   playItem(item: MediaItem, go: boolean): void {
-    if (item.kind !== 'image') this.playlist.open(item, go);
+    if (isPlayable(item.kind)) this.playlist.open(item, go);
+    else if (item.kind === 'presentation') void this.presentation.open(item, go);
     else if (go) this.showPicture(item);
   }
 

@@ -56,6 +56,25 @@ const MEDIA_CSS = `
 .media-actions { display: flex; gap: 6px; flex-wrap: wrap; align-items: center; }
 .media-gap { flex: 1; }
 .media-panel button:disabled { opacity: .45; cursor: default; }
+/* The open presentation's pages: big enough to read from arm's length, the live one framed in the accent colour. */
+.pdf-strip { display: flex; flex-direction: column; gap: 4px; border-bottom: 1px solid var(--line); padding-bottom: 6px; }
+.pdf-strip[hidden] { display: none; }
+.pdf-strip-head { display: flex; align-items: center; gap: 8px; }
+.pdf-strip-title { flex: 1; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; font-weight: 600; font-variant-numeric: tabular-nums; }
+.pdf-strip-close { padding: 4px 9px; }
+.pdf-strip-pages { display: flex; gap: 8px; overflow-x: auto; overflow-y: hidden; padding: 3px 2px 6px; scroll-snap-type: x proximity; }
+.pdf-thumb {
+  position: relative; flex: none; width: 180px; height: 103px; padding: 0; display: flex; align-items: center; justify-content: center;
+  background: #000; border: 2px solid var(--line); border-radius: 6px; cursor: pointer; scroll-snap-align: start;
+}
+.pdf-thumb canvas { display: block; max-width: 176px; max-height: 99px; }
+.pdf-thumb.live { border-color: var(--accent); box-shadow: 0 0 0 2px var(--accent); }
+.pdf-thumb-number {
+  position: absolute; left: 4px; bottom: 4px; padding: 1px 6px; border-radius: 4px; background: rgba(0,0,0,.75); color: #fff;
+  font-size: .95em; font-weight: 600; font-variant-numeric: tabular-nums;
+}
+.pdf-thumb.live .pdf-thumb-number { background: var(--accent); }
+.pdf-thumb-failed { opacity: .5; }
 `;
 
 export const installMediaStyle = (): void => installStyle('media-style', MEDIA_CSS);

@@ -9,7 +9,7 @@ export interface RowView {
   /** "from file", "missing" or "" (already translated). */
   tag: string;
   tagKind: '' | 'from-file' | 'missing';
-  kind: 'song' | 'bible' | 'audio' | 'video' | 'image';
+  kind: 'song' | 'bible' | 'audio' | 'video' | 'image' | 'presentation';
 }
 
 /** One saved list in the Open menu. */
@@ -41,7 +41,7 @@ export interface ServiceViewActions {
   onMenuDelete(index: number): void;
 }
 
-const GLYPHS: Record<RowView['kind'], string> = { song: '♪', bible: '✝', audio: '♫', video: '▶', image: '▣' };
+const GLYPHS: Record<RowView['kind'], string> = { song: '♪', bible: '✝', audio: '♫', video: '▶', image: '▣', presentation: '▤' };
 const DRAG_TYPE = 'application/x-velmora-service-item';
 
 export class ServiceView {

@@ -25,7 +25,7 @@ export interface MediaServices {
   openPath(path: string): Promise<string>;
 }
 
-const ALL_MEDIA = [...MEDIA_EXT.audio, ...MEDIA_EXT.video, ...MEDIA_EXT.image];
+const ALL_MEDIA = [...MEDIA_EXT.audio, ...MEDIA_EXT.video, ...MEDIA_EXT.image, ...MEDIA_EXT.presentation];
 
 export function installMediaHandlers(router: BridgeRouter, services: MediaServices): void {
   const { paths, dialogs } = services;
@@ -41,7 +41,7 @@ export function installMediaHandlers(router: BridgeRouter, services: MediaServic
   );
 
   router.handle('addMediaFiles', async () => {
-    const chosen = await dialogs.openFiles({ multiple: true, filters: [{ name: 'Audio, video, images', extensions: ALL_MEDIA }] });
+    const chosen = await dialogs.openFiles({ multiple: true, filters: [{ name: 'Audio, video, images, presentations', extensions: ALL_MEDIA }] });
     return handedOut(chosen ? itemsOf(chosen) : []);
   });
   router.handle('addMediaFolder', async () => {

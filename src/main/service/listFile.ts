@@ -26,7 +26,7 @@ export const LIST_LIMITS = {
 
 /** The last Bible book's index. */
 const LAST_BOOK = 65;
-const MEDIA_KINDS = new Set(['audio', 'video', 'image']);
+const MEDIA_KINDS = new Set(['audio', 'video', 'image', 'presentation']);
 
 /** A text field: text is cut to its limit, anything else reads as empty text. */
 const text = (raw: unknown, limit: number): string => (typeof raw === 'string' ? raw.slice(0, limit) : '');

@@ -8,3 +8,5 @@ export { clockText } from './overlays';
 export { cssUrl, esc, merge } from './util';
 export { measuredAddress } from './readable';
 export type * from './types';
+export { usePdfSource, pdfDocument, PdfOpenFailed, type PdfSource, type PdfProblem } from './pdf/documents';
+export { drawPage, type PdfPageContent } from './pdf/pageLayer';

@@ -5,6 +5,7 @@ import type { Content, MediaCommand, MediaStatusCallback, ProjectionState, Stage
 import { DEFAULT_THEME, DEFAULT_UI } from './defaults';
 import { Backgrounds } from './background';
 import { MediaLayer } from './media';
+import { PdfPageLayer, pdfPageOf } from './pdf/pageLayer';
 import { Overlays } from './overlays';
 import { animateLayer, chooseMode, plan, type Motion } from './effects';
 import { buildLayer, drawable, footerText } from './text';
@@ -49,6 +50,7 @@ export class Stage {
   private readonly options: StageOptions;
   private readonly backgrounds: Backgrounds;
   private readonly media: MediaLayer;
+  private readonly pdfPages: PdfPageLayer;
   private readonly texts: [HTMLElement, HTMLElement];
   private readonly overlays: Overlays;
   private readonly footer: SteadyFooter;
@@ -86,6 +88,7 @@ export class Stage {
     };
     this.backgrounds = new Backgrounds(group('vr-bggroup'), { static: isStatic, lowFps: this.options.lowFps === true });
     this.media = new MediaLayer(this.root, this.options.mutedMedia === true);
+    this.pdfPages = new PdfPageLayer(this.root);
     const content = group('vr-content');
     const textLayer = () => {
       const layer = document.createElement('div');
@@ -117,7 +120,9 @@ export class Stage {
     this.applyLook();
     this.black.classList.toggle('vr-on', s.view === 'black');
     this.overlayState = typeof s.overlay === 'object' && s.overlay !== null ? s.overlay : {};
-    const content = s.view === 'text' ? drawable(s.content) : null;
+    const pdfPage = s.view === 'text' ? pdfPageOf(s.content) : null;
+    this.pdfPages.show(pdfPage);
+    const content = s.view === 'text' && !pdfPage ? drawable(s.content) : null;
     const previous = this.content;
     this.content = content;
     this.tickOverlays();
@@ -137,6 +142,7 @@ export class Stage {
     if (this.clock) clearInterval(this.clock);
     this.backgrounds.destroy();
     this.media.destroy();
+    this.pdfPages.destroy();
     for (const layer of this.texts) for (const running of layer.getAnimations()) running.cancel();
     this.container.replaceChildren();
   }
@@ -155,6 +161,10 @@ export class Stage {
   /** The help the current background gets for readable text (null: none due). */
   get readable(): ReadableChoice | null {
     return this.helped;
+  }
+
+  get pdfLayer(): PdfPageLayer {
+    return this.pdfPages;
   }
 
   get background(): Backgrounds {
@@ -178,6 +188,7 @@ export class Stage {
     this.width = W;
     this.height = H;
     this.backgrounds.setAspect(W / H);
+    this.pdfPages.resize(W, H, scale * (window.devicePixelRatio || 1));
     if (resized || this.needsRefit) this.refit();
   }
 

@@ -18,6 +18,10 @@ video.vr-bg-media{object-fit:cover}
 .vr-media.vr-on{opacity:1}
 .vr-media video{width:100%;height:100%;object-fit:contain;display:block}
 .vr-content{pointer-events:none}
+.vr-pdf{display:none;align-items:center;justify-content:center;pointer-events:none}
+.vr-pdf.vr-on{display:flex}
+.vr-pdf.vr-letterbox{background:#000}
+.vr-pdf canvas{display:block;flex:none}
 .vr-text{position:absolute;display:flex;flex-direction:column;opacity:0;will-change:opacity,transform}
 .vr-block{flex:1 1 0;min-height:0;overflow-x:visible;overflow-y:clip;display:flex;flex-direction:column;justify-content:safe center}
 .vr-inner{flex:none;position:relative;z-index:0}

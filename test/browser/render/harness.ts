@@ -30,6 +30,8 @@ export async function openBench(): Promise<Bench> {
   await Promise.all([
     build({ ...common, entryPoints: ['src/shared/render/index.ts'], outfile: join(folder, 'shared/render.js'), globalName: 'VelmoraRender' }),
     build({ ...common, entryPoints: ['src/projector/index.ts'], outfile: join(folder, 'projector/projector.js') }),
+    build({ ...common, entryPoints: ['src/shared/render/pdf/pdfjsEntry.ts'], outfile: join(folder, 'shared/pdfjs.js'), globalName: 'VelmoraPdfjs', target: 'chrome120' }),
+    build({ ...common, entryPoints: ['src/shared/render/pdf/pdfWorkerEntry.ts'], outfile: join(folder, 'shared/pdf.worker.js'), target: 'chrome120' }),
   ]);
   copyFileSync(join(root, 'src/projector/index.html'), join(folder, 'projector/index.html'));
   writeFileSync(

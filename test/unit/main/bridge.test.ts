@@ -58,6 +58,8 @@ describe('the bridge guard', () => {
     keepLive: {},
     sendState: {},
     mediaStatus: {},
+    presentationRead: { file: '/sermon.pdf', begin: 0, end: 1 },
+    presentationData: { kind: 'font', name: 'FoxitSans.pfb' },
   };
 
   it('runs every handler for the program pages', async () => {
@@ -85,6 +87,8 @@ describe('the bridge guard', () => {
     ['pickMedia', 'exe', 'Choose "image" or "video"'],
     ['listSave', [1, 2], 'Not a service list'],
     ['listExport', 'list', 'Not a service list'],
+    ['presentationRead', { file: '/sermon.pdf', begin: '0', end: 10 }, 'Not a range of a presentation'],
+    ['presentationData', { kind: 'font', name: '../settings.json' }, 'Not a file of the PDF reader'],
   ])('refuses a %s argument that its reader cannot shape, without running the handler', async (op, arg, message) => {
     const { router, ran } = routerWithSpies();
     expect(await ask(router, op, arg, OWN)).toEqual({ type: 'answer', id: 1, ok: false, error: message });

@@ -13,6 +13,8 @@ export interface Source extends SourceData {
   replay?: () => void;
   /** A one-line preview of what comes next, or nothing. */
   next?: () => string | null | undefined;
+  /** A source that steps by itself (a presentation's pages); false when it cannot, so the view's panel steps. */
+  step?: (dir: 1 | -1) => boolean;
 }
 
 export interface LiveState {

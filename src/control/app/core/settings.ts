@@ -95,6 +95,7 @@ export function defaultSettings(render: RenderDefaults): SettingsRecord {
     serviceList: [],
     serviceMeta: { name: '', dirty: false },
     mediaLibrary: [],
+    presentations: { letterbox: 'black' },
     player: { volume: 0.8, loop: 'off', shuffle: false, toProjector: true, sinkId: '', playlist: [], addNewToPlaylist: true },
     layout: defaultLayout(),
     downloads: { kind: 'audio', aformat: 'mp3', aquality: '192', rate: '', vformat: 'mp4', vres: '1080' },

@@ -10,9 +10,10 @@ export const KIND_FILTERS: readonly { value: KindFilter; label: string }[] = [
   { value: 'audio', label: 'Audio' },
   { value: 'video', label: 'Video' },
   { value: 'image', label: 'Images' },
+  { value: 'presentation', label: 'Presentations' },
 ];
 
-const KINDS = new Set(['audio', 'video', 'image']);
+const KINDS = new Set(['audio', 'video', 'image', 'presentation']);
 
 /** An item as stored, or null when the record is not one (a damaged or hand-edited settings file). */
 export function readItem(raw: unknown): MediaItem | null {
@@ -42,7 +43,7 @@ export function readItems(raw: unknown): MediaItem[] {
 /** What a row and the now-playing line show: the name without its last extension. */
 export const shownName = (item: Pick<MediaItem, 'name'>): string => withoutExtension(item.name);
 
-export const KIND_MARK: { readonly [K in MediaKind]: string } = { audio: '♪', video: '▶', image: '▣' };
+export const KIND_MARK: { readonly [K in MediaKind]: string } = { audio: '♪', video: '▶', image: '▣', presentation: '▤' };
 
 /** The title an item is searched under: its name with separators as spaces, then the name as it is. */
 export function searchTitle(name: string): string {

@@ -38,6 +38,9 @@ export const PROGRAM_THEMES: Options = [
 
 export const PROGRAM_SIZES: Options = [['auto', 'Automatic (fits the screen)'], ...['70', '80', '90', '100', '110', '125', '140'].map((size) => [size, `${size}%`] as const)];
 
+/** What shows around a presentation's page of another shape than the screen. */
+export const LETTERBOXES: Options = [['black', 'Black bars'], ['theme', 'Theme background']];
+
 /** The interface colours of the custom palette, with their labels. */
 export const COLOUR_LABELS = [
   ['bg', 'Background'],
@@ -52,6 +55,6 @@ export const COLOUR_LABELS = [
 ] as const;
 
 /** Every label above, for the check that each has a translation. */
-export const WORK_OPTION_LABELS: readonly string[] = [LONG_SLIDES, BOOK_NAMES, BOOK_STYLES, LAYOUT_MODES, PROGRAM_THEMES, PROGRAM_SIZES, COLOUR_LABELS].flatMap((list) =>
+export const WORK_OPTION_LABELS: readonly string[] = [LONG_SLIDES, BOOK_NAMES, BOOK_STYLES, LAYOUT_MODES, PROGRAM_THEMES, PROGRAM_SIZES, LETTERBOXES, COLOUR_LABELS].flatMap((list) =>
   list.map(([, label]) => label),
 );

@@ -4,6 +4,7 @@ import { App, el } from '../../app';
 import { t } from '../../i18n';
 import { Player } from '../../media';
 import { audioOutputs, toolLines, type Choice, type OutputDevice } from '../core/mediaAbout';
+import { LETTERBOXES } from '../core/workOptions';
 import type { SettingsPage } from '../registry';
 import { installRowsStyle } from './rowsStyle';
 
@@ -50,6 +51,7 @@ export const mediaPage: SettingsPage = {
     page.react((path, _scope, control) => {
       if (path === 'player.toProjector') Player.setToProjector((control as HTMLInputElement).checked);
     });
+    form.list("Around a presentation's pages", 'presentations.letterbox', LETTERBOXES);
     form.section('Downloader');
     const tools = el('div', { class: 'sb-info tool-lines' });
     form.wide(tools);
