@@ -9,7 +9,8 @@ import type { AboutRecord, DisplayEntry, OfferedFile, SettingsRecord } from './r
 import type { SettingsReset } from './records/settingsReader';
 import type { LiveRecord, LiveResumeOffer } from './records/live';
 import { readLiveRecord } from './records/liveReader';
-import type { MediaCommand, MediaStatus, ProjectionState } from './records/projection';
+import type { AlertRecord, MediaCommand, MediaStatus, ProjectionState } from './records/projection';
+import { readAlert } from './records/alertReader';
 import type {
   ApplyResult,
   DeviceRecord,
@@ -95,6 +96,9 @@ type SystemAnswer = string;
 export const OPERATIONS = {
   sendState: notice<ProjectionState>(readProjectionState, 4 * MB),
   onState: subscription<ProjectionState>(),
+  /** An alert over the projector's picture, beside the state; null takes it down. */
+  sendAlert: notice<AlertRecord | null>(readAlert, 4 * KB),
+  onAlert: subscription<AlertRecord | null>(),
   showProjector: request<boolean, boolean>(readFlag, 1 * KB),
   projectorVisible: request<void, boolean>(),
   onProjectorVisible: subscription<boolean>(),

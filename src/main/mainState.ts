@@ -1,7 +1,7 @@
 // What the main process holds for its whole life, and the services its
 // pieces share.
 import type { ResultOf, SubscriptionName } from '../bridge/operations';
-import type { MediaCommand, ProjectionState } from '../bridge/records/projection';
+import type { AlertRecord, MediaCommand, ProjectionState } from '../bridge/records/projection';
 import type { StartupReport } from '../bridge/records/songs';
 import type { CdpConnection } from './platform/cdp';
 import type { AppWindow } from './platform/windows';
@@ -15,7 +15,7 @@ import type { SettingsHolder } from './settingsHolder';
 export type { StartupReport };
 
 /** The lines the projector page listens on; every other line goes to the control window. */
-export type ProjectorSubscription = 'onState' | 'onMediaCmd';
+export type ProjectorSubscription = 'onState' | 'onMediaCmd' | 'onAlert';
 export type ControlSubscription = Exclude<SubscriptionName, ProjectorSubscription>;
 export type Notify<N extends SubscriptionName> = <Op extends N>(op: Op, ...payload: ResultOf<Op> extends void ? [] : [ResultOf<Op>]) => void;
 
@@ -27,6 +27,8 @@ export interface MainState {
   lastState: ProjectionState | null;
   /** The last media command that loaded a video. */
   lastMedia: MediaCommand | null;
+  /** The alert over the projector's picture, until it is taken down. */
+  lastAlert: AlertRecord | null;
   controlShown: boolean;
   quitSynced: boolean;
   startupReport: StartupReport | null;
@@ -62,6 +64,7 @@ export function initialState(): MainState {
     projVisible: false,
     lastState: null,
     lastMedia: null,
+    lastAlert: null,
     controlShown: false,
     quitSynced: false,
     startupReport: null,
