@@ -38,11 +38,14 @@ async function slowServer(dir) {
   return { url: `http://127.0.0.1:${server.address().port}/Isus-e-Domn.mp4`, close: () => (server.closeAllConnections(), new Promise((r) => server.close(r))) };
 }
 
-const started = (control) => control.waitForFunction(() => typeof window.velmora?.services?.mountDownloader === 'function', null, { timeout: 30_000 });
+// The Download tab can be mounted once every panel has started.
+const started = (control) => control.waitForFunction(() => document.documentElement.dataset.started === 'yes', null, { timeout: 30_000 });
 
 /** Shows the tab: the media panel's own, or a box of `width` pixels at the left. */
 async function showTab(control, width) {
   await control.evaluate((w) => {
+    // The box of an earlier shot goes: the tab is mounted afresh each time.
+    document.getElementById('downloadShot')?.remove();
     let box = document.getElementById('mediaDownload');
     if (!box || box.closest('[hidden]')) {
       box?.remove();

@@ -6,6 +6,8 @@
 import { isRecord } from '../common/records';
 import type { Content, MediaCommand, MediaStatus, ProjectionState } from './records/projection';
 import type { OfferedFile } from './records/shell';
+import type { SettingsRecord } from './records/settings';
+import { readSettingsRecord } from './records/settingsReader';
 
 export class ArgumentRefused extends Error {}
 
@@ -27,7 +29,8 @@ export const requireRecord =
     return raw as T;
   };
 
-export const readSettingsArgument: Reader<Record<string, unknown> | null> = (raw) => (isRecord(raw) ? raw : null);
+/** The window's settings record, read against its shape as the file is: a member of the wrong kind is left out. */
+export const readSettingsArgument: Reader<SettingsRecord | null> = (raw) => readSettingsRecord(raw)?.record ?? null;
 
 export const readMediaKind: Reader<'image' | 'video'> = (raw) => {
   if (raw !== 'image' && raw !== 'video') throw new ArgumentRefused('Choose "image" or "video"');

@@ -5,7 +5,8 @@
 // operation that takes an argument, how that argument is read and how long
 // its message may be. The router's handlers and the page API are both typed
 // from it.
-import type { AboutRecord, DisplayEntry, OfferedFile, SettingsRecord } from './records/shell';
+import type { AboutRecord, DisplayEntry, OfferedFile } from './records/shell';
+import type { SettingsRecord } from './records/settings';
 import type { SettingsReset } from './records/settingsReader';
 import type { LiveRecord, LiveResumeOffer } from './records/live';
 import { readLiveRecord } from './records/liveReader';

@@ -6,7 +6,7 @@
 import { readFileSync, renameSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { readSettingsRecord, type SettingsReset } from '../bridge/records/settingsReader';
-import type { SettingsRecord } from '../bridge/records/shell';
+import type { SettingsRecord } from '../bridge/records/settings';
 import { writeFileAtomically } from '../node/atomicFile';
 import type { Log } from './log';
 
@@ -53,7 +53,8 @@ export function openSettings(file: string, log: Log, now = new Date()): Settings
   return {
     current: () => record,
     save: replace,
-    change: (edit) => replace(edit({ ...record })),
+    // Without a file yet, the edit starts from an empty record; the main process tests every member it reads.
+    change: (edit) => replace(edit({ ...record } as SettingsRecord)),
     onChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 import { readUpdateConfig, Updater, installKind, RELAUNCH_SCRIPT, type CheckResult, type InstallSystem } from '../updater';
 import { runProcess } from '../node/runProcess';
 import { isPackaged } from './about';
-import type { SettingsRecord } from '../bridge/records/shell';
+import type { SettingsRecord } from '../bridge/records/settings';
 import type { BridgeRouter } from './bridgeRouter';
 import type { DataPaths } from './dataFolders';
 import type { SettingsHolder } from './settingsHolder';

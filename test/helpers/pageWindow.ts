@@ -1,10 +1,10 @@
 // What the program's pages and the tests' own pages put on `window`, typed for the
-// tests that reach into a page with `evaluate`: the control window's `App`, the
+// tests that reach into a page with `evaluate`: the control window as its driver, the
 // renderer bundle and its stage, and the recorders a test installs while it runs.
 import type { MediaItem } from '../../src/bridge/records/features';
 import type { AlertRecord, MediaCommand, MediaStatus, ProjectionState } from '../../src/bridge/records/projection';
 import type { SongsChangedNotice } from '../../src/bridge/records/songs';
-import type { App } from '../../src/control/app';
+import type { windowDriver } from '../../src/control/app';
 import type * as Render from '../../src/shared/render';
 
 /** The stand-in bridge of a projector page opened without the program. */
@@ -18,8 +18,8 @@ export interface FakeBridge {
 
 declare global {
   interface Window {
-    /** The control window's `App`, published by its entry script. */
-    velmora: typeof App;
+    /** The control window as its entry script publishes it for the self-run and the tests. */
+    velmora: ReturnType<typeof windowDriver>;
     /** The renderer bundle of the stage test pages, and the stage a test made with it. */
     VelmoraRender: typeof Render;
     stage: Render.Stage;

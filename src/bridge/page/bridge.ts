@@ -27,10 +27,11 @@ function installBridge(): void {
       api[op] = (arg?: unknown) => post({ type: 'notice', op, arg });
     } else if (kind === 'subscription') {
       api[op] = (callback: (payload?: unknown) => void) => {
-        if (typeof callback !== 'function') return;
-        const list = subscribers.get(op) ?? [];
-        list.push(callback);
-        subscribers.set(op, list);
+        if (typeof callback !== 'function') return () => {};
+        // Each subscription is its own entry, so the same callback given twice is undone once per disposer.
+        const entry = (payload?: unknown) => callback(payload);
+        subscribers.set(op, [...(subscribers.get(op) ?? []), entry]);
+        return () => subscribers.set(op, (subscribers.get(op) ?? []).filter((each) => each !== entry));
       };
     }
   }

@@ -6,7 +6,7 @@
 // kept as plain values, cut at a depth and length no setting comes near, so
 // that nothing a file holds can make a window fail to start.
 import { isRecord } from '../../common/records';
-import type { SettingsRecord } from './shell';
+import type { SettingsRecord } from './settings';
 
 /** Told to the control window once, after a settings file that could not be read was set aside. */
 export interface SettingsReset {

@@ -1,5 +1,4 @@
-// The shell's records that cross the bridge: displays, About, and the
-// settings record as far as the main process reads it.
+// The shell's records that cross the bridge: displays, About and offered files.
 
 export interface DisplayEntry {
   id: number;
@@ -20,17 +19,4 @@ export interface OfferedFile {
   /** The file name the window proposes; the main process keeps only a plain name. */
   name: string;
   text: string;
-}
-
-/**
- * The settings record. The control window owns its shape; the main process
- * reads only the members named here, and keeps every other member as it is.
- */
-export interface SettingsRecord {
-  projectorDisplayId?: number | null;
-  projectorOnStartup?: boolean;
-  songSync?: { folder?: string; [member: string]: unknown };
-  songServer?: { auto?: boolean; [member: string]: unknown };
-  update?: { auto?: boolean; skip?: string; [member: string]: unknown };
-  [member: string]: unknown;
 }

@@ -1,12 +1,12 @@
 // The program's colours and size.
-import { COLOUR_NAMES, type Settings } from './core/settings';
+import { COLOUR_NAMES, type SettingsRecord } from './core/settings';
 import { isLightPalette, paletteFor } from './core/palettes';
 import { zoomFor, zoomToSet } from './core/zoom';
 import { raise } from './events';
 
 const BASE_TEXT_PX = 14;
 
-export function applyColours(settings: Pick<Settings, 'uiTheme' | 'customColors' | 'uiAccent'>): void {
+export function applyColours(settings: Pick<SettingsRecord, 'uiTheme' | 'customColors' | 'uiAccent'>): void {
   const palette = paletteFor(settings.uiTheme, settings.customColors, settings.uiAccent);
   const root = document.documentElement;
   // Colours set by hand before are removed with the rest.
@@ -21,7 +21,7 @@ export function applyColours(settings: Pick<Settings, 'uiTheme' | 'customColors'
 export const isTouch = (): boolean => document.documentElement.classList.contains('touch') || matchMedia('(hover: none) and (pointer: coarse)').matches;
 
 export interface ZoomSource {
-  uiScale(): Settings['uiScale'];
+  uiScale(): SettingsRecord['uiScale'];
   pagesMode(): boolean;
 }
 

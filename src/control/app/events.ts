@@ -1,6 +1,9 @@
 // The window events App raises for the other panels, typed by name.
 import type { ViewName } from './core/settings';
 import type { LiveState } from './core/live';
+import type { Disposer } from '../util';
+
+export { Disposers, type Disposer } from '../util';
 
 export interface WindowEvents {
   /** After every push of the live state. */
@@ -16,6 +19,9 @@ export function raise<N extends WindowEventName>(name: N, detail: WindowEvents[N
   window.dispatchEvent(new CustomEvent(name, { detail }));
 }
 
-export function listen<N extends WindowEventName>(name: N, handler: (detail: WindowEvents[N]) => void): void {
-  window.addEventListener(name, (event) => handler((event as CustomEvent<WindowEvents[N]>).detail));
+/** Listens to a window event until the answer is called. */
+export function listen<N extends WindowEventName>(name: N, handler: (detail: WindowEvents[N]) => void): Disposer {
+  const listener = (event: Event) => handler((event as CustomEvent<WindowEvents[N]>).detail);
+  window.addEventListener(name, listener);
+  return () => window.removeEventListener(name, listener);
 }

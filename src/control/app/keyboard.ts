@@ -1,7 +1,9 @@
 // The one key handler of the control window. It sees every key press before
 // the focused control does, and either leaves it to the control or runs an
 // action (rules in core/keys).
-import { App, BOXES } from './app';
+import { App, type AppCore } from './app';
+import type { Disposer } from './events';
+import { BOXES } from './viewState';
 import { actionFor as findAction, clickComboOf, comboOf, clickMacro as isClickMacro, decideKey, type ClickPress, type KeyPress } from './core/keys';
 import type { KeyAction } from './core/settings';
 import { isPanelVisible, showPanel } from './panels';
@@ -24,32 +26,36 @@ export function isTypingIn(node: Element | null): boolean {
 const isSearchBox = (node: Element | null): node is HTMLInputElement =>
   node instanceof HTMLInputElement && (node.type === 'search' || node.classList.contains('search'));
 
-const ACTIONS: Record<KeyAction, () => void> = {
-  show: () => App.showSelection(),
-  hide: () => App.hide(),
-  next: () => App.nav[App.view]?.next?.(),
-  prev: () => App.nav[App.view]?.prev?.(),
-  selNext: () => App.nav[App.view]?.selStep?.(1),
-  selPrev: () => App.nav[App.view]?.selStep?.(-1),
-  freeze: () => App.toggleFreeze(),
-  black: () => App.toggleBlack(),
-  clock: () => App.toggleClock(),
-  switchView: () => App.setView(App.view === 'bible' ? 'songs' : 'bible'),
-  search: () => {
-    if (App.view === 'bible') return App.services.focusBibleSearch?.();
-    if (App.view !== 'songs') App.setView('songs');
-    showPanel('songList');
-    const box = document.getElementById(BOXES.songSearch) as HTMLInputElement | null;
-    box?.focus();
-    box?.select();
-  },
-  playPause: () => App.services.playPause?.(),
-  output: () => App.setOutput(!App.outputOn),
-  favorite: () => App.view === 'bible' && App.services.addFavorite?.(),
-  editLayout: () => App.services.toggleEditLayout?.(),
-  newSong: () => App.services.newSong?.(),
-  addToList: () => {},
-};
+/** What each key action does: the stepping keys go through the live controller to the live source. */
+function actionsOf(app: AppCore): Record<KeyAction, () => void> {
+  const live = app.liveControl;
+  return {
+    show: () => live.showSelection(),
+    hide: () => live.hide(),
+    next: () => live.next(),
+    prev: () => live.prev(),
+    selNext: () => live.selStep(1),
+    selPrev: () => live.selStep(-1),
+    freeze: () => live.toggleFreeze(),
+    black: () => live.toggleBlack(),
+    clock: () => live.toggleClock(),
+    switchView: () => app.views.switch(),
+    search: () => {
+      if (app.view === 'bible') return app.services.focusBibleSearch();
+      if (app.view !== 'songs') app.setView('songs');
+      showPanel('songList');
+      const box = document.getElementById(BOXES.songSearch) as HTMLInputElement | null;
+      box?.focus();
+      box?.select();
+    },
+    playPause: () => app.services.playPause(),
+    output: () => live.setOutput(!live.outputOn),
+    favorite: () => app.view === 'bible' && app.services.addFavorite(),
+    editLayout: () => app.layout?.setEditing(!app.layout.editing),
+    newSong: () => app.services.newSong(),
+    addToList: () => {},
+  };
+}
 
 /** Empties a box and gives it the focus, so the key being pressed types into it. */
 function startIn(id: string): void {
@@ -66,7 +72,7 @@ function consume(event: KeyboardEvent): void {
   event.stopImmediatePropagation();
 }
 
-export function onKey(event: KeyboardEvent): void {
+function onKey(app: AppCore, actions: Record<KeyAction, () => void>, event: KeyboardEvent): void {
   const focused = document.activeElement;
   const typing = isTypingIn(focused);
   // The crash banner answers Enter and Esc unless a dialog is open or text is being typed.
@@ -74,8 +80,8 @@ export function onKey(event: KeyboardEvent): void {
   if (!recording.on && isResumeOffered() && !boxHasText && !document.querySelector('dialog[open]') && !event.ctrlKey && !event.altKey && !event.metaKey) {
     if (event.key === 'Enter' || event.key === 'Escape') {
       consume(event);
-      if (event.key === 'Enter') App.resume();
-      else App.dropResume();
+      if (event.key === 'Enter') app.resume.resume();
+      else app.resume.drop();
       return;
     }
   }
@@ -84,10 +90,10 @@ export function onKey(event: KeyboardEvent): void {
     dialogOpen: document.querySelector('dialog[open]') !== null,
     typing,
     searchWithText: isSearchBox(focused) && focused.value !== '',
-    escClearsSearch: App.settings.escClearsSearch,
-    view: App.view,
+    escClearsSearch: app.settings.escClearsSearch,
+    view: app.view,
     songListVisible: isPanelVisible('songList'),
-    keys: App.settings.keys,
+    keys: app.settings.keys,
   });
   switch (decision.kind) {
     case 'pass':
@@ -109,12 +115,16 @@ export function onKey(event: KeyboardEvent): void {
       return startIn(BOXES.songSearch);
     case 'run':
       consume(event);
-      ACTIONS[decision.action]();
+      actions[decision.action]();
   }
 }
 
 export const clickMacro = (event: MouseEvent): boolean => isClickMacro(App.settings.keys, event as ClickPress);
 
-export function installKeys(): void {
-  window.addEventListener('keydown', onKey, true);
+/** Every key press comes here before the page's own controls see it. */
+export function installKeys(app: AppCore): Disposer {
+  const actions = actionsOf(app);
+  const listener = (event: KeyboardEvent) => onKey(app, actions, event);
+  window.addEventListener('keydown', listener, true);
+  return () => window.removeEventListener('keydown', listener, true);
 }

@@ -5,7 +5,7 @@ import type { Content } from '../../bridge/records/projection';
 import { App, listen, panelBody, showPanel, showPanelAt, type LiveState, type Navigation, type PanelId, type Source } from '../app';
 import { t } from '../i18n';
 import type { Rect } from '../layout';
-import { untilDisposed, type Dispose } from '../util';
+import { untilDisposed, type Disposer } from '../util';
 import type { BiblePanels } from './bibleViews';
 import type { StoredFavorite } from './core/favorites';
 import type { Passage } from './core/texts';
@@ -43,7 +43,7 @@ export interface BibleHost {
   serviceList(): BibleServiceLink | null;
 }
 
-/** What the Bible panels offer the rest of the window through the core. */
+/** What the Bible panels offer the rest of the window. */
 export interface OfferedBible {
   navigation(): Navigation;
   addFavorite(): void;
@@ -68,11 +68,11 @@ export function biblePanelsOfApp(): BiblePanels {
 export function bibleHostOfApp(serviceList: () => BibleServiceLink | null): BibleHost {
   return {
     t,
-    bibleSettings: () => App.settings.bible as BibleSettings,
+    bibleSettings: () => App.settings.bible,
     saveSettings: () => App.save(),
     clickShows: () => App.settings.clickShows,
-    live: () => App.live,
-    show: (content, label, source, options) => App.show(content, label, source, options),
+    live: () => App.liveControl.state,
+    show: (content, label, source, options) => App.liveControl.show(content, label, source, options),
     showBibleView: () => App.setView('bible'),
     toast: (message, ms) => App.toast(message, ms),
     bringToFront: (id, home) => (home ? showPanelAt(id, home) : showPanel(id)),
@@ -80,19 +80,12 @@ export function bibleHostOfApp(serviceList: () => BibleServiceLink | null): Bibl
   };
 }
 
-/** Registers the panels' navigation and services with the core; the disposer takes them back. */
-export function offerToApp(bible: OfferedBible): Dispose {
-  App.nav.bible = bible.navigation();
-  App.services.addFavorite = () => bible.addFavorite();
-  App.services.layoutBible = () => bible.layoutGrids();
-  App.services.focusBibleSearch = () => bible.focusSearch();
+/** Registers the panels' navigation with the live controller and their redraws with the core; the disposer silences the redraws. */
+export function offerToApp(bible: OfferedBible): Disposer {
+  App.liveControl.useNavigation('bible', bible.navigation());
   const stopRelabelling = untilDisposed((run) => App.onLanguage('bible panels', run), () => bible.relabel());
-  const stopMarking = untilDisposed((run) => listen('live-changed', run), () => bible.markLive());
+  const stopMarking = listen('live-changed', () => bible.markLive());
   return () => {
-    delete App.nav.bible;
-    delete App.services.addFavorite;
-    delete App.services.layoutBible;
-    delete App.services.focusBibleSearch;
     stopRelabelling();
     stopMarking();
   };

@@ -2,7 +2,7 @@
 // controller, the reference record, and its start with the window core's
 // services. Without the Bible files the panels say which are missing and
 // where they belong.
-import { el, type Feature } from '../app';
+import { el, type WindowFeature } from '../app';
 import { t } from '../i18n';
 import { LAYOUT_CHANGED } from '../layout';
 import { Disposers } from '../util';
@@ -61,6 +61,11 @@ export const Bible = {
   bibleIsLive: (): boolean => bible().bibleIsLive(),
   showSwitches: (): void => bible().showSwitches(),
   relabel: (): void => bible().relabel(),
+  addFavorite: (): void => bible().addFavorite(),
+  /** Lays out the grids again after the Bible view opened. */
+  layoutGrids: (): void => bible().layoutGrids(),
+  /** Brings the search to the front and gives its box the focus. */
+  focusSearch: (): void => bible().focusSearch(),
   /** Lets the service list take passages: the add button appears. */
   linkServiceList(link: BibleServiceLink): void {
     serviceList = link;
@@ -68,7 +73,7 @@ export const Bible = {
   },
 };
 
-export const bibleFeature: Feature & { stop(): void } = {
+export const bibleFeature: WindowFeature = {
   name: 'bible',
   async start() {
     installBibleStyle();

@@ -2,9 +2,8 @@
 // media panel's Download tab (the element "mediaDownload") when the panel has
 // one, and hands each finished download to the media library's hook.
 import type { MediaItem } from '../../bridge/records/features';
-import { App, type Feature } from '../app';
+import { App, type WindowFeature } from '../app';
 import { fmtTime, fold } from '../util';
-import type { DownloadSettings } from './core/options';
 import { Downloader, type DownloaderHost } from './downloader';
 import { installDownloadStyle } from './style';
 
@@ -17,25 +16,25 @@ const host: DownloaderHost = {
   settings: () => {
     // A damaged record is replaced by the defaults rather than stop the tab.
     const saved: unknown = App.settings.downloads;
-    if (saved === null || typeof saved !== 'object') App.settings.downloads = App.defaultSettings().downloads;
-    return App.settings.downloads as DownloadSettings;
+    if (saved === null || typeof saved !== 'object') App.settings.downloads = App.store.defaults().downloads;
+    return App.settings.downloads;
   },
   save: () => App.save(),
   toast: (message, ms) => App.toast(message, ms),
-  addFiles: (items: MediaItem[]) => App.services.addMediaFiles?.(items),
+  addFiles: (items: MediaItem[]) => App.services.addMediaFiles(items),
 };
 
-function mount(element: HTMLElement): void {
+/** Builds the Download tab inside an element. */
+export function mountDownloader(element: HTMLElement): void {
   installDownloadStyle();
   Downloader.mount(element, host);
 }
 
-export const downloadFeature: Feature = {
+export const downloadFeature: WindowFeature = {
   name: 'download',
   start() {
-    App.services.mountDownloader = mount;
     const tab = document.getElementById('mediaDownload');
-    if (tab) mount(tab);
+    if (tab) mountDownloader(tab);
     App.onLanguage('download tab', () => Downloader.relabel());
   },
 };

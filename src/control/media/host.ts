@@ -5,7 +5,7 @@ import type { MediaItem } from '../../bridge/records/features';
 import type { Content, MediaCommand, MediaStatus } from '../../bridge/records/projection';
 import { App, clickMacro, panelBody, type Source } from '../app';
 import { t } from '../i18n';
-import { untilDisposed, type Dispose } from '../util';
+import { untilDisposed, type Disposer } from '../util';
 
 /** The `player` member of the settings record. */
 export interface PlayerSettings {
@@ -42,10 +42,10 @@ export interface MediaHost {
   /** A media command for the live preview's stage (whose video is always muted). */
   previewMedia(command: MediaCommand): void;
   /** The projector's reports of its video, until given back. */
-  onProjectorReport(report: (status: ProjectorReport) => void): Dispose;
+  onProjectorReport(report: (status: ProjectorReport) => void): Disposer;
 }
 
-/** What the player offers the rest of the window through the core. */
+/** What the player offers the rest of the window. */
 export interface OfferedPlayer {
   toggle(): void;
   playItem(item: MediaItem, go: boolean): void;
@@ -59,31 +59,21 @@ export const mediaBodyOfApp = (): HTMLElement => panelBody('media');
 export function mediaHostOfApp(): MediaHost {
   return {
     t,
-    library: () => App.settings.mediaLibrary as MediaItem[],
+    library: () => App.settings.mediaLibrary,
     setLibrary: (items) => (App.settings.mediaLibrary = items),
-    player: () => App.settings.player as PlayerSettings,
+    player: () => App.settings.player,
     saveSettings: () => App.save(),
     toast: (message, ms) => App.toast(message, ms),
-    show: (content, label, source) => App.show(content, label, source),
+    show: (content, label, source) => App.liveControl.show(content, label, source),
     view: () => App.view,
-    outputOn: () => App.outputOn,
+    outputOn: () => App.liveControl.outputOn,
     isAddClick: (event) => clickMacro(event),
-    previewMedia: (command) => App.previewMedia(command),
-    onProjectorReport: (report) => untilDisposed(window.api.onMediaStatus, report),
+    previewMedia: (command) => App.liveControl.previewMedia(command),
+    onProjectorReport: (report) => window.api.onMediaStatus(report),
   };
 }
 
-/** Registers the player's services with the core; the disposer takes them back. */
-export function offerToApp(player: OfferedPlayer): Dispose {
-  App.services.playPause = () => player.toggle();
-  App.services.playItem = (item, go) => player.playItem(item, go);
-  // Finished downloads join the library (and the playlist, by its setting).
-  App.services.addMediaFiles = (items) => player.addFiles(items);
-  const stopRelabelling = untilDisposed((run) => App.onLanguage('media panel', run), () => player.relabel());
-  return () => {
-    delete App.services.playPause;
-    delete App.services.playItem;
-    delete App.services.addMediaFiles;
-    stopRelabelling();
-  };
+/** Has the player relabelled after a language switch; the disposer silences it. */
+export function offerToApp(player: OfferedPlayer): Disposer {
+  return untilDisposed((run) => App.onLanguage('media panel', run), () => player.relabel());
 }

@@ -1,6 +1,7 @@
 // The media panel, as the rest of the control window sees it: the player with
 // its library and playlist, started with the window core's services.
-import type { Feature } from '../app';
+import type { MediaItem } from '../../bridge/records/features';
+import type { WindowFeature } from '../app';
 import { Disposers } from '../util';
 import { mediaBodyOfApp, mediaHostOfApp, offerToApp } from './host';
 import { MediaPlayer } from './player';
@@ -21,9 +22,14 @@ export const Player = {
   setSink: (id: string): void => player().options.setSink(id),
   /** "Play videos on the projector": a video playing now moves over at the same position. */
   setToProjector: (on: boolean): void => player().options.setToProjector(on),
+  toggle: (): void => player().toggle(),
+  /** Loads a media item, and plays or shows it when `go` (a double click). */
+  playItem: (item: MediaItem, go: boolean): void => player().playItem(item, go),
+  /** The library's intake: files added to it (and, by its setting, to the playlist). */
+  addFiles: (items: readonly MediaItem[]): void => player().addFiles(items),
 };
 
-export const mediaFeature: Feature & { stop(): void } = {
+export const mediaFeature: WindowFeature = {
   name: 'media',
   async start() {
     const started = new MediaPlayer(mediaHostOfApp(), mediaBodyOfApp());

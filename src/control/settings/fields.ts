@@ -5,6 +5,9 @@
 import { el } from '../app';
 import { t } from '../i18n';
 import { readPath, writePath, type Scope } from './core/paths';
+import type { PathTo } from '../../common/recordPaths';
+import type { SettingPathTo } from '../../bridge/records/settings';
+import type { Theme } from '../../shared/render';
 import { isWideLabel, optionLabel, optionValue, shownValue, sliderText, storedValue, type FieldKind, type Option } from './core/values';
 
 export type { Scope, FieldKind, Option };
@@ -19,8 +22,6 @@ export interface SliderRange {
 }
 
 export interface FieldOptions {
-  /** The record the field is bound in; the form's scope when left out. */
-  scope?: Scope;
   /** Stores the list's value as a number rather than as text. */
   number?: boolean;
   /** A tooltip or longer explanation, in English. */
@@ -38,8 +39,15 @@ export interface Scopes {
 let fieldCount = 0;
 const nextId = () => `sf-${++fieldCount}`;
 
+/** The paths a field may be bound to in a scope, by the type of value the field holds. */
+export interface ScopePaths {
+  app: { check: SettingPathTo<boolean>; slider: SettingPathTo<number>; text: SettingPathTo<string>; list: SettingPathTo<string | number> };
+  theme: { check: PathTo<Theme, boolean>; slider: PathTo<Theme, number>; text: PathTo<Theme, string>; list: PathTo<Theme, string | number> };
+}
+type PathFor<S extends Scope, K extends keyof ScopePaths[Scope]> = ScopePaths[S][K];
+
 /** The controls of one form, laid out in columns; section headings span the full width. */
-export interface Form {
+export interface Form<S extends Scope = 'app'> {
   readonly root: HTMLElement;
   /** A heading in small capitals over the fields that follow. */
   section(title: string): HTMLElement;
@@ -47,11 +55,11 @@ export interface Form {
   wide(node: HTMLElement): HTMLElement;
   /** A note in the form's flow, across its full width. */
   note(text: string): HTMLElement;
-  check(label: string, path: string, options?: FieldOptions): HTMLInputElement;
-  list(label: string, path: string, choices: readonly Option[], options?: FieldOptions): HTMLSelectElement;
-  slider(label: string, path: string, range: SliderRange, options?: FieldOptions): HTMLInputElement;
-  colour(label: string, path: string, options?: FieldOptions): HTMLInputElement;
-  text(label: string, path: string, options?: FieldOptions): HTMLInputElement;
+  check(label: string, path: PathFor<S, 'check'>, options?: FieldOptions): HTMLInputElement;
+  list(label: string, path: PathFor<S, 'list'>, choices: readonly Option[], options?: FieldOptions): HTMLSelectElement;
+  slider(label: string, path: PathFor<S, 'slider'>, range: SliderRange, options?: FieldOptions): HTMLInputElement;
+  colour(label: string, path: PathFor<S, 'text'>, options?: FieldOptions): HTMLInputElement;
+  text(label: string, path: PathFor<S, 'text'>, options?: FieldOptions): HTMLInputElement;
   /** A labelled control of the page's own, not bound to a setting. */
   field(label: string, control: HTMLElement, options?: { wide?: boolean; hint?: string }): HTMLElement;
   /** A row of buttons across the full width. */
@@ -59,13 +67,13 @@ export interface Form {
 }
 
 /** A form whose bound fields are in `scope` unless a field names another. */
-export function createForm(scopes: Scopes, scope: Scope = 'app'): Form {
+export function createForm<S extends Scope>(scopes: Scopes, scope: S): Form<S> {
   const root = el('div', { class: 'settings-form' });
   const value = (at: Scope, path: string): unknown => readPath(at === 'theme' ? scopes.theme() : scopes.app(), path);
 
   const mark = (control: Control, kind: FieldKind, path: string, options: FieldOptions): void => {
     control.dataset.bind = path;
-    control.dataset.scope = options.scope ?? scope;
+    control.dataset.scope = scope;
     control.dataset.kind = kind;
     if (options.number) control.dataset.number = '1';
     control.id ||= nextId();
@@ -79,7 +87,7 @@ export function createForm(scopes: Scopes, scope: Scope = 'app'): Form {
     return row;
   };
 
-  const form: Form = {
+  const form: Form<S> = {
     root,
     section(title) {
       const heading = el('h3', { class: 'sf-section' }, t(title));
@@ -97,7 +105,7 @@ export function createForm(scopes: Scopes, scope: Scope = 'app'): Form {
     check(label, path, options = {}) {
       const box = el('input', { attrs: { type: 'checkbox' } });
       mark(box, 'check', path, options);
-      box.checked = shownValue('check', value(options.scope ?? scope, path)) as boolean;
+      box.checked = shownValue('check', value(scope, path)) as boolean;
       const text = t(label);
       const row = el('label', { class: `sf-field sf-check${isWideLabel(text) ? ' sf-wide' : ''}` }, box, el('span', {}, text));
       if (options.hint) row.title = t(options.hint);
@@ -107,14 +115,14 @@ export function createForm(scopes: Scopes, scope: Scope = 'app'): Form {
     list(label, path, choices, options = {}) {
       const select = el('select', {});
       mark(select, 'list', path, options);
-      fillList(select, choices, value(options.scope ?? scope, path));
+      fillList(select, choices, value(scope, path));
       cell(label, select, { hint: options.hint, kind: 'list' });
       return select;
     },
     slider(label, path, range, options = {}) {
       const input = el('input', { attrs: { type: 'range', min: range.min, max: range.max, step: range.step } });
       mark(input, 'slider', path, options);
-      input.value = shownValue('slider', value(options.scope ?? scope, path)) as string;
+      input.value = shownValue('slider', value(scope, path)) as string;
       input.dataset.step = String(range.step);
       const number = el('output', { class: 'sf-number', attrs: { for: input.id } }, sliderText(Number(input.value), range.step));
       const row = cell(label, el('div', { class: 'sf-slider-line' }, input, number), { hint: options.hint, kind: 'slider' });
@@ -124,14 +132,14 @@ export function createForm(scopes: Scopes, scope: Scope = 'app'): Form {
     colour(label, path, options = {}) {
       const input = el('input', { attrs: { type: 'color' } });
       mark(input, 'colour', path, options);
-      input.value = shownValue('colour', value(options.scope ?? scope, path)) as string;
+      input.value = shownValue('colour', value(scope, path)) as string;
       cell(label, input, { hint: options.hint, kind: 'colour' });
       return input;
     },
     text(label, path, options = {}) {
       const input = el('input', { attrs: { type: 'text', autocomplete: 'off', spellcheck: 'false' } });
       mark(input, 'text', path, options);
-      input.value = shownValue('text', value(options.scope ?? scope, path)) as string;
+      input.value = shownValue('text', value(scope, path)) as string;
       cell(label, input, { hint: options.hint, kind: 'text' });
       return input;
     },
@@ -165,10 +173,10 @@ export function button(label: string, onClick: (event: MouseEvent) => void, opti
 }
 
 /**
- * Wires every bound control inside `root`. `save` is the delayed save;
- * `reaction` runs after each change has been written and saved.
+ * Wires every bound control inside `root`. `written` hears of each change
+ * (it saves); `reaction` runs after it.
  */
-export function bind(root: ParentNode, scopes: Scopes, save: () => void, reaction?: Reaction): void {
+export function bind(root: ParentNode, scopes: Scopes, written: (path: string, scope: Scope) => void, reaction?: Reaction): void {
   for (const control of root.querySelectorAll<Control>('[data-bind]')) {
     const kind = control.dataset.kind as FieldKind;
     const type = kind === 'check' || kind === 'list' ? 'change' : 'input';
@@ -185,7 +193,7 @@ export function bind(root: ParentNode, scopes: Scopes, save: () => void, reactio
         const number = control.parentElement?.querySelector('.sf-number');
         if (number) number.textContent = sliderText(value as number, Number(control.dataset.step ?? 1));
       }
-      save();
+      written(path, scope);
       reaction?.(path, scope, control);
     });
   }

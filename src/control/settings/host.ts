@@ -2,12 +2,14 @@
 // handed in by its entry module. Pages of later features add their own
 // members through `extras`, so this interface stays small.
 import type { Content, ProjectionState, Theme, UiOptions } from '../../shared/render';
-import type { Settings } from '../app';
+import type { SettingPath, SettingsRecord } from '../../bridge/records/settings';
 
 export interface SettingsHost {
-  settings(): Settings;
+  settings(): SettingsRecord;
   /** The delayed save. */
   save(): void;
+  /** A setting was changed in place: the delayed save, and the panels that follow it hear of it. */
+  changed(path: SettingPath): void;
   /** Saves at once; resolves when the main process has the record. */
   saveNow(): Promise<void>;
   /** Sends the live state again with the current theme and options. */

@@ -1,7 +1,7 @@
 // The settings screen, as the rest of the control window sees it: its
 // controller and its start with the window core's services.
-import { DEFAULT_THEME, merge, type Content, type ProjectionState } from '../../shared/render';
-import { App, byId, listen, type Feature } from '../app';
+import { DEFAULT_THEME, merge, presetThemes, type Content, type ProjectionState } from '../../shared/render';
+import { App, byId, listen, type WindowFeature } from '../app';
 import type { SettingsHost } from './host';
 import { registerAllPages } from './pages';
 import { installSettingsStyle } from './style';
@@ -16,41 +16,40 @@ function appHost(): SettingsHost {
   return {
     settings: () => App.settings,
     save: () => App.save(),
+    changed: (path) => App.store.changed(path),
     saveNow: () => App.saveNow(),
-    refreshProjector: () => App.refreshProjector(),
-    activeTheme: () => App.activeTheme(),
-    setActiveTheme: (id) => App.setActiveTheme(id),
-    renderStrip: () => App.renderStrip(),
-    presetThemes: () => App.presetThemes(),
+    refreshProjector: () => App.liveControl.pushState(),
+    activeTheme: () => App.themes.active(),
+    setActiveTheme: (id) => App.themes.setActive(id),
+    renderStrip: () => App.themes.renderStrip(),
+    presetThemes: () => presetThemes(),
     defaultTheme: () => merge(DEFAULT_THEME, undefined),
     stateFor: (content: Content | null, look = {}): ProjectionState => ({
-      theme: look.theme ?? App.activeTheme(),
+      theme: look.theme ?? App.themes.active(),
       ui: look.ui ?? App.settings.ui,
       view: content ? 'text' : 'clear',
       content,
-      overlay: { clock: look.clock ?? App.clockOn },
+      overlay: { clock: look.clock ?? App.liveControl.clockOn },
     }),
-    setLanguage: (lang) => App.setLanguage(lang),
+    setLanguage: (lang) => App.languageSwitch.switchTo(lang),
     historyModeChanged: () => {
       const mode = document.getElementById('bibleHistMode') as HTMLSelectElement | null;
       if (mode) mode.value = App.settings.bible.histMode;
-      App.renderHistory('bible');
+      App.histories.render('bible');
     },
-    outputOn: () => App.outputOn,
-    setOutput: (on) => App.setOutput(on),
+    outputOn: () => App.liveControl.outputOn,
+    setOutput: (on) => App.liveControl.setOutput(on),
     toast: (message, ms) => App.toast(message, ms),
-    pagesMode: () => App.services.pagesMode?.() ?? false,
+    pagesMode: () => App.layout?.mode === 'pages',
   };
 }
 
-export const settingsFeature: Feature = {
+export const settingsFeature: WindowFeature = {
   name: 'settings',
   start() {
     installSettingsStyle();
     registerAllPages();
     Settings.init(appHost(), byId('settingsView'));
-    App.services.openSettings = () => Settings.open();
-    App.services.themesChanged = () => Settings.refreshIfOpen();
     App.onLanguage('settings screens', () => Settings.relabel());
     listen('view-changed', ({ view }) => {
       if (view !== 'settings') Settings.close();

@@ -25,7 +25,7 @@ export interface PageContext {
   /** The page's element, under its heading and description. */
   readonly body: HTMLElement;
   /** A new form at the end of the page (or of `into`, inside the page), its fields bound in `scope` ("app" unless given). */
-  form(scope?: Scope, into?: HTMLElement): Form;
+  form<S extends Scope = 'app'>(scope?: S, into?: HTMLElement): Form<S>;
   /** The page's answer to every change of its bound fields. */
   react(reaction: Reaction): void;
   /** The record of scope "theme" for this page. */

@@ -5,7 +5,8 @@ import { Stage, type StageOptions, type Theme } from '../../shared/render';
 import { el } from '../app';
 import { t } from '../i18n';
 import { SECTIONS, sectionTitle, type SectionKey } from './core/sections';
-import { bind, createForm, type Reaction, type Scopes } from './fields';
+import { bind, createForm, type Reaction, type Scope, type Scopes } from './fields';
+import type { SettingPath } from '../../bridge/records/settings';
 import type { SettingsHost } from './host';
 import { pageFor, type PageContext, type ScreenState } from './registry';
 
@@ -85,7 +86,7 @@ export const Settings = {
       host,
       screen,
       body,
-      form: (scope = 'app', into = body) => {
+      form: <S extends Scope = 'app'>(scope: S = 'app' as S, into = body) => {
         const form = createForm(scopes, scope);
         into.append(form.root);
         return form;
@@ -107,7 +108,8 @@ export const Settings = {
     };
     const wire = () => {
       if (mine !== build) return;
-      bind(body, scopes, () => host.save(), (path, scope, control) => {
+      // The forms bind only paths of the settings record (their types say so), so an "app" path is one.
+      bind(body, scopes, (path, scope) => (scope === 'app' ? host.changed(path as SettingPath) : host.save()), (path, scope, control) => {
         try {
           reaction?.(path, scope, control);
         } catch (error) {

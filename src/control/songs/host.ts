@@ -1,16 +1,12 @@
 // What the songs panel needs from the rest of the control window. The window
 // core hands these in; the panel never reaches into it otherwise.
 import type { Content } from '../../bridge/records/projection';
+import type { SettingsRecord } from '../../bridge/records/settings';
 import type { MergedEntry, WindowBook, WindowSong } from '../../bridge/records/songs';
 import type { LiveState, Source } from '../app';
 
 /** The `songs` member of the settings record, with the book last chosen in the song list. */
-export interface SongSettings {
-  repeatChorus: boolean;
-  splitLines: number;
-  showTitle: boolean;
-  book?: string;
-}
+export type SongSettings = SettingsRecord['songs'];
 
 export interface SongsHost {
   t(text: string): string;
@@ -22,7 +18,8 @@ export interface SongsHost {
   /** Whether a click was made with the combination that adds to the service list. */
   isAddClick(event: MouseEvent): boolean;
   live(): LiveState;
-  show(content: Content, label: string, source: Source, dir: number): void;
+  /** Puts a slide on screen; false when it is on screen already. */
+  show(content: Content, label: string, source: Source, dir: number): boolean;
   showSongsView(): void;
   toast(message: string, ms?: number): void;
   ask(question: string, proposed: string): Promise<string | null>;

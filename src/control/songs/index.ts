@@ -1,35 +1,36 @@
 // The songs panel, as the rest of the control window sees it: the controller,
-// the lyrics conversions, and its start with the window core's services.
-import { App, clickMacro, listen, panelBody, type Feature } from '../app';
+// the lyrics conversions, and its start with the window core's parts.
+import { clickMacro, listen, panelBody, type WindowFeature } from '../app';
 import { t } from '../i18n';
 import { songImporter } from '../importers';
 import { SongFormat } from './format';
 import { Songs } from './songs';
-import type { SongSettings } from './host';
 
-export { Songs, type SongSource } from './songs';
+export { Songs, type SongsPanel } from './songs';
+export type { SongSource } from './openSong';
 export { SongFormat } from './format';
 export { buildSlides, splitText, nextSlideLine, type Slide } from './core/slides';
 export type { SongEntry } from './core/search';
-export type { ServiceListLink, SongImporter, SongSettings } from './host';
+export type { ServiceListLink, SongImporter } from './host';
 
-/** Starts the songs panel in the two panels the window core made for it, and registers its navigation and services. */
-export const songsFeature: Feature = {
+/** Starts the songs panel in the two panels the window core made for it, as the live source of the Songs view. */
+export const songsFeature: WindowFeature = {
   name: 'songs',
-  async start() {
+  async start(app) {
+    const live = app.liveControl;
     await Songs.init(
       {
         t,
-        songSettings: () => App.settings.songs as SongSettings,
-        saveSettings: () => App.save(),
-        clickShows: () => App.settings.clickShows,
+        songSettings: () => app.settings.songs,
+        saveSettings: () => app.save(),
+        clickShows: () => app.settings.clickShows,
         isAddClick: (event) => clickMacro(event),
-        live: () => App.live,
-        show: (content, label, source, dir) => App.show(content, label, source, { dir }),
-        showSongsView: () => App.setView('songs'),
-        toast: (message, ms) => App.toast(message, ms),
-        ask: (question, proposed) => App.ask(question, proposed),
-        mergeReport: (merged) => App.mergeReport(merged),
+        live: () => live.state,
+        show: (content, label, source, dir) => live.show(content, label, source, { dir }),
+        showSongsView: () => app.setView('songs'),
+        toast: (message, ms) => app.toast(message, ms),
+        ask: (question, proposed) => app.ask(question, proposed),
+        mergeReport: (merged) => app.mergeReport(merged),
       },
       { list: panelBody('songList'), slides: panelBody('songSlides') },
     );
@@ -45,10 +46,15 @@ export const songsFeature: Feature = {
         },
       }),
     );
-    App.nav.songs = Songs.navigation();
-    App.services.newSong = () => Songs.edit(null);
-    App.services.bookTag = (bookId) => Songs.bookTag(bookId);
-    App.onLanguage('songs panel', () => Songs.refresh());
-    listen('live-changed', () => Songs.markLive());
+    live.useNavigation('songs', Songs.navigation());
+    Songs.keep(
+      live.useFocusNavigation(Songs.listNavigation()),
+      app.languageSwitch.onSwitch('songs panel', () => Songs.refresh()),
+      listen('live-changed', () => Songs.markLive()),
+      app.store.onChange((path) => {
+        if (path.startsWith('songs.')) Songs.settingsChanged();
+      }),
+    );
   },
+  stop: () => Songs.dispose(),
 };

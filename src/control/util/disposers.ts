@@ -2,15 +2,17 @@
 // bridge, the window core's events, observers) is kept here, so that taking
 // the panel down gives all of it back at once.
 
+import type { Disposer } from '../../bridge/page/api';
+
 /** Undoes one listener, observer or subscription. */
-export type Dispose = () => void;
+export type { Disposer };
 
 export class Disposers {
-  private readonly undo: Dispose[] = [];
+  private readonly undo: Disposer[] = [];
 
-  /** Keeps a way to undo something already done. */
-  add(dispose: Dispose): void {
-    this.undo.push(dispose);
+  /** Keeps ways to undo what was already done. */
+  add(...disposers: Disposer[]): void {
+    this.undo.push(...disposers);
   }
 
   /** Adds an event listener and keeps its removal. */
@@ -37,7 +39,7 @@ export class Disposers {
  * Subscribes through a registry that cannot take a callback back: the
  * disposer leaves it registered but makes it pass nothing on.
  */
-export function untilDisposed<A extends unknown[]>(subscribe: (callback: (...args: A) => void) => void, callback: (...args: A) => void): Dispose {
+export function untilDisposed<A extends unknown[]>(subscribe: (callback: (...args: A) => void) => void, callback: (...args: A) => void): Disposer {
   let on = true;
   subscribe((...args) => {
     if (on) callback(...args);

@@ -16,4 +16,4 @@ export { IndexBuilder, buildInBackground, type BackgroundBuild } from './indexBu
 export { esc, uid, debounce, fmtTime } from './helpers';
 export { icon, ICONS } from './icons';
 export { installStyle } from './style';
-export { Disposers, untilDisposed, type Dispose } from './disposers';
+export { Disposers, untilDisposed, type Disposer } from './disposers';

@@ -4,7 +4,7 @@
 // picked for import.
 import type { SongDB } from '../../songdb';
 import type { SongsChangedNotice } from '../../bridge/records/songs';
-import type { SettingsRecord } from '../../bridge/records/shell';
+import type { SettingsRecord } from '../../bridge/records/settings';
 import type { BridgeRouter } from '../bridgeRouter';
 import type { DataPaths } from '../dataFolders';
 import type { SettingsHolder } from '../settingsHolder';

@@ -20,9 +20,9 @@ function bridge() {
   w.bridge = { states: [], media: [], alerts: [], statuses: [], violations: [] };
   document.addEventListener('securitypolicyviolation', (e) => w.bridge.violations.push(`${e.violatedDirective} ${e.blockedURI}`));
   const fake: Pick<BridgeApi, 'onState' | 'onMediaCmd' | 'onAlert' | 'mediaStatus'> = {
-    onState: (cb) => void w.bridge.states.push(cb),
-    onMediaCmd: (cb) => void w.bridge.media.push(cb),
-    onAlert: (cb) => void w.bridge.alerts.push(cb),
+    onState: (cb) => (w.bridge.states.push(cb), () => {}),
+    onMediaCmd: (cb) => (w.bridge.media.push(cb), () => {}),
+    onAlert: (cb) => (w.bridge.alerts.push(cb), () => {}),
     mediaStatus: (s) => void w.bridge.statuses.push(s),
   };
   w.api = fake as BridgeApi;

@@ -246,4 +246,22 @@ describe('live control', () => {
     await settle();
     expect((await received(projector)).length).toBe(before);
   });
+
+  it('stops a subscription that was given back, and only that one', async () => {
+    await projector.evaluate(() => {
+      const heard = ((window as any).heard = { kept: 0, dropped: 0, twice: 0 });
+      window.api.onState(() => heard.kept++);
+      const drop = window.api.onState(() => heard.dropped++);
+      drop();
+      // Giving it back again changes nothing; the same callback subscribed twice is two subscriptions.
+      drop();
+      const twice = () => heard.twice++;
+      window.api.onState(twice);
+      window.api.onState(twice)();
+    });
+    await show(control, slide('After the subscription was given back'), 'Given back', { view: 'songs', key: 'given-back' });
+    await until('the kept subscription to hear the state', () => projector.evaluate(() => (window as any).heard.kept > 0));
+    await settle();
+    expect(await projector.evaluate(() => (window as any).heard)).toEqual({ kept: 1, dropped: 0, twice: 1 });
+  });
 });

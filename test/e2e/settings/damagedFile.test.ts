@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startVelmora, until, windowStarted } from '../../helpers/velmora';
 import { tempFolder } from '../../helpers/tempFolder';
+import type { SettingsRecord } from '../../../src/bridge/records/settings';
 
 const RESET = /^The settings file could not be read, so the settings were reset\. The old file is kept as (\S+settings\.damaged-[\dT-]+Z\.json)$/;
 
@@ -36,7 +37,7 @@ describe('a damaged settings file', () => {
       expect(readdirSync(userData)).toContain(keptAs.slice(userData.length + 1));
       expect(statSync(keptAs).isDirectory() || readFileSync(keptAs, 'utf8').length > 0).toBe(true);
       // The next save writes a sound file where the damaged one was.
-      await control.evaluate(() => window.api.saveSettings({ version: 5, lang: 'en' }));
+      await control.evaluate(() => window.api.saveSettings({ version: 5, lang: 'en' } as SettingsRecord));
       expect(JSON.parse(readFileSync(join(userData, 'settings.json'), 'utf8'))).toEqual({ version: 5, lang: 'en' });
     } finally {
       await app.stop();

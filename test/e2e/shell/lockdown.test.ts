@@ -239,7 +239,7 @@ describe('what a window sends', () => {
     const control = await app.control();
     const loaded = await control.evaluate(async () => {
       await window.api.saveSettings(JSON.parse('{"lang": "ro", "__proto__": {"polluted": true}}'));
-      const back = (await window.api.loadSettings()) as Record<string, unknown>;
+      const back = (await window.api.loadSettings()) as unknown as Record<string, unknown>;
       return {
         own: Object.hasOwn(back, '__proto__'),
         member: JSON.stringify(back['__proto__']),

@@ -5,6 +5,7 @@ import type { ProjectionState } from '../../../src/bridge/records/projection';
 import { findBrowser } from '../../../src/main/platform/browser';
 import { tempFolder } from '../../helpers/tempFolder';
 import { spawnVelmora, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+import type { SettingsRecord } from '../../../src/bridge/records/settings';
 
 const SONG: ProjectionState = {
   view: 'text',
@@ -160,7 +161,8 @@ describe('the program on one screen', () => {
     const control = await app.control();
     expect(await control.evaluate(() => (window.api.saveSettings as (value: unknown) => Promise<true>)(42))).toBe(true);
     expect(existsSync(join(app.userData, 'settings.json'))).toBe(false);
-    await control.evaluate(() => window.api.saveSettings({ version: 5, lang: 'ro' }));
+    // A record of two members only: the main process keeps what it is given.
+    await control.evaluate(() => window.api.saveSettings({ version: 5, lang: 'ro' } as SettingsRecord));
     expect(await control.evaluate(() => window.api.loadSettings())).toEqual({ version: 5, lang: 'ro' });
 
     const miss = await control.evaluate(() => window.api.loadBible('../.x/.').then(() => 'read', (e: Error) => e.message));
@@ -206,7 +208,7 @@ describe('the program with two screens', () => {
   it('moves the projector to the display the settings name', async () => {
     const control = await app.control();
     const [first] = await control.evaluate(() => window.api.listDisplays());
-    await control.evaluate((id) => window.api.saveSettings({ projectorDisplayId: id }), first.id);
+    await control.evaluate((id) => window.api.saveSettings({ projectorDisplayId: id } as SettingsRecord), first.id);
     await control.evaluate(() => window.api.applyDisplay());
     const projector = await app.projector();
     await until('the projector on the first display', () => projector.evaluate(() => window.screenX === 0 && innerWidth === 1920));

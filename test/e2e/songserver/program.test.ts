@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SongDB } from '../../../src/songdb';
 import type { RequestName } from '../../../src/bridge/operations';
+import type { SettingsRecord } from '../../../src/bridge/records/settings';
 import { tempFolder } from '../../helpers/tempFolder';
 import { callApi, recordSongNotices, startVelmora, until, type RequestArgs, type RunningVelmora } from '../../helpers/velmora';
 import { addSongs, makeStore, titles } from './stores';
@@ -44,7 +45,8 @@ describe('song sync in the running program', () => {
   it('picks a sync folder, merges the other computer\'s songs and tells the window', async () => {
     answerDialogs(shared);
     expect(await api('songsPickSyncFolder')).toBe(shared);
-    await api('saveSettings', { ...((await api('loadSettings')) ?? {}), songSync: { folder: shared } });
+    // A new program's settings file may be missing: the record saved is the stored one, if any, with the folder.
+    await api('saveSettings', { ...((await api('loadSettings')) ?? {}), songSync: { folder: shared } } as SettingsRecord);
 
     const result = await api('songsSyncNow');
     if ('skipped' in result) throw new Error('The sync was skipped');

@@ -7,6 +7,7 @@ import { scriptedDialogs } from '../../../src/main/platform/dialogs';
 import { acquireSingleInstance } from '../../../src/main/platform/singleInstance';
 import { startTimers, TIMINGS, type BackgroundWork } from '../../../src/main/timers';
 import { tempFolder } from '../../helpers/tempFolder';
+import type { SettingsRecord } from '../../../src/bridge/records/settings';
 
 const PROGRAM = '/opt/velmora/app';
 const OWN = 'file:///opt/velmora/app/control/index.html';
@@ -146,7 +147,7 @@ describe('the bridge guard', () => {
     const log = vi.fn();
     const router = new BridgeRouter(PROGRAM, log);
     const deep = JSON.parse('['.repeat(100_000) + ']'.repeat(100_000));
-    router.handle('loadSettings', () => ({ deep }));
+    router.handle('loadSettings', () => ({ deep }) as unknown as SettingsRecord);
     const sent: MainMessage[] = [];
     // As the page host writes an answer: as JSON text, or not at all.
     const write = async (answer: MainMessage) => void sent.push(JSON.parse(JSON.stringify(answer)));

@@ -3,12 +3,15 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { PLAIN_DEPTH, readSettingsRecord, TEXT_LIMIT } from '../../../src/bridge/records/settingsReader';
 import { defaultSettings, migrate, type RenderDefaults } from '../../../src/control/app/core/settings';
+import type { SettingsRecord } from '../../../src/bridge/records/settings';
 import { openSettings } from '../../../src/main/settingsHolder';
 import { DEFAULT_UI, merge, presetThemes } from '../../../src/shared/render';
 import { tempFolder } from '../../helpers/tempFolder';
 
 const render: RenderDefaults = { presetThemes, ui: DEFAULT_UI, merge };
 const temp = () => tempFolder('settings');
+/** A record of only some members, as a file or a window may hold. */
+const partial = (members: object) => members as SettingsRecord;
 
 /** A value nested `levels` deep: {"a":{"a":…1…}}. */
 function nested(levels: number): unknown {
@@ -117,7 +120,7 @@ describe('the settings holder', () => {
     const holder = openSettings(file, log());
     expect(holder.current()).toBeNull();
     expect(holder.takeReset()).toBeNull();
-    holder.save({ lang: 'ro', ui: { clock: true } });
+    holder.save(partial({ lang: 'ro', ui: { clock: true } }));
     expect(readFileSync(file, 'utf8')).toBe('{\n "lang": "ro",\n "ui": {\n  "clock": true\n }\n}');
     expect(openSettings(file, log()).current()).toEqual({ lang: 'ro', ui: { clock: true } });
     expect(files(dir)).toEqual(['settings.json']);
@@ -154,7 +157,7 @@ describe('the settings holder', () => {
     if (before !== null) expect(readFileSync(join(dir, KEPT), 'utf8')).toBe(before);
     expect(lines.mock.calls[0][0]).toMatch(/^settings: the file could not be read, .*; it was kept as .*settings\.damaged-/);
     // The next save writes a sound file in its place.
-    holder.save({ lang: 'ro' });
+    holder.save(partial({ lang: 'ro' }));
     expect(openSettings(file, log()).current()).toEqual({ lang: 'ro' });
   });
 
@@ -162,10 +165,10 @@ describe('the settings holder', () => {
     const holder = openSettings(join(temp(), 'settings.json'), log());
     const heard: unknown[] = [];
     const stop = holder.onChange((now, before) => heard.push([now, before]));
-    holder.save({ songSync: { folder: '/a' } });
+    holder.save(partial({ songSync: { folder: '/a' } }));
     holder.change((record) => ({ ...record, lang: 'ro' }));
     stop();
-    holder.save({});
+    holder.save(partial({}));
     expect(heard).toEqual([
       [{ songSync: { folder: '/a' } }, null],
       [{ songSync: { folder: '/a' }, lang: 'ro' }, { songSync: { folder: '/a' } }],
@@ -178,14 +181,14 @@ describe('the settings holder', () => {
     const holder = openSettings(file, log());
     // A folder that appears in the file's place after the start cannot be replaced.
     mkdirSync(file);
-    expect(() => holder.save({ projectorDisplayId: 2 })).toThrow();
+    expect(() => holder.save(partial({ projectorDisplayId: 2 }))).toThrow();
     expect(holder.current()).toEqual({ projectorDisplayId: 2 });
   });
 
   it('refuses a record too deeply nested to be written, and keeps the one it had', () => {
     const holder = openSettings(join(temp(), 'settings.json'), log());
-    holder.save({ lang: 'ro' });
-    expect(() => holder.save({ later: nested(100_000) })).toThrow(RangeError);
+    holder.save(partial({ lang: 'ro' }));
+    expect(() => holder.save(partial({ later: nested(100_000) }))).toThrow(RangeError);
     expect(holder.current()).toEqual({ lang: 'ro' });
   });
 });

@@ -9,6 +9,7 @@ import { openSettings } from '../../../src/main/settingsHolder';
 import { installSongSync } from '../../../src/main/songs';
 import { createRunSync, type RunReason } from '../../../src/main/songs/folderSync';
 import { storeIn, tempDir, verse } from '../songdb/helpers';
+import type { SettingsRecord } from '../../../src/bridge/records/settings';
 
 let root: string;
 let remove: () => void;
@@ -76,7 +77,7 @@ describe('choosing the sync folder', () => {
     mkdirSync(paths.userData, { recursive: true });
     const log: string[] = [];
     const settings = openSettings(paths.settings, (line) => log.push(line));
-    settings.save({ lang: 'ro' });
+    settings.save({ lang: 'ro' } as SettingsRecord);
     const folder = join(root, 'shared');
     mkdirSync(folder);
     const answers = join(root, 'answers.json');

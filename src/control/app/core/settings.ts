@@ -4,14 +4,14 @@
 // this module stays free of the page.
 import { isRecord } from '../../../common/records';
 import type { Theme, UiOptions } from '../../../bridge/records/projection';
+import type { BibleHistoryMode, ColourName, KeyAction, KeyTable, Palette, SettingsRecord, UiTheme } from '../../../bridge/records/settings';
 
 export const SETTINGS_VERSION = 5;
 
-export const UI_THEMES = ['dark', 'light', 'classic', 'midnight', 'warm', 'contrast', 'custom'] as const;
-export type UiTheme = (typeof UI_THEMES)[number];
+export const UI_THEMES = ['dark', 'light', 'classic', 'midnight', 'warm', 'contrast', 'custom'] as const satisfies readonly UiTheme[];
 
 export type ViewName = 'songs' | 'bible' | 'settings';
-export type BibleHistoryMode = 'both' | 'ref' | 'text';
+export type { BibleHistoryMode, ColourName, KeyAction, KeyTable, Palette, SettingsRecord, UiTheme };
 
 /** The seventeen key actions, in their order, with the label the keyboard settings page shows. */
 export const KEY_ACTIONS = [
@@ -32,9 +32,7 @@ export const KEY_ACTIONS = [
   ['editLayout', 'Edit layout on/off'],
   ['newSong', 'New song'],
   ['addToList', 'Add to service list / playlist (with a click)'],
-] as const;
-export type KeyAction = (typeof KEY_ACTIONS)[number][0];
-export type KeyTable = Record<KeyAction, string[]>;
+] as const satisfies readonly (readonly [KeyAction, string])[];
 
 export const DEFAULT_KEYS: Readonly<KeyTable> = {
   show: ['Enter'],
@@ -56,52 +54,7 @@ export const DEFAULT_KEYS: Readonly<KeyTable> = {
   addToList: ['Ctrl+Click'],
 };
 
-export const COLOUR_NAMES = ['bg', 'panel', 'panel2', 'line', 'text', 'muted', 'accent', 'sel', 'live'] as const;
-export type ColourName = (typeof COLOUR_NAMES)[number];
-export type Palette = Record<ColourName, string>;
-
-export interface BibleFavorite {
-  note: string;
-  [field: string]: unknown;
-}
-
-/** The record as the control window uses it. Sub-records of later panels keep their own fields. */
-export interface Settings {
-  version: number;
-  lang: 'en' | 'ro';
-  startView: string;
-  uiTheme: UiTheme;
-  uiAccent: string;
-  uiScale: string;
-  customColors: Partial<Palette> | null;
-  themes: Theme[];
-  activeTheme: string;
-  ui: UiOptions;
-  bible: {
-    list: { vdc: boolean; bsb: boolean };
-    screen: { vdc: boolean; bsb: boolean; showTag: boolean };
-    names: string;
-    favorites: BibleFavorite[];
-    histMode: BibleHistoryMode;
-    bookStyle: string;
-  };
-  songs: { repeatChorus: boolean; splitLines: number; showTitle: boolean };
-  clickShows: boolean;
-  escClearsSearch: boolean;
-  showTurnsOnProjector: boolean;
-  keys: KeyTable;
-  serviceList: unknown[];
-  serviceMeta: { name: string; dirty: boolean };
-  mediaLibrary: unknown[];
-  player: { volume: number; loop: string; shuffle: boolean; toProjector: boolean; sinkId: string; playlist: unknown[]; addNewToPlaylist: boolean };
-  layout: { views: Record<string, unknown>; snap: boolean; zoneSet: string; customZones: Record<string, unknown>; saved: Record<string, unknown>; active: Record<string, unknown>; mode: string };
-  downloads: { kind: string; aformat: string; aquality: string; rate: string; vformat: string; vres: string };
-  projectorDisplayId: number | null;
-  projectorOnStartup: boolean;
-  update: { auto: boolean; skip: string };
-  songSync: { folder: string };
-  songServer: { auto: boolean };
-}
+export const COLOUR_NAMES = ['bg', 'panel', 'panel2', 'line', 'text', 'muted', 'accent', 'sel', 'live'] as const satisfies readonly ColourName[];
 
 /** What the renderer lends: the sixteen built-in themes, the projector options and the deep merge. */
 export interface RenderDefaults {
@@ -110,11 +63,11 @@ export interface RenderDefaults {
   merge<T>(a: T, b: unknown): T;
 }
 
-const defaultLayout = (): Settings['layout'] => ({ views: {}, snap: true, zoneSet: 'standard', customZones: {}, saved: {}, active: {}, mode: 'auto' });
+const defaultLayout = (): SettingsRecord['layout'] => ({ views: {}, snap: true, zoneSet: 'standard', customZones: {}, saved: {}, active: {}, mode: 'auto' });
 const copyKeys = (keys: Readonly<KeyTable>): KeyTable =>
   Object.fromEntries(KEY_ACTIONS.map(([action]) => [action, [...keys[action]]])) as KeyTable;
 
-export function defaultSettings(render: RenderDefaults): Settings {
+export function defaultSettings(render: RenderDefaults): SettingsRecord {
   return {
     version: SETTINGS_VERSION,
     lang: 'en',
@@ -159,10 +112,10 @@ const comboList = (value: unknown): string[] | null =>
   Array.isArray(value) ? value.filter((combo): combo is string => typeof combo === 'string') : null;
 
 /** The record to use for what was stored: the defaults for nothing, else the stored record upgraded to this version. */
-export function migrate(stored: unknown, render: RenderDefaults): Settings {
+export function migrate(stored: unknown, render: RenderDefaults): SettingsRecord {
   const defaults = defaultSettings(render);
   if (!isRecord(stored)) return defaults;
-  const s = render.merge(defaults, stored) as Settings & Record<string, unknown>;
+  const s = render.merge(defaults, stored) as SettingsRecord & Record<string, unknown>;
   s.themes = Array.isArray(stored.themes) ? render.merge([] as Theme[], stored.themes) : defaults.themes;
   const storedKeys = isRecord(stored.keys) ? stored.keys : {};
   s.keys = copyKeys(DEFAULT_KEYS);

@@ -57,6 +57,6 @@ export const layoutPage: SettingsPage = {
     if (saved.length === 0) form.note('None yet.');
     for (const name of saved) form.wide(deleteRow(name, '', () => delete App.settings.layout.saved[name], page));
 
-    page.react(() => App.services.updateLayoutMode?.());
+    page.react(() => App.layout?.updateMode());
   },
 };

@@ -51,7 +51,7 @@ function designTiles(page: PageContext, ornament: Ornament): HTMLElement {
 }
 
 function parameters(form: Form, ornament: Ornament): void {
-  const at = `ui.${ornament}`;
+  const at = `ui.${ornament}` as const;
   form.slider('Length (% of screen width)', `${at}.width`, { min: 5, max: 90, step: 1 });
   form.slider('Height', `${at}.height`, { min: 8, max: 120, step: 1 });
   form.slider('Line thickness', `${at}.thickness`, { min: 1, max: 10, step: 0.5 });

@@ -18,7 +18,7 @@ export const overlaysPage: SettingsPage = {
   build(page) {
     const form = page.form();
     for (const [name, title] of INDICATORS) {
-      const at = `ui.overlays.${name}`;
+      const at = `ui.overlays.${name}` as const;
       form.section(title);
       form.check('Always show', `${at}.on`);
       form.list('Position', `${at}.pos`, POSITIONS);

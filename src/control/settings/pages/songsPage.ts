@@ -1,6 +1,5 @@
 // "Songs": how songs are cut into slides and shown. The open song follows at
 // once, and a live slide is shown again when its footer comes or goes.
-import { Songs } from '../../songs';
 import { LONG_SLIDES } from '../core/workOptions';
 import { installRowsStyle } from './rowsStyle';
 import type { SettingsPage } from '../registry';
@@ -16,6 +15,5 @@ export const songsPage: SettingsPage = {
     form.check('Repeat a single chorus after every verse', 'songs.repeatChorus');
     // The slide cutter compares line counts, so this list stores a number.
     form.list('Long slides', 'songs.splitLines', LONG_SLIDES, { number: true }).closest('.sf-field')?.classList.add('sb-full');
-    page.react(() => Songs.settingsChanged());
   },
 };

@@ -167,7 +167,7 @@ function sideColumn(page: PageContext, theme: Theme, active: boolean, draw: () =
   return el('div', { class: 'theme-side' }, samples, use);
 }
 
-function fields(page: PageContext, form: Form, theme: Theme): void {
+function fields(page: PageContext, form: Form<'theme'>, theme: Theme): void {
   const type = (theme.bg?.type ?? 'gradient') as BgType;
   const shown = (...types: BgType[]) => types.includes(type);
   form.text('Theme name', 'name');
