@@ -40,6 +40,8 @@ import type {
   UpdateInstallAnswer,
   UpdateProgress,
 } from './records/features';
+import type { LibraryAnnouncement } from './records/serviceList';
+import { readSongUse, readUsageRange, type SongUse, type UsageRange, type UsageReport } from './records/usage';
 import {
   readFlag,
   readLogLine,
@@ -164,6 +166,13 @@ export const OPERATIONS = {
   listDelete: request<string, true>(readText, 4 * KB),
   listExport: request<ServiceList, string | null>(requireRecord('service list'), 64 * MB),
   listImport: request<void, ServiceList | null>(),
+  announcementsAll: request<void, LibraryAnnouncement[]>(),
+  // An announcement is a title, a few slides of text and the address of a picture.
+  announcementSave: request<Record<string, unknown>, LibraryAnnouncement>(requireRecord('announcement'), 256 * KB),
+  announcementDelete: request<string, true>(readText, 1 * KB),
+  /** A song was on screen long enough to count as used. */
+  songUsed: notice<SongUse>(readSongUse, 16 * KB),
+  usageReport: request<UsageRange, UsageReport>(readUsageRange, 1 * KB),
   // What is live, with where it came from: a projection state and a little more.
   keepLive: notice<LiveRecord>(readLiveRecord, 4 * MB),
   liveToResume: request<void, LiveResumeOffer | null>(),
