@@ -168,7 +168,7 @@ export const OPERATIONS = {
   listImport: request<void, ServiceList | null>(),
   announcementsAll: request<void, LibraryAnnouncement[]>(),
   // An announcement is a title, a few slides of text and the address of a picture.
-  announcementSave: request<Record<string, unknown>, LibraryAnnouncement>(requireRecord('announcement'), 256 * KB),
+  announcementSave: request<Record<string, unknown>, LibraryAnnouncement>(readRecord(), 256 * KB),
   announcementDelete: request<string, true>(readText, 1 * KB),
   /** A song was on screen long enough to count as used. */
   songUsed: notice<SongUse>(readSongUse, 16 * KB),

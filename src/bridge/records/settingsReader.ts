@@ -136,6 +136,7 @@ const SETTINGS_SHAPE = record({
   keys: recordOf(list('text')),
   serviceList: list(recordOf('plain')),
   serviceMeta: record({ name: 'text', dirty: 'flag' }),
+  recentAlerts: list('text'),
   mediaLibrary: list(recordOf('plain')),
   player: record({
     volume: 'number',

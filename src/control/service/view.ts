@@ -9,7 +9,7 @@ export interface RowView {
   /** "from file", "missing" or "" (already translated). */
   tag: string;
   tagKind: '' | 'from-file' | 'missing';
-  kind: 'song' | 'bible' | 'audio' | 'video' | 'image';
+  kind: 'song' | 'bible' | 'audio' | 'video' | 'image' | 'announcement' | 'countdown' | 'clock';
 }
 
 /** One saved list in the Open menu. */
@@ -30,6 +30,8 @@ export interface ServiceViewActions {
   onDown(): void;
   onRemove(): void;
   onClear(): void;
+  onAddSlide(kind: 'announcement' | 'countdown' | 'clock'): void;
+  onEdit(): void;
   /** A click on an item; `count` is the click's count (2 on the second click of a double click). */
   onClick(index: number, count: number): void;
   onDouble(index: number): void;
@@ -41,7 +43,7 @@ export interface ServiceViewActions {
   onMenuDelete(index: number): void;
 }
 
-const GLYPHS: Record<RowView['kind'], string> = { song: '♪', bible: '✝', audio: '♫', video: '▶', image: '▣' };
+const GLYPHS: Record<RowView['kind'], string> = { song: '♪', bible: '✝', audio: '♫', video: '▶', image: '▣', announcement: '✉', countdown: '⏱', clock: '◷' };
 const DRAG_TYPE = 'application/x-velmora-service-item';
 
 export class ServiceView {
@@ -90,6 +92,14 @@ export class ServiceView {
       button('import', () => actions.onImport()),
       button('deleteList', () => actions.onDeleteList(), 'danger'),
     );
+    const adds = el(
+      'div',
+      { class: 'service-tools service-adds' },
+      button('addAnnouncement', () => actions.onAddSlide('announcement')),
+      button('addCountdown', () => actions.onAddSlide('countdown')),
+      button('addClock', () => actions.onAddSlide('clock')),
+      button('edit', () => actions.onEdit()),
+    );
     this.hint = el('div', { class: 'service-hint' });
     this.list = el('div', { class: 'service-items', attrs: { role: 'listbox' } });
     const foot = el(
@@ -101,7 +111,7 @@ export class ServiceView {
       el('span', { class: 'service-gap' }),
       button('clear', () => actions.onClear(), 'danger'),
     );
-    parent.replaceChildren(el('div', { class: 'service' }, this.name, tools, this.hint, this.list, foot));
+    parent.replaceChildren(el('div', { class: 'service' }, this.name, tools, adds, this.hint, this.list, foot));
     this.wireItems();
     this.wireMenu();
     this.relabel();
@@ -121,6 +131,10 @@ export class ServiceView {
       down: ['▼', t('Move down')],
       remove: [t('Remove')],
       clear: [t('Clear')],
+      addAnnouncement: [t('+ Announcement'), t('A slide of your own: a title, a text and a picture')],
+      addCountdown: [t('+ Countdown'), t('Big digits counting down to a time or for a while')],
+      addClock: [t('+ Clock'), t('The time in big digits')],
+      edit: [t('Edit…'), t('Change the selected announcement, countdown or clock')],
     };
     for (const [id, [text, title]] of Object.entries(texts)) {
       buttons[id].textContent = text;

@@ -1,6 +1,6 @@
 // The song usage log and its report: once per song per calendar day, a file
 // per year with ten years kept, cut lines skipped, and the CSV text.
-import { appendFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { licenceList, licenceNumber, usageCsv, USAGE_COLUMNS } from '../../../src/common/songUsage';

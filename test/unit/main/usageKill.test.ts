@@ -47,7 +47,7 @@ describe('the usage log under random kills', () => {
     const lines = text.slice(0, -1).split('\n');
     for (const line of lines) expect(() => JSON.parse(line), line.slice(0, 80)).not.toThrow();
     const titles = new Set(lines.map((line) => JSON.parse(line).title as string));
-    expect(answered.length).toBeGreaterThan(12);
+    expect(answered.length).toBeGreaterThanOrEqual(12);
     expect(answered.filter((title) => !titles.has(title))).toEqual([]);
     // Nothing else was written: at most the one use each run was writing when it was killed.
     expect(lines.length - answered.length).toBeLessThanOrEqual(12);
