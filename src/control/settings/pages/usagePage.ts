@@ -11,11 +11,9 @@ import { addPageStyle } from '../style';
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-/** The first and last day of the month before the one `today` lies in: the range a monthly report asks for. */
-export function lastMonth(today: Date): { from: string; to: string } {
-  const first = new Date(today.getFullYear(), today.getMonth() - 1, 1);
-  const last = new Date(today.getFullYear(), today.getMonth(), 0);
-  return { from: localDay(first), to: localDay(last) };
+/** The range shown first: from the first day of last month (a monthly report's) through today. */
+export function firstRange(today: Date): { from: string; to: string } {
+  return { from: localDay(new Date(today.getFullYear(), today.getMonth() - 1, 1)), to: localDay(today) };
 }
 
 /** Copies text to the clipboard, by the clipboard interface or else by the page's copy command. */
@@ -50,7 +48,7 @@ export const usagePage: SettingsPage = {
     'Every song that was on screen for at least 5 seconds is noted once a day, with its words and music credits and the CCLI number found in its info or notes. Licensing bodies ask churches for this report.',
   build(page) {
     const form = page.form();
-    const range = lastMonth(new Date());
+    const range = firstRange(new Date());
     const from = el('input', { class: 'usage-from', attrs: { type: 'date', value: range.from } });
     const to = el('input', { class: 'usage-to', attrs: { type: 'date', value: range.to } });
     const status = el('span', { class: 'sb-result usage-status', attrs: { 'aria-live': 'polite' } });
