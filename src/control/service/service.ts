@@ -105,7 +105,7 @@ export class ServicePanel {
   }
 
   labelOf(item: ServiceItem): string {
-    return itemLabel(item, this.host.books());
+    return itemLabel(item, this.host.books(), this.host.t);
   }
 
   select(i: number): void {
@@ -128,7 +128,7 @@ export class ServicePanel {
     return this.items.map((item) => {
       const tag = songTag(item, books);
       return {
-        label: itemLabel(item, books),
+        label: itemLabel(item, books, this.host.t),
         tag: tag ? this.host.t(tag) : '',
         tagKind: tag === 'from file' ? 'from-file' : tag,
         kind: item.type === 'media' ? item.item.kind : item.type,
@@ -152,7 +152,7 @@ export class ServicePanel {
       given.type === 'media' ? { type: 'media', item: { name: given.item.name, path: given.item.path, url: given.item.url, kind: given.item.kind } } : (JSON.parse(JSON.stringify(given)) as ServiceItem);
     this.items.push(item);
     this.changed();
-    this.host.toast(`${this.host.t('Added to the service list')}: ${itemLabel(item, this.host.books())}`);
+    this.host.toast(`${this.host.t('Added to the service list')}: ${itemLabel(item, this.host.books(), this.host.t)}`);
   }
 
   addSong(song: WindowSong, book: WindowBook): void {

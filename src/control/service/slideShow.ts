@@ -41,7 +41,7 @@ export class SlideShow {
       replay: () => this.show(index, 0),
       next: () => this.nextLine(item, index, slide),
     };
-    this.host.showLive(content, slideLabel(item), source, dir);
+    this.host.showLive(content, slideLabel(item, this.host.t), source, dir);
   }
 
   /** While one of the list's announcements is live, the stepping keys step its slides. */

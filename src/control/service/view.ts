@@ -43,7 +43,7 @@ export interface ServiceViewActions {
   onMenuDelete(index: number): void;
 }
 
-const GLYPHS: Record<RowView['kind'], string> = { song: '♪', bible: '✝', audio: '♫', video: '▶', image: '▣', announcement: '✉', countdown: '⏱', clock: '◷' };
+const GLYPHS: Record<RowView['kind'], string> = { song: '♪', bible: '✝', audio: '♫', video: '▶', image: '▣', announcement: '✉', countdown: '◔', clock: '◷' };
 const DRAG_TYPE = 'application/x-velmora-service-item';
 
 export class ServiceView {

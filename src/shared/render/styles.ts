@@ -56,6 +56,8 @@ video.vr-bg-media{object-fit:cover}
   background:linear-gradient(transparent,var(--vr-backdrop) var(--vr-backdrop-fade),var(--vr-backdrop) calc(100% - var(--vr-backdrop-fade)),transparent)}
 .vr-stage[data-backdrop] .vr-overlay{background:var(--vr-backdrop);padding:.12em .45em;border-radius:.3em}
 .vr-announce-picture{position:absolute;left:0;top:0;height:100%;object-fit:contain;object-position:center}
+.vr-announce-title{justify-content:safe flex-end}
+.vr-announce-title+.vr-block{justify-content:safe flex-start;margin-top:.4em}
 .vr-announce-title .vr-body{color:var(--vr-ref-color);font-weight:max(700,var(--vr-weight))}
 .vr-text[data-kind=countdown],.vr-text[data-kind=clock]{align-items:center;justify-content:center;text-align:center}
 .vr-time-caption{font-weight:var(--vr-weight);line-height:1.2;margin-bottom:.3em;white-space:pre-line;max-width:100%}

@@ -95,7 +95,7 @@ describe('announcements and countdowns in a list', () => {
     await page.keyboard.press('PageDown');
     await projectorShows('Înscrieri la intrare');
 
-    await itemRow(/⏱/).dblclick();
+    await itemRow(/Countdown/).dblclick();
     await projectorShows(/Începem în0:0[1-3]/);
     // At zero it goes on to the song after it.
     await projectorShows('O, Doamne mare');

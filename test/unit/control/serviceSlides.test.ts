@@ -24,7 +24,9 @@ describe('slides of the service list', () => {
     expect(slideContent({ ...camp, slides: ['Only'], picture: '' }, 5, 0)).toEqual({ kind: 'announcement', title: 'Youth camp', text: 'Only' });
     expect(slideContent(forLength(60), 0, 1234)).toEqual({ kind: 'countdown', endsAt: 1234, caption: 'Break' });
     expect(slideContent({ type: 'clock', format: '12', seconds: true, caption: '', themeId: '' }, 0, 0)).toEqual({ kind: 'clock', format: '12', seconds: true, caption: '' });
-    expect([slideLabel(camp), slideLabel(until('10:00')), slideLabel(forLength(5400))]).toEqual(['Youth camp', '⏱ 10:00', '⏱ 1:30:00']);
+    const t = (text: string) => text;
+    expect([slideLabel(camp, t), slideLabel(until('10:00'), t), slideLabel(forLength(5400), t)]).toEqual(['Youth camp', 'Countdown until 10:00', 'Countdown 1:30:00']);
+    expect(slideLabel({ type: 'clock', format: '24', seconds: false, caption: 'Welcome', themeId: '' }, t)).toBe('Clock – Welcome');
   });
 
   it('splits the editor text into slides at empty lines and back', () => {

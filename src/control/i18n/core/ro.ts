@@ -865,4 +865,5 @@ export const RO: Readonly<Record<string, string>> = {
   "Words": "Text",
   "Music": "Muzică",
   "CCLI": "CCLI",
+  "until": "pînă la",
 };

@@ -38,10 +38,10 @@ export const songItem = (song: WindowSong, book: WindowBook): SongListItem => ({
 /** The book's name as the list shows it: its short name, else its name. */
 const tagOf = (book: WindowBook): string => book.short || book.name;
 
-export function itemLabel(item: ServiceItem, books: readonly WindowBook[]): string {
+export function itemLabel(item: ServiceItem, books: readonly WindowBook[], t: (text: string) => string = (text) => text): string {
   if (item.type === 'bible') return item.label;
   if (item.type === 'media') return item.item.name;
-  if (item.type !== 'song') return slideLabel(item);
+  if (item.type !== 'song') return slideLabel(item, t);
   const book = books.find((candidate) => candidate.id === item.bookId);
   const tag = book ? tagOf(book) : item.bookShort || item.bookName || '?';
   return `${tag} ${item.number} – ${item.title || item.song?.title || ''}`;

@@ -15,11 +15,11 @@ export function lengthText(seconds: number): string {
   return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${m}:${two(s)}`;
 }
 
-/** The item's words for the list: an announcement's title, a countdown's target, or the caption. */
-export function slideLabel(item: SlideItem): string {
-  if (item.type === 'announcement') return item.title || item.slides.find((s) => s.trim())?.split('\n')[0] || '';
-  if (item.type === 'countdown') return item.mode === 'until' ? `⏱ ${item.until ?? ''}` : `⏱ ${lengthText(item.seconds ?? 0)}`;
-  return `🕒 ${item.caption}`.trim();
+/** The item's words for the list: an announcement's title, a countdown's target, a clock's caption. */
+export function slideLabel(item: SlideItem, t: (text: string) => string): string {
+  if (item.type === 'announcement') return item.title || item.slides.find((s) => s.trim())?.split('\n')[0] || t('Announcement');
+  if (item.type === 'countdown') return `${t('Countdown')} ${item.mode === 'until' ? `${t('until')} ${item.until ?? ''}` : lengthText(item.seconds ?? 0)}`;
+  return item.caption ? `${t('Clock')} – ${item.caption}` : t('Clock');
 }
 
 /**
