@@ -21,7 +21,8 @@ export interface AlertDeps {
 
 export function durationLabel(seconds: number): string {
   if (seconds === 0) return t('Until taken down');
-  return seconds < 60 ? `${seconds} ${t('seconds')}` : `${seconds / 60} ${t('minutes')}`;
+  if (seconds < 60) return `${seconds} ${t('seconds')}`;
+  return seconds === 60 ? t('1 minute') : `${seconds / 60} ${t('minutes')}`;
 }
 
 /** The texts kept after sending one: it first, each text once, the oldest going past the limit. */

@@ -866,4 +866,5 @@ export const RO: Readonly<Record<string, string>> = {
   "Music": "Muzică",
   "CCLI": "CCLI",
   "until": "pînă la",
+  "1 minute": "1 minut",
 };
