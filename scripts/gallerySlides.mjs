@@ -65,7 +65,7 @@ export default async function gallerySlides(out) {
       await page.waitForSelector('.slide-editor[open]');
       await shoot(page, `announcement-editor-${lang}`);
       await page.keyboard.press('Escape');
-      await page.click('[data-service-btn="addCountdown"]');
+      await page.selectOption('.service-add-slide', 'countdown');
       await page.waitForSelector('.slide-editor[open]');
       await shoot(page, `countdown-editor-${lang}`);
       await page.keyboard.press('Escape');

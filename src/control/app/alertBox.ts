@@ -33,14 +33,13 @@ export class AlertBox {
   current: AlertRecord | null = null;
   private dialog: HTMLDialogElement | null = null;
   private expiry: ReturnType<typeof setTimeout> | undefined;
-  private fields!: { text: HTMLInputElement; pos: HTMLSelectElement; scroll: HTMLInputElement; seconds: HTMLSelectElement; recent: HTMLElement; down: HTMLButtonElement };
+  private fields!: { text: HTMLInputElement; recent: HTMLElement };
 
   constructor(private readonly deps: AlertDeps) {}
 
   open(): void {
     const dialog = this.dialog ?? this.build();
     this.drawRecent();
-    this.fields.down.disabled = this.current === null;
     if (!dialog.open) dialog.showModal();
     this.fields.text.select();
   }
@@ -102,7 +101,7 @@ export class AlertBox {
     );
     document.body.append(dialog);
     this.dialog = dialog;
-    this.fields = { text, pos, scroll, seconds, recent, down };
+    this.fields = { text, recent };
     return dialog;
   }
 

@@ -53,6 +53,7 @@ export class ServiceView {
   /** Whether the menu was open when the Open button was pressed: a second press closes it. */
   private openAtPress = false;
   private readonly hint: HTMLElement;
+  private readonly adder: HTMLSelectElement;
   private readonly list: HTMLElement;
   private rows: HTMLElement[] = [];
   private dragFrom = -1;
@@ -68,6 +69,13 @@ export class ServiceView {
       return made;
     };
     this.name = el('div', { class: 'service-name' });
+    // The service's own slides are added from one small menu, so the row keeps its room.
+    this.adder = el('select', { class: 'service-btn service-add-slide' });
+    this.adder.addEventListener('change', () => {
+      const kind = this.adder.value;
+      this.adder.value = '';
+      if (kind === 'announcement' || kind === 'countdown' || kind === 'clock') actions.onAddSlide(kind);
+    });
     // The menu lies over the whole window, so that no panel edge cuts it; as a dropdown, a press elsewhere
     // closes it. It is a dialog shown without blocking the window, so while it is open the keys are its own
     // and Esc closes it rather than taking the text off the screen.
@@ -91,13 +99,7 @@ export class ServiceView {
       button('export', () => actions.onExport()),
       button('import', () => actions.onImport()),
       button('deleteList', () => actions.onDeleteList(), 'danger'),
-    );
-    const adds = el(
-      'div',
-      { class: 'service-tools service-adds' },
-      button('addAnnouncement', () => actions.onAddSlide('announcement')),
-      button('addCountdown', () => actions.onAddSlide('countdown')),
-      button('addClock', () => actions.onAddSlide('clock')),
+      this.adder,
       button('edit', () => actions.onEdit()),
     );
     this.hint = el('div', { class: 'service-hint' });
@@ -111,7 +113,7 @@ export class ServiceView {
       el('span', { class: 'service-gap' }),
       button('clear', () => actions.onClear(), 'danger'),
     );
-    parent.replaceChildren(el('div', { class: 'service' }, this.name, tools, adds, this.hint, this.list, foot));
+    parent.replaceChildren(el('div', { class: 'service' }, this.name, tools, this.hint, this.list, foot));
     this.wireItems();
     this.wireMenu();
     this.relabel();
@@ -131,11 +133,17 @@ export class ServiceView {
       down: ['▼', t('Move down')],
       remove: [t('Remove')],
       clear: [t('Clear')],
-      addAnnouncement: [t('+ Announcement'), t('A slide of your own: a title, a text and a picture')],
-      addCountdown: [t('+ Countdown'), t('Big digits counting down to a time or for a while')],
-      addClock: [t('+ Clock'), t('The time in big digits')],
       edit: [t('Edit…'), t('Change the selected announcement, countdown or clock')],
     };
+    const choice = (value: string, text: string, title = '') => el('option', { attrs: { value, title } }, text);
+    this.adder.replaceChildren(
+      choice('', t('+ Slide…')),
+      choice('announcement', t('Announcement'), t('A slide of your own: a title, a text and a picture')),
+      choice('countdown', t('Countdown'), t('Big digits counting down to a time or for a while')),
+      choice('clock', t('Clock'), t('The time in big digits')),
+    );
+    this.adder.value = '';
+    this.adder.setAttribute('aria-label', t('Add a slide'));
     for (const [id, [text, title]] of Object.entries(texts)) {
       buttons[id].textContent = text;
       if (title) buttons[id].title = title;

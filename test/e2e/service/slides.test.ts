@@ -44,13 +44,13 @@ afterAll(() => app?.stop());
 
 describe('announcements and countdowns in a list', () => {
   it('are made in the editor, saved with the list, and shown after a restart; a countdown at zero goes on', async () => {
-    await page.click('[data-service-btn="addAnnouncement"]');
+    await page.selectOption('.service-add-slide', 'announcement');
     await page.waitForSelector('.slide-editor[open]');
     await page.fill('.slide-title', 'Tabăra de tineret');
     await page.fill('.slide-text', '12–18 iulie\n\nÎnscrieri la intrare');
     await until('the preview to draw the title', () => page.evaluate(() => document.querySelector('.slide-preview')!.textContent!.includes('Tabăra de tineret')));
     await page.click('.slide-ok');
-    await page.click('[data-service-btn="addCountdown"]');
+    await page.selectOption('.service-add-slide', 'countdown');
     await page.selectOption('.slide-mode', 'for');
     await page.fill('.slide-time', '0:03');
     await page.fill('.slide-caption', 'Începem în');
