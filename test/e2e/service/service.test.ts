@@ -89,7 +89,6 @@ describe('building and saving a list', () => {
     expect(await page.locator('[data-service-btn="down"]').isDisabled()).toBe(true);
     expect(await page.locator('[data-service-btn="up"]').isDisabled()).toBe(false);
 
-    await page.screenshot({ path: '/tmp/svc-drag.png' });
     await page.locator('.service-item').nth(0).dragTo(page.locator('.service-item').nth(2));
     await until('the dragged song to land last', async () => (await labels())[2] === 'CN 214 – Cât de mare ești Tu');
     expect(await labels()).toEqual([PSALM, 'CN 57 – Isus, Păstorul meu cel bun', 'CN 214 – Cât de mare ești Tu']);
