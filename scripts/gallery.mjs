@@ -220,7 +220,7 @@ await (await import('./galleryUpdates.mjs')).default(join(out, 'updates'));
 await (await import('./galleryBible.mjs')).default(out);
 // The media panel with its library and playlist.
 await (await import('./galleryMedia.mjs')).default(join(out, 'media'));
-for (const [script, folder] of [['galleryLayout.mjs', 'layout'], ['gallerySongs.mjs', 'songs'], ['galleryService.mjs', 'service'], ['galleryDownload.mjs', 'download'], ['gallerySettings.mjs', 'settings']]) {
+for (const [script, folder] of [['galleryLayout.mjs', 'layout'], ['gallerySongs.mjs', 'songs'], ['galleryService.mjs', 'service'], ['gallerySlides.mjs', 'slides'], ['galleryDownload.mjs', 'download'], ['gallerySettings.mjs', 'settings']]) {
   const run = spawnSync(process.execPath, [fileURLToPath(new URL(script, import.meta.url)), join(out, folder)], { stdio: 'inherit' });
   if (run.status !== 0) throw new Error(`${script} did not finish`);
 }

@@ -10,7 +10,8 @@ import type { SettingsRecord } from './records/settings';
 import type { SettingsReset } from './records/settingsReader';
 import type { LiveRecord, LiveResumeOffer } from './records/live';
 import { readLiveRecord } from './records/liveReader';
-import type { BackgroundLight, MediaCommand, MediaStatus, ProjectionState } from './records/projection';
+import type { AlertRecord, BackgroundLight, MediaCommand, MediaStatus, ProjectionState } from './records/projection';
+import { readAlert } from './records/alertReader';
 import type {
   ApplyResult,
   DeviceRecord,
@@ -40,6 +41,8 @@ import type {
   UpdateInstallAnswer,
   UpdateProgress,
 } from './records/features';
+import type { LibraryAnnouncement } from './records/serviceList';
+import { readSongUse, readUsageRange, type SongUse, type UsageRange, type UsageReport } from './records/usage';
 import {
   readFlag,
   readLogLine,
@@ -99,6 +102,9 @@ type SystemAnswer = string;
 export const OPERATIONS = {
   sendState: notice<ProjectionState>(readProjectionState, 4 * MB),
   onState: subscription<ProjectionState>(),
+  /** An alert over the projector's picture, beside the state; null takes it down. */
+  sendAlert: notice<AlertRecord | null>(readAlert, 4 * KB),
+  onAlert: subscription<AlertRecord | null>(),
   showProjector: request<boolean, boolean>(readFlag, 1 * KB),
   projectorVisible: request<void, boolean>(),
   onProjectorVisible: subscription<boolean>(),
@@ -173,6 +179,13 @@ export const OPERATIONS = {
   listDelete: request<string, true>(readText, 4 * KB),
   listExport: request<ServiceList, string | null>(requireRecord('service list'), 64 * MB),
   listImport: request<void, ServiceList | null>(),
+  announcementsAll: request<void, LibraryAnnouncement[]>(),
+  // An announcement is a title, a few slides of text and the address of a picture.
+  announcementSave: request<Record<string, unknown>, LibraryAnnouncement>(readRecord(), 256 * KB),
+  announcementDelete: request<string, true>(readText, 1 * KB),
+  /** A song was on screen long enough to count as used. */
+  songUsed: notice<SongUse>(readSongUse, 16 * KB),
+  usageReport: request<UsageRange, UsageReport>(readUsageRange, 1 * KB),
   // What is live, with where it came from: a projection state and a little more.
   keepLive: notice<LiveRecord>(readLiveRecord, 4 * MB),
   liveToResume: request<void, LiveResumeOffer | null>(),

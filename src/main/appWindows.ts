@@ -164,10 +164,11 @@ export async function createProjectorWindow(ctx: MainContext, router: BridgeRout
   return win;
 }
 
-/** A (re)loaded projector page gets the last state, then the last loaded video. */
+/** A (re)loaded projector page gets the last state, then the last loaded video and the alert that is up. */
 function replayToProjector(ctx: MainContext): void {
   if (ctx.state.lastState !== null) ctx.notifyProjector('onState', ctx.state.lastState);
   if (ctx.state.lastMedia !== null) ctx.notifyProjector('onMediaCmd', ctx.state.lastMedia);
+  if (ctx.state.lastAlert !== null) ctx.notifyProjector('onAlert', ctx.state.lastAlert);
 }
 
 /**

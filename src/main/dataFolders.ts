@@ -22,6 +22,10 @@ export interface DataPaths {
   backups: string;
   updates: string;
   lists: string;
+  /** The library of reusable announcements, beside the lists. */
+  announcements: string;
+  /** The song usage log, a file per year. */
+  usage: string;
   songPassword: string;
   menuIcon: string;
   browserProfile: string;
@@ -43,6 +47,8 @@ export function dataPaths(userData: string): DataPaths {
     backups: join(userData, 'backups'),
     updates: join(userData, 'updates'),
     lists: join(userData, 'lists'),
+    announcements: join(userData, 'announcements.json'),
+    usage: join(userData, 'usage'),
     songPassword: join(userData, 'song-password.bin'),
     menuIcon: join(userData, 'velmora.png'),
     browserProfile: join(userData, 'browser'),

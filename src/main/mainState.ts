@@ -1,7 +1,7 @@
 // What the main process holds for its whole life, and the services its
 // pieces share.
 import type { ResultOf, SubscriptionName } from '../bridge/operations';
-import type { MediaCommand, ProjectionState } from '../bridge/records/projection';
+import type { AlertRecord, MediaCommand, ProjectionState } from '../bridge/records/projection';
 import type { StartupReport } from '../bridge/records/songs';
 import type { CdpConnection } from './platform/cdp';
 import type { AppWindow } from './platform/windows';
@@ -15,7 +15,7 @@ import type { SettingsHolder } from './settingsHolder';
 export type { StartupReport };
 
 /** The lines the projector page listens on; every other line goes to the control window. */
-export type ProjectorSubscription = 'onState' | 'onMediaCmd';
+export type ProjectorSubscription = 'onState' | 'onMediaCmd' | 'onAlert';
 export type ControlSubscription = Exclude<SubscriptionName, ProjectorSubscription>;
 export type Notify<N extends SubscriptionName> = <Op extends N>(op: Op, ...payload: ResultOf<Op> extends void ? [] : [ResultOf<Op>]) => void;
 
@@ -31,6 +31,8 @@ export interface MainState {
   projectorOn: number | 'window' | null;
   /** The operator was told that the chosen display is missing (told once until it is back). */
   toldMissing: boolean;
+  /** The alert over the projector's picture, until it is taken down. */
+  lastAlert: AlertRecord | null;
   controlShown: boolean;
   quitSynced: boolean;
   startupReport: StartupReport | null;
@@ -68,6 +70,7 @@ export function initialState(): MainState {
     lastMedia: null,
     projectorOn: null,
     toldMissing: false,
+    lastAlert: null,
     controlShown: false,
     quitSynced: false,
     startupReport: null,

@@ -26,6 +26,10 @@ export function installShellHandlers(router: BridgeRouter, ctx: MainContext, pro
     state.lastState = projection;
     ctx.notifyProjector('onState', projection);
   });
+  router.onNotice('sendAlert', (alert) => {
+    state.lastAlert = alert;
+    ctx.notifyProjector('onAlert', alert);
+  });
   router.handle('showProjector', (on) => projector.show(!!on));
   router.handle('projectorVisible', () => state.projVisible);
   router.handle('applyDisplay', async () => {

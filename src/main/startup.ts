@@ -31,6 +31,8 @@ import { IDLE_WORK, startTimers, type BackgroundWork, type Timers } from './time
 import { runSelfTest } from './selfRun';
 import { installUpdates } from './updates';
 import { installServiceListHandlers } from './service/lists';
+import { installAnnouncementHandlers } from './service/announcements';
+import { installUsageHandlers } from './usage';
 import { openSettings } from './settingsHolder';
 
 /** How long the displays must stay unchanged before the projector follows them. */
@@ -227,6 +229,8 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   work = { ...IDLE_WORK, ...songSync, updateCheck: () => updates.autoCheck() };
   installToolHandlers(router, { programDir, version, paths, log, notifyControl: ctx.notifyControl });
   installServiceListHandlers(router, { folder: paths.lists, dialogs: ctx.dialogs });
+  installAnnouncementHandlers(router, paths.announcements);
+  installUsageHandlers(router, paths.usage, log);
   options.whenQuittable(() => quitCleanly());
 
   try {

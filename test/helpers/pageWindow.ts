@@ -2,7 +2,7 @@
 // tests that reach into a page with `evaluate`: the control window as its driver, the
 // renderer bundle and its stage, and the recorders a test installs while it runs.
 import type { MediaItem } from '../../src/bridge/records/features';
-import type { MediaCommand, MediaStatus, ProjectionState } from '../../src/bridge/records/projection';
+import type { AlertRecord, MediaCommand, MediaStatus, ProjectionState } from '../../src/bridge/records/projection';
 import type { SongsChangedNotice } from '../../src/bridge/records/songs';
 import type { windowDriver } from '../../src/control/app';
 import type * as Render from '../../src/shared/render';
@@ -11,6 +11,7 @@ import type * as Render from '../../src/shared/render';
 export interface FakeBridge {
   states: Array<(state: ProjectionState) => void>;
   media: Array<(command: MediaCommand) => void>;
+  alerts: Array<(alert: AlertRecord | null) => void>;
   statuses: MediaStatus[];
   violations: string[];
 }
@@ -45,6 +46,8 @@ declare global {
     searches: string[];
     /** What a page's kept, given-back and doubled subscriptions heard. */
     heard: { kept: number; dropped: number; twice: number };
+    /** The times a stage said its countdown reached zero. */
+    countdownEnds: number[];
   }
 }
 

@@ -116,10 +116,25 @@ export interface BiblePassage {
   ver?: string;
 }
 
-/** What is on screen; `kind` tells which of the other fields apply. */
+/**
+ * What is on screen; `kind` tells which of the other fields apply: "song",
+ * "bible", "image", "text", and the slides of a service: "announcement"
+ * (`title`, `text`, `picture`), "countdown" (`endsAt`, `caption`) and
+ * "clock" (`format`, `seconds`, `caption`).
+ */
 export interface Content {
   kind?: string;
   text?: string;
+  title?: string;
+  /** The address of an announcement's picture. */
+  picture?: string;
+  /** A countdown's end, in ms since 1970. */
+  endsAt?: number;
+  /** The line above a countdown's or a clock's digits. */
+  caption?: string;
+  /** A clock's format: "12" or "24". */
+  format?: string;
+  seconds?: boolean;
   footer?: string;
   key?: string;
   page?: [number, number];
@@ -127,6 +142,19 @@ export interface Content {
   blocks?: BiblePassage[];
   url?: string;
   [extra: string]: unknown;
+}
+
+/**
+ * A short message in a band over whatever is live. It lives beside the
+ * projection state, so a new slide never takes it down.
+ */
+export interface AlertRecord {
+  text: string;
+  /** "top" or "bottom". */
+  pos: string;
+  scroll: boolean;
+  /** When it goes by itself, in ms since 1970; 0: when it is taken down. */
+  until: number;
 }
 
 export interface ProjectionState {

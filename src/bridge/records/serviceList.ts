@@ -1,5 +1,5 @@
 // The order of service as it crosses the bridge and lies in list files: the
-// three kinds of items, the list file record and a saved list's entry.
+// kinds of items, the list file record and a saved list's entry.
 import type { Section } from './songs';
 import type { MediaKind } from './features';
 
@@ -49,7 +49,53 @@ export interface MediaListItem {
   item: ListMedia;
 }
 
-export type ServiceItem = SongListItem | BibleListItem | MediaListItem;
+/** What an announcement shows; the library keeps these for use in many lists. */
+export interface Announcement {
+  title: string;
+  /** One text per slide, stepped like a song's slides; at least one. */
+  slides: string[];
+  /** The address of its picture in the media folder; empty when it has none. */
+  picture: string;
+  /** The theme it is drawn with; empty: the active one. */
+  themeId: string;
+}
+
+export interface AnnouncementListItem extends Announcement {
+  type: 'announcement';
+}
+
+/** A saved announcement of the library. */
+export interface LibraryAnnouncement extends Announcement {
+  id: string;
+}
+
+export type CountdownMode = 'until' | 'for';
+/** What a countdown does at zero: stays on "0:00" or goes on to the next item. */
+export type AtZero = 'stay' | 'next';
+
+export interface CountdownListItem {
+  type: 'countdown';
+  mode: CountdownMode;
+  /** For "until": the time of day it counts to, "HH:MM". */
+  until?: string;
+  /** For "for": how long it counts, in seconds. */
+  seconds?: number;
+  /** The line above the digits; may be empty. */
+  caption: string;
+  atZero: AtZero;
+  themeId: string;
+}
+
+export interface ClockListItem {
+  type: 'clock';
+  /** "24" or "12". */
+  format: string;
+  seconds: boolean;
+  caption: string;
+  themeId: string;
+}
+
+export type ServiceItem = SongListItem | BibleListItem | MediaListItem | AnnouncementListItem | CountdownListItem | ClockListItem;
 
 /** A list file; fields other than these pass through reading unchanged. */
 export interface ServiceList {

@@ -28,7 +28,8 @@ export type KeyAction =
   | 'favorite'
   | 'editLayout'
   | 'newSong'
-  | 'addToList';
+  | 'addToList'
+  | 'alert';
 export type KeyTable = Record<KeyAction, string[]>;
 
 export interface BibleFavorite {
@@ -66,6 +67,8 @@ export interface SettingsRecord {
   /** The open order of service, as stored (only its usable items are taken in). */
   serviceList: unknown[];
   serviceMeta: { name: string; dirty: boolean };
+  /** The alerts sent lately, newest first, to send again. */
+  recentAlerts: string[];
   mediaLibrary: MediaItem[];
   /** How a presentation's page meets the screen's edges: "black" bars or the theme's background. */
   presentations: { letterbox: string };

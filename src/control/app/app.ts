@@ -8,6 +8,7 @@ import type { SettingsRecord } from '../../bridge/records/settings';
 import { I18N } from '../i18n';
 import type { Layout } from '../layout';
 import { applyColours, applyZoom, currentZoomFor, type ZoomSource } from './appearance';
+import { AlertBox } from './alertBox';
 import { ask } from './ask';
 import type { ViewName } from './core/settings';
 import { Disposers, type Disposer } from './events';
@@ -44,6 +45,16 @@ class AppCore {
     endEditLayout: () => this.layout?.setEditing(false),
     openSettings: () => this.services.openSettings(),
     layoutBible: () => this.services.layoutBible(),
+  });
+  /** Alerts over the projector's picture, beside the live state. */
+  readonly alerts = new AlertBox({
+    send: (alert) => window.api.sendAlert(alert),
+    recent: () => this.settings.recentAlerts,
+    keepRecent: (texts) => {
+      this.settings.recentAlerts = texts;
+      this.save();
+    },
+    toast,
   });
   readonly resume = new LiveResume(this.liveControl, this.themes, this.store);
   readonly languageSwitch = new LanguageSwitch(

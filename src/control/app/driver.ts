@@ -33,6 +33,9 @@ export function windowDriver(app: AppCore) {
     get services() {
       return app.services;
     },
+    get alerts() {
+      return app.alerts;
+    },
     show: live.show.bind(live),
     toggleFreeze: () => live.toggleFreeze(),
     toggleBlack: () => live.toggleBlack(),

@@ -12,6 +12,8 @@ export interface WindowEvents {
   'view-changed': { view: ViewName };
   /** After the window's zoom changed, so that whatever lies over the panels can follow them. */
   'zoom-changed': { zoom: number };
+  /** A countdown on screen reached zero. */
+  'countdown-ended': Record<string, never>;
 }
 export type WindowEventName = keyof WindowEvents;
 

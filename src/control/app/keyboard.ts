@@ -54,6 +54,7 @@ function actionsOf(app: AppCore): Record<KeyAction, () => void> {
     editLayout: () => app.layout?.setEditing(!app.layout.editing),
     newSong: () => app.services.newSong(),
     addToList: () => {},
+    alert: () => app.alerts.open(),
   };
 }
 

@@ -1,14 +1,16 @@
 // The live panel: the preview stage, the live label, the next line, and
 // Show, Hide and Freeze.
-import { Stage, type MediaCommand, type ProjectionState } from '../../shared/render';
+import { Stage, type AlertRecord, type MediaCommand, type ProjectionState } from '../../shared/render';
 import { t } from '../i18n';
 import { byId } from './dom';
 import { liveLabelKey, type LiveState } from './core/live';
+import { raise } from './events';
 
 export interface LivePanelActions {
   onShow(): void;
   onHide(): void;
   onFreeze(): void;
+  onAlert(): void;
 }
 
 let preview: Stage | null = null;
@@ -17,12 +19,19 @@ export function initLivePanel(actions: LivePanelActions): Stage {
   byId('showBtn').addEventListener('click', () => actions.onShow());
   byId('hideBtn').addEventListener('click', () => actions.onHide());
   byId('freezeBtn').addEventListener('click', () => actions.onFreeze());
-  preview = new Stage(byId('preview'), { aspect: 16 / 9, mutedMedia: true, lowFps: true });
+  byId('alertBtn').addEventListener('click', () => actions.onAlert());
+  // The preview shows the alert over the picture as the projector does, and tells when a countdown on it reaches zero.
+  preview = new Stage(byId('preview'), { aspect: 16 / 9, mutedMedia: true, lowFps: true, alerts: true, onCountdownEnd: () => raise('countdown-ended', {}) });
   return preview;
 }
 
 export function drawPreview(state: ProjectionState): void {
   preview?.render(state);
+}
+
+/** The alert over the preview's picture, as on the projector. */
+export function previewAlert(alert: AlertRecord | null): void {
+  preview?.alert(alert);
 }
 
 /** The preview's muted copy of a projector video follows the player's commands. */

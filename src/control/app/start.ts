@@ -13,6 +13,7 @@ import type { BibleHistoryMode } from './core/settings';
 import { byId } from './dom';
 import { installKeys } from './keyboard';
 import { initLivePanel } from './livePanel';
+import { followSongUsage } from './songUsage';
 import { logFailure } from './log';
 import { initMergeDialog } from './mergeDialog';
 import { showPanelsOf, startPanels } from './panels';
@@ -97,7 +98,8 @@ async function init(app: AppCore): Promise<{ offer: LiveResumeOffer | null; layo
   const layout = startLayout(app, startView);
 
   const live = app.liveControl;
-  initLivePanel({ onShow: () => live.showSelection(), onHide: () => live.hide(), onFreeze: () => live.toggleFreeze() });
+  initLivePanel({ onShow: () => live.showSelection(), onHide: () => live.hide(), onFreeze: () => live.toggleFreeze(), onAlert: () => app.alerts.open() });
+  app.disposers.add(followSongUsage((use) => window.api.songUsed(use)));
   if (offer?.reason === 'reload') app.resume.takeBack(offer.record);
   live.pushState();
   wireFrame(app);

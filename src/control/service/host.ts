@@ -3,6 +3,8 @@
 // list never reaches into them otherwise.
 import type { WindowBook, WindowSong } from '../../bridge/records/songs';
 import type { BibleListRef, ListMedia } from '../../bridge/records/serviceList';
+import type { Content, Theme, UiOptions } from '../../bridge/records/projection';
+import type { LiveState, Source } from '../app';
 
 /** The list being worked on and its name, as the settings record keeps them. */
 export interface ServiceMeta {
@@ -31,6 +33,11 @@ export interface ServiceHost {
   openPassage(ref: BibleListRef, show: boolean): void;
   /** Hands a media item to the player; false when there is no player to take it. */
   playItem(item: ListMedia, go: boolean): boolean;
+  /** Puts content on screen through the live controller; false when it was on screen already. */
+  showLive(content: Content, label: string, source: Source, dir: number): boolean;
+  live(): LiveState;
+  /** The active theme and the projector options, for the editor's preview. */
+  look(): { theme: Theme; ui: UiOptions };
   /** Brings the service list to the front of its tab group. */
   bringToFront(): void;
   /** The local date format of the window's language. */

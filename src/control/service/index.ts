@@ -57,6 +57,9 @@ function hostOf(app: AppCore): ServiceHost {
     openSong: (book, song, show) => openSong(app, book, song, show),
     openPassage: (ref, show) => openPassage(app, ref, show),
     playItem: (item, go) => app.services.playItem(item, go),
+    showLive: (content, label, source, dir) => app.liveControl.show(content, label, source, { dir }),
+    live: () => app.liveControl.state,
+    look: () => ({ theme: app.themes.active(), ui: app.settings.ui }),
     bringToFront: () => void showPanel('service'),
     formatDate: (ms) => new Date(ms).toLocaleDateString(app.language === 'ro' ? 'ro-RO' : undefined),
   };
@@ -72,6 +75,9 @@ export const serviceFeature: WindowFeature = {
     Service.keep(
       // Up, Down and Enter go to the list while one of its items has the focus, whichever view it is in.
       app.liveControl.useFocusNavigation(Service.focusNavigation()),
+      // After the list's own keys: while an announcement of the list is live, the stepping keys step its slides.
+      app.liveControl.useFocusNavigation(Service.slideNavigation()),
+      listen('countdown-ended', () => Service.countdownEnded()),
       app.languageSwitch.onSwitch('service list', () => Service.relabel()),
       // The menu lies over the whole window: it goes when the panel does.
       listen('view-changed', () => Service.closeMenu()),

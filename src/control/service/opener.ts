@@ -6,6 +6,7 @@ import { resolveSong } from './core/items';
 import type { ServiceHost } from './host';
 import type { ServicePanel } from './service';
 import type { ServiceView } from './view';
+import type { SlideShow } from './slideShow';
 
 /** A single click on an item that opens another view waits this long for a second click. */
 const DOUBLE_CLICK_MS = 260;
@@ -17,6 +18,7 @@ export class ItemOpener {
     private readonly host: ServiceHost,
     private readonly list: ServicePanel,
     private readonly view: ServiceView,
+    private readonly slides: SlideShow,
   ) {}
 
   /** While an item has the keyboard focus, Up and Down step through the list and Enter shows the item. */
@@ -54,8 +56,10 @@ export class ItemOpener {
       host.openSong(found.book, found.song, show);
     } else if (item.type === 'bible') {
       host.openPassage(item.ref, show);
-    } else if (!host.playItem(item.item, show)) {
-      host.toast(host.t('The media player is not available'));
+    } else if (item.type === 'media') {
+      if (!host.playItem(item.item, show)) host.toast(host.t('The media player is not available'));
+    } else if (show) {
+      this.slides.show(i);
     }
   }
 

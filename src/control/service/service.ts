@@ -6,6 +6,9 @@ import { Disposers, type Disposer, type FocusNavigation } from '../app';
 import { isUsable, itemLabel, moveTo, removeAt, snapshot, songItem, songTag, swap, usableItems, type Change, type ServiceItem, type ServiceList } from './core/items';
 import type { ServiceHost, ServiceMeta } from './host';
 import { ItemOpener } from './opener';
+import { editSlide } from './slideEditor';
+import { isSlideItem, SlideShow } from './slideShow';
+import type { SlideItem } from './core/slides';
 import { SavedLists } from './savedLists';
 import { ServiceView, type RowView } from './view';
 import type { WindowBook, WindowSong } from '../../bridge/records/songs';
@@ -24,6 +27,7 @@ export class ServicePanel {
   private view!: ServiceView;
   private saved!: SavedLists;
   private opener!: ItemOpener;
+  private slides!: SlideShow;
   private readonly disposers = new Disposers();
 
   init(host: ServiceHost, panel: HTMLElement): void {
@@ -40,6 +44,8 @@ export class ServicePanel {
       onDown: () => this.move(1),
       onRemove: () => this.remove(),
       onClear: () => void this.clear(),
+      onAddSlide: (kind) => void this.addSlide(kind),
+      onEdit: () => void this.editSelected(),
       onClick: (i, count) => this.opener.click(i, count),
       onDouble: (i) => this.opener.open(i, true),
       onDrop: (from, to) => this.apply(moveTo(this.items, from, to)),
@@ -49,7 +55,8 @@ export class ServicePanel {
       onMenuDelete: (i) => void this.saved.deleteFromMenu(i),
     });
     this.saved = new SavedLists(host, this, this.view);
-    this.opener = new ItemOpener(host, this, this.view);
+    this.slides = new SlideShow(host, this);
+    this.opener = new ItemOpener(host, this, this.view, this.slides);
     // What was stored is taken in as a list file is: only the usable items.
     this.items = usableItems(host.storedList());
     this.meta = metaOf(host.storedMeta());
@@ -83,6 +90,24 @@ export class ServicePanel {
     return this.opener.focusNavigation();
   }
 
+  /** While an announcement of the list is live, its slides take the stepping keys. */
+  slideNavigation(): FocusNavigation {
+    return this.slides.focusNavigation();
+  }
+
+  countdownEnded(): void {
+    this.slides.countdownEnded();
+  }
+
+  /** Opens an item in its panel, or puts it on screen with `show`. */
+  openItem(i: number, show: boolean): void {
+    this.opener.open(i, show);
+  }
+
+  labelOf(item: ServiceItem): string {
+    return itemLabel(item, this.host.books(), this.host.t);
+  }
+
   select(i: number): void {
     if (i < 0 || i >= this.items.length) return;
     this.sel = i;
@@ -103,7 +128,7 @@ export class ServicePanel {
     return this.items.map((item) => {
       const tag = songTag(item, books);
       return {
-        label: itemLabel(item, books),
+        label: itemLabel(item, books, this.host.t),
         tag: tag ? this.host.t(tag) : '',
         tagKind: tag === 'from file' ? 'from-file' : tag,
         kind: item.type === 'media' ? item.item.kind : item.type,
@@ -127,7 +152,7 @@ export class ServicePanel {
       given.type === 'media' ? { type: 'media', item: { name: given.item.name, path: given.item.path, url: given.item.url, kind: given.item.kind } } : (JSON.parse(JSON.stringify(given)) as ServiceItem);
     this.items.push(item);
     this.changed();
-    this.host.toast(`${this.host.t('Added to the service list')}: ${itemLabel(item, this.host.books())}`);
+    this.host.toast(`${this.host.t('Added to the service list')}: ${itemLabel(item, this.host.books(), this.host.t)}`);
   }
 
   addSong(song: WindowSong, book: WindowBook): void {
@@ -173,6 +198,24 @@ export class ServicePanel {
 
   private remove(): void {
     this.apply(removeAt(this.items, this.sel));
+  }
+
+  private async addSlide(kind: SlideItem['type']): Promise<void> {
+    const item = await editSlide(this.host, kind, null);
+    if (!item) return;
+    this.items.push(item);
+    this.sel = this.items.length - 1;
+    this.changed();
+  }
+
+  private async editSelected(): Promise<void> {
+    const item = this.items[this.sel];
+    if (!item || !isSlideItem(item)) return this.host.toast(this.host.t('Select an announcement, countdown or clock to edit'));
+    const index = this.sel;
+    const edited = await editSlide(this.host, item.type, item);
+    if (!edited || this.items[index] !== item) return;
+    this.items[index] = edited;
+    this.changed();
   }
 
   private async clear(): Promise<void> {

@@ -10,6 +10,15 @@ const SERVICE_CSS = `
 .service-name { font-size: 1.15em; font-weight: 700; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; min-height: 1.4em; }
 .service-name.unsaved { color: var(--muted); font-style: italic; }
 .service-tools { display: flex; flex-wrap: wrap; gap: 4px; }
+.slide-editor-body { display: grid; grid-template-columns: minmax(280px, 1fr) minmax(280px, 1.1fr); gap: 16px; align-items: start; }
+.slide-form { display: flex; flex-direction: column; gap: 10px; min-width: 0; }
+.slide-field { display: flex; flex-direction: column; gap: 4px; }
+.slide-field > span { color: var(--muted); font-size: .9em; }
+.slide-field input[type="checkbox"] { align-self: flex-start; }
+.slide-form textarea { width: 100%; box-sizing: border-box; resize: vertical; padding: 8px 10px; background: var(--panel2); color: var(--text); border: 1px solid var(--line); border-radius: var(--radius); font: inherit; }
+.slide-row { display: flex; flex-wrap: wrap; gap: 6px; align-items: center; }
+.slide-preview { position: relative; overflow: hidden; width: 100%; aspect-ratio: 16 / 9; border-radius: 6px; border: 1px solid var(--line); }
+.slide-error { min-height: 1.3em; margin-top: 8px; color: var(--live); }
 .service-tools .service-btn { padding: 4px 8px; font-size: .93em; }
 .service-foot .service-btn { padding: 4px 10px; }
 .service button:disabled { opacity: .4; cursor: default; }

@@ -9,7 +9,7 @@ export interface RowView {
   /** "from file", "missing" or "" (already translated). */
   tag: string;
   tagKind: '' | 'from-file' | 'missing';
-  kind: 'song' | 'bible' | 'audio' | 'video' | 'image' | 'presentation';
+  kind: 'song' | 'bible' | 'audio' | 'video' | 'image' | 'presentation' | 'announcement' | 'countdown' | 'clock';
 }
 
 /** One saved list in the Open menu. */
@@ -30,6 +30,8 @@ export interface ServiceViewActions {
   onDown(): void;
   onRemove(): void;
   onClear(): void;
+  onAddSlide(kind: 'announcement' | 'countdown' | 'clock'): void;
+  onEdit(): void;
   /** A click on an item; `count` is the click's count (2 on the second click of a double click). */
   onClick(index: number, count: number): void;
   onDouble(index: number): void;
@@ -41,7 +43,7 @@ export interface ServiceViewActions {
   onMenuDelete(index: number): void;
 }
 
-const GLYPHS: Record<RowView['kind'], string> = { song: '♪', bible: '✝', audio: '♫', video: '▶', image: '▣', presentation: '▤' };
+const GLYPHS: Record<RowView['kind'], string> = { song: '♪', bible: '✝', audio: '♫', video: '▶', image: '▣', presentation: '▤', announcement: '✉', countdown: '◔', clock: '◷' };
 const DRAG_TYPE = 'application/x-velmora-service-item';
 
 export class ServiceView {
@@ -51,6 +53,7 @@ export class ServiceView {
   /** Whether the menu was open when the Open button was pressed: a second press closes it. */
   private openAtPress = false;
   private readonly hint: HTMLElement;
+  private readonly adder: HTMLSelectElement;
   private readonly list: HTMLElement;
   private rows: HTMLElement[] = [];
   private dragFrom = -1;
@@ -66,6 +69,13 @@ export class ServiceView {
       return made;
     };
     this.name = el('div', { class: 'service-name' });
+    // The service's own slides are added from one small menu, so the row keeps its room.
+    this.adder = el('select', { class: 'service-btn service-add-slide' });
+    this.adder.addEventListener('change', () => {
+      const kind = this.adder.value;
+      this.adder.value = '';
+      if (kind === 'announcement' || kind === 'countdown' || kind === 'clock') actions.onAddSlide(kind);
+    });
     // The menu lies over the whole window, so that no panel edge cuts it; as a dropdown, a press elsewhere
     // closes it. It is a dialog shown without blocking the window, so while it is open the keys are its own
     // and Esc closes it rather than taking the text off the screen.
@@ -89,6 +99,8 @@ export class ServiceView {
       button('export', () => actions.onExport()),
       button('import', () => actions.onImport()),
       button('deleteList', () => actions.onDeleteList(), 'danger'),
+      this.adder,
+      button('edit', () => actions.onEdit()),
     );
     this.hint = el('div', { class: 'service-hint' });
     this.list = el('div', { class: 'service-items', attrs: { role: 'listbox' } });
@@ -121,7 +133,17 @@ export class ServiceView {
       down: ['▼', t('Move down')],
       remove: [t('Remove')],
       clear: [t('Clear')],
+      edit: [t('Edit…'), t('Change the selected announcement, countdown or clock')],
     };
+    const choice = (value: string, text: string, title = '') => el('option', { attrs: { value, title } }, text);
+    this.adder.replaceChildren(
+      choice('', t('+ Slide…')),
+      choice('announcement', t('Announcement'), t('A slide of your own: a title, a text and a picture')),
+      choice('countdown', t('Countdown'), t('Big digits counting down to a time or for a while')),
+      choice('clock', t('Clock'), t('The time in big digits')),
+    );
+    this.adder.value = '';
+    this.adder.setAttribute('aria-label', t('Add a slide'));
     for (const [id, [text, title]] of Object.entries(texts)) {
       buttons[id].textContent = text;
       if (title) buttons[id].title = title;

@@ -18,6 +18,8 @@ import type { SlideView } from './slideView';
 export interface SongSource extends Source {
   view: 'songs';
   song: WindowSong;
+  /** The song's book, for the usage log. */
+  book: { id: string; name: string };
   idx: number;
 }
 
@@ -118,6 +120,7 @@ export class OpenSong {
       view: 'songs',
       key: historyKey(entry.book, entry.song),
       song: entry.song,
+      book: { id: entry.book.id, name: entry.book.name },
       idx,
       open: () => this.reveal(source),
       replay: () => this.reveal(source) && this.showSlide(0),

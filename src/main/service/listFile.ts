@@ -1,8 +1,9 @@
 // The rules of a service list file, without a disk: the check every list read
 // from a file goes through, and the safe file name of a list's name. Reading
 // looks only at what it needs; each item is rebuilt from its known fields,
-// cut to its limits, and kept only when it is one of the three kinds.
+// cut to its limits, and kept only when it is one of the kinds this copy knows.
 import { isRecord } from '../../common/records';
+import { announcementItem, clockItem, countdownItem } from './slideItems';
 import type { Section } from '../../bridge/records/songs';
 import type { BibleListItem, CarriedSong, MediaListItem, ServiceItem, ServiceList, SongListItem } from '../../bridge/records/serviceList';
 
@@ -74,12 +75,15 @@ function mediaItem(raw: Record<string, unknown>): MediaListItem | null {
   };
 }
 
-/** One item of a file as the program keeps it, or null when it is none of the three kinds. */
+/** One item of a file as the program keeps it, or null when it is none of the kinds. */
 export function checkItem(raw: unknown): ServiceItem | null {
   if (!isRecord(raw)) return null;
   if (raw.type === 'song') return songItem(raw);
   if (raw.type === 'bible') return bibleItem(raw);
   if (raw.type === 'media') return mediaItem(raw);
+  if (raw.type === 'announcement') return announcementItem(raw);
+  if (raw.type === 'countdown') return countdownItem(raw);
+  if (raw.type === 'clock') return clockItem(raw);
   return null;
 }
 

@@ -1,7 +1,7 @@
 // The stage: turns a projection state into a picture on a 1920-px logical
 // canvas scaled into its container. The projector, the live preview, the
 // theme thumbnails and the settings samples all draw through it.
-import type { Content, MediaCommand, MediaStatusCallback, ProjectionState, StageOptions, Theme, UiOptions } from './types';
+import type { AlertRecord, Content, MediaCommand, MediaStatusCallback, ProjectionState, StageOptions, Theme, UiOptions } from './types';
 import { DEFAULT_THEME, DEFAULT_UI } from './defaults';
 import { Backgrounds } from './background';
 import { MediaLayer } from './media';
@@ -13,6 +13,8 @@ import { fitLayer } from './fit';
 import { SteadyFooter } from './footer';
 import { ensureStyles } from './styles';
 import { readableChoice, withReadable, type ReadableChoice } from './readable';
+import { AlertBand } from './alerts';
+import { TIME_KINDS, TimeDisplay } from './timeItems';
 import { fontChain, merge, num, withDefaults } from './util';
 
 export const LOGICAL_WIDTH = 1920;
@@ -55,6 +57,10 @@ export class Stage {
   private readonly overlays: Overlays;
   private readonly footer: SteadyFooter;
   private readonly black: HTMLElement;
+  /** Only on stages that show alerts (the projector's and its preview). */
+  private readonly alerts: AlertBand | null = null;
+  /** The countdown or clock on the current layer, while one is. */
+  private timeDisplay: TimeDisplay | null = null;
   private readonly resizeWatch: ResizeObserver;
   private readonly clock: ReturnType<typeof setInterval> | 0 = 0;
   private readonly id = ++stageCount;
@@ -100,6 +106,8 @@ export class Stage {
     this.footer = new SteadyFooter(content);
     this.overlays = new Overlays(group('vr-overlays'));
     this.black = group('vr-black');
+    // Above the black screen too: a call for the parents of a child is still a call when the screen is dark.
+    if (this.options.alerts === true) this.alerts = new AlertBand(group('vr-alerts'));
     container.replaceChildren(this.root);
 
     this.resizeWatch = new ResizeObserver(() => this.layout());
@@ -133,6 +141,11 @@ export class Stage {
     this.showContent(previous, content, num(s.hint?.dir, 0));
   }
 
+  /** Shows an alert over whatever is live, or takes it down with null; a stage without alerts ignores it. */
+  alert(alert: AlertRecord | null): void {
+    this.alerts?.show(alert);
+  }
+
   mediaCmd(command: MediaCommand, status?: MediaStatusCallback): void {
     this.media.run(command, status);
   }
@@ -140,6 +153,8 @@ export class Stage {
   destroy(): void {
     this.resizeWatch.disconnect();
     if (this.clock) clearInterval(this.clock);
+    this.timeDisplay?.stop();
+    this.alerts?.clear();
     this.backgrounds.destroy();
     this.media.destroy();
     this.pdfPages.destroy();
@@ -150,7 +165,12 @@ export class Stage {
   /** Re-fits the text on screen, e.g. after the logical size changed. */
   refit(): void {
     const layer = this.texts[this.current];
-    if (layer.childElementCount > 0) this.needsRefit = !fitLayer(layer, this.theme);
+    if (layer.childElementCount > 0) this.needsRefit = !this.fit(layer);
+    this.alerts?.layout();
+  }
+
+  private fit(layer: HTMLElement): boolean {
+    return this.timeDisplay ? this.timeDisplay.fit() : fitLayer(layer, this.theme);
   }
 
   /** The layer on screen and the one kept for the last exit: for callers that inspect the stage. */
@@ -251,7 +271,11 @@ export class Stage {
     this.current = 1 - this.current;
     const layer = this.texts[this.current];
     buildLayer(layer, next, this.theme, this.ui, `vr${this.id}-${++this.builds}`);
-    if (next) this.needsRefit = !fitLayer(layer, this.theme);
+    this.timeDisplay?.stop();
+    this.timeDisplay = next && TIME_KINDS.includes(String(next.kind))
+      ? new TimeDisplay(layer, next, () => this.options.onCountdownEnd?.(), !this.options.static)
+      : null;
+    if (next) this.needsRefit = !this.fit(layer);
 
     let { leave, enter } = plan(mode, this.ui, dir);
     if (this.options.static) {

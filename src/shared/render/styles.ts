@@ -59,6 +59,22 @@ video.vr-bg-media{object-fit:cover}
   left:calc(-1 * var(--vr-margin));right:calc(-1 * var(--vr-margin));
   background:linear-gradient(transparent,var(--vr-backdrop) var(--vr-backdrop-fade),var(--vr-backdrop) calc(100% - var(--vr-backdrop-fade)),transparent)}
 .vr-stage[data-backdrop] .vr-overlay{background:var(--vr-backdrop);padding:.12em .45em;border-radius:.3em}
+.vr-announce-picture{position:absolute;left:0;top:0;height:100%;object-fit:contain;object-position:center}
+.vr-announce-title{justify-content:safe flex-end}
+.vr-announce-title+.vr-block{justify-content:safe flex-start;margin-top:.4em}
+.vr-announce-title .vr-body{color:var(--vr-ref-color);font-weight:max(700,var(--vr-weight))}
+.vr-text[data-kind=countdown],.vr-text[data-kind=clock]{align-items:center;justify-content:center;text-align:center}
+.vr-time-caption{font-weight:var(--vr-weight);line-height:1.2;margin-bottom:.3em;white-space:pre-line;max-width:100%}
+.vr-time-digits{font-weight:max(600,var(--vr-weight));font-variant-numeric:tabular-nums;line-height:1;white-space:nowrap}
+.vr-time-caption,.vr-time-digits{text-shadow:var(--vr-shadow);-webkit-text-stroke:var(--vr-stroke);paint-order:stroke fill}
+.vr-alerts{pointer-events:none}
+.vr-alert{position:absolute;left:0;right:0;overflow:hidden;padding:.28em 0;background:rgba(12,12,16,.88);
+  box-shadow:0 0 24px rgba(0,0,0,.6);color:#fff;font-family:var(--vr-font);font-weight:700;line-height:1.2;font-size:58px}
+.vr-alert[data-pos=top]{top:0;border-bottom:4px solid #ffd479}
+.vr-alert[data-pos=bottom]{bottom:0;border-top:4px solid #ffd479}
+.vr-alert[hidden]{display:none}
+.vr-alert-text{white-space:nowrap;text-align:center;padding:0 1em;font-size:58px}
+.vr-alert-scroll .vr-alert-text{display:inline-block;padding:0;text-align:left}
 .vr-black{background:#000;opacity:0;transition:opacity .4s ease;pointer-events:none}
 .vr-black.vr-on{opacity:1}
 .vr-static .vr-bg,.vr-static .vr-media,.vr-static .vr-black{transition:none}

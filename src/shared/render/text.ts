@@ -6,7 +6,7 @@ import { setBody, type BodyModel } from './fit';
 import { lineWords, passageWords } from './words';
 import { num } from './util';
 
-export const KNOWN_KINDS = ['song', 'bible', 'image', 'text'];
+export const KNOWN_KINDS = ['song', 'bible', 'image', 'text', 'announcement', 'countdown', 'clock'];
 
 /** The content's kind when the stage can draw it, else null. */
 export function drawable(content: unknown): Content | null {
@@ -45,6 +45,35 @@ function block(model: BodyModel, factor: number, italic = false): { block: HTMLE
   return { block: outer, inner };
 }
 
+/** Share of the text area an announcement's picture takes at its left. */
+const PICTURE_SHARE = 0.42;
+/** An announcement's title against its text: larger letters, less room. */
+const TITLE_FACTOR = 1.3;
+const TITLE_ROOM = 0.45;
+
+/** An announcement: its title above its text, and its picture (when it has one) at the left. */
+function buildAnnouncement(layer: HTMLElement, content: Content): void {
+  const picture = typeof content.picture === 'string' ? content.picture : '';
+  if (picture) {
+    const img = document.createElement('img');
+    img.className = 'vr-announce-picture';
+    img.alt = '';
+    img.src = picture;
+    img.style.width = `${PICTURE_SHARE * 100}%`;
+    layer.appendChild(img);
+    layer.style.paddingLeft = `calc(${PICTURE_SHARE * 100}% + var(--vr-margin) / 2)`;
+  }
+  const title = lines(content.title).trim();
+  if (title) {
+    const { block: b } = block({ kind: 'lines', paragraphs: lineWords(title) }, TITLE_FACTOR);
+    b.classList.add('vr-announce-title');
+    b.style.flexGrow = String(TITLE_ROOM);
+    layer.appendChild(b);
+  }
+  const body = lines(content.text).trim();
+  if (body || !title) layer.appendChild(block({ kind: 'lines', paragraphs: lineWords(body) }, 1).block);
+}
+
 /** The footer line a content shows under its text; empty when none. */
 export function footerText(content: Content | null, theme: Theme): string {
   if (content?.kind !== 'song' || theme.showSongFooter !== true) return '';
@@ -62,7 +91,15 @@ export function buildLayer(layer: HTMLElement, content: Content | null, theme: T
   layer.style.inset = `${margin}px`;
   layer.style.setProperty('--vr-margin', `${margin}px`);
   layer.style.fontSize = '';
+  layer.style.paddingLeft = '';
   if (!content) return;
+
+  if (content.kind === 'countdown' || content.kind === 'clock') return;
+
+  if (content.kind === 'announcement') {
+    buildAnnouncement(layer, content);
+    return;
+  }
 
   if (content.kind === 'image') {
     layer.style.inset = '0';

@@ -9,6 +9,10 @@ export interface StageOptions {
   static?: boolean;
   lowFps?: boolean;
   mutedMedia?: boolean;
+  /** Whether the stage shows alerts: the projector's does, a stream's output does not. */
+  alerts?: boolean;
+  /** Told when a countdown on screen reaches zero. */
+  onCountdownEnd?: () => void;
 }
 
 export type MediaStatusCallback = (status: MediaStatus) => void;

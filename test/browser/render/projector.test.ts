@@ -17,11 +17,12 @@ afterAll(() => bench?.close());
 
 function bridge() {
   const w = window;
-  w.bridge = { states: [], media: [], statuses: [], violations: [] };
+  w.bridge = { states: [], media: [], alerts: [], statuses: [], violations: [] };
   document.addEventListener('securitypolicyviolation', (e) => w.bridge.violations.push(`${e.violatedDirective} ${e.blockedURI}`));
-  const fake: Pick<BridgeApi, 'onState' | 'onMediaCmd' | 'mediaStatus'> = {
+  const fake: Pick<BridgeApi, 'onState' | 'onMediaCmd' | 'onAlert' | 'mediaStatus'> = {
     onState: (cb) => (w.bridge.states.push(cb), () => {}),
     onMediaCmd: (cb) => (w.bridge.media.push(cb), () => {}),
+    onAlert: (cb) => (w.bridge.alerts.push(cb), () => {}),
     mediaStatus: (s) => void w.bridge.statuses.push(s),
   };
   w.api = fake as BridgeApi;
@@ -51,6 +52,19 @@ describe('projector page', () => {
     });
     expect(look).toMatchObject({ background: 'rgb(0, 0, 0)', overflow: 'hidden', cursor: 'none', text: '' });
     expect(look.layer).toContain('linear-gradient(135deg, rgb(11, 16, 32), rgb(29, 43, 82))');
+    await page.close();
+  });
+
+  it('shows the alerts it is sent over the live picture', async () => {
+    await openProjector();
+    await send({ view: 'text', content: { kind: 'song', text: 'Amazing grace' } });
+    const band = () => page.evaluate(() => document.querySelector<HTMLElement>('.vr-alert')?.hidden === false && document.querySelector('.vr-alert')!.textContent);
+    await page.evaluate(() => window.bridge.alerts[0]({ text: 'Parents of child 12', pos: 'bottom', scroll: false, until: 0 }));
+    expect(await band()).toBe('Parents of child 12');
+    await send({ view: 'text', content: { kind: 'song', text: 'How sweet the sound' } });
+    expect(await band()).toBe('Parents of child 12');
+    await page.evaluate(() => window.bridge.alerts[0](null));
+    expect(await band()).toBe(false);
     await page.close();
   });
 

@@ -32,6 +32,7 @@ export const KEY_ACTIONS = [
   ['editLayout', 'Edit layout on/off'],
   ['newSong', 'New song'],
   ['addToList', 'Add to service list / playlist (with a click)'],
+  ['alert', 'Alert over the screen'],
 ] as const satisfies readonly (readonly [KeyAction, string])[];
 
 export const DEFAULT_KEYS: Readonly<KeyTable> = {
@@ -52,6 +53,7 @@ export const DEFAULT_KEYS: Readonly<KeyTable> = {
   editLayout: ['Ctrl+E'],
   newSong: ['Ctrl+N'],
   addToList: ['Ctrl+Click'],
+  alert: ['A'],
 };
 
 export const COLOUR_NAMES = ['bg', 'panel', 'panel2', 'line', 'text', 'muted', 'accent', 'sel', 'live'] as const satisfies readonly ColourName[];
@@ -94,6 +96,7 @@ export function defaultSettings(render: RenderDefaults): SettingsRecord {
     keys: copyKeys(DEFAULT_KEYS),
     serviceList: [],
     serviceMeta: { name: '', dirty: false },
+    recentAlerts: [],
     mediaLibrary: [],
     presentations: { letterbox: 'black' },
     player: { volume: 0.8, loop: 'off', shuffle: false, toProjector: true, sinkId: '', playlist: [], addNewToPlaylist: true },

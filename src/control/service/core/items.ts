@@ -6,6 +6,7 @@ import { isRecord } from '../../../common/records';
 import { LIST_FORMAT, LIST_VERSION, type BibleListItem, type CarriedSong, type ServiceItem, type ServiceList, type SongListItem } from '../../../bridge/records/serviceList';
 import type { WindowBook, WindowSong } from '../../../bridge/records/songs';
 import { isolated } from '../../../common/bidi';
+import { slideLabel } from './slides';
 
 export type { ServiceItem, ServiceList, SongListItem, BibleListItem };
 export type Fold = (text: string) => string;
@@ -20,6 +21,9 @@ export function isUsable(item: unknown): item is ServiceItem {
   if (item.type === 'song') return typeof item.title === 'string' || isRecord(item.song);
   if (item.type === 'bible') return isRecord(item.ref) && [item.ref.book, item.ref.chapter, item.ref.from, item.ref.to].every(isWhole);
   if (item.type === 'media') return isRecord(item.item) && typeof item.item.url === 'string' && /^file:\/\/\//i.test(item.item.url);
+  if (item.type === 'announcement') return Array.isArray(item.slides) && item.slides.length > 0 && item.slides.every((s) => typeof s === 'string') && typeof item.title === 'string' && typeof item.picture === 'string';
+  if (item.type === 'countdown') return (item.mode === 'until' && typeof item.until === 'string') || (item.mode === 'for' && typeof item.seconds === 'number');
+  if (item.type === 'clock') return typeof item.format === 'string';
   return false;
 }
 
@@ -35,9 +39,10 @@ export const songItem = (song: WindowSong, book: WindowBook): SongListItem => ({
 /** The book's name as the list shows it: its short name, else its name. */
 const tagOf = (book: WindowBook): string => book.short || book.name;
 
-export function itemLabel(item: ServiceItem, books: readonly WindowBook[]): string {
+export function itemLabel(item: ServiceItem, books: readonly WindowBook[], t: (text: string) => string = (text) => text): string {
   if (item.type === 'bible') return item.label;
   if (item.type === 'media') return item.item.name;
+  if (item.type !== 'song') return slideLabel(item, t);
   const book = books.find((candidate) => candidate.id === item.bookId);
   const tag = book ? tagOf(book) : item.bookShort || item.bookName || '?';
   return `${isolated(tag)} ${item.number} – ${isolated(item.title || item.song?.title || '')}`;

@@ -9,6 +9,7 @@ export const SECTIONS = [
   ['effects', 'Effects'],
   ['songs', 'Songs'],
   ['sync', 'Song sync & backups'],
+  ['usage', 'Song usage'],
   ['bible', 'Bible'],
   ['keys', 'Keyboard shortcuts'],
   ['layout', 'Layout'],

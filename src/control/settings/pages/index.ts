@@ -8,6 +8,7 @@ import { overlaysPage } from './overlays';
 import { marksPage } from './marks';
 import { effectsPage } from './effects';
 import { WORK_PAGES } from './workPages';
+import { usagePage } from './usagePage';
 
 const PAGES: readonly SettingsPage[] = [
   generalPage,
@@ -17,6 +18,7 @@ const PAGES: readonly SettingsPage[] = [
   marksPage,
   effectsPage,
   ...WORK_PAGES,
+  usagePage,
 ];
 
 export function registerAllPages(): void {
