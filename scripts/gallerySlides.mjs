@@ -1,8 +1,8 @@
 // `node scripts/gallerySlides.mjs [folder]`: screenshots of the service's own
-// slides in the real program, for a person to look over: an announcement, a
-// countdown and the clock on the projector at 16:9 and 4:3, an alert over a
-// verse, the announcement editor and the song usage report in English and
-// Romanian.
+// slides in the real program, for a person to look over: an announcement (in a
+// theme of its own), a countdown and the clock on the projector at 16:9 and
+// 4:3, an alert over a verse, the announcement editor and the song usage
+// report in English and Romanian.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,7 +16,7 @@ export default async function gallerySlides(out) {
   const picture = join(out, 'camp-picture.png');
   execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'gradients=s=800x600:c0=0x2a6f97:c1=0xf4a261:seed=4', '-frames:v', '1', picture]);
   const list = [
-    { type: 'announcement', title: 'Youth camp 2027', slides: ['July 12–18 at Lake Bran\nAges 12 to 18', 'Sign up at the welcome desk\nby Sunday, June 20'], picture: pathToFileURL(picture).href, themeId: '' },
+    { type: 'announcement', title: 'Youth camp 2027', slides: ['July 12–18 at Lake Bran\nAges 12 to 18', 'Sign up at the welcome desk\nby Sunday, June 20'], picture: pathToFileURL(picture).href, themeId: 'p-burgundy' },
     { type: 'countdown', mode: 'for', seconds: 1500, caption: 'The service begins in', atZero: 'next', themeId: '' },
     { type: 'clock', format: '24', seconds: false, caption: 'Welcome', themeId: '' },
     { type: 'song', bookId: 'cantari-noi', number: 12, title: 'Credincioșia Ta e mare' },

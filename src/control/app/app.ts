@@ -31,7 +31,7 @@ class AppCore {
   readonly histories = new Histories(() => this.settings.bible.histMode);
   readonly liveControl = new LiveController({
     bridge: { sendState: (state) => window.api.sendState(state), keepLive: (record) => window.api.keepLive(record), showProjector: (on) => window.api.showProjector(on) },
-    look: () => ({ theme: this.themes.active(), ui: this.settings.ui }),
+    look: (themeId) => ({ theme: this.themes.chosenOrActive(themeId), ui: this.settings.ui }),
     activeThemeId: () => this.settings.activeTheme,
     showTurnsOnProjector: () => this.settings.showTurnsOnProjector,
     view: () => this.view,

@@ -6,7 +6,7 @@ import type { MediaCommand, ProjectionState } from '../../shared/render';
 import type { Content } from '../../bridge/records/projection';
 import type { SourceData } from '../../bridge/records/live';
 import { t } from '../i18n';
-import { afterBlack, CLEAR_LIVE, frozenPreview, isHistoryView, isSameContent, liveRecord, stateFor, type HistoryView, type LiveState, type Look, type Source } from './core/live';
+import { afterBlack, CLEAR_LIVE, frozenPreview, isHistoryView, isSameContent, itemThemeOf, liveRecord, stateFor, type HistoryView, type LiveState, type Look, type Source } from './core/live';
 import type { ViewName } from './core/settings';
 import { raise, type Disposer } from './events';
 import { drawPreview, lightLiveDot, markFrozen, previewMedia, showLive } from './livePanel';
@@ -39,7 +39,8 @@ type Hint = { dir?: number };
 
 export interface LiveDeps {
   bridge: Pick<Window['api'], 'sendState' | 'keepLive' | 'showProjector'>;
-  look(clockOn: boolean): Omit<Look, 'clockOn'>;
+  /** The theme named (the active one when it is empty or gone) and the program-wide options. */
+  look(themeId: string): Omit<Look, 'clockOn'>;
   activeThemeId(): string;
   showTurnsOnProjector(): boolean;
   view(): ViewName;
@@ -118,7 +119,7 @@ export class LiveController {
   /** Puts content on screen; false when it is on screen already, so nothing changed. */
   show(content: Content, label: string, source: Source | null, options: ShowOptions = {}): boolean {
     if (this.deps.showTurnsOnProjector() && !this.outputOn) this.setOutput(true);
-    if (isSameContent(this.state, content)) return false;
+    if (isSameContent(this.state, content, source?.themeId ?? '')) return false;
     this.tookOver();
     this.state = { view: 'text', content, label, source };
     this.pushState({ dir: options.dir ?? 0 });
@@ -156,8 +157,9 @@ export class LiveController {
     this.setFrozen(true);
   }
 
+  /** The look of what is live: the theme its item chose, else the active one. */
   look(): Look {
-    return { ...this.deps.look(this.clockOn), clockOn: this.clockOn };
+    return { ...this.deps.look(itemThemeOf(this.state)), clockOn: this.clockOn };
   }
 
   stateFor(hint?: Hint): ProjectionState {

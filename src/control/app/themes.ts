@@ -21,6 +21,11 @@ export class Themes {
     return themes.find((theme) => theme.id === activeTheme) ?? themes[0] ?? RENDER_DEFAULTS.presetThemes()[0];
   }
 
+  /** The theme an item chose while it is still in the list; else the active one. */
+  chosenOrActive(id: string): Theme {
+    return (id && this.deps.settings.record.themes.find((theme) => theme.id === id)) || this.active();
+  }
+
   setActive(id: string): void {
     this.deps.settings.set('activeTheme', id);
     this.deps.pushState();

@@ -36,8 +36,10 @@ export interface ServiceHost {
   /** Puts content on screen through the live controller; false when it was on screen already. */
   showLive(content: Content, label: string, source: Source, dir: number): boolean;
   live(): LiveState;
-  /** The active theme and the projector options, for the editor's preview. */
-  look(): { theme: Theme; ui: UiOptions };
+  /** The theme named (the active one when it is empty or gone) and the projector options, for the editor's preview. */
+  look(themeId: string): { theme: Theme; ui: UiOptions };
+  /** The program's themes, for an item to choose its own. */
+  themes(): readonly Theme[];
   /** Brings the service list to the front of its tab group. */
   bringToFront(): void;
   /** The local date format of the window's language. */

@@ -59,7 +59,8 @@ function hostOf(app: AppCore): ServiceHost {
     playItem: (item, go) => app.services.playItem(item, go),
     showLive: (content, label, source, dir) => app.liveControl.show(content, label, source, { dir }),
     live: () => app.liveControl.state,
-    look: () => ({ theme: app.themes.active(), ui: app.settings.ui }),
+    look: (themeId) => ({ theme: app.themes.chosenOrActive(themeId), ui: app.settings.ui }),
+    themes: () => app.settings.themes,
     bringToFront: () => void showPanel('service'),
     formatDate: (ms) => new Date(ms).toLocaleDateString(app.language === 'ro' ? 'ro-RO' : undefined),
   };

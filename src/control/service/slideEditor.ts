@@ -1,6 +1,7 @@
 // The editor of the slides a service shows besides songs: an announcement
 // (title, slides, picture, and the library of reusable ones), a countdown and
-// the clock, each with a preview drawn by the stage in the active theme.
+// the clock, each with a preview drawn by the stage in the theme chosen for it
+// (the active one unless another is chosen).
 import { el } from '../app';
 import { Stage } from '../../shared/render';
 import type { AtZero, ClockListItem, CountdownListItem, LibraryAnnouncement } from '../../bridge/records/serviceList';
@@ -18,6 +19,7 @@ export function editSlide(host: ServiceHost, kind: Kind, given: SlideItem | null
   const preview = el('div', { class: 'slide-preview' });
   const error = el('div', { class: 'slide-error', attrs: { role: 'alert' } });
   const form = el('div', { class: 'slide-form' });
+  const theme = themeChoice(host, given?.themeId ?? '');
   let read: () => SlideItem | null = () => null;
 
   const dialog = el('dialog', { class: 'dialog wide slide-editor', attrs: { 'aria-label': t(titleOf(kind)) } });
@@ -26,12 +28,13 @@ export function editSlide(host: ServiceHost, kind: Kind, given: SlideItem | null
     const item = read();
     error.textContent = item ? '' : t(kind === 'countdown' ? 'Write the time as 10:00 (until) or 5:00 (for)' : 'Write a title, a text or choose a picture');
     const content = item ? slideContent(item, 0, item.type === 'countdown' ? countdownEnd(item, new Date()) : 0) : null;
-    stage.render({ ...host.look(), view: content ? 'text' : 'clear', content });
+    stage.render({ ...host.look(theme.value), view: content ? 'text' : 'clear', content });
   };
 
-  if (kind === 'announcement') read = announcementForm(host, form, given?.type === 'announcement' ? given : null, draw);
-  else if (kind === 'countdown') read = countdownForm(host, form, given?.type === 'countdown' ? given : null);
-  else read = clockForm(host, form, given?.type === 'clock' ? given : null);
+  if (kind === 'announcement') read = announcementForm(host, form, given?.type === 'announcement' ? given : null, theme, draw);
+  else if (kind === 'countdown') read = countdownForm(host, form, given?.type === 'countdown' ? given : null, theme);
+  else read = clockForm(host, form, given?.type === 'clock' ? given : null, theme);
+  form.append(field(t('Theme'), theme));
   form.addEventListener('input', draw);
   form.addEventListener('change', draw);
 
@@ -73,7 +76,26 @@ function titleOf(kind: Kind): string {
   return kind === 'countdown' ? 'Countdown' : 'Clock';
 }
 
-function announcementForm(host: ServiceHost, form: HTMLElement, given: SlideItem & { type: 'announcement' } | null, redraw: () => void): () => SlideItem | null {
+/**
+ * The theme the item is drawn with: the active one, or one of the program's.
+ * A chosen theme this computer does not have stays chosen (the active one
+ * stands in for it), so editing an item of another computer's list keeps it.
+ */
+function themeChoice(host: ServiceHost, chosen: string): HTMLSelectElement {
+  const { t } = host;
+  const themes = host.themes().filter((theme) => theme.id);
+  const choice = el('select', { class: 'slide-theme' }, option('', t('Active theme')), ...themes.map((theme) => option(theme.id ?? '', theme.name || t('Theme'))));
+  if (chosen && !themes.some((theme) => theme.id === chosen)) choice.append(option(chosen, t('A theme not on this computer (the active one is used)')));
+  choice.value = chosen;
+  return choice;
+}
+
+/** Chooses a theme kept with a library announcement, when this computer has it. */
+function chooseTheme(choice: HTMLSelectElement, id: string): void {
+  choice.value = [...choice.options].some((o) => o.value === id) ? id : '';
+}
+
+function announcementForm(host: ServiceHost, form: HTMLElement, given: SlideItem & { type: 'announcement' } | null, theme: HTMLSelectElement, redraw: () => void): () => SlideItem | null {
   const { t } = host;
   const title = el('input', { attrs: { type: 'text', maxlength: 300, class: 'slide-title' } });
   const text = el('textarea', { class: 'slide-text', attrs: { rows: 7, placeholder: t('An empty line starts the next slide') } });
@@ -115,12 +137,13 @@ function announcementForm(host: ServiceHost, form: HTMLElement, given: SlideItem
     title.value = chosen.title;
     text.value = textOf(chosen.slides);
     picture = chosen.picture;
+    chooseTheme(theme, chosen.themeId);
     showPicture();
     redraw();
   });
   const read = (): SlideItem | null => {
     const slides = slidesOf(text.value);
-    const item = { type: 'announcement' as const, title: title.value.trim(), slides, picture, themeId: given?.themeId ?? '' };
+    const item = { type: 'announcement' as const, title: title.value.trim(), slides, picture, themeId: theme.value };
     return item.title || item.picture || slides.some((s) => s.trim()) ? item : null;
   };
   const keep = el('button', {
@@ -163,7 +186,7 @@ function announcementForm(host: ServiceHost, form: HTMLElement, given: SlideItem
   return read;
 }
 
-function countdownForm(host: ServiceHost, form: HTMLElement, given: CountdownListItem | null): () => SlideItem | null {
+function countdownForm(host: ServiceHost, form: HTMLElement, given: CountdownListItem | null, theme: HTMLSelectElement): () => SlideItem | null {
   const { t } = host;
   const mode = el('select', { class: 'slide-mode' }, option('until', t('Until a time of day')), option('for', t('For a length of time')));
   const time = el('input', { class: 'slide-time', attrs: { type: 'text', maxlength: 8, placeholder: '10:00' } });
@@ -175,7 +198,7 @@ function countdownForm(host: ServiceHost, form: HTMLElement, given: CountdownLis
   atZero.value = given?.atZero ?? 'stay';
   form.append(field(t('Counts'), mode), field(t('Time'), time), field(t('Line above'), caption), field(t('At zero'), atZero));
   return () => {
-    const common = { type: 'countdown' as const, caption: caption.value.trim(), atZero: atZero.value as AtZero, themeId: given?.themeId ?? '' };
+    const common = { type: 'countdown' as const, caption: caption.value.trim(), atZero: atZero.value as AtZero, themeId: theme.value };
     if (mode.value === 'for') {
       const seconds = parseLength(time.value);
       return seconds !== null && seconds <= 24 * 3600 ? { ...common, mode: 'for', seconds } : null;
@@ -185,7 +208,7 @@ function countdownForm(host: ServiceHost, form: HTMLElement, given: CountdownLis
   };
 }
 
-function clockForm(host: ServiceHost, form: HTMLElement, given: ClockListItem | null): () => SlideItem | null {
+function clockForm(host: ServiceHost, form: HTMLElement, given: ClockListItem | null, theme: HTMLSelectElement): () => SlideItem | null {
   const { t } = host;
   const format = el('select', { class: 'slide-format' }, option('24', t('24 hours')), option('12', t('12 hours (AM/PM)')));
   const seconds = el('input', { attrs: { type: 'checkbox', class: 'slide-seconds' } });
@@ -194,5 +217,5 @@ function clockForm(host: ServiceHost, form: HTMLElement, given: ClockListItem | 
   seconds.checked = given?.seconds ?? false;
   caption.value = given?.caption ?? '';
   form.append(field(t('Format'), format), el('label', { class: 'slide-field' }, seconds, ' ', t('With seconds')), field(t('Line above'), caption));
-  return () => ({ type: 'clock', format: format.value, seconds: seconds.checked, caption: caption.value.trim(), themeId: given?.themeId ?? '' });
+  return () => ({ type: 'clock', format: format.value, seconds: seconds.checked, caption: caption.value.trim(), themeId: theme.value });
 }

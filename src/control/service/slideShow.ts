@@ -37,6 +37,7 @@ export class SlideShow {
       key: `service:${index}:${slide}`,
       index,
       slide,
+      themeId: item.themeId,
       open: () => this.list.select(index),
       replay: () => this.show(index, 0),
       next: () => this.nextLine(item, index, slide),

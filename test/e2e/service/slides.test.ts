@@ -8,11 +8,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { localDay } from '../../../src/common/songUsage';
 import { search } from '../songs/harness';
-import { openSection } from '../settings/harness';
+import { openSection, storedSettings } from '../settings/harness';
 import { startVelmora, type RunningVelmora } from '../../helpers/velmora';
 import { callApi, serviceRows, startWithService, until } from './harness';
 
-const OPTIONS = { settings: { version: 5, showTurnsOnProjector: false } };
+/** The active theme, and one an announcement chooses for itself; solid colours, told apart at a glance. */
+const NIGHT = { id: 'night', name: 'Noapte', bg: { type: 'color', color: '#101828' } };
+const HARVEST = { id: 'harvest', name: 'Mulțumire', bg: { type: 'color', color: '#6b3a0c' } };
+const OPTIONS = { settings: { version: 5, showTurnsOnProjector: false, themes: [NIGHT, HARVEST], activeTheme: 'night' } };
 
 let app: RunningVelmora;
 let page: Page;
@@ -35,6 +38,16 @@ const alertBand = () => projector.evaluate(() => {
   return band && !band.hidden ? band.textContent : null;
 });
 const itemRow = (label: RegExp) => page.locator('.service-item').filter({ hasText: label });
+/** The background colour a stage shows now (its layer on screen). */
+const backgroundOf = (on: Page, stage: string) =>
+  on.evaluate((selector) => {
+    const layer = document.querySelector<HTMLElement>(`${selector} .vr-bg.vr-on`);
+    return layer ? getComputedStyle(layer).backgroundColor : '';
+  }, stage);
+const showsBackground = (on: Page, stage: string, colour: string) =>
+  until(`${stage} to show ${colour}`, async () => (await backgroundOf(on, stage)) === colour);
+const NIGHT_RGB = 'rgb(16, 24, 40)';
+const HARVEST_RGB = 'rgb(107, 58, 12)';
 
 beforeAll(async () => {
   ({ app, page } = await startWithService(OPTIONS));
@@ -99,6 +112,41 @@ describe('announcements and countdowns in a list', () => {
     await projectorShows(/Începem în0:0[1-3]/);
     // At zero it goes on to the song after it.
     await projectorShows('O, Doamne mare');
+  });
+});
+
+describe('an item with a theme of its own', () => {
+  it('is drawn in that theme in the editor, the preview and on the projector, and the active theme stays', async () => {
+    await page.selectOption('.service-add-slide', 'announcement');
+    await page.waitForSelector('.slide-editor[open]');
+    await page.fill('.slide-title', 'Ziua recoltei');
+    expect(await page.locator('.slide-theme option').allTextContents()).toEqual(['Active theme', 'Noapte', 'Mulțumire']);
+    await showsBackground(page, '.slide-preview', NIGHT_RGB);
+    await page.selectOption('.slide-theme', 'harvest');
+    await showsBackground(page, '.slide-preview', HARVEST_RGB);
+    await page.click('.slide-ok');
+
+    await itemRow(/Ziua recoltei/).dblclick();
+    await projectorShows('Ziua recoltei');
+    await showsBackground(projector, '.vr-stage', HARVEST_RGB);
+    await showsBackground(page, '#preview', HARVEST_RGB);
+    expect(await page.locator('#themeStrip .thumb.on').getAttribute('data-theme')).toBe('night');
+
+    // A song after it comes back to the active theme, which never changed.
+    await search(page, '57');
+    await page.press('#songSearch', 'Enter');
+    await projectorShows('Isus, Păstorul meu cel bun');
+    await showsBackground(projector, '.vr-stage', NIGHT_RGB);
+    expect(storedSettings(app).activeTheme).toBe('night');
+
+    // Opened again, the editor keeps the choice.
+    await itemRow(/Ziua recoltei/).click();
+    await page.click('[data-service-btn="edit"]');
+    await page.waitForSelector('.slide-editor[open]');
+    expect(await page.inputValue('.slide-theme')).toBe('harvest');
+    await showsBackground(page, '.slide-preview', HARVEST_RGB);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.slide-editor', { state: 'detached' });
   });
 });
 

@@ -15,6 +15,8 @@ export interface Source extends SourceData {
   next?: () => string | null | undefined;
   /** A source that steps by itself (a presentation's pages); false when it cannot, so the view's panel steps. */
   step?: (dir: 1 | -1) => boolean;
+  /** The theme the item is drawn with; absent or empty: the active theme. */
+  themeId?: string;
 }
 
 export interface LiveState {
@@ -44,9 +46,12 @@ export function frozenPreview(shown: ProjectionState, look: Look): ProjectionSta
   return { ...shown, theme: look.theme, ui: look.ui, overlay: { clock: look.clockOn } };
 }
 
-/** Showing the same content again changes nothing. */
-export const isSameContent = (live: LiveState, content: Content): boolean =>
-  live.view === 'text' && JSON.stringify(live.content) === JSON.stringify(content);
+/** The theme the live item chose for itself; empty: the active theme. */
+export const itemThemeOf = (live: LiveState): string => (typeof live.source?.themeId === 'string' ? live.source.themeId : '');
+
+/** Showing the same content again in the same theme changes nothing. */
+export const isSameContent = (live: LiveState, content: Content, themeId = ''): boolean =>
+  live.view === 'text' && itemThemeOf(live) === themeId && JSON.stringify(live.content) === JSON.stringify(content);
 
 export function afterBlack(live: LiveState): LiveState {
   // Black twice leaves a clear screen, not the text that was shown before.

@@ -5,6 +5,7 @@ import {
   afterBlack,
   frozenPreview,
   isSameContent,
+  itemThemeOf,
   liveRecord,
   stateFor,
   withEntry,
@@ -33,6 +34,17 @@ describe('live state', () => {
     expect(isSameContent(textLive('a'), slide('a'))).toBe(true);
     expect(isSameContent(textLive('a'), { ...slide('a'), page: [2, 3] })).toBe(false);
     expect(isSameContent({ ...textLive('a'), view: 'black' }, slide('a'))).toBe(false);
+  });
+
+  it('takes the same content in another theme of its own as a new show', () => {
+    const inTheme = (themeId: unknown): LiveState => ({ ...textLive('a'), source: { view: 'service', key: 'a', themeId } as LiveState['source'] });
+    expect(isSameContent(inTheme('green'), slide('a'), 'green')).toBe(true);
+    expect(isSameContent(inTheme('green'), slide('a'))).toBe(false);
+    expect(isSameContent(textLive('a'), slide('a'), 'green')).toBe(false);
+    expect(itemThemeOf(inTheme('green'))).toBe('green');
+    // A source read back from a damaged file names no theme: the active one draws it.
+    expect(itemThemeOf(inTheme(7))).toBe('');
+    expect(itemThemeOf(CLEAR_LIVE)).toBe('');
   });
 
   it('ends clear after Black twice, without the text that was shown', () => {
