@@ -315,6 +315,7 @@ export const RO: Readonly<Record<string, string>> = {
   "Add the selected verses to favorites": "Adaugă versetele selectate la favorite",
   "Clicking a slide or verse shows it immediately (otherwise click selects and Enter / Show puts it on screen)": "Un clic pe un diapozitiv sau verset îl arată imediat (altfel clicul selectează, iar Enter / Arată îl pune pe ecran)",
   "Reference not recognized": "Referință nerecunoscută",
+  "Enter: search the Bible for": "Enter: caută în Biblie",
   "Search words or a topic… (Ctrl+F)": "Caută cuvinte sau o temă… (Ctrl+F)",
   "Whole Bible": "Toată Biblia",
   "Current book": "Cartea curentă",
