@@ -310,7 +310,7 @@ export const RO: Readonly<Record<string, string>> = {
   "Prophecy": "Profeție",
   "List": "Listă",
   "Screen": "Ecran",
-  "Type a book, chapter, verse… (e.g. ioan 3 16)": "Scrie o carte, un capitol, un verset… (de ex. ioan 3 16)",
+  "Type a book, chapter, verse… (e.g. ioan 3 16)": "Carte, capitol, verset… (ex. ioan 3 16)",
   "Book tile size": "Mărimea plăcilor cărților",
   "Add the selected verses to favorites": "Adaugă versetele selectate la favorite",
   "Clicking a slide or verse shows it immediately (otherwise click selects and Enter / Show puts it on screen)": "Un clic pe un diapozitiv sau verset îl arată imediat (altfel clicul selectează, iar Enter / Arată îl pune pe ecran)",
