@@ -62,6 +62,7 @@ class AppCore {
       { name: 'panel titles', run: retitlePanels },
       { name: 'output button', run: () => showOutput(this.liveControl.outputOn) },
       { name: 'resume banner', run: relabelResume },
+      { name: 'theme strip', run: () => this.themes.renderStrip() },
       {
         name: 'histories and live label',
         run: () => {

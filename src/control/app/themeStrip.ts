@@ -1,6 +1,7 @@
 // The theme strip: one static thumbnail per theme, the active one marked.
 import { Stage, type Theme } from '../../shared/render';
 import { byId, el } from './dom';
+import { themeName } from './themeName';
 
 const SAMPLE = { kind: 'text', text: 'Aa' } as const;
 let stages: Stage[] = [];
@@ -11,7 +12,7 @@ export function renderStrip(themes: readonly Theme[], activeId: string, onPick: 
   const strip = byId('themeStrip');
   strip.replaceChildren();
   for (const theme of themes) {
-    const name = theme.name ?? '';
+    const name = themeName(theme);
     const picture = el('div', { class: 'thumb-stage' });
     const item = el(
       'button',

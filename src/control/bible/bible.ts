@@ -209,6 +209,13 @@ export class BibleController {
     this.parts.search.focus();
   }
 
+  /** Brings the search forward with these words and their results. */
+  searchFor(words: string): void {
+    this.focusSearch();
+    this.parts.search.setQuery(words);
+    this.parts.searchPart.run();
+  }
+
   addFavorite(): void {
     this.parts.favorites.add(this.currentRef());
   }

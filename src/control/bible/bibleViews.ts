@@ -83,6 +83,7 @@ export function buildParts(panels: BiblePanels, host: BibleHost, texts: BibleTex
     select: (from, to) => bible.select(from, to),
     project: (ref) => bible.project(ref),
     relabel: () => bible.relabel(),
+    searchFor: (words) => bible.searchFor(words),
   });
   const text = new BibleTextView(panels.text, t, {
     onVerse: (verse, event) => bible.clickVerse(verse, event.shiftKey),

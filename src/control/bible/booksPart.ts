@@ -18,9 +18,22 @@ export interface BooksNeeds {
   project(ref?: BibleRef): void;
   /** Everything that shows book names, drawn again. */
   relabel(): void;
+  /** Opens the Bible search with these words. */
+  searchFor(words: string): void;
+}
+
+/** Long enough to read the offer and take it. */
+const SEARCH_OFFER_MS = 6000;
+
+/** The last Enter in the locate box: its text, and the chapter it opened. */
+interface LastEnter {
+  text: string;
+  opened?: { book: number; chapter: number };
 }
 
 export class BooksPart {
+  private lastEnter: LastEnter | null = null;
+
   constructor(
     private readonly view: BooksView,
     private readonly host: BibleHost,
@@ -69,16 +82,45 @@ export class BooksPart {
   // ── the locate box ──
 
   typed(text: string): void {
+    // A late keystroke pause after Enter on the same text would pull the display back from where the keys moved it.
+    if (text.trim() === this.lastEnter?.text) return;
+    this.lastEnter = null;
     const step = whileTyping(text, this.needs.lookup, this.needs.displayed());
     this.view.markCandidates(step.candidates);
     this.follow(step);
   }
 
+  /**
+   * Enter opens or shows what the text names. Repeated on the same text, it
+   * shows the first verse of the chapter it opened, or searches the Bible for
+   * words that name no book.
+   */
   enter(text: string): void {
-    const step = onEnter(text, this.needs.lookup);
-    if (step.unknown) return this.host.toast(this.host.t('Reference not recognized'));
+    const words = text.trim();
+    const again = this.repeatsLastEnter(words);
+    const step = onEnter(text, this.needs.lookup, again);
+    if (step.unknown) return this.notRecognized(words, again);
     this.follow(step);
+    this.lastEnter = { text: words, opened: step.goto && { book: step.goto.book, chapter: step.goto.chapter } };
     this.view.box.select();
+  }
+
+  private repeatsLastEnter(words: string): boolean {
+    const last = this.lastEnter;
+    if (!last || last.text !== words) return false;
+    const shown = this.needs.displayed();
+    return !last.opened || (last.opened.book === shown.book && last.opened.chapter === shown.chapter);
+  }
+
+  private notRecognized(words: string, again: boolean): void {
+    const { t } = this.host;
+    if (!words) return this.host.toast(t('Reference not recognized'));
+    if (again) {
+      this.lastEnter = null;
+      return this.needs.searchFor(words);
+    }
+    this.lastEnter = { text: words };
+    this.host.toast(`${t('Reference not recognized')} · ${t('Enter: search the Bible for')} “${words}”`, SEARCH_OFFER_MS);
   }
 
   private follow(step: Omit<LocateStep, 'candidates'>): void {

@@ -8,6 +8,8 @@ import type { NameLanguage } from './core/texts';
 
 /** The book area is sized again this long after it changes size. */
 const RESIZE_DELAY_MS = 60;
+/** Room after the locate box's example, so the caret never pushes it out. */
+const PLACEHOLDER_SPARE_PX = 8;
 
 export interface BooksActions {
   onTyped(text: string): void;
@@ -84,9 +86,21 @@ export class BooksView {
   /** The texts of the controls in the language in force. */
   retitle(): void {
     this.box.placeholder = this.t('Type a book, chapter, verse… (e.g. ioan 3 16)');
+    this.fitBoxToPlaceholder();
     this.styleButton.title = this.t('Tiles / list');
     this.sizeGroup.title = this.t('Book tile size');
     this.fitButton.textContent = this.t('Fit');
+  }
+
+  /** The box asks for the width its example needs, so the buttons go to a line of their own before the example is cut. */
+  private fitBoxToPlaceholder(): void {
+    const style = getComputedStyle(this.box);
+    const context = document.createElement('canvas').getContext('2d');
+    if (!context || !style.font) return;
+    context.font = style.font;
+    const sides = ['paddingLeft', 'paddingRight', 'borderLeftWidth', 'borderRightWidth'] as const;
+    const frame = sides.reduce((sum, side) => sum + (parseFloat(style[side]) || 0), 0);
+    this.box.style.flexBasis = `${Math.ceil(context.measureText(this.box.placeholder).width + frame + PLACEHOLDER_SPARE_PX)}px`;
   }
 
   /** Draws every tile for the name language and style. */

@@ -76,6 +76,10 @@ export class SearchView {
     return this.box.value;
   }
 
+  setQuery(text: string): void {
+    this.box.value = text;
+  }
+
   get scopeChoice(): Scope {
     return this.scope.value as Scope;
   }

@@ -28,7 +28,11 @@ const BIBLE_CSS = `
 }
 .book-tile:hover { background: color-mix(in srgb, var(--book) 45%, var(--panel)); }
 .book-abbr { font-weight: 800; font-size: 1.2em; line-height: 1.1; }
-.book-name { max-width: 100%; overflow: hidden; text-overflow: ellipsis; font-size: .62em; opacity: .9; }
+/* A long name ("Faptele apostolilor") takes a second line rather than losing its end. */
+.book-name {
+  max-width: 100%; overflow: hidden; font-size: .62em; line-height: 1.05; opacity: .9;
+  white-space: normal; display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2;
+}
 .book-count { position: absolute; top: 2px; right: 5px; font-size: .5em; opacity: .75; font-variant-numeric: tabular-nums; }
 .book-area.tiny .book-name, .book-area.tiny .book-count { display: none; }
 .book-tile.current { background: var(--book); border-color: #fff; color: #fff; box-shadow: 0 0 0 2px #fff inset; }
@@ -39,7 +43,7 @@ const BIBLE_CSS = `
 .book-section h4 { margin: 2px 0; font-size: .9em; text-transform: uppercase; letter-spacing: .04em; }
 .as-list .book-tile { flex-direction: row; align-items: baseline; gap: 10px; padding: 5px 8px; font-size: 1em; }
 .as-list .book-abbr { min-width: 3.2em; }
-.as-list .book-name { font-size: 1em; }
+.as-list .book-name { display: block; font-size: 1em; white-space: nowrap; text-overflow: ellipsis; }
 .as-list .book-count { position: static; margin-left: auto; font-size: .85em; }
 
 .num-panel { display: flex; flex-direction: column; gap: 6px; height: 100%; min-height: 0; }

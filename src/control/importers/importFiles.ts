@@ -11,6 +11,7 @@ import { continueNumbers, importerFor, splitByText } from './core/plan';
 import type { Fold, ImportedSong, ReadText } from './core/song';
 import { sps } from './core/sps';
 import { chordpro, txt } from './core/text';
+import { askDestination, type Destination } from './destination';
 import { askKnown } from './knownSongs';
 import { openLpVerses, xml } from './xml';
 
@@ -65,9 +66,10 @@ export function songsOf(file: Readable, read: ReadText, fold: Fold): ImportedSon
 type Draft = Omit<WindowSong, 'uid' | 'rev'> & Partial<Pick<WindowSong, 'uid' | 'rev'>>;
 
 /**
- * Imports the picked files into the book with the id `targetBookId`, or each
- * into a new book named after it when the id is empty. Ends with a toast of
- * how many songs came in and what could not be read.
+ * Imports the picked files where the operator says, asked once with
+ * `targetBookId` (the book manager's choice, "" for a new book per file) as
+ * the first answer. Ends with a toast of how many songs came in and what
+ * could not be read.
  */
 export async function importFiles(host: ImportHost, targetBookId: string): Promise<void> {
   const { t } = host;
@@ -79,12 +81,18 @@ export async function importFiles(host: ImportHost, targetBookId: string): Promi
     return;
   }
   if (files.length === 0) return;
+  const readable = files.filter((file): file is Readable => file.kind !== 'failed');
+  const destination: Destination | null =
+    readable.length > 0 ? await askDestination(readable.map((file) => file.title), host.books(), targetBookId, t) : { kind: 'bookPerFile' };
+  if (!destination) return;
   let imported = 0;
   const problems: string[] = [];
   const problem = (file: ImportedFile, message: string) => {
     problems.push(`${file.name}: ${t(message)}`);
     host.toast(problems[problems.length - 1], FAILED_MS);
   };
+  /** The one new book for all files, once the first file's songs made it. */
+  let sharedBook: WindowBook | undefined;
   for (const file of files) {
     if (file.kind === 'failed') {
       problem(file, file.message);
@@ -100,27 +108,34 @@ export async function importFiles(host: ImportHost, targetBookId: string): Promi
       problem(file, (error as Error).message);
       continue;
     }
-    const target = targetBookId ? host.books().find((book) => book.id === targetBookId) : undefined;
-    if (targetBookId && !target) {
+    const target = destination.kind === 'book' ? host.books().find((book) => book.id === destination.bookId) : sharedBook;
+    if (destination.kind === 'book' && !target) {
       problem(file, 'the song book is no longer there');
       continue;
     }
-    const saved = await saveFile(host, file, songs, target);
+    const newBookName = destination.kind === 'oneNewBook' ? destination.name : file.title;
+    const saved = await saveFile(host, file, songs, target ?? newBookName);
     if (saved === null) {
       // The store refused: its reason is on screen, and what came in so far stays.
       host.booksChanged();
       return;
     }
-    imported += saved;
+    imported += saved.count;
+    if (destination.kind === 'oneNewBook') sharedBook = saved.book ?? sharedBook;
   }
   host.booksChanged();
   const summary = `${t('Imported')} ${imported} ${t(imported === 1 ? 'song' : 'songs')}`;
   host.toast(problems.length > 0 ? `${summary} · ${problems.join(' · ')}` : summary, problems.length > 0 ? SUMMARY_WITH_PROBLEMS_MS : undefined);
 }
 
-/** Saves the songs of one file with one commit; answers how many were added or updated, or null when the store refused. */
-async function saveFile(host: ImportHost, file: Readable, songs: ImportedSong[], target: WindowBook | undefined): Promise<number | null> {
-  const book: WindowBook = target ?? { id: host.slug(file.title), name: file.title, short: file.title.slice(0, SHORT_NAME_LENGTH), songs: [] };
+/**
+ * Saves the songs of one file with one commit, into the book or into a new
+ * book of this name. Answers how many were added or updated and the book they
+ * went to (none when nothing was saved), or null when the store refused.
+ */
+async function saveFile(host: ImportHost, file: Readable, songs: ImportedSong[], into: WindowBook | string): Promise<{ count: number; book?: WindowBook } | null> {
+  const target = typeof into === 'string' ? undefined : into;
+  const book: WindowBook = typeof into === 'string' ? { id: host.slug(into), name: into, short: into.slice(0, SHORT_NAME_LENGTH), songs: [] } : into;
   const { fresh, known } = splitByText(songs, book.songs, host.fold);
   const answer = known.length > 0 ? await askKnown(known.length, file.name, book.name, host.t) : 'skip';
   const numbers = continueNumbers(
@@ -130,7 +145,7 @@ async function saveFile(host: ImportHost, file: Readable, songs: ImportedSong[],
   const added: Draft[] = fresh.map((song, i) => ({ ...song, number: numbers[i] }));
   const updates = answer === 'update' ? known.map(({ song, existing }) => ({ existing, draft: updated(existing, song) })) : [];
   const drafts = [...added, ...updates.map(({ draft }) => draft)];
-  if (drafts.length === 0) return 0;
+  if (drafts.length === 0) return { count: 0 };
   const ops: SongOperations = { songs: drafts.map((draft) => ({ ...draft, book: book.id })) };
   if (!target) ops.books = [{ id: book.id, name: book.name, short: book.short }];
   const result = await host.commit(ops, drafts as WindowSong[]);
@@ -150,7 +165,7 @@ async function saveFile(host: ImportHost, file: Readable, songs: ImportedSong[],
     saved++;
   });
   book.songs.sort((a, b) => a.number - b.number);
-  return saved;
+  return { count: saved, book };
 }
 
 /** The book's song with the file's title, lyrics, key and info; its number and identity stay. */

@@ -115,6 +115,29 @@ describe('the Bible panels', () => {
     expect(await liveLabel(control)).toBe('Ioan 3:2–5');
   });
 
+  it('opens "1 cor 13" on Enter and shows its first verse on a second Enter; words not a reference are searched on a second Enter', async () => {
+    await control.fill('#bibleRef', '1 cor 13');
+    await control.press('#bibleRef', 'Enter');
+    await until('1 Corinthians 13 to open', async () => (await title(control)) === '1 Corinteni 13');
+    await settle();
+    const before = await liveLabel(control);
+    expect(await markedRows(control)).toEqual([]);
+    await control.press('#bibleRef', 'Enter');
+    await settle();
+    expect(await liveLabel(control)).toBe('1 Corinteni 13:1');
+    expect(await markedRows(control)).toEqual(['1*']);
+    expect(before).not.toBe('1 Corinteni 13:1');
+
+    await control.fill('#bibleRef', 'dragostea');
+    await control.press('#bibleRef', 'Enter');
+    expect(await control.locator('#toast').textContent()).toBe('Reference not recognized · Enter: search the Bible for “dragostea”');
+    await control.press('#bibleRef', 'Enter');
+    await until('the search to answer for the words', async () => /^\d+ results/.test((await control.locator('.bible-hint').textContent()) ?? ''));
+    expect(await control.inputValue('#bibleSearch')).toBe('dragostea');
+    expect(await control.evaluate(() => document.activeElement?.id)).toBe('bibleSearch');
+    expect(await control.locator('.result-row').count()).toBeGreaterThan(0);
+  });
+
   it('keeps the live passage marked after the window is reloaded, and steps on from it', async () => {
     await control.fill('#bibleRef', 'ioan 3:16');
     await control.press('#bibleRef', 'Enter');

@@ -113,6 +113,46 @@ describe('importing songs from files', () => {
     expect((await numbered()).slice(20)).toEqual(range(1, 5).map((n) => `${n + 20} Titlu îndreptat ${n}`));
   });
 
+  it('asks once where the songs of several files go: one new book for them all, a book of the library, or nowhere on Cancel', async () => {
+    const csvOf = (title: string) => ['Nr;Titlu;Versuri', ...range(1, 3).map((n) => `${n};${title} ${n};"${title} strofa ${n}\nrândul doi"`)].join('\n');
+    const files = ['Dimineața', 'Seara'].map((title) => {
+      const path = join(win.work, `${title}.csv`);
+      writeFileSync(path, csvOf(title));
+      return path;
+    });
+    const before = (await win.books()).length;
+    const toast = await win.importFiles(files, '', undefined, async (question) => {
+      expect(await question.locator('.import-destination input[value="bookPerFile"]').isChecked()).toBe(true);
+      expect(await question.locator('.import-destination p').textContent()).toBe('Files: Dimineața, Seara');
+      await question.locator('.import-destination .destination-name').fill('Duminică');
+      if (process.env.VELMORA_SHOTS) await question.screenshot({ path: join(process.env.VELMORA_SHOTS, 'import-question.png') });
+    });
+    expect(toast).toBe('Imported 6 songs');
+    const books = await win.books();
+    expect(books.slice(before).map((book) => book.name)).toEqual(['Duminică']);
+    expect(bookNamed(books, 'Duminică').songs.map((song) => `${song.number} ${song.title}`)).toEqual([
+      ...range(1, 3).map((n) => `${n} Dimineața ${n}`),
+      ...range(4, 6).map((n) => `${n} Seara ${n - 3}`),
+    ]);
+
+    const seedSongs = bookNamed(books, SEED.name).songs.length;
+    expect(
+      await win.importFiles([files[0]], '', undefined, async (question) => {
+        await question.selectOption('.import-destination .destination-book', SEED.id);
+        expect(await question.locator('.import-destination input[value="book"]').isChecked()).toBe(true);
+      }),
+    ).toBe('Imported 3 songs');
+    expect(bookNamed(await win.books(), SEED.name).songs.slice(seedSongs).map((song) => song.title)).toEqual(range(1, 3).map((n) => `Dimineața ${n}`));
+
+    writeFileSync(join(win.work, 'dialogs.json'), JSON.stringify([[files[1]]]));
+    await win.page.click('.song-books-dialog button[data-t="Import…"]');
+    await win.page.waitForSelector('.import-destination[open]');
+    await win.page.keyboard.press('Escape');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await win.books()).length).toBe(before + 1);
+    expect(bookNamed(await win.books(), 'Duminică').songs).toHaveLength(6);
+  });
+
   it('copies the songs of a book exported as JSON into a new book, with new identities', async () => {
     const seed = bookNamed(await win.books(), SEED.name);
     const file = join(win.work, 'Copie.json');

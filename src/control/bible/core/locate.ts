@@ -38,13 +38,20 @@ export function whileTyping(text: string, lookup: BookLookup, displayed: { book:
   return step;
 }
 
-/** On Enter: a reference with a verse is shown; a book alone opens its chapter 1. */
-export function onEnter(text: string, lookup: BookLookup): Omit<LocateStep, 'candidates'> {
+const FIRST_VERSE = { from: 1, to: 1 };
+
+/**
+ * On Enter: a reference with a verse is shown; a chapter alone is opened, a
+ * book alone opens its chapter 1. When `again` (the same text as the last
+ * Enter, whose chapter is still open), a chapter alone shows its first verse.
+ */
+export function onEnter(text: string, lookup: BookLookup, again = false): Omit<LocateStep, 'candidates'> {
   const ref = lookup.parse(text);
   if (!ref) {
     const first = lookup.bookMatches(text)[0];
-    return first === undefined ? { unknown: true } : { goto: { book: first, chapter: 1 } };
+    if (first === undefined) return { unknown: true };
+    return again ? { goto: { book: first, chapter: 1 }, select: FIRST_VERSE, show: true } : { goto: { book: first, chapter: 1 } };
   }
-  const select = selection(ref);
+  const select = selection(ref) ?? (again ? FIRST_VERSE : undefined);
   return { goto: { book: ref.book, chapter: ref.chapter, verse: ref.from }, select, show: select !== undefined };
 }

@@ -1,7 +1,7 @@
 // The Projector themes page: the theme list, its changes, a live 16:9
 // preview of the edited theme and every field of the theme.
 import type { Theme } from '../../../shared/render';
-import { confirmAction, el } from '../../app';
+import { confirmAction, el, themeName } from '../../app';
 import { t } from '../../i18n';
 import { ALIGNMENTS, ANIMATIONS, BACKDROPS, BACKGROUND_TYPES, FITS, FONTS, READABILITY, WEIGHTS } from '../core/options';
 import { SAMPLE_KINDS, sample } from '../core/samples';
@@ -123,7 +123,7 @@ function themeList(page: PageContext, edited: Theme | null): HTMLElement {
           },
         },
       },
-      el('span', { class: 'theme-row-name' }, theme.name ?? ''),
+      el('span', { class: 'theme-row-name' }, themeName(theme)),
       theme.id === activeId ? el('span', { class: 'theme-live' }, `● ${t('on screen')}`) : null,
     );
     rows.append(row);
@@ -294,7 +294,7 @@ function addTheme(page: PageContext, theme: Theme): void {
 async function deleteTheme(page: PageContext, theme: Theme): Promise<void> {
   const settings = page.host.settings();
   if (settings.themes.length <= 1) return;
-  if (!(await confirmAction(`${t('Delete this theme?')}\n${theme.name ?? ''}`, t('Delete'), { danger: true }))) return;
+  if (!(await confirmAction(`${t('Delete this theme?')}\n${themeName(theme)}`, t('Delete'), { danger: true }))) return;
   const after = withoutTheme(settings.themes, theme.id ?? '', page.host.activeTheme().id ?? '');
   if (!after) return;
   settings.themes = after.themes;

@@ -34,4 +34,11 @@ describe('the locate box', () => {
     expect(onEnter('ioan 3:16,18', lookup)).toEqual({ goto: { book: 42, chapter: 1 } });
     expect(onEnter('xyz', lookup)).toEqual({ unknown: true });
   });
+
+  it('shows the first verse when Enter comes again on a chapter or book alone, and nothing more for words', () => {
+    expect(onEnter('1 cor 13', lookup, true)).toMatchObject({ goto: { book: 45, chapter: 13 }, select: { from: 1, to: 1 }, show: true });
+    expect(onEnter('geneza', lookup, true)).toEqual({ goto: { book: 0, chapter: 1 }, select: { from: 1, to: 1 }, show: true });
+    expect(onEnter('ioan 3 16', lookup, true)).toMatchObject({ select: { from: 16, to: 16 }, show: true });
+    expect(onEnter('dragostea', lookup, true)).toEqual({ unknown: true });
+  });
 });
