@@ -9,7 +9,7 @@ export { confirmAction, type ConfirmOptions } from './confirm';
 export { clickMacro, clickComboOf, comboOf, actionFor, recording } from './keyboard';
 export { panelBody, showPanel, showPanelAt, isPanelVisible, type PanelId } from './panels';
 export { BOXES } from './viewState';
-export type { Navigation, FocusNavigation } from './liveControl';
+export type { Navigation, FocusNavigation, FocusShow } from './liveControl';
 export type { FeatureServices } from './services';
 export type { Source, LiveState, HistoryEntry } from './core/live';
 export { KEY_ACTIONS, DEFAULT_KEYS, type SettingsRecord, type KeyAction } from './core/settings';

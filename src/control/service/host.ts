@@ -36,6 +36,10 @@ export interface ServiceHost {
   /** Puts content on screen through the live controller; false when it was on screen already. */
   showLive(content: Content, label: string, source: Source, dir: number): boolean;
   live(): LiveState;
+  /** The source put on screen before the stepping keys went on from it. */
+  liveItem(): Source | null;
+  /** Whether a step past the end of a live item of the list goes on to the next item. */
+  continuesAtEnd(): boolean;
   /** The active theme and the projector options, for the editor's preview. */
   look(): { theme: Theme; ui: UiOptions };
   /** Brings the service list to the front of its tab group. */

@@ -2,7 +2,7 @@
 // worked on (kept in the settings record, so it survives a restart) and opens
 // its items in the songs, Bible and media panels; its part `SavedLists` saves,
 // opens, exports and imports lists. Its view gets only callbacks.
-import { Disposers, type Disposer, type FocusNavigation } from '../app';
+import { Disposers, type Disposer, type FocusNavigation, type FocusShow } from '../app';
 import { isUsable, itemLabel, moveTo, removeAt, snapshot, songItem, songTag, swap, usableItems, type Change, type ServiceItem, type ServiceList } from './core/items';
 import type { ServiceHost, ServiceMeta } from './host';
 import { ItemOpener } from './opener';
@@ -85,9 +85,19 @@ export class ServicePanel {
     if (this.view.menuOpen) this.view.closeMenu();
   }
 
-  /** The list's stepping keys while one of its items has the focus. */
-  focusNavigation(): FocusNavigation {
-    return this.opener.focusNavigation();
+  /** Enter shows the focused item of the list. */
+  focusShow(): FocusShow {
+    return this.opener.focusShow();
+  }
+
+  /** The list's own keys: the selection moves one item and that item opens in its panel. */
+  stepSelection(dir: 1 | -1): void {
+    this.opener.step(dir);
+  }
+
+  /** The live item has no more to show: with the setting on, the list's next item goes on screen. */
+  liveItemEnded(): void {
+    this.opener.liveItemEnded();
   }
 
   /** While an announcement of the list is live, its slides take the stepping keys. */

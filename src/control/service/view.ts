@@ -36,7 +36,7 @@ export interface ServiceViewActions {
   onClick(index: number, count: number): void;
   onDouble(index: number): void;
   onDrop(from: number, to: number): void;
-  /** Alt+Up / Alt+Down on a focused item. */
+  /** Ctrl+Up / Ctrl+Down on a focused item (Alt+Up / Alt+Down move the selection, as the key table says). */
   onMoveKey(dir: 1 | -1): void;
   onDeleteKey(): void;
   onMenuPick(index: number): void;
@@ -296,11 +296,12 @@ export class ServiceView {
       if (i >= 0) this.actions.onDouble(i);
     });
     this.list.addEventListener('keydown', (event) => {
-      if (indexOf(event) < 0 || event.ctrlKey || event.metaKey || event.shiftKey) return;
-      if (event.altKey && (event.key === 'ArrowUp' || event.key === 'ArrowDown')) {
+      if (indexOf(event) < 0 || event.altKey || event.shiftKey) return;
+      const ctrl = event.ctrlKey || event.metaKey;
+      if (ctrl && (event.key === 'ArrowUp' || event.key === 'ArrowDown')) {
         event.preventDefault();
         this.actions.onMoveKey(event.key === 'ArrowUp' ? -1 : 1);
-      } else if (!event.altKey && event.key === 'Delete') {
+      } else if (!ctrl && event.key === 'Delete') {
         event.preventDefault();
         this.actions.onDeleteKey();
       }
