@@ -31,6 +31,7 @@ const services: FeatureServices = {
   layoutBible: whenStarted('bible', () => Bible.layoutGrids(), nothing),
   focusBibleSearch: whenStarted('bible', () => Bible.focusSearch(), nothing),
   stepServiceList: whenStarted('service', (dir: 1 | -1) => Service.stepSelection(dir), nothing),
+  addMediaToService: whenStarted('service', (item: MediaItem) => (Service.add({ type: 'media', item }), true), () => false),
   playPause: whenStarted('media', () => Player.toggle(), nothing),
   playItem: whenStarted('media', (item: MediaItem, go: boolean) => (Player.playItem(item, go), true), () => false),
   // Finished downloads join the library (and the playlist, by its setting).

@@ -12,7 +12,10 @@ import type { SlideItem } from './core/slides';
 import { SavedLists } from './savedLists';
 import { ServiceView, type RowView } from './view';
 import type { WindowBook, WindowSong } from '../../bridge/records/songs';
+import type { ListMedia } from '../../bridge/records/serviceList';
 import { isRecord } from '../../common/records';
+
+const isMediaKind = (kind: unknown): kind is ListMedia['kind'] => kind === 'audio' || kind === 'video' || kind === 'image';
 
 const metaOf = (stored: unknown): ServiceMeta => ({
   name: isRecord(stored) && typeof stored.name === 'string' ? stored.name : '',
@@ -49,6 +52,7 @@ export class ServicePanel {
       onClick: (i, count) => this.opener.click(i, count),
       onDouble: (i) => this.opener.open(i, true),
       onDrop: (from, to) => this.apply(moveTo(this.items, from, to)),
+      onDropMedia: (carried, at) => this.dropMedia(carried, at),
       onMoveKey: (dir) => this.move(dir),
       onDeleteKey: () => this.remove(),
       onMenuPick: (i) => void this.saved.openSaved(i),
@@ -155,14 +159,32 @@ export class ServicePanel {
     this.render();
   }
 
-  add(given: ServiceItem): void {
+  /** Puts an item at the end of the list, or in at the place of the item at `at`. */
+  add(given: ServiceItem, at = -1): void {
     if (!isUsable(given)) return;
     // A media item is kept by where its file lies; its length belongs to the library.
     const item: ServiceItem =
       given.type === 'media' ? { type: 'media', item: { name: given.item.name, path: given.item.path, url: given.item.url, kind: given.item.kind } } : (JSON.parse(JSON.stringify(given)) as ServiceItem);
-    this.items.push(item);
+    if (at >= 0 && at < this.items.length) {
+      this.items.splice(at, 0, item);
+      this.sel = at;
+    } else {
+      this.items.push(item);
+    }
     this.changed();
     this.host.toast(`${this.host.t('Added to the service list')}: ${itemLabel(item, this.host.books(), this.host.t)}`);
+  }
+
+  /** A library row dropped on the list: its item goes in where it was dropped. */
+  private dropMedia(carried: string, at: number): void {
+    let item: unknown;
+    try {
+      item = JSON.parse(carried);
+    } catch {
+      return;
+    }
+    if (!isRecord(item) || !isMediaKind(item.kind) || typeof item.name !== 'string' || typeof item.path !== 'string' || typeof item.url !== 'string') return;
+    this.add({ type: 'media', item: { name: item.name, path: item.path, url: item.url, kind: item.kind } }, at);
   }
 
   addSong(song: WindowSong, book: WindowBook): void {

@@ -396,6 +396,7 @@ export const RO: Readonly<Record<string, string>> = {
   "songs shown from the file": "cîntări arătate din fișier",
   "Export failed": "Exportul nu a reușit",
   "The media player is not available": "Playerul media nu este disponibil",
+  'The service list is not available': 'Programul nu este disponibil',
   "The Bible is not available": "Biblia nu este disponibilă",
   "This passage is not in the Bible": "Acest pasaj nu este în Biblie",
   "Add the selected verses to the service list": "Adaugă versetele selectate în program",
