@@ -8,7 +8,7 @@ import { App, startWindow, windowDriver, type FeatureName, type FeatureServices,
 import { Bible, bibleFeature } from './bible';
 import { downloadFeature, mountDownloader } from './download';
 import { mediaFeature, Player } from './media';
-import { serviceFeature } from './service';
+import { Service, serviceFeature } from './service';
 import { Songs, songsFeature } from './songs';
 import { Settings, settingsFeature } from './settings';
 import { initUpdates } from './updates';
@@ -30,6 +30,8 @@ const services: FeatureServices = {
   addFavorite: whenStarted('bible', () => Bible.addFavorite(), nothing),
   layoutBible: whenStarted('bible', () => Bible.layoutGrids(), nothing),
   focusBibleSearch: whenStarted('bible', () => Bible.focusSearch(), nothing),
+  stepServiceList: whenStarted('service', (dir: 1 | -1) => Service.stepSelection(dir), nothing),
+  addMediaToService: whenStarted('service', (item: MediaItem) => (Service.add({ type: 'media', item }), true), () => false),
   playPause: whenStarted('media', () => Player.toggle(), nothing),
   playItem: whenStarted('media', (item: MediaItem, go: boolean) => (Player.playItem(item, go), true), () => false),
   // Finished downloads join the library (and the playlist, by its setting).

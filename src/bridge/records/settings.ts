@@ -18,6 +18,8 @@ export type KeyAction =
   | 'prev'
   | 'selNext'
   | 'selPrev'
+  | 'listNext'
+  | 'listPrev'
   | 'freeze'
   | 'black'
   | 'clock'
@@ -67,6 +69,8 @@ export interface SettingsRecord {
   /** The open order of service, as stored (only its usable items are taken in). */
   serviceList: unknown[];
   serviceMeta: { name: string; dirty: boolean };
+  /** `continueAtEnd`: a step forward past the end of a live item of the list shows the list's next item. */
+  service: { continueAtEnd: boolean };
   /** The alerts sent lately, newest first, to send again. */
   recentAlerts: string[];
   mediaLibrary: MediaItem[];

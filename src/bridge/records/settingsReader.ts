@@ -138,6 +138,7 @@ const SETTINGS_SHAPE = record({
   keys: recordOf(list('text')),
   serviceList: list(recordOf('plain')),
   serviceMeta: record({ name: 'text', dirty: 'flag' }),
+  service: record({ continueAtEnd: 'flag' }),
   recentAlerts: list('text'),
   mediaLibrary: list(recordOf('plain')),
   presentations: record({ letterbox: 'text' }),

@@ -22,13 +22,19 @@ export interface Navigation {
   reopen(source: SourceData): Source | null;
 }
 
-/** A panel that takes Up, Down and Enter while one of its items has the keyboard focus. */
-export interface FocusNavigation {
+/** A panel whose focused item Enter shows. */
+export interface FocusShow {
   hasFocus(): boolean;
-  next(): void;
-  prev(): void;
   show(): void;
 }
+
+/** A panel that takes Up, Down and Enter while one of its items has the keyboard focus. */
+export interface FocusNavigation extends FocusShow {
+  next(): void;
+  prev(): void;
+}
+
+const steps = (navigation: FocusShow): navigation is FocusNavigation => 'next' in navigation;
 
 export interface ShowOptions {
   dir?: number;
@@ -56,8 +62,12 @@ export class LiveController {
   clockOn = false;
   outputOn = false;
   private readonly navigations: Partial<Record<HistoryView, Navigation>> = {};
-  private readonly focusNavigations = new Set<FocusNavigation>();
+  private readonly focusNavigations = new Set<FocusShow>();
   private readonly takeOverListeners = new Set<() => void>();
+  private readonly endListeners = new Set<() => void>();
+  /** The source shown before the stepping keys stepped on from it: the item that is live. */
+  private runStart: Source | null = null;
+  private stepping = false;
 
   constructor(private readonly deps: LiveDeps) {}
 
@@ -67,8 +77,8 @@ export class LiveController {
     this.navigations[view] = navigation;
   }
 
-  /** A panel whose focused items take the stepping keys before the view's own panel. */
-  useFocusNavigation(navigation: FocusNavigation): Disposer {
+  /** A panel whose focused items take Enter (and, for a `FocusNavigation`, the stepping keys) before the view's own panel. */
+  useFocusNavigation(navigation: FocusShow): Disposer {
     this.focusNavigations.add(navigation);
     return () => this.focusNavigations.delete(navigation);
   }
@@ -77,10 +87,27 @@ export class LiveController {
     return isHistoryView(view) ? this.navigations[view] ?? null : null;
   }
 
-  /** Who answers a stepping key now: a focused list first, else the current view's panel. */
+  /** Who answers a stepping key now: a focused list that steps first, else the current view's panel. */
   private stepper(): FocusNavigation | Navigation | null {
+    for (const navigation of this.focusNavigations) if (steps(navigation) && navigation.hasFocus()) return navigation;
+    return this.navigationOf(this.deps.view());
+  }
+
+  /** Who answers Enter now: a focused list first, else the current view's panel. */
+  private shower(): FocusShow | Navigation | null {
     for (const navigation of this.focusNavigations) if (navigation.hasFocus()) return navigation;
     return this.navigationOf(this.deps.view());
+  }
+
+  /** A step forward found nothing more to show: the live item has reached its end. */
+  onEndReached(listener: () => void): Disposer {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
+  }
+
+  /** The source that was put on screen before the stepping keys went on from it (null when nothing was). */
+  liveItem(): Source | null {
+    return this.runStart;
   }
 
   next(): void {
@@ -93,6 +120,17 @@ export class LiveController {
 
   /** A focused list steps first, then a live source that steps by itself, else the view's panel. */
   private step(dir: 1 | -1): void {
+    const before = this.state;
+    this.stepping = true;
+    try {
+      this.stepWith(dir);
+    } finally {
+      this.stepping = false;
+    }
+    if (dir === 1 && this.state === before && before.view === 'text') for (const listener of this.endListeners) listener();
+  }
+
+  private stepWith(dir: 1 | -1): void {
     const stepper = this.stepper();
     if (stepper && stepper !== this.navigationOf(this.deps.view())) return dir === 1 ? stepper.next() : stepper.prev();
     if (this.state.view === 'text' && this.state.source?.step?.(dir)) return;
@@ -105,7 +143,7 @@ export class LiveController {
   }
 
   showSelection(): void {
-    this.stepper()?.show();
+    this.shower()?.show();
   }
 
   // ── what is live ──
@@ -122,6 +160,7 @@ export class LiveController {
     if (isSameContent(this.state, content, source?.themeId ?? '')) return false;
     this.tookOver();
     this.state = { view: 'text', content, label, source };
+    if (!this.stepping) this.runStart = source;
     this.pushState({ dir: options.dir ?? 0 });
     if (label && !options.noHistory && source && isHistoryView(source.view)) this.deps.addHistory(source.view, label, source);
     return true;

@@ -14,6 +14,11 @@ export interface FeatureServices {
   layoutBible(): void;
   /** Brings the Bible search to the front and gives its box the focus. */
   focusBibleSearch(): void;
+  // The service list.
+  /** Moves the list's selection one item on and opens that item in its panel, without showing it. */
+  stepServiceList(dir: 1 | -1): void;
+  /** Puts a media item at the end of the list; false when there is no service list to take it. */
+  addMediaToService(item: MediaItem): boolean;
   // The media panel.
   playPause(): void;
   /** Loads a media item, and plays or shows it when `go` (a double click); false when there is no player. */

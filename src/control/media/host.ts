@@ -39,6 +39,8 @@ export interface MediaHost {
   view(): string;
   /** Whether the projector output is on. */
   outputOn(): boolean;
+  /** Puts an item at the end of the order of service. */
+  addToServiceList(item: MediaItem): void;
   /** Whether a click was made with the combination of "Add to service list / playlist". */
   isAddClick(event: MouseEvent): boolean;
   /** A media command for the live preview's stage (whose video is always muted). */
@@ -70,6 +72,9 @@ export function mediaHostOfApp(): MediaHost {
     letterbox: () => App.settings.presentations.letterbox,
     view: () => App.view,
     outputOn: () => App.liveControl.outputOn,
+    addToServiceList: (item) => {
+      if (!App.services.addMediaToService(item)) App.toast(t('The service list is not available'));
+    },
     isAddClick: (event) => clickMacro(event),
     previewMedia: (command) => App.liveControl.previewMedia(command),
     onProjectorReport: (report) => window.api.onMediaStatus(report),

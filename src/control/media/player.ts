@@ -211,6 +211,7 @@ export class MediaPlayer implements OfferedPlayer {
     return {
       selectLibrary: (index) => this.library.select(index),
       addToPlaylist: (item) => this.addToPlaylist(item),
+      addToServiceList: (item) => this.host.addToServiceList(item),
       isAddClick: (event) => this.host.isAddClick(event),
       moveLibrary: (from, to) => this.library.moveShown(from, to),
       playIndex: (index) => this.playback.load(index, true),

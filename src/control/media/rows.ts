@@ -1,20 +1,32 @@
 // The rows of the library and the playlist: what each shows, its clicks, and
-// reordering by dragging one row onto another. Both lists draw only the rows
+// reordering by dragging one row onto another; a library row also drags onto
+// the service list and has a button that adds it there. Both lists draw only the rows
 // in sight (a folder brings up to 5,000 files), so a change of filter or of
 // the playing item never holds the window up.
 import type { MediaItem } from '../../bridge/records/features';
-import { el } from '../app';
+import { el, MEDIA_ITEM_DRAG } from '../app';
 import { fmtTime, type Disposers } from '../util';
 import { KIND_MARK, shownName } from './core/library';
 
 export interface RowActions {
   selectLibrary(index: number): void;
   addToPlaylist(item: MediaItem): void;
+  addToServiceList(item: MediaItem): void;
   isAddClick(event: MouseEvent): boolean;
   moveLibrary(from: number, to: number): void;
   playIndex(index: number): void;
   removeIndex(index: number): void;
   movePlaylist(from: number, to: number): void;
+}
+
+/** A library row carries its item to the service list, wherever the drag is dropped there. */
+function carriesItem(row: HTMLElement, item: MediaItem): void {
+  row.draggable = true;
+  row.addEventListener('dragstart', (event) => {
+    if (!event.dataTransfer) return;
+    event.dataTransfer.setData(MEDIA_ITEM_DRAG, JSON.stringify({ name: item.name, path: item.path, url: item.url, kind: item.kind }));
+    event.dataTransfer.effectAllowed = 'copyMove';
+  });
 }
 
 /** Every row has this height (px), so a row's place follows from its index. */
@@ -32,7 +44,6 @@ function draggable(row: HTMLElement, type: string, index: number, move: (from: n
   row.draggable = true;
   row.addEventListener('dragstart', (event) => {
     event.dataTransfer?.setData(type, String(index));
-    if (event.dataTransfer) event.dataTransfer.effectAllowed = 'move';
     row.classList.add('dragging');
   });
   row.addEventListener('dragend', () => row.classList.remove('dragging'));
@@ -165,8 +176,10 @@ export class LibraryList {
       el('span', { class: 'media-mark' }, KIND_MARK[item.kind]),
       el('span', { class: 'media-name' }, shownName(item)),
       lengthOf(item),
+      rowButton('addList', t('Add to service list'), () => this.actions.addToServiceList(item)),
       rowButton('plus', t('Add to playlist'), () => this.actions.addToPlaylist(item)),
     );
+    carriesItem(row, item);
     row.addEventListener('click', (event) => {
       if (this.actions.isAddClick(event)) this.actions.addToPlaylist(item);
       else this.actions.selectLibrary(index);

@@ -36,6 +36,10 @@ export interface ServiceHost {
   /** Puts content on screen through the live controller; false when it was on screen already. */
   showLive(content: Content, label: string, source: Source, dir: number): boolean;
   live(): LiveState;
+  /** The source put on screen before the stepping keys went on from it. */
+  liveItem(): Source | null;
+  /** Whether a step past the end of a live item of the list goes on to the next item. */
+  continuesAtEnd(): boolean;
   /** The theme named (the active one when it is empty or gone) and the projector options, for the editor's preview. */
   look(themeId: string): { theme: Theme; ui: UiOptions };
   /** The program's themes, for an item to choose its own. */

@@ -59,6 +59,8 @@ function hostOf(app: AppCore): ServiceHost {
     playItem: (item, go) => app.services.playItem(item, go),
     showLive: (content, label, source, dir) => app.liveControl.show(content, label, source, { dir }),
     live: () => app.liveControl.state,
+    liveItem: () => app.liveControl.liveItem(),
+    continuesAtEnd: () => app.settings.service.continueAtEnd,
     look: (themeId) => ({ theme: app.themes.chosenOrActive(themeId), ui: app.settings.ui }),
     themes: () => app.settings.themes,
     bringToFront: () => void showPanel('service'),
@@ -74,10 +76,11 @@ export const serviceFeature: WindowFeature = {
     Songs.linkServiceList({ addSong: (song, book) => Service.addSong(song, book), render: () => Service.render() });
     Bible.linkServiceList({ addPassage: (ref, label) => Service.add({ type: 'bible', ref: { ...ref }, label }) });
     Service.keep(
-      // Up, Down and Enter go to the list while one of its items has the focus, whichever view it is in.
-      app.liveControl.useFocusNavigation(Service.focusNavigation()),
-      // After the list's own keys: while an announcement of the list is live, the stepping keys step its slides.
+      // Enter shows the list's focused item; the stepping keys always go to what is live.
+      app.liveControl.useFocusNavigation(Service.focusShow()),
+      // While an announcement of the list is live, the stepping keys step its slides.
       app.liveControl.useFocusNavigation(Service.slideNavigation()),
+      app.liveControl.onEndReached(() => Service.liveItemEnded()),
       listen('countdown-ended', () => Service.countdownEnded()),
       app.languageSwitch.onSwitch('service list', () => Service.relabel()),
       // The menu lies over the whole window: it goes when the panel does.

@@ -1,7 +1,9 @@
 // Opening the service list's items in their panels: a click opens an item,
-// a double click (or Enter) also shows or plays it, and Up and Down step
-// through a focused list, opening as they go.
-import type { FocusNavigation } from '../app';
+// a double click (or Enter) also shows or plays it, and the list's own keys
+// move the selection, opening as they go. The item last put on screen from
+// the list is remembered, so a step past its end can go on to the next one.
+import type { FocusShow, Source } from '../app';
+import type { ServiceItem } from './core/items';
 import { resolveSong } from './core/items';
 import type { ServiceHost } from './host';
 import type { ServicePanel } from './service';
@@ -13,6 +15,8 @@ const DOUBLE_CLICK_MS = 260;
 
 export class ItemOpener {
   private pendingClick: ReturnType<typeof setTimeout> | undefined;
+  /** The item last put on screen from the list, with the source it went live with. */
+  private shown: { item: ServiceItem; source: Source } | null = null;
 
   constructor(
     private readonly host: ServiceHost,
@@ -21,12 +25,10 @@ export class ItemOpener {
     private readonly slides: SlideShow,
   ) {}
 
-  /** While an item has the keyboard focus, Up and Down step through the list and Enter shows the item. */
-  focusNavigation(): FocusNavigation {
+  /** While an item has the keyboard focus, Enter shows it; the stepping keys stay with what is live. */
+  focusShow(): FocusShow {
     return {
       hasFocus: () => this.view.hasFocus(),
-      next: () => this.stepFocus(1),
-      prev: () => this.stepFocus(-1),
       show: () => {
         if (this.list.sel >= 0) this.open(this.list.sel, true);
       },
@@ -50,6 +52,21 @@ export class ItemOpener {
     if (!item) return;
     this.list.select(i);
     const { host } = this;
+    const liveBefore = host.live().source;
+    this.openIn(item, i, show);
+    const liveNow = host.live().source;
+    if (show) this.shown = liveNow && liveNow !== liveBefore ? { item, source: liveNow } : null;
+  }
+
+  /** A step forward found the end of what is live: when that is the list's item, the next item goes on screen. */
+  liveItemEnded(): void {
+    if (!this.shown || !this.host.continuesAtEnd() || this.host.liveItem() !== this.shown.source) return;
+    const next = this.list.items.indexOf(this.shown.item) + 1;
+    if (next > 0 && next < this.list.items.length) this.open(next, true);
+  }
+
+  private openIn(item: ServiceItem, i: number, show: boolean): void {
+    const { host } = this;
     if (item.type === 'song') {
       const found = resolveSong(item, host.books(), host.fold, host.t('From the list file'));
       if (!found) return host.toast(host.t('Song not found any more'));
@@ -67,13 +84,15 @@ export class ItemOpener {
     clearTimeout(this.pendingClick);
   }
 
-  /** Up and Down on a focused item: the next item takes the selection and the focus, and opens. */
-  private stepFocus(dir: 1 | -1): void {
+  /** The list's selection keys: the next item takes the selection (and the focus, when the list has it) and opens in its panel. */
+  step(dir: 1 | -1): void {
     const { sel, items } = this.list;
     const target = Math.min(Math.max((sel < 0 ? (dir > 0 ? -1 : items.length) : sel) + dir, 0), items.length - 1);
     if (target < 0 || target === sel) return;
+    const hadFocus = this.view.hasFocus();
     this.list.select(target);
-    this.view.focusRow(target);
-    if (items[target].type !== 'bible') this.open(target, false);
+    if (hadFocus) this.view.focusRow(target);
+    // Media waits for Enter or a double click: loading it would stop what the player is playing.
+    if (items[target].type !== 'media') this.open(target, false);
   }
 }

@@ -2,7 +2,7 @@
 // worked on (kept in the settings record, so it survives a restart) and opens
 // its items in the songs, Bible and media panels; its part `SavedLists` saves,
 // opens, exports and imports lists. Its view gets only callbacks.
-import { Disposers, type Disposer, type FocusNavigation } from '../app';
+import { Disposers, type Disposer, type FocusNavigation, type FocusShow } from '../app';
 import { isUsable, itemLabel, moveTo, removeAt, snapshot, songItem, songTag, swap, usableItems, type Change, type ServiceItem, type ServiceList } from './core/items';
 import type { ServiceHost, ServiceMeta } from './host';
 import { ItemOpener } from './opener';
@@ -12,7 +12,10 @@ import type { SlideItem } from './core/slides';
 import { SavedLists } from './savedLists';
 import { ServiceView, type RowView } from './view';
 import type { WindowBook, WindowSong } from '../../bridge/records/songs';
+import type { ListMedia } from '../../bridge/records/serviceList';
 import { isRecord } from '../../common/records';
+
+const isMediaKind = (kind: unknown): kind is ListMedia['kind'] => kind === 'audio' || kind === 'video' || kind === 'image';
 
 const metaOf = (stored: unknown): ServiceMeta => ({
   name: isRecord(stored) && typeof stored.name === 'string' ? stored.name : '',
@@ -49,6 +52,7 @@ export class ServicePanel {
       onClick: (i, count) => this.opener.click(i, count),
       onDouble: (i) => this.opener.open(i, true),
       onDrop: (from, to) => this.apply(moveTo(this.items, from, to)),
+      onDropMedia: (carried, at) => this.dropMedia(carried, at),
       onMoveKey: (dir) => this.move(dir),
       onDeleteKey: () => this.remove(),
       onMenuPick: (i) => void this.saved.openSaved(i),
@@ -85,9 +89,19 @@ export class ServicePanel {
     if (this.view.menuOpen) this.view.closeMenu();
   }
 
-  /** The list's stepping keys while one of its items has the focus. */
-  focusNavigation(): FocusNavigation {
-    return this.opener.focusNavigation();
+  /** Enter shows the focused item of the list. */
+  focusShow(): FocusShow {
+    return this.opener.focusShow();
+  }
+
+  /** The list's own keys: the selection moves one item and that item opens in its panel. */
+  stepSelection(dir: 1 | -1): void {
+    this.opener.step(dir);
+  }
+
+  /** The live item has no more to show: with the setting on, the list's next item goes on screen. */
+  liveItemEnded(): void {
+    this.opener.liveItemEnded();
   }
 
   /** While an announcement of the list is live, its slides take the stepping keys. */
@@ -145,14 +159,32 @@ export class ServicePanel {
     this.render();
   }
 
-  add(given: ServiceItem): void {
+  /** Puts an item at the end of the list, or in at the place of the item at `at`. */
+  add(given: ServiceItem, at = -1): void {
     if (!isUsable(given)) return;
     // A media item is kept by where its file lies; its length belongs to the library.
     const item: ServiceItem =
       given.type === 'media' ? { type: 'media', item: { name: given.item.name, path: given.item.path, url: given.item.url, kind: given.item.kind } } : (JSON.parse(JSON.stringify(given)) as ServiceItem);
-    this.items.push(item);
+    if (at >= 0 && at < this.items.length) {
+      this.items.splice(at, 0, item);
+      this.sel = at;
+    } else {
+      this.items.push(item);
+    }
     this.changed();
     this.host.toast(`${this.host.t('Added to the service list')}: ${itemLabel(item, this.host.books(), this.host.t)}`);
+  }
+
+  /** A library row dropped on the list: its item goes in where it was dropped. */
+  private dropMedia(carried: string, at: number): void {
+    let item: unknown;
+    try {
+      item = JSON.parse(carried);
+    } catch {
+      return;
+    }
+    if (!isRecord(item) || !isMediaKind(item.kind) || typeof item.name !== 'string' || typeof item.path !== 'string' || typeof item.url !== 'string') return;
+    this.add({ type: 'media', item: { name: item.name, path: item.path, url: item.url, kind: item.kind } }, at);
   }
 
   addSong(song: WindowSong, book: WindowBook): void {

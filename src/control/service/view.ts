@@ -1,7 +1,7 @@
 // The service list panel: the list's name, the row of list buttons with the
 // Open menu, the hint line, the items, and the row that reorders them. The
 // view draws what the controller gives it and reports what the operator does.
-import { el } from '../app';
+import { el, MEDIA_ITEM_DRAG } from '../app';
 
 /** One item as the panel shows it. */
 export interface RowView {
@@ -36,7 +36,9 @@ export interface ServiceViewActions {
   onClick(index: number, count: number): void;
   onDouble(index: number): void;
   onDrop(from: number, to: number): void;
-  /** Alt+Up / Alt+Down on a focused item. */
+  /** A media row of the library dropped on an item (its place) or elsewhere on the list (-1: the end). */
+  onDropMedia(carried: string, at: number): void;
+  /** Ctrl+Up / Ctrl+Down on a focused item (Alt+Up / Alt+Down move the selection, as the key table says). */
   onMoveKey(dir: 1 | -1): void;
   onDeleteKey(): void;
   onMenuPick(index: number): void;
@@ -296,11 +298,12 @@ export class ServiceView {
       if (i >= 0) this.actions.onDouble(i);
     });
     this.list.addEventListener('keydown', (event) => {
-      if (indexOf(event) < 0 || event.ctrlKey || event.metaKey || event.shiftKey) return;
-      if (event.altKey && (event.key === 'ArrowUp' || event.key === 'ArrowDown')) {
+      if (indexOf(event) < 0 || event.altKey || event.shiftKey) return;
+      const ctrl = event.ctrlKey || event.metaKey;
+      if (ctrl && (event.key === 'ArrowUp' || event.key === 'ArrowDown')) {
         event.preventDefault();
         this.actions.onMoveKey(event.key === 'ArrowUp' ? -1 : 1);
-      } else if (!event.altKey && event.key === 'Delete') {
+      } else if (!ctrl && event.key === 'Delete') {
         event.preventDefault();
         this.actions.onDeleteKey();
       }
@@ -313,15 +316,31 @@ export class ServiceView {
       (event.target as HTMLElement).classList.add('dragging');
     });
     const clearMarks = () => this.rows.forEach((row) => row.classList.remove('drop-target', 'dragging'));
+    const carriesMedia = (event: DragEvent) => event.dataTransfer?.types.includes(MEDIA_ITEM_DRAG) === true;
     this.list.addEventListener('dragover', (event) => {
       const i = indexOf(event);
+      if (carriesMedia(event)) {
+        event.preventDefault();
+        if (event.dataTransfer) event.dataTransfer.dropEffect = 'copy';
+        this.rows.forEach((row, n) => row.classList.toggle('drop-target', n === i));
+        return;
+      }
       if (this.dragFrom < 0 || i < 0) return;
       event.preventDefault();
       if (event.dataTransfer) event.dataTransfer.dropEffect = 'move';
       this.rows.forEach((row, n) => row.classList.toggle('drop-target', n === i && n !== this.dragFrom));
     });
+    this.list.addEventListener('dragleave', (event) => {
+      if (!this.list.contains(event.relatedTarget as Node | null)) clearMarks();
+    });
     this.list.addEventListener('drop', (event) => {
       const to = indexOf(event);
+      const media = event.dataTransfer?.getData(MEDIA_ITEM_DRAG);
+      if (media) {
+        event.preventDefault();
+        clearMarks();
+        return this.actions.onDropMedia(media, to);
+      }
       const from = this.dragFrom;
       this.dragFrom = -1;
       clearMarks();

@@ -208,7 +208,8 @@ describe('media player', () => {
     await control.fill('#mediaSearch', '');
     await control.selectOption('.media-kind', 'image');
     await until('the kind filter', async () => (await rowNames()).join() === 'Sunrise');
-    expect(await control.$eval('.media-tab-body:not([hidden]) .media-row', (node) => (node as HTMLElement).draggable)).toBe(false);
+    // A filtered row still drags (onto the service list), but it carries no library row to reorder.
+    expect(await control.$eval('.media-tab-body:not([hidden]) .media-row', (node) => (node as HTMLElement).draggable)).toBe(true);
     await control.selectOption('.media-kind', 'all');
     await until('every row', async () => (await rowNames()).length === 5);
     const row = (kind: string) => `.media-tab-body:not([hidden]) .media-row[data-kind="${kind}"]`;

@@ -78,7 +78,7 @@ describe('building and saving a list', () => {
     expect(await serviceName(page)).toBe('Unsaved list •');
   });
 
-  it('reorders with ▲ ▼, by dragging and with Alt+arrows, keeping the moved item selected', async () => {
+  it('reorders with ▲ ▼, by dragging and with Ctrl+arrows, keeping the moved item selected', async () => {
     const selected = () => page.locator('.service-item.selected .service-label').textContent();
     await page.locator('.service-item').nth(1).click();
     await until('the song to open', async () => (await page.locator('.song-heading').textContent()) === '57. Isus, Păstorul meu cel bun');
@@ -95,21 +95,56 @@ describe('building and saving a list', () => {
     expect(await selected()).toBe('CN 214 – Cât de mare ești Tu');
 
     await page.locator('.service-item.selected').focus();
-    await page.keyboard.press('Alt+ArrowUp');
+    await page.keyboard.press('Control+ArrowUp');
     expect(await labels()).toEqual([PSALM, 'CN 214 – Cât de mare ești Tu', 'CN 57 – Isus, Păstorul meu cel bun']);
     expect(await selected()).toBe('CN 214 – Cât de mare ești Tu');
   });
 
-  it('steps through the items with the arrow keys while one has the focus, and Enter shows the focused song', async () => {
+  it('with an item focused, Enter shows it and the stepping keys step what is live; Alt+arrows move the selection', async () => {
     const heading = () => page.locator('.song-heading').textContent();
+    const selected = () => page.locator('.service-item.selected .service-label').textContent();
+    const liveText = () => page.evaluate(() => window.velmora.live.content?.text ?? '');
     await page.locator('.service-item.selected').focus();
-    await page.keyboard.press('ArrowDown');
-    await until('the next song to open', async () => (await heading()) === '57. Isus, Păstorul meu cel bun');
-    expect(await page.locator('.service-item.selected .service-label').textContent()).toBe('CN 57 – Isus, Păstorul meu cel bun');
-    await page.keyboard.press('ArrowUp');
-    await until('the song before to open', async () => (await heading()) === '214. Cât de mare ești Tu');
     await page.keyboard.press('Enter');
-    await until('its first slide to be live', () => page.evaluate(() => window.velmora.live.label.includes('214')));
+    await until('its first slide to be live', async () => (await liveText()).startsWith('O, Doamne mare'));
+
+    // Down steps the live song on the projector; the list stays where it was.
+    await page.keyboard.press('ArrowDown');
+    await until('the chorus to be live', async () => (await liveText()) === 'Cît de mare ești Tu');
+    expect(await selected()).toBe('CN 214 – Cât de mare ești Tu');
+
+    // The list's own keys open the next item in its panel and leave the screen alone.
+    await page.keyboard.press('Alt+ArrowDown');
+    await until('the next song to open', async () => (await heading()) === '57. Isus, Păstorul meu cel bun');
+    expect(await selected()).toBe('CN 57 – Isus, Păstorul meu cel bun');
+    expect(await liveText()).toBe('Cît de mare ești Tu');
+    expect(await page.evaluate(() => document.activeElement?.closest('.service-item')?.querySelector('.service-label')?.textContent)).toBe('CN 57 – Isus, Păstorul meu cel bun');
+    await page.keyboard.press('Alt+ArrowUp');
+    await until('the song before to open', async () => (await heading()) === '214. Cât de mare ești Tu');
+    expect(await liveText()).toBe('Cît de mare ești Tu');
+  });
+
+  it('goes on from the end of a live item to the next one only when the setting is on', async () => {
+    const liveLabel = () => page.evaluate(() => window.velmora.live.label);
+    expect(await page.evaluate(() => window.velmora.settings.service.continueAtEnd)).toBe(false);
+    await page.locator('.service-item.selected').focus();
+    // The chorus is the song's last slide: a step forward past it changes nothing.
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    expect(await liveLabel()).toContain('214');
+
+    await page.evaluate(() => {
+      window.velmora.settings.service.continueAtEnd = true;
+    });
+    await page.keyboard.press('ArrowDown');
+    await until('the next item of the list to be live', async () => (await liveLabel()).includes('57'));
+    expect(await page.locator('.service-item.selected .service-label').textContent()).toBe('CN 57 – Isus, Păstorul meu cel bun');
+    // At the end of the list there is nothing to go on to.
+    await page.keyboard.press('ArrowDown');
+    expect(await liveLabel()).toContain('57');
+    await page.evaluate(() => {
+      window.velmora.settings.service.continueAtEnd = false;
+    });
   });
 
   it('saves under a name, into the lists folder, with the song texts', async () => {

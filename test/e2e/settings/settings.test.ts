@@ -72,7 +72,7 @@ describe('the settings screen', () => {
     const wide = await control.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>('.settings-page .sf-check')].map((row) => [row.textContent!.length > 42, row.classList.contains('sf-wide')]),
     );
-    expect(wide.length).toBe(3);
+    expect(wide.length).toBe(4);
     for (const [long, isWide] of wide) expect(isWide).toBe(long);
     await openSection(control, 'effects');
     await control.locator('.tab[data-view="songs"]').click();

@@ -13,7 +13,7 @@ export const UI_THEMES = ['dark', 'light', 'classic', 'midnight', 'warm', 'contr
 export type ViewName = 'songs' | 'bible' | 'settings';
 export type { BibleHistoryMode, ColourName, KeyAction, KeyTable, Palette, SettingsRecord, UiTheme };
 
-/** The seventeen key actions, in their order, with the label the keyboard settings page shows. */
+/** The key actions, in their order, with the label the keyboard settings page shows. */
 export const KEY_ACTIONS = [
   ['show', 'Show selection on screen'],
   ['hide', 'Hide text from screen'],
@@ -21,6 +21,8 @@ export const KEY_ACTIONS = [
   ['prev', 'Previous slide / verse on screen'],
   ['selNext', 'Select next (screen does not change until Show)'],
   ['selPrev', 'Select previous (screen does not change until Show)'],
+  ['listNext', 'Service list: select and open the next item'],
+  ['listPrev', 'Service list: select and open the previous item'],
   ['freeze', 'Freeze / unfreeze the projector'],
   ['black', 'Black screen'],
   ['clock', 'Clock on screen on/off'],
@@ -42,6 +44,8 @@ export const DEFAULT_KEYS: Readonly<KeyTable> = {
   prev: ['ArrowUp', 'PageUp'],
   selNext: ['ArrowRight'],
   selPrev: ['ArrowLeft'],
+  listNext: ['Alt+ArrowDown'],
+  listPrev: ['Alt+ArrowUp'],
   freeze: ['F'],
   black: ['B'],
   clock: ['C'],
@@ -96,6 +100,7 @@ export function defaultSettings(render: RenderDefaults): SettingsRecord {
     keys: copyKeys(DEFAULT_KEYS),
     serviceList: [],
     serviceMeta: { name: '', dirty: false },
+    service: { continueAtEnd: false },
     recentAlerts: [],
     mediaLibrary: [],
     presentations: { letterbox: 'black' },

@@ -20,6 +20,9 @@ describe('comboOf and actionFor', () => {
     [press('x', { ctrlKey: true, altKey: true }), 'Ctrl+Alt+X', null],
     [press('F9'), 'F9', 'output'],
     [press('ArrowRight'), 'ArrowRight', 'selNext'],
+    [press('ArrowDown', { altKey: true }), 'Alt+ArrowDown', 'listNext'],
+    [press('ArrowUp', { altKey: true }), 'Alt+ArrowUp', 'listPrev'],
+    [press('ArrowUp', { ctrlKey: true }), 'Ctrl+ArrowUp', null],
     [press('+'), '+', null],
     [press('ț'), 'Ț', null],
   ])('%j is %s', (event, combo, action) => {
