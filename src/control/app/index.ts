@@ -4,7 +4,7 @@ export { windowDriver } from './driver';
 export { startWindow, type WindowFeature, type FeatureName } from './start';
 export { listen, Disposers, type Disposer, type WindowEvents } from './events';
 export { el, byId } from './dom';
-export { toast } from './toast';
+export { endToast, toast } from './toast';
 export { confirmAction, type ConfirmOptions } from './confirm';
 export { clickMacro, clickComboOf, comboOf, actionFor, recording } from './keyboard';
 export { panelBody, showPanel, showPanelAt, isPanelVisible, type PanelId } from './panels';
