@@ -95,6 +95,7 @@ describe('presentations', () => {
   };
   const leaveBoxes = () => control.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   const toast = () => control.textContent('#toast');
+  const toastShows = () => control.evaluate(() => document.getElementById('toast')!.classList.contains('show'));
 
   it('shows the first page on Enter in the library, on the projector and in the preview', async () => {
     await openFromLibrary('Sermon');
@@ -131,9 +132,12 @@ describe('presentations', () => {
     expect((await shownIn(projector, '#stage'))!.page).toBe(6);
   });
 
-  it('converts a slide deck with LibreOffice and shows its pages', async () => {
+  it('converts a slide deck with LibreOffice and shows its pages, with a notice while it converts', async () => {
     await openFromLibrary('slides');
+    await until('the notice', async () => (await toast()) === 'Opening slides.odp…' && (await toastShows()));
     await until('the first slide on the projector', async () => (await shownIn(projector, '#stage'))?.page === 1);
+    // The notice goes once the deck is open, not on a timer of its own.
+    expect(await toastShows()).toBe(false);
     expect(await control.locator('.pdf-thumb').count()).toBe(2);
     expect(statSync(join(configHome, 'Velmora', 'cache', 'presentations')).isDirectory()).toBe(true);
   });
