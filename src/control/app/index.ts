@@ -5,7 +5,7 @@ export { startWindow, type WindowFeature, type FeatureName } from './start';
 export { listen, Disposers, type Disposer, type WindowEvents } from './events';
 export { el, byId } from './dom';
 export { MEDIA_ITEM_DRAG } from './dragTypes';
-export { toast } from './toast';
+export { endToast, toast } from './toast';
 export { themeName } from './themeName';
 export { confirmAction, type ConfirmOptions } from './confirm';
 export { clickMacro, clickComboOf, comboOf, actionFor, recording } from './keyboard';

@@ -12,3 +12,11 @@ export function toast(message: string, ms = TOAST_MS): void {
   clearTimeout(hideTimer);
   hideTimer = setTimeout(() => box.classList.remove('show'), ms);
 }
+
+/** Takes a notice away before its time, when no other one has taken its place. */
+export function endToast(message: string): void {
+  const box = byId('toast');
+  if (box.textContent !== message) return;
+  clearTimeout(hideTimer);
+  box.classList.remove('show');
+}

@@ -2,8 +2,9 @@
 // place that takes it from the window core (and offers the player to it). The
 // panel never reaches into the core otherwise.
 import type { MediaItem } from '../../bridge/records/features';
+import type { SourceData } from '../../bridge/records/live';
 import type { Content, MediaCommand, MediaStatus } from '../../bridge/records/projection';
-import { App, clickMacro, panelBody, type Source } from '../app';
+import { App, clickMacro, endToast, panelBody, type Source } from '../app';
 import { t } from '../i18n';
 import type { Disposer } from '../util';
 
@@ -31,6 +32,8 @@ export interface MediaHost {
   /** Saves the settings record a little later. */
   saveSettings(): void;
   toast(message: string, ms?: number): void;
+  /** Takes a notice away early, unless another one took its place. */
+  endToast(message: string): void;
   /** Puts content on the projector through the live controller. */
   show(content: Content, label: string, source: Source, dir?: number): void;
   /** How a presentation's page meets the screen's edges: "black" or "theme". */
@@ -47,6 +50,8 @@ export interface MediaHost {
   previewMedia(command: MediaCommand): void;
   /** The projector's reports of its video, until given back. */
   onProjectorReport(report: (status: ProjectorReport) => void): Disposer;
+  /** Lets the panel open a kept live source of its own again after a restart or a reload, until given back. */
+  reopenLive(reopener: (source: SourceData) => Source | null): Disposer;
 }
 
 /** What the player offers the rest of the window. */
@@ -68,6 +73,7 @@ export function mediaHostOfApp(): MediaHost {
     player: () => App.settings.player,
     saveSettings: () => App.save(),
     toast: (message, ms) => App.toast(message, ms),
+    endToast: (message) => endToast(message),
     show: (content, label, source, dir) => App.liveControl.show(content, label, source, { dir }),
     letterbox: () => App.settings.presentations.letterbox,
     view: () => App.view,
@@ -78,6 +84,7 @@ export function mediaHostOfApp(): MediaHost {
     isAddClick: (event) => clickMacro(event),
     previewMedia: (command) => App.liveControl.previewMedia(command),
     onProjectorReport: (report) => window.api.onMediaStatus(report),
+    reopenLive: (reopener) => App.resume.useReopener(reopener),
   };
 }
 

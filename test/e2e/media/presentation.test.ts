@@ -1,9 +1,10 @@
 // Presentations against the real program: a generated PDF opened from the
 // media library with Enter, stepped page by page with the stepping keys on
 // the projector and in the preview, its strip of thumbnails; a slide deck
-// converted by LibreOffice; a damaged PDF's message; and a presentation in the
+// converted by LibreOffice; a damaged PDF's message; the page that was live
+// stepped on after a reload and after a crash; and a presentation in the
 // service list opened again after a restart.
-import { rmSync, statSync } from 'node:fs';
+import { readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -11,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeDeck } from '../../helpers/deckFile';
 import { numberedPages, pageColour, writeDamagedPdf, writePdf } from '../../helpers/pdfFile';
 import { tempFolder } from '../../helpers/tempFolder';
-import { startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+import { startVelmora, until, windowStarted, type RunningVelmora } from '../../helpers/velmora';
 
 /** The page number a stage shows and the colour in the upper middle of its canvas. */
 const shownIn = (page: Page, stage: string) =>
@@ -21,6 +22,15 @@ const shownIn = (page: Page, stage: string) =>
     const [r, g, b] = canvas.getContext('2d')!.getImageData(canvas.width / 2, canvas.height / 4, 1, 1).data;
     return { page: Number(canvas.dataset.page), colour: [r, g, b] };
   }, stage);
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
 
 const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) <= 8);
 
@@ -50,6 +60,16 @@ describe('presentations', () => {
     await control.waitForSelector('.media-panel');
   };
   let first = true;
+  /** Ends the program, keeping the data folder for the next start: a quit, or a crash with SIGKILL. */
+  const quit = async (signal: 'SIGTERM' | 'SIGKILL') => {
+    const browser = app.browserPid();
+    await app.browser.close();
+    app.process.kill(signal);
+    await app.exited;
+    // Without its main process the browser has nothing to show; it goes before the next start.
+    if (signal === 'SIGKILL' && browser) await until('the old browser to end', () => !alive(browser) || (process.kill(browser, 'SIGKILL'), false));
+    rmSync(join(app.userData, 'browser', 'DevToolsActivePort'), { force: true });
+  };
   let settings: Record<string, unknown>;
 
   beforeAll(async () => {
@@ -75,6 +95,7 @@ describe('presentations', () => {
   };
   const leaveBoxes = () => control.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   const toast = () => control.textContent('#toast');
+  const toastShows = () => control.evaluate(() => document.getElementById('toast')!.classList.contains('show'));
 
   it('shows the first page on Enter in the library, on the projector and in the preview', async () => {
     await openFromLibrary('Sermon');
@@ -111,19 +132,45 @@ describe('presentations', () => {
     expect((await shownIn(projector, '#stage'))!.page).toBe(6);
   });
 
-  it('converts a slide deck with LibreOffice and shows its pages', async () => {
+  it('converts a slide deck with LibreOffice and shows its pages, with a notice while it converts', async () => {
     await openFromLibrary('slides');
+    await until('the notice', async () => (await toast()) === 'Opening slides.odp…' && (await toastShows()));
     await until('the first slide on the projector', async () => (await shownIn(projector, '#stage'))?.page === 1);
+    // The notice goes once the deck is open, not on a timer of its own.
+    expect(await toastShows()).toBe(false);
     expect(await control.locator('.pdf-thumb').count()).toBe(2);
     expect(statSync(join(configHome, 'Velmora', 'cache', 'presentations')).isDirectory()).toBe(true);
   });
 
+  it('goes on page by page from the live page after the control window reloads', async () => {
+    await openFromLibrary('Sermon');
+    await untilShown(projector, '#stage', 1);
+    await control.click('.pdf-thumb[data-page="2"]');
+    await untilShown(projector, '#stage', 2);
+    await control.reload();
+    await windowStarted(control);
+    await leaveBoxes();
+    await control.keyboard.press('PageDown');
+    await untilShown(projector, '#stage', 3);
+    await until('the strip to mark the page', async () => (await control.getAttribute('.pdf-thumb.live', 'data-page')) === '3');
+  });
+
+  it('goes on page by page from the page put back after a crash', async () => {
+    await until('the live page to be kept', () => readFileSync(join(app.userData, 'live.json'), 'utf8').includes('Sermon · 3/6'));
+    await quit('SIGKILL');
+    await start();
+    await until('the offer to put the page back', () => control.locator('#resumeBanner').isVisible());
+    await control.keyboard.press('Enter');
+    await untilShown(projector, '#stage', 3);
+    await control.keyboard.press('PageDown');
+    await untilShown(projector, '#stage', 4);
+    await control.keyboard.press('PageUp');
+    await control.keyboard.press('PageUp');
+    await untilShown(projector, '#stage', 2);
+  });
+
   it('opens the presentation of the service list after a restart', async () => {
-    // Quit, keeping the data folder for the second start.
-    await app.browser.close();
-    app.process.kill('SIGTERM');
-    await app.exited;
-    rmSync(join(app.userData, 'browser', 'DevToolsActivePort'), { force: true });
+    await quit('SIGTERM');
     await start();
     await control.locator('.service-item.kind-presentation').dblclick();
     await untilShown(projector, '#stage', 1);
