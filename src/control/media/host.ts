@@ -4,21 +4,13 @@
 import type { MediaItem } from '../../bridge/records/features';
 import type { SourceData } from '../../bridge/records/live';
 import type { Content, MediaCommand, MediaStatus } from '../../bridge/records/projection';
+import type { SettingsRecord } from '../../bridge/records/settings';
 import { App, clickMacro, endToast, panelBody, type Source } from '../app';
 import { t } from '../i18n';
 import type { Disposer } from '../util';
 
 /** The `player` member of the settings record. */
-export interface PlayerSettings {
-  volume: number;
-  muted?: boolean;
-  loop: string;
-  shuffle: boolean;
-  toProjector: boolean;
-  sinkId: string;
-  playlist: MediaItem[];
-  addNewToPlaylist: boolean;
-}
+export type PlayerSettings = SettingsRecord['player'];
 
 /** A report of the projector's video, with the end and the failure it may carry. */
 export type ProjectorReport = MediaStatus & { ended?: boolean; error?: number };
