@@ -3,11 +3,11 @@
 import { fold } from '../util';
 import { isChordLine, keyLine } from './core/chords';
 import { fromMarkup, toMarkup } from './core/markup';
-import { parse } from './core/parse';
+import { parse, type ParseOptions } from './core/parse';
 import type { Section } from '../../bridge/records/songs';
 
 export const SongFormat = {
-  parse: (text: unknown) => parse(text, fold),
+  parse: (text: unknown, options?: ParseOptions) => parse(text, fold, options),
   toMarkup: (sections: readonly Section[]) => toMarkup(sections, fold),
   fromMarkup,
   isChordLine,

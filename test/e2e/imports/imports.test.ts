@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLES, startImports, type ImportWindow } from './harness';
 import type { WindowBook } from '../../../src/bridge/records/songs';
+import { isChordLine } from '../../../src/control/songs/core/chords';
 
 // Written broken on purpose by its project; it has a test of its own below.
 const BROKEN_XML = 'InvalidXml.xml';
@@ -82,8 +83,10 @@ describe('importing songs from files', () => {
 
     // A stanza number typed into an OpenSong lyric line is not sung, and the stanza keeps its order.
     expect(bookNamed(books, 'pl-248C. Uczta weselna').songs[0].sections[1].text.split('\n').slice(0, 2)).toEqual(['Mąż pewien ucztę zgotował', 'w majątku, który miał.']);
-    // ChordPro: a text block is sung; notation, comments and chord grids are not.
-    expect(bookNamed(books, 'mollymalone').songs[0].sections.map((section) => section.text.split('\n')[0])).toEqual(['She was a fish monger', 'She died of the fever,']);
+    // ChordPro: a text block is sung; notation, comments and chord grids are not; the inline chords stand as chord lines above.
+    const molly = bookNamed(books, 'mollymalone').songs[0].sections.map((section) => section.text.split('\n'));
+    expect(molly.map((lines) => lines.find((line) => !isChordLine(line)))).toEqual(['She was a fish monger', 'She died of the fever,']);
+    expect(isChordLine(molly[0][0])).toBe(true);
 
     const openlp = bookNamed(books, 'songs-2.4.6').songs;
     expect(openlp.map(({ number, title }) => [number, title])).toEqual([[1, 'Amazing Grace']]);

@@ -1,6 +1,7 @@
 // The song every importer gives, and the one way a record of any source
 // becomes one.
 import type { Section } from '../../../bridge/records/songs';
+import { readChord } from './inlineChords';
 
 export interface ImportedSong {
   /** 0 when the source gave none; the import numbers it after the book's last song. */
@@ -18,7 +19,11 @@ export interface ReadSong {
   key: string;
   sections: Section[];
 }
-export type ReadText = (text: string) => ReadSong;
+/** How the reader takes a text: a format that marks its chords keeps them as chord lines above the lyrics. */
+export interface ReadOptions {
+  keepChordLines?: boolean;
+}
+export type ReadText = (text: string, options?: ReadOptions) => ReadSong;
 export type Fold = (text: string) => string;
 
 /** A song as another source holds it: free text, or sections already. Every member may be missing or of any type. */
@@ -52,7 +57,7 @@ const TITLE_PLACE = '_';
  * a line of its own (or glued to its first line); such a name becomes the empty line between two stanzas. With
  * `titled`, the source names the song itself and every line of the text is lyrics.
  */
-export function readFree(text: string, read: ReadText, titled = false): ReadSong {
+export function readFree(text: string, read: ReadText, titled = false, options: ReadOptions = {}): ReadSong {
   const plain = text
     .replace(/\r\n?/g, '\n')
     .replace(SOFT_HYPHEN, '')
@@ -60,8 +65,8 @@ export function readFree(text: string, read: ReadText, titled = false): ReadSong
     .replace(NUMBER_DASH_TITLE, '$1. ')
     .replace(GLUED_STANZA_NAME, '$1\n')
     .replace(STANZA_NAME_LINE, '');
-  if (!titled || !plain.trim()) return read(plain);
-  const song = read(`${TITLE_PLACE}\n\n${plain}`);
+  if (!titled || !plain.trim()) return read(plain, options);
+  const song = read(`${TITLE_PLACE}\n\n${plain}`, options);
   return song.title === TITLE_PLACE ? { ...song, title: '' } : song;
 }
 
@@ -79,6 +84,12 @@ const sectionOf = (value: unknown): Section | null => {
   const { type, text } = value as { type?: unknown; text?: unknown };
   return { type: type === 'chorus' ? 'chorus' : 'verse', text: textOf(text) };
 };
+
+/** The first line of a text that is not a line of chords. */
+function firstLyricLine(text: string): string {
+  const isChords = (line: string) => line.trim() !== '' && line.trim().split(/\s+/).every((token) => readChord(token, { german: true }) !== null);
+  return text.split('\n').find((line) => !isChords(line))?.trim() ?? '';
+}
 
 // "249. Nagy az Úr", as hymnals title their songs: the number belongs in its own field.
 const NUMBERED_TITLE = /^(\d{1,4})[.)][ \t]+(\S.*)$/;
@@ -103,7 +114,7 @@ export function fromRecord(input: SongInput, read: ReadText): ImportedSong {
     key ||= parsed.key;
   }
   const named = numberedTitle(textOf(input.title).trim(), numberOf(input.number));
-  const title = named.title || foundTitle.trim() || (sections[0]?.text.split('\n')[0].trim() ?? '');
+  const title = named.title || foundTitle.trim() || (sections[0] ? firstLyricLine(sections[0].text) : '');
   const song: ImportedSong = { number: named.number, title, sections };
   if (key) song.key = key;
   const info = textOf(input.info).trim();

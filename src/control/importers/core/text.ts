@@ -1,13 +1,14 @@
 // Songs from plain text and from ChordPro files, read as free text.
-import { fromRecord, readFree, type ImportedSong, type ReadText } from './song';
+import { withChordLines } from './inlineChords';
+import { fromRecord, readFree, type ImportedSong, type ReadOptions, type ReadText } from './song';
 
 /** A line of at least three "=", "-" or "*", white space aside, separates two songs. */
 const isSeparator = (line: string) => /^(?:={3,}|-{3,}|\*{3,})$/.test(line.replace(/\s+/g, ''));
 /** ChordPro starts the next song of the same file with this directive. */
 const NEW_SONG = /^[ \t]*\{(?:new_song|ns)\}[ \t]*$/im;
 
-function songOf(text: string, read: ReadText, fallbackNumber: number, titled = false): ImportedSong {
-  const parsed = readFree(text, read, titled);
+function songOf(text: string, read: ReadText, fallbackNumber: number, titled = false, options: ReadOptions = {}): ImportedSong {
+  const parsed = readFree(text, read, titled, options);
   return fromRecord({ number: parsed.number ?? fallbackNumber, title: parsed.title, sections: parsed.sections, key: parsed.key }, read);
 }
 
@@ -74,11 +75,14 @@ function plainChordPro(text: string): string {
 }
 
 /**
- * The songs of a ChordPro file, its directives and inline chords read with the
- * rest of the free text: one song, or one per part when the file starts new
- * songs with {new_song}.
+ * The songs of a ChordPro file, its directives read with the rest of the free
+ * text and its inline chords kept as chord lines: one song, or one per part when
+ * the file starts new songs with {new_song}.
  */
 export function chordpro(text: string, read: ReadText): ImportedSong[] {
   const parts = text.split(NEW_SONG).filter((part) => part.trim() !== '');
-  return (parts.length > 0 ? parts : [text]).map((part, i) => songOf(plainChordPro(part), read, i + 1, TITLE_DIRECTIVE.test(part)));
+  // Its inline chords become chord lines above their lyric lines, kept with the song (the slides leave them out).
+  return (parts.length > 0 ? parts : [text]).map((part, i) =>
+    songOf(withChordLines(plainChordPro(part)), read, i + 1, TITLE_DIRECTIVE.test(part), { keepChordLines: true }),
+  );
 }

@@ -49,15 +49,21 @@ interface Reading {
   detected: ParsedSong['detected'];
 }
 
-export function parse(input: unknown, fold: Fold): ParsedSong {
+/** How a text is read: an importer whose format marks its chords keeps them as chord lines above the lyrics. */
+export interface ParseOptions {
+  keepChordLines?: boolean;
+}
+
+export function parse(input: unknown, fold: Fold, options: ParseOptions = {}): ParsedSong {
   const reading: Reading = { title: '', key: '', detected: [] };
   const cleaned = String(input ?? '').replace(/\r/g, '').replace(/[\t\u00a0]/g, ' ').replace(BRACKETED_LABEL_LINE, '$1$2$3');
   const text = readDirectives(cleaned, reading);
-  const lines = withoutChordsAndKeys(text.split('\n').map((line) => line.trimEnd()), reading);
+  const lines = withoutChordsAndKeys(text.split('\n').map((line) => line.trimEnd()), reading, options.keepChordLines === true);
   while (lines.length > 0 && lines[0].trim() === '') lines.shift();
   takeTitle(lines, reading);
   const sections = choruses(blocksOf(lines).map(sectionOf).filter((s): s is Section => s !== null), fold);
-  if (!reading.title && sections.length > 0) reading.title = sections[0].text.split('\n')[0].replace(/[,.;:!?]+$/, '');
+  const firstLyric = sections[0]?.text.split('\n').find((line) => !isChordLine(line));
+  if (!reading.title && firstLyric) reading.title = firstLyric.trim().replace(/[,.;:!?]+$/, '');
   const song: ParsedSong = { title: reading.title, key: reading.key, sections, detected: reading.detected };
   if (reading.number !== undefined) song.number = reading.number;
   return song;
@@ -82,7 +88,8 @@ function readDirectives(text: string, reading: Reading): string {
   });
 }
 
-function withoutChordsAndKeys(lines: string[], reading: Reading): string[] {
+/** Key lines out, and chord lines too unless they are kept; the first of either gives the key. */
+function withoutChordsAndKeys(lines: string[], reading: Reading, keepChordLines: boolean): string[] {
   return lines.filter((line) => {
     const key = keyLine(line);
     if (key !== null) {
@@ -92,6 +99,7 @@ function withoutChordsAndKeys(lines: string[], reading: Reading): string[] {
     }
     if (line.trim() !== '' && isChordLine(line)) {
       if (!reading.key) reading.key = chordTokens(line)[0];
+      if (keepChordLines) return true;
       reading.detected.push('chords');
       return false;
     }
@@ -150,8 +158,9 @@ function sectionOf(block: string[]): Section | null {
   if (chorus) type = 'chorus';
   const found = chorus ?? bridge ?? stanza;
   if (found) head = first.slice(found[0].length);
+  // A kept chord line keeps its indent, which places each chord above its letter.
   const text = [head, ...rest]
-    .map((line) => line.trim())
+    .map((line) => (isChordLine(line) ? line.trimEnd() : line.trim()))
     .filter((line) => line !== '')
     .join('\n');
   return text === '' ? null : { type, text };

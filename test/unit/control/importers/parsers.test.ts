@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parse } from '../../../../src/control/songs/core/parse';
+import { parse, type ParseOptions } from '../../../../src/control/songs/core/parse';
 import { fold } from '../../../../src/control/util/fold';
 import { csv, csvRows } from '../../../../src/control/importers/core/csv';
 import { chordpro, txt } from '../../../../src/control/importers/core/text';
@@ -13,7 +13,7 @@ import { readChord, withChordLines } from '../../../../src/control/importers/cor
 import { isChordLine } from '../../../../src/control/songs/core/chords';
 import { buildSlides } from '../../../../src/control/songs/core/slides';
 
-const read = (text: string) => parse(text, fold);
+const read = (text: string, options?: ParseOptions) => parse(text, fold, options);
 const SAMPLES = join(__dirname, '..', '..', '..', 'fixtures', 'import-samples');
 const sample = (path: string) => readFileSync(join(SAMPLES, path), 'utf8');
 const verse = (text: string) => ({ type: 'verse', text });
@@ -101,7 +101,10 @@ describe('chordpro', () => {
       '{c: Key is %{key}%{key.print|, print %{}}}',
       'A doua strofă',
     ].join('\n');
-    expect(chordpro(text, read)).toEqual([{ number: 1, title: 'Cântare', key: 'G', sections: [verse('Prima strofă'), chorus('Refren aici'), verse('A doua strofă')] }]);
+    // The inline chords stand as chord lines above their lyric lines; the slides leave them out.
+    const [song] = chordpro(text, read);
+    expect(song).toEqual({ number: 1, title: 'Cântare', key: 'G', sections: [verse('G\nPrima strofă'), chorus('  C\nRefren aici'), verse('A doua strofă')] });
+    expect(buildSlides(song.sections, { repeatChorus: false, splitLines: 0 }, fold).map((slide) => slide.text)).toEqual(['Prima strofă', 'Refren aici', 'A doua strofă']);
   });
 
   it('gives one song per {new_song}', () => {
@@ -221,7 +224,7 @@ describe('inline chords', () => {
 describe('chord sheets and song books', () => {
   it('repeats the last chorus at a bare {chorus}, so a song that ends with it does not stop after its verse', () => {
     const [song] = chordpro('{t: Swing}\nVerse [D]one\n\n{soc}\nSwing [D]low\n{eoc}\n\nVerse two\n{chorus}\n', read);
-    expect(song.sections).toEqual([verse('Verse one'), chorus('Swing low'), verse('Verse two')]);
+    expect(song.sections).toEqual([verse('      D\nVerse one'), chorus('      D\nSwing low'), verse('Verse two')]);
     const [two] = chordpro('{t: Two}\nPrima\n\n{soc}\nSlavă Ție\n{eoc}\n\nA doua\n\n{soc}\nOsana\n{eoc}\n\nA treia\n{chorus: Refren}', read);
     expect(buildSlides(two.sections, { repeatChorus: true, splitLines: 0 }, fold).map((slide) => slide.label)).toEqual(['1', 'R1', '2', 'R2', '3', 'R2']);
   });
