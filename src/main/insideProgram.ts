@@ -11,6 +11,11 @@ export function isInsideProgram(address: unknown, programDir: string): boolean {
   } catch {
     return false;
   }
-  const rel = relative(programDir, path);
+  return isInsideFolder(programDir, path);
+}
+
+/** Whether a path lies inside a folder (the folder itself does not count); the paths are taken as written. */
+export function isInsideFolder(folder: string, path: string): boolean {
+  const rel = relative(folder, path);
   return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
 }

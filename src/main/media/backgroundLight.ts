@@ -3,12 +3,12 @@
 // decode it (a few frames of a video) into a small 16:9 grid of pixels, once,
 // when the background is chosen or first met.
 import { realpathSync, statSync } from 'node:fs';
-import { isAbsolute, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BackgroundLight } from '../../bridge/records/projection';
 import { channelLuminance } from '../../common/luminance';
 import { kindOf } from '../../common/mediaKinds';
 import { runProcess } from '../../node/runProcess';
+import { isInsideFolder } from '../insideProgram';
 
 /** The grid the background is read at: fine enough to see detail, small enough to read at once. */
 const GRID = { width: 160, height: 90 } as const;
@@ -140,8 +140,7 @@ export function insideFolders(path: string, folders: readonly string[]): boolean
     } catch {
       return false;
     }
-    const rel = relative(base, real);
-    return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+    return isInsideFolder(base, real);
   });
 }
 

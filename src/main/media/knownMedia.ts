@@ -2,14 +2,9 @@
 // playlist and order of service name, and what lies in the program's own media and downloads folders.
 // The existence check answers only for these, so that a page cannot ask whether any file of the
 // computer exists.
-import { isAbsolute, relative } from 'node:path';
 import type { SettingsRecord } from '../../bridge/records/settings';
 import { isRecord } from '../../common/records';
-
-const inside = (folder: string, path: string) => {
-  const rel = relative(folder, path);
-  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
-};
+import { isInsideFolder } from '../insideProgram';
 
 /** Whether a list of items holds one at `path`. */
 const names = (items: unknown, path: string) => Array.isArray(items) && items.some((item) => isRecord(item) && item.path === path);
@@ -28,7 +23,7 @@ export class KnownMedia {
   }
 
   has(path: string): boolean {
-    if (this.chosen.has(path) || this.folders.some((folder) => inside(folder, path))) return true;
+    if (this.chosen.has(path) || this.folders.some((folder) => isInsideFolder(folder, path))) return true;
     const saved = this.settings();
     return names(saved?.mediaLibrary, path) || names(saved?.player?.playlist, path) || names(saved?.serviceList, path);
   }
