@@ -88,6 +88,15 @@ async function until<T>(what: string, probe: () => T | undefined | null | Promis
 }
 export { until };
 
+/** Whether the process still runs (a zombie that nobody has reaped yet has ended). */
+export const alive = (pid: number): boolean => {
+  try {
+    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+  } catch {
+    return false;
+  }
+};
+
 export async function startVelmora(options: StartOptions = {}): Promise<RunningVelmora> {
   const { child, configHome, exited, output } = spawnVelmora(options);
   const userData = join(configHome, 'Velmora');

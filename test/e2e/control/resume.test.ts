@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { Content } from '../../../src/bridge/records/projection';
-import { startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+import { alive, type RunningVelmora, startVelmora, until } from '../../helpers/velmora';
 
 const SLIDE: Content = { kind: 'song', text: 'Cît de mare ești, Doamne', footer: '', key: 'G', page: [2, 4], last: false };
 const LABEL = '12. Cît de mare ești – 2/4';
@@ -26,15 +26,6 @@ async function browserPid(browser: Browser): Promise<number> {
   const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as { processInfo: Array<{ type: string; id: number }> };
   return processInfo.find((info) => info.type === 'browser')!.id;
 }
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 /** Kills the program's browser and connects to the one the program starts in its place. */
 async function killTheBrowser(app: RunningVelmora): Promise<{ browser: Browser; killedAt: number }> {

@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeDeck } from '../../helpers/deckFile';
 import { numberedPages, pageColour, writeDamagedPdf, writePdf } from '../../helpers/pdfFile';
 import { tempFolder } from '../../helpers/tempFolder';
-import { startVelmora, until, windowStarted, type RunningVelmora } from '../../helpers/velmora';
+import { alive, type RunningVelmora, startVelmora, until, windowStarted } from '../../helpers/velmora';
 
 /** The page number a stage shows and the colour in the upper middle of its canvas. */
 const shownIn = (page: Page, stage: string) =>
@@ -22,15 +22,6 @@ const shownIn = (page: Page, stage: string) =>
     const [r, g, b] = canvas.getContext('2d')!.getImageData(canvas.width / 2, canvas.height / 4, 1, 1).data;
     return { page: Number(canvas.dataset.page), colour: [r, g, b] };
   }, stage);
-
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 
 const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) <= 8);
 

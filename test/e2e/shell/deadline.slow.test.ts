@@ -2,8 +2,8 @@
 // whole 20 s before it gives up, so this runs in the slow group.
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { spawnVelmora, until } from '../../helpers/velmora';
-import { alive, silentBrowser } from './silentBrowser';
+import { alive, spawnVelmora, until } from '../../helpers/velmora';
+import { silentBrowser } from './silentBrowser';
 
 describe('a browser that never answers', () => {
   it('is ended after the deadline, with one line saying why, and exit code 1', async () => {

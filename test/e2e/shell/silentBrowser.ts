@@ -1,17 +1,7 @@
-// A stand-in for a browser that starts and then never answers, and a check of
-// whether the process it became still runs.
-import { readFileSync, writeFileSync } from 'node:fs';
+// A stand-in for a browser that starts and then never answers.
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tempFolder } from '../../helpers/tempFolder';
-
-/** Whether the process still runs (a zombie that nobody has reaped yet has ended). */
-export const alive = (pid: number) => {
-  try {
-    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'));
-  } catch {
-    return false;
-  }
-};
 
 /** A "browser" that starts, keeps its debugging pipe open and never says a word. */
 export function silentBrowser(): { path: string; pidFile: string } {

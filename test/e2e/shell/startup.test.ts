@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ProjectionState } from '../../../src/bridge/records/projection';
 import { tempFolder } from '../../helpers/tempFolder';
-import { MAIN, spawnVelmora, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
-import { alive, silentBrowser } from './silentBrowser';
+import { alive, MAIN, type RunningVelmora, spawnVelmora, startVelmora, until } from '../../helpers/velmora';
+import { silentBrowser } from './silentBrowser';
 
 const SONG: ProjectionState = {
   view: 'text',
