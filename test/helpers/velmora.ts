@@ -48,6 +48,8 @@ export interface RunningVelmora {
    * stay unusable to the old connection).
    */
   reconnect(options?: { sameBrowser?: boolean }): Promise<void>;
+  /** Ends the program (a quit, or a crash with SIGKILL) and keeps its data folder for the next start. */
+  end(signal?: 'SIGTERM' | 'SIGKILL'): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -137,6 +139,13 @@ export async function startVelmora(options: StartOptions = {}): Promise<RunningV
     async reconnect({ sameBrowser = false } = {}) {
       await app.browser.close().catch(() => {});
       app.browser = await connect(sameBrowser);
+    },
+    async end(signal = 'SIGTERM') {
+      await app.browser.close().catch(() => {});
+      if (child.exitCode === null) child.kill(signal);
+      await exited;
+      // The next start's browser writes its own port.
+      rmSync(join(configHome, 'Velmora', 'browser', 'DevToolsActivePort'), { force: true });
     },
     async stop() {
       await app.browser.close().catch(() => {});

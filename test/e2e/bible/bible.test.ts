@@ -1,6 +1,6 @@
 // The Bible panels against the real program: the locate box, stepping with
 // the keys, the search with its topics, and favorites across a restart.
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -302,9 +302,7 @@ describe('favorites', () => {
       await until('the note to be saved', () => existsSync(settingsFile) && readFileSync(settingsFile, 'utf8').includes('Sermon, second point'));
     } finally {
       // Quit, keeping the data folder for the second start.
-      app.process.kill('SIGTERM');
-      await app.exited;
-      rmSync(join(app.userData, 'browser', 'DevToolsActivePort'), { force: true });
+      await app.end();
     }
     ({ app, control } = await startBible(configHome));
     try {

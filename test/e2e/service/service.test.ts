@@ -167,10 +167,7 @@ describe('building and saving a list', () => {
       return kept.serviceMeta?.name === 'Test Sunday' && kept.serviceMeta.dirty === false && kept.serviceList?.length === 3;
     });
     // Quit, keeping the data folder for the second start.
-    await app.browser.close();
-    app.process.kill('SIGTERM');
-    await app.exited;
-    rmSync(join(app.userData, 'browser', 'DevToolsActivePort'), { force: true });
+    await app.end();
     app = await startVelmora({ ...OPTIONS, settings: undefined, configHome });
     page = await app.control();
     await page.waitForSelector('.service-item');

@@ -2,7 +2,7 @@
 // items made in the editor, saved in a list and shown after a restart; a
 // countdown that goes on at zero; an alert that stays while a song steps;
 // songs put live counted once a day in the usage report.
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -85,10 +85,7 @@ describe('announcements and countdowns in a list', () => {
       return kept.serviceMeta?.name === 'Duminică' && kept.serviceMeta.dirty === false && kept.serviceList?.length === 3;
     });
     const configHome = app.configHome;
-    await app.browser.close();
-    app.process.kill('SIGTERM');
-    await app.exited;
-    rmSync(join(app.userData, 'browser', 'DevToolsActivePort'), { force: true });
+    await app.end();
     app = await startVelmora({ ...OPTIONS, settings: undefined, configHome });
     page = await app.control();
     projector = await app.projector();

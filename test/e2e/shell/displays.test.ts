@@ -3,7 +3,7 @@
 // window manager, and one screen under a window manager. Where the windows
 // stand is read from the X server, and what each screen shows from a grab
 // of the root window at that output's place.
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -259,10 +259,7 @@ describe.each([
     await until('the projector on the chosen display at its new place', () => onOutput(projectorWindow(bed), third()), 5000);
 
     // After a restart too (the output is turned on at start).
-    app.process.kill('SIGTERM');
-    await app.exited;
-    // The next start's browser writes its own port.
-    rmSync(join(app.userData, 'browser', 'DevToolsActivePort'), { force: true });
+    await app.end();
     ({ app, control } = await startOn(bed, undefined, app.configHome));
     await until('the projector on the chosen display after a restart', () => onOutput(projectorWindow(bed), third()), 10_000);
     expect(third()).toMatchObject({ left: 0, top: MAIN.height });
