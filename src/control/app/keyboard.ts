@@ -18,7 +18,8 @@ export const recording = { on: false };
 const NOT_TEXT_INPUTS = new Set(['checkbox', 'range', 'color', 'radio', 'button', 'submit', 'reset', 'file', 'image']);
 
 export function isTypingIn(node: Element | null): boolean {
-  if (!node) return false;
+  // A box of a dialog that just closed keeps the focus until the page's next frame: nothing is typed there.
+  if (!node || node.closest('dialog:not([open])')) return false;
   if (node instanceof HTMLInputElement) return !NOT_TEXT_INPUTS.has(node.type);
   return node instanceof HTMLTextAreaElement || node instanceof HTMLSelectElement || (node instanceof HTMLElement && node.isContentEditable);
 }
