@@ -43,6 +43,7 @@ import type {
 } from './records/features';
 import type { LibraryAnnouncement } from './records/serviceList';
 import { readSongUse, readUsageRange, type SongUse, type UsageRange, type UsageReport } from './records/usage';
+import { readLinkAnswer, type LinkAnswer, type LinkCommand, type LinkFeed, type LinkStatus } from './records/link';
 import {
   readFlag,
   readLogLine,
@@ -193,6 +194,17 @@ export const OPERATIONS = {
   answerLiveResume: notice<void>(),
   writeLog: notice<string>(readLogLine, 16 * KB),
   saveDownload: request<OfferedFile, string>(readOfferedFile, 64 * MB),
+  linkStatus: request<void, LinkStatus>(),
+  onLinkStatus: subscription<LinkStatus>(),
+  linkNewViewKey: request<void, LinkStatus>(),
+  linkStartPairing: request<void, LinkStatus>(),
+  linkStopPairing: request<void, LinkStatus>(),
+  linkRemoveDevice: request<string, LinkStatus>(readText, 1 * KB),
+  /** A paired remote's command, for the control window to carry out and answer with `linkAnswer`. */
+  onLinkCommand: subscription<LinkCommand>(),
+  linkAnswer: notice<LinkAnswer>(readLinkAnswer, 256 * KB),
+  /** What the stage display and the remote show, sent on every change. */
+  linkPublish: notice<LinkFeed>(readRecord(), 1 * MB),
 };
 
 type Table = typeof OPERATIONS;

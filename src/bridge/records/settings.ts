@@ -4,6 +4,7 @@
 import type { PathOf, PathTo, ValueAt } from '../../common/recordPaths';
 import type { MediaItem } from './features';
 import type { Theme, UiOptions } from './projection';
+import type { LinkReach, StreamStyle } from './link';
 
 export type UiTheme = 'dark' | 'light' | 'classic' | 'midnight' | 'warm' | 'contrast' | 'custom';
 export type ColourName = 'bg' | 'panel' | 'panel2' | 'line' | 'text' | 'muted' | 'accent' | 'sel' | 'live';
@@ -101,6 +102,8 @@ export interface SettingsRecord {
   update: { auto: boolean; skip: string };
   songSync: { folder: string };
   songServer: { auto: boolean };
+  /** The Link server: off by default; `lowerThirdSize` is the lower third's text height in percent of the output's height. */
+  link: { enabled: boolean; port: number; reach: LinkReach; streamStyle: StreamStyle; lowerThirdSize: number };
 }
 
 /** Every dotted path of the settings record. */

@@ -166,6 +166,7 @@ const SETTINGS_SHAPE = record({
   update: record({ auto: 'flag', skip: 'text' }),
   songSync: record({ folder: 'text' }),
   songServer: record({ auto: 'flag' }),
+  link: record({ enabled: 'flag', port: 'number', reach: 'text', streamStyle: 'text', lowerThirdSize: 'number' }),
 });
 
 /** Stands for a member left out. */

@@ -112,6 +112,7 @@ export function defaultSettings(render: RenderDefaults): SettingsRecord {
     update: { auto: true, skip: '' },
     songSync: { folder: '' },
     songServer: { auto: true },
+    link: { enabled: false, port: 4316, reach: 'local', streamStyle: 'projector', lowerThirdSize: 7 },
   };
 }
 
