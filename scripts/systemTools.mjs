@@ -10,13 +10,15 @@ import { delimiter, join } from 'node:path';
  */
 export const SYSTEM_TOOLS = [
   { name: 'a Chromium-family browser', usedBy: ['program', 'tests'], debian: 'chromium', why: 'the windows of the program', found: hasBrowser },
-  { name: 'zenity', usedBy: ['program'], debian: 'zenity', why: 'the folder and save dialogs (a media folder, the sync folder, list export, backups); files open in the browser’s own chooser without it', found: () => onPath('zenity') || onPath('kdialog') },
+  { name: 'zenity', usedBy: ['program'], debian: 'zenity', why: 'the file, folder and save dialogs; without it (or kdialog) files open in the browser’s own chooser, and folders and saving go through the desktop’s file-chooser portal', found: () => onPath('zenity') || onPath('kdialog') },
   { name: 'ffmpeg', usedBy: ['program', 'tests'], debian: 'ffmpeg', why: 'downloading media (the program can also fetch its own copy), and measuring how light theme pictures are', found: () => onPath('ffmpeg') },
   { name: 'yt-dlp', usedBy: ['program', 'tests'], debian: 'yt-dlp', why: 'downloading media (the program can also fetch its own copy)', found: () => onPath('yt-dlp') },
   { name: 'LibreOffice Impress', usedBy: ['program', 'tests'], debian: 'libreoffice-impress', why: 'showing slide decks (.pptx, .odp, .ppt, .key), converted to PDF; optional for the program', found: () => onPath('soffice') || onPath('libreoffice') },
   { name: 'qpdf', usedBy: ['tests'], debian: 'qpdf', why: 'the presentation tests (a password-protected PDF)', found: () => onPath('qpdf') },
   { name: 'Xvfb and xvfb-run', usedBy: ['tests'], debian: 'xvfb', why: 'the window tests, on an X server of their own', found: () => onPath('Xvfb') && onPath('xvfb-run') },
   { name: 'xauth', usedBy: ['tests'], debian: 'xauth', why: 'used by xvfb-run', found: () => onPath('xauth') },
+  { name: 'the GTK file-chooser portal', usedBy: ['tests'], debian: 'xdg-desktop-portal-gtk', why: 'the tests of choosing a folder or a place to save without zenity or kdialog', found: () => existsSync('/usr/libexec/xdg-desktop-portal') && existsSync('/usr/libexec/xdg-desktop-portal-gtk') },
+  { name: 'dbus-daemon', usedBy: ['tests'], debian: 'dbus', why: 'a session bus of their own for the file-chooser portal tests', found: () => onPath('dbus-daemon') },
   { name: 'xdotool', usedBy: ['tests'], debian: 'xdotool', why: 'the tests that press keys in the real windows', found: () => onPath('xdotool') },
   { name: 'Xorg', usedBy: ['tests'], debian: 'xserver-xorg-core', why: 'the display tests, on a real X server with two outputs', found: () => onPath('Xorg') },
   { name: 'the dummy video driver', usedBy: ['tests'], debian: 'xserver-xorg-video-dummy', why: "the display tests' two outputs", found: () => existsSync('/usr/lib/xorg/modules/drivers/dummy_drv.so') },

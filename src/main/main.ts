@@ -11,6 +11,7 @@ import { createLog, type Log } from './log';
 import { BROWSER_MISSING, findBrowser } from './platform/browser';
 import { browserFileChooser } from './platform/browserChooser';
 import { scriptedDialogs, systemDialogs } from './platform/dialogs';
+import { portalChooser } from './platform/portalChooser';
 import { acquireSingleInstance } from './platform/singleInstance';
 import { startProgram } from './startup';
 
@@ -102,7 +103,8 @@ async function main(): Promise<number> {
     log,
     startedAt,
     whenQuittable: (quit) => (onSignal = () => void quit()),
-    dialogs: (controlPage) => (dialogScript ? scriptedDialogs(dialogScript) : systemDialogs(process.platform, hasTool, browserFileChooser(controlPage, log))),
+    dialogs: (controlPage) =>
+      dialogScript ? scriptedDialogs(dialogScript) : systemDialogs(process.platform, hasTool, { openFiles: browserFileChooser(controlPage, log), ...portalChooser(process.env, log) }),
     launch: {
       executable: browser,
       headless: process.env.VELMORA_HEADLESS === '1',

@@ -44,14 +44,14 @@ export function pressKeysIn(display: string, title: string, keys: string): void 
   spawnSync('xdotool', ['windowfocus', '--sync', found, 'key', '--clearmodifiers', keys], { env });
 }
 
-/** The one window titled `title` on `display`, once it is there. */
-async function windowTitled(display: string, title: string, ms = 15_000): Promise<string> {
+/** The first visible window that `xdotool search` finds with `criteria` on `display`, once it is there. */
+async function visibleWindow(display: string, criteria: string[], ms = 15_000): Promise<string> {
   const env = { ...process.env, DISPLAY: display };
   for (const end = Date.now() + ms; Date.now() < end; await new Promise((r) => setTimeout(r, 200))) {
-    const found = spawnSync('xdotool', ['search', '--onlyvisible', '--name', `^${title}$`], { encoding: 'utf8', env }).stdout.trim().split('\n')[0];
+    const found = spawnSync('xdotool', ['search', '--onlyvisible', ...criteria], { encoding: 'utf8', env }).stdout.trim().split('\n')[0];
     if (found) return found;
   }
-  throw new Error(`No window titled "${title}" on ${display}`);
+  throw new Error(`No window with ${criteria.join(' ')} on ${display}`);
 }
 
 /**
@@ -60,7 +60,7 @@ async function windowTitled(display: string, title: string, ms = 15_000): Promis
  */
 export async function chooseInFileChooser(display: string, title: string, path: string | null): Promise<void> {
   const env = { ...process.env, DISPLAY: display };
-  const chooser = await windowTitled(display, title);
+  const chooser = await visibleWindow(display, ['--name', `^${title}$`]);
   spawnSync('xdotool', ['windowfocus', '--sync', chooser], { env });
   // The chooser reads its folder before it takes keys.
   await new Promise((r) => setTimeout(r, 300));
@@ -71,4 +71,35 @@ export async function chooseInFileChooser(display: string, title: string, path: 
   spawnSync('xdotool', ['type', '--delay', '20', path], { env });
   await new Promise((r) => setTimeout(r, 300));
   spawnSync('xdotool', ['key', '--clearmodifiers', 'alt+o'], { env });
+}
+
+/**
+ * Answers the desktop portal's GTK chooser (found by its window class, as its title is the program's
+ * or the choice's) as a person at the keyboard does: a folder's path typed into the location field, or
+ * a file's into the name field, then Enter; without a path, Escape. Resolves to the window's title once
+ * the chooser has closed.
+ */
+export async function answerPortalChooser(display: string, kind: 'folder' | 'save', path: string | null): Promise<string> {
+  const env = { ...process.env, DISPLAY: display };
+  const chooser = await visibleWindow(display, ['--class', 'xdg-desktop-portal-gtk']);
+  const title = spawnSync('xdotool', ['getwindowname', chooser], { encoding: 'utf8', env }).stdout.trim();
+  spawnSync('xdotool', ['windowfocus', '--sync', chooser], { env });
+  await new Promise((r) => setTimeout(r, 300));
+  if (path === null) {
+    spawnSync('xdotool', ['key', '--clearmodifiers', 'Escape'], { env });
+  } else {
+    // A typed "/" opens the folder chooser's location field, which takes keys a moment later.
+    if (kind === 'save') spawnSync('xdotool', ['key', '--clearmodifiers', 'ctrl+a'], { env });
+    else spawnSync('xdotool', ['type', '/'], { env });
+    await new Promise((r) => setTimeout(r, 300));
+    spawnSync('xdotool', ['type', '--delay', '20', kind === 'save' ? path : path.slice(1)], { env });
+    await new Promise((r) => setTimeout(r, 300));
+    spawnSync('xdotool', ['key', '--clearmodifiers', 'Return'], { env });
+  }
+  // Gone before the next chooser is looked for, which would otherwise find this one again.
+  for (const end = Date.now() + 15_000; Date.now() < end; await new Promise((r) => setTimeout(r, 100))) {
+    const visible = spawnSync('xdotool', ['search', '--onlyvisible', '--class', 'xdg-desktop-portal-gtk'], { encoding: 'utf8', env }).stdout.split('\n');
+    if (!visible.includes(chooser)) return title;
+  }
+  throw new Error(`The chooser "${title}" stayed open on ${display}`);
 }

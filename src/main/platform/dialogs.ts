@@ -1,9 +1,9 @@
 // File and folder dialogs: the desktop's own where it has a tool for them,
-// the browser's file chooser for opening files where it has none, or answers
-// read from a script file for tests and the self-run.
+// else the browser's file chooser for opening files and the desktop's
+// file-chooser portal for a folder or a place to save; or answers read from a
+// script file for tests and the self-run.
 import { execFile } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import type { FileChooser } from './browserChooser';
 
 export interface FileFilter {
   name: string;
@@ -133,16 +133,13 @@ function windowsDialogs(): Dialogs {
 
 /**
  * The desktop's dialogs; on Linux, zenity's or kdialog's where one is installed,
- * else the browser's own chooser for opening files (`openFiles`), which cannot
- * give the path of a folder or of a file to be saved.
+ * else `withoutHelper`: the browser's own chooser for files and the desktop's
+ * portal for folders and saving.
  */
-export function systemDialogs(platform: NodeJS.Platform, hasTool: (name: string) => boolean, openFiles: FileChooser): Dialogs {
+export function systemDialogs(platform: NodeJS.Platform, hasTool: (name: string) => boolean, withoutHelper: Dialogs): Dialogs {
   if (platform === 'win32') return windowsDialogs();
   if (platform === 'darwin') return macDialogs();
   if (hasTool('zenity')) return zenityDialogs();
   if (hasTool('kdialog')) return kdialogDialogs();
-  const none = async () => {
-    throw new Error('No folder or save dialog is available: install zenity or kdialog.');
-  };
-  return { openFiles, openFolder: none, saveFile: none };
+  return withoutHelper;
 }

@@ -1,34 +1,13 @@
 // Opening files on a desktop without zenity or kdialog (hidden from the search
 // path): the browser's own file chooser opens over the control window, a
 // person chooses in it with the keyboard, and the program gets the paths.
-import { readdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pathWithout } from '../../helpers/searchPath';
 import { tempFolder } from '../../helpers/tempFolder';
 import { callApi, startVelmora, type RunningVelmora } from '../../helpers/velmora';
 import { canPressRealKeys, chooseInFileChooser, startPrivateDisplay, type PrivateDisplay } from '../../helpers/xDisplay';
-
-/** A search path with every program of the system's but the dialog helpers. */
-function pathWithout(hidden: string[]): string {
-  const bin = tempFolder('bin-without-dialogs');
-  for (const dir of ['/usr/local/bin', '/usr/bin', '/usr/sbin']) {
-    let names: string[] = [];
-    try {
-      names = readdirSync(dir);
-    } catch {
-      continue;
-    }
-    for (const name of names) {
-      if (hidden.includes(name)) continue;
-      try {
-        symlinkSync(join(dir, name), join(bin, name));
-      } catch {
-        // The first folder on the usual search path wins, as it would there.
-      }
-    }
-  }
-  return bin;
-}
 
 describe.skipIf(!canPressRealKeys())('the browser’s own file chooser, without a dialog helper', () => {
   let display: PrivateDisplay;
@@ -41,7 +20,11 @@ describe.skipIf(!canPressRealKeys())('the browser’s own file chooser, without 
 
   beforeAll(async () => {
     display = await startPrivateDisplay();
-    app = await startVelmora({ headless: false, env: { DISPLAY: display.display, PATH: pathWithout(['zenity', 'kdialog']) } });
+    // Nor a session bus, so no desktop portal either.
+    app = await startVelmora({
+      headless: false,
+      env: { DISPLAY: display.display, PATH: pathWithout(['zenity', 'kdialog']), DBUS_SESSION_BUS_ADDRESS: '', XDG_RUNTIME_DIR: tempFolder('runtime') },
+    });
   }, 60_000);
   afterAll(async () => {
     await app?.stop();
@@ -65,8 +48,10 @@ describe.skipIf(!canPressRealKeys())('the browser’s own file chooser, without 
     expect(await cancelled).toEqual([]);
   });
 
-  it('says what to install for a folder or a file to save, which it cannot ask for', async () => {
+  it('says what to install for a folder or a file to save when the desktop has no file-chooser portal either', async () => {
     const control = await app.control();
-    await expect(callApi(control, 'addMediaFolder')).rejects.toThrow('No folder or save dialog is available: install zenity or kdialog.');
+    const noDialog = 'No folder or save dialog is available: install zenity, kdialog or the desktop’s file-chooser portal (xdg-desktop-portal).';
+    await expect(callApi(control, 'addMediaFolder')).rejects.toThrow(noDialog);
+    await expect(callApi(control, 'songsExport')).rejects.toThrow(noDialog);
   });
 });
