@@ -11,7 +11,7 @@ export interface SessionBus {
 
 export function startSessionBus(display: string): Promise<SessionBus> {
   // No accessibility bus: the chooser would start one of its own, outliving this bus.
-  const env = { ...process.env, DISPLAY: display, NO_AT_BRIDGE: '1', GTK_A11Y: 'none' };
+  const env: NodeJS.ProcessEnv = { ...process.env, DISPLAY: display, NO_AT_BRIDGE: '1', GTK_A11Y: 'none' };
   delete env.DBUS_SESSION_BUS_ADDRESS;
   const daemon: ChildProcess = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], { env, stdio: ['ignore', 'pipe', 'ignore'] });
   const exited = new Promise<void>((resolve) => daemon.once('exit', () => resolve()));
