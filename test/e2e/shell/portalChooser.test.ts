@@ -19,7 +19,7 @@ describe.skipIf(!canPressRealKeys())('the desktop’s file-chooser portal, witho
 
   beforeAll(async () => {
     display = await startPrivateDisplay();
-    bus = await startSessionBus(display.display);
+    bus = await startSessionBus({ display: display.display });
     app = await startVelmora({ headless: false, env: { DISPLAY: display.display, PATH: pathWithout(['zenity', 'kdialog']), DBUS_SESSION_BUS_ADDRESS: bus.address } });
   }, 60_000);
   afterAll(async () => {
