@@ -75,11 +75,11 @@ export async function chooseInFileChooser(display: string, title: string, path: 
 
 /**
  * Answers the desktop portal's GTK chooser (found by its window class, as its title is the program's
- * or the choice's) as a person at the keyboard does: a folder's path typed into the location field, or
- * a file's into the name field, then Enter; without a path, Escape. Resolves to the window's title once
+ * or the choice's) as a person at the keyboard does: the path of a file or folder to open typed into the
+ * location field, or of a file to save into the name field, then Enter; without a path, Escape. Resolves to the window's title once
  * the chooser has closed.
  */
-export async function answerPortalChooser(display: string, kind: 'folder' | 'save', path: string | null): Promise<string> {
+export async function answerPortalChooser(display: string, kind: 'open' | 'save', path: string | null): Promise<string> {
   const env = { ...process.env, DISPLAY: display };
   const chooser = await visibleWindow(display, ['--class', 'xdg-desktop-portal-gtk']);
   const title = spawnSync('xdotool', ['getwindowname', chooser], { encoding: 'utf8', env }).stdout.trim();
@@ -88,7 +88,7 @@ export async function answerPortalChooser(display: string, kind: 'folder' | 'sav
   if (path === null) {
     spawnSync('xdotool', ['key', '--clearmodifiers', 'Escape'], { env });
   } else {
-    // A typed "/" opens the folder chooser's location field, which takes keys a moment later.
+    // A typed "/" opens the location field, which takes keys a moment later.
     if (kind === 'save') spawnSync('xdotool', ['key', '--clearmodifiers', 'ctrl+a'], { env });
     else spawnSync('xdotool', ['type', '/'], { env });
     await new Promise((r) => setTimeout(r, 300));

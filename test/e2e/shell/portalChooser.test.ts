@@ -1,7 +1,8 @@
-// Choosing a folder or a place to save on a desktop without zenity or kdialog
-// (hidden from the search path): the desktop's file-chooser portal, started by
-// a session bus of the test's own, opens its GTK chooser, a person answers it
-// with the keyboard, and the program gets the path; Escape cancels.
+// Choosing on a desktop without zenity or kdialog (hidden from the search
+// path): the desktop's file-chooser portal, started by a session bus of the
+// test's own, opens its GTK chooser for a folder or a place to save (and the
+// browser's own chooser opens through it too), a person answers it with the
+// keyboard, and the program gets the path; Escape cancels.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -28,16 +29,25 @@ describe.skipIf(!canPressRealKeys())('the desktop’s file-chooser portal, witho
     await display?.stop();
   });
 
+  it('opens a song file in the browser’s own chooser, which the browser opens through the portal too', async () => {
+    const control = await app.control();
+    const song = join(root, 'Amazing Grace.cho');
+    writeFileSync(song, '{title: Amazing Grace}\n[G]Amazing grace, how [C]sweet the sound\n');
+    const imported = callApi(control, 'importSongs');
+    await answerPortalChooser(display.display, 'open', song);
+    expect(await imported).toEqual([expect.objectContaining({ name: 'Amazing Grace.cho', text: expect.stringContaining('Amazing grace') })]);
+  });
+
   it('chooses an empty sync folder under the chooser’s own title, and keeps the folder when cancelled', async () => {
     const control = await app.control();
     const folder = join(root, 'sync');
     mkdirSync(folder);
     const picked = callApi(control, 'songsPickSyncFolder');
-    expect(await answerPortalChooser(display.display, 'folder', folder)).toMatch(/^Sync folder/);
+    expect(await answerPortalChooser(display.display, 'open', folder)).toMatch(/^Sync folder/);
     expect(await picked).toBe(folder);
 
     const cancelled = callApi(control, 'songsPickSyncFolder');
-    await answerPortalChooser(display.display, 'folder', null);
+    await answerPortalChooser(display.display, 'open', null);
     expect(await cancelled).toBeNull();
     expect((await callApi(control, 'songsStatus')).folder).toBe(folder);
   });
@@ -48,11 +58,11 @@ describe.skipIf(!canPressRealKeys())('the desktop’s file-chooser portal, witho
     mkdirSync(folder);
     writeFileSync(join(folder, 'prelude.mp4'), '');
     const added = callApi(control, 'addMediaFolder');
-    await answerPortalChooser(display.display, 'folder', folder);
+    await answerPortalChooser(display.display, 'open', folder);
     expect(await added).toEqual([expect.objectContaining({ path: join(folder, 'prelude.mp4') })]);
 
     const cancelled = callApi(control, 'addMediaFolder');
-    await answerPortalChooser(display.display, 'folder', null);
+    await answerPortalChooser(display.display, 'open', null);
     expect(await cancelled).toEqual([]);
   });
 
