@@ -20,8 +20,11 @@ export const DEB_PACKAGE = 'velmora';
  */
 export const BROWSER_PACKAGES = ['chromium', 'google-chrome-stable', 'microsoft-edge-stable'];
 
-/** The folder and save dialogs' helper; files open in the browser's own chooser without one. */
-const DIALOG_PACKAGES = ['zenity', 'kdialog'];
+/**
+ * What chooses a folder or a place to save: a dialog helper, or else the desktop's file-chooser portal
+ * (files open in the browser's own chooser without either).
+ */
+const DIALOG_PACKAGES = ['zenity', 'kdialog', 'xdg-desktop-portal-gnome', 'xdg-desktop-portal-kde', 'xdg-desktop-portal-gtk'];
 
 /** What the carried Node.js 20 runtime links: glibc 2.28 and the C++ library of GCC 5.2 or later. */
 const SYSTEM_PACKAGES = ['libc6 (>= 2.28)', 'libstdc++6 (>= 5.2)'];

@@ -12,6 +12,10 @@ if (missing.length > 0) {
   process.exit(1);
 }
 
+if (process.platform === 'linux' && process.getuid?.() !== 0) {
+  console.log('Run by a plain user: the display tests (a real X server with two outputs) and the full-disk test (a small disk mounted for it) need the administrator and are skipped.');
+}
+
 const run = (command, args) => {
   const result = spawnSync(command, args, { stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
