@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { basename, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { connectBus, DbusError, sessionBusSocket, type BusConnection } from './dbus';
-import { variant, variantRecord } from './dbusWire';
+import { variant, variantRecord, type Message, type Variant } from './dbusWire';
 import type { DialogOptions, FileFilter } from './dialogs';
 
 export const MSG_NO_PORTAL = 'No folder or save dialog is available: install zenity, kdialog or the desktop’s file-chooser portal (xdg-desktop-portal).';
@@ -46,7 +46,7 @@ export function portalChooser(env: NodeJS.ProcessEnv, log: (message: string) => 
   return {
     openFolder: (options) => choose(env, log, 'OpenFile', options.title ?? DEFAULT_TITLE, { directory: variant('b', true) }),
     saveFile: (options) => {
-      const extra: Record<string, ReturnType<typeof variant>> = {};
+      const extra: Record<string, Variant> = {};
       if (options.defaultPath) {
         extra.current_name = variant('s', basename(options.defaultPath));
         extra.current_folder = variant('ay', pathBytes(dirname(options.defaultPath)));
@@ -57,7 +57,7 @@ export function portalChooser(env: NodeJS.ProcessEnv, log: (message: string) => 
   };
 }
 
-async function choose(env: NodeJS.ProcessEnv, log: (message: string) => void, method: 'OpenFile' | 'SaveFile', title: string, options: Record<string, ReturnType<typeof variant>>): Promise<string | null> {
+async function choose(env: NodeJS.ProcessEnv, log: (message: string) => void, method: 'OpenFile' | 'SaveFile', title: string, options: Record<string, Variant>): Promise<string | null> {
   const socket = sessionBusSocket(env);
   if (!socket) throw new Error(MSG_NO_PORTAL);
   let bus: BusConnection;
@@ -74,21 +74,22 @@ async function choose(env: NodeJS.ProcessEnv, log: (message: string) => void, me
   }
 }
 
-async function ask(bus: BusConnection, log: (message: string) => void, method: 'OpenFile' | 'SaveFile', title: string, options: Record<string, ReturnType<typeof variant>>): Promise<string | null> {
+async function ask(bus: BusConnection, log: (message: string) => void, method: 'OpenFile' | 'SaveFile', title: string, options: Record<string, Variant>): Promise<string | null> {
   // The request's path follows from our name and a token of ours, so the answer is listened for before
   // the call is made and cannot come first.
   const token = `velmora_${randomBytes(8).toString('hex')}`;
   const expected = `${PORTAL_PATH}/request/${bus.uniqueName.slice(1).replace(/\./g, '_')}/${token}`;
   await bus.addMatch(`type='signal',sender='${PORTAL}',interface='${REQUEST}',member='Response'`);
-  const answers = new Map<string, unknown[]>();
+  const answers: Message[] = [];
   let hear: (() => void) | null = null;
   const stopListening = bus.onSignal((signal) => {
-    if (signal.interface !== REQUEST || signal.member !== 'Response' || !signal.path) return;
-    answers.set(signal.path, signal.body);
+    if (signal.interface !== REQUEST || signal.member !== 'Response') return;
+    answers.push(signal);
     hear?.();
   });
   try {
     let handle: string;
+    let portalName: string;
     try {
       [handle] = (await bus.call({
         destination: PORTAL,
@@ -98,6 +99,8 @@ async function ask(bus: BusConnection, log: (message: string) => void, method: '
         signature: 'ssa{sv}',
         body: ['', title, Object.entries({ ...options, handle_token: variant('s', token), modal: variant('b', true) })],
       })) as [string];
+      // Only the portal's own answer counts: any program on the bus may send us a signal.
+      [portalName] = (await bus.call({ destination: 'org.freedesktop.DBus', path: '/org/freedesktop/DBus', interface: 'org.freedesktop.DBus', member: 'GetNameOwner', signature: 's', body: [PORTAL] })) as [string];
     } catch (error) {
       log(`file chooser portal: ${method} failed: ${(error as Error).message}`);
       if (error instanceof DbusError && /ServiceUnknown|UnknownMethod|UnknownInterface|UnknownObject/.test(error.errorName)) throw new Error(MSG_NO_PORTAL);
@@ -113,8 +116,8 @@ async function ask(bus: BusConnection, log: (message: string) => void, method: '
       const stopWaiting = bus.onClose(() => finish([Response.Lost, []]));
       // Portals older than the handle token answer on a request path of their own.
       hear = () => {
-        const answer = answers.get(handle) ?? answers.get(expected);
-        if (answer) finish(answer);
+        const answer = answers.find((signal) => signal.sender === portalName && (signal.path === handle || signal.path === expected));
+        if (answer) finish(answer.body);
       };
       hear();
     });
