@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { decodeMessage, encodeMessage, messageLength, MessageType, type Message } from './dbusWire';
 
 /** How long the bus and the services it starts may take to answer a call. */
-export const CALL_DEADLINE_MS = 25_000;
+const CALL_DEADLINE_MS = 25_000;
 
 export class DbusError extends Error {
   /** The error's D-Bus name, as "org.freedesktop.DBus.Error.ServiceUnknown". */
@@ -41,9 +41,12 @@ export function sessionBusSocket(env: NodeJS.ProcessEnv): string | null {
     const [transport, rest = ''] = address.split(/:(.*)/s);
     if (transport !== 'unix') continue;
     const keys = new Map(rest.split(',').map((pair) => pair.split(/=(.*)/s) as [string, string]));
-    const unescape = (value: string) => decodeURIComponent(value);
-    if (keys.has('path')) return unescape(keys.get('path')!);
-    if (keys.has('abstract')) return `\0${unescape(keys.get('abstract')!)}`;
+    try {
+      if (keys.has('path')) return decodeURIComponent(keys.get('path')!);
+      if (keys.has('abstract')) return `\0${decodeURIComponent(keys.get('abstract')!)}`;
+    } catch {
+      // A badly escaped address is one this client cannot reach.
+    }
   }
   const runtimeSocket = env.XDG_RUNTIME_DIR ? join(env.XDG_RUNTIME_DIR, 'bus') : null;
   return runtimeSocket && existsSync(runtimeSocket) ? runtimeSocket : null;

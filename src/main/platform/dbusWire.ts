@@ -21,9 +21,6 @@ export enum MessageType {
   Signal = 4,
 }
 
-/** Set on a call whose caller waits for no answer. */
-export const NO_REPLY_EXPECTED = 0x1;
-
 export interface Message {
   type: MessageType;
   flags: number;
@@ -71,7 +68,7 @@ function typeLength(signature: string, at: number): number {
 }
 
 /** A signature's complete types: "sa{sv}" → ["s", "a{sv}"]. */
-export function splitSignature(signature: string): string[] {
+function splitSignature(signature: string): string[] {
   const types: string[] = [];
   for (let at = 0; at < signature.length; ) {
     const length = typeLength(signature, at);

@@ -91,6 +91,7 @@ describe('where the session bus is', () => {
     ['', { XDG_RUNTIME_DIR: withBus }, join(withBus, 'bus')],
     ['', { XDG_RUNTIME_DIR: runtime }, null],
     ['tcp:host=localhost,port=1', {}, null],
+    ['unix:path=/tmp/%zz;unix:path=/tmp/next', {}, '/tmp/next'],
   ])('%s %j → %j', (address, env, socket) => {
     expect(sessionBusSocket({ DBUS_SESSION_BUS_ADDRESS: address, ...env })).toBe(socket);
   });
