@@ -10,6 +10,7 @@ import { fromRecord } from '../../../../src/control/importers/core/song';
 import { parseSps, sps } from '../../../../src/control/importers/core/sps';
 import { openlp } from '../../../../src/control/importers/core/openlp';
 import { readChord, withChordLines } from '../../../../src/control/importers/core/inlineChords';
+import { CHORD_ENDINGS, openLyricsChord, type OpenLyricsChordAttributes } from '../../../../src/control/importers/core/openLyricsChords';
 import { isChordLine } from '../../../../src/control/songs/core/chords';
 import { buildSlides } from '../../../../src/control/songs/core/slides';
 
@@ -242,5 +243,39 @@ describe('chord sheets and song books', () => {
     expect(fromRecord({ title: '249. Nagy az Úr', text: 'Fénye\u00adsítik' }, read)).toMatchObject({ number: 249, title: 'Nagy az Úr', sections: [verse('Fényesítik')] });
     expect(fromRecord({ number: 12, title: '249. Nagy az Úr', text: 'a' }, read)).toMatchObject({ number: 12, title: '249. Nagy az Úr' });
     expect(fold('fénye\u00adsítik')).toBe('fenyesitik');
+  });
+});
+
+describe('OpenLyrics chords', () => {
+  const chord = (attributes: Partial<OpenLyricsChordAttributes>, german = false) => openLyricsChord({ name: null, root: null, structure: null, bass: null, ...attributes }, german);
+
+  it.each<[Partial<OpenLyricsChordAttributes>, string | null]>([
+    [{ root: 'D' }, 'D'],
+    [{ root: 'D', structure: 'dom7' }, 'D7'],
+    [{ root: 'B', structure: 'min' }, 'Bm'],
+    [{ root: 'B', structure: 'm3-5' }, 'Bm'],
+    [{ root: 'D', structure: '3-5', bass: 'F#' }, 'D/F#'],
+    [{ root: 'Bb', structure: 'maj7' }, 'Bbmaj7'],
+    [{ root: 'C#', structure: 'min7' }, 'C#m7'],
+    [{ root: 'D', structure: 'sus4' }, 'Dsus4'],
+    [{ root: 'D', structure: 'sus2', bass: 'C#' }, 'Dsus2/C#'],
+    [{ root: 'G', structure: 'dim' }, 'Gdim'],
+    [{ root: 'G', structure: 'aug' }, 'Gaug'],
+    [{ root: 'E', structure: 'dom7sus4' }, 'E7sus4'],
+    [{ root: 'A', structure: 'm7' }, 'Am7'],
+    [{ root: 'B', structure: 'halfdim7' }, 'Bdim'],
+    [{ root: 'E', structure: 'm3-5-7-9-a11-13', bass: 'C#' }, 'Em/C#'],
+    [{ root: 'D', structure: 'whatever' }, 'D'],
+    [{ root: 'H', structure: 'min' }, 'Bm'],
+    [{ name: 'B7' }, 'B7'],
+    [{ name: 'x2' }, null],
+    [{ root: 'Q' }, null],
+    [{}, null],
+  ])('reads %j as %s', (attributes, name) => {
+    expect(chord(attributes, attributes.root === 'H')).toBe(name);
+  });
+
+  it('writes every structure as a chord that the chord lines hold', () => {
+    for (const ending of CHORD_ENDINGS) expect(isChordLine(`F#${ending}/Bb  C${ending}`), ending).toBe(true);
   });
 });
