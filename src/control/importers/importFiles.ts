@@ -5,6 +5,7 @@
 import type { ImportedFile } from '../../bridge/records/imports';
 import type { ApplyResult, SongOperations, WindowBook, WindowSong } from '../../bridge/records/songs';
 import { csv } from './core/csv';
+import { csvOffThread } from './csvOffThread';
 import { json } from './core/json';
 import { openlp } from './core/openlp';
 import { continueNumbers, importerFor, splitByText } from './core/plan';
@@ -98,12 +99,16 @@ export async function importFiles(host: ImportHost, targetBookId: string): Promi
       problem(file, file.message);
       continue;
     }
-    host.toast(`${t('Importing')} ${file.name}…`, WORKING_MS);
+    const working = `${t('Importing')} ${file.name}…`;
+    host.toast(working, WORKING_MS);
     // The notice is drawn before a large file keeps the window busy.
     await nextFrame();
     let songs: ImportedSong[];
     try {
-      songs = songsOf(file, host.readText, host.fold);
+      songs =
+        importerFor(file) === 'csv' && file.kind === 'text'
+          ? await csvOffThread(file.text, (done, total) => host.toast(`${working} ${Math.floor((100 * done) / total)}%`, WORKING_MS))
+          : songsOf(file, host.readText, host.fold);
     } catch (error) {
       problem(file, (error as Error).message);
       continue;

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { parse, type ParseOptions } from '../../../../src/control/songs/core/parse';
 import { fold } from '../../../../src/control/util/fold';
 import { csv, csvRows } from '../../../../src/control/importers/core/csv';
+import { serveCsv, type CsvReply, type CsvWorkerScope } from '../../../../src/control/importers/core/csvService';
 import { chordpro, txt } from '../../../../src/control/importers/core/text';
 import { json, WHOLE_LIBRARY } from '../../../../src/control/importers/core/json';
 import { fromRecord } from '../../../../src/control/importers/core/song';
@@ -277,5 +278,32 @@ describe('OpenLyrics chords', () => {
 
   it('writes every structure as a chord that the chord lines hold', () => {
     for (const ending of CHORD_ENDINGS) expect(isChordLine(`F#${ending}/Bb  C${ending}`), ending).toBe(true);
+  });
+});
+
+describe('the CSV worker', () => {
+  it('answers a text with the songs csv reads from it, telling how far it is at most every so often', () => {
+    const text = ['Nr;Titlu;Versuri', ...Array.from({ length: 30 }, (_, i) => `${i + 1};Cântarea ${i + 1};"Strofa ${i + 1}\nrândul doi"`)].join('\n');
+    const replies: CsvReply[] = [];
+    const scope: CsvWorkerScope = { onmessage: null, postMessage: (reply) => replies.push(reply) };
+    let clock = 0;
+    // Each reading of the clock is 30 ms later: about one row in four is told.
+    serveCsv(scope, read, fold, () => (clock += 30));
+    scope.onmessage?.({ data: text });
+    const progress = replies.filter((reply) => reply.kind === 'progress');
+    expect(progress.length).toBeGreaterThan(3);
+    expect(progress.length).toBeLessThan(15);
+    expect(progress.every((reply) => reply.total === 30)).toBe(true);
+    expect(replies[replies.length - 1]).toEqual({ kind: 'songs', songs: csv(text, read, fold) });
+  });
+
+  it('answers a reader that fails with its message', () => {
+    const replies: CsvReply[] = [];
+    const scope: CsvWorkerScope = { onmessage: null, postMessage: (reply) => replies.push(reply) };
+    serveCsv(scope, () => {
+      throw new Error('Invalid string length');
+    }, fold);
+    scope.onmessage?.({ data: 'Titlu,Versuri\nA,b' });
+    expect(replies).toEqual([{ kind: 'failed', message: 'Invalid string length' }]);
   });
 });
