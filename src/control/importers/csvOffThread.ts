@@ -2,6 +2,7 @@
 // keeps drawing and answering keys while a large file is read. A `file:` page
 // may not start a worker from a file address; it loads the worker's script
 // (one function, `VelmoraCsvWorker`) and starts the worker from a blob of it.
+import type { RowProgress } from './core/csv';
 import type { CsvReply } from './core/csvService';
 import type { ImportedSong } from './core/song';
 
@@ -25,7 +26,10 @@ function workerScript(): Promise<string> {
     const tag = document.createElement('script');
     tag.src = WORKER_SCRIPT;
     tag.onload = () => (window.VelmoraCsvWorker ? resolve(`(${window.VelmoraCsvWorker.toString()})();`) : reject(new Error(NOT_STARTED)));
-    tag.onerror = () => reject(new Error(NOT_STARTED));
+    tag.onerror = () => {
+      tag.remove();
+      reject(new Error(NOT_STARTED));
+    };
     document.head.append(tag);
   });
   // A failed load is tried again at the next import.
@@ -34,7 +38,7 @@ function workerScript(): Promise<string> {
 }
 
 /** The songs of a CSV text, read by a worker of their own; `progress` hears how many rows are done. */
-export async function csvOffThread(text: string, progress: (done: number, total: number) => void): Promise<ImportedSong[]> {
+export async function csvOffThread(text: string, progress: RowProgress): Promise<ImportedSong[]> {
   const url = URL.createObjectURL(new Blob([await workerScript()], { type: 'text/javascript' }));
   const worker = new Worker(url, { name: 'csv' });
   try {
