@@ -90,14 +90,15 @@ function linesText(lines: Element, german: boolean): string {
     }
   };
   walk(lines);
-  const text = lyricLines.flatMap(({ text, chords }) => {
+  const written = lyricLines.flatMap(({ text, chords }) => {
     // The layout's indent goes, and the chords move left with the letters they stand above.
     const indent = [...text].length - [...text.trimStart()].length;
     return withChordLine(text.trim(), chords.map(({ at, chord }) => ({ at: Math.max(0, at - indent), chord })));
   });
-  while (text.length > 0 && text[0] === '') text.shift();
-  while (text.length > 0 && text[text.length - 1] === '') text.pop();
-  return text.join('\n');
+  // Empty lines around the text go; a chord line's leading spaces stay, for they place its chords.
+  while (written.length > 0 && written[0] === '') written.shift();
+  while (written.length > 0 && written[written.length - 1] === '') written.pop();
+  return written.join('\n');
 }
 
 // ── OpenSong ──

@@ -16,7 +16,7 @@ export interface CsvWorkerScope {
 }
 
 /** How often, at most, the window hears how far the rows are. */
-export const PROGRESS_EVERY_MS = 100;
+const PROGRESS_EVERY_MS = 100;
 
 /** Answers each CSV text the scope is sent with its songs, read with the lyrics reader given. */
 export function serveCsv(scope: CsvWorkerScope, read: ReadText, fold: Fold, now: () => number = Date.now): void {
