@@ -60,6 +60,20 @@ process.on('uncaughtException', (error) => {
 const present = (list) => list.filter(([src]) => existsSync(join(root, src)));
 const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', absWorkingDir: root };
 
+// The worker reaches the pure readers through the features' entry modules, which also bring in their
+// panels. The worker uses none of those, and runs no panel's setting-up: every module it does not call
+// into is left out of its bundle.
+const onlyWhatIsUsed = {
+  name: 'only-what-is-used',
+  setup(build) {
+    build.onResolve({ filter: /^\./ }, async (args) => {
+      if (args.pluginData === 'resolving') return undefined;
+      const found = await build.resolve(args.path, { resolveDir: args.resolveDir, kind: args.kind, importer: args.importer, pluginData: 'resolving' });
+      return found.errors.length > 0 ? found : { ...found, sideEffects: false };
+    });
+  },
+};
+
 /** Like Promise.all, but fails only once every step has ended, so that nothing still writes into the folder. */
 async function allSteps(steps) {
   const failed = (await Promise.allSettled(steps)).find((step) => step.status === 'rejected');
@@ -94,6 +108,19 @@ await allSteps([
       globalName: 'VelmoraRender',
       target: 'chrome110',
     }),
+  // The CSV import's worker, wrapped in one function: the control page loads it as a script and starts the
+  // worker from a blob of the function's text, since a file: page may not start a worker from a file address.
+  build({
+    ...common,
+    entryPoints: ['src/control/csvWorker.ts'],
+    outfile: join(out, 'control/csvWorker.js'),
+    platform: 'browser',
+    format: 'iife',
+    target: 'chrome110',
+    banner: { js: 'window.VelmoraCsvWorker = function () {' },
+    footer: { js: '};' },
+    plugins: [onlyWhatIsUsed],
+  }),
   // pdf.js, loaded by a page only when it first shows a PDF.
   build({
     ...common,

@@ -4,13 +4,14 @@
 // same text skipped or updated as the operator chooses.
 import type { ImportedFile } from '../../bridge/records/imports';
 import type { ApplyResult, SongOperations, WindowBook, WindowSong } from '../../bridge/records/songs';
-import { csv } from './core/csv';
+import type { RowProgress } from './core/csv';
 import { json } from './core/json';
 import { openlp } from './core/openlp';
 import { continueNumbers, importerFor, splitByText } from './core/plan';
 import type { Fold, ImportedSong, ReadText } from './core/song';
 import { sps } from './core/sps';
 import { chordpro, txt } from './core/text';
+import { csvOffThread } from './csvOffThread';
 import { askDestination, type Destination } from './destination';
 import { askKnown } from './knownSongs';
 import { openLpVerses, xml } from './xml';
@@ -44,13 +45,13 @@ type Readable = Exclude<ImportedFile, { kind: 'failed' }>;
 const PAINT_MS = 20;
 const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, PAINT_MS));
 
-/** The songs of one file, by the importer that fits it. */
-export function songsOf(file: Readable, read: ReadText, fold: Fold): ImportedSong[] {
+/** The songs of one file, by the importer that fits it; a CSV file is read by a worker, which tells how far it is. */
+export async function songsOf(file: Readable, read: ReadText, progress: RowProgress): Promise<ImportedSong[]> {
   if (file.kind === 'sps') return sps(file.rows, read);
   if (file.kind === 'openlp') return openlp(file.rows, openLpVerses, read);
   switch (importerFor(file)) {
     case 'csv':
-      return csv(file.text, read, fold);
+      return csvOffThread(file.text, progress);
     case 'json':
       return json(file.text, read);
     case 'xml':
@@ -98,12 +99,13 @@ export async function importFiles(host: ImportHost, targetBookId: string): Promi
       problem(file, file.message);
       continue;
     }
-    host.toast(`${t('Importing')} ${file.name}…`, WORKING_MS);
+    const working = `${t('Importing')} ${file.name}…`;
+    host.toast(working, WORKING_MS);
     // The notice is drawn before a large file keeps the window busy.
     await nextFrame();
     let songs: ImportedSong[];
     try {
-      songs = songsOf(file, host.readText, host.fold);
+      songs = await songsOf(file, host.readText, (done, total) => host.toast(`${working} ${Math.floor((100 * done) / total)}%`, WORKING_MS));
     } catch (error) {
       problem(file, (error as Error).message);
       continue;

@@ -8,6 +8,7 @@ import { importFiles, type ImportHost } from './importFiles';
 export { importFiles, songsOf, type ImportHost } from './importFiles';
 export { fromRecord, type ImportedSong, type ReadText } from './core/song';
 export { csv } from './core/csv';
+export { serveCsv, type CsvWorkerScope } from './core/csvService';
 export { txt, chordpro } from './core/text';
 export { json } from './core/json';
 export { sps, parseSps } from './core/sps';

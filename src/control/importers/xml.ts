@@ -1,8 +1,10 @@
 // Songs of XML files, read with the browser's XML parser: OpenLyrics and
 // OpenSong song files, and the verses inside OpenLP's lyrics.
 import type { Section } from '../../bridge/records/songs';
+import { withChordLine, type PlacedChord } from './core/inlineChords';
 import type { OpenLpVerse } from './core/openlp';
-import type { ImportedSong } from './core/song';
+import { openLyricsChord, type OpenLyricsChordAttributes } from './core/openLyricsChords';
+import { firstLyricLine, type ImportedSong } from './core/song';
 
 export const UNKNOWN_XML = 'Unknown XML song format';
 export const DAMAGED_XML = 'This XML file is damaged';
@@ -40,42 +42,63 @@ function withKey(song: ImportedSong, key: string): ImportedSong {
 function openLyrics(song: Element): ImportedSong {
   const titles = named(song, 'titles')[0];
   const title = titles ? textOf(named(titles, 'title')[0]) : '';
+  const german = GERMAN_NOTATIONS.has(song.getAttribute('chordNotation')?.toLowerCase() ?? '');
   const sections: Section[] = [];
   for (const lyrics of named(song, 'lyrics')) {
     for (const verse of named(lyrics, 'verse')) {
-      const text = named(verse, 'lines').map(linesText).filter(Boolean).join('\n');
+      const text = named(verse, 'lines').map((lines) => linesText(lines, german)).filter(Boolean).join('\n');
       if (text) sections.push({ type: /^c/i.test(verse.getAttribute('name') ?? '') ? 'chorus' : 'verse', text });
     }
   }
-  return withKey({ number: 1, title: title || (sections[0]?.text.split('\n')[0] ?? ''), sections }, textOf(named(song, 'key')[0]));
+  return withKey({ number: 1, title: title || (sections[0] ? firstLyricLine(sections[0].text) : ''), sections }, textOf(named(song, 'key')[0]));
 }
 
-// Chords that a program wrote as formatting tags around a bracketed name ("<tag name="c">[Ami]</tag>").
+// Chords that a program wrote as formatting tags around a bracketed name ("<tag name="c">[Ami]</tag>"): not sung.
 const CHORD_TAG = /\[[A-H][^\]\s]{0,7}\]/g;
+// The chord notations whose names are German ones: H is B, and B is B♭.
+const GERMAN_NOTATIONS = new Set(['german', 'hungarian']);
+
+const attributes = (chord: Element): OpenLyricsChordAttributes => ({
+  name: chord.getAttribute('name'),
+  root: chord.getAttribute('root'),
+  structure: chord.getAttribute('structure'),
+  bass: chord.getAttribute('bass'),
+});
 
 /**
- * The sung text of a `lines` element: a `br` is a line break, a chord is left
- * out but the syllables it wraps stay, comments are left out, and the white
- * space of the file's layout counts as one space.
+ * The sung text of a `lines` element, with its chords as chord lines: a `br`
+ * is a line break, a `chord` stands above the letter after it (the syllables it
+ * wraps stay), comments are left out, and the white space of the file's layout
+ * counts as one space.
  */
-function linesText(lines: Element): string {
-  let text = '';
+function linesText(lines: Element, german: boolean): string {
+  const lyricLines: Array<{ text: string; chords: PlacedChord[] }> = [{ text: '', chords: [] }];
+  let line = lyricLines[0];
   const walk = (node: Node) => {
     for (const child of node.childNodes) {
-      if (child.nodeType === Node.TEXT_NODE || child.nodeType === Node.CDATA_SECTION_NODE) text += (child.nodeValue ?? '').replace(/\s+/g, ' ');
-      else if (child instanceof Element) {
-        if (child.localName === 'br') text += '\n';
-        else if (child.localName !== 'comment') walk(child);
+      if (child.nodeType === Node.TEXT_NODE || child.nodeType === Node.CDATA_SECTION_NODE) {
+        line.text += (child.nodeValue ?? '').replace(/\s+/g, ' ').replace(CHORD_TAG, '');
+      } else if (child instanceof Element) {
+        if (child.localName === 'br') lyricLines.push((line = { text: '', chords: [] }));
+        else if (child.localName === 'comment') continue;
+        else {
+          const chord = child.localName === 'chord' ? openLyricsChord(attributes(child), german) : null;
+          if (chord !== null) line.chords.push({ at: [...line.text].length, chord });
+          walk(child);
+        }
       }
     }
   };
   walk(lines);
-  return text
-    .replace(CHORD_TAG, '')
-    .split('\n')
-    .map((line) => line.trim())
-    .join('\n')
-    .trim();
+  const written = lyricLines.flatMap(({ text, chords }) => {
+    // The layout's indent goes, and the chords move left with the letters they stand above.
+    const indent = [...text].length - [...text.trimStart()].length;
+    return withChordLine(text.trim(), chords.map(({ at, chord }) => ({ at: Math.max(0, at - indent), chord })));
+  });
+  // Empty lines around the text go; a chord line's leading spaces stay, for they place its chords.
+  while (written.length > 0 && written[0] === '') written.shift();
+  while (written.length > 0 && written[written.length - 1] === '') written.pop();
+  return written.join('\n');
 }
 
 // ── OpenSong ──

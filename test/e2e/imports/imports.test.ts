@@ -156,6 +156,33 @@ describe('importing songs from files', () => {
     expect(bookNamed(await win.books(), 'Duminică').songs).toHaveLength(6);
   });
 
+  it('reads a large CSV file away from the window: its frames keep coming and the notice counts the rows', async () => {
+    const stanza = (song: number, stanzaNumber: number) =>
+      Array.from({ length: 4 }, (_, line) => `Cântarea ${song} strofa ${stanzaNumber} rândul ${line + 1} cu slavă și har pentru Domnul`).join('\n');
+    const rows = range(1, 8000).map((n) => `${n};Mare ${n};"${range(1, 5).map((k) => stanza(n, k)).join('\n\n')}"`);
+    const file = join(win.work, 'mare.csv');
+    writeFileSync(file, ['Nr;Titlu;Versuri', ...rows].join('\n'));
+    // Frames drawn while the notice tells of a part of the rows, and the notices seen.
+    await win.page.evaluate(() => {
+      const seen = { frames: 0, notices: [] as string[] };
+      (window as unknown as { csvFrames: typeof seen }).csvFrames = seen;
+      const count = () => {
+        const notice = document.getElementById('toast')!.textContent ?? '';
+        if (/ \d+%$/.test(notice) && !notice.endsWith(' 100%')) seen.frames++;
+        if (seen.notices[seen.notices.length - 1] !== notice) seen.notices.push(notice);
+        const ended = notice.startsWith('Imported') && seen.notices.some((earlier) => earlier.startsWith('Importing'));
+        if (!ended) requestAnimationFrame(count);
+      };
+      requestAnimationFrame(count);
+    });
+    expect(await win.importFiles([file])).toBe('Imported 8000 songs');
+    const seen = await win.page.evaluate(() => (window as unknown as { csvFrames: { frames: number; notices: string[] } }).csvFrames);
+    expect(seen.notices.filter((notice) => /^Importing mare\.csv… \d+%$/.test(notice)).length).toBeGreaterThan(1);
+    expect(seen.frames).toBeGreaterThan(5);
+    const book = bookNamed(await win.books(), 'mare');
+    expect(shape(book.songs[7999])).toEqual({ number: 8000, title: 'Mare 8000', key: undefined, sections: range(1, 5).map((k) => verse(stanza(8000, k))) });
+  });
+
   it('copies the songs of a book exported as JSON into a new book, with new identities', async () => {
     const seed = bookNamed(await win.books(), SEED.name);
     const file = join(win.work, 'Copie.json');

@@ -288,6 +288,8 @@ export const RO: Readonly<Record<string, string>> = {
   "— an empty line starts a new slide. [R] marks a chorus, [R2] a second, different chorus.": "— un rînd gol începe un diapozitiv nou. [R] marchează un refren, [R2] un al doilea refren, diferit.",
   "Make a song book first": "Fă întîi o carte de cîntări",
   "the song book is no longer there": "cartea de cîntări nu mai există",
+  "The CSV reader could not be started": "Cititorul de fișiere CSV nu a putut porni",
+  "The CSV reader stopped": "Cititorul de fișiere CSV s-a oprit",
   "The songs folder could not be opened": "Dosarul cîntărilor nu a putut fi deschis",
   "Saved in the Downloads folder": "Salvat în dosarul Descărcări",
   "The book could not be saved": "Cartea nu a putut fi salvată",

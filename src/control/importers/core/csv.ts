@@ -102,20 +102,26 @@ function guessColumns(rows: string[][]): Record<Column, number[]> {
   return { number: one(number), title: one(title), lyrics: one(lyrics), key: [], info: [] };
 }
 
+/** Told after each row read into a song: how many rows are done of how many. */
+export type RowProgress = (done: number, total: number) => void;
+
 /**
  * Songs of a CSV text. Each column is read from the header cells that hold one
  * of its words, the first non-blank of them in a row: some programs keep the
  * lyrics in a second column ("Lyrics2") when the first is empty. A first row
  * that names neither a title nor lyrics is a song like the others.
  */
-export function csv(text: string, read: ReadText, fold: Fold): ImportedSong[] {
+export function csv(text: string, read: ReadText, fold: Fold, progress?: RowProgress): ImportedSong[] {
   const all = csvRows(text);
   const named = columnsByHeader(all[0] ?? [], fold);
   const headed = named.title.length > 0 || named.lyrics.length > 0;
   const rows = headed ? all.slice(1) : all;
   const columns = headed ? named : guessColumns(rows);
   const cell = (row: string[], column: Column) => columns[column].map((i) => row[i]).find((value) => !isBlank(value)) ?? '';
-  return rows
-    .filter((row) => row.some((value) => !isBlank(value)))
-    .map((row) => fromRecord({ number: cell(row, 'number'), title: cell(row, 'title'), text: cell(row, 'lyrics'), key: cell(row, 'key'), info: cell(row, 'info') }, read));
+  const songRows = rows.filter((row) => row.some((value) => !isBlank(value)));
+  return songRows.map((row, i) => {
+    const song = fromRecord({ number: cell(row, 'number'), title: cell(row, 'title'), text: cell(row, 'lyrics'), key: cell(row, 'key'), info: cell(row, 'info') }, read);
+    progress?.(i + 1, songRows.length);
+    return song;
+  });
 }

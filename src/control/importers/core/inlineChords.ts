@@ -63,6 +63,12 @@ export function readChord(raw: string, notation: Notation): string | null {
   return chord;
 }
 
+/** A chord standing before the letter at `at` (counted in characters) of its lyric line. */
+export interface PlacedChord {
+  at: number;
+  chord: string;
+}
+
 /**
  * A line with inline chords as a chord line and a lyric line, each chord above the letter it stood
  * before (moved right where two would touch). A line of chords alone gives the chord line only; a line
@@ -70,7 +76,7 @@ export function readChord(raw: string, notation: Notation): string | null {
  */
 export function chordLineAbove(line: string, notation: Notation): string[] {
   let lyric = '';
-  const chords: Array<{ at: number; chord: string }> = [];
+  const chords: PlacedChord[] = [];
   let from = 0;
   for (const match of line.matchAll(INLINE_CHORD)) {
     const chord = readChord(match[1], notation);
@@ -81,6 +87,15 @@ export function chordLineAbove(line: string, notation: Notation): string[] {
   }
   if (chords.length === 0) return [line];
   lyric += line.slice(from);
+  return withChordLine(lyric, chords);
+}
+
+/**
+ * A lyric line with its chords as a chord line above it, each chord above its letter (moved right where
+ * two would touch); a lyric line without letters gives the chord line only.
+ */
+export function withChordLine(lyric: string, chords: readonly PlacedChord[]): string[] {
+  if (chords.length === 0) return [lyric];
   let chordLine = '';
   for (const { at, chord } of chords) {
     const column = Math.max(at, chordLine.length === 0 ? 0 : chordLine.length + 1);

@@ -86,7 +86,7 @@ const sectionOf = (value: unknown): Section | null => {
 };
 
 /** The first line of a text that is not a line of chords. */
-function firstLyricLine(text: string): string {
+export function firstLyricLine(text: string): string {
   const isChords = (line: string) => line.trim() !== '' && line.trim().split(/\s+/).every((token) => readChord(token, { german: true }) !== null);
   return text.split('\n').find((line) => !isChords(line))?.trim() ?? '';
 }

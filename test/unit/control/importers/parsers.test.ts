@@ -4,12 +4,14 @@ import { describe, expect, it } from 'vitest';
 import { parse, type ParseOptions } from '../../../../src/control/songs/core/parse';
 import { fold } from '../../../../src/control/util/fold';
 import { csv, csvRows } from '../../../../src/control/importers/core/csv';
+import { serveCsv, type CsvReply, type CsvWorkerScope } from '../../../../src/control/importers/core/csvService';
 import { chordpro, txt } from '../../../../src/control/importers/core/text';
 import { json, WHOLE_LIBRARY } from '../../../../src/control/importers/core/json';
 import { fromRecord } from '../../../../src/control/importers/core/song';
 import { parseSps, sps } from '../../../../src/control/importers/core/sps';
 import { openlp } from '../../../../src/control/importers/core/openlp';
 import { readChord, withChordLines } from '../../../../src/control/importers/core/inlineChords';
+import { CHORD_ENDINGS, openLyricsChord, type OpenLyricsChordAttributes } from '../../../../src/control/importers/core/openLyricsChords';
 import { isChordLine } from '../../../../src/control/songs/core/chords';
 import { buildSlides } from '../../../../src/control/songs/core/slides';
 
@@ -242,5 +244,66 @@ describe('chord sheets and song books', () => {
     expect(fromRecord({ title: '249. Nagy az Úr', text: 'Fénye\u00adsítik' }, read)).toMatchObject({ number: 249, title: 'Nagy az Úr', sections: [verse('Fényesítik')] });
     expect(fromRecord({ number: 12, title: '249. Nagy az Úr', text: 'a' }, read)).toMatchObject({ number: 12, title: '249. Nagy az Úr' });
     expect(fold('fénye\u00adsítik')).toBe('fenyesitik');
+  });
+});
+
+describe('OpenLyrics chords', () => {
+  const chord = (attributes: Partial<OpenLyricsChordAttributes>, german = false) => openLyricsChord({ name: null, root: null, structure: null, bass: null, ...attributes }, german);
+
+  it.each<[Partial<OpenLyricsChordAttributes>, string | null]>([
+    [{ root: 'D' }, 'D'],
+    [{ root: 'D', structure: 'dom7' }, 'D7'],
+    [{ root: 'B', structure: 'min' }, 'Bm'],
+    [{ root: 'B', structure: 'm3-5' }, 'Bm'],
+    [{ root: 'D', structure: '3-5', bass: 'F#' }, 'D/F#'],
+    [{ root: 'Bb', structure: 'maj7' }, 'Bbmaj7'],
+    [{ root: 'C#', structure: 'min7' }, 'C#m7'],
+    [{ root: 'D', structure: 'sus4' }, 'Dsus4'],
+    [{ root: 'D', structure: 'sus2', bass: 'C#' }, 'Dsus2/C#'],
+    [{ root: 'G', structure: 'dim' }, 'Gdim'],
+    [{ root: 'G', structure: 'aug' }, 'Gaug'],
+    [{ root: 'E', structure: 'dom7sus4' }, 'E7sus4'],
+    [{ root: 'A', structure: 'm7' }, 'Am7'],
+    [{ root: 'B', structure: 'halfdim7' }, 'Bdim'],
+    [{ root: 'E', structure: 'm3-5-7-9-a11-13', bass: 'C#' }, 'Em/C#'],
+    [{ root: 'D', structure: 'whatever' }, 'D'],
+    [{ root: 'H', structure: 'min' }, 'Bm'],
+    [{ name: 'B7' }, 'B7'],
+    [{ name: 'x2' }, null],
+    [{ root: 'Q' }, null],
+    [{}, null],
+  ])('reads %j as %s', (attributes, name) => {
+    expect(chord(attributes, attributes.root === 'H')).toBe(name);
+  });
+
+  it('writes every structure as a chord that the chord lines hold', () => {
+    for (const ending of CHORD_ENDINGS) expect(isChordLine(`F#${ending}/Bb  C${ending}`), ending).toBe(true);
+  });
+});
+
+describe('the CSV worker', () => {
+  it('answers a text with the songs csv reads from it, telling how far it is at most every so often', () => {
+    const text = ['Nr;Titlu;Versuri', ...Array.from({ length: 30 }, (_, i) => `${i + 1};Cântarea ${i + 1};"Strofa ${i + 1}\nrândul doi"`)].join('\n');
+    const replies: CsvReply[] = [];
+    const scope: CsvWorkerScope = { onmessage: null, postMessage: (reply) => replies.push(reply) };
+    let clock = 0;
+    // Each reading of the clock is 30 ms later: about one row in four is told.
+    serveCsv(scope, read, fold, () => (clock += 30));
+    scope.onmessage?.({ data: text });
+    const progress = replies.filter((reply) => reply.kind === 'progress');
+    expect(progress.length).toBeGreaterThan(3);
+    expect(progress.length).toBeLessThan(15);
+    expect(progress.every((reply) => reply.total === 30)).toBe(true);
+    expect(replies[replies.length - 1]).toEqual({ kind: 'songs', songs: csv(text, read, fold) });
+  });
+
+  it('answers a reader that fails with its message', () => {
+    const replies: CsvReply[] = [];
+    const scope: CsvWorkerScope = { onmessage: null, postMessage: (reply) => replies.push(reply) };
+    serveCsv(scope, () => {
+      throw new Error('Invalid string length');
+    }, fold);
+    scope.onmessage?.({ data: 'Titlu,Versuri\nA,b' });
+    expect(replies).toEqual([{ kind: 'failed', message: 'Invalid string length' }]);
   });
 });
