@@ -231,7 +231,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   work = { ...IDLE_WORK, ...songSync, updateCheck: () => updates.autoCheck() };
   installToolHandlers(router, { programDir, version, paths, log, notifyControl: ctx.notifyControl });
   installServiceListHandlers(router, { folder: paths.lists, dialogs: ctx.dialogs, handedOut: (list) => ctx.knownMedia.addListed(list.items) });
-  installAnnouncementHandlers(router, paths.announcements);
+  installAnnouncementHandlers(router, paths.announcements, (items) => ctx.knownMedia.addListed(items));
   installUsageHandlers(router, paths.usage, log);
   options.whenQuittable(() => quitCleanly());
 

@@ -48,7 +48,7 @@ export class KnownMedia {
     for (const path of paths) this.chosen.add(path);
   }
 
-  /** The files of an order of service the main process handed to the window (a list opened or imported). */
+  /** The files of items the main process handed to the window: a list opened or imported, the saved announcements. */
   addListed(items: unknown): void {
     if (!Array.isArray(items)) return;
     for (const item of items) {

@@ -157,7 +157,7 @@ describe('the files a window may show', () => {
     themes: [{ bg: { type: 'slideshow', image: url('/srv/pictures/cross.jpg'), video: url('/srv/loops/waves.webm'), slides: [url('/srv/slides/1 #a.png')] } }],
   } as unknown as SettingsRecord;
   const known = new KnownMedia(() => settings, ['/home/op/.config/Velmora/media']);
-  known.addListed([{ type: 'media', item: { path: '/mnt/usb/opened list.mp4' } }, { type: 'song' }, null]);
+  known.addListed([{ type: 'media', item: { path: '/mnt/usb/opened list.mp4' } }, { id: 'a1', picture: url('/mnt/usb/board.png') }, { type: 'song' }, null]);
   const rule = { programDir, isKnownMedia: (address: string) => known.hasUrl(address) };
 
   it.each([
@@ -177,6 +177,7 @@ describe('the files a window may show', () => {
     ['a theme video', url('/srv/loops/waves.webm'), 'Media', true],
     ['a theme slide', url('/srv/slides/1 #a.png'), 'Image', true],
     ['a file of an opened list', url('/mnt/usb/opened list.mp4'), 'Media', true],
+    ['a saved announcement’s picture', url('/mnt/usb/board.png'), 'Image', true],
     ['a picture nobody chose', url('/home/op/Pictures/private.png'), 'Image', false],
     ['a web picture', 'https://example.com/a.png', 'Image', false],
     ['a file of another computer', 'file://server/share/a.png', 'Image', false],

@@ -186,7 +186,7 @@ describe('export and import through the dialogs', () => {
     script = join(dir, 'dialogs.json');
     router = new BridgeRouter('/program', () => {});
     handedOut = [];
-    installServiceListHandlers(router, { folder: join(dir, 'lists'), dialogs: scriptedDialogs(script), handedOut: (list) => handedOut.push(list.name) });
+    installServiceListHandlers(router, { folder: join(dir, 'lists'), dialogs: scriptedDialogs(script), handedOut: (list) => handedOut.push(String(list.name)) });
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
   const answers = (...list: unknown[]) => writeFileSync(script, JSON.stringify(list));
