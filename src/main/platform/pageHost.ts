@@ -260,7 +260,14 @@ export class PageHost {
       if (this.home && stripHash(url) === stripHash(this.home)) return void proceed();
       return void abort();
     }
-    if (options.mayLoad(url, event.resourceType)) return void proceed();
+    // A request left paused would hold its page up for good: a rule that fails refuses it.
+    let allowed = false;
+    try {
+      allowed = options.mayLoad(url, event.resourceType);
+    } catch (error) {
+      this.log(`deciding about ${url.slice(0, 200)} failed: ${(error as Error).message}`);
+    }
+    if (allowed) return void proceed();
     abort();
   }
 }
