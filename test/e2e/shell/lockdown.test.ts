@@ -290,7 +290,7 @@ describe('what a page loads', () => {
   // Each probe runs inside the page, as injected markup or a script of the page would try it,
   // and answers "loaded" (or "ran") when the file arrived, "nothing" when it did not.
   type Probe = (urls: Loadable) => Promise<string>;
-  const probes: Record<string, Probe> = {
+  const refused: Record<string, Probe> = {
     'a script tag': async ({ foreignScript }) => {
       window.__foreignRan = false;
       const tag = document.createElement('script');
@@ -369,7 +369,9 @@ describe('what a page loads', () => {
     'a font': ({ foreignFont }) => window.fontProbe(foreignFont),
     'a picture nobody chose': ({ foreignPicture }) => window.pictureProbe(foreignPicture),
     'a video nobody chose': ({ foreignVideo }) => window.videoProbe(foreignVideo),
-    // What a page may load, tried the same way, so that "nothing" above is the lock-down's doing.
+  };
+  // What a page may load, tried the same way, so that "nothing" above is the lock-down's doing.
+  const allowed: Record<string, Probe> = {
     'the program’s own font': ({ programFont }) => window.fontProbe(programFont),
     'a chosen picture': ({ chosenPicture }) => window.pictureProbe(chosenPicture),
     'a chosen video': ({ chosenVideo }) => window.videoProbe(chosenVideo),
@@ -402,8 +404,9 @@ describe('what a page loads', () => {
         video.src = url;
       });
   };
-  const expected = (name: string) => (/chosen|own/.test(name) && !/nobody/.test(name) ? 'loaded' : 'nothing');
-  const cases = (['control', 'projector'] as const).flatMap((win) => Object.keys(probes).map((name) => [win, name, expected(name)] as const));
+  const probes = { ...refused, ...allowed };
+  const outcomes = [...Object.keys(refused).map((name) => [name, 'nothing'] as const), ...Object.keys(allowed).map((name) => [name, 'loaded'] as const)];
+  const cases = (['control', 'projector'] as const).flatMap((win) => outcomes.map(([name, outcome]) => [win, name, outcome] as const));
 
   it.each(cases)('the %s window, given %s, gets %s', async (win, name, outcome) => {
     const page = await windows[win]();
