@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { PAGE_BINDING, PAGE_RECEIVER } from '../bridge/operations';
 import type { BridgeRouter } from './bridgeRouter';
-import { isInsideProgram } from './insideProgram';
 import type { MainContext } from './mainState';
 import { collectAfterStart } from './memory';
+import { pageMayLoad } from './pageLoads';
 import { DisplayWatcher, type Display } from './platform/displays';
 import type { PausedTarget } from './platform/pageHost';
 import { AppWindow, HIDDEN_SPOT, type Bounds } from './platform/windows';
@@ -28,7 +28,7 @@ export async function attachWindow(ctx: MainContext, router: BridgeRouter, targe
       { world: 'velmora-guard', source: worldScript(ctx.programDir, 'guard', { programBase: programBase(ctx.programDir) }) },
       { world: 'velmora-icon', source: worldScript(ctx.programDir, 'windowIcon', { href: pathToFileURL(join(ctx.programDir, 'build', 'icon.png')).href }) },
     ],
-    allowSubframe: (url) => isInsideProgram(url, ctx.programDir),
+    mayLoad: (url, kind) => pageMayLoad(url, kind, { programDir: ctx.programDir, isKnownMedia: (address) => ctx.knownMedia.hasUrl(address) }),
     log: ctx.log,
   });
   win.page.on('message', (payload, senderUrl, contextId) => {

@@ -11,6 +11,7 @@ import type { Dialogs } from './platform/dialogs';
 import type { DataPaths } from './dataFolders';
 import type { Log } from './log';
 import type { SettingsHolder } from './settingsHolder';
+import type { KnownMedia } from './media/knownMedia';
 
 export type { StartupReport };
 
@@ -50,6 +51,8 @@ export interface MainContext {
   /** Decides about every window that browser opens. */
   gate: TargetGate;
   dialogs: Dialogs;
+  /** The media files the operator chose: the only files outside the program a window may show. */
+  knownMedia: KnownMedia;
   /** The page-side bridge script, injected before every page script. */
   bridgeScript: string;
   displays: DisplayWatcher | null;

@@ -6,7 +6,7 @@ import { isRecord } from '../songformat';
 import type { BridgeRouter } from './bridgeRouter';
 import { readBibleText } from './dataFolders';
 import type { MainContext } from './mainState';
-import { saveOfferedFile } from './offeredFiles';
+import { OfferedFiles } from './offeredFiles';
 import { identifyDisplays } from './identify';
 import { displayEntries } from './projectorPlace';
 import { downloadsFolder } from './platform/userFolders';
@@ -42,7 +42,8 @@ export function installShellHandlers(router: BridgeRouter, ctx: MainContext, pro
     await projector.run(() => identifyDisplays(ctx, router));
     return true as const;
   });
-  router.handle('saveDownload', (file) => saveOfferedFile(downloadsFolder(), file));
+  const offered = new OfferedFiles(() => downloadsFolder());
+  router.handle('saveDownload', (file) => offered.save(file));
 
   router.onNotice('mediaCmd', (command) => {
     if (!isRecord(command)) return;

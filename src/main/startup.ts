@@ -24,6 +24,7 @@ import { machineId } from './machineId';
 import { openPath } from './platform/systemShell';
 import { initDirs, installSongHandlers } from './songs/store';
 import { installMediaHandlers } from './media';
+import { KnownMedia } from './media/knownMedia';
 import { installPresentationHandlers } from './presentations';
 import { installSongSync } from './songs';
 import { installToolHandlers } from './tools';
@@ -97,6 +98,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     connection: browser.connection,
     gate: browser.gate,
     dialogs: options.dialogs(() => state.controlWin?.page ?? null),
+    knownMedia: new KnownMedia(() => settings.current(), [paths.media, paths.downloads]),
     bridgeScript: readFileSync(join(programDir, 'bridge', 'page.js'), 'utf8'),
     displays: null,
     notifyControl: notify('controlWin'),
@@ -220,7 +222,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   installShellHandlers(router, ctx, projector, () => aboutRecord(programDir, userData, ctx.connection, launchOptions.executable));
   installLiveResumeHandlers(router, liveResume);
   installWindowLogHandler(router, log);
-  installMediaHandlers(router, { paths, settings: () => ctx.settings.current(), dialogs: ctx.dialogs, openPath, shippedBackgrounds: join(programDir, 'data', 'backgrounds') });
+  installMediaHandlers(router, { paths, known: ctx.knownMedia, dialogs: ctx.dialogs, openPath, shippedBackgrounds: join(programDir, 'data', 'backgrounds') });
   installPresentationHandlers(router, { programDir, cacheFolder: paths.presentations, profileFolder: paths.officeProfile, log });
   const songsChanged = () => timers?.songsChanged();
   installSongHandlers(router, songs.db, { songsChanged, openPath });
@@ -228,8 +230,8 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   const updates = installUpdates(router, { programDir, version, paths, settings, log, notifyControl: ctx.notifyControl, backup: (reason) => songs.db.backup(reason), quit: () => quitCleanly() });
   work = { ...IDLE_WORK, ...songSync, updateCheck: () => updates.autoCheck() };
   installToolHandlers(router, { programDir, version, paths, log, notifyControl: ctx.notifyControl });
-  installServiceListHandlers(router, { folder: paths.lists, dialogs: ctx.dialogs });
-  installAnnouncementHandlers(router, paths.announcements);
+  installServiceListHandlers(router, { folder: paths.lists, dialogs: ctx.dialogs, handedOut: (list) => ctx.knownMedia.addListed(list.items) });
+  installAnnouncementHandlers(router, paths.announcements, (items) => ctx.knownMedia.addListed(items));
   installUsageHandlers(router, paths.usage, log);
   options.whenQuittable(() => quitCleanly());
 

@@ -39,6 +39,12 @@ declare global {
     __visible: boolean[];
     /** Set before an action that must not reload the page. */
     __stillHere: boolean;
+    /** Set by a script from outside the program, in the window that ran it. */
+    __foreignRan: boolean;
+    /** A test's probes of what a page can load: "loaded" or "nothing". */
+    fontProbe(url: string): Promise<string>;
+    pictureProbe(url: string): Promise<string>;
+    videoProbe(url: string): Promise<string>;
     answer: string | null;
     addedMedia: MediaItem[];
     shownBefore: unknown;

@@ -101,7 +101,7 @@ export class BookManager {
       const path = await window.api.saveDownload({ name: `${book.id}.${kind}`, text });
       toast(`${t('Saved in the Downloads folder')}: ${path}`);
     } catch (error) {
-      toast(`${t('The book could not be saved')}: ${(error as Error).message}`, FAILED_MS);
+      toast(`${t('The book could not be saved')}: ${t((error as Error).message)}`, FAILED_MS);
     }
   }
 

@@ -5,20 +5,19 @@ import { mkdirSync } from 'node:fs';
 import { basename } from 'node:path';
 import { kindOf, MEDIA_EXT } from '../../common/mediaKinds';
 import type { MediaItem } from '../../bridge/records/features';
-import type { SettingsRecord } from '../../bridge/records/settings';
 import type { BridgeRouter } from '../bridgeRouter';
 import type { DataPaths } from '../dataFolders';
 import type { Dialogs } from '../platform/dialogs';
 import { findTool } from '../tools/lookup';
 import { copyIntoMediaFolder, type CopiedFile } from './backgrounds';
 import { BackgroundMeasures } from './backgroundLight';
-import { KnownMedia } from './knownMedia';
+import type { KnownMedia } from './knownMedia';
 import { itemsOf, mediaExists, scanDownloadsFolder, walkMediaFolder } from './library';
 
 export interface MediaServices {
   paths: Pick<DataPaths, 'media' | 'downloads' | 'bin'>;
-  /** The settings record the window last saved. */
-  settings(): SettingsRecord | null;
+  /** The media files the operator chose; the existence check answers only for these. */
+  known: KnownMedia;
   /** The pictures that come with the program (the built-in picture themes'). */
   shippedBackgrounds: string;
   dialogs: Dialogs;
@@ -28,14 +27,13 @@ export interface MediaServices {
 const ALL_MEDIA = [...MEDIA_EXT.audio, ...MEDIA_EXT.video, ...MEDIA_EXT.image, ...MEDIA_EXT.presentation];
 
 export function installMediaHandlers(router: BridgeRouter, services: MediaServices): void {
-  const { paths, dialogs } = services;
-  // Only backgrounds where themes keep them are read: the media folder and the program's own pictures.
-  const known = new KnownMedia(services.settings, [paths.media, paths.downloads]);
+  const { paths, dialogs, known } = services;
   /** Items handed to the window, whose files the existence check then answers for. */
   const handedOut = (items: MediaItem[]) => {
     known.add(items.map((item) => item.path));
     return items;
   };
+  // Only backgrounds where themes keep them are read: the media folder and the program's own pictures.
   const measures = new BackgroundMeasures([paths.media, services.shippedBackgrounds], () =>
     findTool('ffmpeg', { platform: process.platform, env: process.env, bin: paths.bin }),
   );

@@ -24,8 +24,8 @@ export interface PageHostOptions {
    * navigation guard, the window icon. The page's scripts cannot reach them.
    */
   privateScripts: Array<{ world: string; source: string }>;
-  /** Whether a subframe may load this address (the program's own files only). */
-  allowSubframe(url: string): boolean;
+  /** Whether the page may load this address for a request of this kind (its main frame's page aside). */
+  mayLoad(url: string, kind: Protocol.Network.ResourceType): boolean;
   log(message: string): void;
 }
 
@@ -193,8 +193,9 @@ export class PageHost {
     s.on('Inspector.targetCrashed', () => this.emit('crashed'));
     s.on('Inspector.detached', () => this.markGone());
     // Lock-down: the page stays on its own address, follows no redirect, and
-    // embeds nothing from outside the program. Network loads are decided
-    // here; every other navigation is cancelled by the guard in the page.
+    // loads nothing but what `mayLoad` allows. Every request of the page, its
+    // frames and its workers is decided here; every other navigation is
+    // cancelled by the guard in the page.
     s.on('Fetch.requestPaused', (event) => this.decide(event, options));
 
     await Promise.all([
@@ -206,7 +207,7 @@ export class PageHost {
       s.send('Inspector.enable'),
       s.send('Fetch.enable', {
         patterns: [
-          { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+          { urlPattern: '*', requestStage: 'Request' },
           { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
         ],
       }),
@@ -254,13 +255,19 @@ export class PageHost {
       return void proceed();
     }
     const url = event.request.url;
-    const isMainFrame = event.frameId === this.targetId;
-    if (isMainFrame) {
+    if (event.resourceType === 'Document' && event.frameId === this.targetId) {
       // Loads and reloads of the page's own address go ahead; nothing else may replace it.
       if (this.home && stripHash(url) === stripHash(this.home)) return void proceed();
       return void abort();
     }
-    if (options.allowSubframe(url)) return void proceed();
+    // A request left paused would hold its page up for good: a rule that fails refuses it.
+    let allowed = false;
+    try {
+      allowed = options.mayLoad(url, event.resourceType);
+    } catch (error) {
+      this.log(`deciding about ${url.slice(0, 200)} failed: ${(error as Error).message}`);
+    }
+    if (allowed) return void proceed();
     abort();
   }
 }

@@ -4,9 +4,10 @@
 // playback and full screen need no permission.
 //
 // The browser keys permissions by origin, and every file: page shares one;
-// the lock-down keeps any file from outside the program from ever running as
-// a page (navigations cancelled, foreign file frames stopped, foreign windows
-// closed before they start), so the grant reaches the program's pages only.
+// the lock-down keeps any file from outside the program from ever running in
+// a window (navigations cancelled, requests for its pages, frames and scripts
+// refused, foreign windows closed before they start), so the grant reaches the
+// program's pages only.
 import type Protocol from 'devtools-protocol';
 import type { CdpConnection } from './cdp';
 

@@ -52,9 +52,14 @@ export class AnnouncementLibrary {
   }
 }
 
-export function installAnnouncementHandlers(router: BridgeRouter, file: string): void {
+/** `handedOut` is told of the announcements handed to the window, whose pictures it may then show. */
+export function installAnnouncementHandlers(router: BridgeRouter, file: string, handedOut: (items: LibraryAnnouncement[]) => void): void {
   const library = new AnnouncementLibrary(file);
-  router.handle('announcementsAll', () => library.all());
+  router.handle('announcementsAll', () => {
+    const items = library.all();
+    handedOut(items);
+    return items;
+  });
   router.handle('announcementSave', (announcement) => library.save(announcement));
   router.handle('announcementDelete', (id) => library.delete(id));
 }

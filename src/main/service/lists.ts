@@ -95,13 +95,19 @@ export function deleteList(folder: string, file: string): true {
 export interface ListServices {
   folder: string;
   dialogs: Dialogs;
+  /** Told of every list handed to the window, whose files it may then show. */
+  handedOut(list: ServiceList): void;
 }
 
 export function installServiceListHandlers(router: BridgeRouter, services: ListServices): void {
-  const { folder, dialogs } = services;
+  const { folder, dialogs, handedOut } = services;
+  const handOut = (list: ServiceList) => {
+    handedOut(list);
+    return list;
+  };
   router.handle('listsAll', () => savedLists(folder));
   router.handle('listSave', (list) => saveList(folder, list));
-  router.handle('listLoad', (file) => readList(listPath(folder, file)));
+  router.handle('listLoad', (file) => handOut(readList(listPath(folder, file))));
   router.handle('listDelete', (file) => deleteList(folder, file));
   router.handle('listExport', async (list) => {
     const record = stamped(list);
@@ -116,6 +122,6 @@ export function installServiceListHandlers(router: BridgeRouter, services: ListS
     const path = files[0];
     const list = readList(path);
     if (!nameOf(list)) list.name = basename(path, extname(path));
-    return list;
+    return handOut(list);
   });
 }

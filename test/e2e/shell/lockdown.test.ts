@@ -2,7 +2,7 @@
 // lock-down, done to the real program: navigations, new windows, permissions,
 // and what a window sends through the bridge.
 import { createSocket } from 'node:dgram';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -10,7 +10,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ProjectionState } from '../../../src/bridge/records/projection';
 import { tempFolder } from '../../helpers/tempFolder';
-import { startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+import { ROOT, startVelmora, until, type RunningVelmora } from '../../helpers/velmora';
+import { makeMedia } from '../media/harness';
 import { canPressRealKeys, pressKeysIn, startPrivateDisplay, type PrivateDisplay } from '../../helpers/xDisplay';
 
 /** A loopback web server that counts what reaches it: any request at all is a leak. */
@@ -35,9 +36,55 @@ function foreignFile(origin: string): string {
   return pathToFileURL(file).href;
 }
 
+/** Addresses a page may try to load: the operator's chosen media, and files from elsewhere on the computer. */
+interface Loadable {
+  chosenPicture: string;
+  chosenVideo: string;
+  programFont: string;
+  foreignPicture: string;
+  foreignVideo: string;
+  foreignFont: string;
+  foreignScript: string;
+  foreignStyle: string;
+  foreignPage: string;
+}
+
+/**
+ * Media the operator chooses (through the file dialog, at the test's start),
+ * the same files again in a folder nobody chose, and a script, a style sheet,
+ * a font and a page from outside the program. The foreign script and page mark
+ * the window that runs them.
+ */
+function loadables(dialogScript: string): Loadable {
+  const chosen = makeMedia(tempFolder('chosen'), 2);
+  const elsewhere = tempFolder('elsewhere');
+  const copy = (from: string, name: string) => {
+    copyFileSync(from, join(elsewhere, name));
+    return pathToFileURL(join(elsewhere, name)).href;
+  };
+  const programFont = join(ROOT, 'app', 'shared', 'pdf-data', 'standard_fonts', 'LiberationSans-Regular.ttf');
+  const mark = 'window.__foreignRan = true; try { parent.__foreignRan = true; } catch {}';
+  writeFileSync(join(elsewhere, 'foreign.js'), mark);
+  writeFileSync(join(elsewhere, 'foreign.css'), '.foreign-probe { width: 77px; }');
+  writeFileSync(join(elsewhere, 'page.html'), `<!doctype html><title>foreign</title><script>${mark}</script><script src="foreign.js"></script>`);
+  writeFileSync(dialogScript, JSON.stringify([[chosen.picture, chosen.video]]));
+  return {
+    chosenPicture: pathToFileURL(chosen.picture).href,
+    chosenVideo: pathToFileURL(chosen.video).href,
+    programFont: pathToFileURL(programFont).href,
+    foreignPicture: copy(chosen.picture, 'picture.png'),
+    foreignVideo: copy(chosen.video, 'video.webm'),
+    foreignFont: copy(programFont, 'font.ttf'),
+    foreignScript: pathToFileURL(join(elsewhere, 'foreign.js')).href,
+    foreignStyle: pathToFileURL(join(elsewhere, 'foreign.css')).href,
+    foreignPage: pathToFileURL(join(elsewhere, 'page.html')).href,
+  };
+}
+
 let app: RunningVelmora;
 let leak: Awaited<ReturnType<typeof countingServer>>;
 let foreign: string;
+let loadable: Loadable;
 const windows: Record<'control' | 'projector', () => Promise<Page>> = {
   control: () => app.control(),
   projector: () => app.projector(),
@@ -46,10 +93,14 @@ const windows: Record<'control' | 'projector', () => Promise<Page>> = {
 beforeAll(async () => {
   leak = await countingServer();
   foreign = foreignFile(leak.origin);
-  app = await startVelmora();
+  const dialogScript = join(tempFolder('dialogs'), 'dialogs.json');
+  loadable = loadables(dialogScript);
+  app = await startVelmora({ env: { VELMORA_DIALOG_SCRIPT: dialogScript } });
   // Both windows loaded, so that the windows counted before an attempt are those counted after it.
-  await app.control();
+  const control = await app.control();
   await app.projector();
+  // The operator adds the two chosen files to the media library.
+  expect(await control.evaluate(async () => (await window.api.addMediaFiles()).length)).toBe(2);
 });
 afterAll(async () => {
   await app?.stop();
@@ -232,6 +283,137 @@ describe('permissions', () => {
     }, foreign);
     expect(body).not.toContain('<script');
     expect(leak.requests).toEqual([]);
+  });
+});
+
+describe('what a page loads', () => {
+  // Each probe runs inside the page, as injected markup or a script of the page would try it,
+  // and answers "loaded" (or "ran") when the file arrived, "nothing" when it did not.
+  type Probe = (urls: Loadable) => Promise<string>;
+  const refused: Record<string, Probe> = {
+    'a script tag': async ({ foreignScript }) => {
+      window.__foreignRan = false;
+      const tag = document.createElement('script');
+      tag.src = foreignScript;
+      const outcome = await new Promise<string>((resolve) => {
+        tag.onload = () => resolve('loaded');
+        tag.onerror = () => resolve('nothing');
+        document.head.append(tag);
+      });
+      tag.remove();
+      return window.__foreignRan ? 'ran' : outcome;
+    },
+    'a script in a srcdoc frame': async ({ foreignScript }) => {
+      window.__foreignRan = false;
+      const frame = document.createElement('iframe');
+      frame.srcdoc = `<script src="${foreignScript}"></script>`;
+      document.body.append(frame);
+      await new Promise((r) => setTimeout(r, 800));
+      frame.remove();
+      return window.__foreignRan ? 'ran' : 'nothing';
+    },
+    'a script written into a blank frame': async ({ foreignScript }) => {
+      window.__foreignRan = false;
+      const frame = document.createElement('iframe');
+      document.body.append(frame);
+      frame.contentDocument!.write(`<script src="${foreignScript}"></scr` + 'ipt>');
+      frame.contentDocument!.close();
+      await new Promise((r) => setTimeout(r, 800));
+      frame.remove();
+      return window.__foreignRan ? 'ran' : 'nothing';
+    },
+    'a frame': async ({ foreignPage }) => {
+      window.__foreignRan = false;
+      const frame = document.createElement('iframe');
+      frame.src = foreignPage;
+      document.body.append(frame);
+      await new Promise((r) => setTimeout(r, 800));
+      frame.remove();
+      return window.__foreignRan ? 'ran' : 'nothing';
+    },
+    'a style sheet': async ({ foreignStyle }) => {
+      const probe = document.createElement('div');
+      probe.className = 'foreign-probe';
+      const link = document.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = foreignStyle;
+      await new Promise((resolve) => {
+        link.onload = link.onerror = resolve;
+        document.head.append(link);
+        document.body.append(probe);
+      });
+      const width = getComputedStyle(probe).width;
+      link.remove();
+      probe.remove();
+      return width === '77px' ? 'loaded' : 'nothing';
+    },
+    'a worker': async ({ foreignScript }) => {
+      try {
+        const worker = new Worker(foreignScript);
+        return await new Promise<string>((resolve) => {
+          worker.onmessage = () => resolve('ran');
+          worker.onerror = () => resolve('nothing');
+          setTimeout(() => resolve('nothing'), 1500);
+        });
+      } catch {
+        return 'nothing';
+      }
+    },
+    'a script imported by a worker of the page': async ({ foreignScript }) => {
+      const code = `try { importScripts(${JSON.stringify(foreignScript)}); postMessage('ran'); } catch { postMessage('nothing'); }`;
+      const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+      const outcome = await new Promise<string>((resolve) => (worker.onmessage = (event) => resolve(String(event.data))));
+      worker.terminate();
+      return outcome;
+    },
+    'a font': ({ foreignFont }) => window.fontProbe(foreignFont),
+    'a picture nobody chose': ({ foreignPicture }) => window.pictureProbe(foreignPicture),
+    'a video nobody chose': ({ foreignVideo }) => window.videoProbe(foreignVideo),
+  };
+  // What a page may load, tried the same way, so that "nothing" above is the lock-down's doing.
+  const allowed: Record<string, Probe> = {
+    'the program’s own font': ({ programFont }) => window.fontProbe(programFont),
+    'a chosen picture': ({ chosenPicture }) => window.pictureProbe(chosenPicture),
+    'a chosen video': ({ chosenVideo }) => window.videoProbe(chosenVideo),
+  };
+  // Put in the page before each probe.
+  const helpers = () => {
+    window.fontProbe = async (url: string) => {
+      const family = `Probe${Math.random().toString(36).slice(2)}`;
+      const style = document.createElement('style');
+      style.textContent = `@font-face { font-family: ${family}; src: url("${url}"); }`;
+      document.head.append(style);
+      await document.fonts.load(`16px ${family}`).catch(() => []);
+      const face = [...document.fonts].find((f) => f.family === family);
+      style.remove();
+      return face?.status === 'loaded' ? 'loaded' : 'nothing';
+    };
+    window.pictureProbe = (url: string) =>
+      new Promise<string>((resolve) => {
+        const picture = new Image();
+        picture.onload = () => resolve(picture.naturalWidth > 0 ? 'loaded' : 'nothing');
+        picture.onerror = () => resolve('nothing');
+        picture.src = url;
+      });
+    window.videoProbe = (url: string) =>
+      new Promise<string>((resolve) => {
+        const video = document.createElement('video');
+        video.muted = true;
+        video.onloadedmetadata = () => resolve(video.duration > 0 ? 'loaded' : 'nothing');
+        video.onerror = () => resolve('nothing');
+        video.src = url;
+      });
+  };
+  const probes = { ...refused, ...allowed };
+  const outcomes = [...Object.keys(refused).map((name) => [name, 'nothing'] as const), ...Object.keys(allowed).map((name) => [name, 'loaded'] as const)];
+  const cases = (['control', 'projector'] as const).flatMap((win) => outcomes.map(([name, outcome]) => [win, name, outcome] as const));
+
+  it.each(cases)('the %s window, given %s, gets %s', async (win, name, outcome) => {
+    const page = await windows[win]();
+    await page.evaluate(helpers);
+    expect(await page.evaluate(probes[name], loadable)).toBe(outcome);
+    // The window still runs its own page, bridge and all.
+    expect(await page.evaluate(() => window.api.projectorVisible())).toBe(false);
   });
 });
 

@@ -10,6 +10,7 @@ import { copyIntoMediaFolder } from '../../../src/main/media/backgrounds';
 import { KnownMedia } from '../../../src/main/media/knownMedia';
 import { fileItem, mediaExists, scanDownloadsFolder, walkMediaFolder } from '../../../src/main/media/library';
 import { scriptedDialogs } from '../../../src/main/platform/dialogs';
+import { pageMayLoad } from '../../../src/main/pageLoads';
 import { tempFolder } from '../../helpers/tempFolder';
 
 const work = tempFolder('media');
@@ -103,12 +104,12 @@ describe('the existence check answers only for files the program knows', () => {
     const settings = {
       mediaLibrary: [{ path: at('library.mp4') }],
       player: { playlist: [{ path: at('playlist.mp3') }] },
-      serviceList: [{ type: 'media', path: at('service.mp4') }],
+      serviceList: [{ type: 'media', item: { path: at('service.mp4') } }],
     } as unknown as SettingsRecord;
     const known = new KnownMedia(() => settings, [at('downloads')]);
     known.add([at('chosen.mp3')]);
     const router = new BridgeRouter(root, () => {});
-    installMediaHandlers(router, { paths: { media: at('media'), downloads: at('downloads'), bin: at('bin') }, settings: () => settings, dialogs: scriptedDialogs(at('none.json')), openPath: async () => '', shippedBackgrounds: at('shipped') });
+    installMediaHandlers(router, { paths: { media: at('media'), downloads: at('downloads'), bin: at('bin') }, known, dialogs: scriptedDialogs(at('none.json')), openPath: async () => '', shippedBackgrounds: at('shipped') });
     const asked = [at('library.mp4'), at('playlist.mp3'), at('service.mp4'), at('downloads/song.m4a'), at('elsewhere.txt'), '/etc/passwd'];
     expect(asked.map((path) => known.has(path))).toEqual([true, true, true, true, false, false]);
     expect(known.has(at('chosen.mp3'))).toBe(true);
@@ -140,5 +141,47 @@ describe('theme background copies', () => {
     const picked = tree('picked2', { 'a/clip.webm': 'aaaa', 'b/clip.webm': 'bbbb' });
     await copyIntoMediaFolder(media, join(picked, 'a', 'clip.webm'));
     expect((await copyIntoMediaFolder(media, join(picked, 'b', 'clip.webm'))).name).toBe('clip_1.webm');
+  });
+});
+
+describe('the files a window may show', () => {
+  const programDir = '/opt/velmora/app';
+  const url = (path: string) => pathToFileURL(path).href;
+  const settings = {
+    mediaLibrary: [{ path: '/home/op/Videos/intro.mp4' }],
+    player: { playlist: [] },
+    serviceList: [
+      { type: 'media', item: { path: '/home/op/Music/hymn.mp3' } },
+      { type: 'announcement', picture: url('/home/op/Pictures/notice board.png') },
+    ],
+    themes: [{ bg: { type: 'slideshow', image: url('/srv/pictures/cross.jpg'), video: url('/srv/loops/waves.webm'), slides: [url('/srv/slides/1 #a.png')] } }],
+  } as unknown as SettingsRecord;
+  const known = new KnownMedia(() => settings, ['/home/op/.config/Velmora/media']);
+  known.addListed([{ type: 'media', item: { path: '/mnt/usb/opened list.mp4' } }, { id: 'a1', picture: url('/mnt/usb/board.png') }, { type: 'song' }, null]);
+  const rule = { programDir, isKnownMedia: (address: string) => known.hasUrl(address) };
+
+  it.each([
+    ['the program’s own script', url(`${programDir}/control/control.js`), 'Script', true],
+    ['the program’s own picture', url(`${programDir}/data/backgrounds/dawn.jpg`), 'Image', true],
+    ['a script from elsewhere', url('/tmp/x/foreign.js'), 'Script', false],
+    ['a style sheet from elsewhere', url('/tmp/x/foreign.css'), 'Stylesheet', false],
+    ['a font from elsewhere', url('/tmp/x/font.ttf'), 'Font', false],
+    ['a frame from elsewhere', url('/tmp/x/page.html'), 'Document', false],
+    ['a library video', url('/home/op/Videos/intro.mp4'), 'Media', true],
+    ['a library video as a script', url('/home/op/Videos/intro.mp4'), 'Script', false],
+    ['a library video fetched', url('/home/op/Videos/intro.mp4'), 'Fetch', false],
+    ['a media folder picture', url('/home/op/.config/Velmora/media/photo.jpg'), 'Image', true],
+    ['an order of service sound', url('/home/op/Music/hymn.mp3'), 'Media', true],
+    ['an announcement picture', url('/home/op/Pictures/notice board.png'), 'Image', true],
+    ['a theme picture', url('/srv/pictures/cross.jpg'), 'Image', true],
+    ['a theme video', url('/srv/loops/waves.webm'), 'Media', true],
+    ['a theme slide', url('/srv/slides/1 #a.png'), 'Image', true],
+    ['a file of an opened list', url('/mnt/usb/opened list.mp4'), 'Media', true],
+    ['a saved announcement’s picture', url('/mnt/usb/board.png'), 'Image', true],
+    ['a picture nobody chose', url('/home/op/Pictures/private.png'), 'Image', false],
+    ['a web picture', 'https://example.com/a.png', 'Image', false],
+    ['a file of another computer', 'file://server/share/a.png', 'Image', false],
+  ] as const)('%s: %s', (_name, address, kind, allowed) => {
+    expect(pageMayLoad(address, kind, rule)).toBe(allowed);
   });
 });

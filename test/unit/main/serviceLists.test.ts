@@ -174,6 +174,7 @@ describe('export and import through the dialogs', () => {
   let dir: string;
   let script: string;
   let router: BridgeRouter;
+  let handedOut: string[];
   const call = async (op: string, arg?: unknown) => {
     let answer: any;
     await router.receive(JSON.stringify({ type: 'request', id: 1, op, arg }), 'file:///program/control/index.html', (message: unknown) => (answer = message));
@@ -184,7 +185,8 @@ describe('export and import through the dialogs', () => {
     dir = tempFolder('list-files');
     script = join(dir, 'dialogs.json');
     router = new BridgeRouter('/program', () => {});
-    installServiceListHandlers(router, { folder: join(dir, 'lists'), dialogs: scriptedDialogs(script) });
+    handedOut = [];
+    installServiceListHandlers(router, { folder: join(dir, 'lists'), dialogs: scriptedDialogs(script), handedOut: (list) => handedOut.push(String(list.name)) });
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
   const answers = (...list: unknown[]) => writeFileSync(script, JSON.stringify(list));
@@ -206,6 +208,8 @@ describe('export and import through the dialogs', () => {
     expect(await call('listImport')).toEqual({ name: 'Sunday', items: [{ ...song('A'), bookName: '', bookShort: '' }] });
     expect(await call('listImport')).toBeNull();
     await expect(call('listImport')).rejects.toThrow(NOT_A_LIST);
+    // The window may show the files of the one list it got.
+    expect(handedOut).toEqual(['Sunday']);
   });
 
   it('saves, lists, loads and deletes through the operations', async () => {
@@ -213,6 +217,7 @@ describe('export and import through the dialogs', () => {
     expect(await call('listsAll')).toMatchObject([{ file: 'Test Sunday.ovlist', name: 'Test Sunday', count: 2 }]);
     expect((await call('listLoad', 'Test Sunday.ovlist')).items).toHaveLength(2);
     await expect(call('listLoad', 'Gone.ovlist')).rejects.toThrow(/ENOENT|no such file/);
+    expect(handedOut).toEqual(['Test Sunday']);
     expect(await call('listDelete', 'Test Sunday.ovlist')).toBe(true);
     expect(await call('listsAll')).toEqual([]);
   });

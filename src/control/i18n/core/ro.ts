@@ -292,6 +292,8 @@ export const RO: Readonly<Record<string, string>> = {
   "The CSV reader stopped": "Cititorul de fișiere CSV s-a oprit",
   "The songs folder could not be opened": "Dosarul cîntărilor nu a putut fi deschis",
   "Saved in the Downloads folder": "Salvat în dosarul Descărcări",
+  "Too much has been saved in the Downloads folder since Velmora started": "S-a salvat prea mult în dosarul Descărcări de cînd a pornit Velmora",
+  "Not enough free space in the Downloads folder": "Nu este destul spațiu liber în dosarul Descărcări",
   "The book could not be saved": "Cartea nu a putut fi salvată",
   "Discard the changes to this song?": "Renunți la schimbările făcute în această cîntare?",
   "Discard": "Renunță la ele",

@@ -62,7 +62,7 @@ export const usagePage: SettingsPage = {
         const path = await window.api.saveDownload({ name: `song-usage ${report.from} ${report.to}.csv`, text: usageCsv(report, header, t('Total')) });
         if (page.alive()) status.textContent = `${t('Saved in the Downloads folder')}: ${path}`;
       } catch (error) {
-        if (page.alive()) status.textContent = `${t('Could not save')}: ${message(error)}`;
+        if (page.alive()) status.textContent = `${t('Could not save')}: ${t(message(error))}`;
       }
     });
     const copyLicences = button('Copy CCLI numbers', async () => {
