@@ -196,7 +196,7 @@ export async function showProjector(ctx: MainContext, router: BridgeRouter, on: 
     // The one-screen window, asked for, comes in front of it: the browser raises a window only
     // by giving it the focus.
     if (ctx.state.projectorOn === 'window') await win.focus();
-    else if (moved) await handFocusBack(ctx, win);
+    else if (moved && win.inBrowserFullScreen) await handFocusBack(ctx, win);
     else await ctx.state.controlWin?.focus();
     ctx.state.projVisible = true;
   } else {
@@ -222,18 +222,17 @@ export async function followDisplays(ctx: MainContext): Promise<void> {
   if (notice) ctx.notifyControl('onDisplayNotice', notice);
   if (!moved) return;
   // Mid-service the operator's keys stay with the control window, even when the projector fell back to a window.
-  if (ctx.state.projectorOn === 'window') await ctx.state.controlWin?.focus();
+  if (ctx.state.projectorOn === 'window' || !win.inBrowserFullScreen) await ctx.state.controlWin?.focus();
   else await handFocusBack(ctx, win);
 }
 
 /**
- * The browser draws its "press and hold Esc to exit full screen" bubble
- * over a window that went full screen, in front of the congregation, until
- * the focus moves from that window to another or a few seconds passed. So
- * the projector takes the focus for a moment and hands it back to the
- * control window, where the operator goes on typing. (A window manager that
- * does not give the focus to a full-screen window on another screen leaves
- * the bubble its few seconds.)
+ * Where only the browser's own full screen was to be had (no X desktop),
+ * the browser draws its "press and hold Esc to exit full screen" bubble over
+ * the window, in front of the congregation, until the focus moves from that
+ * window to another or a few seconds passed. So the projector takes the
+ * focus for a moment and hands it back to the control window, where the
+ * operator goes on typing.
  */
 async function handFocusBack(ctx: MainContext, projector: AppWindow): Promise<void> {
   const control = ctx.state.controlWin;

@@ -9,7 +9,7 @@ import { writeFileAtomically } from '../node/atomicFile';
 import type { DataPaths } from './dataFolders';
 import type { MainContext } from './mainState';
 import { chosenDisplay, displayName, identityOf, pickDisplay, type Display, type DisplayIdentity } from './platform/displays';
-import { coversScreen, type AppWindow, type Bounds } from './platform/windows';
+import type { AppWindow, Bounds } from './platform/windows';
 
 export const PROJECTOR_FALLBACK = { width: 960, height: 540 };
 
@@ -134,8 +134,7 @@ export async function placeProjector(
 async function alreadyThere(win: AppWindow, target: ProjectorTarget, on: number | 'window' | null): Promise<boolean> {
   if (win.isHidden || on === null) return false;
   if (!target.display) return on === 'window';
-  const now = await win.bounds();
-  return on === target.display.id && now.windowState === 'fullscreen' && coversScreen(now, target.display.bounds);
+  return on === target.display.id && (await win.fills(target.display.bounds));
 }
 
 /** A control window that a display change left on the projector's display goes back to the main screen. */
