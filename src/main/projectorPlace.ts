@@ -19,6 +19,11 @@ export function projectorChoice(ctx: Pick<MainContext, 'settings'>): number | nu
   return typeof id === 'number' && Number.isFinite(id) ? id : null;
 }
 
+/** Whether a shown projector goes off, rather than into the one-screen window, when its screen is unplugged. */
+export function offWhenDisconnected(ctx: Pick<MainContext, 'settings'>): boolean {
+  return ctx.settings.current()?.projectorWhenDisconnected === 'hide';
+}
+
 export function readRememberedDisplay(paths: Pick<DataPaths, 'projectorDisplay'>): DisplayIdentity | null {
   try {
     const value: unknown = JSON.parse(readFileSync(paths.projectorDisplay, 'utf8'));

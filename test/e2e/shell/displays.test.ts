@@ -197,6 +197,31 @@ describe.each([
     shot('replugged');
   });
 
+  it.skipIf(!canRun)('goes off when its output is unplugged and the settings say so, and comes back on it when it returns, still showing what is live', async () => {
+    const projector = await app.projector();
+    await callApi(control, 'saveSettings', { ...storedSettings(app), projectorWhenDisconnected: 'hide' } as SettingsRecord);
+    await callApi(control, 'showProjector', true);
+    await until('the projector on the second output', () => onOutput(projectorWindow(bed), second()), 5000);
+    await sendState(control, SONG);
+    await projector.waitForFunction(() => document.body.innerText.includes('Great is Thy faithfulness'));
+
+    bed.unplug('DUMMY1');
+    await until('the projector output off', async () => !(await callApi(control, 'projectorVisible')), 5000);
+    await until('no trace of the projector', () => leavesNoTrace(bed, projectorWindow(bed)), 5000);
+    expect(await toastText(control)).toBe('The projector screen was disconnected; the projector output is off');
+    shot('unplugged-off');
+
+    const plugged = Date.now();
+    bed.plug('DUMMY1');
+    await until('the projector back on its output', () => onOutput(projectorWindow(bed), second()), 5000);
+    expect(Date.now() - plugged).toBeLessThan(1000);
+    expect(await callApi(control, 'projectorVisible')).toBe(true);
+    expect(await toastText(control)).toBe('The projector screen is back: Display 2 – 1280×720');
+    expect(await projector.evaluate(() => document.body.innerText)).toContain('Great is Thy faithfulness');
+    noBubble();
+    await callApi(control, 'saveSettings', { ...storedSettings(app), projectorWhenDisconnected: 'window' } as SettingsRecord);
+  });
+
   it.skipIf(!canRun)('stays full screen on its output while another screen is plugged in and out', async () => {
     await callApi(control, 'showProjector', true);
     await until('the projector full screen on the second output', () => onOutput(projectorWindow(bed), second()), 5000);
