@@ -100,11 +100,6 @@ export class AppWindow {
     }
   }
 
-  /** The browser's own full screen (it draws its "press and hold Esc" bubble over the window). */
-  private async setFullScreen(): Promise<void> {
-    await this.setState('fullscreen');
-  }
-
   /**
    * How the window fills a screen: through the desktop (the browser takes it
    * for a normal window), by the browser's own full screen, or not at all.
@@ -194,7 +189,8 @@ export class AppWindow {
       await this.setBounds(bounds);
       if (!fullScreen) return;
       if (await this.fillThroughDesktop(bounds)) return;
-      await this.setFullScreen();
+      // The browser's own full screen, over which it draws its "press and hold Esc" bubble.
+      await this.setState('fullscreen');
       // The full screen fills the screen under the window: it is in place once it covers the asked bounds.
       if (await this.settle((now) => coversScreen(now, bounds))) {
         this.filling = 'browser';
