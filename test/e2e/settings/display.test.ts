@@ -47,7 +47,7 @@ describe('the Projector & screens page', () => {
 
   it('offers a window on the main screen or the output off for a projector screen that is unplugged, a window by default', async () => {
     const list = control.getByLabel('When the projector screen is disconnected');
-    expect(await list.locator('option').allTextContents()).toEqual(['Show the projector in a window on the main screen', 'Turn the projector output off']);
+    expect(await list.locator('option').allTextContents()).toEqual(['A window on the main screen', 'Turn the projector output off']);
     expect(await list.inputValue()).toBe('window');
     await list.selectOption('hide');
     await until('the choice in the file', () => storedSettings(app).projectorWhenDisconnected === 'hide');

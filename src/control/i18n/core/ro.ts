@@ -567,7 +567,7 @@ export const RO: Readonly<Record<string, string>> = {
   "The projector screen was disconnected; the projector now uses": "Ecranul proiectorului a fost deconectat; proiectorul folosește acum",
   "The projector screen is back": "Ecranul proiectorului a revenit",
   "When the projector screen is disconnected": "Cînd ecranul proiectorului este deconectat",
-  "Show the projector in a window on the main screen": "Arată proiectorul într-o fereastră pe ecranul principal",
+  "A window on the main screen": "O fereastră pe ecranul principal",
   "Turn the projector output off": "Oprește proiectorul",
   "The projector screen was disconnected; the projector output is off": "Ecranul proiectorului a fost deconectat; proiectorul este oprit",
   "Click a theme to edit it; “Use on screen” makes it live. Animated backgrounds are drawn live (no video files needed), so speed, density, size and opacity can be tuned.": "Apasă pe o temă ca s-o editezi; „Folosește pe ecran” o pune pe ecran. Fundalurile animate sînt desenate pe loc (nu trebuie fișiere video), așa că viteza, densitatea, mărimea și opacitatea se pot regla.",

@@ -8,7 +8,7 @@ import { el } from '../../app';
 
 /** What the projector does when its screen is unplugged and no other screen can take it. */
 const WHEN_DISCONNECTED = [
-  ['window', 'Show the projector in a window on the main screen'],
+  ['window', 'A window on the main screen'],
   ['hide', 'Turn the projector output off'],
 ] as const;
 
