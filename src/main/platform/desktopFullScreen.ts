@@ -53,6 +53,7 @@ export class DesktopFullScreen {
 
   /** Runs a job on the X server; null when there is none, or the connection broke (the next job connects again). */
   private async withServer<T>(job: (x: XConnection) => Promise<T>): Promise<T | null> {
+    if ((await this.connection)?.isClosed) this.connection = null;
     this.connection ??= XConnection.open(this.display);
     const x = await this.connection;
     if (!x) {

@@ -118,14 +118,26 @@ export class AppWindow {
     return now.windowState === state && coversScreen(now, screen);
   }
 
-  /** The window as the X server names it, once its page gave it its title. */
+  private browserPid: number | null = null;
+
+  /**
+   * The window as the X server names it: its page's title (waited for a
+   * moment while the page has none yet, the browser then names the window
+   * after its address) and its browser's process.
+   */
   private async xName(): Promise<XWindowName | null> {
-    const [{ targetInfo }, { processInfo }] = await Promise.all([
-      this.connection.send('Target.getTargetInfo', { targetId: this.page.targetId }),
-      this.connection.send('SystemInfo.getProcessInfo'),
-    ]);
-    const browser = processInfo.find((p) => p.type === 'browser');
-    return browser ? { title: targetInfo.title, pid: browser.id } : null;
+    if (this.browserPid === null) {
+      const { processInfo } = await this.connection.send('SystemInfo.getProcessInfo');
+      this.browserPid = processInfo.find((p) => p.type === 'browser')?.id ?? null;
+    }
+    const pid = this.browserPid;
+    if (pid === null) return null;
+    for (const end = Date.now() + SETTLE_MS; ; await new Promise((r) => setTimeout(r, 50))) {
+      const { targetInfo } = await this.connection.send('Target.getTargetInfo', { targetId: this.page.targetId });
+      const titled = targetInfo.title !== '' && targetInfo.title !== targetInfo.url && !targetInfo.title.startsWith('about:');
+      if (titled) return { title: targetInfo.title, pid };
+      if (Date.now() > end) return null;
+    }
   }
 
   /** Fills the screen the window was laid over through the desktop; answers whether it does. */

@@ -114,6 +114,11 @@ export class XConnection {
     }
   }
 
+  /** The server closed the connection, or it was closed here. */
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
   close(): void {
     this.closed = true;
     this.socket.destroy();
