@@ -146,18 +146,21 @@ export class AppWindow {
     const name = desktop && (await this.xName());
     if (!desktop || !name || !(await desktop.fill(name))) return false;
     this.filling = 'desktop';
+    this.heldAs = name;
     if (await this.settle((now) => coversScreen(now, screen))) return true;
     await this.releaseFullScreen();
     return false;
   }
 
+  /** The name the window had on the X server when the desktop's full screen took it. */
+  private heldAs: XWindowName | null = null;
+
   /** A window manager's full screen holds the window in place: it is let go before the window moves or hides. */
   private async releaseFullScreen(): Promise<void> {
-    const heldByDesktop = this.filling === 'desktop';
+    const held = this.filling === 'desktop' ? this.heldAs : null;
     this.filling = null;
-    if (!heldByDesktop) return;
-    const name = await this.xName();
-    if (name) await desktopFullScreen()?.release(name);
+    this.heldAs = null;
+    if (held) await desktopFullScreen()?.release(held);
   }
 
   async maximize(): Promise<void> {
