@@ -7,10 +7,10 @@ import type { BridgeRouter } from './bridgeRouter';
 import type { MainContext } from './mainState';
 import { collectAfterStart } from './memory';
 import { pageMayLoad } from './pageLoads';
-import { DisplayWatcher, type Display } from './platform/displays';
+import { DisplayWatcher, displayName, type Display } from './platform/displays';
 import type { PausedTarget } from './platform/pageHost';
 import { AppWindow, HIDDEN_SPOT, type Bounds } from './platform/windows';
-import { currentTarget, fallbackPlace, placeProjector } from './projectorPlace';
+import { currentTarget, fallbackPlace, offWhenDisconnected, placeProjector } from './projectorPlace';
 import { worldScript } from './platform/worldScripts';
 
 export const CONTROL_SIZE = { width: 1500, height: 900 };
@@ -188,6 +188,8 @@ async function hideProjectorWindow(ctx: MainContext, win: AppWindow, displays: D
 const overlaps = (a: Bounds, b: Bounds) => a.left < b.left + b.width && b.left < a.left + a.width && a.top < b.top + b.height && b.top < a.top + a.height;
 
 export async function showProjector(ctx: MainContext, router: BridgeRouter, on: boolean): Promise<boolean> {
+  // The operator's own word counts over an output that went off with its screen.
+  ctx.state.offWhileDisconnected = false;
   if (on) {
     const win = ctx.state.projWin ?? (await createProjectorWindow(ctx, router));
     const { moved, notice } = await placeProjector(ctx, win, await currentDisplays(ctx), 'show');
@@ -196,7 +198,7 @@ export async function showProjector(ctx: MainContext, router: BridgeRouter, on: 
     // The one-screen window, asked for, comes in front of it: the browser raises a window only
     // by giving it the focus.
     if (ctx.state.projectorOn === 'window') await win.focus();
-    else if (moved) await handFocusBack(ctx, win);
+    else if (moved && win.inBrowserFullScreen) await handFocusBack(ctx, win);
     else await ctx.state.controlWin?.focus();
     ctx.state.projVisible = true;
   } else {
@@ -210,30 +212,56 @@ export async function showProjector(ctx: MainContext, router: BridgeRouter, on: 
 
 /**
  * A display came or went: a shown projector goes where it now belongs (its
- * display gone: the next one, or the one-screen window; its display back:
- * there again), still showing what is live, and the operator is told.
+ * display gone: the next one, or the one-screen window, or off when the
+ * settings say so; its display back: there again), still showing what is
+ * live, and the operator is told. A projector that went off with its screen
+ * comes back on when a screen for it returns.
  */
 export async function followDisplays(ctx: MainContext): Promise<void> {
   const win = ctx.state.projWin;
-  if (!win || !ctx.state.projVisible) return;
+  if (!win || !(ctx.state.projVisible || ctx.state.offWhileDisconnected)) return;
   const displays = await currentDisplays(ctx);
   if (displays.length === 0) return;
+  if (!ctx.state.projVisible) return backOnWithItsScreen(ctx, win, displays);
+  const leavingItsScreen = typeof ctx.state.projectorOn === 'number' && !currentTarget(ctx, displays).display;
+  if (leavingItsScreen && offWhenDisconnected(ctx)) return offWithItsScreen(ctx, win, displays);
   const { moved, notice } = await placeProjector(ctx, win, displays, 'displays');
   if (notice) ctx.notifyControl('onDisplayNotice', notice);
   if (!moved) return;
   // Mid-service the operator's keys stay with the control window, even when the projector fell back to a window.
-  if (ctx.state.projectorOn === 'window') await ctx.state.controlWin?.focus();
+  if (ctx.state.projectorOn === 'window' || !win.inBrowserFullScreen) await ctx.state.controlWin?.focus();
   else await handFocusBack(ctx, win);
 }
 
+/** No screen is left for the projector and the settings want it off: it hides, keeping what is live for its return. */
+async function offWithItsScreen(ctx: MainContext, win: AppWindow, displays: Display[]): Promise<void> {
+  await hideProjectorWindow(ctx, win, displays);
+  ctx.state.projVisible = false;
+  ctx.state.projectorOn = null;
+  ctx.state.offWhileDisconnected = true;
+  ctx.notifyControl('onProjectorVisible', false);
+  ctx.notifyControl('onDisplayNotice', { kind: 'off', name: '' });
+}
+
+async function backOnWithItsScreen(ctx: MainContext, win: AppWindow, displays: Display[]): Promise<void> {
+  const { display } = currentTarget(ctx, displays);
+  if (!display) return;
+  ctx.state.offWhileDisconnected = false;
+  await placeProjector(ctx, win, displays, 'show');
+  ctx.state.projVisible = true;
+  ctx.notifyControl('onProjectorVisible', true);
+  ctx.notifyControl('onDisplayNotice', { kind: 'back', name: displayName(displays, display) });
+  if (win.inBrowserFullScreen) await handFocusBack(ctx, win);
+  else await ctx.state.controlWin?.focus();
+}
+
 /**
- * The browser draws its "press and hold Esc to exit full screen" bubble
- * over a window that went full screen, in front of the congregation, until
- * the focus moves from that window to another or a few seconds passed. So
- * the projector takes the focus for a moment and hands it back to the
- * control window, where the operator goes on typing. (A window manager that
- * does not give the focus to a full-screen window on another screen leaves
- * the bubble its few seconds.)
+ * Where only the browser's own full screen was to be had (no X desktop),
+ * the browser draws its "press and hold Esc to exit full screen" bubble over
+ * the window, in front of the congregation, until the focus moves from that
+ * window to another or a few seconds passed. So the projector takes the
+ * focus for a moment and hands it back to the control window, where the
+ * operator goes on typing.
  */
 async function handFocusBack(ctx: MainContext, projector: AppWindow): Promise<void> {
   const control = ctx.state.controlWin;

@@ -32,6 +32,8 @@ export interface MainState {
   projectorOn: number | 'window' | null;
   /** The operator was told that the chosen display is missing (told once until it is back). */
   toldMissing: boolean;
+  /** The projector went off because its screen was unplugged, and comes back on when a screen for it returns. */
+  offWhileDisconnected: boolean;
   /** The alert over the projector's picture, until it is taken down. */
   lastAlert: AlertRecord | null;
   controlShown: boolean;
@@ -73,6 +75,7 @@ export function initialState(): MainState {
     lastMedia: null,
     projectorOn: null,
     toldMissing: false,
+    offWhileDisconnected: false,
     lastAlert: null,
     controlShown: false,
     quitSynced: false,

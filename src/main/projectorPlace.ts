@@ -9,7 +9,7 @@ import { writeFileAtomically } from '../node/atomicFile';
 import type { DataPaths } from './dataFolders';
 import type { MainContext } from './mainState';
 import { chosenDisplay, displayName, identityOf, pickDisplay, type Display, type DisplayIdentity } from './platform/displays';
-import { coversScreen, type AppWindow, type Bounds } from './platform/windows';
+import type { AppWindow, Bounds } from './platform/windows';
 
 export const PROJECTOR_FALLBACK = { width: 960, height: 540 };
 
@@ -17,6 +17,11 @@ export const PROJECTOR_FALLBACK = { width: 960, height: 540 };
 export function projectorChoice(ctx: Pick<MainContext, 'settings'>): number | null {
   const id = ctx.settings.current()?.projectorDisplayId;
   return typeof id === 'number' && Number.isFinite(id) ? id : null;
+}
+
+/** Whether a shown projector goes off, rather than into the one-screen window, when its screen is unplugged. */
+export function offWhenDisconnected(ctx: Pick<MainContext, 'settings'>): boolean {
+  return ctx.settings.current()?.projectorWhenDisconnected === 'hide';
 }
 
 export function readRememberedDisplay(paths: Pick<DataPaths, 'projectorDisplay'>): DisplayIdentity | null {
@@ -134,8 +139,7 @@ export async function placeProjector(
 async function alreadyThere(win: AppWindow, target: ProjectorTarget, on: number | 'window' | null): Promise<boolean> {
   if (win.isHidden || on === null) return false;
   if (!target.display) return on === 'window';
-  const now = await win.bounds();
-  return on === target.display.id && now.windowState === 'fullscreen' && coversScreen(now, target.display.bounds);
+  return on === target.display.id && (await win.fills(target.display.bounds));
 }
 
 /** A control window that a display change left on the projector's display goes back to the main screen. */

@@ -99,6 +99,8 @@ export interface SettingsRecord {
   downloads: { kind: string; aformat: string; aquality: string; rate: string; vformat: string; vres: string };
   projectorDisplayId: number | null;
   projectorOnStartup: boolean;
+  /** What a shown projector does when its screen is unplugged and no other is left: a window on the main screen, or off. */
+  projectorWhenDisconnected: 'window' | 'hide';
   update: { auto: boolean; skip: string };
   songSync: { folder: string };
   songServer: { auto: boolean };

@@ -163,6 +163,7 @@ const SETTINGS_SHAPE = record({
   downloads: record({ kind: 'text', aformat: 'text', aquality: 'text', rate: 'text', vformat: 'text', vres: 'text' }),
   projectorDisplayId: nullable('number'),
   projectorOnStartup: 'flag',
+  projectorWhenDisconnected: 'text',
   update: record({ auto: 'flag', skip: 'text' }),
   songSync: record({ folder: 'text' }),
   songServer: record({ auto: 'flag' }),

@@ -10,11 +10,12 @@ export interface DisplayEntry {
 
 /**
  * What the main process tells the operator about the projector's display:
- * the chosen one is not connected, the one in use went away, or it came
- * back. `name` is the display now used ("" for the one-screen window).
+ * the chosen one is not connected, the one in use went away (and the
+ * projector went elsewhere, or off), or it came back. `name` is the display
+ * now used ("" for the one-screen window, and when it went off).
  */
 export interface DisplayNotice {
-  kind: 'missing' | 'gone' | 'back';
+  kind: 'missing' | 'gone' | 'off' | 'back';
   name: string;
 }
 

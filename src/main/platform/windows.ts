@@ -1,6 +1,8 @@
 // Browser windows as the program's windows: bounds, full screen, showing,
-// hiding and focus, set through the DevTools protocol.
+// hiding and focus, set through the DevTools protocol (and full screen
+// through the desktop where it can).
 import type { CdpConnection } from './cdp';
+import { desktopFullScreen, type XWindowName } from './desktopFullScreen';
 import { PageHost, type PageHostOptions, type PausedTarget } from './pageHost';
 import { worldScript } from './worldScripts';
 
@@ -89,6 +91,7 @@ export class AppWindow {
    * not to (a window manager never lets a window land off every screen).
    */
   async setBounds(bounds: Partial<Bounds>, { wait = true } = {}): Promise<void> {
+    await this.releaseFullScreen();
     if ((await this.state()) !== 'normal') await this.setState('normal');
     await this.connection.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
     if (wait && bounds.left !== undefined && bounds.top !== undefined) {
@@ -97,8 +100,67 @@ export class AppWindow {
     }
   }
 
-  async setFullScreen(on: boolean): Promise<void> {
-    await this.setState(on ? 'fullscreen' : 'normal');
+  /**
+   * How the window fills a screen: through the desktop (the browser takes it
+   * for a normal window), by the browser's own full screen, or not at all.
+   */
+  private filling: 'desktop' | 'browser' | null = null;
+
+  /** Whether the window is in the browser's own full screen, over which the browser draws its bubble. */
+  get inBrowserFullScreen(): boolean {
+    return this.filling === 'browser';
+  }
+
+  /** Whether the window fills this screen now. */
+  async fills(screen: Bounds): Promise<boolean> {
+    const now = await this.bounds();
+    const state = this.filling === 'desktop' ? 'normal' : this.filling === 'browser' ? 'fullscreen' : null;
+    return now.windowState === state && coversScreen(now, screen);
+  }
+
+  private browserPid: number | null = null;
+
+  /**
+   * The window as the X server names it: its page's title (waited for a
+   * moment while the page has none yet, the browser then names the window
+   * after its address) and its browser's process.
+   */
+  private async xName(): Promise<XWindowName | null> {
+    if (this.browserPid === null) {
+      const { processInfo } = await this.connection.send('SystemInfo.getProcessInfo');
+      this.browserPid = processInfo.find((p) => p.type === 'browser')?.id ?? null;
+    }
+    const pid = this.browserPid;
+    if (pid === null) return null;
+    for (const end = Date.now() + SETTLE_MS; ; await new Promise((r) => setTimeout(r, 50))) {
+      const { targetInfo } = await this.connection.send('Target.getTargetInfo', { targetId: this.page.targetId });
+      const titled = targetInfo.title !== '' && targetInfo.title !== targetInfo.url && !targetInfo.title.startsWith('about:');
+      if (titled) return { title: targetInfo.title, pid };
+      if (Date.now() > end) return null;
+    }
+  }
+
+  /** Fills the screen the window was laid over through the desktop; answers whether it does. */
+  private async fillThroughDesktop(screen: Bounds): Promise<boolean> {
+    const desktop = desktopFullScreen();
+    const name = desktop && (await this.xName());
+    if (!desktop || !name || !(await desktop.fill(name))) return false;
+    this.filling = 'desktop';
+    this.heldAs = name;
+    if (await this.settle((now) => coversScreen(now, screen))) return true;
+    await this.releaseFullScreen();
+    return false;
+  }
+
+  /** The name the window had on the X server when the desktop's full screen took it. */
+  private heldAs: XWindowName | null = null;
+
+  /** A window manager's full screen holds the window in place: it is let go before the window moves or hides. */
+  private async releaseFullScreen(): Promise<void> {
+    const held = this.filling === 'desktop' ? this.heldAs : null;
+    this.filling = null;
+    this.heldAs = null;
+    if (held) await desktopFullScreen()?.release(held);
   }
 
   async maximize(): Promise<void> {
@@ -114,8 +176,10 @@ export class AppWindow {
    */
   async hide(): Promise<boolean> {
     const { windowState, ...bounds } = await this.bounds();
-    if (!this.hidden && windowState === 'normal' && bounds.left > HIDDEN_SPOT.left / 2) this.placeBeforeHiding = bounds;
+    // Only the framed window's own place is worth keeping: one that filled a screen is not.
+    if (!this.hidden && this.filling === null && windowState === 'normal' && bounds.left > HIDDEN_SPOT.left / 2) this.placeBeforeHiding = bounds;
     this.hidden = true;
+    await this.releaseFullScreen();
     if (windowState === 'minimized') return true;
     if (windowState !== 'normal') await this.setState('normal');
     if (await this.setState('minimized', MINIMIZE_MS)) return true;
@@ -129,7 +193,8 @@ export class AppWindow {
   }
 
   /**
-   * Shows the window in the given place, full screen when asked. Each step
+   * Shows the window in the given place, full screen when asked: the
+   * desktop's full screen where it has one, else the browser's. Each step
    * waits for the one before to land: a full screen asked for before the
    * move has landed fills the screen the window was on.
    */
@@ -138,9 +203,14 @@ export class AppWindow {
     for (let attempt = 0; attempt < 2; attempt++) {
       await this.setBounds(bounds);
       if (!fullScreen) return;
-      await this.setFullScreen(true);
+      if (await this.fillThroughDesktop(bounds)) return;
+      // The browser's own full screen, over which it draws its "press and hold Esc" bubble.
+      await this.setState('fullscreen');
       // The full screen fills the screen under the window: it is in place once it covers the asked bounds.
-      if (await this.settle((now) => coversScreen(now, bounds))) return;
+      if (await this.settle((now) => coversScreen(now, bounds))) {
+        this.filling = 'browser';
+        return;
+      }
     }
   }
 

@@ -45,6 +45,14 @@ describe('the Projector & screens page', () => {
     await until('the projector on the second display', () => projector.evaluate(() => window.screenX === 1920 && innerWidth === 1280));
   });
 
+  it('offers a window on the main screen or the output off for a projector screen that is unplugged, a window by default', async () => {
+    const list = control.getByLabel('When the projector screen is disconnected');
+    expect(await list.locator('option').allTextContents()).toEqual(['A window on the main screen', 'Turn the projector output off']);
+    expect(await list.inputValue()).toBe('window');
+    await list.selectOption('hide');
+    await until('the choice in the file', () => storedSettings(app).projectorWhenDisconnected === 'hide');
+  });
+
   it('shows the automatic choice while the chosen display is not connected, and keeps the choice', async () => {
     await control.evaluate(() => (window.velmora.settings.projectorDisplayId = 999));
     await openSection(control, 'general');

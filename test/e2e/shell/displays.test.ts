@@ -125,12 +125,17 @@ describe.each([
   const first = () => bed.connected().find((o) => o.name === 'DUMMY0')!;
   const controlWindow = () => bed.windows('Velmora').find((w) => w.width >= 760);
   /**
-   * The browser's "press and hold Esc" bubble leaves the projector once the
-   * focus has moved away from it: at once without a window manager; Openbox
-   * keeps the focus off a full-screen window on the other output, so there
-   * the bubble stays its few seconds (a fault still open).
+   * Nothing of the browser's own on the projector in the seconds after it
+   * went full screen, when the browser would draw its "press and hold Esc
+   * to exit full screen" bubble for about four seconds: every grab of the
+   * output in that time has no bright pixel at its top.
    */
-  const bubbleGone = () => until("the browser's full-screen bubble gone from the projector", () => brightPixelsAtTop(bed.pixels('DUMMY1')) === 0, windowManager ? 6000 : 300);
+  const noBubble = () => {
+    const samples: number[] = [];
+    for (const end = Date.now() + 4500; Date.now() < end; ) samples.push(brightPixelsAtTop(bed.pixels('DUMMY1')));
+    expect(samples.length).toBeGreaterThan(10);
+    expect(samples.filter((bright) => bright > 0)).toEqual([]);
+  };
   const shot = (what: string) => {
     mkdirSync(SHOTS, { recursive: true });
     for (const output of bed.connected()) bed.screenshot(output.name, join(SHOTS, `${windowManager ? 'wm' : 'plain'}-${what}-${output.name}.png`));
@@ -146,23 +151,23 @@ describe.each([
     await bed?.stop();
   });
 
-  it.skipIf(!canRun)('goes full screen on the second output at start, its full-screen bubble soon gone, and the control window stays on the first', async () => {
+  it.skipIf(!canRun)('goes full screen on the second output at start with nothing of the browser on it, and the control window stays on the first', async () => {
     await until('the projector full screen on the second output', () => onOutput(projectorWindow(bed), second()), 10_000);
     await until('the projector shown', () => callApi(control, 'projectorVisible'));
-    await bubbleGone();
+    noBubble();
     const main = controlWindow();
     expect(main && main.viewable && main.left >= 0 && main.left + main.width <= first().width).toBe(true);
     sendState(control, SONG);
     shot('start');
   });
 
-  it.skipIf(!canRun)('hides without a trace and shows on the second output again', async () => {
+  it.skipIf(!canRun)('hides without a trace and shows on the second output again, with nothing of the browser on it', async () => {
     expect(await callApi(control, 'showProjector', false)).toBe(false);
     await until('the projector gone from every screen', () => leavesNoTrace(bed, projectorWindow(bed)), 5000);
     shot('hidden');
     expect(await callApi(control, 'showProjector', true)).toBe(true);
     await until('the projector back full screen', () => onOutput(projectorWindow(bed), second()), 5000);
-    await bubbleGone();
+    noBubble();
   });
 
   it.skipIf(!canRun)('falls back when its output is unplugged while live, keeps what is live, and goes back within a second when it returns', async () => {
@@ -188,7 +193,33 @@ describe.each([
     expect(await projector.evaluate(() => document.body.innerText)).toContain('Great is Thy faithfulness');
     const main = controlWindow();
     expect(main && main.left + main.width <= first().width).toBe(true);
+    noBubble();
     shot('replugged');
+  });
+
+  it.skipIf(!canRun)('goes off when its output is unplugged and the settings say so, and comes back on it when it returns, still showing what is live', async () => {
+    const projector = await app.projector();
+    await callApi(control, 'saveSettings', { ...storedSettings(app), projectorWhenDisconnected: 'hide' } as SettingsRecord);
+    await callApi(control, 'showProjector', true);
+    await until('the projector on the second output', () => onOutput(projectorWindow(bed), second()), 5000);
+    await sendState(control, SONG);
+    await projector.waitForFunction(() => document.body.innerText.includes('Great is Thy faithfulness'));
+
+    bed.unplug('DUMMY1');
+    await until('the projector output off', async () => !(await callApi(control, 'projectorVisible')), 5000);
+    await until('no trace of the projector', () => leavesNoTrace(bed, projectorWindow(bed)), 5000);
+    expect(await toastText(control)).toBe('The projector screen was disconnected; the projector output is off');
+    shot('unplugged-off');
+
+    const plugged = Date.now();
+    bed.plug('DUMMY1');
+    await until('the projector back on its output', () => onOutput(projectorWindow(bed), second()), 5000);
+    expect(Date.now() - plugged).toBeLessThan(1000);
+    expect(await callApi(control, 'projectorVisible')).toBe(true);
+    expect(await toastText(control)).toBe('The projector screen is back: Display 2 – 1280×720');
+    expect(await projector.evaluate(() => document.body.innerText)).toContain('Great is Thy faithfulness');
+    noBubble();
+    await callApi(control, 'saveSettings', { ...storedSettings(app), projectorWhenDisconnected: 'window' } as SettingsRecord);
   });
 
   it.skipIf(!canRun)('stays full screen on its output while another screen is plugged in and out', async () => {

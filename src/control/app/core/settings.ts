@@ -109,6 +109,7 @@ export function defaultSettings(render: RenderDefaults): SettingsRecord {
     downloads: { kind: 'audio', aformat: 'mp3', aquality: '192', rate: '', vformat: 'mp4', vres: '1080' },
     projectorDisplayId: null,
     projectorOnStartup: false,
+    projectorWhenDisconnected: 'window',
     update: { auto: true, skip: '' },
     songSync: { folder: '' },
     songServer: { auto: true },

@@ -6,6 +6,12 @@ import { button, fillList } from '../fields';
 import type { PageContext, SettingsPage } from '../registry';
 import { el } from '../../app';
 
+/** What the projector does when its screen is unplugged and no other screen can take it. */
+const WHEN_DISCONNECTED = [
+  ['window', 'A window on the main screen'],
+  ['hide', 'Turn the projector output off'],
+] as const;
+
 /** The page's list refill, while the page is shown; the notices that call for it are subscribed once. */
 let onDisplays: (() => void) | null = null;
 let subscribed = false;
@@ -34,6 +40,7 @@ export const projectorPage: SettingsPage = {
     form.field('Projector screen', screen, { wide: true });
     screen.addEventListener('change', () => void chooseDisplay(page, screen.value));
     form.check('Turn the projector output on automatically when the program starts (off by default)', 'projectorOnStartup');
+    form.list('When the projector screen is disconnected', 'projectorWhenDisconnected', WHEN_DISCONNECTED);
     const output = button('Projector on / off', () => page.host.setOutput(!page.host.outputOn()), { id: 'projectorToggle' });
     const identify = button('Identify', () => void identifyDisplays(page), { id: 'identifyDisplays' });
     form.buttons(output, identify);
@@ -71,6 +78,7 @@ async function identifyDisplays(page: PageContext): Promise<void> {
 export function displayNoticeText(notice: DisplayNotice): string {
   const where = notice.name || t('a window on the main screen');
   if (notice.kind === 'missing') return `${t('The chosen projector screen is not connected; the projector uses')} ${where}`;
+  if (notice.kind === 'off') return t('The projector screen was disconnected; the projector output is off');
   if (notice.kind === 'gone') return `${t('The projector screen was disconnected; the projector now uses')} ${where}`;
   return `${t('The projector screen is back')}: ${where}`;
 }
