@@ -9,12 +9,13 @@ import { Bible, bibleFeature } from './bible';
 import { downloadFeature, mountDownloader } from './download';
 import { mediaFeature, Player } from './media';
 import { Service, serviceFeature } from './service';
+import { linkFeature } from './link';
 import { Songs, songsFeature } from './songs';
 import { Settings, settingsFeature } from './settings';
 import { initUpdates } from './updates';
 
 /** The panels of later features, started in this order after App. */
-const FEATURES: readonly WindowFeature[] = [songsFeature, serviceFeature, bibleFeature, mediaFeature, downloadFeature, settingsFeature];
+const FEATURES: readonly WindowFeature[] = [songsFeature, serviceFeature, bibleFeature, mediaFeature, downloadFeature, linkFeature, settingsFeature];
 
 const started = new Set<FeatureName>();
 

@@ -97,6 +97,17 @@ export class OpenSong {
     this.views.slides.scrollTo(i);
   }
 
+  /** Shows slide `i` of the song that is live, opening it in the panel when another song is open. */
+  showLiveSlide(i: number): boolean {
+    const source = this.host.live().source;
+    const entry = isSongSource(source) ? this.library.entryOf(source.song.uid) : undefined;
+    if (!isSongSource(source) || !entry) return false;
+    if (this.entry?.song !== entry.song) this.open(entry, true);
+    if (!this.slides[i]) return false;
+    this.showSlide(i, Math.sign(i - source.idx));
+    return true;
+  }
+
   /** Shows the selected slide, or the first. */
   showSelected(): void {
     this.showSlide(this.selIdx >= 0 ? this.selIdx : 0);
