@@ -4,17 +4,8 @@
 // up from now or down to a time of day.
 import { el } from '../app';
 import { t } from '../i18n';
+import { nextTimeOfDay } from './core/feed';
 import type { StageNotes } from './feed';
-
-/** The next moment the clock shows `hhmm` ("18:30"): today, or tomorrow when that has passed. */
-export function nextTimeOfDay(hhmm: string, now = new Date()): number | null {
-  const match = /^(\d{1,2}):(\d{2})$/.exec(hhmm.trim());
-  if (!match || Number(match[1]) > 23 || Number(match[2]) > 59) return null;
-  const at = new Date(now);
-  at.setHours(Number(match[1]), Number(match[2]), 0, 0);
-  if (at.getTime() <= now.getTime()) at.setDate(at.getDate() + 1);
-  return at.getTime();
-}
 
 export class StagePanel {
   readonly notes: StageNotes = { timer: { mode: 'off', at: 0 }, message: '' };

@@ -65,3 +65,13 @@ export function buildFeed(inputs: FeedInputs): LinkFeed {
   const next = inputs.nextLine.trim() ? { label: '', lines: [{ text: inputs.nextLine.trim() }] } : null;
   return { ...base, live: { title: inputs.label, slides: [contentSlide(inputs.content, inputs.label)], current: 0, sections: [] }, next };
 }
+
+/** The next moment the clock shows `hhmm` ("18:30"): today, or tomorrow when that has passed. */
+export function nextTimeOfDay(hhmm: string, now = new Date()): number | null {
+  const match = /^(\d{1,2}):(\d{2})$/.exec(hhmm.trim());
+  if (!match || Number(match[1]) > 23 || Number(match[2]) > 59) return null;
+  const at = new Date(now);
+  at.setHours(Number(match[1]), Number(match[2]), 0, 0);
+  if (at.getTime() <= now.getTime()) at.setDate(at.getDate() + 1);
+  return at.getTime();
+}
