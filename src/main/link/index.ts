@@ -31,6 +31,8 @@ export interface LinkServices {
   notifyControl: Notify<ControlSubscription>;
   log(line: string): void;
   limits?: Partial<ConnectionLimits>;
+  /** How long a remote waits for the control window's answer. */
+  answerMs?: number;
 }
 
 /** What the server is to do, read from the settings; anything out of range falls back to the default. */
@@ -85,7 +87,7 @@ export function installLink(router: BridgeRouter, services: LinkServices): LinkC
   const keys = new LinkKeys(join(services.userData, KEYS_FILE), log);
   const tokens = new MediaTokens();
   const streams = new EventStreams((state, key) => tokens.rewrite(state, key));
-  const relay = new CommandRelay((command) => services.notifyControl('onLinkCommand', command));
+  const relay = new CommandRelay((command) => services.notifyControl('onLinkCommand', command), services.answerMs);
   const pairing = new Pairing(new WrongCodes(), () => tell());
 
   let plan: LinkPlan = { enabled: false, port: DEFAULT_PORT, reach: 'local' };

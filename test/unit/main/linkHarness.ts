@@ -42,8 +42,14 @@ export async function stopBeds(): Promise<void> {
   await Promise.all(beds.splice(0).map((bed) => bed.control.stop()));
 }
 
-export async function startLinkBed(link: Partial<LinkSettings> = {}, limits: Partial<ConnectionLimits> = {}): Promise<LinkBed> {
-  const folder = tempFolder('link');
+export interface BedOptions {
+  limits?: Partial<ConnectionLimits>;
+  answerMs?: number;
+  /** The data folder of a run before, with its keys file. */
+  folder?: string;
+}
+
+export async function startLinkBed(link: Partial<LinkSettings> = {}, { limits = {}, answerMs, folder = tempFolder('link') }: BedOptions = {}): Promise<LinkBed> {
   const programDir = join(folder, 'app');
   mkdirSync(join(programDir, 'link'), { recursive: true });
   mkdirSync(join(programDir, 'shared', 'pdf-data', 'standard_fonts'), { recursive: true });
@@ -66,6 +72,7 @@ export async function startLinkBed(link: Partial<LinkSettings> = {}, limits: Par
     settings,
     log: (line) => log.push(line),
     limits,
+    answerMs,
     notifyControl: ((op: string, payload: unknown) => {
       notices.push({ op, payload });
       if (op === 'onLinkCommand' && answer) {
