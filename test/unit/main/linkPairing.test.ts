@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LinkStatus } from '../../../src/bridge/records/link';
 import { WRONG_PER_ADDRESS } from '../../../src/main/link/pairing';
-import { EventReader, linkRequest, openEvents, Phone, type Answer } from '../../helpers/linkClient';
+import { EventReader, openEvents, Phone, type Answer } from '../../helpers/linkClient';
 import { startLinkBed, stopBeds } from './linkHarness';
 
 afterEach(stopBeds);
