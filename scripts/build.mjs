@@ -2,7 +2,7 @@
 // renderer bundle, the command-line tools, and copies of the shipped data.
 // When nothing the build reads has changed since the last build, it does
 // nothing; `--force` builds anyway.
-import { cpSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inputsFingerprint, lastBuildFingerprint, recordBuild } from './buildInputs.mjs';
@@ -46,7 +46,6 @@ const copies = [
   ['src/link/output.html', 'link/output.html'],
   ['src/link/stage.html', 'link/stage.html'],
   ['src/link/remote.html', 'link/remote.html'],
-  ['src/link/link.css', 'link/link.css'],
   ['data', 'data'],
   ['build', 'build'],
   ['update-config.json', 'update-config.json'],
@@ -67,6 +66,17 @@ process.on('uncaughtException', (error) => {
 
 const present = (list) => list.filter(([src]) => existsSync(join(root, src)));
 const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', absWorkingDir: root };
+
+/**
+ * The Link pages' style sheet with the stage's own after it: served over HTTP
+ * under a content policy that allows no style a page writes itself, the output
+ * page links the stage's sheet instead of letting the stage add it.
+ */
+async function linkStyleSheet() {
+  const { outputFiles } = await build({ ...common, sourcemap: false, write: false, entryPoints: ['src/shared/render/styles.ts'], platform: 'neutral', format: 'esm' });
+  const { STAGE_CSS } = await import(`data:text/javascript;base64,${Buffer.from(outputFiles[0].text).toString('base64')}`);
+  return `${readFileSync(join(root, 'src/link/link.css'), 'utf8')}\n/* The stage's own sheet. */\n${STAGE_CSS}`;
+}
 
 /** Like Promise.all, but fails only once every step has ended, so that nothing still writes into the folder. */
 async function allSteps(steps) {
@@ -117,6 +127,7 @@ await allSteps([
 ]);
 
 for (const [src, dest] of present(copies)) cpSync(join(root, src), join(out, dest), { recursive: true });
+if (existsSync(join(root, 'src/link/link.css'))) writeFileSync(join(out, 'link/link.css'), await linkStyleSheet());
 writeIcons(join(root, 'build', 'icon.svg'), join(out, 'build'));
 if (existsSync(programFolder)) renameSync(programFolder, previous);
 renameSync(out, programFolder);

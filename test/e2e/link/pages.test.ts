@@ -1,0 +1,124 @@
+// The Link pages against the real program: a phone pairs (a wrong code, then
+// the right one) and steps the projector, a removed phone is refused, the
+// stage display follows with chords, the next slide and the message, and the
+// livestream output's lower third leaves every other pixel transparent.
+import { execFileSync } from 'node:child_process';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { callApi, until } from '../../helpers/velmora';
+import { pairPhone, startLinkPages, type LinkPages } from './pagesHarness';
+
+/** The alpha of every pixel of a PNG, decoded by ffmpeg. */
+function alphas(png: Buffer): { width: number; height: number; at(x: number, y: number): number } {
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  const rgba = execFileSync('ffmpeg', ['-v', 'error', '-i', 'pipe:0', '-f', 'rawvideo', '-pix_fmt', 'rgba', '-'], { input: png, maxBuffer: 64 << 20 });
+  return { width, height, at: (x, y) => rgba[4 * (y * width + x) + 3] };
+}
+
+const liveText = (control: Page) => control.evaluate(() => String(window.velmora.shownState?.content?.text ?? ''));
+
+describe('the Link pages', () => {
+  let link: LinkPages;
+  let phone: Page;
+
+  beforeAll(async () => {
+    link = await startLinkPages();
+    phone = await link.phone();
+  });
+  afterAll(() => link?.stop());
+
+  it('pair a phone with a wrong code refused and the right one taken, and step the projector from it', async () => {
+    const status = await callApi(link.control, 'linkStartPairing');
+    const code = status.pairing!.code;
+    const wrong = code.slice(0, 5) + String((Number(code[5]) + 1) % 10);
+    await pairPhone(phone, wrong);
+    await until('the wrong code said', async () => /Wrong code – 4 tries left/.test((await phone.textContent('.rm-message')) ?? ''));
+    expect(await phone.evaluate(() => document.body.dataset.view)).toBe('pairing');
+
+    await pairPhone(phone, code);
+    await phone.waitForSelector('body[data-view="remote"][data-connected="yes"]');
+    const paired = await callApi(link.control, 'linkStatus');
+    expect(paired.devices.map((device) => device.name)).toEqual(["Ana's phone"]);
+    expect(paired.pairing).toBeNull();
+
+    // The song search, then the hit put live from the phone.
+    await phone.tap('.rm-tab[data-tab="search"]');
+    await phone.fill('#songQuery', 'grace upon the stage');
+    await phone.press('#songQuery', 'Enter');
+    await phone.waitForSelector('.rm-hits .rm-row');
+    expect(await phone.textContent('.rm-hits .rm-row')).toContain('901. Grace upon the stage');
+    await phone.tap('.rm-hits .rm-row');
+    await until('the song live', async () => (await liveText(link.control)).startsWith('Amazing grace'));
+
+    await phone.tap('#next');
+    await until('the next slide live', async () => (await liveText(link.control)).startsWith('My chains are gone'));
+    await phone.tap('.rm-tab[data-tab="slides"]');
+    await phone.waitForSelector('.rm-slide.rm-live-row');
+    expect(await phone.textContent('.rm-slide.rm-live-row .rm-slide-label')).toBe('R');
+
+    // Tapping a slide puts it live; the list and the marks follow.
+    await phone.tap('.rm-slide >> nth=0');
+    await until('the first slide again', async () => (await liveText(link.control)).startsWith('Amazing grace'));
+  });
+
+  it('show the stage display the live slide with its chords, the next slide, the message and a black screen', async () => {
+    const stage = await link.screen('/stage');
+    await stage.waitForSelector('#current .sd-chord');
+    expect(await stage.locator('#current .sd-chord').allTextContents()).toEqual(['G', 'C', 'D', 'G']);
+    expect((await stage.locator('#current .sd-line').first().locator('.sd-words').allTextContents()).join('')).toBe('Amazing grace how sweet');
+    expect(await stage.textContent('#nextLabel')).toBe('Next · R');
+    expect((await stage.locator('#next .sd-line').first().locator('.sd-words').allTextContents()).join('')).toBe('My chains are gone');
+    expect(await stage.locator('.sd-section.sd-current').textContent()).toBe('1');
+
+    await phone.tap('.rm-tab[data-tab="service"]');
+    await phone.fill('#stageMessage', 'Two more minutes');
+    await phone.press('#stageMessage', 'Enter');
+    await until('the message on the stage', async () => (await stage.textContent('#message')) === 'Two more minutes');
+
+    await phone.tap('#black');
+    await until('the black screen said', async () => (await stage.textContent('#screen')) === 'Screen is black');
+    expect(await link.control.evaluate(() => window.velmora.live.view)).toBe('black');
+    // Black again leaves the screen clear, as the operator's key does.
+    await phone.tap('#black');
+    await until('the clear screen said', async () => (await stage.textContent('#screen')) === 'Screen is clear');
+  });
+
+  it("draw the output's lower third in a band at the bottom, every pixel above it transparent", async () => {
+    const output = await link.screen('/output');
+    await phone.tap('.rm-tab[data-tab="search"]');
+    await phone.tap('.rm-hits .rm-row');
+    await until('the song live again', async () => (await liveText(link.control)).startsWith('Amazing grace'));
+    await output.waitForFunction(() => (document.querySelector('.vr-text:not([style*="opacity: 0"]) .vr-row')?.textContent ?? '') !== '');
+    await output.waitForTimeout(1200);
+    const picture = alphas(await output.screenshot({ omitBackground: true }));
+    const { width, height } = picture;
+    let opaqueAbove = 0;
+    let drawnBelow = 0;
+    for (let y = 0; y < height; y += 4) {
+      for (let x = 0; x < width; x += 4) {
+        const alpha = picture.at(x, y);
+        if (y < height * 0.6 && alpha !== 0) opaqueAbove++;
+        if (y > height * 0.75 && alpha > 200) drawnBelow++;
+      }
+    }
+    expect(opaqueAbove).toBe(0);
+    expect(drawnBelow).toBeGreaterThan(100);
+
+    // Black shows nothing at all.
+    await phone.tap('#black');
+    await until('the output empty', async () => {
+      const shot = alphas(await output.screenshot({ omitBackground: true }));
+      for (let y = 0; y < shot.height; y += 8) for (let x = 0; x < shot.width; x += 8) if (shot.at(x, y) !== 0) return false;
+      return true;
+    });
+  });
+
+  it('refuse a phone removed in the settings, and say so on the phone', async () => {
+    const { devices } = await callApi(link.control, 'linkStatus');
+    await callApi(link.control, 'linkRemoveDevice', devices[0].id);
+    await phone.tap('#next');
+    await phone.waitForSelector('body[data-view="pairing"]');
+    expect(await phone.textContent('.rm-message')).toBe('This phone is no longer paired. Pair it again.');
+  });
+});
