@@ -60,6 +60,15 @@ describe('the Link pages', () => {
     // Tapping a slide puts it live; the list and the marks follow.
     await phone.tap('.rm-slide >> nth=0');
     await until('the first slide again', async () => (await liveText(link.control)).startsWith('Amazing grace'));
+
+    // An item of the service list, put live from the phone and marked there.
+    await phone.tap('.rm-tab[data-tab="service"]');
+    expect(await phone.locator('.rm-list .rm-row').allTextContents()).toEqual(['LT 901 – Grace upon the stage', 'Ioan 3:16-17', 'Psalmii 23:1-4']);
+    await phone.tap('.rm-list .rm-row >> nth=1');
+    await until('the passage live', async () => (await link.control.evaluate(() => window.velmora.live.label)).includes('Ioan 3:16'));
+    await until('the passage marked', async () => (await phone.textContent('.rm-live-row')) === 'Ioan 3:16-17');
+    await phone.tap('.rm-list .rm-row >> nth=0');
+    await until('the song from the list', async () => (await liveText(link.control)).startsWith('Amazing grace'));
   });
 
   it('show the stage display the live slide with its chords, the next slide, the message and a black screen', async () => {

@@ -25,6 +25,13 @@ export const LINK_BOOK: SeedBook = {
   ],
 };
 
+/** The order of service: the song, then two passages. */
+export const LINK_LIST = [
+  { type: 'song', bookId: 'linktest', number: 901, title: 'Grace upon the stage' },
+  { type: 'bible', ref: { book: 42, chapter: 3, from: 16, to: 17 }, label: 'Ioan 3:16-17' },
+  { type: 'bible', ref: { book: 18, chapter: 23, from: 1, to: 4 }, label: 'Psalmii 23:1-4' },
+];
+
 export interface LinkPages {
   app: RunningVelmora;
   control: Page;
@@ -42,6 +49,9 @@ export async function startLinkPages(link: { streamStyle?: 'projector' | 'lowerT
   const port = await freePort();
   const { app, page: control } = await startWithSongs([LINK_BOOK], {
     settings: {
+      version: 5,
+      serviceList: LINK_LIST,
+      serviceMeta: { name: 'Sunday morning', dirty: false },
       lang: link.lang ?? 'en',
       link: { enabled: true, port, reach: 'local', streamStyle: link.streamStyle ?? 'lowerThird', lowerThirdSize: 8 },
     },
@@ -57,7 +67,9 @@ export async function startLinkPages(link: { streamStyle?: 'projector' | 'lowerT
     pages,
     base,
     async phone() {
-      const context = await pages.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'en-US' });
+      // A phone set to the program's language: the remote speaks it before it pairs too.
+      const locale = link.lang === 'ro' ? 'ro-RO' : 'en-US';
+      const context = await pages.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale });
       const page = await context.newPage();
       await page.goto(`${base}/remote`);
       opened.push(page);

@@ -26,6 +26,7 @@ const LINK_CSS = `
 .link-pairing { display: flex; gap: 18px; align-items: center; }
 .link-code { font-size: 2.6em; font-weight: 700; letter-spacing: .18em; font-variant-numeric: tabular-nums; }
 .link-port { width: 7em; }
+.link-devices-title { margin: 6px 0 4px; }
 `;
 
 const STYLES = [
@@ -120,6 +121,7 @@ function statusParts(page: PageContext) {
 
     const date = (ms: number) => new Date(ms).toLocaleString(App.language === 'ro' ? 'ro-RO' : undefined);
     devices.replaceChildren(
+      el('strong', { class: 'link-devices-title' }, t('Paired phones')),
       ...(status.devices.length === 0
         ? [el('div', { class: 'sb-row sb-muted' }, t('No paired phones'))]
         : status.devices.map((device) =>
@@ -162,7 +164,7 @@ export const linkPage: SettingsPage = {
       askSoon();
     });
     form.field('Port', port);
-    form.wide(parts.state);
+    form.wide(el('div', {}, parts.state));
     form.section('Addresses');
     form.note('Open these addresses in a browser: the stage display on a tablet or a screen for the stage, the livestream output as a browser source of the streaming program (for example OBS), the remote on a phone.');
     form.wide(parts.addresses);
