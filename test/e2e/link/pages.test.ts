@@ -85,6 +85,17 @@ describe('the Link pages', () => {
     await phone.press('#stageMessage', 'Enter');
     await until('the message on the stage', async () => (await stage.textContent('#message')) === 'Two more minutes');
 
+    // The operator's own message and the service timer, from "Stage…" beside "Alert…".
+    const { control } = link;
+    await control.locator('#stageBtn').click();
+    await control.fill('.stage-dialog .stage-message', 'Sermon: 20 minutes');
+    await control.press('.stage-dialog .stage-message', 'Enter');
+    await until('the operator message on the stage', async () => (await stage.textContent('#message')) === 'Sermon: 20 minutes');
+    await control.locator('#stageBtn').click();
+    await control.locator('.stage-dialog button', { hasText: /^Start$/ }).click();
+    await until('the timer counting up', async () => /^00:0\d$/.test((await stage.locator('#timer:visible').textContent().catch(() => null)) ?? ''));
+    await control.locator('.stage-dialog button', { hasText: /^Close$/ }).click();
+
     await phone.tap('#black');
     await until('the black screen said', async () => (await stage.textContent('#screen')) === 'Screen is black');
     expect(await link.control.evaluate(() => window.velmora.live.view)).toBe('black');
@@ -123,11 +134,18 @@ describe('the Link pages', () => {
     });
   });
 
-  it('refuse a phone removed in the settings, and say so on the phone', async () => {
+  it('refuse a phone removed in the settings, say so on the phone, and pair it again from the QR code', async () => {
     const { devices } = await callApi(link.control, 'linkStatus');
     await callApi(link.control, 'linkRemoveDevice', devices[0].id);
     await phone.tap('#next');
     await phone.waitForSelector('body[data-view="pairing"]');
     expect(await phone.textContent('.rm-message')).toBe('This phone is no longer paired. Pair it again.');
+
+    // Paired again through the QR code's address: at once, and the secret leaves the address bar.
+    const { pairing } = await callApi(link.control, 'linkStartPairing');
+    await phone.goto(pairing!.url);
+    await phone.waitForSelector('body[data-view="remote"][data-connected="yes"]');
+    expect(new URL(phone.url()).search).toBe('');
+    expect((await callApi(link.control, 'linkStatus')).devices).toHaveLength(1);
   });
 });
