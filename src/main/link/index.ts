@@ -78,6 +78,8 @@ export interface LinkControl {
   stateChanged(state: ProjectionState): void;
   /** Settles the server as the settings ask; answers when it listens or failed. */
   settled(): Promise<void>;
+  /** The streams open now: what the live channel holds for its viewers. */
+  viewerCount(): number;
   stop(): Promise<void>;
 }
 
@@ -200,6 +202,7 @@ export function installLink(router: BridgeRouter, services: LinkServices): LinkC
       streams.publishState(state);
     },
     settled: () => settling,
+    viewerCount: () => streams.count,
     async stop() {
       await settling;
       pairing.stop();
