@@ -168,7 +168,7 @@ export function installLink(router: BridgeRouter, services: LinkServices): LinkC
     return settling;
   };
   streams.publishStyle(style);
-  settings.onChange(() => void follow());
+  const unfollow = settings.onChange(() => void follow());
 
   router.handle('linkStatus', async () => {
     await settling;
@@ -204,6 +204,7 @@ export function installLink(router: BridgeRouter, services: LinkServices): LinkC
     settled: () => settling,
     viewerCount: () => streams.count,
     async stop() {
+      unfollow();
       await settling;
       pairing.stop();
       streams.close();
