@@ -30,12 +30,12 @@ export function originAllowed(req: IncomingMessage, hosts: Set<string>): boolean
 /** The address of the other end, IPv4 without its IPv6 wrapping. */
 export const peerAddress = (req: IncomingMessage): string => (req.socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
 
-// The renderer writes its sheet into a style element, as in the windows; scripts come only from the server.
+// Styles too come only from the server: the pages link the stage's sheet rather than let it write one.
 const CONTENT_POLICY = [
   "default-src 'none'",
   "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "font-src 'self' data:",
+  "style-src 'self'",
+  "font-src 'self'",
   "img-src 'self' blob: data:",
   "media-src 'self'",
   "worker-src 'self' blob:",
