@@ -68,9 +68,8 @@ export class EventStreams {
     this.ping ??= setInterval(() => this.pingAll(), this.pingMs);
   }
 
-  publishState(state: ProjectionState | null): void {
+  publishState(state: ProjectionState): void {
     this.state = state;
-    if (!state) return;
     // Viewers of one key share one rewritten state.
     const texts = new Map<string, string>();
     for (const viewer of this.viewers) {

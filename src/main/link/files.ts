@@ -8,7 +8,7 @@ import { extname, join } from 'node:path';
 import { SECURITY_HEADERS, answerText } from './guards';
 
 /** Every file of the program folder a page may load, by the name it asks for. */
-export const PAGE_FILES: Readonly<Record<string, string>> = {
+const PAGE_FILES: Readonly<Record<string, string>> = {
   'output.html': 'link/output.html',
   'stage.html': 'link/stage.html',
   'remote.html': 'link/remote.html',
@@ -21,13 +21,13 @@ export const PAGE_FILES: Readonly<Record<string, string>> = {
 };
 
 /** The folders of pdf.js's standard fonts and character maps, by the kind a page asks for. */
-export const PDF_DATA_FOLDERS: Readonly<Record<string, string>> = {
+const PDF_DATA_FOLDERS: Readonly<Record<string, string>> = {
   font: 'shared/pdf-data/standard_fonts',
   cmap: 'shared/pdf-data/cmaps',
 };
 
 /** A plain file name: letters, digits, dots, dashes and underscores, not starting with a dot. */
-export const isPlainName = (name: string): boolean => /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,99}$/.test(name);
+const isPlainName = (name: string): boolean => /^[A-Za-z0-9_-][A-Za-z0-9._-]{0,99}$/.test(name);
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -60,7 +60,7 @@ const TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',
 };
 
-export const typeOf = (path: string): string => TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+const typeOf = (path: string): string => TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 
 /** A byte range of a file of `size` bytes, from a Range header; null for none, 'unsatisfiable' for one outside the file. */
 export function readRange(header: string | undefined, size: number): { start: number; end: number } | null | 'unsatisfiable' {

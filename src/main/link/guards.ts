@@ -30,6 +30,7 @@ export function originAllowed(req: IncomingMessage, hosts: Set<string>): boolean
 /** The address of the other end, IPv4 without its IPv6 wrapping. */
 export const peerAddress = (req: IncomingMessage): string => (req.socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
 
+// Styles too come only from the server: the pages link the stage's sheet rather than let it write one.
 const CONTENT_POLICY = [
   "default-src 'none'",
   "script-src 'self'",

@@ -78,6 +78,8 @@ export interface LinkControl {
   stateChanged(state: ProjectionState): void;
   /** Settles the server as the settings ask; answers when it listens or failed. */
   settled(): Promise<void>;
+  /** The streams open now: what the live channel holds for its viewers. */
+  viewerCount(): number;
   stop(): Promise<void>;
 }
 
@@ -166,7 +168,7 @@ export function installLink(router: BridgeRouter, services: LinkServices): LinkC
     return settling;
   };
   streams.publishStyle(style);
-  settings.onChange(() => void follow());
+  const unfollow = settings.onChange(() => void follow());
 
   router.handle('linkStatus', async () => {
     await settling;
@@ -200,7 +202,9 @@ export function installLink(router: BridgeRouter, services: LinkServices): LinkC
       streams.publishState(state);
     },
     settled: () => settling,
+    viewerCount: () => streams.count,
     async stop() {
+      unfollow();
       await settling;
       pairing.stop();
       streams.close();

@@ -42,7 +42,7 @@ export class MediaTokens {
   private fileOfToken = new Map<string, string>();
 
   /** Takes the new live state's files: files it still names keep their tokens, the others lose them. */
-  follow(state: ProjectionState | null): void {
+  follow(state: ProjectionState): void {
     const live = new Set<string>();
     mapFiles(state, (path) => {
       live.add(path);

@@ -10,7 +10,7 @@ export const eventsMessage = (device: string, n: number): string => `events\n${d
 /** The text a phone signs for a command, with the body as it wrote it in JSON. */
 export const commandMessage = (device: string, n: number, body: unknown): string => `${device}\n${n}\n${JSON.stringify(body)}`;
 
-export const macOf = (macKey: Buffer, message: string): string => createHmac('sha256', macKey).update(message, 'utf8').digest('hex');
+const macOf = (macKey: Buffer, message: string): string => createHmac('sha256', macKey).update(message, 'utf8').digest('hex');
 
 function macMatches(macKey: Buffer, message: string, mac: unknown): boolean {
   if (typeof mac !== 'string' || !/^[0-9a-f]{64}$/.test(mac)) return false;

@@ -4,6 +4,8 @@ import { connect, createServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LinkFeed, LinkStatus } from '../../../src/bridge/records/link';
 import type { ProjectionState } from '../../../src/bridge/records/projection';
+import type { SettingsRecord } from '../../../src/bridge/records/settings';
+import { linkPlan, streamStyleOf } from '../../../src/main/link';
 import { EventReader, freePort, linkRequest, openEvents, type Answer } from '../../helpers/linkClient';
 import { startLinkBed, stopBeds } from './linkHarness';
 
@@ -222,5 +224,25 @@ describe('following the settings', () => {
     await new Promise<void>((resolve) => holder.close(() => resolve()));
     await bed.setLink({});
     expect(await bed.call('linkStatus')).toMatchObject({ running: true, problem: null });
+  });
+});
+
+describe('reading the Link settings', () => {
+  it.each([
+    ['no settings yet', null, { enabled: false, port: 4316, reach: 'local' }],
+    ['on, on the network', { enabled: true, port: 5000, reach: 'network' }, { enabled: true, port: 5000, reach: 'network' }],
+    ['a port out of range', { enabled: true, port: 70000, reach: 'local' }, { enabled: true, port: 4316, reach: 'local' }],
+    ['a port that is no whole number', { enabled: true, port: 80.5, reach: 'local' }, { enabled: true, port: 4316, reach: 'local' }],
+    ['a reach it does not know', { enabled: 'yes', port: 5000, reach: 'everywhere' }, { enabled: false, port: 5000, reach: 'local' }],
+  ])('%s', (_name, link, plan) => {
+    expect(linkPlan(link === null ? null : ({ link } as unknown as SettingsRecord))).toEqual(plan);
+  });
+
+  it.each([
+    [{ streamStyle: 'lowerThird', lowerThirdSize: 9 }, 'ro', { streamStyle: 'lowerThird', lowerThirdSize: 9, lang: 'ro' }],
+    [{ streamStyle: 'neon', lowerThirdSize: 900 }, 'fr', { streamStyle: 'projector', lowerThirdSize: 25, lang: 'en' }],
+    [{ streamStyle: 'projector', lowerThirdSize: Number.NaN }, 'en', { streamStyle: 'projector', lowerThirdSize: 7, lang: 'en' }],
+  ])('the stream style of %o', (link, lang, style) => {
+    expect(streamStyleOf({ link, lang } as unknown as SettingsRecord)).toEqual(style);
   });
 });
