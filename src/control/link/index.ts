@@ -2,7 +2,7 @@
 // answered, the feed published for the stage display and the remote, and the
 // stage display's message and service timer. The Link settings page draws
 // its QR codes with `qrCode`.
-import { Disposers, type WindowFeature } from '../app';
+import { App, Disposers, type WindowFeature } from '../app';
 import { t } from '../i18n';
 import { installStyle } from '../util';
 import { carryOut } from './commands';
@@ -13,6 +13,12 @@ import type { LinkCommand } from '../../bridge/records/link';
 export { qrCode } from './qr';
 
 const disposers = new Disposers();
+let stagePanel: StagePanel | null = null;
+
+/** The stage display's message and timer, from its key; nothing while Link is off. */
+export function openStagePanel(): void {
+  if (stagePanel && App.settings.link.enabled) stagePanel.open();
+}
 
 const STYLE = `
 .live-head .stage-btn.stage-on { background: var(--accent, #2f6fe4); color: #fff; }
@@ -28,6 +34,7 @@ export const linkFeature: WindowFeature = {
     installStyle('link-style', STYLE);
     const publisher = new FeedPublisher(app, () => stage.notes);
     const stage = new StagePanel(() => publisher.soon());
+    stagePanel = stage;
     stage.showButton(app.settings.link.enabled);
     disposers.add(
       stage.mount(),
@@ -48,5 +55,8 @@ export const linkFeature: WindowFeature = {
       }),
     );
   },
-  stop: () => disposers.dispose(),
+  stop: () => {
+    disposers.dispose();
+    stagePanel = null;
+  },
 };

@@ -950,6 +950,7 @@ export const RO: Readonly<Record<string, string>> = {
   "A paired phone steps the slides, blanks the screen and puts songs and verses live. Pairing stays open for 5 minutes.": "Un telefon asociat schimbă diapozitivele, golește ecranul și pune pe ecran cîntări și versete. Asocierea rămîne deschisă 5 minute.",
   "No paired phones": "Niciun telefon asociat",
   "Paired phones": "Telefoane asociate",
+  "Stage display: message and service timer": "Ecranul de scenă: mesaj și cronometrul serviciului",
   "Last seen": "Văzut ultima dată",
   "A port is a number from 1024 to 65535": "Un port este un număr de la 1024 la 65535",
   "Turn on Velmora Link": "Pornește Velmora Link",
