@@ -54,6 +54,11 @@ export default async function galleryLink(out) {
       await phone.press('#stageMessage', 'Enter');
       const stage = await link.screen('/stage', { width: 1280, height: 800 });
       await stage.waitForSelector('#current .sd-chord');
+      // The service timer, started from "Stage…" beside "Alert…".
+      await control.locator('#stageBtn').click();
+      await control.locator('.stage-dialog button', { hasText: /^(Start|Pornește)$/ }).click();
+      await shoot(control, 'control-stage-dialog');
+      await control.keyboard.press('Escape');
       await until('the message', () => stage.evaluate(() => document.getElementById('message').textContent !== ''));
       await shoot(stage, 'stage-display');
       await phone.tap('#black');
@@ -68,6 +73,12 @@ export default async function galleryLink(out) {
       await output.evaluate((background) => (document.documentElement.style.background = background), CHECKERBOARD);
       await output.waitForTimeout(1500);
       await shoot(output, lang === 'en' ? 'output-lower-third' : 'output-projector-look');
+      // A passage of two verses from the list: the band takes it at its own size.
+      await phone.tap('.rm-tab[data-tab="service"]');
+      await phone.tap('.rm-list .rm-row >> nth=1');
+      await until('the passage live', () => control.evaluate(() => window.velmora.live.content?.kind === 'bible'));
+      await output.waitForTimeout(1500);
+      await shoot(output, lang === 'en' ? 'output-lower-third-passage' : 'output-projector-look-passage');
 
       // The Link settings page, with the paired phone and an open pairing.
       await callApi(control, 'linkStartPairing');

@@ -42,6 +42,22 @@ export function twoRows(text: string): string {
   return [lines.slice(0, half).join(' '), lines.slice(half).join(' ')].join('\n');
 }
 
+/** A text of one paragraph on two rows of about the same length, broken between words. */
+export function twoHalves(text: string): string {
+  const words = text.replace(/\s+/g, ' ').trim().split(' ').filter(Boolean);
+  if (words.length < 2) return words.join(' ');
+  const total = words.join(' ').length;
+  let best = 1;
+  let bestLonger = Infinity;
+  let first = 0;
+  for (let i = 1; i < words.length; i++) {
+    first += words[i - 1].length + (i > 1 ? 1 : 0);
+    const longer = Math.max(first, total - first - 1);
+    if (longer < bestLonger) [best, bestLonger] = [i, longer];
+  }
+  return `${words.slice(0, best).join(' ')}\n${words.slice(best).join(' ')}`;
+}
+
 const withoutOverlays = (ui: UiOptions | undefined): UiOptions => ({
   ...ui,
   overlays: { clock: { on: false }, key: { on: false }, page: { on: false } },
@@ -74,6 +90,13 @@ export function streamDrawing(state: ProjectionState, look: StreamLook, frame: F
     backdrop: 'band',
     backdropPadding: Math.round(logical * 0.25),
   };
-  const bandContent: Content = content.kind === 'bible' ? content : { ...content, text: twoRows(String(content.text ?? '')) };
-  return { state: { ...state, theme: bandTheme, ui: withoutOverlays(state.ui), content: bandContent }, stageHeight };
+  if (content.kind !== 'bible') {
+    const rows: Content = { ...content, text: twoRows(String(content.text ?? '')) };
+    return { state: { ...state, theme: bandTheme, ui: withoutOverlays(state.ui), content: rows }, stageHeight };
+  }
+  // A passage: its first translation on two rows, its reference on the line under them.
+  const block = Array.isArray(content.blocks) ? content.blocks[0] : undefined;
+  const passage: Content = { kind: 'song', text: twoHalves(String(block?.text ?? '')), footer: String(block?.ref ?? '') };
+  const withReference: Theme = { ...bandTheme, showSongFooter: true, footerSize: Math.round(logical * 0.55) };
+  return { state: { ...state, theme: withReference, ui: withoutOverlays(state.ui), content: passage }, stageHeight: Math.min(whole, stageHeight + Math.round(letters * 0.8)) };
 }

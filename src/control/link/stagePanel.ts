@@ -3,7 +3,7 @@
 // that only the stage display shows, and starts the service timer, counting
 // up from now or down to a time of day.
 import { el } from '../app';
-import { t } from '../i18n';
+import { I18N, t } from '../i18n';
 import { nextTimeOfDay } from './core/feed';
 import type { StageNotes } from './feed';
 
@@ -74,7 +74,7 @@ export class StagePanel {
     const status = el('p', { class: 'stage-timer-status muted', attrs: { 'aria-live': 'polite' } });
     const describe = () => {
       const { mode, at } = this.notes.timer;
-      const time = new Date(at).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+      const time = new Date(at).toLocaleTimeString(I18N.lang === 'ro' ? 'ro-RO' : [], { hour: '2-digit', minute: '2-digit' });
       status.textContent = mode === 'up' ? `${t('Counting up since')} ${time}` : mode === 'down' ? `${t('Counting down to')} ${time}` : t('The timer is off');
     };
     const timer = (next: StageNotes['timer']) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chordPieces } from '../../../src/link/chordLine';
 import { rangeAddress } from '../../../src/link/pdfSource';
-import { streamDrawing, twoRows } from '../../../src/link/streamLook';
+import { streamDrawing, twoHalves, twoRows } from '../../../src/link/streamLook';
 import { pageLanguage, pageText, TEXTS } from '../../../src/link/texts';
 import type { ProjectionState } from '../../../src/shared/render';
 
@@ -80,5 +80,25 @@ describe("the pages' texts", () => {
   it('fill their places, and follow a phone set to Romanian', () => {
     expect(pageText('ro', 'wrongCode', { n: 3 })).toBe('Cod greșit – mai ai 3 încercări');
     expect([pageLanguage('ro-RO'), pageLanguage('ro'), pageLanguage('en-GB'), pageLanguage(undefined), pageLanguage('roh')]).toEqual(['ro', 'ro', 'en', 'en', 'en']);
+  });
+});
+
+describe("the lower third's passages", () => {
+  it.each([
+    ['For God so loved the world', 'For God so\nloved the world'],
+    ['One', 'One'],
+    ['a bb ccc dddd', 'a bb\nccc dddd'],
+  ])('put %j on two rows of about one length', (text, rows) => {
+    expect(twoHalves(text)).toBe(rows);
+  });
+
+  it('show the first translation on two rows with its reference under them', () => {
+    const passage: ProjectionState = {
+      view: 'text',
+      content: { kind: 'bible', blocks: [{ text: '16 For God so loved the world', ref: 'John 3:16 (BSB)' }, { text: 'Fiindcă atît de mult', ref: 'Ioan 3:16 (VDC)' }] },
+    };
+    const { state } = streamDrawing(passage, { streamStyle: 'lowerThird', lowerThirdSize: 7 }, { width: 1920, height: 1080 });
+    expect(state.content).toEqual({ kind: 'song', text: '16 For God so\nloved the world', footer: 'John 3:16 (BSB)' });
+    expect(state.theme?.showSongFooter).toBe(true);
   });
 });
