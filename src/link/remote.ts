@@ -250,7 +250,9 @@ class Remote {
         node('span', 'rm-slide-text', slide.lines.map((line) => line.text).join(' / ')),
       );
       row.type = 'button';
-      row.addEventListener('click', () => void this.run({ cmd: 'showSlide', index }));
+      // Only a song's slides can be chosen; a passage or an announcement is shown as it stands.
+      if (live.sections.length > 0) row.addEventListener('click', () => void this.run({ cmd: 'showSlide', index }));
+      else row.disabled = true;
       list.append(node('li', '', undefined, row));
     });
     return [list];

@@ -45,7 +45,8 @@ class StageDisplay {
     slide.classList.toggle('sd-has-chords', !!current?.lines.some((line) => line.chords));
     this.fit(slide);
 
-    $('nextLabel').textContent = feed.next ? `${text('next')} · ${feed.next.label}` : live ? text('endOfItem') : '';
+    const nextLabel = feed.next?.label ? `${text('next')} · ${feed.next.label}` : text('next');
+    $('nextLabel').textContent = feed.next ? nextLabel : live ? text('endOfItem') : '';
     $('next').replaceChildren(...slideLines(feed.next));
 
     const screen = SCREEN_TEXTS[feed.screen];
@@ -67,6 +68,8 @@ class StageDisplay {
     const left = timer.at - now.getTime();
     const over = timer.mode === 'down' && left < 0;
     shown.textContent = `${over ? '+' : timer.mode === 'down' ? '−' : ''}${durationText(timer.mode === 'up' ? -left : left)}`;
+    // Beside the clock, the timer says what it is, so no one reads it as the time.
+    shown.dataset.label = pageText(this.lang, 'timer');
     shown.classList.toggle('sd-over', over);
   }
 
