@@ -151,6 +151,7 @@ export function installLink(router: BridgeRouter, services: LinkServices): LinkC
       if (next.reach === 'network' && !keys.hasViewKey) keys.newViewKey();
       try {
         server = await listen(handler, next.port, next.reach === 'network' ? '0.0.0.0' : '127.0.0.1', limits);
+        server.on('error', (error) => log(`link: the server failed: ${error.message}`));
         log(`link: listening on port ${next.port} (${next.reach})`);
       } catch (error) {
         problem = error instanceof ListenFailed ? error.problem : { kind: 'failed', port: next.port, detail: (error as Error).message };
