@@ -1,10 +1,10 @@
 // The Link feed as the window publishes it: gathered from the live
 // controller, the songs panel and the service list on every change, sent
 // at most once a frame, and only while Link is on.
-import type { AppCore, Source } from '../app';
+import type { AppCore } from '../app';
 import { listen, Disposers, type Disposer } from '../app';
 import { Service } from '../service';
-import { buildSlides, slidesWithChords, type SongSource } from '../songs';
+import { buildSlides, isSongSource, slidesWithChords, type SongSource } from '../songs';
 import { fold } from '../util';
 import type { LinkFeed, LinkSlide } from '../../bridge/records/link';
 import { buildFeed, type StageTimer } from './core/feed';
@@ -14,9 +14,6 @@ export interface StageNotes {
   timer: StageTimer;
   message: string;
 }
-
-const isSongSource = (source: Source | null): source is SongSource =>
-  !!source && source.view === 'songs' && typeof source.idx === 'number' && typeof (source as SongSource).song === 'object';
 
 /** The live song's slides with their chord lines, and the live one. */
 function songItem(app: AppCore, source: SongSource): { title: string; slides: LinkSlide[]; current: number } {

@@ -23,7 +23,7 @@ export interface SongSource extends Source {
   idx: number;
 }
 
-const isSongSource = (source: SourceData | null | undefined): source is SongSource =>
+export const isSongSource = (source: SourceData | null | undefined): source is SongSource =>
   !!source && source.view === 'songs' && isRecord(source.song) && typeof source.idx === 'number';
 
 export class OpenSong {
