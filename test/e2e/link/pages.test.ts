@@ -5,15 +5,19 @@
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import { numberedPages, writePdf } from '../../helpers/pdfFile';
 import { callApi, until } from '../../helpers/velmora';
 import { pairPhone, startLinkPages, type LinkPages } from './pagesHarness';
 
-/** The alpha of every pixel of a PNG, decoded by ffmpeg. */
-function alphas(png: Buffer): { width: number; height: number; at(x: number, y: number): number } {
+/** The pixels of a PNG, decoded by ffmpeg: each one's alpha, and its colour. */
+function alphas(png: Buffer): { width: number; height: number; at(x: number, y: number): number; rgb(x: number, y: number): number[] } {
   const width = png.readUInt32BE(16);
   const height = png.readUInt32BE(20);
   const rgba = execFileSync('ffmpeg', ['-v', 'error', '-i', 'pipe:0', '-f', 'rawvideo', '-pix_fmt', 'rgba', '-'], { input: png, maxBuffer: 64 << 20 });
-  return { width, height, at: (x, y) => rgba[4 * (y * width + x) + 3] };
+  const start = (x: number, y: number) => 4 * (y * width + x);
+  return { width, height, at: (x, y) => rgba[start(x, y) + 3], rgb: (x, y) => [...rgba.subarray(start(x, y), start(x, y) + 3)] };
 }
 
 const liveText = (control: Page) => control.evaluate(() => String(window.velmora.shownState?.content?.text ?? ''));
@@ -104,7 +108,7 @@ describe('the Link pages', () => {
     await until('the clear screen said', async () => (await stage.textContent('#screen')) === 'Screen is clear');
   });
 
-  it("draw the output's lower third in a band at the bottom, every pixel above it transparent", async () => {
+  it("draw the output's lower third in a band at the bottom, every pixel above it transparent, and a presentation page read over HTTP", async () => {
     const output = await link.screen('/output');
     await phone.tap('.rm-tab[data-tab="search"]');
     await phone.tap('.rm-hits .rm-row');
@@ -131,6 +135,19 @@ describe('the Link pages', () => {
       const shot = alphas(await output.screenshot({ omitBackground: true }));
       for (let y = 0; y < shot.height; y += 8) for (let x = 0; x < shot.width; x += 8) if (shot.at(x, y) !== 0) return false;
       return true;
+    });
+
+    // A presentation page, read by the output page's own PDF layer over HTTP.
+    const deck = writePdf(join(link.app.configHome, 'deck.pdf'), numberedPages(2));
+    await link.control.evaluate(
+      ({ file, size }) => window.velmora.show({ kind: 'pdf', file, size, page: [1, 2] }, 'Deck', null),
+      { file: deck, size: statSync(deck).size },
+    );
+    await output.waitForSelector('.vr-pdf.vr-on canvas');
+    await until('the first page drawn', async () => {
+      const shot = alphas(await output.screenshot({ omitBackground: true }));
+      const [r, g, b] = shot.rgb(shot.width >> 1, shot.height >> 2);
+      return r > 180 && g < 90 && b < 90;
     });
   });
 
