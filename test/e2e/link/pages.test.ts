@@ -165,4 +165,18 @@ describe('the Link pages', () => {
     expect(new URL(phone.url()).search).toBe('');
     expect((await callApi(link.control, 'linkStatus')).devices).toHaveLength(1);
   });
+
+  it('carry the view key of their address to the live channel on the network', async () => {
+    await link.control.evaluate(() => {
+      window.velmora.settings.link.reach = 'network';
+    });
+    await callApi(link.control, 'saveSettings', await link.control.evaluate(() => window.velmora.settings));
+    await until('the server on the network', async () => (await callApi(link.control, 'linkStatus')).reach === 'network');
+    const { viewKey } = await callApi(link.control, 'linkNewViewKey');
+    const locked = await link.pages.newPage();
+    const refused = await locked.goto(`${link.base}/stage`);
+    expect(refused?.status()).toBe(403);
+    const stage = await link.screen(`/stage?key=${encodeURIComponent(viewKey!)}` as '/stage');
+    await until('the live page on the stage display', async () => (await stage.textContent('#current .sd-line')) === 'Deck · 1 / 2');
+  });
 });

@@ -44,8 +44,13 @@ export function contentSlide(content: Content, label: string): LinkSlide {
     case 'song':
     case 'text':
       return { label, lines: lines(content.text) };
+    case 'pdf': {
+      // A presentation page: the stage sees which page of the deck is up.
+      const [page, count] = Array.isArray(content.page) ? content.page : [0, 0];
+      return { label, lines: [{ text: page > 0 ? `${label} · ${page} / ${count}` : label }] };
+    }
     default:
-      return { label, lines: [] };
+      return { label, lines: label ? [{ text: label }] : [] };
   }
 }
 

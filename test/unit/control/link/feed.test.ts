@@ -80,6 +80,14 @@ describe('the feed', () => {
     expect(feed).toMatchObject({ live: null, next: null, message: 'Two more minutes', timer: { mode: 'up', at: 5 }, liveIndex: 0 });
   });
 
+  it.each([
+    [{ kind: 'pdf', page: [3, 12] }, 'Deck', [{ text: 'Deck · 3 / 12' }]],
+    [{ kind: 'image' }, 'Cina Domnului.jpg', [{ text: 'Cina Domnului.jpg' }]],
+    [{ kind: 'announcement', title: 'Welcome', text: 'Coffee after\nthe service' }, 'Welcome', [{ text: 'Welcome' }, { text: 'Coffee after' }, { text: 'the service' }]],
+  ] as const)('tells the stage what a %j shows', (content, label, lines) => {
+    expect(buildFeed({ ...base, content: content as never, label }).live?.slides[0].lines).toEqual(lines);
+  });
+
   it('counts down to the next time the clock shows', () => {
     const now = new Date(2027, 0, 3, 18, 0, 0);
     expect(nextTimeOfDay('18:30', now)).toBe(new Date(2027, 0, 3, 18, 30).getTime());
