@@ -928,7 +928,7 @@ export const RO: Readonly<Record<string, string>> = {
   "Starting…": "Pornește…",
   "on this network": "în această rețea",
   "on this computer only": "doar pe acest calculator",
-  "Link is on": "Link este pornit",
+  "Link is running": "Link funcționează",
   "port": "portul",
   "Port {port} is taken by another program. Choose another port.": "Portul {port} este folosit de alt program. Alege alt port.",
   "Velmora may not use port {port}: the system or a firewall blocks it. Choose a port above 1024, or allow it in the firewall.": "Velmora nu poate folosi portul {port}: sistemul sau un firewall îl blochează. Alege un port peste 1024 sau permite-l în firewall.",

@@ -10,7 +10,7 @@ export function statusLine(status: LinkStatus | null, enabled: boolean, t: T): {
   if (status?.problem) return { text: problemText(status.problem, t), kind: 'bad' };
   if (!status?.running) return { text: t('Starting…'), kind: 'off' };
   const where = status.reach === 'network' ? t('on this network') : t('on this computer only');
-  return { text: `${t('Link is on')} ${where} · ${t('port')} ${status.port}`, kind: 'good' };
+  return { text: `${t('Link is running')} ${where} · ${t('port')} ${status.port}`, kind: 'good' };
 }
 
 export function problemText(problem: LinkProblem, t: T): string {

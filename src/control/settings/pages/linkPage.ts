@@ -25,7 +25,10 @@ const LINK_CSS = `
 .link-key { font-family: ui-monospace, "DejaVu Sans Mono", monospace; font-size: 1.05em; user-select: all; overflow-wrap: anywhere; }
 .link-pairing { display: flex; gap: 18px; align-items: center; }
 .link-code { font-size: 2.6em; font-weight: 700; letter-spacing: .18em; font-variant-numeric: tabular-nums; }
-.link-port { width: 7em; }
+.sf-field input.link-port {
+  width: 8em; height: 2.6em; padding: 0 9px; background: var(--panel2); color: var(--text);
+  border: 1px solid var(--line); border-radius: var(--radius); font: inherit; font-variant-numeric: tabular-nums;
+}
 .link-devices-title { margin: 6px 0 4px; }
 `;
 

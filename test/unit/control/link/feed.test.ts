@@ -122,7 +122,7 @@ describe('the Link settings page', () => {
     expect(problem('noAccess').text).toMatch(/^Velmora may not use port 80/);
     expect(problemText({ kind: 'failed', port: 80, detail: 'EINVAL' }, t)).toBe('The Link server could not start: EINVAL');
     expect(statusLine(status, false, t).kind).toBe('off');
-    expect(statusLine(status, true, t)).toEqual({ text: 'Link is on on this network · port 4316', kind: 'good' });
+    expect(statusLine(status, true, t)).toEqual({ text: 'Link is running on this network · port 4316', kind: 'good' });
   });
 
   it.each([
