@@ -88,6 +88,13 @@ export default async function galleryLink(out) {
       await shoot(control, 'settings-link');
       await control.evaluate(() => document.querySelector('.settings-page')?.scrollTo(0, 10_000));
       await shoot(control, 'settings-link-phones');
+      // On the network: the computer's addresses, each with the view key in its views' addresses.
+      await control.selectOption('select[data-bind="link.reach"]', 'network');
+      await until('the server on the network', async () => (await callApi(control, 'linkStatus')).reach === 'network');
+      await control.click('#linkNewKey');
+      await until('the key shown', () => control.evaluate(() => document.querySelector('.link-key') !== null));
+      await control.evaluate(() => document.querySelector('.settings-page')?.scrollTo(0, 0));
+      await shoot(control, 'settings-link-network');
       console.log(`Link gallery (${lang}): ${shots.length} screenshots`);
     } finally {
       await link.stop();
