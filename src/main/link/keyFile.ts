@@ -61,7 +61,7 @@ export class LinkKeys {
   }
 
   /** Pairs a new device; answers its id and the device key, which only the phone keeps. */
-  pair(name: string, now: number): { id: string; key: string } {
+  pair(name: unknown, now: number): { id: string; key: string } {
     const deviceKey = randomBytes(32);
     const id = randomBytes(12).toString('base64url');
     this.paired.set(id, { id, name: deviceName(name), pairedAt: now, lastSeen: 0, macKey: macKeyOf(deviceKey), lastN: 0 });
