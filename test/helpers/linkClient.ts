@@ -19,6 +19,8 @@ export interface RequestOptions {
   body?: string | object;
   /** The address the request leaves from: 127.0.0.2 looks like another device to the server. */
   from?: string;
+  /** The address it goes to (127.0.0.1 by default). */
+  host?: string;
 }
 
 /** A port no one listens on now. */
@@ -41,7 +43,7 @@ export function linkRequest(port: number, path: string, options: RequestOptions 
     headers['Content-Length'] ??= String(Buffer.byteLength(body));
   }
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path, method: options.method ?? (body === undefined ? 'GET' : 'POST'), headers, localAddress: options.from, agent: false }, (res) => {
+    const req = httpRequest({ host: options.host ?? '127.0.0.1', port, path, method: options.method ?? (body === undefined ? 'GET' : 'POST'), headers, localAddress: options.from, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {

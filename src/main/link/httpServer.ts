@@ -1,7 +1,7 @@
 // The Link server's sockets: Node's own HTTP server with deadlines for slow
 // clients (headers, then the whole request) and a cap on the connections one
-// address may hold, so a stalled or greedy device cannot take the server from
-// the others.
+// device of the network may hold, so a stalled or greedy device cannot take
+// the server from the others.
 import { createServer, type RequestListener, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { LinkProblem } from '../../bridge/records/link';
@@ -52,10 +52,15 @@ export function closeServer(server: Server): Promise<void> {
   });
 }
 
+/** This computer itself: its own programs (streaming software with many sources) may hold more than one device. */
+const isLoopback = (address: string): boolean => /^(::ffff:)?127\./.test(address) || address === '::1';
+
+/** Past its share, an address's new connection is closed at once; this computer's own count only toward the total. */
 function capPerAddress(server: Server, cap: number): void {
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
+    if (isLoopback(address)) return;
     const count = (open.get(address) ?? 0) + 1;
     if (count > cap) return void socket.destroy();
     open.set(address, count);

@@ -20,10 +20,10 @@ const NAME_LIMIT = 60;
 const sha256 = (data: Uint8Array | string): Buffer => createHash('sha256').update(data).digest();
 
 /** The MAC key of a device key (the 32 bytes the phone got, base64url). */
-export const macKeyOf = (deviceKey: Buffer): Buffer => sha256(deviceKey);
+const macKeyOf = (deviceKey: Buffer): Buffer => sha256(deviceKey);
 
 /** A device's name as the settings list it: one line, not too long; empty when the phone gave none. */
-export const deviceName = (raw: unknown): string => (typeof raw === 'string' ? raw.replace(/\s+/g, ' ').trim().slice(0, NAME_LIMIT) : '');
+const deviceName = (raw: unknown): string => (typeof raw === 'string' ? raw.replace(/\s+/g, ' ').trim().slice(0, NAME_LIMIT) : '');
 
 export class LinkKeys {
   private viewKeyHash: Buffer | null = null;
@@ -61,7 +61,7 @@ export class LinkKeys {
   }
 
   /** Pairs a new device; answers its id and the device key, which only the phone keeps. */
-  pair(name: string, now: number): { id: string; key: string } {
+  pair(name: unknown, now: number): { id: string; key: string } {
     const deviceKey = randomBytes(32);
     const id = randomBytes(12).toString('base64url');
     this.paired.set(id, { id, name: deviceName(name), pairedAt: now, lastSeen: 0, macKey: macKeyOf(deviceKey), lastN: 0 });

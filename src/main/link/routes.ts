@@ -8,7 +8,7 @@ import type { CommandRelay } from './commandRelay';
 import type { EventStreams, LinkView } from './eventStream';
 import { pageFile, pdfDataFile, sendBytes, sendFile } from './files';
 import { answerJson, answerText, BodyRefused, hostAllowed, originAllowed, peerAddress, readJsonBody, SECURITY_HEADERS } from './guards';
-import { deviceName, type LinkKeys } from './keyFile';
+import type { LinkKeys } from './keyFile';
 import type { MediaTokens } from './mediaTokens';
 import type { Pairing } from './pairing';
 import { checkSigned, commandMessage, eventsMessage } from './signedMessages';
@@ -74,7 +74,7 @@ export function linkRequestHandler(routes: LinkRoutes): RequestListener {
     if (!isRecord(body)) return answerJson(res, 400, { error: 'notJson' });
     const tried = routes.pairing.try(peerAddress(req), body, now());
     if (tried.ok) {
-      const { id, key } = routes.keys.pair(deviceName(body.name), now());
+      const { id, key } = routes.keys.pair(body.name, now());
       routes.log(`link: a device paired (${id})`);
       routes.devicesChanged();
       return answerJson(res, 200, { device: id, key });

@@ -7,14 +7,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { LinkFeed } from '../../../src/bridge/records/link';
 import { EventStreams } from '../../../src/main/link/eventStream';
 import { BODY_LIMIT } from '../../../src/main/link/guards';
-import { EventReader, openEvents } from '../../helpers/linkClient';
+import { networkAddresses } from '../../../src/main/link';
+import { EventReader, linkRequest, openEvents } from '../../helpers/linkClient';
 import { startLinkBed, stopBeds, type LinkBed } from './linkHarness';
 
 afterEach(stopBeds);
 
 /** A raw connection that sends `text` and tells what came back and when it closed. */
-function rawClient(port: number, text: string, from?: string) {
-  const socket: Socket = connect({ port, host: '127.0.0.1', localAddress: from });
+function rawClient(port: number, text: string) {
+  const socket: Socket = connect({ port, host: '127.0.0.1' });
   let received = '';
   socket.on('data', (chunk) => (received += chunk));
   socket.on('error', () => {});
@@ -84,17 +85,35 @@ describe('slow clients', () => {
 });
 
 describe('many connections', () => {
-  it('holds one address to its share, and serves the others', async () => {
-    const bed = await startLinkBed({}, { limits: { perAddress: 6 } });
-    const held = Array.from({ length: 6 }, () => rawClient(bed.port, ''));
+  // A device of the network: this computer's own network address, where it has one.
+  const [networkAddress] = networkAddresses();
+
+  it.skipIf(!networkAddress)('holds a device of the network to its share, and serves the others', async () => {
+    const bed = await startLinkBed({ reach: 'network' }, { limits: { perAddress: 6 } });
+    const open = (from?: string) => {
+      const socket = connect({ port: bed.port, host: from ?? '127.0.0.1', localAddress: from });
+      socket.on('error', () => {});
+      return socket;
+    };
+    const held = Array.from({ length: 6 }, () => open(networkAddress));
     await new Promise((resolve) => setTimeout(resolve, 100));
-    const extra = rawClient(bed.port, `GET /remote HTTP/1.1\r\nHost: 127.0.0.1:${bed.port}\r\n\r\n`);
-    await extra.closed;
-    expect(extra.received()).toBe('');
-    expect((await bed.get('/remote', { from: '127.0.0.2' })).status).toBe(200);
-    // Once they close (the server counts them off as it sees them go), the address is served again.
-    for (const client of held) client.socket.destroy();
-    await expect.poll(async () => (await bed.get('/remote').catch(() => null))?.status).toBe(200);
+    const extra = open(networkAddress);
+    let answered = '';
+    extra.on('data', (chunk) => (answered += chunk));
+    extra.write(`GET /remote HTTP/1.1\r\nHost: ${networkAddress}:${bed.port}\r\n\r\n`);
+    await new Promise((resolve) => extra.once('close', resolve));
+    expect(answered).toBe('');
+    await stillServes(bed);
+    // Once they close (the server counts them off as it sees them go), the device is served again.
+    for (const socket of held) socket.destroy();
+    await expect.poll(async () => (await linkRequest(bed.port, '/remote', { host: networkAddress, headers: { Host: `${networkAddress}:${bed.port}` } }).catch(() => null))?.status).toBe(200);
+  });
+
+  it('lets this computer hold many, as streaming software with many sources does', async () => {
+    const bed = await startLinkBed({}, { limits: { perAddress: 6 } });
+    const viewers = await Promise.all(Array.from({ length: 12 }, () => openEvents(bed.port, '/events?view=output')));
+    expect(viewers.every((viewer) => viewer instanceof EventReader)).toBe(true);
+    await stillServes(bed);
   });
 });
 
