@@ -7,8 +7,22 @@ import { I18N, t } from '../i18n';
 import { nextTimeOfDay } from './core/feed';
 import type { StageNotes } from './feed';
 
+/** Kept for the page's session, so the timer and the message stand through a reload of the window. */
+const NOTES_KEY = 'velmora-stage-notes';
+
+function keptNotes(): StageNotes {
+  try {
+    const kept: unknown = JSON.parse(sessionStorage.getItem(NOTES_KEY) ?? 'null');
+    const { timer, message } = (kept ?? {}) as Partial<StageNotes>;
+    const mode = timer?.mode === 'up' || timer?.mode === 'down' ? timer.mode : 'off';
+    return { timer: { mode, at: mode !== 'off' && typeof timer?.at === 'number' ? timer.at : 0 }, message: typeof message === 'string' ? message : '' };
+  } catch {
+    return { timer: { mode: 'off', at: 0 }, message: '' };
+  }
+}
+
 export class StagePanel {
-  readonly notes: StageNotes = { timer: { mode: 'off', at: 0 }, message: '' };
+  readonly notes: StageNotes = keptNotes();
   private dialog: HTMLDialogElement | null = null;
   private readonly button: HTMLButtonElement;
 
@@ -18,6 +32,7 @@ export class StagePanel {
       { class: 'alert-btn stage-btn', attrs: { id: 'stageBtn', type: 'button', title: t('A message and the service timer for the stage display') }, on: { click: () => this.open() } },
       t('Stage…'),
     );
+    this.button.classList.toggle('stage-on', this.notes.message !== '');
   }
 
   /** Puts the button into the live panel's head, after "Alert…". */
@@ -43,12 +58,17 @@ export class StagePanel {
 
   setMessage(text: string): void {
     this.notes.message = text.replace(/\s+/g, ' ').trim().slice(0, 500);
-    this.button.classList.toggle('stage-on', this.notes.message !== '');
-    this.changed();
+    this.noted();
   }
 
   setTimer(timer: StageNotes['timer']): void {
     this.notes.timer = timer;
+    this.noted();
+  }
+
+  private noted(): void {
+    this.button.classList.toggle('stage-on', this.notes.message !== '');
+    sessionStorage.setItem(NOTES_KEY, JSON.stringify(this.notes));
     this.changed();
   }
 

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { numberedPages, writePdf } from '../../helpers/pdfFile';
-import { callApi, until } from '../../helpers/velmora';
+import { callApi, until, windowStarted } from '../../helpers/velmora';
 import { pairPhone, startLinkPages, type LinkPages } from './pagesHarness';
 
 /** The pixels of a PNG, decoded by ffmpeg: each one's alpha, and its colour. */
@@ -99,6 +99,12 @@ describe('the Link pages', () => {
     await control.locator('.stage-dialog button', { hasText: /^Start$/ }).click();
     await until('the timer counting up', async () => /^00:0\d$/.test((await stage.locator('#timer:visible').textContent().catch(() => null)) ?? ''));
     await control.locator('.stage-dialog button', { hasText: /^Close$/ }).click();
+    // Both stand through a reload of the control window.
+    await control.reload();
+    await windowStarted(control);
+    await stage.waitForTimeout(500);
+    expect(await stage.textContent('#message')).toBe('Sermon: 20 minutes');
+    expect(await stage.locator('#timer').isVisible()).toBe(true);
 
     await phone.tap('#black');
     await until('the black screen said', async () => (await stage.textContent('#screen')) === 'Screen is black');
