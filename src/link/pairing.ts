@@ -42,9 +42,14 @@ export function macKeyOf(deviceKey: string): Uint8Array {
 
 export const macOf = (deviceKey: string, message: string): string => hex(hmacSha256(macKeyOf(deviceKey), utf8(message)));
 
-/** The next counter: the time in ms, and always past the last one used, even when the phone's clock went back. */
+/**
+ * The next counter: the time in ms, and always past the last one used, even
+ * when the phone's clock went back or another tab of the remote sent last.
+ */
 export function nextCounter(store: KeyStore, device: PairedDevice, now = Date.now()): number {
-  const n = Math.max(now, device.n + 1);
+  const kept = loadDevice(store);
+  const last = kept?.device === device.device ? Math.max(kept.n, device.n) : device.n;
+  const n = Math.max(now, last + 1);
   device.n = n;
   saveDevice(store, device);
   return n;

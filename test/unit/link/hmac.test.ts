@@ -55,6 +55,9 @@ describe("the remote's counter and signed commands", () => {
     expect(nextCounter(store, device, 4000)).toBe(5001);
     expect(nextCounter(store, device, 9000)).toBe(9000);
     expect(loadDevice(store)).toEqual({ ...device, n: 9000 });
+    // Another tab of the remote, with an older copy of the pairing, goes on past what this one sent.
+    const otherTab = { ...device, n: 5001 };
+    expect(nextCounter(store, otherTab, 100)).toBe(9001);
   });
 
   it('carries the body, the counter and a MAC over exactly what it sends', () => {
