@@ -6,9 +6,11 @@ import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { statSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { numberedPages, writePdf } from '../../helpers/pdfFile';
 import { callApi, until, windowStarted } from '../../helpers/velmora';
+import { openSection } from '../settings/harness';
 import { pairPhone, startLinkPages, type LinkPages } from './pagesHarness';
 
 /** The pixels of a PNG, decoded by ffmpeg: each one's alpha, and its colour. */
@@ -170,6 +172,34 @@ describe('the Link pages', () => {
     await phone.waitForSelector('body[data-view="remote"][data-connected="yes"]');
     expect(new URL(phone.url()).search).toBe('');
     expect((await callApi(link.control, 'linkStatus')).devices).toHaveLength(1);
+  });
+
+  it('are run from the Link settings: the address, a pairing code, the paired phone, and a taken port said plainly', async () => {
+    const { control } = link;
+    await openSection(control, 'link');
+    await until('the running server said', async () => (await control.textContent('#linkState')) === `Link is running on this computer only · port ${link.port}`);
+    expect(await control.locator('.link-address dd').allTextContents()).toEqual([`${link.base}/stage`, `${link.base}/output`, `${link.base}/remote`]);
+
+    await control.click('#linkPair');
+    await until('the code shown', async () => /^\d{6}$/.test((await control.textContent('#linkCode').catch(() => '')) ?? ''));
+    expect(await control.locator('#linkPairing svg.link-qr').count()).toBe(1);
+    expect(await control.locator('.link-device .sb-row-text').allTextContents()).toEqual(["Ana's phone"]);
+    await control.locator('.link-device button', { hasText: 'Remove' }).click();
+    await until('the phone gone from the list', async () => (await control.locator('.link-device').count()) === 0);
+
+    // A port another program holds: the page says so, and the old port works again when chosen back.
+    const holder = createServer();
+    const taken = await new Promise<number>((resolve) => holder.listen(0, '127.0.0.1', () => resolve((holder.address() as AddressInfo).port)));
+    try {
+      await control.fill('#linkPort', String(taken));
+      await control.dispatchEvent('#linkPort', 'change');
+      await until('the taken port said', async () => (await control.textContent('#linkState')) === `Port ${taken} is taken by another program. Choose another port.`);
+    } finally {
+      holder.close();
+    }
+    await control.fill('#linkPort', String(link.port));
+    await control.dispatchEvent('#linkPort', 'change');
+    await until('the server back', async () => (await control.textContent('#linkState')) === `Link is running on this computer only · port ${link.port}`);
   });
 
   it('carry the view key of their address to the live channel on the network', async () => {
