@@ -216,6 +216,9 @@ class Remote {
     if (!live) return;
     live.textContent = feed?.live?.title ?? (feed ? this.text('nothingLive') : '');
     document.body.dataset.screen = feed?.screen ?? '';
+    // "Hide" puts the projector window away; the same button brings it back.
+    const hide = this.root.querySelector('#hide');
+    if (hide) hide.textContent = this.text(feed?.screen === 'hidden' ? 'unhide' : 'hide');
     for (const tab of this.root.querySelectorAll<HTMLElement>('.rm-tab')) tab.classList.toggle('rm-on', tab.dataset.tab === this.tab);
     const body = this.root.querySelector('.rm-body')!;
     if (this.tab === 'service') body.replaceChildren(...this.serviceList(feed), this.messageBox!);
