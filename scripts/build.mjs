@@ -2,7 +2,7 @@
 // renderer bundle, the command-line tools, and copies of the shipped data.
 // When nothing the build reads has changed since the last build, it does
 // nothing; `--force` builds anyway.
-import { cpSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inputsFingerprint, lastBuildFingerprint, recordBuild } from './buildInputs.mjs';
@@ -29,6 +29,10 @@ const pageEntries = [
   ['src/control/index.ts', 'control/control.js'],
   ['src/projector/index.ts', 'projector/projector.js'],
   ['src/bridge/page/bridge.ts', 'bridge/page.js'],
+  // The Link pages, which the Link server gives out over HTTP.
+  ['src/link/output.ts', 'link/output.js'],
+  ['src/link/stage.ts', 'link/stage.js'],
+  ['src/link/remote.ts', 'link/remote.js'],
   ['src/main/platform/pageScripts/guard.ts', 'platform/guard.js'],
   ['src/main/platform/pageScripts/sizeReport.ts', 'platform/sizeReport.js'],
   ['src/main/platform/pageScripts/screens.ts', 'platform/screens.js'],
@@ -39,6 +43,9 @@ const copies = [
   ['src/control/start.html', 'control/start.html'],
   ['src/control/style.css', 'control/style.css'],
   ['src/projector/index.html', 'projector/index.html'],
+  ['src/link/output.html', 'link/output.html'],
+  ['src/link/stage.html', 'link/stage.html'],
+  ['src/link/remote.html', 'link/remote.html'],
   ['data', 'data'],
   ['build', 'build'],
   ['update-config.json', 'update-config.json'],
@@ -73,6 +80,17 @@ const onlyWhatIsUsed = {
     });
   },
 };
+
+/**
+ * The Link pages' style sheet with the stage's own after it: served over HTTP
+ * under a content policy that allows no style a page writes itself, the output
+ * page links the stage's sheet instead of letting the stage add it.
+ */
+async function linkStyleSheet() {
+  const { outputFiles } = await build({ ...common, sourcemap: false, write: false, entryPoints: ['src/shared/render/styles.ts'], platform: 'neutral', format: 'esm' });
+  const { STAGE_CSS } = await import(`data:text/javascript;base64,${Buffer.from(outputFiles[0].text).toString('base64')}`);
+  return `${readFileSync(join(root, 'src/link/link.css'), 'utf8')}\n/* The stage's own sheet. */\n${STAGE_CSS}`;
+}
 
 /** Like Promise.all, but fails only once every step has ended, so that nothing still writes into the folder. */
 async function allSteps(steps) {
@@ -136,6 +154,7 @@ await allSteps([
 ]);
 
 for (const [src, dest] of present(copies)) cpSync(join(root, src), join(out, dest), { recursive: true });
+if (existsSync(join(root, 'src/link/link.css'))) writeFileSync(join(out, 'link/link.css'), await linkStyleSheet());
 writeIcons(join(root, 'build', 'icon.svg'), join(out, 'build'));
 if (existsSync(programFolder)) renameSync(programFolder, previous);
 renameSync(out, programFolder);

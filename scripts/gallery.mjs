@@ -7,7 +7,8 @@
 //   animated background) on 4:3, 16:9 and 21:9 screens;
 // - a slide step caught half-way;
 // - every divider design;
-// - the control window, the Bible and songs views, the service list, the media panel, the layout, the Download tab, every settings page and the update dialog, from the real program.
+// - the control window, the Bible and songs views, the service list, the media panel, the layout, the Download tab, every settings page and the update dialog, from the real program;
+// - Velmora Link's pages (the remote on a phone, the stage display, the livestream output) and its settings page.
 // `--bundle` draws with another build of the renderer, to compare two versions.
 import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
@@ -220,7 +221,7 @@ await (await import('./galleryUpdates.mjs')).default(join(out, 'updates'));
 await (await import('./galleryBible.mjs')).default(out);
 // The media panel with its library and playlist.
 await (await import('./galleryMedia.mjs')).default(join(out, 'media'));
-for (const [script, folder] of [['galleryLayout.mjs', 'layout'], ['gallerySongs.mjs', 'songs'], ['galleryService.mjs', 'service'], ['gallerySlides.mjs', 'slides'], ['galleryDownload.mjs', 'download'], ['gallerySettings.mjs', 'settings']]) {
+for (const [script, folder] of [['galleryLayout.mjs', 'layout'], ['gallerySongs.mjs', 'songs'], ['galleryService.mjs', 'service'], ['gallerySlides.mjs', 'slides'], ['galleryDownload.mjs', 'download'], ['gallerySettings.mjs', 'settings'], ['galleryLink.mjs', 'link']]) {
   const run = spawnSync(process.execPath, [fileURLToPath(new URL(script, import.meta.url)), join(out, folder)], { stdio: 'inherit' });
   if (run.status !== 0) throw new Error(`${script} did not finish`);
 }

@@ -9,12 +9,13 @@ import { Bible, bibleFeature } from './bible';
 import { downloadFeature, mountDownloader } from './download';
 import { mediaFeature, Player } from './media';
 import { Service, serviceFeature } from './service';
+import { linkFeature, openStagePanel } from './link';
 import { Songs, songsFeature } from './songs';
 import { Settings, settingsFeature } from './settings';
 import { initUpdates } from './updates';
 
 /** The panels of later features, started in this order after App. */
-const FEATURES: readonly WindowFeature[] = [songsFeature, serviceFeature, bibleFeature, mediaFeature, downloadFeature, settingsFeature];
+const FEATURES: readonly WindowFeature[] = [songsFeature, serviceFeature, bibleFeature, mediaFeature, downloadFeature, linkFeature, settingsFeature];
 
 const started = new Set<FeatureName>();
 
@@ -37,6 +38,7 @@ const services: FeatureServices = {
   // Finished downloads join the library (and the playlist, by its setting).
   addMediaFiles: whenStarted('media', (items: MediaItem[]) => Player.addFiles(items), nothing),
   mountDownloader: whenStarted('download', (element: HTMLElement) => mountDownloader(element), nothing),
+  openStagePanel: whenStarted('link', () => openStagePanel(), nothing),
   openSettings: whenStarted('settings', () => Settings.open(), nothing),
   themesChanged: whenStarted('settings', () => Settings.refreshIfOpen(), nothing),
 };

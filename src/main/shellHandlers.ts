@@ -1,6 +1,7 @@
 // Handlers of the bridge operations that belong to the shell itself: the
 // projection relay, the projector's visibility, displays, media relay,
 // settings, Bible files, the startup report, and About.
+import type { ProjectionState } from '../bridge/records/projection';
 import type { AboutRecord } from '../bridge/records/shell';
 import { isRecord } from '../songformat';
 import type { BridgeRouter } from './bridgeRouter';
@@ -19,12 +20,20 @@ export interface ProjectorControl {
 }
 
 
-export function installShellHandlers(router: BridgeRouter, ctx: MainContext, projector: ProjectorControl, about: () => Promise<AboutRecord>): void {
+export function installShellHandlers(
+  router: BridgeRouter,
+  ctx: MainContext,
+  projector: ProjectorControl,
+  about: () => Promise<AboutRecord>,
+  /** Told every new projection state after the projector (the Link server's output follows it). */
+  stateChanged: (state: ProjectionState) => void,
+): void {
   const { state } = ctx;
 
   router.onNotice('sendState', (projection) => {
     state.lastState = projection;
     ctx.notifyProjector('onState', projection);
+    stateChanged(projection);
   });
   router.onNotice('sendAlert', (alert) => {
     state.lastAlert = alert;

@@ -35,6 +35,7 @@ import { installServiceListHandlers } from './service/lists';
 import { installAnnouncementHandlers } from './service/announcements';
 import { installUsageHandlers } from './usage';
 import { openSettings } from './settingsHolder';
+import { installLink, type LinkControl } from './link';
 
 /** How long the displays must stay unchanged before the projector follows them. */
 const DISPLAY_SETTLE_MS = 250;
@@ -126,6 +127,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
   };
 
   let timers: Timers | null = null;
+  let link: LinkControl | null = null;
   // Until the song store is open there is nothing to sync.
   let work: BackgroundWork = IDLE_WORK;
   let savePendingSongs = () => {};
@@ -143,6 +145,7 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
         }
       }
       savePendingSongs();
+      await link?.stop();
       await closeBrowser(browser);
       finish(code);
     })());
@@ -219,7 +222,8 @@ export async function startProgram(options: StartOptions): Promise<RunningProgra
     }
   };
   ctx.state.startupReport = songs.report;
-  installShellHandlers(router, ctx, projector, () => aboutRecord(programDir, userData, ctx.connection, launchOptions.executable));
+  link = installLink(router, { programDir, userData, settings, notifyControl: ctx.notifyControl, log });
+  installShellHandlers(router, ctx, projector, () => aboutRecord(programDir, userData, ctx.connection, launchOptions.executable), (live) => link?.stateChanged(live));
   installLiveResumeHandlers(router, liveResume);
   installWindowLogHandler(router, log);
   installMediaHandlers(router, { paths, known: ctx.knownMedia, dialogs: ctx.dialogs, openPath, shippedBackgrounds: join(programDir, 'data', 'backgrounds') });

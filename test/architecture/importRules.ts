@@ -26,6 +26,7 @@ export const CONTROL_FEATURE_RANKS: readonly (readonly string[])[] = [
   ['topics', 'importers', 'download', 'updates'],
   ['songs', 'bible', 'media'],
   ['service'],
+  ['link'],
   ['settings'],
 ];
 
@@ -40,7 +41,7 @@ export function layerOf(path: string): Layer | null {
   if (/^src\/(common|songformat)\//.test(path)) return 'common';
   if (path.startsWith('src/bridge/page/') || /\/pageScripts\//.test(path)) return 'page';
   if (path.startsWith('src/bridge/')) return 'common';
-  if (/^src\/(control|projector|shared)\//.test(path)) return 'page';
+  if (/^src\/(control|projector|shared|link)\//.test(path)) return 'page';
   if (/^src\/(main|songdb|songsync|updater|cli|node)\//.test(path) || path.startsWith('server/')) return 'node';
   return null;
 }
@@ -103,12 +104,17 @@ export const IMPORT_RULES: ImportRule[] = [
   },
   {
     name: 'the renderer never reaches the pages that use it',
-    forbids: (from, target) => from.startsWith('src/shared/') && fileUnder(target, 'src/control/', 'src/projector/'),
+    forbids: (from, target) => from.startsWith('src/shared/') && fileUnder(target, 'src/control/', 'src/projector/', 'src/link/'),
   },
   {
     name: 'the projector and the control window never reach each other',
     forbids: (from, target) =>
       (from.startsWith('src/projector/') && fileUnder(target, 'src/control/')) || (from.startsWith('src/control/') && fileUnder(target, 'src/projector/')),
+  },
+  {
+    // Served to phones and streaming programs over HTTP: no bridge there, nor the windows' own code.
+    name: 'the Link pages reach neither the bridge nor the windows',
+    forbids: (from, target) => from.startsWith('src/link/') && fileUnder(target, 'src/control/', 'src/projector/', 'src/bridge/page/'),
   },
   {
     name: 'the renderer is reached only through its entry module',

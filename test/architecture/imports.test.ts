@@ -96,6 +96,10 @@ describe('a forbidden import planted in a file', () => {
     ['src/control/app/app.ts', "import '../../projector';", 'the projector and the control window never reach each other'],
     ['src/projector/index.ts', "import { st } from '../shared/render/stage';", 'the renderer is reached only through its entry module'],
     ['src/control/songs/slideView.ts', "import { st } from '../../shared/render/stage';", 'the renderer is reached only through its entry module'],
+    ['src/link/remote.ts', "import '../bridge/page/api';", 'the Link pages reach neither the bridge nor the windows'],
+    ['src/link/stage.ts', "import { a } from '../control/app';", 'the Link pages reach neither the bridge nor the windows'],
+    ['src/link/output.ts', "import { st } from '../shared/render/stage';", 'the renderer is reached only through its entry module'],
+    ['src/shared/render/text.ts', "import '../../link/output';", 'the renderer never reaches the pages that use it'],
     ['src/control/app/fetch.ts', "const accept = '*/*';\nimport { w } from '../../main/windows';\n/** The end. */", 'pages never reach the main process'],
     ['src/control/app/pattern.ts', "const quote = /['\"]/;\nimport { s } from '../songs';", 'a control window feature imports only the features below it'],
   ])('%s with %s breaks "%s"', (file, line, rule) => {
@@ -115,6 +119,8 @@ describe('a forbidden import planted in a file', () => {
     ['src/control/settings/pages/general.ts', "import { a } from '../../app';"],
     ['src/control/index.ts', "import { s } from './songs';"],
     ['src/projector/index.ts', "import { st } from '../shared/render';"],
+    ['src/link/output.ts', "import { st } from '../shared/render';"],
+    ['src/link/remote.ts', "import { r } from '../common/records';"],
     ['src/shared/render/text.ts', "import { st } from './stage';"],
   ])('%s with %s is allowed', (file, line) => {
     expect(checkImports(plant({ ...target, [file]: `${line}\n` }), ['src'])).toEqual([]);

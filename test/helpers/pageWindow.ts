@@ -2,6 +2,7 @@
 // tests that reach into a page with `evaluate`: the control window as its driver, the
 // renderer bundle and its stage, and the recorders a test installs while it runs.
 import type { MediaItem } from '../../src/bridge/records/features';
+import type { LinkCommand } from '../../src/bridge/records/link';
 import type { AlertRecord, MediaCommand, MediaStatus, ProjectionState } from '../../src/bridge/records/projection';
 import type { SongsChangedNotice } from '../../src/bridge/records/songs';
 import type { windowDriver } from '../../src/control/app';
@@ -54,6 +55,8 @@ declare global {
     heard: { kept: number; dropped: number; twice: number };
     /** The times a stage said its countdown reached zero. */
     countdownEnds: number[];
+    /** The remote commands the control window was given. */
+    linkCommands: LinkCommand[];
   }
 }
 

@@ -32,7 +32,8 @@ export type KeyAction =
   | 'editLayout'
   | 'newSong'
   | 'addToList'
-  | 'alert';
+  | 'alert'
+  | 'stage';
 export type KeyTable = Record<KeyAction, string[]>;
 
 export interface BibleFavorite {

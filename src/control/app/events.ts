@@ -12,6 +12,10 @@ export interface WindowEvents {
   'view-changed': { view: ViewName };
   /** After the window's zoom changed, so that whatever lies over the panels can follow them. */
   'zoom-changed': { zoom: number };
+  /** The projector window was shown or hidden. */
+  'output-changed': { on: boolean };
+  /** The service list was drawn again: an item added, moved or taken out, another list opened, or relabelled. */
+  'service-list-changed': Record<string, never>;
   /** A countdown on screen reached zero. */
   'countdown-ended': Record<string, never>;
 }

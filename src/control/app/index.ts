@@ -2,7 +2,7 @@
 export { App, type AppCore } from './app';
 export { windowDriver } from './driver';
 export { startWindow, type WindowFeature, type FeatureName } from './start';
-export { listen, Disposers, type Disposer, type WindowEvents } from './events';
+export { listen, raise, Disposers, type Disposer, type WindowEvents } from './events';
 export { el, byId } from './dom';
 export { MEDIA_ITEM_DRAG } from './dragTypes';
 export { endToast, toast } from './toast';

@@ -58,6 +58,7 @@ function actionsOf(app: AppCore): Record<KeyAction, () => void> {
     newSong: () => app.services.newSong(),
     addToList: () => {},
     alert: () => app.alerts.open(),
+    stage: () => app.services.openStagePanel(),
   };
 }
 

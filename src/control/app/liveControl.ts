@@ -241,6 +241,7 @@ export class LiveController {
     showOutput(this.outputOn);
     // Pages mode's mini live bar follows the same notice on its own.
     lightLiveDot(this.outputOn);
+    raise('output-changed', { on: this.outputOn });
   }
 
   private setFrozen(frozen: boolean): void {

@@ -27,6 +27,9 @@ export interface FeatureServices {
   addMediaFiles(items: MediaItem[]): void;
   /** Builds the Download tab inside an element (the media panel's tab; tests mount it on its own). */
   mountDownloader(element: HTMLElement): void;
+  // Velmora Link.
+  /** Opens the stage display's message and service timer. */
+  openStagePanel(): void;
   // The settings screen.
   openSettings(): void;
   /** Redraws the settings screen's theme or appearance page when it is open. */

@@ -6,7 +6,9 @@ import { Disposers, editDist, fold } from '../util';
 import { BOOK_COUNT } from './core/books';
 import { BookFinder, parseReference } from './core/reference';
 import { passageLabel, rangeOf } from './core/passage';
-import type { BibleRef, BibleTexts, NameLanguage, Passage, Translation } from './core/texts';
+import { TRANSLATIONS, type BibleRef, type BibleTexts, type NameLanguage, type Passage, type Translation } from './core/texts';
+import { scopeBooks, searchVerses, verseOf } from './core/search';
+import { topicsFor } from '../topics';
 import { bibleNavigation } from './keySteps';
 import { buildParts, type BibleParts, type BiblePanels } from './bibleViews';
 import type { SwitchSet } from './textView';
@@ -80,6 +82,27 @@ export class BibleController {
 
   bookMatches(text: string): number[] {
     return this.finder.bookMatches(text);
+  }
+
+  /** The passage a reference names, within the Bible's chapters and verses; null when it names none. */
+  findPassage(text: string): { passage: Passage; label: string } | null {
+    const ref = this.parse(text);
+    if (!ref) return null;
+    const wanted = rangeOf(ref);
+    const verses = wanted.chapter <= this.texts.chapters(wanted.book) ? this.texts.verses(wanted.book, wanted.chapter) : 0;
+    if (wanted.from < 1 || wanted.from > verses) return null;
+    const passage = { ...wanted, to: Math.min(wanted.to, verses) };
+    return { passage, label: passageLabel(this.texts, passage) };
+  }
+
+  /** The best verses for some words, in both translations, as the search panel finds them. */
+  findVerses(query: string, limit: number): { passage: Passage; label: string; text: string }[] {
+    const outcome = searchVerses(query, TRANSLATIONS, this.verseSearch, scopeBooks('all', 0), topicsFor(query, fold));
+    return outcome.results.slice(0, limit).map((hit) => {
+      const { book, chapter, verse } = verseOf(hit.id);
+      const passage = { book, chapter, from: verse, to: verse };
+      return { passage, label: passageLabel(this.texts, passage), text: this.texts.text(hit.translation, book, chapter, verse) };
+    });
   }
 
   currentRef(): Passage | null {

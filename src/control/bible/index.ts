@@ -59,6 +59,10 @@ export const Bible = {
   /** Puts a passage on screen: the one given, else the selection of the displayed chapter. */
   project: (ref?: BibleRef, options?: { dir?: number; quiet?: boolean }): void => bible().project(ref, options),
   bibleIsLive: (): boolean => bible().bibleIsLive(),
+  /** The passage a reference such as "ioan 3 16" names, with its label; null when it names none. */
+  findPassage: (text: string): { passage: Passage; label: string } | null => bible().findPassage(text),
+  /** The best verses for some words, as the Bible search finds them. */
+  findVerses: (query: string, limit: number): { passage: Passage; label: string; text: string }[] => bible().findVerses(query, limit),
   showSwitches: (): void => bible().showSwitches(),
   relabel: (): void => bible().relabel(),
   addFavorite: (): void => bible().addFavorite(),

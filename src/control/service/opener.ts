@@ -58,6 +58,12 @@ export class ItemOpener {
     if (show) this.shown = liveNow && liveNow !== liveBefore ? { item, source: liveNow } : null;
   }
 
+  /** The index of the item last put on screen from the list, while its source is what is live; -1 otherwise. */
+  liveIndex(): number {
+    if (!this.shown || this.host.live().view !== 'text' || this.host.liveItem() !== this.shown.source) return -1;
+    return this.list.items.indexOf(this.shown.item);
+  }
+
   /** A step forward found the end of what is live: when that is the list's item, the next item goes on screen. */
   liveItemEnded(): void {
     if (!this.shown || !this.host.continuesAtEnd() || this.host.liveItem() !== this.shown.source) return;

@@ -2,7 +2,7 @@
 // worked on (kept in the settings record, so it survives a restart) and opens
 // its items in the songs, Bible and media panels; its part `SavedLists` saves,
 // opens, exports and imports lists. Its view gets only callbacks.
-import { Disposers, type Disposer, type FocusNavigation, type FocusShow } from '../app';
+import { Disposers, raise, type Disposer, type FocusNavigation, type FocusShow } from '../app';
 import { isUsable, itemLabel, moveTo, removeAt, snapshot, songItem, songTag, swap, usableItems, type Change, type ServiceItem, type ServiceList } from './core/items';
 import type { ServiceHost, ServiceMeta } from './host';
 import { ItemOpener } from './opener';
@@ -81,6 +81,7 @@ export class ServicePanel {
 
   render(): void {
     this.view.render(this.meta.name, this.meta.dirty, this.rows(), this.sel);
+    raise('service-list-changed', {});
   }
 
   relabel(): void {
@@ -116,6 +117,11 @@ export class ServicePanel {
   /** Opens an item in its panel, or puts it on screen with `show`. */
   openItem(i: number, show: boolean): void {
     this.opener.open(i, show);
+  }
+
+  /** The item put on screen from the list while it is still what is live; -1 for none. */
+  liveIndex(): number {
+    return this.opener.liveIndex();
   }
 
   labelOf(item: ServiceItem): string {

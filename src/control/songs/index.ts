@@ -7,9 +7,10 @@ import { SongFormat } from './format';
 import { Songs } from './songs';
 
 export { Songs, type SongsPanel } from './songs';
-export type { SongSource } from './openSong';
+export { isSongSource, type SongSource } from './openSong';
 export { SongFormat } from './format';
-export { buildSlides, splitText, nextSlideLine, type Slide } from './core/slides';
+export { buildSlides, splitText, nextSlideLine, slidesWithChords, type Slide, type ChordedLine } from './core/slides';
+export { byNumber, isNumberQuery } from './core/search';
 export type { SongEntry } from './core/search';
 export type { ServiceListLink, SongImporter } from './host';
 

@@ -23,7 +23,7 @@ export interface SongSource extends Source {
   idx: number;
 }
 
-const isSongSource = (source: SourceData | null | undefined): source is SongSource =>
+export const isSongSource = (source: SourceData | null | undefined): source is SongSource =>
   !!source && source.view === 'songs' && isRecord(source.song) && typeof source.idx === 'number';
 
 export class OpenSong {
@@ -95,6 +95,17 @@ export class OpenSong {
     // A slide that went live is marked by the live change; one that was live already keeps the screen, so it is marked here.
     if (!this.host.show(content, liveLabel(entry.book, entry.song), this.sourceFor(entry, i), dir)) this.markLive();
     this.views.slides.scrollTo(i);
+  }
+
+  /** Shows slide `i` of the song that is live, opening it in the panel when another song is open. */
+  showLiveSlide(i: number): boolean {
+    const source = this.host.live().source;
+    const entry = isSongSource(source) ? this.library.entryOf(source.song.uid) : undefined;
+    if (!isSongSource(source) || !entry) return false;
+    if (this.entry?.song !== entry.song) this.open(entry, true);
+    if (!this.slides[i]) return false;
+    this.showSlide(i, Math.sign(i - source.idx));
+    return true;
   }
 
   /** Shows the selected slide, or the first. */

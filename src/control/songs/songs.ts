@@ -106,6 +106,11 @@ export class SongsPanel {
     this.song.showFirst(entry);
   }
 
+  /** Shows slide `i` of the live song, opened in the panel first; false when no song is live or it has no such slide. */
+  showLiveSlide(i: number): boolean {
+    return this.song.showLiveSlide(i);
+  }
+
   /** Marks the live slide after any change of what is live. */
   markLive(): void {
     this.song.markLive();

@@ -2,9 +2,10 @@
 // theme live in custom properties on each stage.
 import { VERSE_NUMBER_SCALE } from './fit';
 
+/** A page whose content policy allows no style it writes itself links the sheet under this id instead. */
 const STYLE_ID = 'velmora-render-style';
 
-const CSS = `
+export const STAGE_CSS = `
 .vr-stage{position:absolute;left:0;top:0;transform-origin:0 0;overflow:hidden;background:#000;contain:strict;
   color:var(--vr-color,#fff);font-family:var(--vr-font);-webkit-user-select:none;user-select:none}
 .vr-stage>*,.vr-bggroup>*{position:absolute;inset:0}
@@ -85,6 +86,6 @@ export function ensureStyles(doc: Document): void {
   if (doc.getElementById(STYLE_ID)) return;
   const style = doc.createElement('style');
   style.id = STYLE_ID;
-  style.textContent = CSS;
+  style.textContent = STAGE_CSS;
   (doc.head ?? doc.documentElement).appendChild(style);
 }

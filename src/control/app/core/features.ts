@@ -1,7 +1,7 @@
 // The panels of later features start one by one after App, each on its own:
 // one that fails is reported and the others still start.
 
-export type FeatureName = 'songs' | 'service' | 'bible' | 'media' | 'download' | 'settings';
+export type FeatureName = 'songs' | 'service' | 'bible' | 'media' | 'download' | 'link' | 'settings';
 
 /** A feature of the control window; its start gets what the window gives it (the window's core). */
 export interface Feature<Given = void> {

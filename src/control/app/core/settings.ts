@@ -35,6 +35,7 @@ export const KEY_ACTIONS = [
   ['newSong', 'New song'],
   ['addToList', 'Add to service list / playlist (with a click)'],
   ['alert', 'Alert over the screen'],
+  ['stage', 'Stage display: message and service timer'],
 ] as const satisfies readonly (readonly [KeyAction, string])[];
 
 export const DEFAULT_KEYS: Readonly<KeyTable> = {
@@ -58,6 +59,7 @@ export const DEFAULT_KEYS: Readonly<KeyTable> = {
   newSong: ['Ctrl+N'],
   addToList: ['Ctrl+Click'],
   alert: ['A'],
+  stage: ['M'],
 };
 
 export const COLOUR_NAMES = ['bg', 'panel', 'panel2', 'line', 'text', 'muted', 'accent', 'sel', 'live'] as const satisfies readonly ColourName[];

@@ -15,6 +15,7 @@ export const SECTIONS = [
   ['layout', 'Layout'],
   ['appearance', 'Program appearance'],
   ['media', 'Media & downloads'],
+  ['link', 'Link'],
   ['install', 'Updates & about'],
 ] as const;
 

@@ -9,6 +9,7 @@ import { marksPage } from './marks';
 import { effectsPage } from './effects';
 import { WORK_PAGES } from './workPages';
 import { usagePage } from './usagePage';
+import { linkPage } from './linkPage';
 
 const PAGES: readonly SettingsPage[] = [
   generalPage,
@@ -19,6 +20,7 @@ const PAGES: readonly SettingsPage[] = [
   effectsPage,
   ...WORK_PAGES,
   usagePage,
+  linkPage,
 ];
 
 export function registerAllPages(): void {

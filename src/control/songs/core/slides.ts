@@ -70,3 +70,41 @@ export function nextSlideLine(slides: readonly Slide[], i: number, t: (text: str
   if (!next) return `— ${t('end of song')} —`;
   return `[${next.label}] ${isolated(next.text.replace(/\n/g, ' / '))}`;
 }
+
+/** A slide's line with the chord line written above it in the song's text, if any. */
+export interface ChordedLine {
+  text: string;
+  chords?: string;
+}
+
+/** A section's lyric lines, each with the chord line above it. */
+function chordedLines(text: string): ChordedLine[] {
+  const lines: ChordedLine[] = [];
+  let chords: string | undefined;
+  for (const line of text.split('\n')) {
+    if (isChordLine(line)) chords = line.trimEnd();
+    else {
+      lines.push(chords ? { text: line, chords } : { text: line });
+      chords = undefined;
+    }
+  }
+  return lines;
+}
+
+/**
+ * The slides' lines with the chords the song's text keeps above them: each
+ * slide is a run of lines of one section, found again in that section (the
+ * first section that holds it, a chorus the same each time it comes back).
+ */
+export function slidesWithChords(sections: readonly Section[], slides: readonly Slide[]): ChordedLine[][] {
+  const written = sections.filter((section) => typeof section.text === 'string').map((section) => chordedLines(section.text));
+  return slides.map((slide) => {
+    const wanted = slide.text.split('\n');
+    for (const lines of written) {
+      for (let at = 0; at + wanted.length <= lines.length; at++) {
+        if (wanted.every((line, i) => lines[at + i].text === line)) return lines.slice(at, at + wanted.length);
+      }
+    }
+    return wanted.map((text) => ({ text }));
+  });
+}
