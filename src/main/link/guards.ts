@@ -31,10 +31,13 @@ export function originAllowed(req: IncomingMessage, hosts: Set<string>): boolean
 export const peerAddress = (req: IncomingMessage): string => (req.socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
 
 // Styles too come only from the server: the pages link the stage's sheet rather than let it write one.
+// Style attributes are let in: the stage draws the end-of-song mark and the separator as markup that
+// carries them, and an attribute can neither load nor run anything under this policy.
 const CONTENT_POLICY = [
   "default-src 'none'",
   "script-src 'self'",
   "style-src 'self'",
+  "style-src-attr 'unsafe-inline'",
   "font-src 'self'",
   "img-src 'self' blob: data:",
   "media-src 'self'",
