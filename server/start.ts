@@ -6,7 +6,7 @@ import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { dataLayout, PublishedLibrary } from './library';
-import type { Socket } from 'node:net';
+import { capConnectionsPerAddress } from '../src/node/connectionCap';
 import { addressKey, DEFAULT_LOCKOUT, Lockout, type LockoutPolicy } from './password';
 import { createSongService, plainAddress, type SongServiceOptions } from './service';
 
@@ -82,19 +82,9 @@ export async function startSongServer(o: SongServerOptions): Promise<RunningSong
 
 /** Closes a connection at once when its address already holds its share, so one client cannot take every connection. */
 function limitConnectionsPerAddress(server: Server, trustedProxy: string | undefined): void {
-  const open = new Map<string, number>();
   const proxy = trustedProxy && plainAddress(trustedProxy);
-  server.on('connection', (socket: Socket) => {
-    const address = plainAddress(socket.remoteAddress ?? '');
-    if (address === proxy) return;
-    const key = addressKey(address);
-    const count = (open.get(key) ?? 0) + 1;
-    if (count > CONNECTIONS_PER_ADDRESS) return void socket.destroy();
-    open.set(key, count);
-    socket.once('close', () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left > 0) open.set(key, left);
-      else open.delete(key);
-    });
+  capConnectionsPerAddress(server, CONNECTIONS_PER_ADDRESS, (remote) => {
+    const address = plainAddress(remote);
+    return address === proxy ? null : addressKey(address);
   });
 }

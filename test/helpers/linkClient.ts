@@ -23,6 +23,17 @@ export interface RequestOptions {
   host?: string;
 }
 
+/** Reads a whole answer and hands it on. */
+function readAnswer(res: IncomingMessage, done: (answer: Answer) => void): void {
+  const chunks: Buffer[] = [];
+  res.on('data', (chunk: Buffer) => chunks.push(chunk));
+  res.on('end', () => {
+    const bytes = Buffer.concat(chunks);
+    const text = bytes.toString('utf8');
+    done({ status: res.statusCode ?? 0, headers: res.headers, text, bytes, json: () => JSON.parse(text) });
+  });
+}
+
 /** A port no one listens on now. */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -44,13 +55,7 @@ export function linkRequest(port: number, path: string, options: RequestOptions 
   }
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: options.host ?? '127.0.0.1', port, path, method: options.method ?? (body === undefined ? 'GET' : 'POST'), headers, localAddress: options.from, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => {
-        const bytes = Buffer.concat(chunks);
-        const text = bytes.toString('utf8');
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, text, bytes, json: () => JSON.parse(text) });
-      });
+      readAnswer(res, resolve);
       res.on('error', reject);
     });
     req.on('error', reject);
@@ -140,13 +145,7 @@ export function openEvents(port: number, path: string, options: RequestOptions =
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: '127.0.0.1', port, path, headers: { Host: `127.0.0.1:${port}`, Accept: 'text/event-stream', ...options.headers }, localAddress: options.from, agent: false }, (res) => {
       if (res.statusCode !== 200) {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          const bytes = Buffer.concat(chunks);
-          const text = bytes.toString('utf8');
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, bytes, json: () => JSON.parse(text) });
-        });
+        readAnswer(res, resolve);
         return;
       }
       resolve(new EventReader(res, req.socket!));

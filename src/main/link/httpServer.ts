@@ -3,8 +3,8 @@
 // device of the network may hold, so a stalled or greedy device cannot take
 // the server from the others.
 import { createServer, type RequestListener, type Server } from 'node:http';
-import type { Socket } from 'node:net';
 import type { LinkProblem } from '../../bridge/records/link';
+import { capConnectionsPerAddress } from '../../node/connectionCap';
 
 export interface ConnectionLimits {
   /** The longest a client may take to send its headers. */
@@ -56,18 +56,4 @@ export function closeServer(server: Server): Promise<void> {
 const isLoopback = (address: string): boolean => /^(::ffff:)?127\./.test(address) || address === '::1';
 
 /** Past its share, an address's new connection is closed at once; this computer's own count only toward the total. */
-function capPerAddress(server: Server, cap: number): void {
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    if (isLoopback(address)) return;
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > cap) return void socket.destroy();
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
-  });
-}
+const capPerAddress = (server: Server, cap: number): void => capConnectionsPerAddress(server, cap, (address) => (isLoopback(address) ? null : address));
