@@ -12,7 +12,7 @@
 // documents that hold its words.
 
 import { finish, type BuildSteps } from './buildSteps';
-import { RecentMap, selectFirst } from './collections';
+import { KeyGroups, RecentMap } from './collections';
 import { allowedEdits, Corrector } from './corrections';
 import { fold, foldPadded, stem } from './fold';
 import { PlainSpellings } from './plainSpelling';
@@ -258,21 +258,25 @@ export class SearchIndex<Id = unknown> {
   }
 
   /**
-   * The first `count` documents of a group of equal scores: with `near`, the
-   * most query words side by side first; then the rarer words; then input order.
+   * The first `count` documents of a group of equal scores, in input order:
+   * with `near`, the most query words side by side first; then the rarer
+   * words; then input order.
    */
-  private bestOfGroup(group: number[], count: number, near: boolean): number[] {
-    if (count <= 0) return [];
+  private bestOfGroup(group: Int32Array, count: number, near: boolean): ArrayLike<number> {
+    if (count <= 0) return NO_DOCS;
     if (group.length === 1) return group;
     const { rarity } = this.tally;
-    const pairs = near ? group.map((doc) => this.words.pairsInOrder(doc, this.tokensOf)) : null;
-    const better = (a: number, b: number) =>
-      (pairs ? pairs[b] - pairs[a] : 0) || rarity[group[b]] - rarity[group[a]] || group[a] - group[b];
-    const order = group.map((_, i) => i);
-    // Fewer places than the group fills: pick the best ones first, then sort only those.
-    if (count < group.length) selectFirst(order, count, better);
-    const best = count < group.length ? order.slice(0, count) : order;
-    return best.sort(better).map((i) => group[i]);
+    const keys = ranking.keys(group.length);
+    // Two stable passes: by rarity, then by closeness, which leaves the rarer words first among equally close ones.
+    for (let i = 0; i < group.length; i++) keys[i] = rarity[group[i]];
+    ranking.byRarity.group(group, keys, group.length);
+    let { order } = ranking.byRarity;
+    if (near) {
+      for (let i = 0; i < group.length; i++) keys[i] = this.words.pairsInOrder(order[i], this.tokensOf);
+      ranking.byCloseness.group(order, keys, group.length);
+      order = ranking.byCloseness.order;
+    }
+    return order.subarray(0, Math.min(count, group.length));
   }
 
   /** Marks every word number with the query words (up to 31) whose alternatives it stands for; answers the runs marked. */
@@ -442,41 +446,69 @@ export class SearchIndex<Id = unknown> {
     const most = Math.ceil((tokenCount * 3) / 5);
     const plainRequired = this.loose ? most : tokenCount;
     const required = wide ? most : plainRequired;
-    // Scores take few distinct values, so grouping beats sorting every hit.
-    const byScore = new Map<number, number[]>();
+    const hits = ranking.hits(this.docs.length);
+    const hitScores = ranking.scores(this.docs.length);
     let total = 0;
     let loose = false;
     const candidates = this.tally.touchedInOrder();
     for (let i = 0; i < candidates.length; i++) {
       const doc = candidates[i];
       const words = found[doc];
-      let phraseScore = phrase[doc];
-      const plainHit = phraseScore !== 0 || literal[doc] >= required;
-      const ordered = phraseScore === 0 && inOrder && words === tokenCount && this.words.holdsInOrder(doc, this.tokensOf, tokenCount);
+      const plainHit = phrase[doc] !== 0 || literal[doc] >= required;
       const nearHit = !plainHit && wide && words === tokenCount && 2 * agreeing[doc] >= tokenCount;
       if (!plainHit && !nearHit) continue;
-      if (ordered) phraseScore = PHRASE_CORRECTED;
+      const ordered = phrase[doc] === 0 && inOrder && words === tokenCount && this.words.holdsInOrder(doc, this.tokensOf, tokenCount);
+      const phraseScore = ordered ? PHRASE_CORRECTED : phrase[doc];
       if (nearHit || (phrase[doc] === 0 && literal[doc] < plainRequired)) loose = true;
       const full = phraseScore + 10 * weight[doc] + (words === tokenCount ? ALL_WORDS_FOUND : 0);
-      const score = nearHit ? full * NEAR_ONLY_SHARE : full;
-      const group = byScore.get(score);
-      if (group) group.push(doc);
-      else byScore.set(score, [doc]);
+      hits[total] = doc;
+      hitScores[total] = nearHit ? full * NEAR_ONLY_SHARE : full;
       total++;
     }
+    // Scores take few distinct values, so grouping beats sorting every hit.
+    const { byScore } = ranking;
+    byScore.group(hits, hitScores, total);
     const ranked: number[] = [];
     const scores: number[] = [];
-    for (const score of [...byScore.keys()].sort((a, b) => b - a)) {
-      if (ranked.length >= cut) break;
+    for (let group = 0; group < byScore.keys.length && ranked.length < cut; group++) {
       const near = tokenCount > 1 && ranked.length < CLOSENESS_DEPTH;
-      for (const doc of this.bestOfGroup(byScore.get(score)!, cut - ranked.length, near)) {
-        ranked.push(doc);
-        scores.push(score);
+      const best = this.bestOfGroup(byScore.order.subarray(byScore.starts[group], byScore.starts[group + 1]), cut - ranked.length, near);
+      for (let i = 0; i < best.length; i++) {
+        ranked.push(best[i]);
+        scores.push(byScore.keys[group]);
       }
     }
     return { ranked, scores, total, loose };
   }
 }
+
+/** Working space of the ranking, shared by every index (one query runs at a time) and grown to the largest. */
+class Ranking {
+  readonly byScore = new KeyGroups();
+  readonly byRarity = new KeyGroups();
+  readonly byCloseness = new KeyGroups();
+  private hitDocs = new Int32Array(0);
+  private hitScores = new Float64Array(0);
+  private groupKeys = new Float64Array(0);
+
+  hits(size: number): Int32Array {
+    if (this.hitDocs.length < size) this.hitDocs = new Int32Array(size);
+    return this.hitDocs;
+  }
+
+  scores(size: number): Float64Array {
+    if (this.hitScores.length < size) this.hitScores = new Float64Array(size);
+    return this.hitScores;
+  }
+
+  keys(size: number): Float64Array {
+    if (this.groupKeys.length < size) this.groupKeys = new Float64Array(size);
+    return this.groupKeys;
+  }
+}
+
+const ranking = new Ranking();
+const NO_DOCS = new Int32Array(0);
 
 /** The alternatives without a repeated word form, the first of each kept. */
 function distinct(alternatives: Alternative[]): Alternative[] {
