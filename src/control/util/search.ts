@@ -265,14 +265,18 @@ export class SearchIndex<Id = unknown> {
   private bestOfGroup(group: Int32Array, count: number, near: boolean): ArrayLike<number> {
     if (count <= 0) return NO_DOCS;
     if (group.length === 1) return group;
-    const { rarity } = this.tally;
+    const { rarity, tokens } = this.tally;
     const keys = ranking.keys(group.length);
     // Two stable passes: by rarity, then by closeness, which leaves the rarer words first among equally close ones.
     for (let i = 0; i < group.length; i++) keys[i] = rarity[group[i]];
     ranking.byRarity.group(group, keys, group.length);
     let { order } = ranking.byRarity;
     if (near) {
-      for (let i = 0; i < group.length; i++) keys[i] = this.words.pairsInOrder(order[i], this.tokensOf);
+      for (let i = 0; i < group.length; i++) {
+        // Only a text that holds two neighbouring query words can hold them side by side.
+        const found = tokens[order[i]];
+        keys[i] = (found & (found >>> 1)) === 0 ? 0 : this.words.pairsInOrder(order[i], this.tokensOf);
+      }
       ranking.byCloseness.group(order, keys, group.length);
       order = ranking.byCloseness.order;
     }
@@ -367,14 +371,18 @@ export class SearchIndex<Id = unknown> {
     if (lists.length === 1) return lists[0];
     lists.sort((a, b) => a.length - b.length);
     const { tally } = this;
-    let candidates = Array.from(lists[0]);
-    for (const list of lists.slice(1)) {
-      if (candidates.length === 0) break;
+    const candidates = ranking.candidates(lists[0].length);
+    candidates.set(lists[0]);
+    let count = lists[0].length;
+    for (let l = 1; l < lists.length && count > 0; l++) {
+      const list = lists[l];
       const inList = tally.newMark();
       for (let i = 0; i < list.length; i++) tally.mark(list[i], inList);
-      candidates = candidates.filter((doc) => tally.isMarked(doc, inList));
+      let kept = 0;
+      for (let i = 0; i < count; i++) if (tally.isMarked(candidates[i], inList)) candidates[kept++] = candidates[i];
+      count = kept;
     }
-    return candidates;
+    return candidates.subarray(0, count);
   }
 
   /**
@@ -395,15 +403,9 @@ export class SearchIndex<Id = unknown> {
         const inTitle = words.docsWith('title', w);
         const inText = words.docsWith('text', w);
         const rarity = Math.log(1 + this.docs.length / (1 + words.postings('title', w) + words.postings('text', w)));
-        for (const [docs, factor] of [[inTitle, IN_TITLE], [inText, 1]] as const) {
-          for (let i = 0; i < docs.length; i++) {
-            const doc = docs[i];
-            if (tally.isMarked(doc, counted)) continue;
-            tally.mark(doc, counted);
-            tally.addWord(doc, k * factor, rarity, how);
-            if (wide && how === 'typed' && token === last) tally.addAgreeing(doc);
-          }
-        }
+        const agrees = wide && how === 'typed' && token === last;
+        tally.addWord(inTitle, counted, token, k * IN_TITLE, rarity, how, agrees);
+        tally.addWord(inText, counted, token, k, rarity, how, agrees);
       });
       if (wide && token < last && own[token] > 0 && options[0].fix === undefined) this.countWhole(options.slice(0, own[token]));
     });
@@ -418,14 +420,8 @@ export class SearchIndex<Id = unknown> {
     const { tally, words } = this;
     const agreed = tally.newMark();
     for (const { w } of typed) {
-      for (const field of ['title', 'text'] as const) {
-        const docs = words.docsWith(field, w, true);
-        for (let i = 0; i < docs.length; i++) {
-          if (tally.isMarked(docs[i], agreed)) continue;
-          tally.mark(docs[i], agreed);
-          tally.addAgreeing(docs[i]);
-        }
-      }
+      tally.addAgreeing(words.docsWith('title', w, true), agreed);
+      tally.addAgreeing(words.docsWith('text', w, true), agreed);
     }
   }
 
@@ -482,7 +478,7 @@ export class SearchIndex<Id = unknown> {
   }
 }
 
-/** Working space of the ranking, shared by every index (one query runs at a time) and grown to the largest. */
+/** Working space of a query, shared by every index (one query runs at a time) and grown to the largest. */
 class Ranking {
   readonly byScore = new KeyGroups();
   readonly byRarity = new KeyGroups();
@@ -490,6 +486,7 @@ class Ranking {
   private hitDocs = new Int32Array(0);
   private hitScores = new Float64Array(0);
   private groupKeys = new Float64Array(0);
+  private phraseDocs = new Int32Array(0);
 
   hits(size: number): Int32Array {
     if (this.hitDocs.length < size) this.hitDocs = new Int32Array(size);
@@ -499,6 +496,12 @@ class Ranking {
   scores(size: number): Float64Array {
     if (this.hitScores.length < size) this.hitScores = new Float64Array(size);
     return this.hitScores;
+  }
+
+  /** Room for the documents that may hold a phrase. */
+  candidates(size: number): Int32Array {
+    if (this.phraseDocs.length < size) this.phraseDocs = new Int32Array(size);
+    return this.phraseDocs;
   }
 
   keys(size: number): Float64Array {
