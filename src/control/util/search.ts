@@ -550,7 +550,7 @@ function* buildParts<Id>(documents: Iterable<IndexDocument<Id>>, options: Search
   }
   const words = yield* WordIndex.build(titles, texts);
   const plain = yield* PlainSpellings.build(raw);
-  const corrector = new Corrector(words.vocabulary, words.occurrences);
+  const corrector = new Corrector(words);
   yield;
   return new IndexParts(docs, words, plain, corrector, options.loose === true);
 }

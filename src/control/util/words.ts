@@ -1,10 +1,11 @@
-// The word tables behind a search index: the vocabulary with its occurrence
-// counts; for every distinct word the documents that hold it, by field; and
+// The word tables behind a search index: every distinct word in sorted order
+// with its occurrence count; for every distinct word the documents that hold it, by field; and
 // every document's words in order, to confirm phrases. Words are numbered in
 // sorted order, so all the words that begin with a prefix form one run of
 // numbers, and their documents one run of postings.
 
 import { sortedInSteps, type BuildSteps } from './buildSteps';
+import type { SortedWords } from './corrections';
 import { NumberList, WordNumbers } from './interning';
 
 export type Field = 'title' | 'text';
@@ -43,27 +44,25 @@ interface FieldTable {
 /** Word occurrences handled between two chances for a caller to pause a build. */
 const WORDS_PER_STEP = 20_000;
 
-interface WordTables {
-  vocabulary: string[];
-  occurrences: number[];
+interface WordTables extends SortedWords {
   sorted: string[];
   fields: Record<Field, FieldTable>;
 }
 
-export class WordIndex {
-  /** Every word of two or more characters, in order of first appearance. */
-  readonly vocabulary: string[];
-  /** How often each vocabulary word occurs over all documents, by vocabulary position. */
-  readonly occurrences: number[];
-  // Every distinct word in sorted order, single letters included: they still
-  // start phrases and word matches.
-  private readonly sorted: string[];
+export class WordIndex implements SortedWords {
+  /**
+   * Every distinct word in sorted order, single letters included: they still
+   * start phrases and word matches. A word's place here is its number.
+   */
+  readonly sorted: string[];
+  readonly counts: Int32Array;
+  readonly firstSeen: Int32Array;
   private readonly fields: Record<Field, FieldTable>;
 
   private constructor(tables: WordTables) {
-    this.vocabulary = tables.vocabulary;
-    this.occurrences = tables.occurrences;
     this.sorted = tables.sorted;
+    this.counts = tables.counts;
+    this.firstSeen = tables.firstSeen;
     this.fields = tables.fields;
   }
 
@@ -239,14 +238,14 @@ export class WordIndex {
 function* buildTables(titles: readonly string[], texts: readonly string[]): BuildSteps<WordTables> {
   const docCount = titles.length;
   const numbers = new WordNumbers();
-  const counts = new NumberList();
+  const occurrences = new NumberList();
   const sequence = { title: new NumberList(), text: new NumberList() };
   const wordStart = { title: new Int32Array(docCount + 1), text: new Int32Array(docCount + 1) };
   for (let doc = 0, pauseAt = WORDS_PER_STEP; doc < docCount; doc++) {
     wordStart.title[doc] = sequence.title.length;
-    addWords(titles[doc], numbers, counts, sequence.title);
+    addWords(titles[doc], numbers, occurrences, sequence.title);
     wordStart.text[doc] = sequence.text.length;
-    addWords(texts[doc], numbers, counts, sequence.text);
+    addWords(texts[doc], numbers, occurrences, sequence.text);
     if (sequence.title.length + sequence.text.length >= pauseAt) {
       pauseAt += WORDS_PER_STEP;
       yield;
@@ -256,23 +255,22 @@ function* buildTables(titles: readonly string[], texts: readonly string[]): Buil
   wordStart.text[docCount] = sequence.text.length;
 
   const { words } = numbers;
-  const vocabulary: string[] = [];
-  const occurrences: number[] = [];
-  words.forEach((word, id) => {
-    if (word.length < 2) return;
-    vocabulary.push(word);
-    occurrences.push(counts.values[id]);
-  });
   const sorted = yield* sortedInSteps(words);
+  // The words were numbered by first appearance; from here on by sorted place.
   const rank = new Int32Array(words.length);
+  const counts = new Int32Array(words.length);
+  const firstSeen = new Int32Array(words.length);
   for (let position = 0; position < sorted.length; position++) {
     const word = sorted[position];
-    rank[numbers.numberOf(word, 0, word.length)] = position;
+    const id = numbers.numberOf(word, 0, word.length);
+    rank[id] = position;
+    counts[position] = occurrences.values[id];
+    firstSeen[position] = id;
     if (position % WORDS_PER_STEP === WORDS_PER_STEP - 1) yield;
   }
   const title = yield* fieldTable(sequence.title, wordStart.title, rank, sorted);
   const text = yield* fieldTable(sequence.text, wordStart.text, rank, sorted);
-  return { vocabulary, occurrences, sorted, fields: { title, text } };
+  return { sorted, counts, firstSeen, fields: { title, text } };
 }
 
 // The loops over every word occurrence are plain functions that the builds

@@ -241,7 +241,8 @@ describe('the index answers exactly what the literal rules answer', () => {
   });
 
   it('for the alternatives of any token, corrections included', () => {
-    // Letters that share bits in the quick letter test (p and а, for one), to show it never drops a word.
+    // Few letters, Cyrillic among them: words that share their beginnings and lie a few edits apart,
+    // so that passing over the words that begin too far off never drops a near one.
     const letter = fc.constantFrom(...'abdpqxzаб');
     const word = fc.array(letter, { minLength: 2, maxLength: 11 }).map((l) => l.join(''));
     fc.assert(
