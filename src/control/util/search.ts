@@ -101,8 +101,8 @@ const CHARACTERS_PER_STEP = 60_000;
 /** What one reading of a query found, before the cut to the limit is answered. */
 interface Found {
   /** Document numbers, best first, at most the limit. */
-  ranked: number[];
-  scores: number[];
+  ranked: Int32Array;
+  scores: Float64Array;
   total: number;
   /** Whether some hit holds only most of the words, or needed a near word to be a hit. */
   loose: boolean;
@@ -236,7 +236,8 @@ export class SearchIndex<Id = unknown> {
     } finally {
       this.tally.clear();
     }
-    const hits = found.ranked.map((doc, i) => ({ id: this.docs[doc].id, score: found.scores[i] }));
+    const hits: SearchHit<Id>[] = [];
+    for (let i = 0; i < found.ranked.length; i++) hits.push({ id: this.docs[found.ranked[i]].id, score: found.scores[i] });
     const result: QueryResult<Id> = { hits, fixed: this.fixedReading(tokens, reading, found.ranked[0]), total: found.total };
     if (found.loose && hits.length > 0) result.widened = true;
     return result;
@@ -464,15 +465,15 @@ export class SearchIndex<Id = unknown> {
     // Scores take few distinct values, so grouping beats sorting every hit.
     const { byScore } = ranking;
     byScore.group(hits, hitScores, total);
-    const ranked: number[] = [];
-    const scores: number[] = [];
-    for (let group = 0; group < byScore.keys.length && ranked.length < cut; group++) {
-      const near = tokenCount > 1 && ranked.length < CLOSENESS_DEPTH;
-      const best = this.bestOfGroup(byScore.order.subarray(byScore.starts[group], byScore.starts[group + 1]), cut - ranked.length, near);
-      for (let i = 0; i < best.length; i++) {
-        ranked.push(best[i]);
-        scores.push(byScore.keys[group]);
-      }
+    const count = Math.min(cut, total);
+    const ranked = ranking.ranked(count);
+    const scores = ranking.rankedScores(count);
+    for (let group = 0, placed = 0; group < byScore.keys.length && placed < count; group++) {
+      const near = tokenCount > 1 && placed < CLOSENESS_DEPTH;
+      const best = this.bestOfGroup(byScore.order.subarray(byScore.starts[group], byScore.starts[group + 1]), count - placed, near);
+      ranked.set(best, placed);
+      scores.fill(byScore.keys[group], placed, placed + best.length);
+      placed += best.length;
     }
     return { ranked, scores, total, loose };
   }
@@ -487,6 +488,8 @@ class Ranking {
   private hitScores = new Float64Array(0);
   private groupKeys = new Float64Array(0);
   private phraseDocs = new Int32Array(0);
+  private rankedDocs = new Int32Array(0);
+  private rankedDocScores = new Float64Array(0);
 
   hits(size: number): Int32Array {
     if (this.hitDocs.length < size) this.hitDocs = new Int32Array(size);
@@ -496,6 +499,17 @@ class Ranking {
   scores(size: number): Float64Array {
     if (this.hitScores.length < size) this.hitScores = new Float64Array(size);
     return this.hitScores;
+  }
+
+  /** The first `count` documents as ranked, and their scores. */
+  ranked(count: number): Int32Array {
+    if (this.rankedDocs.length < count) this.rankedDocs = new Int32Array(count);
+    return this.rankedDocs.subarray(0, count);
+  }
+
+  rankedScores(count: number): Float64Array {
+    if (this.rankedDocScores.length < count) this.rankedDocScores = new Float64Array(count);
+    return this.rankedDocScores.subarray(0, count);
   }
 
   /** Room for the documents that may hold a phrase. */

@@ -83,13 +83,13 @@ export class Tally {
   /** The documents with a phrase score or a word found, in input order. */
   touchedInOrder(): ArrayLike<number> {
     const count = this.touchedCount;
+    const touched = this.touched.subarray(0, count);
     // Sorting a few is cheaper than walking them all; walking is cheaper when most are there.
-    if (count * 16 < this.size) return this.touched.subarray(0, count).sort();
-    const inOrder = new Int32Array(count);
+    if (count * 16 < this.size) return touched.sort();
     for (let doc = 0, n = 0; doc < this.size; doc++) {
-      if (this.phrase[doc] !== 0 || this.found[doc] !== 0) inOrder[n++] = doc;
+      if (this.phrase[doc] !== 0 || this.found[doc] !== 0) touched[n++] = doc;
     }
-    return inOrder;
+    return touched;
   }
 
   clear(): void {
