@@ -56,12 +56,12 @@ export class IndexBuilder<Id = unknown> {
 
   /**
    * Answers a query without holding the page up: from the index once it is
-   * complete, else, after building on for a moment, from the texts folded so
-   * far (marked `partial`).
+   * complete (`atLeast` as there), else, after building on for a moment, from
+   * the texts folded so far (marked `partial`).
    */
-  query(text: string, limit = 500): BuildingResult<Id> {
+  query(text: string, limit = 500, atLeast = 0): BuildingResult<Id> {
     const index = this.step(FIRST_ANSWER_WAIT_MS);
-    return index ? index.query(text, limit) : { ...this.fromFolded(text, limit), partial: true };
+    return index ? index.query(text, limit, atLeast) : { ...this.fromFolded(text, limit), partial: true };
   }
 
   /**

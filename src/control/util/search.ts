@@ -95,6 +95,8 @@ const RECENT_WORDS = 256;
 const MIN_ROOT = 4;
 /** Hits this far down the list are ordered by how close their words stand; the rest by rarity alone. */
 const CLOSENESS_DEPTH = 200;
+/** Texts of the rarest query word a query may look at to tell that no text holds its words in a row. */
+const MAX_ROW_CHECKS = 4000;
 /** Raw texts folded between two chances for a caller to pause a build. */
 const CHARACTERS_PER_STEP = 60_000;
 
@@ -213,7 +215,12 @@ export class SearchIndex<Id = unknown> {
     return postings > this.docs.length * COMMON_SHARE;
   }
 
-  query(text: string, limit = 500): QueryResult<Id> {
+  /**
+   * The best hits of a query, at most `limit`. A caller that has no use for
+   * an answer whose best hit scores less than `atLeast` gets no hits at once
+   * when that is certain before the texts are read.
+   */
+  query(text: string, limit = 500, atLeast = 0): QueryResult<Id> {
     // A fractional limit counts whole hits; one that is not a number gives none.
     const cut = limit >= 0 ? Math.floor(limit) : 0;
     const folded = fold(text);
@@ -232,7 +239,7 @@ export class SearchIndex<Id = unknown> {
       const wide = tokens.length > 1 && !this.tally.touchedAny();
       const near = wide && tokens.length <= MAX_WORDS_WITH_NEAR;
       reading = { alternatives: near ? tokens.map((token, i) => this.widen(token, own[i])) : own, own: own.map((options) => options.length), wide };
-      found = this.find(tokens, reading, cut);
+      found = this.find(tokens, reading, cut, atLeast);
     } finally {
       this.tally.clear();
     }
@@ -302,10 +309,11 @@ export class SearchIndex<Id = unknown> {
    * typed are scored already, and ranks the first `cut`; a wide reading also
    * counts the query's words in a row, any of them corrected, as a corrected phrase.
    */
-  private find(tokens: string[], reading: Reading, cut: number): Found {
+  private find(tokens: string[], reading: Reading, cut: number, atLeast: number): Found {
     const { alternatives } = reading;
     const marked = tokens.length > 1 ? this.markTokens(alternatives) : [];
     try {
+      if (reading.wide && atLeast > 0 && !this.mayScore(tokens, alternatives, atLeast)) return NOTHING_FOUND;
       this.scoreCorrectedPhrase(tokens, reading);
       this.matchWords(reading);
       return this.rank(alternatives.length, reading.wide, cut);
@@ -313,6 +321,50 @@ export class SearchIndex<Id = unknown> {
       this.tally.clear();
       for (const [from, to] of marked) this.tokensOf.fill(0, from, to);
     }
+  }
+
+  /**
+   * Whether a wide reading may find a text that scores `atLeast`. Its scores
+   * have a ceiling: each word at its heaviest way and all of them found, and
+   * 60 more for the words in a row. Where only that row can reach the score,
+   * the texts of the rarest word tell whether some text holds the words in a
+   * row; when those are too many to look at, the answer is yes.
+   */
+  private mayScore(tokens: string[], alternatives: Alternative[][], atLeast: number): boolean {
+    const { words } = this;
+    let heaviest = 0;
+    for (const options of alternatives) {
+      let weight = 0;
+      for (const { w, k } of options) weight = Math.max(weight, words.postings('title', w) > 0 ? k * IN_TITLE : k);
+      heaviest += weight;
+    }
+    const unordered = 10 * heaviest + ALL_WORDS_FOUND;
+    if (unordered >= atLeast) return true;
+    if (PHRASE_CORRECTED + unordered < atLeast) return false;
+    // Beyond 31 words, and with a word that has no way to look for it but may
+    // stand as a one-letter word, the row is not told by the marks: say yes.
+    const standsAlone = (token: string) => {
+      const [from, to] = words.run(token, true);
+      return to > from;
+    };
+    if (tokens.length > 31 || alternatives.some((options, i) => options.length === 0 && standsAlone(tokens[i]))) return true;
+    // The words in a row: every one of them is needed, the rarest first.
+    const postingsOf = (options: Alternative[]) => options.reduce((sum, { w }) => sum + words.postings('title', w) + words.postings('text', w), 0);
+    const rarest = alternatives.reduce((best, options) => (postingsOf(options) < postingsOf(best) ? options : best));
+    if (postingsOf(rarest) > MAX_ROW_CHECKS) return true;
+    const { tally } = this;
+    const seen = tally.newMark();
+    for (const { w } of rarest) {
+      for (const field of ['title', 'text'] as const) {
+        const docs = words.docsWith(field, w);
+        for (let i = 0; i < docs.length; i++) {
+          if (tally.isMarked(docs[i], seen)) continue;
+          tally.mark(docs[i], seen);
+          if (words.holdsInOrder(docs[i], this.tokensOf, alternatives.length)) return true;
+        }
+      }
+    }
+    return false;
   }
 
   /**
@@ -525,6 +577,7 @@ class Ranking {
 }
 
 const ranking = new Ranking();
+const NOTHING_FOUND: Found = { ranked: new Int32Array(0), scores: new Float64Array(0), total: 0, loose: false };
 const NO_DOCS = new Int32Array(0);
 
 /** The alternatives without a repeated word form, the first of each kept. */

@@ -256,6 +256,23 @@ describe('the index answers exactly what the literal rules answer', () => {
     );
   });
 
+  it('for a caller that needs a score: the whole answer, or no hits only where the best would score less', () => {
+    fc.assert(
+      fc.property(corpus, fc.array(fc.tuple(fc.nat(), fc.nat(), fc.nat({ max: 4 })), { minLength: 2, maxLength: 5 }), fc.integer({ min: 1, max: 130 }), (rows, picks, atLeast) => {
+        // Verses: texts without titles, where words in a row decide whether an answer is good enough.
+        const documents = rows.map((row, id) => ({ id, text: `${row.title} ${row.text}` }));
+        const words = documents.flatMap((d) => `${d.title} ${d.text}`.split(' ')).filter(Boolean);
+        const query = picks.map(([pick, at, kind]) => (kind === 4 || !words.length ? words[pick % words.length] ?? 'ca' : typo(words[pick % words.length], at, kind))).join(' ');
+        const index = new SearchIndex(documents, { loose: true });
+        const whole = index.query(query, 50);
+        const asked = index.query(query, 50, atLeast);
+        if (asked.hits.length === 0 && whole.hits.length > 0) expect(whole.hits[0].score).toBeLessThan(atLeast);
+        else expect(asked).toEqual(whole);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
   // Every blank that ends a word, and a few characters that look like one but do not.
   const BLANKS = [...Array(0x10000).keys()].map((code) => String.fromCharCode(code)).filter((c) => /\s/.test(c));
   it.each([...BLANKS, '\u0085', '\u180e', '\u200b', '\u1681', '.', 'x'].map((c) => [c.charCodeAt(0).toString(16), c]))(

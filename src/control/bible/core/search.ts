@@ -20,8 +20,8 @@ export function scopeBooks(scope: Scope, book: number): [number, number] {
 
 /** What a search needs of a translation's index. */
 export interface VerseIndex {
-  /** At most `limit` hits, best first. */
-  query(text: string, limit: number): { hits: { id: number; score: number }[]; fixed: string | null; widened?: boolean; partial?: boolean };
+  /** At most `limit` hits, best first; none when certain that the best would score less than `atLeast`. */
+  query(text: string, limit: number, atLeast?: number): { hits: { id: number; score: number }[]; fixed: string | null; widened?: boolean; partial?: boolean };
   /** The verses with their folded text, a space before and after. */
   readonly docs: readonly { id: number; text: string }[];
 }
@@ -90,7 +90,13 @@ export function searchVerses(
   range: [number, number],
   topics: readonly SearchTopic[],
 ): SearchOutcome {
-  const answers = translations.map((translation) => ({ translation, answer: source.index(translation).query(query, MAX_INDEX_HITS) }));
+  // An answer is of no use unless it is nearly as good as the best one before it.
+  let bestScore = 0;
+  const answers = translations.map((translation) => {
+    const answer = source.index(translation).query(query, MAX_INDEX_HITS, ANSWER_SHARE * bestScore);
+    bestScore = Math.max(bestScore, answer.hits[0]?.score ?? 0);
+    return { translation, answer };
+  });
   const quality = ({ answer }: (typeof answers)[number]) => answer.hits[0]?.score ?? 0;
   // The best answer leads (the first translation on a tie); others join when they are nearly as good.
   const best = answers.reduce<(typeof answers)[number] | undefined>((top, answer) => (!top || quality(answer) > quality(top) ? answer : top), undefined);
