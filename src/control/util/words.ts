@@ -10,6 +10,9 @@ import { NumberList, WordNumbers } from './interning';
 
 export type Field = 'title' | 'text';
 
+/** Document numbers: two bytes each while there are few enough documents, else four. */
+export type DocList = Uint16Array | Int32Array;
+
 /** A phrase as word numbers: every word but the last exactly, the last as a run of words it begins. */
 export interface Phrase {
   lead: number[];
@@ -20,7 +23,7 @@ export interface Phrase {
 // Beyond every character a folded word can hold, so `prefix + AFTER_ALL` sorts
 // right after the last word that begins with the prefix.
 const AFTER_ALL = '\uffff';
-const NO_DOCS = new Int32Array(0);
+const NO_DOCS = new Uint16Array(0);
 // Prefixes this short cover so many words that their runs repeat most documents
 // many times over; their documents are gathered once, on first use.
 const SHORT_PREFIX = 2;
@@ -29,12 +32,12 @@ interface FieldTable {
   /** Where each word's documents begin in `docs`; one extra entry at the end. */
   postingStart: Int32Array;
   /** Document numbers, word after word, each word's ascending and without repeats. */
-  docs: Int32Array;
+  docs: DocList;
   /**
    * The documents of the words that begin with a short prefix, each once,
    * gathered when a query first asks for them; null where that saves little.
    */
-  byShortPrefix: Map<string, Int32Array | null>;
+  byShortPrefix: Map<string, DocList | null>;
   /** Where each document's words begin in `sequence`; one extra entry at the end. */
   wordStart: Int32Array;
   /** The word numbers of every document, in text order, document after document. */
@@ -85,7 +88,7 @@ export class WordIndex implements SortedWords {
    * The documents whose `field` holds a word that begins with `prefix`, or with
    * `exact` only the word itself. A document may appear more than once.
    */
-  docsWith(field: Field, prefix: string, exact = false): Int32Array {
+  docsWith(field: Field, prefix: string, exact = false): DocList {
     const [from, to] = this.run(prefix, exact);
     if (to === from) return NO_DOCS;
     const table = this.fields[field];
@@ -94,7 +97,7 @@ export class WordIndex implements SortedWords {
   }
 
   /** The documents of the words in [from, to) each once, when that is at most half as many as their postings; else null. */
-  private shortPrefixDocs(table: FieldTable, prefix: string, from: number, to: number): Int32Array | null {
+  private shortPrefixDocs(table: FieldTable, prefix: string, from: number, to: number): DocList | null {
     const known = table.byShortPrefix.get(prefix);
     if (known !== undefined) return known;
     const { postingStart, docs } = table;
@@ -107,7 +110,8 @@ export class WordIndex implements SortedWords {
         unique.push(docs[i]);
       }
     }
-    const gathered = postingStart[to] - postingStart[from] >= 2 * unique.length ? Int32Array.from(unique) : null;
+    const gathered = postingStart[to] - postingStart[from] >= 2 * unique.length ? docList(docCount, unique.length) : null;
+    gathered?.set(unique);
     table.byShortPrefix.set(prefix, gathered);
     return gathered;
   }
@@ -273,6 +277,11 @@ function* buildTables(titles: readonly string[], texts: readonly string[]): Buil
   return { sorted, counts, firstSeen, fields: { title, text } };
 }
 
+/** Room for `length` numbers of documents among `docCount`. */
+function docList(docCount: number, length: number): DocList {
+  return docCount <= 0x10000 ? new Uint16Array(length) : new Int32Array(length);
+}
+
 // The loops over every word occurrence are plain functions that the builds
 // below call slice by slice, so that each is compiled once for its own work.
 
@@ -311,7 +320,7 @@ function countDocsPerWord(wordStart: Int32Array, sequence: Uint16Array | Uint32A
 }
 
 /** For the documents [from, to): puts each document once in the postings of each of its words. */
-function placeDocs(wordStart: Int32Array, sequence: Uint16Array | Uint32Array, lastDoc: Int32Array, fill: Int32Array, docs: Int32Array, from: number, to: number): void {
+function placeDocs(wordStart: Int32Array, sequence: Uint16Array | Uint32Array, lastDoc: Int32Array, fill: Int32Array, docs: DocList, from: number, to: number): void {
   for (let doc = from; doc < to; doc++) {
     for (let at = wordStart[doc], end = wordStart[doc + 1]; at < end; at++) {
       const word = sequence[at];
@@ -348,7 +357,7 @@ function* fieldTable(list: NumberList, wordStart: Int32Array, rank: Int32Array, 
     yield;
   }
   for (let word = 0; word < wordCount; word++) postingStart[word + 1] += postingStart[word];
-  const docs = new Int32Array(postingStart[wordCount]);
+  const docs = docList(docCount, postingStart[wordCount]);
   const fill = postingStart.slice(0, wordCount);
   lastDoc.fill(-1);
   for (let from = 0; from < docCount; ) {
