@@ -4,7 +4,8 @@
 // the one- and two-letter queries that fill their caches. Each figure is the
 // page's JavaScript heap plus the backing stores of its typed arrays after a
 // collection, less the same before the build, beside the size of the texts
-// the index was built from.
+// the index was built from; the working space of a query, which all indexes
+// share, counts in the first one asked.
 //
 //   npm run bench -- searchMemory [--songs=2000]
 
@@ -25,9 +26,12 @@ window.benchIndex = {
   keep(name, documents) { kept[name] = { documents }; },
   build(name, loose) {
     const entry = kept[name];
-    // As the window builds them: from a generator over the texts it keeps, slice by slice.
-    const documents = function* () { for (const doc of entry.documents) yield { ...doc }; };
-    entry.builder = new IndexBuilder(documents(), { loose });
+    // As the window builds them, slice by slice: the verses from a generator over the texts it keeps, the
+    // songs from a list of texts made for the index (the lyrics without their markup).
+    const documents = loose
+      ? (function* () { for (const doc of entry.documents) yield { ...doc }; })()
+      : entry.documents.map((doc) => ({ ...doc, text: JSON.parse(JSON.stringify(doc.text)) }));
+    entry.builder = new IndexBuilder(documents, { loose });
     while (!entry.builder.step(8));
   },
   ask(name, queries) { for (const query of queries) kept[name].builder.query(query, 3000); },
@@ -49,7 +53,7 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
   return usage.usedSize + usage.backingStorageSize;
 }
 
-async function measure(page: Page, cdp: CDPSession, corpus: Corpus): Promise<void> {
+async function measure(page: Page, cdp: CDPSession, corpus: Corpus): Promise<number> {
   const textBytes = corpus.documents.reduce((sum, doc) => sum + (doc.title?.length ?? 0) + doc.text.length, 0);
   await page.evaluate(([name, documents]) => (window as any).benchIndex.keep(name, documents), [corpus.name, corpus.documents] as const);
   const before = await heapBytes(cdp);
@@ -60,6 +64,7 @@ async function measure(page: Page, cdp: CDPSession, corpus: Corpus): Promise<voi
   console.log(
     `| ${corpus.name} | ${corpus.documents.length} | ${mb(textBytes)} | ${mb(built - before)} | ${mb(asked - before)} | ${((built - before) / textBytes).toFixed(2)} |`,
   );
+  return asked - before;
 }
 
 export default async function searchMemoryBench(): Promise<void> {
@@ -82,7 +87,10 @@ export default async function searchMemoryBench(): Promise<void> {
     console.log('\n## memory the search indexes hold in the page (heap and typed arrays, after a collection)');
     console.log('| index | documents | texts, M characters | built, MB | after the 702 one- and two-letter queries, MB | MB per M characters |');
     console.log('|---|---:|---:|---:|---:|---:|');
-    for (const corpus of corpora) await measure(page, cdp, corpus);
+    let all = 0;
+    for (const corpus of corpora) all += await measure(page, cdp, corpus);
+    // The first index asked also holds the working space of a query, which every index shares.
+    console.log(`all three indexes, with the working space they share: ${mb(all)} MB`);
   } finally {
     await browser.close();
   }

@@ -126,9 +126,6 @@ export class SearchIndex<Id = unknown> {
   private readonly plain: PlainSpellings;
   private readonly loose: boolean;
   private readonly corrector: Corrector;
-  private readonly tally: Tally;
-  // For each word number, the query words it stands for, as bits; all zero between queries.
-  private readonly tokensOf: Int32Array;
   // The ways of the words typed lately: each key press asks again for every word before it.
   private readonly expanded = new RecentMap<string, Alternative[]>(RECENT_WORDS);
   private readonly widened = new RecentMap<string, Alternative[]>(RECENT_WORDS);
@@ -143,8 +140,16 @@ export class SearchIndex<Id = unknown> {
     this.plain = parts.plain;
     this.loose = parts.loose;
     this.corrector = parts.corrector;
-    this.tally = new Tally(this.docs.length);
-    this.tokensOf = new Int32Array(this.words.wordCount);
+  }
+
+  /** What the query found per document, in the tables every index shares. */
+  private get tally(): Tally {
+    return workspace.tally(this.docs.length);
+  }
+
+  /** For each word number, the query words it stands for, as bits; all zero between queries. */
+  private get tokensOf(): Int32Array {
+    return workspace.tokensOf(this.words.wordCount);
   }
 
   /**
@@ -274,19 +279,19 @@ export class SearchIndex<Id = unknown> {
     if (count <= 0) return NO_DOCS;
     if (group.length === 1) return group;
     const { rarity, tokens } = this.tally;
-    const keys = ranking.keys(group.length);
+    const keys = workspace.keys(group.length);
     // Two stable passes: by rarity, then by closeness, which leaves the rarer words first among equally close ones.
     for (let i = 0; i < group.length; i++) keys[i] = rarity[group[i]];
-    ranking.byRarity.group(group, keys, group.length);
-    let { order } = ranking.byRarity;
+    workspace.byRarity.group(group, keys, group.length);
+    let { order } = workspace.byRarity;
     if (near) {
       for (let i = 0; i < group.length; i++) {
         // Only a text that holds two neighbouring query words can hold them side by side.
         const found = tokens[order[i]];
         keys[i] = (found & (found >>> 1)) === 0 ? 0 : this.words.pairsInOrder(order[i], this.tokensOf);
       }
-      ranking.byCloseness.group(order, keys, group.length);
-      order = ranking.byCloseness.order;
+      workspace.byCloseness.group(order, keys, group.length);
+      order = workspace.byCloseness.order;
     }
     return order.subarray(0, Math.min(count, group.length));
   }
@@ -424,7 +429,7 @@ export class SearchIndex<Id = unknown> {
     if (lists.length === 1) return lists[0];
     lists.sort((a, b) => a.length - b.length);
     const { tally } = this;
-    const candidates = ranking.candidates(lists[0].length);
+    const candidates = workspace.candidates(lists[0].length);
     candidates.set(lists[0]);
     let count = lists[0].length;
     for (let l = 1; l < lists.length && count > 0; l++) {
@@ -495,11 +500,11 @@ export class SearchIndex<Id = unknown> {
     const most = Math.ceil((tokenCount * 3) / 5);
     const plainRequired = this.loose ? most : tokenCount;
     const required = wide ? most : plainRequired;
-    const hits = ranking.hits(this.docs.length);
-    const hitScores = ranking.scores(this.docs.length);
+    const hits = workspace.hits(this.docs.length);
+    const hitScores = workspace.scores(this.docs.length);
     let total = 0;
     let loose = false;
-    const candidates = this.tally.touchedInOrder();
+    const candidates = this.tally.touchedInOrder(this.docs.length);
     for (let i = 0; i < candidates.length; i++) {
       const doc = candidates[i];
       const words = found[doc];
@@ -515,11 +520,11 @@ export class SearchIndex<Id = unknown> {
       total++;
     }
     // Scores take few distinct values, so grouping beats sorting every hit.
-    const { byScore } = ranking;
+    const { byScore } = workspace;
     byScore.group(hits, hitScores, total);
     const count = Math.min(cut, total);
-    const ranked = ranking.ranked(count);
-    const scores = ranking.rankedScores(count);
+    const ranked = workspace.ranked(count);
+    const scores = workspace.rankedScores(count);
     for (let group = 0, placed = 0; group < byScore.keys.length && placed < count; group++) {
       const near = tokenCount > 1 && placed < CLOSENESS_DEPTH;
       const best = this.bestOfGroup(byScore.order.subarray(byScore.starts[group], byScore.starts[group + 1]), count - placed, near);
@@ -532,16 +537,28 @@ export class SearchIndex<Id = unknown> {
 }
 
 /** Working space of a query, shared by every index (one query runs at a time) and grown to the largest. */
-class Ranking {
+class Workspace {
   readonly byScore = new KeyGroups();
   readonly byRarity = new KeyGroups();
   readonly byCloseness = new KeyGroups();
   private hitDocs = new Int32Array(0);
   private hitScores = new Float64Array(0);
   private groupKeys = new Float64Array(0);
+  private found = new Tally(0);
+  private queryWords = new Int32Array(0);
   private phraseDocs = new Int32Array(0);
   private rankedDocs = new Int32Array(0);
   private rankedDocScores = new Float64Array(0);
+
+  tally(size: number): Tally {
+    if (this.found.size < size) this.found = new Tally(size);
+    return this.found;
+  }
+
+  tokensOf(wordCount: number): Int32Array {
+    if (this.queryWords.length < wordCount) this.queryWords = new Int32Array(wordCount);
+    return this.queryWords;
+  }
 
   hits(size: number): Int32Array {
     if (this.hitDocs.length < size) this.hitDocs = new Int32Array(size);
@@ -576,7 +593,7 @@ class Ranking {
   }
 }
 
-const ranking = new Ranking();
+const workspace = new Workspace();
 const NOTHING_FOUND: Found = { ranked: new Int32Array(0), scores: new Float64Array(0), total: 0, loose: false };
 const NO_DOCS = new Int32Array(0);
 

@@ -1,8 +1,9 @@
 // What one query has found per document: its phrase score, the summed weights
 // of its words, how many of its words and which (and how many of them as the
-// rules read them, and how many of them agree as typed) and how rare they are. The tables live as long as the index
-// and only the documents a query touched are visited and cleared again, so a
-// query costs what it finds rather than the size of the index.
+// rules read them, and how many of them agree as typed) and how rare they are.
+// One set of tables serves every index, sized for the largest (one query runs
+// at a time), and only the documents a query touched are visited and cleared
+// again, so a query costs what it finds rather than the size of the index.
 
 /** How a query word was found: as typed, corrected within the rules' allowance, or by a near word of the wide reading. */
 export type WordFound = 'typed' | 'corrected' | 'near';
@@ -80,13 +81,13 @@ export class Tally {
     return this.touchedCount > 0;
   }
 
-  /** The documents with a phrase score or a word found, in input order. */
-  touchedInOrder(): ArrayLike<number> {
+  /** The documents (of the first `docCount`) with a phrase score or a word found, in input order. */
+  touchedInOrder(docCount: number): ArrayLike<number> {
     const count = this.touchedCount;
     const touched = this.touched.subarray(0, count);
     // Sorting a few is cheaper than walking them all; walking is cheaper when most are there.
-    if (count * 16 < this.size) return touched.sort();
-    for (let doc = 0, n = 0; doc < this.size; doc++) {
+    if (count * 16 < docCount) return touched.sort();
+    for (let doc = 0, n = 0; doc < docCount; doc++) {
       if (this.phrase[doc] !== 0 || this.found[doc] !== 0) touched[n++] = doc;
     }
     return touched;

@@ -261,8 +261,13 @@ describe('the index answers exactly what the literal rules answer', () => {
       fc.property(corpus, fc.array(fc.tuple(fc.nat(), fc.nat(), fc.nat({ max: 4 })), { minLength: 2, maxLength: 5 }), fc.integer({ min: 1, max: 130 }), (rows, picks, atLeast) => {
         // Verses: texts without titles, where words in a row decide whether an answer is good enough.
         const documents = rows.map((row, id) => ({ id, text: `${row.title} ${row.text}` }));
-        const words = documents.flatMap((d) => `${d.title} ${d.text}`.split(' ')).filter(Boolean);
-        const query = picks.map(([pick, at, kind]) => (kind === 4 || !words.length ? words[pick % words.length] ?? 'ca' : typo(words[pick % words.length], at, kind))).join(' ');
+        const words = documents.flatMap((d) => d.text.split(' ')).filter(Boolean);
+        const query = picks
+          .map(([pick, at, kind]) => {
+            const w = words.length ? words[pick % words.length] : 'ca';
+            return kind === 4 ? w : typo(w, at, kind);
+          })
+          .join(' ');
         const index = new SearchIndex(documents, { loose: true });
         const whole = index.query(query, 50);
         const asked = index.query(query, 50, atLeast);
