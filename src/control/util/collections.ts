@@ -1,33 +1,6 @@
 // Small tools of the search's ranking and its memory of recent words.
 
 /**
- * Moves the `count` first items in the order of `before` to the front of
- * `items`, in no particular order (Hoare's selection: linear on average).
- */
-export function selectFirst(items: number[], count: number, before: (a: number, b: number) => number): void {
-  let lo = 0;
-  let hi = items.length - 1;
-  while (lo < hi) {
-    const pivot = items[(lo + hi) >>> 1];
-    let i = lo;
-    let j = hi;
-    while (i <= j) {
-      while (before(items[i], pivot) < 0) i++;
-      while (before(pivot, items[j]) < 0) j--;
-      if (i <= j) {
-        [items[i], items[j]] = [items[j], items[i]];
-        i++;
-        j--;
-      }
-    }
-    // Now items[lo..j] come no later than the pivot and items[i..hi] no earlier.
-    if (count - 1 <= j) hi = j;
-    else if (count - 1 >= i) lo = i;
-    else return;
-  }
-}
-
-/**
  * Orders items by a key, highest first, items of equal keys in the order given:
  * a stable bucket order, linear in the items, for keys that take few distinct
  * values (scores, counts of words side by side). The buffers are kept for the
