@@ -6,6 +6,9 @@
  * values (scores, counts of words side by side). The buffers are kept for the
  * next use, so ordering the hits of every key press allocates nothing new.
  */
+/** Up to this many distinct keys are looked up by a walk over them, more in a map. */
+const FEW_KEYS = 16;
+
 export class KeyGroups {
   /** The items ordered, in `order[0, count)`. */
   order = new Int32Array(0);
@@ -25,14 +28,14 @@ export class KeyGroups {
     const distinct: number[] = [];
     const bucketOfKey = new Map<number, number>();
     const sizes: number[] = [];
-    // Neighbours often share a key: ask the map only when it changes.
+    // Neighbours often share a key, and there are few keys: look among them, and ask the map only when there are many.
     let lastKey = Number.NaN;
     let lastBucket = -1;
     for (let i = 0; i < count; i++) {
       const key = keys[i];
       if (key !== lastKey) {
         lastKey = key;
-        lastBucket = bucketOfKey.get(key) ?? -1;
+        lastBucket = distinct.length <= FEW_KEYS ? distinct.indexOf(key) : bucketOfKey.get(key) ?? -1;
         if (lastBucket === -1) {
           lastBucket = distinct.length;
           bucketOfKey.set(key, lastBucket);

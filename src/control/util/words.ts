@@ -186,15 +186,7 @@ export class WordIndex implements SortedWords {
    * the query words (as bits) that it stands for.
    */
   pairsInOrder(doc: number, tokensOf: Int32Array): number {
-    let pairs = 0;
-    for (const { wordStart, sequence } of [this.fields.title, this.fields.text]) {
-      let before = 0;
-      for (let at = wordStart[doc], end = wordStart[doc + 1]; at < end; at++) {
-        const here = tokensOf[sequence[at]];
-        pairs |= (before << 1) & here;
-        before = here;
-      }
-    }
+    let pairs = pairsIn(this.fields.title, doc, tokensOf) | pairsIn(this.fields.text, doc, tokensOf);
     let found = 0;
     for (; pairs !== 0; pairs &= pairs - 1) found++;
     return found;
@@ -206,16 +198,7 @@ export class WordIndex implements SortedWords {
    * (as `tokensOf` gives them, see `pairsInOrder`).
    */
   holdsInOrder(doc: number, tokensOf: Int32Array, count: number): boolean {
-    const last = 1 << (count - 1);
-    for (const { wordStart, sequence } of [this.fields.title, this.fields.text]) {
-      // Bit i: the words up to here end a run of the first i + 1 query words.
-      let runs = 0;
-      for (let at = wordStart[doc], end = wordStart[doc + 1]; at < end; at++) {
-        runs = ((runs << 1) | 1) & tokensOf[sequence[at]];
-        if (runs & last) return true;
-      }
-    }
-    return false;
+    return holdsRun(this.fields.title, doc, tokensOf, count) || holdsRun(this.fields.text, doc, tokensOf, count);
   }
 
   /** The run of sorted word numbers that begin with the prefix (or are the word itself, with `exact`). */
@@ -235,6 +218,30 @@ export class WordIndex implements SortedWords {
     }
     return lo;
   }
+}
+
+/** The neighbouring pairs of query words side by side in one field of a document, as bits (see `pairsInOrder`). */
+function pairsIn({ wordStart, sequence }: FieldTable, doc: number, tokensOf: Int32Array): number {
+  let pairs = 0;
+  let before = 0;
+  for (let at = wordStart[doc], end = wordStart[doc + 1]; at < end; at++) {
+    const here = tokensOf[sequence[at]];
+    pairs |= (before << 1) & here;
+    before = here;
+  }
+  return pairs;
+}
+
+/** Whether one field of a document holds the first `count` query words in a row (see `holdsInOrder`). */
+function holdsRun({ wordStart, sequence }: FieldTable, doc: number, tokensOf: Int32Array, count: number): boolean {
+  const last = 1 << (count - 1);
+  // Bit i: the words up to here end a run of the first i + 1 query words.
+  let runs = 0;
+  for (let at = wordStart[doc], end = wordStart[doc + 1]; at < end; at++) {
+    runs = ((runs << 1) | 1) & tokensOf[sequence[at]];
+    if (runs & last) return true;
+  }
+  return false;
 }
 
 // ---------------------------------------------------------------- building

@@ -138,7 +138,7 @@ type Hit = { id: number; score: number };
 /**
  * Which hits of each answer are results: those in the scope, and of a verse
  * found twice only the one that scored higher (the first on equal scores).
- * With `needVerses` (or more than one answer) also the set of verses found.
+ * With `needVerses` also the set of verses found.
  */
 function keptHits(answers: readonly (readonly Hit[])[], inRange: (id: number) => boolean, needVerses: boolean) {
   const kept = answers.map((hits) => new Uint8Array(hits.length));
@@ -150,26 +150,27 @@ function keptHits(answers: readonly (readonly Hit[])[], inRange: (id: number) =>
     });
     return { kept, count, verses: null };
   }
-  // For each verse, the answer and the place in it of the hit kept for it.
-  const keptAt = new Map<number, { answer: number; rank: number }>();
+  // For each verse, where the hit kept for it stands: its answer and its place there, as one number.
+  const keptAt = new Map<number, number>();
+  const stride = Math.max(...answers.map((hits) => hits.length));
   answers.forEach((hits, answer) => {
-    hits.forEach((hit, rank) => {
-      if (!inRange(hit.id)) return;
+    for (let rank = 0; rank < hits.length; rank++) {
+      const hit = hits[rank];
+      if (!inRange(hit.id)) continue;
       const before = keptAt.get(hit.id);
-      if (before === undefined) {
-        count++;
-        keptAt.set(hit.id, { answer, rank });
-      } else if (hit.score > answers[before.answer][before.rank].score) {
-        kept[before.answer][before.rank] = 0;
-        before.answer = answer;
-        before.rank = rank;
+      if (before !== undefined) {
+        const beforeAnswer = Math.floor(before / stride);
+        const beforeRank = before % stride;
+        if (hit.score <= answers[beforeAnswer][beforeRank].score) continue;
+        kept[beforeAnswer][beforeRank] = 0;
       } else {
-        return;
+        count++;
       }
+      keptAt.set(hit.id, answer * stride + rank);
       kept[answer][rank] = 1;
-    });
+    }
   });
-  return { kept, count, verses: new Set(keptAt.keys()) };
+  return { kept, count, verses: needVerses ? new Set(keptAt.keys()) : null };
 }
 
 /**
