@@ -240,6 +240,26 @@ describe('the index answers exactly what the literal rules answer', () => {
     );
   });
 
+  it('for indexes of any sizes asked in turn, which share the tables of a query', () => {
+    fc.assert(
+      fc.property(fc.array(corpus, { minLength: 2, maxLength: 4 }), fc.array(fc.tuple(fc.nat(), fc.nat(), fc.nat()), { minLength: 1, maxLength: 12 }), (corpora, asks) => {
+        const indexes = corpora.map((rows) => {
+          const documents = rows.map((row, id) => ({ id, ...row }));
+          return { documents, index: new SearchIndex(documents, { loose: true }), literal: literalSearch(documents, true) };
+        });
+        // A larger index asked grows the shared tables; a smaller one asked after it uses them as they are.
+        for (const [which, from, length] of asks) {
+          const { documents, index, literal } = indexes[which % indexes.length];
+          const words = documents.flatMap((d) => `${d.title} ${d.text}`.split(' ')).filter(Boolean);
+          const start = words.length ? from % words.length : 0;
+          const query = words.slice(start, start + 1 + (length % 3)).join(' ') || 'ca';
+          expect(index.query(query, 20)).toEqual(literal.query(query, 20));
+        }
+      }),
+      { numRuns: 200 },
+    );
+  });
+
   it('for the alternatives of any token, corrections included', () => {
     // Few letters, Cyrillic among them: words that share their beginnings and lie a few edits apart,
     // so that passing over the words that begin too far off never drops a near one.
