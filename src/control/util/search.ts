@@ -12,12 +12,13 @@
 // documents that hold its words.
 
 import { finish, type BuildSteps } from './buildSteps';
-import { KeyGroups, RecentMap } from './collections';
+import { RecentMap } from './collections';
 import { allowedEdits, Corrector } from './corrections';
 import { fold, foldPadded, stem } from './fold';
 import { PlainSpellings } from './plainSpelling';
-import { Tally, type WordFound } from './tally';
+import type { Tally, WordFound } from './tally';
 import { WordIndex, type Field } from './words';
+import { workspace } from './workspace';
 
 export interface IndexDocument<Id = unknown> {
   id: Id;
@@ -271,9 +272,9 @@ export class SearchIndex<Id = unknown> {
   }
 
   /**
-   * The first `count` documents of a group of equal scores, in input order:
-   * with `near`, the most query words side by side first; then the rarer
-   * words; then input order.
+   * The first `count` documents of a group of equal scores (given in input
+   * order): with `near`, the most query words side by side first; then the
+   * rarer words; then input order.
    */
   private bestOfGroup(group: Int32Array, count: number, near: boolean): ArrayLike<number> {
     if (count <= 0) return NO_DOCS;
@@ -536,64 +537,6 @@ export class SearchIndex<Id = unknown> {
   }
 }
 
-/** Working space of a query, shared by every index (one query runs at a time) and grown to the largest. */
-class Workspace {
-  readonly byScore = new KeyGroups();
-  readonly byRarity = new KeyGroups();
-  readonly byCloseness = new KeyGroups();
-  private hitDocs = new Int32Array(0);
-  private hitScores = new Float64Array(0);
-  private groupKeys = new Float64Array(0);
-  private found = new Tally(0);
-  private queryWords = new Int32Array(0);
-  private phraseDocs = new Int32Array(0);
-  private rankedDocs = new Int32Array(0);
-  private rankedDocScores = new Float64Array(0);
-
-  tally(size: number): Tally {
-    if (this.found.size < size) this.found = new Tally(size);
-    return this.found;
-  }
-
-  tokensOf(wordCount: number): Int32Array {
-    if (this.queryWords.length < wordCount) this.queryWords = new Int32Array(wordCount);
-    return this.queryWords;
-  }
-
-  hits(size: number): Int32Array {
-    if (this.hitDocs.length < size) this.hitDocs = new Int32Array(size);
-    return this.hitDocs;
-  }
-
-  scores(size: number): Float64Array {
-    if (this.hitScores.length < size) this.hitScores = new Float64Array(size);
-    return this.hitScores;
-  }
-
-  /** The first `count` documents as ranked, and their scores. */
-  ranked(count: number): Int32Array {
-    if (this.rankedDocs.length < count) this.rankedDocs = new Int32Array(count);
-    return this.rankedDocs.subarray(0, count);
-  }
-
-  rankedScores(count: number): Float64Array {
-    if (this.rankedDocScores.length < count) this.rankedDocScores = new Float64Array(count);
-    return this.rankedDocScores.subarray(0, count);
-  }
-
-  /** Room for the documents that may hold a phrase. */
-  candidates(size: number): Int32Array {
-    if (this.phraseDocs.length < size) this.phraseDocs = new Int32Array(size);
-    return this.phraseDocs;
-  }
-
-  keys(size: number): Float64Array {
-    if (this.groupKeys.length < size) this.groupKeys = new Float64Array(size);
-    return this.groupKeys;
-  }
-}
-
-const workspace = new Workspace();
 const NOTHING_FOUND: Found = { ranked: new Int32Array(0), scores: new Float64Array(0), total: 0, loose: false };
 const NO_DOCS = new Int32Array(0);
 
