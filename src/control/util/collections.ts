@@ -1,29 +1,64 @@
-// Two small tools of the search's ranking and its memory of recent words.
+// Small tools of the search's ranking and its memory of recent words.
 
 /**
- * Moves the `count` first items in the order of `before` to the front of
- * `items`, in no particular order (Hoare's selection: linear on average).
+ * Orders items by a key, highest first, items of equal keys in the order given:
+ * a stable bucket order, linear in the items, for keys that take few distinct
+ * values (scores, counts of words side by side). The buffers are kept for the
+ * next use, so ordering the hits of every key press allocates nothing new.
  */
-export function selectFirst(items: number[], count: number, before: (a: number, b: number) => number): void {
-  let lo = 0;
-  let hi = items.length - 1;
-  while (lo < hi) {
-    const pivot = items[(lo + hi) >>> 1];
-    let i = lo;
-    let j = hi;
-    while (i <= j) {
-      while (before(items[i], pivot) < 0) i++;
-      while (before(pivot, items[j]) < 0) j--;
-      if (i <= j) {
-        [items[i], items[j]] = [items[j], items[i]];
-        i++;
-        j--;
-      }
+/** Up to this many distinct keys are looked up by a walk over them, more in a map. */
+const FEW_KEYS = 16;
+
+export class KeyGroups {
+  /** The items ordered, in `order[0, count)`. */
+  order = new Int32Array(0);
+  /** The distinct keys, highest first. */
+  readonly keys: number[] = [];
+  /** Where the items of each distinct key begin in `order`; one extra entry at the end. */
+  readonly starts: number[] = [];
+  private bucketOf = new Int32Array(0);
+
+  /** Orders `items[0, count)` by `keys[0, count)`, the key of each item at the same place. */
+  group(items: ArrayLike<number>, keys: ArrayLike<number>, count: number): void {
+    if (this.order.length < count) {
+      this.order = new Int32Array(count);
+      this.bucketOf = new Int32Array(count);
     }
-    // Now items[lo..j] come no later than the pivot and items[i..hi] no earlier.
-    if (count - 1 <= j) hi = j;
-    else if (count - 1 >= i) lo = i;
-    else return;
+    const { order, bucketOf } = this;
+    const distinct: number[] = [];
+    const bucketOfKey = new Map<number, number>();
+    const sizes: number[] = [];
+    // Neighbours often share a key, and there are few keys: look among them, and ask the map only when there are many.
+    let lastKey = Number.NaN;
+    let lastBucket = -1;
+    for (let i = 0; i < count; i++) {
+      const key = keys[i];
+      if (key !== lastKey) {
+        lastKey = key;
+        lastBucket = distinct.length <= FEW_KEYS ? distinct.indexOf(key) : bucketOfKey.get(key) ?? -1;
+        if (lastBucket === -1) {
+          lastBucket = distinct.length;
+          bucketOfKey.set(key, lastBucket);
+          distinct.push(key);
+          sizes.push(0);
+        }
+      }
+      bucketOf[i] = lastBucket;
+      sizes[lastBucket]++;
+    }
+    const byKey = distinct.map((_, bucket) => bucket).sort((a, b) => distinct[b] - distinct[a]);
+    const fill: number[] = new Array(distinct.length);
+    this.keys.length = 0;
+    this.starts.length = 0;
+    let at = 0;
+    for (const bucket of byKey) {
+      this.keys.push(distinct[bucket]);
+      this.starts.push(at);
+      fill[bucket] = at;
+      at += sizes[bucket];
+    }
+    this.starts.push(at);
+    for (let i = 0; i < count; i++) order[fill[bucketOf[i]]++] = items[i];
   }
 }
 

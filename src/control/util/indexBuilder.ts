@@ -25,8 +25,9 @@ export interface BuildingResult<Id> extends QueryResult<Id> {
 }
 
 export class IndexBuilder<Id = unknown> {
-  private readonly steps: BuildSteps<SearchIndex<Id>>;
-  private readonly folded: StoredDocument<Id>[] = [];
+  // The build and the documents folded so far; let go of once the index is complete, with the texts they hold.
+  private steps: BuildSteps<SearchIndex<Id>> | null;
+  private folded: StoredDocument<Id>[] = [];
   private built: SearchIndex<Id> | null = null;
 
   constructor(documents: Iterable<IndexDocument<Id>>, options: SearchOptions = {}) {
@@ -40,11 +41,15 @@ export class IndexBuilder<Id = unknown> {
 
   /** Builds on for about `budgetMs` milliseconds (at least one step); answers the index once it is complete, else null. */
   step(budgetMs: number): SearchIndex<Id> | null {
-    if (this.built) return this.built;
+    if (!this.steps) return this.built;
     const deadline = performance.now() + budgetMs;
     do {
       const step = this.steps.next();
-      if (step.done) return (this.built = step.value);
+      if (step.done) {
+        this.steps = null;
+        this.folded = [];
+        return (this.built = step.value);
+      }
     } while (performance.now() < deadline);
     return null;
   }
@@ -56,12 +61,12 @@ export class IndexBuilder<Id = unknown> {
 
   /**
    * Answers a query without holding the page up: from the index once it is
-   * complete, else, after building on for a moment, from the texts folded so
-   * far (marked `partial`).
+   * complete (`atLeast` as there), else, after building on for a moment, from
+   * the texts folded so far (marked `partial`).
    */
-  query(text: string, limit = 500): BuildingResult<Id> {
+  query(text: string, limit = 500, atLeast = 0): BuildingResult<Id> {
     const index = this.step(FIRST_ANSWER_WAIT_MS);
-    return index ? index.query(text, limit) : { ...this.fromFolded(text, limit), partial: true };
+    return index ? index.query(text, limit, atLeast) : { ...this.fromFolded(text, limit), partial: true };
   }
 
   /**

@@ -12,12 +12,13 @@
 // documents that hold its words.
 
 import { finish, type BuildSteps } from './buildSteps';
-import { RecentMap, selectFirst } from './collections';
+import { RecentMap } from './collections';
 import { allowedEdits, Corrector } from './corrections';
 import { fold, foldPadded, stem } from './fold';
 import { PlainSpellings } from './plainSpelling';
-import { Tally, type WordFound } from './tally';
+import type { Tally, WordFound } from './tally';
 import { WordIndex, type Field } from './words';
+import { workspace } from './workspace';
 
 export interface IndexDocument<Id = unknown> {
   id: Id;
@@ -95,14 +96,16 @@ const RECENT_WORDS = 256;
 const MIN_ROOT = 4;
 /** Hits this far down the list are ordered by how close their words stand; the rest by rarity alone. */
 const CLOSENESS_DEPTH = 200;
+/** Texts of the rarest query word a query may look at to tell that no text holds its words in a row. */
+const MAX_ROW_CHECKS = 4000;
 /** Raw texts folded between two chances for a caller to pause a build. */
 const CHARACTERS_PER_STEP = 60_000;
 
 /** What one reading of a query found, before the cut to the limit is answered. */
 interface Found {
   /** Document numbers, best first, at most the limit. */
-  ranked: number[];
-  scores: number[];
+  ranked: Int32Array;
+  scores: Float64Array;
   total: number;
   /** Whether some hit holds only most of the words, or needed a near word to be a hit. */
   loose: boolean;
@@ -124,9 +127,6 @@ export class SearchIndex<Id = unknown> {
   private readonly plain: PlainSpellings;
   private readonly loose: boolean;
   private readonly corrector: Corrector;
-  private readonly tally: Tally;
-  // For each word number, the query words it stands for, as bits; all zero between queries.
-  private readonly tokensOf: Int32Array;
   // The ways of the words typed lately: each key press asks again for every word before it.
   private readonly expanded = new RecentMap<string, Alternative[]>(RECENT_WORDS);
   private readonly widened = new RecentMap<string, Alternative[]>(RECENT_WORDS);
@@ -141,8 +141,16 @@ export class SearchIndex<Id = unknown> {
     this.plain = parts.plain;
     this.loose = parts.loose;
     this.corrector = parts.corrector;
-    this.tally = new Tally(this.docs.length);
-    this.tokensOf = new Int32Array(this.words.wordCount);
+  }
+
+  /** What the query found per document, in the tables every index shares. */
+  private get tally(): Tally {
+    return workspace.tally(this.docs.length);
+  }
+
+  /** For each word number, the query words it stands for, as bits; all zero between queries. */
+  private get tokensOf(): Int32Array {
+    return workspace.tokensOf(this.words.wordCount);
   }
 
   /**
@@ -213,7 +221,12 @@ export class SearchIndex<Id = unknown> {
     return postings > this.docs.length * COMMON_SHARE;
   }
 
-  query(text: string, limit = 500): QueryResult<Id> {
+  /**
+   * The best hits of a query, at most `limit`. A caller that has no use for
+   * an answer whose best hit scores less than `atLeast` gets no hits at once
+   * when that is certain before the texts are read.
+   */
+  query(text: string, limit = 500, atLeast = 0): QueryResult<Id> {
     // A fractional limit counts whole hits; one that is not a number gives none.
     const cut = limit >= 0 ? Math.floor(limit) : 0;
     const folded = fold(text);
@@ -232,11 +245,12 @@ export class SearchIndex<Id = unknown> {
       const wide = tokens.length > 1 && !this.tally.touchedAny();
       const near = wide && tokens.length <= MAX_WORDS_WITH_NEAR;
       reading = { alternatives: near ? tokens.map((token, i) => this.widen(token, own[i])) : own, own: own.map((options) => options.length), wide };
-      found = this.find(tokens, reading, cut);
+      found = this.find(tokens, reading, cut, atLeast);
     } finally {
       this.tally.clear();
     }
-    const hits = found.ranked.map((doc, i) => ({ id: this.docs[doc].id, score: found.scores[i] }));
+    const hits: SearchHit<Id>[] = [];
+    for (let i = 0; i < found.ranked.length; i++) hits.push({ id: this.docs[found.ranked[i]].id, score: found.scores[i] });
     const result: QueryResult<Id> = { hits, fixed: this.fixedReading(tokens, reading, found.ranked[0]), total: found.total };
     if (found.loose && hits.length > 0) result.widened = true;
     return result;
@@ -258,21 +272,29 @@ export class SearchIndex<Id = unknown> {
   }
 
   /**
-   * The first `count` documents of a group of equal scores: with `near`, the
-   * most query words side by side first; then the rarer words; then input order.
+   * The first `count` documents of a group of equal scores (given in input
+   * order): with `near`, the most query words side by side first; then the
+   * rarer words; then input order.
    */
-  private bestOfGroup(group: number[], count: number, near: boolean): number[] {
-    if (count <= 0) return [];
+  private bestOfGroup(group: Int32Array, count: number, near: boolean): ArrayLike<number> {
+    if (count <= 0) return NO_DOCS;
     if (group.length === 1) return group;
-    const { rarity } = this.tally;
-    const pairs = near ? group.map((doc) => this.words.pairsInOrder(doc, this.tokensOf)) : null;
-    const better = (a: number, b: number) =>
-      (pairs ? pairs[b] - pairs[a] : 0) || rarity[group[b]] - rarity[group[a]] || group[a] - group[b];
-    const order = group.map((_, i) => i);
-    // Fewer places than the group fills: pick the best ones first, then sort only those.
-    if (count < group.length) selectFirst(order, count, better);
-    const best = count < group.length ? order.slice(0, count) : order;
-    return best.sort(better).map((i) => group[i]);
+    const { rarity, tokens } = this.tally;
+    const keys = workspace.keys(group.length);
+    // Two stable passes: by rarity, then by closeness, which leaves the rarer words first among equally close ones.
+    for (let i = 0; i < group.length; i++) keys[i] = rarity[group[i]];
+    workspace.byRarity.group(group, keys, group.length);
+    let { order } = workspace.byRarity;
+    if (near) {
+      for (let i = 0; i < group.length; i++) {
+        // Only a text that holds two neighbouring query words can hold them side by side.
+        const found = tokens[order[i]];
+        keys[i] = (found & (found >>> 1)) === 0 ? 0 : this.words.pairsInOrder(order[i], this.tokensOf);
+      }
+      workspace.byCloseness.group(order, keys, group.length);
+      order = workspace.byCloseness.order;
+    }
+    return order.subarray(0, Math.min(count, group.length));
   }
 
   /** Marks every word number with the query words (up to 31) whose alternatives it stands for; answers the runs marked. */
@@ -293,10 +315,11 @@ export class SearchIndex<Id = unknown> {
    * typed are scored already, and ranks the first `cut`; a wide reading also
    * counts the query's words in a row, any of them corrected, as a corrected phrase.
    */
-  private find(tokens: string[], reading: Reading, cut: number): Found {
+  private find(tokens: string[], reading: Reading, cut: number, atLeast: number): Found {
     const { alternatives } = reading;
     const marked = tokens.length > 1 ? this.markTokens(alternatives) : [];
     try {
+      if (reading.wide && atLeast > 0 && !this.mayScore(tokens, alternatives, atLeast)) return NOTHING_FOUND;
       this.scoreCorrectedPhrase(tokens, reading);
       this.matchWords(reading);
       return this.rank(alternatives.length, reading.wide, cut);
@@ -304,6 +327,50 @@ export class SearchIndex<Id = unknown> {
       this.tally.clear();
       for (const [from, to] of marked) this.tokensOf.fill(0, from, to);
     }
+  }
+
+  /**
+   * Whether a wide reading may find a text that scores `atLeast`. Its scores
+   * have a ceiling: each word at its heaviest way and all of them found, and
+   * 60 more for the words in a row. Where only that row can reach the score,
+   * the texts of the rarest word tell whether some text holds the words in a
+   * row; when those are too many to look at, the answer is yes.
+   */
+  private mayScore(tokens: string[], alternatives: Alternative[][], atLeast: number): boolean {
+    const { words } = this;
+    let heaviest = 0;
+    for (const options of alternatives) {
+      let weight = 0;
+      for (const { w, k } of options) weight = Math.max(weight, words.postings('title', w) > 0 ? k * IN_TITLE : k);
+      heaviest += weight;
+    }
+    const unordered = 10 * heaviest + ALL_WORDS_FOUND;
+    if (unordered >= atLeast) return true;
+    if (PHRASE_CORRECTED + unordered < atLeast) return false;
+    // Beyond 31 words, and with a word that has no way to look for it but may
+    // stand as a one-letter word, the row is not told by the marks: say yes.
+    const standsAlone = (token: string) => {
+      const [from, to] = words.run(token, true);
+      return to > from;
+    };
+    if (tokens.length > 31 || alternatives.some((options, i) => options.length === 0 && standsAlone(tokens[i]))) return true;
+    // The words in a row: every one of them is needed, the rarest first.
+    const postingsOf = (options: Alternative[]) => options.reduce((sum, { w }) => sum + words.postings('title', w) + words.postings('text', w), 0);
+    const rarest = alternatives.reduce((best, options) => (postingsOf(options) < postingsOf(best) ? options : best));
+    if (postingsOf(rarest) > MAX_ROW_CHECKS) return true;
+    const { tally } = this;
+    const seen = tally.newMark();
+    for (const { w } of rarest) {
+      for (const field of ['title', 'text'] as const) {
+        const docs = words.docsWith(field, w);
+        for (let i = 0; i < docs.length; i++) {
+          if (tally.isMarked(docs[i], seen)) continue;
+          tally.mark(docs[i], seen);
+          if (words.holdsInOrder(docs[i], this.tokensOf, alternatives.length)) return true;
+        }
+      }
+    }
+    return false;
   }
 
   /**
@@ -363,14 +430,18 @@ export class SearchIndex<Id = unknown> {
     if (lists.length === 1) return lists[0];
     lists.sort((a, b) => a.length - b.length);
     const { tally } = this;
-    let candidates = Array.from(lists[0]);
-    for (const list of lists.slice(1)) {
-      if (candidates.length === 0) break;
+    const candidates = workspace.candidates(lists[0].length);
+    candidates.set(lists[0]);
+    let count = lists[0].length;
+    for (let l = 1; l < lists.length && count > 0; l++) {
+      const list = lists[l];
       const inList = tally.newMark();
       for (let i = 0; i < list.length; i++) tally.mark(list[i], inList);
-      candidates = candidates.filter((doc) => tally.isMarked(doc, inList));
+      let kept = 0;
+      for (let i = 0; i < count; i++) if (tally.isMarked(candidates[i], inList)) candidates[kept++] = candidates[i];
+      count = kept;
     }
-    return candidates;
+    return candidates.subarray(0, count);
   }
 
   /**
@@ -391,15 +462,9 @@ export class SearchIndex<Id = unknown> {
         const inTitle = words.docsWith('title', w);
         const inText = words.docsWith('text', w);
         const rarity = Math.log(1 + this.docs.length / (1 + words.postings('title', w) + words.postings('text', w)));
-        for (const [docs, factor] of [[inTitle, IN_TITLE], [inText, 1]] as const) {
-          for (let i = 0; i < docs.length; i++) {
-            const doc = docs[i];
-            if (tally.isMarked(doc, counted)) continue;
-            tally.mark(doc, counted);
-            tally.addWord(doc, k * factor, rarity, how);
-            if (wide && how === 'typed' && token === last) tally.addAgreeing(doc);
-          }
-        }
+        const agrees = wide && how === 'typed' && token === last;
+        tally.addWord(inTitle, counted, token, k * IN_TITLE, rarity, how, agrees);
+        tally.addWord(inText, counted, token, k, rarity, how, agrees);
       });
       if (wide && token < last && own[token] > 0 && options[0].fix === undefined) this.countWhole(options.slice(0, own[token]));
     });
@@ -414,14 +479,8 @@ export class SearchIndex<Id = unknown> {
     const { tally, words } = this;
     const agreed = tally.newMark();
     for (const { w } of typed) {
-      for (const field of ['title', 'text'] as const) {
-        const docs = words.docsWith(field, w, true);
-        for (let i = 0; i < docs.length; i++) {
-          if (tally.isMarked(docs[i], agreed)) continue;
-          tally.mark(docs[i], agreed);
-          tally.addAgreeing(docs[i]);
-        }
-      }
+      tally.addAgreeing(words.docsWith('title', w, true), agreed);
+      tally.addAgreeing(words.docsWith('text', w, true), agreed);
     }
   }
 
@@ -442,41 +501,44 @@ export class SearchIndex<Id = unknown> {
     const most = Math.ceil((tokenCount * 3) / 5);
     const plainRequired = this.loose ? most : tokenCount;
     const required = wide ? most : plainRequired;
-    // Scores take few distinct values, so grouping beats sorting every hit.
-    const byScore = new Map<number, number[]>();
+    const hits = workspace.hits(this.docs.length);
+    const hitScores = workspace.scores(this.docs.length);
     let total = 0;
     let loose = false;
-    const candidates = this.tally.touchedInOrder();
+    const candidates = this.tally.touchedInOrder(this.docs.length);
     for (let i = 0; i < candidates.length; i++) {
       const doc = candidates[i];
       const words = found[doc];
-      let phraseScore = phrase[doc];
-      const plainHit = phraseScore !== 0 || literal[doc] >= required;
-      const ordered = phraseScore === 0 && inOrder && words === tokenCount && this.words.holdsInOrder(doc, this.tokensOf, tokenCount);
+      const plainHit = phrase[doc] !== 0 || literal[doc] >= required;
       const nearHit = !plainHit && wide && words === tokenCount && 2 * agreeing[doc] >= tokenCount;
       if (!plainHit && !nearHit) continue;
-      if (ordered) phraseScore = PHRASE_CORRECTED;
+      const ordered = phrase[doc] === 0 && inOrder && words === tokenCount && this.words.holdsInOrder(doc, this.tokensOf, tokenCount);
+      const phraseScore = ordered ? PHRASE_CORRECTED : phrase[doc];
       if (nearHit || (phrase[doc] === 0 && literal[doc] < plainRequired)) loose = true;
       const full = phraseScore + 10 * weight[doc] + (words === tokenCount ? ALL_WORDS_FOUND : 0);
-      const score = nearHit ? full * NEAR_ONLY_SHARE : full;
-      const group = byScore.get(score);
-      if (group) group.push(doc);
-      else byScore.set(score, [doc]);
+      hits[total] = doc;
+      hitScores[total] = nearHit ? full * NEAR_ONLY_SHARE : full;
       total++;
     }
-    const ranked: number[] = [];
-    const scores: number[] = [];
-    for (const score of [...byScore.keys()].sort((a, b) => b - a)) {
-      if (ranked.length >= cut) break;
-      const near = tokenCount > 1 && ranked.length < CLOSENESS_DEPTH;
-      for (const doc of this.bestOfGroup(byScore.get(score)!, cut - ranked.length, near)) {
-        ranked.push(doc);
-        scores.push(score);
-      }
+    // Scores take few distinct values, so grouping beats sorting every hit.
+    const { byScore } = workspace;
+    byScore.group(hits, hitScores, total);
+    const count = Math.min(cut, total);
+    const ranked = workspace.ranked(count);
+    const scores = workspace.rankedScores(count);
+    for (let group = 0, placed = 0; group < byScore.keys.length && placed < count; group++) {
+      const near = tokenCount > 1 && placed < CLOSENESS_DEPTH;
+      const best = this.bestOfGroup(byScore.order.subarray(byScore.starts[group], byScore.starts[group + 1]), count - placed, near);
+      ranked.set(best, placed);
+      scores.fill(byScore.keys[group], placed, placed + best.length);
+      placed += best.length;
     }
     return { ranked, scores, total, loose };
   }
 }
+
+const NOTHING_FOUND: Found = { ranked: new Int32Array(0), scores: new Float64Array(0), total: 0, loose: false };
+const NO_DOCS = new Int32Array(0);
 
 /** The alternatives without a repeated word form, the first of each kept. */
 function distinct(alternatives: Alternative[]): Alternative[] {
@@ -515,7 +577,7 @@ function* buildParts<Id>(documents: Iterable<IndexDocument<Id>>, options: Search
   }
   const words = yield* WordIndex.build(titles, texts);
   const plain = yield* PlainSpellings.build(raw);
-  const corrector = new Corrector(words.vocabulary, words.occurrences);
+  const corrector = new Corrector(words);
   yield;
   return new IndexParts(docs, words, plain, corrector, options.loose === true);
 }

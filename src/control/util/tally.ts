@@ -1,8 +1,9 @@
 // What one query has found per document: its phrase score, the summed weights
-// of its words, how many of its words (and how many of them as the rules read
-// them, and how many of them agree as typed) and how rare they are. The tables live as long as the index
-// and only the documents a query touched are visited and cleared again, so a
-// query costs what it finds rather than the size of the index.
+// of its words, how many of its words and which (and how many of them as the
+// rules read them, and how many of them agree as typed) and how rare they are.
+// One set of tables serves every index, sized for the largest (one query runs
+// at a time), and only the documents a query touched are visited and cleared
+// again, so a query costs what it finds rather than the size of the index.
 
 /** How a query word was found: as typed, corrected within the rules' allowance, or by a near word of the wide reading. */
 export type WordFound = 'typed' | 'corrected' | 'near';
@@ -16,6 +17,8 @@ export class Tally {
   /** Words found as typed that the text holds whole (the last word of the query as a word start). */
   readonly agreeing: Int32Array;
   readonly rarity: Float64Array;
+  /** The query words found (the first 31), as bits. */
+  readonly tokens: Int32Array;
   private readonly touched: Int32Array;
   private touchedCount = 0;
   // Marks that need no clearing: a document is marked when it carries the current mark.
@@ -29,6 +32,7 @@ export class Tally {
     this.literal = new Int32Array(size);
     this.agreeing = new Int32Array(size);
     this.rarity = new Float64Array(size);
+    this.tokens = new Int32Array(size);
     this.touched = new Int32Array(size);
     this.marks = new Int32Array(size);
   }
@@ -38,17 +42,38 @@ export class Tally {
     this.phrase[doc] = score;
   }
 
-  addWord(doc: number, weight: number, rarity: number, how: WordFound): void {
-    if (this.phrase[doc] === 0 && this.found[doc] === 0) this.touched[this.touchedCount++] = doc;
-    this.weight[doc] += weight;
-    this.rarity[doc] += rarity;
-    this.found[doc]++;
-    if (how !== 'near') this.literal[doc]++;
+  /**
+   * Counts query word `token` in each of the documents that does not carry
+   * the mark `counted` yet, and marks it: with its weight and rarity, how it
+   * was found, and with `agrees` as agreeing too.
+   */
+  addWord(docs: ArrayLike<number>, counted: number, token: number, weight: number, rarity: number, how: WordFound, agrees: boolean): void {
+    const { marks, phrase, found, touched } = this;
+    const bit = token < 31 ? 1 << token : 0;
+    const literal = how !== 'near' ? 1 : 0;
+    for (let i = 0; i < docs.length; i++) {
+      const doc = docs[i];
+      if (marks[doc] === counted) continue;
+      marks[doc] = counted;
+      if (phrase[doc] === 0 && found[doc] === 0) touched[this.touchedCount++] = doc;
+      this.weight[doc] += weight;
+      this.rarity[doc] += rarity;
+      found[doc]++;
+      this.tokens[doc] |= bit;
+      this.literal[doc] += literal;
+      if (agrees) this.agreeing[doc]++;
+    }
   }
 
-  /** Counts a query word that the document holds whole, as typed (after `addWord` counted it). */
-  addAgreeing(doc: number): void {
-    this.agreeing[doc]++;
+  /** Counts an agreeing query word (see `addWord`) in each of the documents that does not carry the mark `agreed` yet, and marks it. */
+  addAgreeing(docs: ArrayLike<number>, agreed: number): void {
+    const { marks, agreeing } = this;
+    for (let i = 0; i < docs.length; i++) {
+      const doc = docs[i];
+      if (marks[doc] === agreed) continue;
+      marks[doc] = agreed;
+      agreeing[doc]++;
+    }
   }
 
   /** Whether some document has a phrase score or a word found. */
@@ -56,16 +81,16 @@ export class Tally {
     return this.touchedCount > 0;
   }
 
-  /** The documents with a phrase score or a word found, in input order. */
-  touchedInOrder(): ArrayLike<number> {
+  /** The documents (of the first `docCount`) with a phrase score or a word found, in input order. */
+  touchedInOrder(docCount: number): ArrayLike<number> {
     const count = this.touchedCount;
+    const touched = this.touched.subarray(0, count);
     // Sorting a few is cheaper than walking them all; walking is cheaper when most are there.
-    if (count * 16 < this.size) return this.touched.subarray(0, count).sort();
-    const inOrder = new Int32Array(count);
-    for (let doc = 0, n = 0; doc < this.size; doc++) {
-      if (this.phrase[doc] !== 0 || this.found[doc] !== 0) inOrder[n++] = doc;
+    if (count * 16 < docCount) return touched.sort();
+    for (let doc = 0, n = 0; doc < docCount; doc++) {
+      if (this.phrase[doc] !== 0 || this.found[doc] !== 0) touched[n++] = doc;
     }
-    return inOrder;
+    return touched;
   }
 
   clear(): void {
@@ -77,6 +102,7 @@ export class Tally {
       this.literal[doc] = 0;
       this.agreeing[doc] = 0;
       this.rarity[doc] = 0;
+      this.tokens[doc] = 0;
     }
     this.touchedCount = 0;
   }

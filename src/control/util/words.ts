@@ -1,13 +1,17 @@
-// The word tables behind a search index: the vocabulary with its occurrence
-// counts; for every distinct word the documents that hold it, by field; and
+// The word tables behind a search index: every distinct word in sorted order
+// with its occurrence count; for every distinct word the documents that hold it, by field; and
 // every document's words in order, to confirm phrases. Words are numbered in
 // sorted order, so all the words that begin with a prefix form one run of
 // numbers, and their documents one run of postings.
 
 import { sortedInSteps, type BuildSteps } from './buildSteps';
+import type { SortedWords } from './corrections';
 import { NumberList, WordNumbers } from './interning';
 
 export type Field = 'title' | 'text';
+
+/** Document numbers: two bytes each while there are few enough documents, else four. */
+export type DocList = Uint16Array | Int32Array;
 
 /** A phrase as word numbers: every word but the last exactly, the last as a run of words it begins. */
 export interface Phrase {
@@ -19,7 +23,7 @@ export interface Phrase {
 // Beyond every character a folded word can hold, so `prefix + AFTER_ALL` sorts
 // right after the last word that begins with the prefix.
 const AFTER_ALL = '\uffff';
-const NO_DOCS = new Int32Array(0);
+const NO_DOCS = new Uint16Array(0);
 // Prefixes this short cover so many words that their runs repeat most documents
 // many times over; their documents are gathered once, on first use.
 const SHORT_PREFIX = 2;
@@ -28,12 +32,12 @@ interface FieldTable {
   /** Where each word's documents begin in `docs`; one extra entry at the end. */
   postingStart: Int32Array;
   /** Document numbers, word after word, each word's ascending and without repeats. */
-  docs: Int32Array;
+  docs: DocList;
   /**
    * The documents of the words that begin with a short prefix, each once,
    * gathered when a query first asks for them; null where that saves little.
    */
-  byShortPrefix: Map<string, Int32Array | null>;
+  byShortPrefix: Map<string, DocList | null>;
   /** Where each document's words begin in `sequence`; one extra entry at the end. */
   wordStart: Int32Array;
   /** The word numbers of every document, in text order, document after document. */
@@ -43,27 +47,25 @@ interface FieldTable {
 /** Word occurrences handled between two chances for a caller to pause a build. */
 const WORDS_PER_STEP = 20_000;
 
-interface WordTables {
-  vocabulary: string[];
-  occurrences: number[];
+interface WordTables extends SortedWords {
   sorted: string[];
   fields: Record<Field, FieldTable>;
 }
 
-export class WordIndex {
-  /** Every word of two or more characters, in order of first appearance. */
-  readonly vocabulary: string[];
-  /** How often each vocabulary word occurs over all documents, by vocabulary position. */
-  readonly occurrences: number[];
-  // Every distinct word in sorted order, single letters included: they still
-  // start phrases and word matches.
-  private readonly sorted: string[];
+export class WordIndex implements SortedWords {
+  /**
+   * Every distinct word in sorted order, single letters included: they still
+   * start phrases and word matches. A word's place here is its number.
+   */
+  readonly sorted: string[];
+  readonly counts: Int32Array;
+  readonly firstSeen: Int32Array;
   private readonly fields: Record<Field, FieldTable>;
 
   private constructor(tables: WordTables) {
-    this.vocabulary = tables.vocabulary;
-    this.occurrences = tables.occurrences;
     this.sorted = tables.sorted;
+    this.counts = tables.counts;
+    this.firstSeen = tables.firstSeen;
     this.fields = tables.fields;
   }
 
@@ -86,7 +88,7 @@ export class WordIndex {
    * The documents whose `field` holds a word that begins with `prefix`, or with
    * `exact` only the word itself. A document may appear more than once.
    */
-  docsWith(field: Field, prefix: string, exact = false): Int32Array {
+  docsWith(field: Field, prefix: string, exact = false): DocList {
     const [from, to] = this.run(prefix, exact);
     if (to === from) return NO_DOCS;
     const table = this.fields[field];
@@ -95,7 +97,7 @@ export class WordIndex {
   }
 
   /** The documents of the words in [from, to) each once, when that is at most half as many as their postings; else null. */
-  private shortPrefixDocs(table: FieldTable, prefix: string, from: number, to: number): Int32Array | null {
+  private shortPrefixDocs(table: FieldTable, prefix: string, from: number, to: number): DocList | null {
     const known = table.byShortPrefix.get(prefix);
     if (known !== undefined) return known;
     const { postingStart, docs } = table;
@@ -108,7 +110,8 @@ export class WordIndex {
         unique.push(docs[i]);
       }
     }
-    const gathered = postingStart[to] - postingStart[from] >= 2 * unique.length ? Int32Array.from(unique) : null;
+    const gathered = postingStart[to] - postingStart[from] >= 2 * unique.length ? docList(docCount, unique.length) : null;
+    gathered?.set(unique);
     table.byShortPrefix.set(prefix, gathered);
     return gathered;
   }
@@ -183,15 +186,7 @@ export class WordIndex {
    * the query words (as bits) that it stands for.
    */
   pairsInOrder(doc: number, tokensOf: Int32Array): number {
-    let pairs = 0;
-    for (const { wordStart, sequence } of [this.fields.title, this.fields.text]) {
-      let before = 0;
-      for (let at = wordStart[doc], end = wordStart[doc + 1]; at < end; at++) {
-        const here = tokensOf[sequence[at]];
-        pairs |= (before << 1) & here;
-        before = here;
-      }
-    }
+    let pairs = pairsIn(this.fields.title, doc, tokensOf) | pairsIn(this.fields.text, doc, tokensOf);
     let found = 0;
     for (; pairs !== 0; pairs &= pairs - 1) found++;
     return found;
@@ -203,16 +198,7 @@ export class WordIndex {
    * (as `tokensOf` gives them, see `pairsInOrder`).
    */
   holdsInOrder(doc: number, tokensOf: Int32Array, count: number): boolean {
-    const last = 1 << (count - 1);
-    for (const { wordStart, sequence } of [this.fields.title, this.fields.text]) {
-      // Bit i: the words up to here end a run of the first i + 1 query words.
-      let runs = 0;
-      for (let at = wordStart[doc], end = wordStart[doc + 1]; at < end; at++) {
-        runs = ((runs << 1) | 1) & tokensOf[sequence[at]];
-        if (runs & last) return true;
-      }
-    }
-    return false;
+    return holdsRun(this.fields.title, doc, tokensOf, count) || holdsRun(this.fields.text, doc, tokensOf, count);
   }
 
   /** The run of sorted word numbers that begin with the prefix (or are the word itself, with `exact`). */
@@ -234,19 +220,43 @@ export class WordIndex {
   }
 }
 
+/** The neighbouring pairs of query words side by side in one field of a document, as bits (see `pairsInOrder`). */
+function pairsIn({ wordStart, sequence }: FieldTable, doc: number, tokensOf: Int32Array): number {
+  let pairs = 0;
+  let before = 0;
+  for (let at = wordStart[doc], end = wordStart[doc + 1]; at < end; at++) {
+    const here = tokensOf[sequence[at]];
+    pairs |= (before << 1) & here;
+    before = here;
+  }
+  return pairs;
+}
+
+/** Whether one field of a document holds the first `count` query words in a row (see `holdsInOrder`). */
+function holdsRun({ wordStart, sequence }: FieldTable, doc: number, tokensOf: Int32Array, count: number): boolean {
+  const last = 1 << (count - 1);
+  // Bit i: the words up to here end a run of the first i + 1 query words.
+  let runs = 0;
+  for (let at = wordStart[doc], end = wordStart[doc + 1]; at < end; at++) {
+    runs = ((runs << 1) | 1) & tokensOf[sequence[at]];
+    if (runs & last) return true;
+  }
+  return false;
+}
+
 // ---------------------------------------------------------------- building
 
 function* buildTables(titles: readonly string[], texts: readonly string[]): BuildSteps<WordTables> {
   const docCount = titles.length;
   const numbers = new WordNumbers();
-  const counts = new NumberList();
+  const occurrences = new NumberList();
   const sequence = { title: new NumberList(), text: new NumberList() };
   const wordStart = { title: new Int32Array(docCount + 1), text: new Int32Array(docCount + 1) };
   for (let doc = 0, pauseAt = WORDS_PER_STEP; doc < docCount; doc++) {
     wordStart.title[doc] = sequence.title.length;
-    addWords(titles[doc], numbers, counts, sequence.title);
+    addWords(titles[doc], numbers, occurrences, sequence.title);
     wordStart.text[doc] = sequence.text.length;
-    addWords(texts[doc], numbers, counts, sequence.text);
+    addWords(texts[doc], numbers, occurrences, sequence.text);
     if (sequence.title.length + sequence.text.length >= pauseAt) {
       pauseAt += WORDS_PER_STEP;
       yield;
@@ -256,23 +266,27 @@ function* buildTables(titles: readonly string[], texts: readonly string[]): Buil
   wordStart.text[docCount] = sequence.text.length;
 
   const { words } = numbers;
-  const vocabulary: string[] = [];
-  const occurrences: number[] = [];
-  words.forEach((word, id) => {
-    if (word.length < 2) return;
-    vocabulary.push(word);
-    occurrences.push(counts.values[id]);
-  });
   const sorted = yield* sortedInSteps(words);
+  // The words were numbered by first appearance; from here on by sorted place.
   const rank = new Int32Array(words.length);
+  const counts = new Int32Array(words.length);
+  const firstSeen = new Int32Array(words.length);
   for (let position = 0; position < sorted.length; position++) {
     const word = sorted[position];
-    rank[numbers.numberOf(word, 0, word.length)] = position;
+    const id = numbers.numberOf(word, 0, word.length);
+    rank[id] = position;
+    counts[position] = occurrences.values[id];
+    firstSeen[position] = id;
     if (position % WORDS_PER_STEP === WORDS_PER_STEP - 1) yield;
   }
   const title = yield* fieldTable(sequence.title, wordStart.title, rank, sorted);
   const text = yield* fieldTable(sequence.text, wordStart.text, rank, sorted);
-  return { vocabulary, occurrences, sorted, fields: { title, text } };
+  return { sorted, counts, firstSeen, fields: { title, text } };
+}
+
+/** Room for `length` numbers of documents among `docCount`. */
+function docList(docCount: number, length: number): DocList {
+  return docCount <= 0x10000 ? new Uint16Array(length) : new Int32Array(length);
 }
 
 // The loops over every word occurrence are plain functions that the builds
@@ -313,7 +327,7 @@ function countDocsPerWord(wordStart: Int32Array, sequence: Uint16Array | Uint32A
 }
 
 /** For the documents [from, to): puts each document once in the postings of each of its words. */
-function placeDocs(wordStart: Int32Array, sequence: Uint16Array | Uint32Array, lastDoc: Int32Array, fill: Int32Array, docs: Int32Array, from: number, to: number): void {
+function placeDocs(wordStart: Int32Array, sequence: Uint16Array | Uint32Array, lastDoc: Int32Array, fill: Int32Array, docs: DocList, from: number, to: number): void {
   for (let doc = from; doc < to; doc++) {
     for (let at = wordStart[doc], end = wordStart[doc + 1]; at < end; at++) {
       const word = sequence[at];
@@ -350,7 +364,7 @@ function* fieldTable(list: NumberList, wordStart: Int32Array, rank: Int32Array, 
     yield;
   }
   for (let word = 0; word < wordCount; word++) postingStart[word + 1] += postingStart[word];
-  const docs = new Int32Array(postingStart[wordCount]);
+  const docs = docList(docCount, postingStart[wordCount]);
   const fill = postingStart.slice(0, wordCount);
   lastDoc.fill(-1);
   for (let from = 0; from < docCount; ) {

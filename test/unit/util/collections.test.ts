@@ -1,21 +1,21 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { RecentMap, selectFirst } from '../../../src/control/util/collections';
+import { KeyGroups, RecentMap } from '../../../src/control/util/collections';
 
-describe('selecting the first items', () => {
-  it('moves exactly the first `count` items in order to the front, for any items and count', () => {
+describe('grouping items by key', () => {
+  it('orders any items by key, highest first, equal keys in the order given, and says where each key begins', () => {
+    const groups = new KeyGroups();
     fc.assert(
-      fc.property(fc.array(fc.integer({ min: 0, max: 20 }), { maxLength: 300 }), fc.nat(), (values, n) => {
-        // Ties broken by position, as the search breaks them: a strict order.
-        const items = values.map((_, i) => i);
-        const before = (a: number, b: number) => values[a] - values[b] || a - b;
-        const count = items.length === 0 ? 0 : n % (items.length + 1);
-        selectFirst(items, count, before);
-        const expected = [...items].sort(before).slice(0, count);
-        expect(items.slice(0, count).sort(before)).toEqual(expected);
-        expect([...items].sort((a, b) => a - b)).toEqual(values.map((_, i) => i));
+      fc.property(fc.array(fc.tuple(fc.integer({ min: 0, max: 1000 }), fc.constantFrom(0, 0.5, 6.2, 60, 60.5, 120, 1 / 3)), { maxLength: 300 }), (pairs) => {
+        // The same buffers serve every call, as they serve every key press.
+        groups.group(Int32Array.from(pairs, ([item]) => item), Float64Array.from(pairs, ([, key]) => key), pairs.length);
+        const expected = pairs.map((pair, at) => ({ pair, at })).sort((a, b) => b.pair[1] - a.pair[1] || a.at - b.at);
+        expect([...groups.order.subarray(0, pairs.length)]).toEqual(expected.map(({ pair }) => pair[0]));
+        const keys = [...new Set(expected.map(({ pair }) => pair[1]))];
+        expect(groups.keys).toEqual(keys);
+        expect(groups.starts).toEqual([...keys.map((key) => expected.findIndex(({ pair }) => pair[1] === key)), pairs.length]);
       }),
-      { numRuns: 500 },
+      { numRuns: 300 },
     );
   });
 });

@@ -240,8 +240,29 @@ describe('the index answers exactly what the literal rules answer', () => {
     );
   });
 
+  it('for indexes of any sizes asked in turn, which share the tables of a query', () => {
+    fc.assert(
+      fc.property(fc.array(corpus, { minLength: 2, maxLength: 4 }), fc.array(fc.tuple(fc.nat(), fc.nat(), fc.nat()), { minLength: 1, maxLength: 12 }), (corpora, asks) => {
+        const indexes = corpora.map((rows) => {
+          const documents = rows.map((row, id) => ({ id, ...row }));
+          return { documents, index: new SearchIndex(documents, { loose: true }), literal: literalSearch(documents, true) };
+        });
+        // A larger index asked grows the shared tables; a smaller one asked after it uses them as they are.
+        for (const [which, from, length] of asks) {
+          const { documents, index, literal } = indexes[which % indexes.length];
+          const words = documents.flatMap((d) => `${d.title} ${d.text}`.split(' ')).filter(Boolean);
+          const start = words.length ? from % words.length : 0;
+          const query = words.slice(start, start + 1 + (length % 3)).join(' ') || 'ca';
+          expect(index.query(query, 20)).toEqual(literal.query(query, 20));
+        }
+      }),
+      { numRuns: 200 },
+    );
+  });
+
   it('for the alternatives of any token, corrections included', () => {
-    // Letters that share bits in the quick letter test (p and а, for one), to show it never drops a word.
+    // Few letters, Cyrillic among them: words that share their beginnings and lie a few edits apart,
+    // so that passing over the words that begin too far off never drops a near one.
     const letter = fc.constantFrom(...'abdpqxzаб');
     const word = fc.array(letter, { minLength: 2, maxLength: 11 }).map((l) => l.join(''));
     fc.assert(
@@ -252,6 +273,28 @@ describe('the index answers exactly what the literal rules answer', () => {
         for (const token of tokens) expect(index.expand(token)).toEqual(literal.expand(token));
       }),
       { numRuns: 300 },
+    );
+  });
+
+  it('for a caller that needs a score: the whole answer, or no hits only where the best would score less', () => {
+    fc.assert(
+      fc.property(corpus, fc.array(fc.tuple(fc.nat(), fc.nat(), fc.nat({ max: 4 })), { minLength: 2, maxLength: 5 }), fc.integer({ min: 1, max: 130 }), (rows, picks, atLeast) => {
+        // Verses: texts without titles, where words in a row decide whether an answer is good enough.
+        const documents = rows.map((row, id) => ({ id, text: `${row.title} ${row.text}` }));
+        const words = documents.flatMap((d) => d.text.split(' ')).filter(Boolean);
+        const query = picks
+          .map(([pick, at, kind]) => {
+            const w = words.length ? words[pick % words.length] : 'ca';
+            return kind === 4 ? w : typo(w, at, kind);
+          })
+          .join(' ');
+        const index = new SearchIndex(documents, { loose: true });
+        const whole = index.query(query, 50);
+        const asked = index.query(query, 50, atLeast);
+        if (asked.hits.length === 0 && whole.hits.length > 0) expect(whole.hits[0].score).toBeLessThan(atLeast);
+        else expect(asked).toEqual(whole);
+      }),
+      { numRuns: 1000 },
     );
   });
 

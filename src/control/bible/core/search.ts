@@ -20,7 +20,8 @@ export function scopeBooks(scope: Scope, book: number): [number, number] {
 
 /** What a search needs of a translation's index. */
 export interface VerseIndex {
-  query(text: string, limit: number): { hits: { id: number; score: number }[]; fixed: string | null; widened?: boolean; partial?: boolean };
+  /** At most `limit` hits, best first; none when certain that the best would score less than `atLeast`. */
+  query(text: string, limit: number, atLeast?: number): { hits: { id: number; score: number }[]; fixed: string | null; widened?: boolean; partial?: boolean };
   /** The verses with their folded text, a space before and after. */
   readonly docs: readonly { id: number; text: string }[];
 }
@@ -89,60 +90,132 @@ export function searchVerses(
   range: [number, number],
   topics: readonly SearchTopic[],
 ): SearchOutcome {
-  const indexOf = (translation: Translation) => source.index(translation);
-  const answers = translations.map((translation) => ({ translation, ...indexOf(translation).query(query, MAX_INDEX_HITS) }));
-  const quality = (answer: (typeof answers)[number]) => answer.hits[0]?.score ?? 0;
+  // An answer is of no use unless it is nearly as good as the best one before it.
+  let bestScore = 0;
+  const answers = translations.map((translation) => {
+    const answer = source.index(translation).query(query, MAX_INDEX_HITS, ANSWER_SHARE * bestScore);
+    bestScore = Math.max(bestScore, answer.hits[0]?.score ?? 0);
+    return { translation, answer };
+  });
+  const quality = ({ answer }: (typeof answers)[number]) => answer.hits[0]?.score ?? 0;
   // The best answer leads (the first translation on a tie); others join when they are nearly as good.
   const best = answers.reduce<(typeof answers)[number] | undefined>((top, answer) => (!top || quality(answer) > quality(top) ? answer : top), undefined);
-  const used = best ? answers.filter((answer) => answer.hits.length > 0 && quality(answer) >= ANSWER_SHARE * quality(best)) : [];
-  const corrected = best && best.hits.length > 0 ? best.fixed : null;
-  const loose = used.some((answer) => answer.widened === true);
+  const used = best ? answers.filter((answer) => answer.answer.hits.length > 0 && quality(answer) >= ANSWER_SHARE * quality(best)) : [];
   const inRange = (id: number) => {
     const book = Math.floor(id / 1_000_000);
     return book >= range[0] && book <= range[1];
   };
-  const found: BibleHit[] = [];
-  // Where each word hit stood in its answer: among equal scores the index
-  // already put the verses whose words stand closest first. Topic verses come in verse order.
-  const places: number[] = [];
-  // One answer without topics holds each verse once: nothing to look up.
-  const atVerse = used.length > 1 || topics.length > 0 ? new Map<number, number>() : null;
-  for (const answer of used) {
-    answer.hits.forEach((hit, rank) => {
-      if (!inRange(hit.id)) return;
-      const at = atVerse?.get(hit.id);
-      if (at !== undefined && hit.score <= found[at].score) return;
-      const result = { id: hit.id, translation: answer.translation, score: hit.score };
-      if (at === undefined) {
-        atVerse?.set(hit.id, found.length);
-        found.push(result);
-        places.push(rank);
-      } else {
-        found[at] = result;
-        places[at] = rank;
-      }
-    });
-  }
-  // With topics there is always the map of the verses found.
-  if (atVerse) {
+  const lists = keptHits(
+    used.map(({ answer }) => answer.hits),
+    inRange,
+    topics.length > 0,
+  );
+  const topicHits: BibleHit[] = [];
+  if (lists.verses) {
     for (const translation of translations) {
       for (const topic of topics) {
         for (const id of source.topicVerses(translation, topic)) {
-          if (atVerse.has(id) || !inRange(id)) continue;
-          atVerse.set(id, found.length);
-          found.push({ id, translation, score: TOPIC_SCORE, topic: topic.en });
-          places.push(MAX_INDEX_HITS);
+          if (lists.verses.has(id) || !inRange(id)) continue;
+          lists.verses.add(id);
+          topicHits.push({ id, translation, score: TOPIC_SCORE, topic: topic.en });
         }
       }
     }
   }
-  const before = (a: number, b: number) => found[b].score - found[a].score || places[a] - places[b] || found[a].id - found[b].id;
-  const results = found
-    .map((_, i) => i)
-    .sort(before)
-    .slice(0, MAX_ROWS)
-    .map((i) => found[i]);
-  return { results, total: found.length, corrected, loose, partial: answers.some((answer) => answer.partial === true) };
+  // Topic verses all score alike and come after the word hits of their score, in verse order.
+  topicHits.sort((a, b) => a.id - b.id);
+  return {
+    results: firstResults(used, lists.kept, topicHits),
+    total: lists.count + topicHits.length,
+    corrected: best && best.answer.hits.length > 0 ? best.answer.fixed : null,
+    loose: used.some(({ answer }) => answer.widened === true),
+    partial: answers.some(({ answer }) => answer.partial === true),
+  };
+}
+
+type Hit = { id: number; score: number };
+
+/**
+ * Which hits of each answer are results: those in the scope, and of a verse
+ * found twice only the one that scored higher (the first on equal scores).
+ * With `needVerses` also the set of verses found.
+ */
+function keptHits(answers: readonly (readonly Hit[])[], inRange: (id: number) => boolean, needVerses: boolean) {
+  const kept = answers.map((hits) => new Uint8Array(hits.length));
+  let count = 0;
+  if (answers.length <= 1 && !needVerses) {
+    // One answer holds each verse once.
+    answers[0]?.forEach((hit, rank) => {
+      if (inRange(hit.id)) (kept[0][rank] = 1), count++;
+    });
+    return { kept, count, verses: null };
+  }
+  // For each verse, where the hit kept for it stands: its answer and its place there, as one number.
+  const keptAt = new Map<number, number>();
+  const stride = Math.max(...answers.map((hits) => hits.length));
+  answers.forEach((hits, answer) => {
+    for (let rank = 0; rank < hits.length; rank++) {
+      const hit = hits[rank];
+      if (!inRange(hit.id)) continue;
+      const before = keptAt.get(hit.id);
+      if (before !== undefined) {
+        const beforeAnswer = Math.floor(before / stride);
+        const beforeRank = before % stride;
+        if (hit.score <= answers[beforeAnswer][beforeRank].score) continue;
+        kept[beforeAnswer][beforeRank] = 0;
+      } else {
+        count++;
+      }
+      keptAt.set(hit.id, answer * stride + rank);
+      kept[answer][rank] = 1;
+    }
+  });
+  return { kept, count, verses: needVerses ? new Set(keptAt.keys()) : null };
+}
+
+/**
+ * The first rows of the results: by score, then by the place each word hit
+ * had in its answer (among equal scores the index already put the verses
+ * whose words stand closest first; topic verses after them), then by verse
+ * id. Each answer's kept hits are in that order already, so the lists are merged.
+ */
+function firstResults(used: readonly { translation: Translation; answer: { hits: readonly Hit[] } }[], kept: readonly Uint8Array[], topicHits: readonly BibleHit[]): BibleHit[] {
+  const next = used.map(() => 0);
+  const skipDropped = (list: number) => {
+    const { hits } = used[list].answer;
+    while (next[list] < hits.length && kept[list][next[list]] === 0) next[list]++;
+  };
+  used.forEach((_, list) => skipDropped(list));
+  let nextTopic = 0;
+  const results: BibleHit[] = [];
+  while (results.length < MAX_ROWS) {
+    // The best head of the lists: an answer's hit, or the next topic verse.
+    let from = -1;
+    let score = 0;
+    let place = 0;
+    let id = 0;
+    used.forEach(({ answer }, list) => {
+      const hit = answer.hits[next[list]];
+      if (!hit) return;
+      const rank = next[list];
+      if (from === -1 || hit.score > score || (hit.score === score && (rank < place || (rank === place && hit.id < id)))) {
+        from = list;
+        score = hit.score;
+        place = rank;
+        id = hit.id;
+      }
+    });
+    const topic = topicHits[nextTopic];
+    if (topic && (from === -1 || topic.score > score || (topic.score === score && (MAX_INDEX_HITS < place || (MAX_INDEX_HITS === place && topic.id < id))))) {
+      results.push(topicHits[nextTopic++]);
+      continue;
+    }
+    if (from === -1) break;
+    results.push({ id, translation: used[from].translation, score });
+    next[from]++;
+    skipDropped(from);
+  }
+  return results;
 }
 
 export interface TextPiece {

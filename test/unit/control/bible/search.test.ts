@@ -1,7 +1,21 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { fold, stem } from '../../../../src/control/util/fold';
 import { SearchIndex } from '../../../../src/control/util/search';
-import { highlight, markWords, scopeBooks, searchVerses, topicVerses, verseId, verseOf, type VerseSource } from '../../../../src/control/bible/core/search';
+import {
+  ANSWER_SHARE,
+  highlight,
+  markWords,
+  MAX_ROWS,
+  scopeBooks,
+  searchVerses,
+  TOPIC_SCORE,
+  topicVerses,
+  verseId,
+  verseOf,
+  type BibleHit,
+  type VerseSource,
+} from '../../../../src/control/bible/core/search';
 import type { Translation } from '../../../../src/control/bible/core/texts';
 import { topicsFor } from '../../../../src/control/topics';
 
@@ -143,5 +157,49 @@ describe('Bible search', () => {
     expect(near.loose).toBe(true);
     expect(near.results[0]).toMatchObject({ id: GEN2, translation: 'bsb' });
     expect(run('spirit of god').loose).toBe(false);
+  });
+
+  it('combines any two answers and topic verses as one list sorted by score, place in the answer and verse id', () => {
+    // Verses of four books, scores of few values so that ties abound, each answer best first.
+    const verse = fc.tuple(fc.integer({ min: 0, max: 3 }), fc.integer({ min: 1, max: 40 })).map(([book, n]) => verseId(book, 1, n));
+    const answer = fc
+      .uniqueArray(fc.record({ id: verse, score: fc.constantFrom(3.5, 5, 30, 60, 90, 120) }), { selector: (hit) => hit.id, maxLength: 60 })
+      .map((hits) => [...hits].sort((a, b) => b.score - a.score));
+    fc.assert(
+      fc.property(answer, answer, fc.uniqueArray(verse, { maxLength: 30 }), fc.integer({ min: 0, max: 3 }), (vdc, bsb, topicIds, book) => {
+        const hits = { vdc, bsb };
+        const fake: VerseSource = {
+          index: (translation) => ({ query: () => ({ hits: hits[translation], fixed: null }), docs: [] }),
+          topicVerses: (translation) => (translation === 'vdc' ? topicIds : [...topicIds].reverse()),
+        };
+        const topic = { en: 'Grace', ro: 'Har', phrases: [] };
+        const range = scopeBooks(book === 0 ? 'all' : 'book', book);
+        const outcome = searchVerses('har', BOTH, fake, range, [topic]);
+
+        // The rule written out: the answers nearly as good as the best, each verse once with its best score, then topics.
+        const best = Math.max(vdc[0]?.score ?? 0, bsb[0]?.score ?? 0);
+        const inRange = (id: number) => Math.floor(id / 1_000_000) >= range[0] && Math.floor(id / 1_000_000) <= range[1];
+        const found: (BibleHit & { place: number })[] = [];
+        for (const translation of BOTH) {
+          const list = hits[translation];
+          if (list.length === 0 || list[0].score < ANSWER_SHARE * best) continue;
+          list.forEach((hit, place) => {
+            if (!inRange(hit.id)) return;
+            const at = found.findIndex((f) => f.id === hit.id);
+            if (at === -1) found.push({ ...hit, translation, place });
+            else if (hit.score > found[at].score) found[at] = { ...hit, translation, place };
+          });
+        }
+        for (const translation of BOTH) {
+          for (const id of fake.topicVerses(translation, topic)) {
+            if (inRange(id) && !found.some((f) => f.id === id)) found.push({ id, translation, score: TOPIC_SCORE, topic: 'Grace', place: Infinity });
+          }
+        }
+        found.sort((a, b) => b.score - a.score || a.place - b.place || a.id - b.id);
+        expect(outcome.total).toBe(found.length);
+        expect(outcome.results).toEqual(found.slice(0, MAX_ROWS).map(({ place: _, ...hit }) => hit));
+      }),
+      { numRuns: 500 },
+    );
   });
 });
