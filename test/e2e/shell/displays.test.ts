@@ -213,10 +213,10 @@ describe.each([
 
     const plugged = Date.now();
     bed.plug('DUMMY1');
-    await until('the projector back on its output', () => onOutput(projectorWindow(bed), second()), 5000);
+    // The window lands on its output a moment before the main process has finished placing it and says it is on.
+    await until('the projector back on its output and on', async () => onOutput(projectorWindow(bed), second()) && (await callApi(control, 'projectorVisible')), 5000);
     expect(Date.now() - plugged).toBeLessThan(1000);
-    expect(await callApi(control, 'projectorVisible')).toBe(true);
-    expect(await toastText(control)).toBe('The projector screen is back: Display 2 – 1280×720');
+    await until('the toast saying it is back', async () => (await toastText(control)) === 'The projector screen is back: Display 2 – 1280×720', 2000);
     expect(await projector.evaluate(() => document.body.innerText)).toContain('Great is Thy faithfulness');
     noBubble();
     await callApi(control, 'saveSettings', { ...storedSettings(app), projectorWhenDisconnected: 'window' } as SettingsRecord);
