@@ -16,6 +16,8 @@ import { screenTimes, type ScreenTimes } from './screenTimes';
 
 const MAIN = resolve('app', 'main.js');
 const RUNS = 5;
+/** `npm run bench -- startup seen` measures only what the operator sees of the start. */
+const ONLY_SEEN = 'seen';
 /**
  * How long the tree may settle after the first paint before its memory is
  * read: the start's own work (the Bible texts sent to the window, the search
@@ -235,10 +237,10 @@ function bareBrowserOnScreen(): Promise<ScreenTimes> {
 }
 
 /** Seen starts of the program and of the bare browser, alternated so that the machine's load weighs on both alike. */
-async function seenStarts(): Promise<void> {
+async function seenStarts(runs: number): Promise<void> {
   const program: ScreenTimes[] = [];
   const bare: ScreenTimes[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runs; i++) {
     program.push(await programOnScreen());
     bare.push(await bareBrowserOnScreen());
   }
@@ -246,13 +248,14 @@ async function seenStarts(): Promise<void> {
   const complete = median(program.map((r) => r.lastChangeMs));
   const floor = median(bare.map((r) => r.lastChangeMs));
   const ms = (x: number) => `${x.toFixed(0)} ms`;
-  console.log(`on screen, from the launch (median of ${RUNS}): the control window first drawn at ${ms(drawn)}, complete (its last change) at ${ms(complete)}`);
+  console.log(`on screen, from the launch (median of ${runs}): the control window first drawn at ${ms(drawn)}, complete (its last change) at ${ms(complete)}`);
   console.log(`  a bare browser app window, started the same way: complete at ${ms(floor)}; the program takes ${(complete / floor).toFixed(2)}× that (goal ≤ 1.35×)`);
   console.log(`  the complete window is first drawn: ${complete - drawn < 50 ? 'yes' : `no, it changes for ${ms(complete - drawn)} after its first frame`}`);
 }
 
-export default async function () {
-  await seenStarts();
+export default async function (args: string[]) {
+  if (args[0] === ONLY_SEEN) return seenStarts(Number(args[1]) || RUNS);
+  await seenStarts(RUNS);
   const direct: Run[] = [];
   const paints = { script: [] as number[], npm: [] as number[] };
   const node: number[] = [];

@@ -71,9 +71,10 @@ export async function createControlWindow(
   ctx.state.controlWin = win;
   ctx.state.controlShown = false;
   const reveal = () => void revealControl(ctx);
-  // The start page's paint and load do not count: the window comes on with the control page, titled by it.
-  win.page.on('firstPaint', () => win.page.onItsPage && reveal());
-  // A page that loads and never reports a paint, or never loads at all, still comes on screen.
+  // The window comes on screen when the control page has drawn its first view complete, so the operator's
+  // first sight of it is the finished window rather than its panels filling in one by one.
+  router.onNotice('controlStarted', () => win.page.onItsPage && reveal());
+  // A page that loads and never finishes its start, or never loads at all, still comes on screen.
   let fallback = setTimeout(reveal, 15_000).unref();
   const collectStartGarbage = collectAfterStart(win.page, ctx.log);
   win.page.on('loaded', () => {
@@ -86,8 +87,10 @@ export async function createControlWindow(
   // The displays are known before the page paints, so the reveal can place the window.
   ctx.displays = new DisplayWatcher(win.page, ctx.programDir, ctx.log, events.displaysChanged);
   await ctx.displays.start();
-  // Sized while still off every screen, so it comes on screen once, at its size.
-  await win.setBounds({ ...HIDDEN_SPOT, ...CONTROL_SIZE }, { wait: false });
+  // Sized while still off every screen as it will be shown (over the main screen), so the page lays out its
+  // first view at its final size and comes on screen once, without a second layout.
+  const main = await mainDisplay(ctx);
+  await win.setBounds({ ...HIDDEN_SPOT, ...(main ? { width: main.bounds.width, height: main.bounds.height } : CONTROL_SIZE) }, { wait: false });
   await win.keepAtLeast(CONTROL_MIN, ctx.programDir, ctx.log);
   win.page.on('closed', () => {
     clearTimeout(fallback);
@@ -109,8 +112,7 @@ export async function revealControl(ctx: MainContext): Promise<void> {
   if (!win || ctx.state.controlShown) return;
   ctx.state.controlShown = true;
   try {
-    const displays = await currentDisplays(ctx);
-    const main = displays.find((d) => d.primary) ?? displays[0];
+    const main = await mainDisplay(ctx);
     if (main) await win.setBounds(main.bounds);
     await win.maximize();
   } catch (error) {
@@ -133,6 +135,12 @@ export async function bringControlForward(ctx: MainContext): Promise<void> {
 
 async function currentDisplays(ctx: MainContext) {
   return ctx.displays ? ctx.displays.list() : [];
+}
+
+/** The primary display, else the first one; none when the displays are not known. */
+async function mainDisplay(ctx: MainContext): Promise<Display | undefined> {
+  const displays = await currentDisplays(ctx);
+  return displays.find((d) => d.primary) ?? displays[0];
 }
 
 /** Opens a new browser window for the projector page, hidden, on the picked display. */

@@ -133,6 +133,14 @@ function startPages(app: AppCore, layout: Layout): void {
   app.disposers.add(window.api.onProjectorVisible(() => pages.refresh()));
 }
 
+/**
+ * The window is still off every screen; once the frame with the whole first view is drawn, the main process
+ * brings it on. The task after the next frame's callbacks runs when that frame has been produced.
+ */
+function comeOnScreenOnceDrawn(): void {
+  requestAnimationFrame(() => setTimeout(() => window.api.controlStarted()));
+}
+
 /** A feature of the control window: its start gets the window's core. */
 export type WindowFeature = Feature<AppCore>;
 
@@ -172,6 +180,7 @@ export async function startWindow(features: readonly WindowFeature[], services: 
   app.setView(app.view);
   // Tools that drive the window wait for this: every panel has started.
   document.documentElement.dataset.started = 'yes';
+  comeOnScreenOnceDrawn();
   if (offer?.reason === 'crash') app.resume.offer(offer.record);
   app.startupReport(await window.api.songsStartupReport().catch((error: Error) => (logFailure('asking for the song database report', error), null)));
   await tellSettingsReset();
