@@ -77,11 +77,13 @@ async function enterToFrame(): Promise<void> {
       window.addEventListener('keydown', (event) => event.key === 'Enter' && (window as any).pressedAt.push(performance.timeOrigin + event.timeStamp), true);
     });
     await control.reload();
-    await control.waitForSelector('.verse-row', { state: 'attached' });
+    await control.waitForFunction(() => document.documentElement.dataset.started === 'yes');
+    // The Bible is read when its view first opens.
     await control.evaluate(() => {
       (window as any).velmora.setView('bible');
       (window as any).velmora.setOutput(true);
     });
+    await control.waitForSelector('.verse-row', { state: 'attached' });
     await control.waitForFunction(() => (window as any).velmora.outputOn === true);
     // Measured as in a service: after the indexes that the window builds in the background at start.
     await control.waitForFunction(() => document.documentElement.dataset.bibleSearch === 'ready', undefined, { timeout: 60_000 });
