@@ -12,6 +12,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { START_WORK_MS } from '../src/main/memory';
 import { findBrowser } from '../src/main/platform/browser';
+import { groupMembers, processKind, readOrEmpty } from './processes';
 import { screenTimes, type ScreenTimes } from './screenTimes';
 
 const MAIN = resolve('app', 'main.js');
@@ -34,40 +35,6 @@ const mb = (kb: number) => `${(kb / 1024).toFixed(1)} MB`;
 function residentMB(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
-}
-
-const readOrEmpty = (path: string) => {
-  try {
-    return readFileSync(path, 'utf8');
-  } catch {
-    return ''; // The process ended while the tree was being read.
-  }
-};
-
-/** The processes of a process group: the program is started as a group leader, and the browser and its helpers join its group. */
-function groupMembers(pgid: number): number[] {
-  return readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name))
-    .map(Number)
-    .filter((pid) => {
-      const stat = readOrEmpty(`/proc/${pid}/stat`);
-      // The fields after the command name, which is in parentheses and may hold anything.
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      return Number(fields[2]) === pgid;
-    });
-}
-
-/** What a process of the tree is, from the switches the browser gave it. */
-function processKind(pid: number, mainPid: number): string {
-  if (pid === mainPid) return 'main process';
-  // Chromium rewrites the command lines of its helpers as one string joined by blanks.
-  const argv = readOrEmpty(`/proc/${pid}/cmdline`).split(/[\0 ]/);
-  const option = (name: string) => argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
-  const type = option('type');
-  if (!type) return argv[0].endsWith('crashpad_handler') ? 'crash handler' : 'browser';
-  if (type !== 'utility') return type;
-  const service = option('utility-sub-type') ?? 'utility';
-  return { 'network.mojom.NetworkService': 'network service', 'storage.mojom.StorageService': 'storage service', 'audio.mojom.AudioService': 'audio service' }[service] ?? service;
 }
 
 interface TreeMemory {
