@@ -147,7 +147,8 @@ describe('animated backgrounds', () => {
   const animState = () =>
     page.evaluate(() => {
       const a = window.stage.background.animation!;
-      const c = window.stage.background.canvas;
+      // The drawing's own size: a running animation draws on the canvas handed over to the compositor.
+      const c = window.stage.background.surface;
       return { count: a.count, running: a.running, time: a.time, size: [c.width, c.height] };
     });
 
@@ -178,7 +179,7 @@ describe('animated backgrounds', () => {
     await render({ theme: animated({ anim: 'dust' }) });
     await mark();
     await page.evaluate(() => ((document.getElementById('box') as HTMLElement).style.height = '480px'));
-    await page.waitForFunction(() => window.stage.background.canvas.height === 831);
+    await page.waitForFunction(() => window.stage.background.surface.height === 831);
     expect(await marks()).toMatchObject({ anim: 'kept' });
     await page.close();
   });
@@ -198,7 +199,7 @@ describe('animated backgrounds', () => {
     await page.close();
   });
 
-  it('draws at most 30 frames a second, and advances at most 50 ms worth after a stall', async () => {
+  it('draws at most 20 frames a second, and advances at most a frame and a half (75 ms) worth after a stall', async () => {
     const frames = () => {
       const w = window;
       w.frameQueue = [];
@@ -212,17 +213,18 @@ describe('animated backgrounds', () => {
       const w = window;
       const a = w.stage.background.animation!;
       const seen: number[] = [];
-      for (const at of [1000, 1016, 1032, 6032]) {
+      for (const at of [1000, 1016, 1033, 1050, 6050]) {
         w.runFrame(at);
         seen.push(a.time);
       }
       return seen;
     });
     expect(times[0]).toBeCloseTo(1, 6);
-    // The display's next frame, 16 ms on, is not drawn; the one after it is, 32 ms after the first.
+    // The display's next two frames, 16 and 33 ms on, are not drawn; the one after them is, 50 ms after the first.
     expect(times[1]).toBeCloseTo(1, 6);
-    expect(times[2]).toBeCloseTo(3, 6);
-    expect(times[3]).toBeCloseTo(3 + 50 / 16, 6);
+    expect(times[2]).toBeCloseTo(1, 6);
+    expect(times[3]).toBeCloseTo(1 + 50 / 16, 6);
+    expect(times[4]).toBeCloseTo(1 + 50 / 16 + 75 / 16, 6);
     await page.close();
   });
 
