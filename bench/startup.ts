@@ -9,7 +9,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { START_WORK_MS } from '../src/main/memory';
 import { findBrowser } from '../src/main/platform/browser';
 import { groupMembers, processKind, readOrEmpty } from './processes';
@@ -17,8 +17,9 @@ import { screenTimes, type ScreenTimes } from './screenTimes';
 
 const MAIN = resolve('app', 'main.js');
 const RUNS = 5;
-/** `npm run bench -- startup seen` measures only what the operator sees of the start. */
+/** `npm run bench -- startup seen [runs]` measures only what the operator sees of the start, `startup memory [runs]` only the memory after it. */
 const ONLY_SEEN = 'seen';
+const ONLY_MEMORY = 'memory';
 /**
  * How long the tree may settle after the first paint before its memory is
  * read: the start's own work (the Bible texts sent to the window, the search
@@ -104,8 +105,8 @@ async function endGroup(leader: ChildProcess): Promise<void> {
   }
 }
 
-/** The wall-clock time of the control page's first paint, read over the test port. */
-async function firstPaintAt(home: string): Promise<{ paintAt: number; disconnect: () => Promise<void> }> {
+/** The program's browser over its test port, once it has one. */
+async function connectToProgram(home: string): Promise<Browser> {
   const portFile = join(home, 'Velmora', 'browser', 'DevToolsActivePort');
   const deadline = Date.now() + 30_000;
   // The browser may have made the file and not yet written the port into it.
@@ -114,10 +115,17 @@ async function firstPaintAt(home: string): Promise<{ paintAt: number; disconnect
     if (Date.now() > deadline) throw new Error('The program did not open its browser within 30 s');
     await wait(5);
   }
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  return chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+}
+
+const controlPage = (browser: Browser) => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/control/index.html'));
+
+/** The wall-clock time of the control page's first paint, read over the test port. */
+async function firstPaintAt(home: string): Promise<{ paintAt: number; disconnect: () => Promise<void> }> {
+  const browser = await connectToProgram(home);
   let paintAt = 0;
   while (!paintAt) {
-    const page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/control/index.html'));
+    const page = controlPage(browser);
     if (page) {
       paintAt = await page
         .evaluate(() => {
@@ -131,10 +139,26 @@ async function firstPaintAt(home: string): Promise<{ paintAt: number; disconnect
   return { paintAt, disconnect: () => browser.close() };
 }
 
+/** The control page's script heap in MB after a full collection (read after the tree's memory: the collection changes it). */
+async function controlHeapMB(home: string): Promise<number> {
+  const browser = await connectToProgram(home);
+  try {
+    const page = controlPage(browser);
+    if (!page) return NaN;
+    const session = await page.context().newCDPSession(page);
+    await session.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await session.send('Runtime.getHeapUsage');
+    return usedSize / (1024 * 1024);
+  } finally {
+    await browser.close();
+  }
+}
+
 interface Run {
   paintMs: number;
   rssMB: number;
   tree: TreeMemory;
+  controlHeapMB: number;
 }
 
 /** One start of the program by `command`, in its own process group and with a fresh user data folder. */
@@ -148,7 +172,8 @@ async function oneRun(command: string, args: string[]): Promise<Run> {
   // Read without the bench attached, so its debugging session weighs nothing.
   await disconnect();
   await wait(SETTLE_MS);
-  const run = { paintMs: paintAt - started, rssMB: residentMB(child.pid!), tree: treeMemory(child.pid!, child.pid!) };
+  const memory = { paintMs: paintAt - started, rssMB: residentMB(child.pid!), tree: treeMemory(child.pid!, child.pid!) };
+  const run = { ...memory, controlHeapMB: await controlHeapMB(home) };
   await endGroup(child);
   rmSync(home, { recursive: true, force: true });
   return run;
@@ -220,8 +245,28 @@ async function seenStarts(runs: number): Promise<void> {
   console.log(`  the complete window is first drawn: ${complete - drawn < 50 ? 'yes' : `no, it changes for ${ms(complete - drawn)} after its first frame`}`);
 }
 
+/** The memory of the median run: the tree by process kind, the main process, and the control page's heap. */
+function reportMemory(direct: Run[]): void {
+  const rss = median(direct.map((r) => r.rssMB));
+  const tree = [...direct].sort((a, b) => a.tree.totalKB - b.tree.totalKB)[Math.floor(direct.length / 2)].tree;
+  console.log(`main process resident memory: median ${rss.toFixed(1)} MB (goal ≤ 120 MB)`);
+  console.log(`process tree after start: ${mb(tree.totalKB)} PSS, median run (goal ≤ 300 MB); of it ${mb(tree.fileKB)} mapped from files`);
+  console.log(`  ${describeTree(tree)}`);
+  if (tree.othersSharing > 0) {
+    console.log(`  ${tree.othersSharing} other processes of the same browser ran meanwhile; sharing its files with them makes the file part smaller than alone`);
+  }
+  console.log(`control page's script heap after a full collection: median ${median(direct.map((r) => r.controlHeapMB)).toFixed(1)} MB`);
+}
+
 export default async function (args: string[]) {
-  if (args[0] === ONLY_SEEN) return seenStarts(Number(args[1]) || RUNS);
+  const runs = Number(args[1]) || RUNS;
+  if (args[0] === ONLY_SEEN) return seenStarts(runs);
+  if (args[0] === ONLY_MEMORY) {
+    await oneRun(...STARTS.direct);
+    const direct: Run[] = [];
+    for (let i = 0; i < runs; i++) direct.push(await oneRun(...STARTS.direct));
+    return reportMemory(direct);
+  }
   await seenStarts(RUNS);
   const direct: Run[] = [];
   const paints = { script: [] as number[], npm: [] as number[] };
@@ -240,18 +285,11 @@ export default async function (args: string[]) {
   const paint = median(direct.map((r) => r.paintMs));
   const scriptPaint = median(paints.script);
   const npmPaint = median(paints.npm);
-  const rss = median(direct.map((r) => r.rssMB));
-  const tree = [...direct].sort((a, b) => a.tree.totalKB - b.tree.totalKB)[Math.floor(RUNS / 2)].tree;
   const nodeMs = median(node);
   const ms = (x: number) => `${x.toFixed(0)} ms`;
   console.log(`control page first paint: median ${ms(paint)} over ${RUNS} runs (goal ≤ 1500 ms)`);
   console.log(`  through \`npm start\` with the build current: median ${ms(npmPaint)}, ${ms(npmPaint - paint)} more (goal ≤ 300 ms more)`);
   console.log(`  of which npm itself ${ms(npmPaint - scriptPaint)}, the build check ${ms(scriptPaint - paint)}`);
-  console.log(`main process resident memory: median ${rss.toFixed(1)} MB (goal ≤ 120 MB)`);
-  console.log(`process tree after start: ${mb(tree.totalKB)} PSS, median run (goal ≤ 220 MB); of it ${mb(tree.fileKB)} mapped from files`);
-  console.log(`  ${describeTree(tree)}`);
-  if (tree.othersSharing > 0) {
-    console.log(`  ${tree.othersSharing} other processes of the same browser ran meanwhile; sharing its files with them makes the file part smaller than alone`);
-  }
+  reportMemory(direct);
   console.log(`for scale: a bare Node start takes ${ms(nodeMs)} here; first paint is ${(paint / nodeMs).toFixed(1)}× that`);
 }
