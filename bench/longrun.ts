@@ -90,6 +90,8 @@ async function showPassages(control: Page, from: number, count: number): Promise
 }
 
 async function bibleSearches(control: Page, from: number, count: number): Promise<void> {
+  // The search shares its place with another panel: brought to the front as Ctrl+F does.
+  await control.evaluate(() => (window as any).velmora.services.focusBibleSearch());
   for (let i = 0; i < count; i++) {
     await control.fill('#bibleSearch', BIBLE_QUERIES[(from + i) % BIBLE_QUERIES.length]);
     await wait(450);

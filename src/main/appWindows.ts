@@ -6,7 +6,7 @@ import { PAGE_BINDING, PAGE_RECEIVER } from '../bridge/operations';
 import type { BridgeRouter } from './bridgeRouter';
 import { isInsideProgram } from './insideProgram';
 import type { MainContext } from './mainState';
-import { collectAfterStart } from './memory';
+import { collectAfterStart, LARGE_MESSAGE } from './memory';
 import { DisplayWatcher, type Display } from './platform/displays';
 import type { PausedTarget } from './platform/pageHost';
 import { AppWindow, HIDDEN_SPOT, type Bounds } from './platform/windows';
@@ -19,8 +19,8 @@ export const CONTROL_MIN = { width: 760, height: 480 };
 export const pageUrl = (programDir: string, page: 'control' | 'projector') =>
   pathToFileURL(join(programDir, page, 'index.html')).href;
 
-/** Takes over a paused browser page and routes its bridge messages. */
-export async function attachWindow(ctx: MainContext, router: BridgeRouter, target: PausedTarget): Promise<AppWindow> {
+/** Takes over a paused browser page and routes its bridge messages; `answered` hears the length of each answer delivered. */
+export async function attachWindow(ctx: MainContext, router: BridgeRouter, target: PausedTarget, answered: (length: number) => void = () => {}): Promise<AppWindow> {
   const win = await AppWindow.attach(ctx.connection, target, {
     bindingName: PAGE_BINDING,
     bridgeScript: ctx.bridgeScript,
@@ -32,7 +32,12 @@ export async function attachWindow(ctx: MainContext, router: BridgeRouter, targe
     log: ctx.log,
   });
   win.page.on('message', (payload, senderUrl, contextId) => {
-    void router.receive(payload, senderUrl, (answer) => win.page.deliver(PAGE_RECEIVER, answer, contextId).then(ctx.delivered));
+    void router.receive(payload, senderUrl, (answer) =>
+      win.page.deliver(PAGE_RECEIVER, answer, contextId).then((length) => {
+        ctx.delivered(length);
+        answered(length);
+      }),
+    );
   });
   return win;
 }
@@ -67,7 +72,11 @@ export async function createControlWindow(
   target: PausedTarget,
   events: { closed(): void; displaysChanged(): void },
 ): Promise<AppWindow> {
-  const win = await attachWindow(ctx, router, target);
+  // The page's garbage is collected once the work its load sets off is over, and again after the work a large
+  // answer sets off (the Bible texts, read when first needed, are parsed and indexed).
+  let collectGarbage = () => {};
+  const win = await attachWindow(ctx, router, target, (length) => length >= LARGE_MESSAGE && collectGarbage());
+  collectGarbage = collectAfterStart(win.page, ctx.log);
   ctx.state.controlWin = win;
   ctx.state.controlShown = false;
   const reveal = () => void revealControl(ctx);
@@ -76,9 +85,8 @@ export async function createControlWindow(
   router.onNotice('controlStarted', () => win.page.onItsPage && reveal());
   // A page that loads and never finishes its start, or never loads at all, still comes on screen.
   let fallback = setTimeout(reveal, 15_000).unref();
-  const collectStartGarbage = collectAfterStart(win.page, ctx.log);
   win.page.on('loaded', () => {
-    if (win.page.onItsPage) collectStartGarbage();
+    if (win.page.onItsPage) collectGarbage();
     if (!win.page.onItsPage || ctx.state.controlShown) return;
     clearTimeout(fallback);
     fallback = setTimeout(reveal, 3000).unref();
