@@ -21,6 +21,8 @@ const VIDEO_PLAYS = 20;
 const ROUNDS = 20;
 const GROWTH_GOAL_MB = 5;
 const READ_EVERY_MS = 60_000;
+/** A round takes at least this long, so the run lasts several minutes of readings as a service would. */
+const ROUND_MS = 20_000;
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const LETTERS = 'abcdefghijklmnoprstuvz';
@@ -131,6 +133,7 @@ export default async function longrun(): Promise<void> {
     const done = { slides: 0, songs: 0, passages: 0, searches: 0, videos: 0 };
     const slidesPerSong = SLIDES / SONGS;
     for (let round = 0; round < ROUNDS; round++) {
+      const roundStarted = Date.now();
       const songs = SONGS / ROUNDS;
       for (let i = 0; i < songs; i++) {
         // 2,000 slides over 300 songs: six or seven each, in turn.
@@ -148,6 +151,7 @@ export default async function longrun(): Promise<void> {
       for (let i = 0; i < songSearchCount; i++) await search(control, QUERIES[(round * songSearchCount + i) % QUERIES.length]);
       done.searches += bibleSearchCount + songSearchCount;
       for (let i = 0; i < VIDEO_PLAYS / ROUNDS; i++, done.videos++) await playVideo(control, projector);
+      await wait(ROUND_MS - (Date.now() - roundStarted));
     }
     clearInterval(timer);
     await reading;

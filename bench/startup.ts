@@ -139,16 +139,23 @@ async function firstPaintAt(home: string): Promise<{ paintAt: number; disconnect
   return { paintAt, disconnect: () => browser.close() };
 }
 
-/** The control page's script heap in MB after a full collection (read after the tree's memory: the collection changes it). */
-async function controlHeapMB(home: string): Promise<number> {
+/**
+ * The control page's script heap in MB after a full collection (read after the tree's memory: the collection
+ * changes it), and the marks its start left, in ms from the page's navigation.
+ */
+async function controlPageAfterStart(home: string): Promise<{ heapMB: number; marks: Map<string, number> }> {
   const browser = await connectToProgram(home);
   try {
     const page = controlPage(browser);
-    if (!page) return NaN;
+    if (!page) return { heapMB: NaN, marks: new Map() };
+    const marks: Array<[string, number]> = await page.evaluate(() => [
+      ['script read', (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => entry.name.endsWith('/control.js'))?.responseEnd ?? NaN],
+      ...performance.getEntriesByType('mark').filter((mark) => mark.name.startsWith('velmora: ')).map((mark): [string, number] => [mark.name.slice(9), mark.startTime]),
+    ]);
     const session = await page.context().newCDPSession(page);
     await session.send('HeapProfiler.collectGarbage');
     const { usedSize } = await session.send('Runtime.getHeapUsage');
-    return usedSize / (1024 * 1024);
+    return { heapMB: usedSize / (1024 * 1024), marks: new Map(marks) };
   } finally {
     await browser.close();
   }
@@ -159,6 +166,8 @@ interface Run {
   rssMB: number;
   tree: TreeMemory;
   controlHeapMB: number;
+  /** Where the control page's start spent its time: ms from its navigation to each of its marks. */
+  startMarks: Map<string, number>;
 }
 
 /** One start of the program by `command`, in its own process group and with a fresh user data folder. */
@@ -173,7 +182,8 @@ async function oneRun(command: string, args: string[]): Promise<Run> {
   await disconnect();
   await wait(SETTLE_MS);
   const memory = { paintMs: paintAt - started, rssMB: residentMB(child.pid!), tree: treeMemory(child.pid!, child.pid!) };
-  const run = { ...memory, controlHeapMB: await controlHeapMB(home) };
+  const page = await controlPageAfterStart(home);
+  const run = { ...memory, controlHeapMB: page.heapMB, startMarks: page.marks };
   await endGroup(child);
   rmSync(home, { recursive: true, force: true });
   return run;
@@ -256,6 +266,8 @@ function reportMemory(direct: Run[]): void {
     console.log(`  ${tree.othersSharing} other processes of the same browser ran meanwhile; sharing its files with them makes the file part smaller than alone`);
   }
   console.log(`control page's script heap after a full collection: median ${median(direct.map((r) => r.controlHeapMB)).toFixed(1)} MB`);
+  const steps = [...direct[0].startMarks.keys()].map((name) => `${name} ${median(direct.map((r) => r.startMarks.get(name) ?? NaN)).toFixed(0)} ms`);
+  console.log(`the control page's start, from its navigation (median): ${steps.join(', ')}`);
 }
 
 export default async function (args: string[]) {

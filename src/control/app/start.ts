@@ -141,6 +141,9 @@ function comeOnScreenOnceDrawn(): void {
   requestAnimationFrame(() => setTimeout(() => window.api.controlStarted()));
 }
 
+/** The marks the start leaves in the page's performance timeline, so that a measurement can tell where its time goes. */
+const START_MARKS = { core: 'velmora: core', feature: 'velmora: started ', started: 'velmora: window started' } as const;
+
 /** A feature of the control window: its start gets the window's core. */
 export type WindowFeature = Feature<AppCore>;
 
@@ -153,7 +156,16 @@ export async function startWindow(features: readonly WindowFeature[], services: 
   const app = App;
   app.services = services;
   const { offer, layout } = await init(app);
-  const withCore = features.map((feature): Feature => ({ name: feature.name, start: () => feature.start(app) }));
+  performance.mark(START_MARKS.core);
+  const withCore = features.map(
+    (feature): Feature => ({
+      name: feature.name,
+      start: async () => {
+        await feature.start(app);
+        performance.mark(`${START_MARKS.feature}${feature.name}`);
+      },
+    }),
+  );
   // What the features and the core registered is given back when the page goes (after the last save).
   window.addEventListener(
     'pagehide',
@@ -180,6 +192,7 @@ export async function startWindow(features: readonly WindowFeature[], services: 
   app.setView(app.view);
   // Tools that drive the window wait for this: every panel has started.
   document.documentElement.dataset.started = 'yes';
+  performance.mark(START_MARKS.started);
   comeOnScreenOnceDrawn();
   if (offer?.reason === 'crash') app.resume.offer(offer.record);
   app.startupReport(await window.api.songsStartupReport().catch((error: Error) => (logFailure('asking for the song database report', error), null)));
