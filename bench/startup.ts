@@ -149,7 +149,8 @@ async function controlPageAfterStart(home: string): Promise<{ heapMB: number; ma
     const page = controlPage(browser);
     if (!page) return { heapMB: NaN, marks: new Map() };
     const marks: Array<[string, number]> = await page.evaluate(() => [
-      ['script read', (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((entry) => entry.name.endsWith('/control.js'))?.responseEnd ?? NaN],
+      // The page's script runs at the end of its body: the document is read and the script's first part run by then.
+      ['script run', (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.domContentLoadedEventStart ?? NaN],
       ...performance.getEntriesByType('mark').filter((mark) => mark.name.startsWith('velmora: ')).map((mark): [string, number] => [mark.name.slice(9), mark.startTime]),
     ]);
     const session = await page.context().newCDPSession(page);
@@ -253,6 +254,7 @@ async function seenStarts(runs: number): Promise<void> {
   console.log(`on screen, from the launch (median of ${runs}): the control window first drawn at ${ms(drawn)}, complete (its last change) at ${ms(complete)}`);
   console.log(`  a bare browser app window, started the same way: complete at ${ms(floor)}; the program takes ${(complete / floor).toFixed(2)}× that (goal ≤ 1.35×)`);
   console.log(`  the complete window is first drawn: ${complete - drawn < 50 ? 'yes' : `no, it changes for ${ms(complete - drawn)} after its first frame`}`);
+  console.log(`  each start, first drawn / complete: ${program.map((r) => `${ms(r.firstDrawnMs)} / ${ms(r.lastChangeMs)}`).join(', ')}; the bare window complete: ${bare.map((r) => ms(r.lastChangeMs)).join(', ')}`);
 }
 
 /** The memory of the median run: the tree by process kind, the main process, and the control page's heap. */

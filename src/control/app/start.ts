@@ -85,6 +85,8 @@ function wireFrame(app: AppCore): void {
 
 async function init(app: AppCore): Promise<{ offer: LiveResumeOffer | null; layout: Layout }> {
   const api = window.api;
+  // Both asked at once: neither answer depends on the other.
+  const offerAsked = api.liveToResume().catch((error: Error) => (logFailure('asking for the live state to resume', error), null));
   app.store.load(await api.loadSettings().catch((error: Error) => (logFailure('loading the settings', error), null)));
   // Nothing changed in the last moment before a close or a reload is lost. A reload reaches the main
   // process only from "beforeunload"; a closing window runs only "pagehide".
@@ -92,7 +94,7 @@ async function init(app: AppCore): Promise<{ offer: LiveResumeOffer | null; layo
   setLanguage(app.settings.lang);
   applyColours(app.settings);
   applyI18n(document);
-  const offer = await api.liveToResume().catch((error: Error) => (logFailure('asking for the live state to resume', error), null));
+  const offer = await offerAsked;
   const startView = startViewOf(offer);
   app.views.current = startView;
   const layout = startLayout(app, startView);

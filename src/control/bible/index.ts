@@ -1,7 +1,7 @@
 // The Bible panels, as the rest of the control window sees them: the
 // controller, the reference record, and its start with the window core's
-// services. Without the Bible files the panels say which are missing and
-// where they belong.
+// services; the texts are read when the Bible is first needed. Without the
+// Bible files the panels say which are missing and where they belong.
 import { el, problemStarting, toast, type AppCore, type WindowFeature } from '../app';
 import { t } from '../i18n';
 import { LAYOUT_CHANGED } from '../layout';

@@ -96,7 +96,9 @@ export class Backgrounds {
     if (previous && withoutAdjustable(previous) === withoutAdjustable(bg)) return;
 
     this.stopSlideshow();
-    const fade = this.options.static ? 0 : bg.fade === null ? 1 : Math.max(0, num(bg.fade, 1));
+    // A stage's first background is there at once: there is nothing to fade from, and a window would
+    // otherwise come on screen with its preview still brightening.
+    const fade = this.options.static || !previous ? 0 : bg.fade === null ? 1 : Math.max(0, num(bg.fade, 1));
     for (const layer of this.layers) layer.style.transitionDuration = `${fade}s`;
 
     const slides = Array.isArray(bg.slides) ? bg.slides.filter((s) => typeof s === 'string' && s) : [];
