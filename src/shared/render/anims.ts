@@ -56,8 +56,8 @@ type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 /** Frames a second of an animated background on the projector; the preview takes fewer. */
 export const FULL_FPS = 20;
 export const PREVIEW_FPS = 4;
-// A display frame that comes a little early still counts as the next one.
-const FRAME_SLACK_MS = 4;
+// How much before a drawing is due the page wakes to ask for its display frame: half of a 60 Hz frame.
+const EARLY_MS = 8;
 // After a stall (a busy page, a hidden window) the motion goes on by at most this much, or a frame's worth.
 const STALL_MS = 50;
 
@@ -69,7 +69,9 @@ export class BgAnim {
   private elements: Mote[] = [];
   private seededFor = '';
   private t = 0;
+  private active = false;
   private frame = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
   private last = 0;
 
   constructor(
@@ -101,7 +103,7 @@ export class BgAnim {
   }
 
   get running(): boolean {
-    return this.frame !== 0;
+    return this.active;
   }
 
   /** New colours, speed, size and opacity apply from the next frame; a new density re-seeds. */
@@ -125,24 +127,35 @@ export class BgAnim {
   }
 
   start(): void {
-    if (this.frame) return;
+    if (this.active) return;
+    this.active = true;
     this.last = 0;
-    // Drawn on the display's frames, but only as often as the look needs: slow motes and rays look the
-    // same at 30 frames a second, and a full-size canvas on every frame of a 60 Hz screen takes a core.
+    // Drawn only as often as the look needs: slow motes and rays look the same at 20 frames a second. In
+    // between the page sleeps: woken on every display frame only to skip it, a large page like the control
+    // window's would do its frame's work 60 times a second for 4 drawings of its preview.
     const interval = 1000 / (this.options.fps ?? FULL_FPS);
-    const loop = (now: number) => {
-      this.frame = requestAnimationFrame(loop);
-      if (this.last && now - this.last < interval - FRAME_SLACK_MS) return;
+    const frame = (now: number) => {
+      const woke = performance.now();
+      this.frame = 0;
       const dt = this.last ? Math.min(Math.max(STALL_MS, interval * 1.5), now - this.last) : 16;
       this.last = now;
       this.draw(dt);
+      // Woken a little early, so that the next drawing lands on the display frame nearest its time; counted on
+      // this callback's own clock, since a frame's time stamp may lie well before the callback runs.
+      this.timer = setTimeout(() => {
+        this.timer = undefined;
+        this.frame = requestAnimationFrame(frame);
+      }, Math.max(0, interval - (performance.now() - woke) - EARLY_MS));
     };
-    this.frame = requestAnimationFrame(loop);
+    this.frame = requestAnimationFrame(frame);
   }
 
   stop(): void {
+    this.active = false;
     if (this.frame) cancelAnimationFrame(this.frame);
+    clearTimeout(this.timer);
     this.frame = 0;
+    this.timer = undefined;
   }
 
   private density(): number {

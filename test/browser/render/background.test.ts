@@ -199,32 +199,39 @@ describe('animated backgrounds', () => {
     await page.close();
   });
 
-  it('draws at most 20 frames a second, and advances at most a frame and a half (75 ms) worth after a stall', async () => {
+  it('draws 20 frames a second, sleeping in between, and advances at most a frame and a half (75 ms) worth after a stall', async () => {
     const frames = () => {
       const w = window;
       w.frameQueue = [];
+      w.sleeps = [];
       w.requestAnimationFrame = (cb: FrameRequestCallback) => w.frameQueue.push(cb);
       w.cancelAnimationFrame = () => {};
+      const setTimer = w.setTimeout.bind(w);
+      // The animation's sleeps are kept to be run by hand; the stage's other timers run as they are.
+      w.setTimeout = ((cb: () => void, ms?: number) => (ms !== undefined && ms > 0 && ms < 100 ? w.sleeps.push({ cb, ms }) : setTimer(cb, ms))) as typeof setTimeout;
       w.runFrame = (at: number) => w.frameQueue.splice(0).forEach((cb: FrameRequestCallback) => cb(at));
+      w.wake = () => w.sleeps.splice(0).forEach(({ cb }: { cb: () => void }) => cb());
     };
     await freshStage({ aspect: 16 / 9 }, frames);
     await render({ theme: animated({ speed: 1 }) });
-    const times = await page.evaluate(() => {
+    const seen = await page.evaluate(() => {
       const w = window;
       const a = w.stage.background.animation!;
-      const seen: number[] = [];
-      for (const at of [1000, 1016, 1033, 1050, 6050]) {
+      const steps: Array<{ time: number; sleep: number; asked: number }> = [];
+      for (const at of [1000, 1050, 7050]) {
         w.runFrame(at);
-        seen.push(a.time);
+        steps.push({ time: a.time, sleep: w.sleeps[0]?.ms ?? 0, asked: w.frameQueue.length });
+        w.wake();
       }
-      return seen;
+      return steps;
     });
-    expect(times[0]).toBeCloseTo(1, 6);
-    // The display's next two frames, 16 and 33 ms on, are not drawn; the one after them is, 50 ms after the first.
-    expect(times[1]).toBeCloseTo(1, 6);
-    expect(times[2]).toBeCloseTo(1, 6);
-    expect(times[3]).toBeCloseTo(1 + 50 / 16, 6);
-    expect(times[4]).toBeCloseTo(1 + 50 / 16 + 75 / 16, 6);
+    expect(seen.map((step) => step.time)).toEqual([1, 1 + 50 / 16, 1 + 50 / 16 + 75 / 16].map((t) => expect.closeTo(t, 6)));
+    // Between two drawings no display frame is asked for: the page sleeps until a little before the next is due.
+    for (const step of seen) {
+      expect(step.asked).toBe(0);
+      expect(step.sleep).toBeGreaterThan(30);
+      expect(step.sleep).toBeLessThanOrEqual(42);
+    }
     await page.close();
   });
 
