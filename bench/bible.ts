@@ -3,6 +3,7 @@
 // from Enter in the locate box to the changed projector frame painted, both
 // real windows (goal: p95 ≤ 50 ms; run it under Xvfb). The searches run the
 // whole search of the panel: both indexes, choosing answers, scope and topics.
+// The first opening of the Bible view, which reads both texts, is timed too.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -23,6 +24,8 @@ const FIRST_GOAL_MS = 600;
 const SEARCH_GOAL_MS = 30;
 const ENTERS = 60;
 const ENTER_GOAL_MS = 50;
+/** The first opening of the Bible view reads both texts: within a first search's goal. */
+const OPENING_GOAL_MS = FIRST_GOAL_MS;
 const BACKGROUND_BUILD_MS = 8000;
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -77,11 +80,18 @@ async function enterToFrame(): Promise<void> {
       window.addEventListener('keydown', (event) => event.key === 'Enter' && (window as any).pressedAt.push(performance.timeOrigin + event.timeStamp), true);
     });
     await control.reload();
-    await control.waitForSelector('.verse-row', { state: 'attached' });
-    await control.evaluate(() => {
+    await control.waitForFunction(() => document.documentElement.dataset.started === 'yes');
+    // The Bible is read when its view first opens: the time until its verses are listed, on the page's own clock.
+    const openingMs = await control.evaluate(async () => {
+      const opened = performance.now();
       (window as any).velmora.setView('bible');
       (window as any).velmora.setOutput(true);
+      while (!document.querySelector('.verse-row')) await new Promise((r) => setTimeout(r, 5));
+      // Counted to the frame that shows them.
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
+      return performance.now() - opened;
     });
+    console.log(`the Bible view's first opening, both texts read: its verses drawn ${openingMs.toFixed(0)} ms after the switch (goal ≤ ${OPENING_GOAL_MS} ms; ${ratio(openingMs, OPENING_GOAL_MS)})`);
     await control.waitForFunction(() => (window as any).velmora.outputOn === true);
     // Measured as in a service: after the indexes that the window builds in the background at start.
     await control.waitForFunction(() => document.documentElement.dataset.bibleSearch === 'ready', undefined, { timeout: 60_000 });

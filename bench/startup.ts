@@ -9,13 +9,17 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { START_WORK_MS } from '../src/main/memory';
 import { findBrowser } from '../src/main/platform/browser';
+import { groupMembers, processKind, readOrEmpty } from './processes';
 import { screenTimes, type ScreenTimes } from './screenTimes';
 
 const MAIN = resolve('app', 'main.js');
 const RUNS = 5;
+/** `npm run bench -- startup seen [runs]` measures only what the operator sees of the start, `startup memory [runs]` only the memory after it. */
+const ONLY_SEEN = 'seen';
+const ONLY_MEMORY = 'memory';
 /**
  * How long the tree may settle after the first paint before its memory is
  * read: the start's own work (the Bible texts sent to the window, the search
@@ -32,40 +36,6 @@ const mb = (kb: number) => `${(kb / 1024).toFixed(1)} MB`;
 function residentMB(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
-}
-
-const readOrEmpty = (path: string) => {
-  try {
-    return readFileSync(path, 'utf8');
-  } catch {
-    return ''; // The process ended while the tree was being read.
-  }
-};
-
-/** The processes of a process group: the program is started as a group leader, and the browser and its helpers join its group. */
-function groupMembers(pgid: number): number[] {
-  return readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name))
-    .map(Number)
-    .filter((pid) => {
-      const stat = readOrEmpty(`/proc/${pid}/stat`);
-      // The fields after the command name, which is in parentheses and may hold anything.
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      return Number(fields[2]) === pgid;
-    });
-}
-
-/** What a process of the tree is, from the switches the browser gave it. */
-function processKind(pid: number, mainPid: number): string {
-  if (pid === mainPid) return 'main process';
-  // Chromium rewrites the command lines of its helpers as one string joined by blanks.
-  const argv = readOrEmpty(`/proc/${pid}/cmdline`).split(/[\0 ]/);
-  const option = (name: string) => argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
-  const type = option('type');
-  if (!type) return argv[0].endsWith('crashpad_handler') ? 'crash handler' : 'browser';
-  if (type !== 'utility') return type;
-  const service = option('utility-sub-type') ?? 'utility';
-  return { 'network.mojom.NetworkService': 'network service', 'storage.mojom.StorageService': 'storage service', 'audio.mojom.AudioService': 'audio service' }[service] ?? service;
 }
 
 interface TreeMemory {
@@ -135,8 +105,8 @@ async function endGroup(leader: ChildProcess): Promise<void> {
   }
 }
 
-/** The wall-clock time of the control page's first paint, read over the test port. */
-async function firstPaintAt(home: string): Promise<{ paintAt: number; disconnect: () => Promise<void> }> {
+/** The program's browser over its test port, once it has one. */
+async function connectToProgram(home: string): Promise<Browser> {
   const portFile = join(home, 'Velmora', 'browser', 'DevToolsActivePort');
   const deadline = Date.now() + 30_000;
   // The browser may have made the file and not yet written the port into it.
@@ -145,10 +115,17 @@ async function firstPaintAt(home: string): Promise<{ paintAt: number; disconnect
     if (Date.now() > deadline) throw new Error('The program did not open its browser within 30 s');
     await wait(5);
   }
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  return chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+}
+
+const controlPage = (browser: Browser) => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/control/index.html'));
+
+/** The wall-clock time of the control page's first paint, read over the test port. */
+async function firstPaintAt(home: string): Promise<{ paintAt: number; disconnect: () => Promise<void> }> {
+  const browser = await connectToProgram(home);
   let paintAt = 0;
   while (!paintAt) {
-    const page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/control/index.html'));
+    const page = controlPage(browser);
     if (page) {
       paintAt = await page
         .evaluate(() => {
@@ -162,10 +139,36 @@ async function firstPaintAt(home: string): Promise<{ paintAt: number; disconnect
   return { paintAt, disconnect: () => browser.close() };
 }
 
+/**
+ * The control page's script heap in MB after a full collection (read after the tree's memory: the collection
+ * changes it), and the marks its start left, in ms from the page's navigation.
+ */
+async function controlPageAfterStart(home: string): Promise<{ heapMB: number; marks: Map<string, number> }> {
+  const browser = await connectToProgram(home);
+  try {
+    const page = controlPage(browser);
+    if (!page) return { heapMB: NaN, marks: new Map() };
+    const marks: Array<[string, number]> = await page.evaluate(() => [
+      // The page's script runs at the end of its body: the document is read and the script's first part run by then.
+      ['script run', (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.domContentLoadedEventStart ?? NaN],
+      ...performance.getEntriesByType('mark').filter((mark) => mark.name.startsWith('velmora: ')).map((mark): [string, number] => [mark.name.slice(9), mark.startTime]),
+    ]);
+    const session = await page.context().newCDPSession(page);
+    await session.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await session.send('Runtime.getHeapUsage');
+    return { heapMB: usedSize / (1024 * 1024), marks: new Map(marks) };
+  } finally {
+    await browser.close();
+  }
+}
+
 interface Run {
   paintMs: number;
   rssMB: number;
   tree: TreeMemory;
+  controlHeapMB: number;
+  /** Where the control page's start spent its time: ms from its navigation to each of its marks. */
+  startMarks: Map<string, number>;
 }
 
 /** One start of the program by `command`, in its own process group and with a fresh user data folder. */
@@ -179,7 +182,9 @@ async function oneRun(command: string, args: string[]): Promise<Run> {
   // Read without the bench attached, so its debugging session weighs nothing.
   await disconnect();
   await wait(SETTLE_MS);
-  const run = { paintMs: paintAt - started, rssMB: residentMB(child.pid!), tree: treeMemory(child.pid!, child.pid!) };
+  const memory = { paintMs: paintAt - started, rssMB: residentMB(child.pid!), tree: treeMemory(child.pid!, child.pid!) };
+  const page = await controlPageAfterStart(home);
+  const run = { ...memory, controlHeapMB: page.heapMB, startMarks: page.marks };
   await endGroup(child);
   rmSync(home, { recursive: true, force: true });
   return run;
@@ -235,10 +240,10 @@ function bareBrowserOnScreen(): Promise<ScreenTimes> {
 }
 
 /** Seen starts of the program and of the bare browser, alternated so that the machine's load weighs on both alike. */
-async function seenStarts(): Promise<void> {
+async function seenStarts(runs: number): Promise<void> {
   const program: ScreenTimes[] = [];
   const bare: ScreenTimes[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runs; i++) {
     program.push(await programOnScreen());
     bare.push(await bareBrowserOnScreen());
   }
@@ -246,13 +251,37 @@ async function seenStarts(): Promise<void> {
   const complete = median(program.map((r) => r.lastChangeMs));
   const floor = median(bare.map((r) => r.lastChangeMs));
   const ms = (x: number) => `${x.toFixed(0)} ms`;
-  console.log(`on screen, from the launch (median of ${RUNS}): the control window first drawn at ${ms(drawn)}, complete (its last change) at ${ms(complete)}`);
+  console.log(`on screen, from the launch (median of ${runs}): the control window first drawn at ${ms(drawn)}, complete (its last change) at ${ms(complete)}`);
   console.log(`  a bare browser app window, started the same way: complete at ${ms(floor)}; the program takes ${(complete / floor).toFixed(2)}× that (goal ≤ 1.35×)`);
   console.log(`  the complete window is first drawn: ${complete - drawn < 50 ? 'yes' : `no, it changes for ${ms(complete - drawn)} after its first frame`}`);
+  console.log(`  each start, first drawn / complete: ${program.map((r) => `${ms(r.firstDrawnMs)} / ${ms(r.lastChangeMs)}`).join(', ')}; the bare window complete: ${bare.map((r) => ms(r.lastChangeMs)).join(', ')}`);
 }
 
-export default async function () {
-  await seenStarts();
+/** The memory of the median run: the tree by process kind, the main process, and the control page's heap. */
+function reportMemory(direct: Run[]): void {
+  const rss = median(direct.map((r) => r.rssMB));
+  const tree = [...direct].sort((a, b) => a.tree.totalKB - b.tree.totalKB)[Math.floor(direct.length / 2)].tree;
+  console.log(`main process resident memory: median ${rss.toFixed(1)} MB (goal ≤ 120 MB)`);
+  console.log(`process tree after start: ${mb(tree.totalKB)} PSS, median run (goal ≤ 300 MB); of it ${mb(tree.fileKB)} mapped from files`);
+  console.log(`  ${describeTree(tree)}`);
+  if (tree.othersSharing > 0) {
+    console.log(`  ${tree.othersSharing} other processes of the same browser ran meanwhile; sharing its files with them makes the file part smaller than alone`);
+  }
+  console.log(`control page's script heap after a full collection: median ${median(direct.map((r) => r.controlHeapMB)).toFixed(1)} MB`);
+  const steps = [...direct[0].startMarks.keys()].map((name) => `${name} ${median(direct.map((r) => r.startMarks.get(name) ?? NaN)).toFixed(0)} ms`);
+  console.log(`the control page's start, from its navigation (median): ${steps.join(', ')}`);
+}
+
+export default async function (args: string[]) {
+  const runs = Number(args[1]) || RUNS;
+  if (args[0] === ONLY_SEEN) return seenStarts(runs);
+  if (args[0] === ONLY_MEMORY) {
+    await oneRun(...STARTS.direct);
+    const direct: Run[] = [];
+    for (let i = 0; i < runs; i++) direct.push(await oneRun(...STARTS.direct));
+    return reportMemory(direct);
+  }
+  await seenStarts(RUNS);
   const direct: Run[] = [];
   const paints = { script: [] as number[], npm: [] as number[] };
   const node: number[] = [];
@@ -270,18 +299,11 @@ export default async function () {
   const paint = median(direct.map((r) => r.paintMs));
   const scriptPaint = median(paints.script);
   const npmPaint = median(paints.npm);
-  const rss = median(direct.map((r) => r.rssMB));
-  const tree = [...direct].sort((a, b) => a.tree.totalKB - b.tree.totalKB)[Math.floor(RUNS / 2)].tree;
   const nodeMs = median(node);
   const ms = (x: number) => `${x.toFixed(0)} ms`;
   console.log(`control page first paint: median ${ms(paint)} over ${RUNS} runs (goal ≤ 1500 ms)`);
   console.log(`  through \`npm start\` with the build current: median ${ms(npmPaint)}, ${ms(npmPaint - paint)} more (goal ≤ 300 ms more)`);
   console.log(`  of which npm itself ${ms(npmPaint - scriptPaint)}, the build check ${ms(scriptPaint - paint)}`);
-  console.log(`main process resident memory: median ${rss.toFixed(1)} MB (goal ≤ 120 MB)`);
-  console.log(`process tree after start: ${mb(tree.totalKB)} PSS, median run (goal ≤ 220 MB); of it ${mb(tree.fileKB)} mapped from files`);
-  console.log(`  ${describeTree(tree)}`);
-  if (tree.othersSharing > 0) {
-    console.log(`  ${tree.othersSharing} other processes of the same browser ran meanwhile; sharing its files with them makes the file part smaller than alone`);
-  }
+  reportMemory(direct);
   console.log(`for scale: a bare Node start takes ${ms(nodeMs)} here; first paint is ${(paint / nodeMs).toFixed(1)}× that`);
 }

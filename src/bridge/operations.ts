@@ -193,6 +193,8 @@ export const OPERATIONS = {
   /** The operator answered the offer to put back what was live before a crash. */
   answerLiveResume: notice<void>(),
   writeLog: notice<string>(readLogLine, 16 * KB),
+  /** The control page's start is done and drawn: every panel of its first view is filled, so the window may come on screen. */
+  controlStarted: notice<void>(),
   saveDownload: request<OfferedFile, string>(readOfferedFile, 64 * MB),
   linkStatus: request<void, LinkStatus>(),
   onLinkStatus: subscription<LinkStatus>(),

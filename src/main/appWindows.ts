@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { PAGE_BINDING, PAGE_RECEIVER } from '../bridge/operations';
 import type { BridgeRouter } from './bridgeRouter';
 import type { MainContext } from './mainState';
-import { collectAfterStart } from './memory';
+import { collectAfterStart, LARGE_MESSAGE } from './memory';
 import { pageMayLoad } from './pageLoads';
 import { DisplayWatcher, displayName, type Display } from './platform/displays';
 import type { PausedTarget } from './platform/pageHost';
@@ -19,8 +19,8 @@ export const CONTROL_MIN = { width: 760, height: 480 };
 export const pageUrl = (programDir: string, page: 'control' | 'projector') =>
   pathToFileURL(join(programDir, page, 'index.html')).href;
 
-/** Takes over a paused browser page and routes its bridge messages. */
-export async function attachWindow(ctx: MainContext, router: BridgeRouter, target: PausedTarget): Promise<AppWindow> {
+/** Takes over a paused browser page and routes its bridge messages; `answered` hears the length of each answer delivered. */
+export async function attachWindow(ctx: MainContext, router: BridgeRouter, target: PausedTarget, answered: (length: number) => void = () => {}): Promise<AppWindow> {
   const win = await AppWindow.attach(ctx.connection, target, {
     bindingName: PAGE_BINDING,
     bridgeScript: ctx.bridgeScript,
@@ -32,7 +32,12 @@ export async function attachWindow(ctx: MainContext, router: BridgeRouter, targe
     log: ctx.log,
   });
   win.page.on('message', (payload, senderUrl, contextId) => {
-    void router.receive(payload, senderUrl, (answer) => win.page.deliver(PAGE_RECEIVER, answer, contextId).then(ctx.delivered));
+    void router.receive(payload, senderUrl, (answer) =>
+      win.page.deliver(PAGE_RECEIVER, answer, contextId).then((length) => {
+        ctx.delivered(length);
+        answered(length);
+      }),
+    );
   });
   return win;
 }
@@ -67,17 +72,21 @@ export async function createControlWindow(
   target: PausedTarget,
   events: { closed(): void; displaysChanged(): void },
 ): Promise<AppWindow> {
-  const win = await attachWindow(ctx, router, target);
+  // The page's garbage is collected once the work its load sets off is over, and again after the work a large
+  // answer sets off (the Bible texts, read when first needed, are parsed and indexed).
+  let collectGarbage = () => {};
+  const win = await attachWindow(ctx, router, target, (length) => length >= LARGE_MESSAGE && collectGarbage());
+  collectGarbage = collectAfterStart(win.page, ctx.log);
   ctx.state.controlWin = win;
   ctx.state.controlShown = false;
   const reveal = () => void revealControl(ctx);
-  // The start page's paint and load do not count: the window comes on with the control page, titled by it.
-  win.page.on('firstPaint', () => win.page.onItsPage && reveal());
-  // A page that loads and never reports a paint, or never loads at all, still comes on screen.
+  // The window comes on screen when the control page has drawn its first view complete, so the operator's
+  // first sight of it is the finished window rather than its panels filling in one by one.
+  router.onNotice('controlStarted', () => win.page.onItsPage && reveal());
+  // A page that loads and never finishes its start, or never loads at all, still comes on screen.
   let fallback = setTimeout(reveal, 15_000).unref();
-  const collectStartGarbage = collectAfterStart(win.page, ctx.log);
   win.page.on('loaded', () => {
-    if (win.page.onItsPage) collectStartGarbage();
+    if (win.page.onItsPage) collectGarbage();
     if (!win.page.onItsPage || ctx.state.controlShown) return;
     clearTimeout(fallback);
     fallback = setTimeout(reveal, 3000).unref();
@@ -86,8 +95,10 @@ export async function createControlWindow(
   // The displays are known before the page paints, so the reveal can place the window.
   ctx.displays = new DisplayWatcher(win.page, ctx.programDir, ctx.log, events.displaysChanged);
   await ctx.displays.start();
-  // Sized while still off every screen, so it comes on screen once, at its size.
-  await win.setBounds({ ...HIDDEN_SPOT, ...CONTROL_SIZE }, { wait: false });
+  // Sized while still off every screen as it will be shown (over the main screen), so the page lays out its
+  // first view at its final size and comes on screen once, without a second layout.
+  const main = await mainDisplay(ctx);
+  await win.setBounds({ ...HIDDEN_SPOT, ...(main ? { width: main.bounds.width, height: main.bounds.height } : CONTROL_SIZE) }, { wait: false });
   await win.keepAtLeast(CONTROL_MIN, ctx.programDir, ctx.log);
   win.page.on('closed', () => {
     clearTimeout(fallback);
@@ -109,8 +120,7 @@ export async function revealControl(ctx: MainContext): Promise<void> {
   if (!win || ctx.state.controlShown) return;
   ctx.state.controlShown = true;
   try {
-    const displays = await currentDisplays(ctx);
-    const main = displays.find((d) => d.primary) ?? displays[0];
+    const main = await mainDisplay(ctx);
     if (main) await win.setBounds(main.bounds);
     await win.maximize();
   } catch (error) {
@@ -133,6 +143,12 @@ export async function bringControlForward(ctx: MainContext): Promise<void> {
 
 async function currentDisplays(ctx: MainContext) {
   return ctx.displays ? ctx.displays.list() : [];
+}
+
+/** The primary display, else the first one; none when the displays are not known. */
+async function mainDisplay(ctx: MainContext): Promise<Display | undefined> {
+  const displays = await currentDisplays(ctx);
+  return displays.find((d) => d.primary) ?? displays[0];
 }
 
 /** Opens a new browser window for the projector page, hidden, on the picked display. */

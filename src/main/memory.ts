@@ -50,14 +50,15 @@ export function collectAfterLargeMessages(
   };
 }
 
-/** How long after its page loaded a window's start has done its own work (texts read, search indexes built). */
+/** How long after its page loaded (or a large answer came) a window has done the work it set off (texts read, search indexes built). */
 export const START_WORK_MS = 8000;
 
 /**
  * Collects a window's garbage once its start's work is over. The start leaves tens of megabytes behind —
- * the Bible and song texts as they arrived, the index builders' inputs — that the page would keep until its
- * engine next wanted the room, and a quiet control window may not want it for minutes. Call the answer at
- * each load of the page; a load before the collection ran starts the wait again.
+ * the song texts as they arrived, the index builders' inputs — that the page would keep until its engine
+ * next wanted the room, and a quiet control window may not want it for minutes. Call the answer at each
+ * load of the page, and after a large answer that sets off such work again (the Bible texts, read when
+ * first needed); a call before the collection ran starts the wait again.
  */
 export function collectAfterStart(
   page: { collectGarbage(): Promise<void> },

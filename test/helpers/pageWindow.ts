@@ -33,6 +33,9 @@ declare global {
     /** A hand-run animation clock, and the timers a page asked for. */
     frameQueue: FrameRequestCallback[];
     runFrame(at: number): void;
+    /** The sleeps an animation asked for between its drawings, and running them by hand. */
+    sleeps: Array<{ cb: () => void; ms: number }>;
+    wake(): void;
     timerCalls: string[];
     /** Projection states, song notices and projector visibility as a page heard them. */
     received: ProjectionState[];

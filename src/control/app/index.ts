@@ -15,3 +15,4 @@ export type { Navigation, FocusNavigation, FocusShow } from './liveControl';
 export type { FeatureServices } from './services';
 export type { Source, LiveState, HistoryEntry } from './core/live';
 export { KEY_ACTIONS, DEFAULT_KEYS, type SettingsRecord, type KeyAction } from './core/settings';
+export { problemStarting } from './core/features';

@@ -85,6 +85,8 @@ function wireFrame(app: AppCore): void {
 
 async function init(app: AppCore): Promise<{ offer: LiveResumeOffer | null; layout: Layout }> {
   const api = window.api;
+  // Both asked at once: neither answer depends on the other.
+  const offerAsked = api.liveToResume().catch((error: Error) => (logFailure('asking for the live state to resume', error), null));
   app.store.load(await api.loadSettings().catch((error: Error) => (logFailure('loading the settings', error), null)));
   // Nothing changed in the last moment before a close or a reload is lost. A reload reaches the main
   // process only from "beforeunload"; a closing window runs only "pagehide".
@@ -92,7 +94,7 @@ async function init(app: AppCore): Promise<{ offer: LiveResumeOffer | null; layo
   setLanguage(app.settings.lang);
   applyColours(app.settings);
   applyI18n(document);
-  const offer = await api.liveToResume().catch((error: Error) => (logFailure('asking for the live state to resume', error), null));
+  const offer = await offerAsked;
   const startView = startViewOf(offer);
   app.views.current = startView;
   const layout = startLayout(app, startView);
@@ -133,6 +135,17 @@ function startPages(app: AppCore, layout: Layout): void {
   app.disposers.add(window.api.onProjectorVisible(() => pages.refresh()));
 }
 
+/**
+ * The window is still off every screen; once the frame with the whole first view is drawn, the main process
+ * brings it on. The task after the next frame's callbacks runs when that frame has been produced.
+ */
+function comeOnScreenOnceDrawn(): void {
+  requestAnimationFrame(() => setTimeout(() => window.api.controlStarted()));
+}
+
+/** The marks the start leaves in the page's performance timeline, so that a measurement can tell where its time goes. */
+const START_MARKS = { core: 'velmora: core', feature: 'velmora: started ', started: 'velmora: window started' } as const;
+
 /** A feature of the control window: its start gets the window's core. */
 export type WindowFeature = Feature<AppCore>;
 
@@ -145,7 +158,16 @@ export async function startWindow(features: readonly WindowFeature[], services: 
   const app = App;
   app.services = services;
   const { offer, layout } = await init(app);
-  const withCore = features.map((feature): Feature => ({ name: feature.name, start: () => feature.start(app) }));
+  performance.mark(START_MARKS.core);
+  const withCore = features.map(
+    (feature): Feature => ({
+      name: feature.name,
+      start: async () => {
+        await feature.start(app);
+        performance.mark(`${START_MARKS.feature}${feature.name}`);
+      },
+    }),
+  );
   // What the features and the core registered is given back when the page goes (after the last save).
   window.addEventListener(
     'pagehide',
@@ -172,6 +194,8 @@ export async function startWindow(features: readonly WindowFeature[], services: 
   app.setView(app.view);
   // Tools that drive the window wait for this: every panel has started.
   document.documentElement.dataset.started = 'yes';
+  performance.mark(START_MARKS.started);
+  comeOnScreenOnceDrawn();
   if (offer?.reason === 'crash') app.resume.offer(offer.record);
   app.startupReport(await window.api.songsStartupReport().catch((error: Error) => (logFailure('asking for the song database report', error), null)));
   await tellSettingsReset();

@@ -28,32 +28,23 @@ function songHits(query: string, limit: number): LinkHit[] {
   }));
 }
 
-/** The passage the words name, else the verses the Bible search finds for them. */
-function verseHits(query: string, limit: number): LinkHit[] {
-  try {
-    const named = Bible.findPassage(query);
-    if (named) return [{ kind: 'verse', ref: named.label, label: named.label, detail: '' }];
-    return Bible.findVerses(query, limit).map((verse) => ({ kind: 'verse', ref: verse.label, label: verse.label, detail: verse.text }));
-  } catch {
-    // Without the Bible the songs still answer.
-    return [];
-  }
+/** The passage the words name, else the verses the Bible search finds for them (none without the Bible). */
+async function verseHits(query: string, limit: number): Promise<LinkHit[]> {
+  const named = await Bible.findPassage(query);
+  if (named) return [{ kind: 'verse', ref: named.label, label: named.label, detail: '' }];
+  return (await Bible.findVerses(query, limit)).map((verse) => ({ kind: 'verse', ref: verse.label, label: verse.label, detail: verse.text }));
 }
 
-export function search(query: string): LinkHit[] {
+export async function search(query: string): Promise<LinkHit[]> {
   const words = query.trim();
   if (!words) return [];
   const songs = songHits(words, MAX_HITS);
-  return [...songs, ...verseHits(words, MAX_HITS - songs.length)].slice(0, MAX_HITS);
+  return [...songs, ...(await verseHits(words, MAX_HITS - songs.length))].slice(0, MAX_HITS);
 }
 
-function showReference(text: string): Outcome {
-  let found: ReturnType<typeof Bible.findPassage>;
-  try {
-    found = Bible.findPassage(text);
-  } catch {
-    return refused('The Bible is not available');
-  }
+async function showReference(text: string): Promise<Outcome> {
+  if (!(await Bible.ready())) return refused('The Bible is not available');
+  const found = await Bible.findPassage(text);
   if (!found) return refused('Reference not recognized');
   Bible.openAndShow(found.passage);
   return done;
@@ -67,7 +58,7 @@ function showSong(uid: string): Outcome {
 }
 
 /** Carries out one command; a failure is answered, never thrown. */
-export function carryOut(app: AppCore, command: LinkCommand, setMessage: (text: string) => void): Outcome {
+export async function carryOut(app: AppCore, command: LinkCommand, setMessage: (text: string) => void): Promise<Outcome> {
   const live = app.liveControl;
   switch (command.cmd) {
     case 'next':
@@ -86,7 +77,7 @@ export function carryOut(app: AppCore, command: LinkCommand, setMessage: (text: 
     case 'showSlide':
       return Songs.showLiveSlide(command.index) ? done : refused('No song with this slide is live');
     case 'search':
-      return { ok: true, hits: search(command.query) };
+      return { ok: true, hits: await search(command.query) };
     case 'showHit':
       return command.hit.kind === 'song' ? showSong(command.hit.ref) : showReference(command.hit.ref);
     case 'showReference':

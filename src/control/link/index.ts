@@ -43,10 +43,10 @@ export const linkFeature: WindowFeature = {
       app.store.onChange((path) => {
         if (path.startsWith('link')) stage.showButton(app.settings.link.enabled);
       }),
-      window.api.onLinkCommand((command: LinkCommand) => {
+      window.api.onLinkCommand(async (command: LinkCommand) => {
         let answer;
         try {
-          answer = carryOut(app, command, (text) => stage.setMessage(text));
+          answer = await carryOut(app, command, (text) => stage.setMessage(text));
         } catch (error) {
           window.api.writeLog(`Link: the remote's ${command.cmd} failed: ${(error as Error).message}`);
           answer = { ok: false, error: t('Velmora could not do this') };

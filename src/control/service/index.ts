@@ -25,14 +25,10 @@ function openSong(app: AppCore, book: WindowBook, song: WindowSong, show: boolea
   else Songs.open(entry);
 }
 
-/** Opens a passage in the Bible view; one that lies beyond its book is said so and left closed. */
-function openPassage(app: AppCore, ref: BibleListRef, show: boolean): void {
-  let verses: number;
-  try {
-    verses = ref.chapter <= Bible.chapters(ref.book) ? Bible.verses(ref.book, ref.chapter) : 0;
-  } catch {
-    return app.toast(t('The Bible is not available'));
-  }
+/** Opens a passage in the Bible view (its texts read first, if they are not yet); one that lies beyond its book is said so and left closed. */
+async function openPassage(app: AppCore, ref: BibleListRef, show: boolean): Promise<void> {
+  if (!(await Bible.ready())) return app.toast(t('The Bible is not available'));
+  const verses = ref.chapter <= Bible.chapters(ref.book) ? Bible.verses(ref.book, ref.chapter) : 0;
   if (ref.from > verses) return app.toast(t('This passage is not in the Bible'));
   const passage = { ...ref, to: Math.min(ref.to, verses) };
   if (show) Bible.openAndShow(passage);
@@ -55,7 +51,7 @@ function hostOf(app: AppCore): ServiceHost {
     confirm: (question, action, danger) => confirmAction(question, action, { danger }),
     books: () => Songs.library.books,
     openSong: (book, song, show) => openSong(app, book, song, show),
-    openPassage: (ref, show) => openPassage(app, ref, show),
+    openPassage: (ref, show) => void openPassage(app, ref, show),
     playItem: (item, go) => app.services.playItem(item, go),
     showLive: (content, label, source, dir) => app.liveControl.show(content, label, source, { dir }),
     live: () => app.liveControl.state,

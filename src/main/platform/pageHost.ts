@@ -1,6 +1,6 @@
 // One attached page of ours: carries the bridge binding, knows which frame
 // sent each message, keeps the page on its own address, and tells when the
-// page loads, paints, crashes or goes away.
+// page loads, crashes or goes away.
 import type Protocol from 'devtools-protocol';
 import type { CdpConnection, CdpSession } from './cdp';
 
@@ -8,7 +8,6 @@ export interface PageEvents {
   /** A bridge message from a frame of the page, with that frame's address (null when unknown) and its context. */
   message(payload: string, senderUrl: string | null, contextId: number): void;
   loaded(): void;
-  firstPaint(): void;
   crashed(): void;
   closed(): void;
 }
@@ -42,7 +41,6 @@ export class PageHost {
   private frameUrls = new Map<string, string>();
   private contextFrames = new Map<number, string>();
   private mainContextId: number | null = null;
-  private painted = false;
   private gone = false;
   private historyCleared = false;
   /** When the window was last brought back to its page. */
@@ -182,14 +180,6 @@ export class PageHost {
       this.forgetEarlierPages();
       this.emit('loaded');
     });
-    s.on('Page.lifecycleEvent', ({ frameId, name }) => {
-      if (frameId !== this.targetId) return;
-      if (name === 'init') this.painted = false;
-      if (!this.painted && (name === 'firstPaint' || name === 'firstContentfulPaint')) {
-        this.painted = true;
-        this.emit('firstPaint');
-      }
-    });
     s.on('Inspector.targetCrashed', () => this.emit('crashed'));
     s.on('Inspector.detached', () => this.markGone());
     // Lock-down: the page stays on its own address, follows no redirect, and
@@ -200,7 +190,6 @@ export class PageHost {
 
     await Promise.all([
       s.send('Page.enable'),
-      s.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       s.send('Runtime.addBinding', { name: options.bindingName }),
       ...options.privateScripts.map(({ world, source }) => s.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName: world, runImmediately: true })),
       s.send('Page.addScriptToEvaluateOnNewDocument', { source: options.bridgeScript }),

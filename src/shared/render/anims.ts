@@ -49,31 +49,37 @@ function parseColour(v: unknown): Rgb {
 const clamp01 = (a: number) => (a < 0 ? 0 : a > 1 ? 1 : a);
 const TAU = Math.PI * 2;
 
-/** One running (or, on a still stage, once drawn) animated background. */
+/** A canvas in the page, or one handed over to the compositor. */
+export type AnimSurface = HTMLCanvasElement | OffscreenCanvas;
+type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 /** Frames a second of an animated background on the projector; the preview takes fewer. */
-export const FULL_FPS = 30;
-export const PREVIEW_FPS = 12;
-// A display frame that comes a little early still counts as the next one.
-const FRAME_SLACK_MS = 4;
+export const FULL_FPS = 20;
+export const PREVIEW_FPS = 4;
+// How much before a drawing is due the page wakes to ask for its display frame: half of a 60 Hz frame.
+const EARLY_MS = 8;
 // After a stall (a busy page, a hidden window) the motion goes on by at most this much, or a frame's worth.
 const STALL_MS = 50;
 
+/** One running (or, on a still stage, once drawn) animated background. */
 export class BgAnim {
-  private readonly ctx: CanvasRenderingContext2D;
+  private readonly ctx: Context2D;
   private config: BackgroundRecord;
   private colours: [Rgb, Rgb] = [[255, 255, 255], [255, 255, 255]];
   private elements: Mote[] = [];
   private seededFor = '';
   private t = 0;
+  private active = false;
   private frame = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
   private last = 0;
 
   constructor(
-    private readonly canvas: HTMLCanvasElement,
+    private readonly canvas: AnimSurface,
     config: BackgroundRecord,
     private readonly options: { static?: boolean; fps?: number } = {},
   ) {
-    this.ctx = canvas.getContext('2d')!;
+    this.ctx = canvas.getContext('2d') as Context2D;
     this.config = config;
     this.update(config);
     this.seed();
@@ -97,7 +103,7 @@ export class BgAnim {
   }
 
   get running(): boolean {
-    return this.frame !== 0;
+    return this.active;
   }
 
   /** New colours, speed, size and opacity apply from the next frame; a new density re-seeds. */
@@ -121,24 +127,35 @@ export class BgAnim {
   }
 
   start(): void {
-    if (this.frame) return;
+    if (this.active) return;
+    this.active = true;
     this.last = 0;
-    // Drawn on the display's frames, but only as often as the look needs: slow motes and rays look the
-    // same at 30 frames a second, and a full-size canvas on every frame of a 60 Hz screen takes a core.
+    // Drawn only as often as the look needs: slow motes and rays look the same at 20 frames a second. In
+    // between the page sleeps: woken on every display frame only to skip it, a large page like the control
+    // window's would do its frame's work 60 times a second for 4 drawings of its preview.
     const interval = 1000 / (this.options.fps ?? FULL_FPS);
-    const loop = (now: number) => {
-      this.frame = requestAnimationFrame(loop);
-      if (this.last && now - this.last < interval - FRAME_SLACK_MS) return;
+    const frame = (now: number) => {
+      const woke = performance.now();
+      this.frame = 0;
       const dt = this.last ? Math.min(Math.max(STALL_MS, interval * 1.5), now - this.last) : 16;
       this.last = now;
       this.draw(dt);
+      // Woken a little early, so that the next drawing lands on the display frame nearest its time; counted on
+      // this callback's own clock, since a frame's time stamp may lie well before the callback runs.
+      this.timer = setTimeout(() => {
+        this.timer = undefined;
+        this.frame = requestAnimationFrame(frame);
+      }, Math.max(0, interval - (performance.now() - woke) - EARLY_MS));
     };
-    this.frame = requestAnimationFrame(loop);
+    this.frame = requestAnimationFrame(frame);
   }
 
   stop(): void {
+    this.active = false;
     if (this.frame) cancelAnimationFrame(this.frame);
+    clearTimeout(this.timer);
     this.frame = 0;
+    this.timer = undefined;
   }
 
   private density(): number {
@@ -185,7 +202,7 @@ export class BgAnim {
 }
 
 interface FrameArgs {
-  ctx: CanvasRenderingContext2D;
+  ctx: Context2D;
   W: number;
   H: number;
   sp: number;
@@ -198,34 +215,48 @@ interface FrameArgs {
   config: BackgroundRecord;
 }
 
-const discs = new Map<string, HTMLCanvasElement>();
+/** A radial fade in one colour at full strength: the stops from the centre (0) to the rim (1), each with its alpha. */
+type Fade = ReadonlyArray<readonly [number, number]>;
+const BOKEH_FADE: Fade = [[0, 1], [0.7, 0.6], [1, 0]];
+const GLOW_FADE: Fade = [[0, 1], [1, 0]];
+const SPRITE_SIZE = 128;
+/** Sprites kept at most: a colour dragged through the theme editor's picker would otherwise leave one for every shade. */
+const SPRITES_KEPT = 16;
+const sprites = new Map<string, HTMLCanvasElement>();
 
 /**
- * A soft disc in one colour at full strength, drawn once and then stamped
- * with the element's opacity: the same picture as a radial gradient per
- * element, at a fraction of the cost.
+ * A soft round sprite in one colour at full strength, drawn once and then
+ * stamped with the element's opacity: the same picture as a radial gradient
+ * per element, at a fraction of the cost.
  */
-function disc([r, g, b]: Rgb): HTMLCanvasElement {
-  const key = `${r},${g},${b}`;
-  let sprite = discs.get(key);
-  if (!sprite) {
-    sprite = document.createElement('canvas');
-    sprite.width = sprite.height = 128;
-    const c = sprite.getContext('2d')!;
-    const fill = c.createRadialGradient(64, 64, 0, 64, 64, 64);
-    fill.addColorStop(0, `rgba(${key},1)`);
-    fill.addColorStop(0.7, `rgba(${key},0.6)`);
-    fill.addColorStop(1, `rgba(${key},0)`);
+function sprite([r, g, b]: Rgb, fade: Fade): HTMLCanvasElement {
+  const key = `${r},${g},${b}|${fade.join(';')}`;
+  let made = sprites.get(key);
+  if (!made) {
+    if (sprites.size >= SPRITES_KEPT) sprites.clear();
+    made = document.createElement('canvas');
+    made.width = made.height = SPRITE_SIZE;
+    const c = made.getContext('2d')!;
+    const half = SPRITE_SIZE / 2;
+    const fill = c.createRadialGradient(half, half, 0, half, half, half);
+    for (const [at, alpha] of fade) fill.addColorStop(at, `rgba(${r},${g},${b},${alpha})`);
     c.fillStyle = fill;
-    c.fillRect(0, 0, 128, 128);
-    discs.set(key, sprite);
+    c.fillRect(0, 0, SPRITE_SIZE, SPRITE_SIZE);
+    sprites.set(key, made);
   }
-  return sprite;
+  return made;
+}
+
+/** Stamps a sprite centred on (x, y) with the radius and opacity given. */
+function stamp(ctx: Context2D, image: HTMLCanvasElement, x: number, y: number, radius: number, alpha: number): void {
+  if (!(radius > 0) || alpha <= 0) return;
+  ctx.globalAlpha = Math.min(1, alpha);
+  ctx.drawImage(image, x - radius, y - radius, 2 * radius, 2 * radius);
 }
 
 const wrap = (v: number, lo: number, hi: number) => (v < lo ? hi : v > hi ? lo : v);
 
-function glow(ctx: CanvasRenderingContext2D, x: number, y: number, radius: number, stops: Array<[number, string]>): void {
+function glow(ctx: Context2D, x: number, y: number, radius: number, stops: Array<[number, string]>): void {
   if (!(radius > 0)) return;
   const g = ctx.createRadialGradient(x, y, 0, x, y, radius);
   for (const [at, colour] of stops) g.addColorStop(at, colour);
@@ -234,7 +265,7 @@ function glow(ctx: CanvasRenderingContext2D, x: number, y: number, radius: numbe
 }
 
 const DRAWERS: Record<string, (a: FrameArgs) => void> = {
-  particles: ({ ctx, W, H, sp, sz, op, t, els, rgba }) => {
+  particles: ({ ctx, W, H, sp, sz, op, t, els, colour }) => {
     for (const e of els) {
       e.x += 0.2 * e.vx * sp;
       e.y += (0.1 * e.vy - 0.25) * sp;
@@ -244,22 +275,16 @@ const DRAWERS: Record<string, (a: FrameArgs) => void> = {
       }
       e.x = wrap(e.x, -10, W + 10);
       const R = (1.2 + 2.6 * e.r) * sz;
-      glow(ctx, e.x, e.y, 3 * R, [
-        [0, rgba(e.c, op * (0.35 + 0.45 * Math.abs(Math.sin(0.008 * t + e.p))))],
-        [1, rgba(e.c, 0)],
-      ]);
+      stamp(ctx, sprite(colour(e.c), GLOW_FADE), e.x, e.y, 3 * R, op * (0.35 + 0.45 * Math.abs(Math.sin(0.008 * t + e.p))));
     }
+    ctx.globalAlpha = 1;
   },
   bokeh: ({ ctx, W, H, sp, sz, op, t, els, colour }) => {
     ctx.globalCompositeOperation = 'lighter';
     for (const e of els) {
       e.x = wrap(e.x + 0.15 * e.vx * sp, -80, W + 80);
       e.y = wrap(e.y + 0.1 * e.vy * sp - 0.05 * sp, -80, H + 80);
-      const a = op * (0.12 + 0.12 * Math.sin(0.01 * t + e.p));
-      const radius = (20 + 45 * e.r) * sz;
-      if (!(radius > 0) || a <= 0) continue;
-      ctx.globalAlpha = Math.min(1, a);
-      ctx.drawImage(disc(colour(e.c)), e.x - radius, e.y - radius, 2 * radius, 2 * radius);
+      stamp(ctx, sprite(colour(e.c), BOKEH_FADE), e.x, e.y, (20 + 45 * e.r) * sz, op * (0.12 + 0.12 * Math.sin(0.01 * t + e.p)));
     }
     ctx.globalAlpha = 1;
   },

@@ -1,7 +1,7 @@
 // The background group of a stage: two cross-fading layers, the animation
 // canvas and the dim layer.
 import type { BackgroundRecord } from './types';
-import { BgAnim, CANVAS_SHARE, FULL_FPS, PREVIEW_FPS } from './anims';
+import { BgAnim, CANVAS_SHARE, FULL_FPS, PREVIEW_FPS, type AnimSurface } from './anims';
 import { cssUrl, num } from './util';
 
 /** Fields that only adjust a background; changing them never cross-fades. */
@@ -27,6 +27,13 @@ export interface BackgroundOptions {
 export class Backgrounds {
   readonly layers: [HTMLElement, HTMLElement];
   readonly canvas: HTMLCanvasElement;
+  /**
+   * What the animation draws on. A running one draws on the canvas handed over to the compositor
+   * (`transferControlToOffscreen`): its frames then go to the screen without the page painting anew for
+   * each, which in a large page like the control window's costs more than the drawing. A still one draws
+   * on the canvas itself.
+   */
+  readonly surface: AnimSurface;
   readonly dim: HTMLElement;
   private current = 0;
   private key = '';
@@ -51,6 +58,7 @@ export class Backgrounds {
     this.canvas.className = 'vr-anim';
     this.canvas.style.display = 'none';
     parent.appendChild(this.canvas);
+    this.surface = !options.static && 'transferControlToOffscreen' in this.canvas ? this.canvas.transferControlToOffscreen() : this.canvas;
     this.dim = make('vr-dim');
   }
 
@@ -88,7 +96,9 @@ export class Backgrounds {
     if (previous && withoutAdjustable(previous) === withoutAdjustable(bg)) return;
 
     this.stopSlideshow();
-    const fade = this.options.static ? 0 : bg.fade === null ? 1 : Math.max(0, num(bg.fade, 1));
+    // A stage's first background is there at once: there is nothing to fade from, and a window would
+    // otherwise come on screen with its preview still brightening.
+    const fade = this.options.static || !previous ? 0 : bg.fade === null ? 1 : Math.max(0, num(bg.fade, 1));
     for (const layer of this.layers) layer.style.transitionDuration = `${fade}s`;
 
     const slides = Array.isArray(bg.slides) ? bg.slides.filter((s) => typeof s === 'string' && s) : [];
@@ -145,8 +155,8 @@ export class Backgrounds {
       return;
     }
     this.anim?.stop();
-    [this.canvas.width, this.canvas.height] = this.canvasSize(kind);
-    this.anim = new BgAnim(this.canvas, bg, { static: this.options.static, fps: this.options.lowFps ? PREVIEW_FPS : FULL_FPS });
+    [this.surface.width, this.surface.height] = this.canvasSize(kind);
+    this.anim = new BgAnim(this.surface, bg, { static: this.options.static, fps: this.options.lowFps ? PREVIEW_FPS : FULL_FPS });
   }
 
   /** The stage's shape (width / height): the animation draws in it, so circles stay round. */

@@ -147,7 +147,8 @@ describe('animated backgrounds', () => {
   const animState = () =>
     page.evaluate(() => {
       const a = window.stage.background.animation!;
-      const c = window.stage.background.canvas;
+      // The drawing's own size: a running animation draws on the canvas handed over to the compositor.
+      const c = window.stage.background.surface;
       return { count: a.count, running: a.running, time: a.time, size: [c.width, c.height] };
     });
 
@@ -178,7 +179,7 @@ describe('animated backgrounds', () => {
     await render({ theme: animated({ anim: 'dust' }) });
     await mark();
     await page.evaluate(() => ((document.getElementById('box') as HTMLElement).style.height = '480px'));
-    await page.waitForFunction(() => window.stage.background.canvas.height === 831);
+    await page.waitForFunction(() => window.stage.background.surface.height === 831);
     expect(await marks()).toMatchObject({ anim: 'kept' });
     await page.close();
   });
@@ -198,31 +199,40 @@ describe('animated backgrounds', () => {
     await page.close();
   });
 
-  it('draws at most 30 frames a second, and advances at most 50 ms worth after a stall', async () => {
+  it('draws 20 frames a second, sleeping in between, and advances at most a frame and a half (75 ms) worth after a stall', async () => {
     const frames = () => {
       const w = window;
       w.frameQueue = [];
+      w.sleeps = [];
       w.requestAnimationFrame = (cb: FrameRequestCallback) => w.frameQueue.push(cb);
       w.cancelAnimationFrame = () => {};
+      const setTimer = w.setTimeout.bind(w);
+      // The animation's sleeps are kept to be run by hand; the stage's other timers run as they are.
+      w.setTimeout = ((cb: () => void, ms?: number) => (ms !== undefined && ms < 100 ? w.sleeps.push({ cb, ms }) : setTimer(cb, ms))) as typeof setTimeout;
       w.runFrame = (at: number) => w.frameQueue.splice(0).forEach((cb: FrameRequestCallback) => cb(at));
+      w.wake = () => w.sleeps.splice(0).forEach(({ cb }: { cb: () => void }) => cb());
     };
     await freshStage({ aspect: 16 / 9 }, frames);
     await render({ theme: animated({ speed: 1 }) });
-    const times = await page.evaluate(() => {
+    const seen = await page.evaluate(() => {
       const w = window;
       const a = w.stage.background.animation!;
-      const seen: number[] = [];
-      for (const at of [1000, 1016, 1032, 6032]) {
+      const steps: Array<{ time: number; sleep: number; asked: number }> = [];
+      for (const at of [1000, 1050, 7050]) {
         w.runFrame(at);
-        seen.push(a.time);
+        steps.push({ time: a.time, sleep: Math.max(-1, ...w.sleeps.map((sleep) => sleep.ms)), asked: w.frameQueue.length });
+        w.wake();
       }
-      return seen;
+      return steps;
     });
-    expect(times[0]).toBeCloseTo(1, 6);
-    // The display's next frame, 16 ms on, is not drawn; the one after it is, 32 ms after the first.
-    expect(times[1]).toBeCloseTo(1, 6);
-    expect(times[2]).toBeCloseTo(3, 6);
-    expect(times[3]).toBeCloseTo(3 + 50 / 16, 6);
+    expect(seen.map((step) => step.time)).toEqual([1, 1 + 50 / 16, 1 + 50 / 16 + 75 / 16].map((t) => expect.closeTo(t, 6)));
+    // Between two drawings no display frame is asked for: the page sleeps until a little before the next is due
+    // (less the drawing's own time, which a busy computer makes longer).
+    for (const step of seen) {
+      expect(step.asked).toBe(0);
+      expect(step.sleep).toBeGreaterThanOrEqual(0);
+      expect(step.sleep).toBeLessThanOrEqual(42);
+    }
     await page.close();
   });
 

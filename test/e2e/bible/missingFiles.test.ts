@@ -1,5 +1,5 @@
 // The program without its Bible files: it starts, the songs work, and every
-// Bible panel says which files are missing and where they belong.
+// Bible panel, once opened, says which files are missing and where they belong.
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs';
 import { join, sep } from 'node:path';
@@ -25,14 +25,14 @@ it('starts without the Bible files and says in each Bible panel which are missin
     const port = await until('the browser', () => (existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0] : null));
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     const control = await until('the control page', () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().endsWith('/control/index.html')));
+    // The rest of the window works: the song search is there, and the Bible view opens and reads its files.
+    await control.waitForSelector('#songSearch');
+    await control.click('.tab[data-view="bible"]');
     await control.waitForSelector('.bible-failed', { state: 'attached' });
     const messages = await control.locator('.bible-failed').allTextContents();
     expect(messages).toHaveLength(6);
     expect(new Set(messages)).toEqual(new Set(['The Bible files are missing: vdc.json, bsb.json. They belong in the data/bibles folder of the program folder.']));
     expect(await control.locator('#toast').textContent()).toMatch(/^Problem starting: bible – The Bible files are missing: vdc\.json, bsb\.json/);
-    // The rest of the window works: the song search is there and the Bible view opens.
-    await control.waitForSelector('#songSearch');
-    await control.click('.tab[data-view="bible"]');
     expect(await control.locator('.bible-failed:visible').count()).toBeGreaterThan(0);
     await browser.close();
   } finally {

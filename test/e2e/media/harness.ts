@@ -11,7 +11,8 @@ export interface MediaFiles {
   picture: string;
 }
 
-const ffmpeg = (args: string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: ['ignore', 'ignore', 'pipe'] });
+/** Runs ffmpeg quietly with these arguments, overwriting its output. */
+export const ffmpeg = (args: string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: ['ignore', 'ignore', 'pipe'] });
 
 /** Makes the files in `dir` (video of `seconds` seconds) and answers their paths. */
 export function makeMedia(dir: string, seconds = 20, names: Partial<MediaFiles> = {}): MediaFiles {
