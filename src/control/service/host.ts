@@ -29,8 +29,8 @@ export interface ServiceHost {
   books(): readonly WindowBook[];
   /** Opens a song in the Songs view; with `show`, also its first slide. */
   openSong(book: WindowBook, song: WindowSong, show: boolean): void;
-  /** Opens a passage in the Bible view; with `show`, also puts it on screen. */
-  openPassage(ref: BibleListRef, show: boolean): void;
+  /** Opens a passage in the Bible view; with `show`, also puts it on screen. Done once the Bible's texts are read. */
+  openPassage(ref: BibleListRef, show: boolean): Promise<void>;
   /** Hands a media item to the player; false when there is no player to take it. */
   playItem(item: ListMedia, go: boolean): boolean;
   /** Puts content on screen through the live controller; false when it was on screen already. */

@@ -51,7 +51,7 @@ function hostOf(app: AppCore): ServiceHost {
     confirm: (question, action, danger) => confirmAction(question, action, { danger }),
     books: () => Songs.library.books,
     openSong: (book, song, show) => openSong(app, book, song, show),
-    openPassage: (ref, show) => void openPassage(app, ref, show),
+    openPassage: (ref, show) => openPassage(app, ref, show),
     playItem: (item, go) => app.services.playItem(item, go),
     showLive: (content, label, source, dir) => app.liveControl.show(content, label, source, { dir }),
     live: () => app.liveControl.state,

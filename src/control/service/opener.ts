@@ -53,9 +53,14 @@ export class ItemOpener {
     this.list.select(i);
     const { host } = this;
     const liveBefore = host.live().source;
-    this.openIn(item, i, show);
-    const liveNow = host.live().source;
-    if (show) this.shown = liveNow && liveNow !== liveBefore ? { item, source: liveNow } : null;
+    const remember = () => {
+      const liveNow = host.live().source;
+      if (show) this.shown = liveNow && liveNow !== liveBefore ? { item, source: liveNow } : null;
+    };
+    // A passage is on screen only once the Bible's texts are read.
+    const opening = this.openIn(item, i, show);
+    if (opening) void opening.then(remember);
+    else remember();
   }
 
   /** The index of the item last put on screen from the list, while its source is what is live; -1 otherwise. */
@@ -71,14 +76,14 @@ export class ItemOpener {
     if (next > 0 && next < this.list.items.length) this.open(next, true);
   }
 
-  private openIn(item: ServiceItem, i: number, show: boolean): void {
+  private openIn(item: ServiceItem, i: number, show: boolean): Promise<void> | void {
     const { host } = this;
     if (item.type === 'song') {
       const found = resolveSong(item, host.books(), host.fold, host.t('From the list file'));
       if (!found) return host.toast(host.t('Song not found any more'));
       host.openSong(found.book, found.song, show);
     } else if (item.type === 'bible') {
-      host.openPassage(item.ref, show);
+      return host.openPassage(item.ref, show);
     } else if (item.type === 'media') {
       if (!host.playItem(item.item, show)) host.toast(host.t('The media player is not available'));
     } else if (show) {
