@@ -7,7 +7,6 @@ export type PullReason = 'start' | 'timer';
 
 export interface BackgroundWork {
   syncFolder(reason: SyncReason): unknown;
-  songServerSetUp(): unknown;
   songServerPull(reason: PullReason): unknown;
   updateCheck(): unknown;
 }
@@ -53,7 +52,6 @@ export function startTimers(work: BackgroundWork, log: Log, selfRun: boolean, el
   if (!selfRun) once(TIMINGS.updateCheck, 'update check', () => work.updateCheck());
   once(selfRun ? 0 : TIMINGS.syncStart, 'sync', () => work.syncFolder('start'));
   every(TIMINGS.syncEvery, 'sync', () => work.syncFolder('timer'));
-  safely('song server set-up', () => work.songServerSetUp());
   if (!selfRun) {
     once(TIMINGS.pullStart, 'song server pull', () => work.songServerPull('start'));
     every(TIMINGS.pullEvery, 'song server pull', () => work.songServerPull('timer'));
@@ -75,7 +73,6 @@ export function startTimers(work: BackgroundWork, log: Log, selfRun: boolean, el
 /** Until the sync, song server and update components exist, their timers do nothing. */
 export const IDLE_WORK: BackgroundWork = {
   syncFolder: () => {},
-  songServerSetUp: () => {},
   songServerPull: () => {},
   updateCheck: () => {},
 };

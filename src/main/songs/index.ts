@@ -61,9 +61,15 @@ export function installSongSync(router: BridgeRouter, deps: SongSyncDeps): Omit<
     notifySongsChanged,
   });
 
+  // The client is there before the windows are, so the operator's first upload or pull finds it.
+  try {
+    server.setUp();
+  } catch (error) {
+    deps.log(`song server set-up failed: ${(error as Error).message}`);
+  }
+
   return {
     syncFolder: runSync,
-    songServerSetUp: () => server.setUp(),
     songServerPull: () => server.autoPull(),
   };
 }

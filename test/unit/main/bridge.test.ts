@@ -215,7 +215,6 @@ describe('background timers', () => {
     const calls: string[] = [];
     const work: BackgroundWork = {
       syncFolder: (r) => void calls.push(`sync:${r}`),
-      songServerSetUp: () => void calls.push('setup'),
       songServerPull: (r) => void calls.push(`pull:${r}`),
       updateCheck: () => void calls.push('update'),
     };
@@ -225,11 +224,11 @@ describe('background timers', () => {
   it('runs each job at its time in normal operation', () => {
     const { calls, work } = recorder();
     startTimers(work, () => {}, false);
-    expect(calls).toEqual(['setup']);
+    expect(calls).toEqual([]);
     vi.advanceTimersByTime(TIMINGS.syncStart);
     vi.advanceTimersByTime(TIMINGS.pullStart - TIMINGS.syncStart);
     vi.advanceTimersByTime(TIMINGS.updateCheck - TIMINGS.pullStart);
-    expect(calls).toEqual(['setup', 'sync:start', 'pull:start', 'update']);
+    expect(calls).toEqual(['sync:start', 'pull:start', 'update']);
     vi.advanceTimersByTime(TIMINGS.pullEvery * 2 - TIMINGS.updateCheck);
     expect(calls.filter((c) => c === 'sync:timer')).toHaveLength(3);
     expect(calls.filter((c) => c === 'pull:timer')).toHaveLength(2);
@@ -240,7 +239,7 @@ describe('background timers', () => {
     const { calls, work } = recorder();
     startTimers(work, () => {}, true);
     vi.advanceTimersByTime(0);
-    expect(calls).toEqual(['setup', 'sync:start']);
+    expect(calls).toEqual(['sync:start']);
     vi.advanceTimersByTime(TIMINGS.pullEvery);
     expect(calls.some((c) => c.startsWith('pull') || c === 'update')).toBe(false);
   });

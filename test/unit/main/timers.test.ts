@@ -11,7 +11,6 @@ describe('timers counted from the start of the main process', () => {
     const at = (what: string) => () => void calls.push([what, Date.now() - began]);
     const work: BackgroundWork = {
       syncFolder: (reason) => at(`sync:${reason}`)(),
-      songServerSetUp: at('setup'),
       songServerPull: (reason) => at(`pull:${reason}`)(),
       updateCheck: at('update'),
     };
