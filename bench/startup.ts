@@ -17,7 +17,11 @@ import { screenTimes, type ScreenTimes } from './screenTimes';
 
 const MAIN = resolve('app', 'main.js');
 const RUNS = 5;
-/** `npm run bench -- startup seen [runs]` measures only what the operator sees of the start, `startup memory [runs]` only the memory after it. */
+/**
+ * `npm run bench -- startup seen [runs] [program folder]` measures only what the operator sees of the start (with a
+ * program folder, another build of the program is started in turn with this one, so that a change is measured
+ * against the build before it in one run); `startup memory [runs]` only the memory after it.
+ */
 const ONLY_SEEN = 'seen';
 const ONLY_MEMORY = 'memory';
 /**
@@ -208,11 +212,11 @@ function bringBuildUpToDate() {
   spawnSync(process.execPath, [resolve('scripts', 'build.mjs')], { stdio: 'inherit' });
 }
 
-/** The program started on a display of its own, recorded from its launch. */
-function programOnScreen(): Promise<ScreenTimes> {
+/** The program whose main script is `main` started on a display of its own, recorded from its launch. */
+function programOnScreen(main: string): Promise<ScreenTimes> {
   return screenTimes((display) => {
     const home = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-    const child = spawn(process.execPath, [MAIN], { env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: home }, stdio: 'ignore', detached: true });
+    const child = spawn(process.execPath, [main], { env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: home }, stdio: 'ignore', detached: true });
     return async () => {
       await endGroup(child);
       rmSync(home, { recursive: true, force: true });
@@ -239,22 +243,40 @@ function bareBrowserOnScreen(): Promise<ScreenTimes> {
   });
 }
 
-/** Seen starts of the program and of the bare browser, alternated so that the machine's load weighs on both alike. */
-async function seenStarts(runs: number): Promise<void> {
-  const program: ScreenTimes[] = [];
-  const bare: ScreenTimes[] = [];
-  for (let i = 0; i < runs; i++) {
-    program.push(await programOnScreen());
-    bare.push(await bareBrowserOnScreen());
-  }
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+
+/** What the operator saw of the starts of one build, beside the bare browser's. */
+function reportSeen(what: string, program: ScreenTimes[], floor: number): void {
   const drawn = median(program.map((r) => r.firstDrawnMs));
   const complete = median(program.map((r) => r.lastChangeMs));
-  const floor = median(bare.map((r) => r.lastChangeMs));
-  const ms = (x: number) => `${x.toFixed(0)} ms`;
-  console.log(`on screen, from the launch (median of ${runs}): the control window first drawn at ${ms(drawn)}, complete (its last change) at ${ms(complete)}`);
+  console.log(`on screen, from the launch (median of ${program.length}): ${what} first drawn at ${ms(drawn)}, complete (its last change) at ${ms(complete)}`);
   console.log(`  a bare browser app window, started the same way: complete at ${ms(floor)}; the program takes ${(complete / floor).toFixed(2)}× that (goal ≤ 1.35×)`);
   console.log(`  the complete window is first drawn: ${complete - drawn < 50 ? 'yes' : `no, it changes for ${ms(complete - drawn)} after its first frame`}`);
-  console.log(`  each start, first drawn / complete: ${program.map((r) => `${ms(r.firstDrawnMs)} / ${ms(r.lastChangeMs)}`).join(', ')}; the bare window complete: ${bare.map((r) => ms(r.lastChangeMs)).join(', ')}`);
+  console.log(`  each start, first drawn / complete: ${program.map((r) => `${ms(r.firstDrawnMs)} / ${ms(r.lastChangeMs)}`).join(', ')}`);
+}
+
+/**
+ * Seen starts of the program, of the build in `otherFolder` when one is given, and of the bare browser,
+ * alternated so that the machine's load weighs on all alike.
+ */
+async function seenStarts(runs: number, otherFolder?: string): Promise<void> {
+  const program: ScreenTimes[] = [];
+  const other: ScreenTimes[] = [];
+  const bare: ScreenTimes[] = [];
+  const otherMain = otherFolder && resolve(otherFolder, 'main.js');
+  for (let i = 0; i < runs; i++) {
+    program.push(await programOnScreen(MAIN));
+    if (otherMain) other.push(await programOnScreen(otherMain));
+    bare.push(await bareBrowserOnScreen());
+  }
+  const floor = median(bare.map((r) => r.lastChangeMs));
+  reportSeen('the control window', program, floor);
+  if (otherMain) {
+    reportSeen(`the build in ${otherFolder}`, other, floor);
+    const complete = (starts: ScreenTimes[]) => median(starts.map((r) => r.lastChangeMs));
+    console.log(`  this build is complete in ${(complete(program) / complete(other)).toFixed(2)}× the time of the build in ${otherFolder}`);
+  }
+  console.log(`  the bare window complete, each start: ${bare.map((r) => ms(r.lastChangeMs)).join(', ')}`);
 }
 
 /** The memory of the median run: the tree by process kind, the main process, and the control page's heap. */
@@ -274,7 +296,7 @@ function reportMemory(direct: Run[]): void {
 
 export default async function (args: string[]) {
   const runs = Number(args[1]) || RUNS;
-  if (args[0] === ONLY_SEEN) return seenStarts(runs);
+  if (args[0] === ONLY_SEEN) return seenStarts(runs, args[2]);
   if (args[0] === ONLY_MEMORY) {
     await oneRun(...STARTS.direct);
     const direct: Run[] = [];
@@ -300,7 +322,6 @@ export default async function (args: string[]) {
   const scriptPaint = median(paints.script);
   const npmPaint = median(paints.npm);
   const nodeMs = median(node);
-  const ms = (x: number) => `${x.toFixed(0)} ms`;
   console.log(`control page first paint: median ${ms(paint)} over ${RUNS} runs (goal ≤ 1500 ms)`);
   console.log(`  through \`npm start\` with the build current: median ${ms(npmPaint)}, ${ms(npmPaint - paint)} more (goal ≤ 300 ms more)`);
   console.log(`  of which npm itself ${ms(npmPaint - scriptPaint)}, the build check ${ms(scriptPaint - paint)}`);

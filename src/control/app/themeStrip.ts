@@ -1,4 +1,8 @@
 // The theme strip: one static thumbnail per theme, the active one marked.
+// The thumbnails are made while the strip is out of the page and go in
+// together: a stage made in the page would lay the whole window out to learn
+// its size, once per theme. Out of it each finds its size when the window is
+// next laid out, and fits its sample there, before that frame is drawn.
 import { Stage, type Theme } from '../../shared/render';
 import { byId, el } from './dom';
 import { themeName } from './themeName';
@@ -9,8 +13,7 @@ let stages: Stage[] = [];
 export function renderStrip(themes: readonly Theme[], activeId: string, onPick: (id: string) => void): void {
   for (const stage of stages) stage.destroy();
   stages = [];
-  const strip = byId('themeStrip');
-  strip.replaceChildren();
+  const items: HTMLElement[] = [];
   for (const theme of themes) {
     const name = themeName(theme);
     const picture = el('div', { class: 'thumb-stage' });
@@ -20,11 +23,12 @@ export function renderStrip(themes: readonly Theme[], activeId: string, onPick: 
       picture,
       el('span', { class: 'thumb-name' }, name),
     );
-    strip.append(item);
+    items.push(item);
     const stage = new Stage(picture, { aspect: 16 / 9, mutedMedia: true, static: true });
     stage.render({ theme: { ...theme, songMax: 640, padding: 10 }, view: 'text', content: SAMPLE });
     stages.push(stage);
   }
+  byId('themeStrip').replaceChildren(...items);
 }
 
 /** Marks the active thumbnail without drawing the strip again. */

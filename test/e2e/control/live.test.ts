@@ -57,6 +57,24 @@ describe('live control', () => {
   });
   afterAll(() => app?.stop());
 
+  it('has every theme thumbnail laid out and its sample fitted inside it once the window has started', async () => {
+    const thumbnails = await control.evaluate(async () => {
+      await new Promise((r) => requestAnimationFrame(r));
+      return [...document.querySelectorAll<HTMLElement>('#themeStrip .thumb-stage')].map((picture) => {
+        const stage = picture.querySelector<HTMLElement>('.vr-stage');
+        const sample = stage?.querySelector<HTMLElement>('.vr-block [style*="font-size"]');
+        const [outer, inner] = [picture.getBoundingClientRect(), sample?.getBoundingClientRect()];
+        return {
+          scaled: /scale\(0\.\d+\)/.test(stage?.style.transform ?? ''),
+          fitted: sample?.textContent === 'Aa',
+          inside: !!inner && inner.width > 0 && inner.left >= outer.left && inner.right <= outer.right && inner.top >= outer.top && inner.bottom <= outer.bottom,
+        };
+      });
+    });
+    expect(thumbnails.length).toBeGreaterThan(10);
+    for (const thumbnail of thumbnails) expect(thumbnail).toEqual({ scaled: true, fitted: true, inside: true });
+  });
+
   it('sends one state and makes one history entry when Show is pressed twice on the same slide', async () => {
     const before = (await received(projector)).length;
     const source = { view: 'songs', key: 'song:1:0' };
