@@ -1,8 +1,9 @@
 // A long service: 2,000 slides stepped across 300 songs, 200 passages shown,
 // 500 searches and 20 video plays, spread over the whole run, while each
 // process's private memory is read every minute (both pages collect their
-// garbage first). The growth of each process from the first minute's reading
-// to the last must stay within 5 MB. Run it under Xvfb for real windows.
+// garbage first; the bench's own DevTools client keeps no network log). The
+// growth of each process from the first minute's reading to the last must
+// stay within 5 MB. Run it under Xvfb for real windows.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { makeMedia } from '../test/e2e/media/harness';
 import { search, startWithSongs, type SeedBook } from '../test/e2e/songs/harness';
+import { stopNetworkLog } from '../test/helpers/networkLog';
 import type { RunningVelmora } from '../test/helpers/velmora';
 import { namedTree, privateKB } from './processes';
 
@@ -127,6 +129,8 @@ export default async function longrun(): Promise<void> {
     await control.waitForFunction(() => (window as any).velmora.outputOn === true);
     const projector = await app.projector();
     const pages = [control, projector];
+    // Else each page's renderer keeps, for this bench's own DevTools client, a copy of every video range it plays.
+    await Promise.all(pages.map(stopNetworkLog));
     const started = Date.now();
     const read = () => (reading = reading.then(async () => void readings.push({ at: Date.now() - started, memory: await readMemory(app, pages) })));
     timer = setInterval(read, READ_EVERY_MS);

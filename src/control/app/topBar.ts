@@ -16,10 +16,24 @@ export function initTopBar(actions: TopBarActions, clockFormat: () => string): v
   }
   byId('outputBtn').addEventListener('click', () => actions.onOutput());
   byId('editLayout').addEventListener('click', () => actions.onEditLayout());
-  const clock = byId('clock');
-  const tick = () => (clock.textContent = clockText(new Date(), clockFormat(), true));
+  startClock(byId('clock'), clockFormat);
+}
+
+/**
+ * The clock ticks at the start of each second and changes only its one text
+ * node, in a box of fixed size on a layer of its own (see `.clock`): a tick
+ * lays out and paints nothing else of the window.
+ */
+function startClock(clock: HTMLElement, clockFormat: () => string): void {
+  const text = document.createTextNode('');
+  clock.replaceChildren(text);
+  const tick = () => {
+    const now = new Date();
+    const shown = clockText(now, clockFormat(), true);
+    if (text.data !== shown) text.data = shown;
+    setTimeout(tick, 1000 - now.getMilliseconds());
+  };
   tick();
-  setInterval(tick, 1000);
 }
 
 /** Marks the view's tab; the Edit layout button shows in the workspace views once a layout can be edited. */

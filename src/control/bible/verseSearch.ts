@@ -5,13 +5,11 @@
 // topics) and can be run again once the builds are done.
 import { fold, IndexBuilder } from '../util';
 import { TOPICS } from '../topics';
-import { phraseTest, topicVerses, verseId, type SearchTopic, type VerseIndex, type VerseSource } from './core/search';
+import { verseId, type SearchTopic, type VerseIndex, type VerseSource } from './core/search';
 import type { BibleTexts, Translation } from './core/texts';
 
 /** Work per slice of a background build, in milliseconds. */
 const SLICE_MS = 6;
-/** Verses tried for a topic between two chances to pause. */
-const VERSES_PER_STEP = 2000;
 const ORDER: readonly Translation[] = ['vdc', 'bsb'];
 
 export class VerseSearch implements VerseSource {
@@ -34,7 +32,7 @@ export class VerseSearch implements VerseSource {
   /** The translation's index; until its build is done, one that answers from the verses read so far. */
   index(translation: Translation): VerseIndex {
     const builder = this.builders[translation];
-    return builder.index ?? { query: (text, limit) => builder.query(text, limit), docs: [] };
+    return builder.index ?? { query: (text, limit) => builder.query(text, limit) };
   }
 
   /** Runs the action once both indexes are complete (at once when they are); a later call replaces an earlier one. */
@@ -49,7 +47,7 @@ export class VerseSearch implements VerseSource {
     const index = this.builders[translation].index;
     // Not built yet: the search that asks is partial and runs again once it is.
     if (!index) return [];
-    const found = topicVerses(index.docs, topic.phrases);
+    const found = index.idsWithPhrase(topic.phrases);
     this.topics[translation].set(topic.en, found);
     return found;
   }
@@ -80,18 +78,11 @@ export class VerseSearch implements VerseSource {
     const then = this.whenBuilt;
     this.whenBuilt = null;
     then?.();
-    const rows = TOPICS.map((row) => ({ en: row.en, phrases: [...new Set(row.phrases.map(fold))] }));
     for (const translation of ORDER) {
-      const docs = this.index(translation).docs;
-      for (const row of rows) {
-        const holds = phraseTest(row.phrases);
-        const found: number[] = [];
-        for (let i = 0; i < docs.length; i++) {
-          if (holds(docs[i].text)) found.push(docs[i].id);
-          if (i % VERSES_PER_STEP === VERSES_PER_STEP - 1) yield;
-        }
+      for (const row of TOPICS) {
         // A search may have needed the topic in between, and worked it out itself.
-        if (!this.topics[translation].has(row.en)) this.topics[translation].set(row.en, found);
+        if (!this.topics[translation].has(row.en)) this.topicVerses(translation, { ...row, phrases: row.phrases.map(fold) });
+        yield;
       }
     }
   }

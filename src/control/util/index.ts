@@ -10,7 +10,6 @@ export {
   type QueryResult,
   type SearchHit,
   type SearchOptions,
-  type StoredDocument,
 } from './search';
 export { IndexBuilder, buildInBackground, type BackgroundBuild, type BuildingResult } from './indexBuilder';
 export { esc, uid, debounce, fmtTime } from './helpers';

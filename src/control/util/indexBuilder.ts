@@ -6,7 +6,7 @@
 
 import type { BuildSteps } from './buildSteps';
 import { fold } from './fold';
-import { SearchIndex, type IndexDocument, type QueryResult, type SearchOptions, type StoredDocument } from './search';
+import { SearchIndex, type IndexDocument, type QueryResult, type SearchOptions, type FoldedDocument } from './search';
 
 /** How long a search waits for the build to finish before it answers from what is built. */
 const FIRST_ANSWER_WAIT_MS = 25;
@@ -27,7 +27,7 @@ export interface BuildingResult<Id> extends QueryResult<Id> {
 export class IndexBuilder<Id = unknown> {
   // The build and the documents folded so far; let go of once the index is complete, with the texts they hold.
   private steps: BuildSteps<SearchIndex<Id>> | null;
-  private folded: StoredDocument<Id>[] = [];
+  private folded: FoldedDocument<Id>[] = [];
   private built: SearchIndex<Id> | null = null;
 
   constructor(documents: Iterable<IndexDocument<Id>>, options: SearchOptions = {}) {

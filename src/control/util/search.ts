@@ -26,8 +26,8 @@ export interface IndexDocument<Id = unknown> {
   text?: string | null;
 }
 
-/** A document as stored: folded title and text, each with one blank in front and one at the end. */
-export interface StoredDocument<Id = unknown> {
+/** A document as folded for the index: title and text, each with one blank in front and one at the end. */
+export interface FoldedDocument<Id = unknown> {
   id: Id;
   title: string;
   text: string;
@@ -122,7 +122,8 @@ interface Reading {
 }
 
 export class SearchIndex<Id = unknown> {
-  readonly docs: StoredDocument<Id>[];
+  /** The documents' ids in input order; a document's place here is its number. */
+  readonly ids: Id[];
   private readonly words: WordIndex;
   private readonly plain: PlainSpellings;
   private readonly loose: boolean;
@@ -136,7 +137,7 @@ export class SearchIndex<Id = unknown> {
   constructor(parts: IndexParts<Id>);
   constructor(documents: Iterable<IndexDocument<Id>> | IndexParts<Id>, options: SearchOptions = {}) {
     const parts = documents instanceof IndexParts ? documents : finish(buildParts(documents, options));
-    this.docs = parts.docs;
+    this.ids = parts.ids;
     this.words = parts.words;
     this.plain = parts.plain;
     this.loose = parts.loose;
@@ -145,7 +146,7 @@ export class SearchIndex<Id = unknown> {
 
   /** What the query found per document, in the tables every index shares. */
   private get tally(): Tally {
-    return workspace.tally(this.docs.length);
+    return workspace.tally(this.ids.length);
   }
 
   /** For each word number, the query words it stands for, as bits; all zero between queries. */
@@ -155,15 +156,39 @@ export class SearchIndex<Id = unknown> {
 
   /**
    * Builds an index in steps, each short, for callers that build in the
-   * background; `folded` gets each document as stored as soon as it is folded.
+   * background; `folded` gets each document as soon as it is folded.
    */
-  static *build<Id>(documents: Iterable<IndexDocument<Id>>, options: SearchOptions = {}, folded: StoredDocument<Id>[] = []): BuildSteps<SearchIndex<Id>> {
+  static *build<Id>(documents: Iterable<IndexDocument<Id>>, options: SearchOptions = {}, folded: FoldedDocument<Id>[] = []): BuildSteps<SearchIndex<Id>> {
     return new SearchIndex(yield* buildParts(documents, options, folded));
   }
 
   /** Whether the token is a vocabulary word or some vocabulary word begins with it. */
   hasPrefix(token: string): boolean {
     return this.words.hasPrefix(token);
+  }
+
+  /**
+   * The ids, in input order, of the documents whose text holds one of the
+   * folded phrases: each word but the last whole, the last as a word start.
+   */
+  idsWithPhrase(phrases: readonly string[]): Id[] {
+    const holds = new Uint8Array(this.ids.length);
+    for (const text of phrases) {
+      const tokens = text.split(' ').filter((token) => token !== '');
+      const phrase = tokens.length > 0 ? this.words.phrase(tokens) : null;
+      if (!phrase) continue;
+      // Only the texts that hold the phrase's rarest word are read.
+      const candidates = tokens
+        .map((token, i) => this.words.docsWith('text', token, i < tokens.length - 1))
+        .reduce((rarest, docs) => (docs.length < rarest.length ? docs : rarest));
+      for (let i = 0; i < candidates.length; i++) {
+        const doc = candidates[i];
+        if (holds[doc] === 0 && this.words.phraseAt('text', doc, phrase) !== -1) holds[doc] = 1;
+      }
+    }
+    const found: Id[] = [];
+    for (let doc = 0; doc < holds.length; doc++) if (holds[doc] === 1) found.push(this.ids[doc]);
+    return found;
   }
 
   /** The nearest vocabulary words to a token, as weighted alternatives (none for short tokens unless `max` allows). */
@@ -218,7 +243,7 @@ export class SearchIndex<Id = unknown> {
   private isCommon(alternatives: Alternative[]): boolean {
     let postings = 0;
     for (const { w } of alternatives) postings += this.words.postings('title', w) + this.words.postings('text', w);
-    return postings > this.docs.length * COMMON_SHARE;
+    return postings > this.ids.length * COMMON_SHARE;
   }
 
   /**
@@ -231,7 +256,7 @@ export class SearchIndex<Id = unknown> {
     const cut = limit >= 0 ? Math.floor(limit) : 0;
     const folded = fold(text);
     if (!folded) {
-      return { hits: this.docs.slice(0, cut).map((doc) => ({ id: doc.id, score: 0 })), fixed: null };
+      return { hits: this.ids.slice(0, cut).map((id) => ({ id, score: 0 })), fixed: null };
     }
     const tokens = folded.split(' ');
     const own = tokens.map((token) => this.expand(token));
@@ -250,7 +275,7 @@ export class SearchIndex<Id = unknown> {
       this.tally.clear();
     }
     const hits: SearchHit<Id>[] = [];
-    for (let i = 0; i < found.ranked.length; i++) hits.push({ id: this.docs[found.ranked[i]].id, score: found.scores[i] });
+    for (let i = 0; i < found.ranked.length; i++) hits.push({ id: this.ids[found.ranked[i]], score: found.scores[i] });
     const result: QueryResult<Id> = { hits, fixed: this.fixedReading(tokens, reading, found.ranked[0]), total: found.total };
     if (found.loose && hits.length > 0) result.widened = true;
     return result;
@@ -461,7 +486,7 @@ export class SearchIndex<Id = unknown> {
         // Titles first: a document with the word start in its title weighs more.
         const inTitle = words.docsWith('title', w);
         const inText = words.docsWith('text', w);
-        const rarity = Math.log(1 + this.docs.length / (1 + words.postings('title', w) + words.postings('text', w)));
+        const rarity = Math.log(1 + this.ids.length / (1 + words.postings('title', w) + words.postings('text', w)));
         const agrees = wide && how === 'typed' && token === last;
         tally.addWord(inTitle, counted, token, k * IN_TITLE, rarity, how, agrees);
         tally.addWord(inText, counted, token, k, rarity, how, agrees);
@@ -501,11 +526,11 @@ export class SearchIndex<Id = unknown> {
     const most = Math.ceil((tokenCount * 3) / 5);
     const plainRequired = this.loose ? most : tokenCount;
     const required = wide ? most : plainRequired;
-    const hits = workspace.hits(this.docs.length);
-    const hitScores = workspace.scores(this.docs.length);
+    const hits = workspace.hits(this.ids.length);
+    const hitScores = workspace.scores(this.ids.length);
     let total = 0;
     let loose = false;
-    const candidates = this.tally.touchedInOrder(this.docs.length);
+    const candidates = this.tally.touchedInOrder(this.ids.length);
     for (let i = 0; i < candidates.length; i++) {
       const doc = candidates[i];
       const words = found[doc];
@@ -548,7 +573,7 @@ function distinct(alternatives: Alternative[]): Alternative[] {
 /** Everything an index is made of, built in steps. */
 export class IndexParts<Id> {
   constructor(
-    readonly docs: StoredDocument<Id>[],
+    readonly ids: Id[],
     readonly words: WordIndex,
     readonly plain: PlainSpellings,
     readonly corrector: Corrector,
@@ -556,7 +581,8 @@ export class IndexParts<Id> {
   ) {}
 }
 
-function* buildParts<Id>(documents: Iterable<IndexDocument<Id>>, options: SearchOptions, docs: StoredDocument<Id>[] = []): BuildSteps<IndexParts<Id>> {
+function* buildParts<Id>(documents: Iterable<IndexDocument<Id>>, options: SearchOptions, folded: FoldedDocument<Id>[] = []): BuildSteps<IndexParts<Id>> {
+  const ids: Id[] = [];
   const titles: string[] = [];
   const texts: string[] = [];
   const raw: string[] = [];
@@ -566,7 +592,8 @@ function* buildParts<Id>(documents: Iterable<IndexDocument<Id>>, options: Search
     const text = foldPadded(doc.text);
     titles.push(title);
     texts.push(text);
-    docs.push({ id: doc.id, title, text });
+    ids.push(doc.id);
+    folded.push({ id: doc.id, title, text });
     if (doc.title) raw.push(String(doc.title));
     if (doc.text) raw.push(String(doc.text));
     characters += title.length + text.length - 4;
@@ -579,5 +606,5 @@ function* buildParts<Id>(documents: Iterable<IndexDocument<Id>>, options: Search
   const plain = yield* PlainSpellings.build(raw);
   const corrector = new Corrector(words);
   yield;
-  return new IndexParts(docs, words, plain, corrector, options.loose === true);
+  return new IndexParts(ids, words, plain, corrector, options.loose === true);
 }

@@ -19,9 +19,10 @@ const ids = (result: { hits: { id: string }[] }) => result.hits.map((hit) => hit
 describe('SearchIndex documents and vocabulary', () => {
   const index = new SearchIndex(songs);
 
-  it('stores folded titles and texts padded with one blank at each end', () => {
-    expect(index.docs[3]).toEqual({ id: 'indurare', title: ' indurare doamne ', text: ' ai mila de noi psalmul 51 ' });
-    expect(new SearchIndex([{ id: 1 }]).docs[0]).toEqual({ id: 1, title: '  ', text: '  ' });
+  it('keeps the ids in input order, and no copy of the texts', () => {
+    expect(index.ids).toEqual(songs.map((song) => song.id));
+    expect(new SearchIndex([{ id: 1 }]).ids).toEqual([1]);
+    expect(JSON.stringify(Object.values(index))).not.toContain('psalmul 51');
   });
 
   it('knows a word, or the beginning of one, of two letters or more', () => {

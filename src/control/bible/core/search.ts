@@ -22,8 +22,6 @@ export function scopeBooks(scope: Scope, book: number): [number, number] {
 export interface VerseIndex {
   /** At most `limit` hits, best first; none when certain that the best would score less than `atLeast`. */
   query(text: string, limit: number, atLeast?: number): { hits: { id: number; score: number }[]; fixed: string | null; widened?: boolean; partial?: boolean };
-  /** The verses with their folded text, a space before and after. */
-  readonly docs: readonly { id: number; text: string }[];
 }
 
 /** A topic as the search uses it: its names and its folded phrases. */
@@ -63,19 +61,6 @@ export const TOPIC_SCORE = 5;
  * outscores one that holds only a few of them.
  */
 export const ANSWER_SHARE = 0.5;
-
-/** Whether a folded text (a space before and after) holds one of the phrases at the start of a word. */
-export function phraseTest(phrases: readonly string[]): (text: string) => boolean {
-  if (phrases.length === 0) return () => false;
-  const anyPhrase = new RegExp(` (?:${phrases.map((phrase) => phrase.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})`);
-  return (text) => anyPhrase.test(text);
-}
-
-/** The ids of the verses in which a phrase of the topic stands at the start of a word, in canonical order. */
-export function topicVerses(docs: VerseIndex['docs'], phrases: readonly string[]): number[] {
-  const holds = phraseTest(phrases);
-  return docs.filter((doc) => holds(doc.text)).map((doc) => doc.id);
-}
 
 /** Where a search finds its verses: each translation's index, and the verses of a topic in a translation. */
 export interface VerseSource {

@@ -10,7 +10,6 @@ import {
   scopeBooks,
   searchVerses,
   TOPIC_SCORE,
-  topicVerses,
   verseId,
   verseOf,
   type BibleHit,
@@ -50,7 +49,7 @@ const indexes = {
 };
 const source: VerseSource = {
   index: (translation) => indexes[translation],
-  topicVerses: (translation, topic) => topicVerses(indexes[translation].docs, topic.phrases),
+  topicVerses: (translation, topic) => indexes[translation].idsWithPhrase(topic.phrases),
 };
 const BOTH: Translation[] = ['vdc', 'bsb'];
 
@@ -92,16 +91,38 @@ describe('Bible search', () => {
     expect(slip.results.map((hit) => hit.id)).toEqual([JN2]);
   });
 
-  it('finds a topic verse by a phrase at the start of a word only, and takes phrases as plain text', () => {
-    const docs = [
-      { id: 1, text: ' the holy spirit came ' },
-      { id: 2, text: ' unholy spirits ' },
-      { id: 3, text: ' a (b) c ' },
-    ];
-    expect(topicVerses(docs, ['holy spirit'])).toEqual([1]);
-    expect(topicVerses(docs, ['(b'])).toEqual([3]);
-    expect(topicVerses(docs, ['c)'])).toEqual([]);
-    expect(topicVerses(docs, [])).toEqual([]);
+  it.each([
+    [['holy spirit'], [1]],
+    [['spirit'], [1, 2, 4]],
+    [['holy spirits'], []],
+    [['spirit came'], [1]],
+    [['spirit cam'], [1]],
+    [['pirit'], []],
+    [['a b'], [3]],
+    [['b', 'holy'], [1, 3]],
+    [['spirits', 'unholy spirits'], [2]],
+    [['came the'], []],
+    [['the', 'the'], [1, 4]],
+    [[''], []],
+    [[], []],
+  ])('finds as topic verses those holding %j: whole words, the last at the start of a word', (phrases, expected) => {
+    const index = new SearchIndex(
+      [' the holy Spirit came ', 'unholy spirits', 'a (b) c', 'The spirit; the Spirit'].map((text, i) => ({ id: i + 1, text })),
+      { loose: true },
+    );
+    expect(index.idsWithPhrase(phrases)).toEqual(expected);
+  });
+
+  it('finds the same topic verses as reading each folded text for the phrase at a word start', () => {
+    const word = fc.constantFrom('har', 'harul', 'si', 'sfint', 'duh', 'duhul', 'a', 'ha');
+    const text = fc.array(word, { maxLength: 8 }).map((words) => words.join(' '));
+    fc.assert(
+      fc.property(fc.array(text, { minLength: 1, maxLength: 30 }), fc.array(text, { maxLength: 3 }), (texts, phrases) => {
+        const index = new SearchIndex(texts.map((body, id) => ({ id, text: body })));
+        const read = texts.flatMap((body, id) => (phrases.some((phrase) => phrase !== '' && ` ${body} `.includes(` ${phrase}`)) ? [id] : []));
+        expect(index.idsWithPhrase(phrases)).toEqual(read);
+      }),
+    );
   });
 
   it.each([
