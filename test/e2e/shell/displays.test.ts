@@ -75,6 +75,8 @@ function changedShare(a: Picture, b: Picture, win: XWindow): number {
 }
 
 const toastText = (control: Page) => control.evaluate(() => (document.getElementById('toast')?.classList.contains('show') ? document.getElementById('toast')!.textContent : ''));
+// A window lands where it goes a moment before the main process has finished placing it and tells the control window.
+const toastSays = (control: Page, text: string) => until(`the toast “${text}”`, async () => (await toastText(control)) === text, 2000);
 
 /** Starts the program on the bed; with `configHome`, again on the data of a program that ran before. */
 async function startOn(bed: DisplayBed, settings: Record<string, unknown> = {}, configHome?: string): Promise<{ app: RunningVelmora; control: Page }> {
@@ -181,7 +183,7 @@ describe.each([
       const win = projectorWindow(bed);
       return !!win && win.viewable && win.width === 960 && win.height === 540 && win.left >= 0 && win.left + win.width <= MAIN.width;
     }, 5000);
-    expect(await toastText(control)).toBe('The projector screen was disconnected; the projector now uses a window on the main screen');
+    await toastSays(control, 'The projector screen was disconnected; the projector now uses a window on the main screen');
     expect(await projector.evaluate(() => document.body.innerText)).toContain('Great is Thy faithfulness');
     shot('unplugged');
 
@@ -189,7 +191,7 @@ describe.each([
     bed.plug('DUMMY1');
     await until('the projector back on its output', () => onOutput(projectorWindow(bed), second()), 5000);
     expect(Date.now() - plugged).toBeLessThan(1000);
-    expect(await toastText(control)).toBe('The projector screen is back: Display 2 – 1280×720');
+    await toastSays(control, 'The projector screen is back: Display 2 – 1280×720');
     expect(await projector.evaluate(() => document.body.innerText)).toContain('Great is Thy faithfulness');
     const main = controlWindow();
     expect(main && main.left + main.width <= first().width).toBe(true);
@@ -208,7 +210,7 @@ describe.each([
     bed.unplug('DUMMY1');
     await until('the projector output off', async () => !(await callApi(control, 'projectorVisible')), 5000);
     await until('no trace of the projector', () => leavesNoTrace(bed, projectorWindow(bed)), 5000);
-    expect(await toastText(control)).toBe('The projector screen was disconnected; the projector output is off');
+    await toastSays(control, 'The projector screen was disconnected; the projector output is off');
     shot('unplugged-off');
 
     const plugged = Date.now();
@@ -216,7 +218,7 @@ describe.each([
     // The window lands on its output a moment before the main process has finished placing it and says it is on.
     await until('the projector back on its output and on', async () => onOutput(projectorWindow(bed), second()) && (await callApi(control, 'projectorVisible')), 5000);
     expect(Date.now() - plugged).toBeLessThan(1000);
-    await until('the toast saying it is back', async () => (await toastText(control)) === 'The projector screen is back: Display 2 – 1280×720', 2000);
+    await toastSays(control, 'The projector screen is back: Display 2 – 1280×720');
     expect(await projector.evaluate(() => document.body.innerText)).toContain('Great is Thy faithfulness');
     noBubble();
     await callApi(control, 'saveSettings', { ...storedSettings(app), projectorWhenDisconnected: 'window' } as SettingsRecord);
@@ -279,7 +281,7 @@ describe.each([
     await until('two displays', async () => (await callApi(control, 'listDisplays')).length === 2);
     await callApi(control, 'showProjector', true);
     await until('the projector on the automatic display', () => onOutput(projectorWindow(bed), second()), 5000);
-    expect(await toastText(control)).toBe('The chosen projector screen is not connected; the projector uses Display 2 – 1280×720');
+    await toastSays(control, 'The chosen projector screen is not connected; the projector uses Display 2 – 1280×720');
     await callApi(control, 'showProjector', false);
 
     // It comes back in another socket: below the main screen instead of beside the second.
