@@ -2,13 +2,11 @@
 // the first page of a newly opened 60-page PDF, a page step to the frame that
 // shows it (the next page drawn ahead) beside a jump to a page not drawn yet,
 // and the memory kept over all sixty pages.
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
-import { BROWSER_MISSING, findBrowser } from '../src/main/platform/browser';
 import { numberedPages, writePdf } from '../test/helpers/pdfFile';
+import { openStagePage } from './stagePage';
 
 const GOALS = { firstPage: 400, step: 50 };
 const PAGES = 60;
@@ -18,25 +16,15 @@ const PACE_MS = 300;
 export default async function presentationsBench(): Promise<void> {
   const app = join(process.cwd(), 'app', 'shared');
   if (!existsSync(join(app, 'pdfjs.js'))) throw new Error('Build the program first (npm run build).');
-  const folder = mkdtempSync(join(tmpdir(), 'velmora-bench-pdf-'));
-  const pdf = writePdf(join(folder, 'sermon.pdf'), numberedPages(PAGES), { width: 1280, height: 720 });
-  const bytes = readFileSync(pdf);
-  const page = join(folder, 'stage.html');
-  writeFileSync(
-    page,
-    '<!doctype html><meta charset="utf-8"><style>html,body{margin:0}#box{width:1920px;height:1080px}</style>' +
-      `<div id="box"></div><script src="${pathToFileURL(join(app, 'render.js')).href}"></script>`,
-  );
-  const executablePath = findBrowser();
-  if (!executablePath) throw new Error(BROWSER_MISSING);
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info'] });
+  const { browser, tab, folder, url } = await openStagePage('pdf', 'width:1920px;height:1080px', { width: 1920, height: 1080 }, ['--enable-precise-memory-info']);
   try {
-    const tab = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+    const pdf = writePdf(join(folder, 'sermon.pdf'), numberedPages(PAGES), { width: 1280, height: 720 });
+    const bytes = readFileSync(pdf);
     const cdp = await tab.context().newCDPSession(tab);
     await tab.exposeFunction('readRange', (begin: number, end: number) => bytes.subarray(begin, end).toString('base64'));
     await tab.exposeFunction('workerScript', () => readFileSync(join(app, 'pdf.worker.js'), 'utf8'));
     await tab.exposeFunction('dataFile', (kind: string, name: string) => readFileSync(join(app, 'pdf-data', kind === 'font' ? 'standard_fonts' : 'cmaps', name)).toString('base64'));
-    await tab.goto(pathToFileURL(page).href);
+    await tab.goto(url);
     await tab.evaluate((library) => {
       const w = window as any;
       w.VelmoraRender.usePdfSource({

@@ -3,16 +3,15 @@
 // measured from screenshots of the Stage, with the theme as set ("none") and
 // with readable text ("auto"), on a 16:9 and a 4:3 screen.
 // `npm run bench -- readable [folder]` also saves the screenshots there.
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
-import { BROWSER_MISSING, findBrowser } from '../src/main/platform/browser';
+import type { Page } from 'playwright-core';
 import { measureFile } from '../src/main/media/backgroundLight';
 // @ts-expect-error The gallery's helpers are plain JavaScript.
 import { drawPictures } from '../scripts/galleryPictures.mjs';
 import { glyphContrast } from '../test/helpers/glyphContrast';
+import { openStagePage } from './stagePage';
 
 const SONG = {
   kind: 'song',
@@ -22,25 +21,16 @@ const SONG = {
 const SHAPES: Record<string, [number, number]> = { '16x9': [1280, 720], '4x3': [1280, 960] };
 
 export default async function readableBench(args: string[]): Promise<void> {
-  const bundle = join(process.cwd(), 'app/shared/render.js');
-  if (!existsSync(bundle)) throw new Error('Build the program first (npm run build).');
-  const work = mkdtempSync(join(tmpdir(), 'velmora-bench-readable-'));
   const shots = args[0] ? args[0] : null;
   if (shots) mkdirSync(shots, { recursive: true });
-  const page = join(work, 'stage.html');
-  writeFileSync(page, `<!doctype html><meta charset="utf-8"><style>html,body{margin:0}#box{width:100vw;height:100vh}</style><div id="box"></div><script src="${pathToFileURL(bundle).href}"></script>`);
-
-  const pictures: Record<string, string> = drawPictures(work);
-  const shipped = join(process.cwd(), 'app/data/backgrounds');
-  for (const name of ['morning-sky', 'summer-meadow']) pictures[name] = pathToFileURL(join(shipped, `${name}.jpg`)).href;
-  delete pictures.dark;
-
-  const executablePath = findBrowser();
-  if (!executablePath) throw new Error(BROWSER_MISSING);
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const { browser, tab, folder, url: stageUrl } = await openStagePage('readable', 'width:100vw;height:100vh', { width: 1280, height: 720 });
   try {
-    const tab = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await tab.goto(pathToFileURL(page).href);
+    const pictures: Record<string, string> = drawPictures(folder);
+    const shipped = join(process.cwd(), 'app/data/backgrounds');
+    for (const name of ['morning-sky', 'summer-meadow']) pictures[name] = pathToFileURL(join(shipped, `${name}.jpg`)).href;
+    delete pictures.dark;
+
+    await tab.goto(stageUrl);
     console.log('picture        screen  light body/footer busy   as set: body footer   readable: body footer  help');
     for (const [name, url] of Object.entries(pictures)) {
       const measure = await measureFile(fileURLToPath(url), 'ffmpeg');

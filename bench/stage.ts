@@ -2,30 +2,14 @@
 // that builds and fits a new six-line song slide (row breaking included),
 // and one frame of each animated background at the projector's canvas size
 // on a 16:9 and a 4:3 screen.
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
-import { BROWSER_MISSING, findBrowser } from '../src/main/platform/browser';
+import { openStagePage } from './stagePage';
 
 const GOALS = { unchanged: 0.3, fit: 12, frame: 4 };
 
 export default async function stageBench(): Promise<void> {
-  const bundle = join(process.cwd(), 'app/shared/render.js');
-  if (!existsSync(bundle)) throw new Error('Build the program first (npm run build).');
-  const page = join(mkdtempSync(join(tmpdir(), 'velmora-bench-stage-')), 'stage.html');
-  writeFileSync(
-    page,
-    '<!doctype html><meta charset="utf-8"><style>html,body{margin:0}#box{width:1280px;height:720px}</style>' +
-      `<div id="box"></div><script src="${pathToFileURL(bundle).href}"></script>`,
-  );
-  const executablePath = findBrowser();
-  if (!executablePath) throw new Error(BROWSER_MISSING);
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const { browser, tab, url } = await openStagePage('stage', 'width:1280px;height:720px', { width: 1280, height: 720 });
   try {
-    const tab = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await tab.goto(pathToFileURL(page).href);
+    await tab.goto(url);
     const result = await tab.evaluate(() => {
       const R = (window as any).VelmoraRender;
       const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
