@@ -38,8 +38,9 @@ export default async function stageBench(): Promise<void> {
       }
 
       const frames: Record<string, { ms: number; size: string }> = {};
-      const canvas = stage.background.canvas as HTMLCanvasElement;
-      const ctx = canvas.getContext('2d')!;
+      // A running animation draws on the canvas handed to the compositor: read back from that one.
+      const canvas = stage.background.surface as OffscreenCanvas | HTMLCanvasElement;
+      const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
       const frameCosts = (shape: string) => {
         for (const { id } of R.ANIMS) {
           stage.render({ view: 'clear', theme: { bg: { type: 'animated', anim: id } } });
