@@ -4,14 +4,18 @@ import { isAbsolute, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export function isInsideProgram(address: unknown, programDir: string): boolean {
-  if (typeof address !== 'string' || !address.startsWith('file:')) return false;
-  let path: string;
+  const path = pathOfFileUrl(address);
+  return path !== null && isInsideFolder(programDir, path);
+}
+
+/** The file path of a `file:` address, or null for anything else. */
+export function pathOfFileUrl(address: unknown): string | null {
+  if (typeof address !== 'string' || !address.startsWith('file:')) return null;
   try {
-    path = fileURLToPath(address);
+    return fileURLToPath(address);
   } catch {
-    return false;
+    return null;
   }
-  return isInsideFolder(programDir, path);
 }
 
 /** Whether a path lies inside a folder (the folder itself does not count); the paths are taken as written. */

@@ -3,19 +3,9 @@
 // opens its file only while a live state still names it. A file that stays
 // live keeps its token, so a video background plays on across slides.
 import { randomBytes } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
 import type { ProjectionState } from '../../bridge/records/projection';
 import { isRecord } from '../../common/records';
-
-/** The file path of a `file:` address, or null. */
-function pathOfFileUrl(text: string): string | null {
-  if (!text.startsWith('file:')) return null;
-  try {
-    return fileURLToPath(text);
-  } catch {
-    return null;
-  }
-}
+import { pathOfFileUrl } from '../insideProgram';
 
 const isPdfContent = (value: Record<string, unknown>): boolean => value.kind === 'pdf' && typeof value.file === 'string';
 

@@ -3,12 +3,11 @@
 // decode it (a few frames of a video) into a small 16:9 grid of pixels, once,
 // when the background is chosen or first met.
 import { realpathSync, statSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { BackgroundLight } from '../../bridge/records/projection';
 import { channelLuminance } from '../../common/luminance';
 import { kindOf } from '../../common/mediaKinds';
 import { runProcess } from '../../node/runProcess';
-import { isInsideFolder } from '../insideProgram';
+import { isInsideFolder, pathOfFileUrl } from '../insideProgram';
 
 /** The grid the background is read at: fine enough to see detail, small enough to read at once. */
 const GRID = { width: 160, height: 90 } as const;
@@ -115,16 +114,6 @@ export async function measureFile(path: string, ffmpeg: string | null): Promise<
 
 const CAUTIOUS: Measure = { body: 1, footer: 1, busy: 1 };
 
-/** The file path of a `file:` address, or null. */
-function pathOf(url: string): string | null {
-  if (!url.startsWith('file:')) return null;
-  try {
-    return fileURLToPath(url);
-  } catch {
-    return null;
-  }
-}
-
 /** Whether `path`, links followed, lies inside one of `folders`. */
 export function insideFolders(path: string, folders: readonly string[]): boolean {
   let real: string;
@@ -170,7 +159,7 @@ export class BackgroundMeasures {
   }
 
   private measureOne(url: string): Promise<Measure | null> {
-    const path = pathOf(url);
+    const path = pathOfFileUrl(url);
     if (!path || !insideFolders(path, this.folders)) return Promise.resolve(null);
     let stamp: string;
     try {

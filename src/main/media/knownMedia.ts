@@ -3,27 +3,16 @@
 // in the program's own media and downloads folders. The existence check answers only for these, and
 // the windows may show no other file of the computer, so that a page can neither ask whether any
 // file exists nor show one nobody chose.
-import { fileURLToPath } from 'node:url';
 import type { SettingsRecord } from '../../bridge/records/settings';
 import { isRecord } from '../../common/records';
-import { isInsideFolder } from '../insideProgram';
-
-/** The path of a file: address, or null for anything else. */
-function pathOf(url: unknown): string | null {
-  if (typeof url !== 'string' || !url.startsWith('file:')) return null;
-  try {
-    return fileURLToPath(url);
-  } catch {
-    return null;
-  }
-}
+import { isInsideFolder, pathOfFileUrl } from '../insideProgram';
 
 /** Whether a list of items holds one at `path`. */
 const names = (items: unknown, path: string) => Array.isArray(items) && items.some((item) => isRecord(item) && item.path === path);
 
 /** Whether an order of service names the file: as a media item, or as an announcement's picture. */
 const listNames = (items: unknown, path: string) =>
-  Array.isArray(items) && items.some((item) => isRecord(item) && ((isRecord(item.item) && item.item.path === path) || pathOf(item.picture) === path));
+  Array.isArray(items) && items.some((item) => isRecord(item) && ((isRecord(item.item) && item.item.path === path) || pathOfFileUrl(item.picture) === path));
 
 /** Whether a theme has the file as its picture, its video or one of its slides. */
 const themesName = (themes: unknown, path: string) =>
@@ -32,7 +21,7 @@ const themesName = (themes: unknown, path: string) =>
     const bg = isRecord(theme) && isRecord(theme.bg) ? theme.bg : null;
     if (!bg) return false;
     const slides = Array.isArray(bg.slides) ? bg.slides : [];
-    return [bg.image, bg.video, ...slides].some((url) => pathOf(url) === path);
+    return [bg.image, bg.video, ...slides].some((url) => pathOfFileUrl(url) === path);
   });
 
 export class KnownMedia {
@@ -54,7 +43,7 @@ export class KnownMedia {
     for (const item of items) {
       if (!isRecord(item)) continue;
       if (isRecord(item.item) && typeof item.item.path === 'string') this.chosen.add(item.item.path);
-      const picture = pathOf(item.picture);
+      const picture = pathOfFileUrl(item.picture);
       if (picture) this.chosen.add(picture);
     }
   }
@@ -67,7 +56,7 @@ export class KnownMedia {
 
   /** Whether the file at a file: address is known. */
   hasUrl(url: string): boolean {
-    const path = pathOf(url);
+    const path = pathOfFileUrl(url);
     return path !== null && this.has(path);
   }
 }
